@@ -1,0 +1,35 @@
+import BigNumberBase from 'bignumber.js';
+
+/**
+ * The game's one big-decimal type. The library defaults are the economy's rules:
+ * 20 decimal places in division, ties away from zero, exponential text from 10^21.
+ * STRICT off: text that is not a number reads as NaN instead of throwing, so a
+ * damaged save or table cell degrades instead of stopping the game.
+ */
+export const BigNumber = BigNumberBase.clone({
+  DECIMAL_PLACES: 20,
+  ROUNDING_MODE: BigNumberBase.ROUND_HALF_UP,
+  EXPONENTIAL_AT: [-7, 21],
+  POW_PRECISION: 0,
+  STRICT: false,
+});
+export type BigNumber = BigNumberBase;
+export type BigValue = BigNumberBase | string | number;
+
+/** Parse anything money-like into a big decimal (NaN for junk). */
+export function big(v: BigValue | null | undefined): BigNumberBase {
+  if (v === null || v === undefined) return new BigNumber(NaN);
+  return new BigNumber(v);
+}
+
+export const ZERO = new BigNumber(0);
+export const ONE = new BigNumber(1);
+
+/** Nearest whole number, ties away from zero: every price is rounded this way. */
+export function roundWhole(v: BigNumberBase): BigNumberBase {
+  return v.integerValue(BigNumberBase.ROUND_HALF_UP);
+}
+
+export function isBig(v: unknown): v is BigNumberBase {
+  return BigNumber.isBigNumber(v);
+}

@@ -1,0 +1,41 @@
+/**
+ * The test hook (development and test builds only): step frames, move the game clock,
+ * read named values. Tests and the developer panel drive the game through it instead of sleeping.
+ */
+export interface TestHook {
+  readonly ready: boolean;
+  frames(): number;
+  step(n: number, deltaMs?: number): number;
+  advanceClock(ms: number): number;
+  read(name: string): unknown;
+  values: Record<string, () => unknown>;
+}
+
+export interface TestHookDeps {
+  frame(deltaMs: number): void;
+  frameCount(): number;
+  advanceClock(ms: number): number;
+}
+
+export function createTestHook(deps: TestHookDeps): TestHook {
+  const hook: TestHook & { ready: boolean } = {
+    ready: false,
+    values: {},
+    frames: () => deps.frameCount(),
+    step(n, deltaMs = 1000 / 60) {
+      for (let i = 0; i < n; i++) deps.frame(deltaMs);
+      return deps.frameCount();
+    },
+    advanceClock: (ms) => deps.advanceClock(ms),
+    read(name) {
+      const get = hook.values[name];
+      if (!get) throw new Error(`test hook: no value named "${name}"`);
+      return get();
+    },
+  };
+  return hook;
+}
+
+export function installTestHook(hook: TestHook): void {
+  (globalThis as unknown as { __game: TestHook }).__game = hook;
+}

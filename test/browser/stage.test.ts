@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openGame, screenshot } from './browser';
+
+describe('the built game in chromium', () => {
+  let browser: Browser;
+  let page: Page;
+  beforeAll(async () => {
+    browser = await launch();
+    page = await openGame(browser, inject('gameUrl'));
+  });
+  afterAll(async () => browser?.close());
+
+  it('advances exactly the frames it is stepped', async () => {
+    const before = await page.evaluate(() => (globalThis as any).__game.frames());
+    const after = await page.evaluate(() => (globalThis as any).__game.step(10));
+    expect(after - before).toBe(10);
+  });
+
+  it('scales the 640-wide stage to the window width and paints the ground', async () => {
+    await page.evaluate(() => (globalThis as any).__game.step(1));
+    const box = await page.locator('canvas').boundingBox();
+    expect(box?.width).toBe(390);
+    await screenshot(page, 'stage');
+    // sample the middle of the canvas from the drawn frame
+    const rgb = await page.evaluate(() => {
+      const c = document.querySelector('canvas') as HTMLCanvasElement;
+      const probe = document.createElement('canvas');
+      probe.width = c.width;
+      probe.height = c.height;
+      const ctx = probe.getContext('2d')!;
+      ctx.drawImage(c, 0, 0);
+      return Array.from(ctx.getImageData(320, 570, 1, 1).data.slice(0, 3));
+    });
+    expect(rgb).toEqual([0xf3, 0xd9, 0xa4]);
+  });
+
+  it('moves the game clock through the hook', async () => {
+    const [t0, t1] = await page.evaluate(() => {
+      const g = (globalThis as any).__game;
+      const a = g.read('gameTime') as number;
+      const b = g.advanceClock(3_600_000) as number;
+      return [a, b];
+    });
+    expect(t1 - t0).toBeGreaterThanOrEqual(3_600_000);
+    expect(t1 - t0).toBeLessThan(3_660_000);
+  });
+});

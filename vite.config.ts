@@ -1,0 +1,38 @@
+import { defineConfig, type Plugin } from 'vite';
+import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve, normalize, sep } from 'node:path';
+
+const RESOURCE_DIR = resolve(import.meta.dirname, 'resource');
+
+// resource/ is served as plain files under /resource/ and copied as is into the build;
+// Vite only hashes the code.
+function resourceFolder(): Plugin {
+  return {
+    name: 'resource-folder',
+    configureServer(server) {
+      server.middlewares.use('/resource', (req, res, next) => {
+        const url = decodeURIComponent((req.url ?? '/').split('?')[0]);
+        const file = normalize(join(RESOURCE_DIR, url));
+        if (!file.startsWith(RESOURCE_DIR + sep) || !existsSync(file) || !statSync(file).isFile()) return next();
+        res.setHeader('Cache-Control', 'no-cache');
+        if (file.endsWith('.json')) res.setHeader('Content-Type', 'application/json');
+        res.end(readFileSync(file));
+      });
+    },
+    writeBundle(options) {
+      const out = options.dir ?? resolve(import.meta.dirname, 'dist');
+      if (existsSync(RESOURCE_DIR)) cpSync(RESOURCE_DIR, join(out, 'resource'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  publicDir: false,
+  plugins: [resourceFolder()],
+  define: {
+    // the test hook ships in development and test builds only
+    __TEST_HOOK__: JSON.stringify(mode !== 'production'),
+  },
+  build: { target: 'es2022', outDir: 'dist', sourcemap: mode !== 'production' },
+  server: { host: '127.0.0.1' },
+}));
