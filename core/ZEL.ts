@@ -54,7 +54,8 @@ function seededSource(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
-let randomSource: () => number = Math.random;
+const systemRandom = () => Math.random();
+let randomSource: () => number = systemRandom;
 
 const pad2 = (n: number) => (n < 10 ? '0' : '') + n;
 
@@ -239,7 +240,7 @@ export const TOOL = {
 
   /** Seeds the one random source; undefined goes back to Math.random. */
   setRandomSeed(seed?: number): void {
-    randomSource = seed === undefined ? Math.random : seededSource(seed);
+    randomSource = seed === undefined ? systemRandom : seededSource(seed);
   },
 
   /** Uniform in [0, 1) from the game's random source. */
