@@ -1,4 +1,5 @@
 import { Application, Container } from 'pixi.js';
+import { engineClock, type EngineClock } from './Clock';
 
 export const DESIGN_WIDTH = 640;
 export const DESIGN_HEIGHT = 1140;
@@ -20,9 +21,18 @@ export class Stage {
   readonly app = new Application();
   readonly root = new Container();
   frameCount = 0;
-  engineTime = 0;
   private listeners = new Set<FrameListener>();
   private lastNow = -1;
+  private paused = false;
+  private pauseFns: (() => void)[] = [];
+  private resumeFns: (() => void)[] = [];
+
+  constructor(readonly clock: EngineClock = engineClock) {}
+
+  /** Milliseconds of engine time so far (the sum of frame times). */
+  get engineTime(): number {
+    return this.clock.now;
+  }
 
   async init(opts: StageOptions): Promise<void> {
     await this.app.init({
@@ -43,15 +53,47 @@ export class Stage {
     opts.parent.appendChild(canvas);
     this.fit();
     window.addEventListener('resize', () => this.fit());
+    document.addEventListener('visibilitychange', () => (document.hidden ? this.firePause() : this.fireResume()));
     if (!opts.manualFrames) {
       const loop = (now: number) => {
-        const dt = this.lastNow < 0 ? 16 : now - this.lastNow;
-        this.lastNow = now;
-        this.frame(dt);
+        if (!this.paused) {
+          const dt = this.lastNow < 0 ? 16 : now - this.lastNow;
+          this.lastNow = now;
+          this.frame(dt);
+        }
         requestAnimationFrame(loop);
       };
       requestAnimationFrame(loop);
     }
+  }
+
+  /** App pause and resume (the page hidden or shown; hosts may call these too). */
+  onPause(fn: () => void): void {
+    this.pauseFns.push(fn);
+  }
+
+  onResume(fn: () => void): void {
+    this.resumeFns.push(fn);
+  }
+
+  firePause(): void {
+    for (const fn of [...this.pauseFns]) fn();
+  }
+
+  fireResume(): void {
+    for (const fn of [...this.resumeFns]) fn();
+  }
+
+  /**
+   * Stop the frame events until resumeTicker; the first frame after carries the whole pause,
+   * which is what the game's logic expects of its frame time.
+   */
+  pauseTicker(): void {
+    this.paused = true;
+  }
+
+  resumeTicker(): void {
+    this.paused = false;
   }
 
   /** Scale the design width to the window width; the height follows the window. */
@@ -78,7 +120,8 @@ export class Stage {
   /** One rendered frame: advance the engine time, tell listeners, draw. */
   frame(deltaMs: number): void {
     this.frameCount++;
-    this.engineTime += deltaMs;
+    // timers, animations and armature clocks first, then the frame listeners, then the drawing
+    this.clock.advance(deltaMs);
     for (const fn of [...this.listeners]) fn(this.engineTime, deltaMs);
     this.app.ticker.update(this.app.ticker.lastTime + deltaMs);
     this.app.render();

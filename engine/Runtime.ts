@@ -1,0 +1,27 @@
+/** Where the game runs, as the engine reports it. */
+export type RuntimeType = 'web' | 'native' | 'wxgame' | 'qgame' | 'vivogame';
+
+export const RUNTIME_WEB: RuntimeType = 'web';
+export const RUNTIME_NATIVE: RuntimeType = 'native';
+export const RUNTIME_WXGAME: RuntimeType = 'wxgame';
+export const RUNTIME_QGAME: RuntimeType = 'qgame';
+export const RUNTIME_VIVOGAME: RuntimeType = 'vivogame';
+
+let forced: RuntimeType | null = null;
+
+/**
+ * The runtime type: a mini-game host is known by its global ("wx", or "tt", which offers the same
+ * interface and so counts as the WeChat kind); the app shell marks itself with `__nativeRuntime`.
+ */
+export function getRuntimeType(g: any = globalThis): RuntimeType {
+  if (forced) return forced;
+  if (g.qg) return g.qg.getProvider?.() === 'vivo' ? RUNTIME_VIVOGAME : RUNTIME_QGAME;
+  if (g.wx || g.tt) return RUNTIME_WXGAME;
+  if (g.__nativeRuntime) return RUNTIME_NATIVE;
+  return RUNTIME_WEB;
+}
+
+/** Tests and host shells fix the type here; null goes back to detection. */
+export function setRuntimeType(t: RuntimeType | null): void {
+  forced = t;
+}
