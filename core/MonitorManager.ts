@@ -1,0 +1,60 @@
+/** The global synchronous hub for red dots, pauses and small effects, keyed by MonitorType. */
+import type { MonitorType } from './EVT';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type MonitorFunc = (...args: any[]) => void;
+
+interface ListenerRecord {
+  func: MonitorFunc;
+  thisObject: unknown;
+  /** Set on removal so a dispatch already under way skips the record. */
+  removed: boolean;
+}
+
+export class MonitorManagerClass {
+  readonly events = new Map<number, { funcArr: ListenerRecord[] }>();
+
+  /** Appends a listener; the same function and owner added twice runs twice. */
+  addEventListener(type: MonitorType | number, func: MonitorFunc, thisObject: unknown): void {
+    let entry = this.events.get(type);
+    if (!entry) {
+      entry = { funcArr: [] };
+      this.events.set(type, entry);
+    }
+    entry.funcArr.push({ func, thisObject, removed: false });
+  }
+
+  /**
+   * Calls the listeners registered when the send starts, in order, on the caller's stack.
+   * The walk is over a snapshot, so a listener that removes itself (or another listener that
+   * was already called) never makes the next one be passed over; one removed before it is
+   * reached is not called, and one added during the send waits for the next send.
+   * A listener that throws stops the send and the error goes to the sender.
+   */
+  dispatchEvent(type: MonitorType | number, ...args: unknown[]): void {
+    const entry = this.events.get(type);
+    if (!entry || entry.funcArr.length === 0) return;
+    for (const rec of entry.funcArr.slice()) {
+      if (!rec.removed) rec.func.apply(rec.thisObject, args);
+    }
+  }
+
+  /**
+   * Removes the last registration of this function by this owner. Two instances of one class
+   * share the method, so the owner must match too, or one instance would unhook the other.
+   */
+  removeEventListener(type: MonitorType | number, func: MonitorFunc, thisObject: unknown): void {
+    const list = this.events.get(type)?.funcArr;
+    if (!list) return;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const rec = list[i];
+      if (rec.func === func && rec.thisObject === thisObject) {
+        rec.removed = true;
+        list.splice(i, 1);
+        return;
+      }
+    }
+  }
+}
+
+export const MonitorManager = new MonitorManagerClass();
