@@ -270,17 +270,6 @@ interface Counter {
 const has = (o: object, k: PropertyKey) => Object.prototype.hasOwnProperty.call(o, k);
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-/** Next local midnight of the game clock; at exactly midnight, the one after. */
-export function nextMidnight(now = TOOL.getTime()): number {
-  const d = new Date(now);
-  d.setHours(0, 0, 0, 0);
-  const t = d.getTime();
-  if (t > now) return t;
-  const n = new Date(t);
-  n.setDate(n.getDate() + 1);
-  return n.getTime();
-}
-
 export class ActionRecorder {
   private static instance: ActionRecorder | undefined;
 
@@ -450,7 +439,7 @@ export class ActionRecorder {
 
   resetDayRecord(): void {
     this.dayRecordTime = TOOL.getTime();
-    this.dayRecordNextReset = nextMidnight();
+    this.dayRecordNextReset = TOOL.getNextResetTimeDay(0, 0, 0);
     this.dayRecord = null;
   }
 
