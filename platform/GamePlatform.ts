@@ -1,0 +1,273 @@
+/**
+ * The platform contract every host adapter implements, the globals through which the game
+ * reaches the chosen adapter, host selection, and the pieces the adapters share (deployment
+ * settings, the share message, the pending-share rule, storage keys, log masking).
+ */
+import { TOOL } from '../core/ZEL';
+import { hasTT, hasWX } from './hosts';
+
+export type PlatformStatus = 'Android' | 'WEB' | 'Qg' | 'TT' | 'Vivo' | 'WX';
+export type RewardMode = 'video' | 'share' | 'diamond';
+
+export const STORAGE_KEYS = {
+  save: 'wexoSave',
+  bindUId: 'bindUId',
+  record: 'wexoRecord',
+  recordDay: 'wexoRecordDay',
+} as const;
+
+export interface ShareResult {
+  success: boolean;
+  type?: string;
+  ticket?: string;
+  groupTime?: number;
+}
+
+export interface SaveLoad {
+  saveJson: string | null;
+  bindUId: string | number | null;
+}
+
+export interface ActionLoad {
+  actionJson: string | null;
+  bindUId: string | number | null;
+  dayJson: string | null;
+}
+
+export interface JoinTeamInvite {
+  rankIndex: unknown;
+  uid: unknown;
+}
+
+export type VideoCompletion = (rewarded: boolean, failed: boolean) => void;
+
+type Handler = (ev: { type: string; data?: unknown }) => void;
+
+/** Minimal event dispatcher, so callers can listen on the adapter like on any display object. */
+export class PlatformEvents {
+  private handlers = new Map<string, { fn: Handler; thisObj?: unknown }[]>();
+
+  addEventListener(type: string, fn: Handler, thisObj?: unknown): void {
+    const list = this.handlers.get(type) ?? [];
+    if (!list.some((h) => h.fn === fn && h.thisObj === thisObj)) list.push({ fn, thisObj });
+    this.handlers.set(type, list);
+  }
+
+  removeEventListener(type: string, fn: Handler, thisObj?: unknown): void {
+    const list = this.handlers.get(type);
+    if (list) this.handlers.set(type, list.filter((h) => !(h.fn === fn && h.thisObj === thisObj)));
+  }
+
+  hasEventListener(type: string): boolean {
+    return (this.handlers.get(type)?.length ?? 0) > 0;
+  }
+
+  dispatchEventWith(type: string, _bubbles = false, data?: unknown): void {
+    for (const h of [...(this.handlers.get(type) ?? [])]) h.fn.call(h.thisObj, { type, data });
+  }
+}
+
+/** The one contract between the game and its host. */
+export interface GamePlatform extends PlatformEvents {
+  downloadPath: string;
+  resourcePath: string;
+  resJsonPath: string;
+  thmJsonPath: string;
+  serverPath: string;
+  joinTeamData: JoinTeamInvite[];
+  wxLoginCode?: string | null;
+  anonymousMode: boolean;
+  nickname: string;
+  avatar: string;
+
+  isPlatformEnv(): boolean;
+  onShow(flag?: boolean): void;
+  onHide(flag?: boolean): void;
+  onClose(flag?: boolean): void;
+  shareForXX(key: string): Promise<ShareResult | undefined>;
+  saveGameData(json: string, sync: boolean): void;
+  loadGameData(): Promise<SaveLoad>;
+  saveActionData(json: string, sync: boolean, dayJson: string): void;
+  loadActionData(): Promise<ActionLoad>;
+  beforeLoadSave(loadingView?: unknown): void;
+  updateRankData(a?: unknown, b?: unknown, c?: unknown): void;
+  getPlatformStatus(): PlatformStatus;
+  videoForXX(key: string): Promise<unknown>;
+  checkIsVideo(): RewardMode;
+  tryLoadVideoAd(key: string): Promise<boolean>;
+  showLoadedVideoAd(key: string, completion: VideoCompletion, notReady?: () => void): void;
+  traceEvent(name: string, data?: Record<string, unknown>): void;
+  httpRequest(url: string): Promise<{ success: boolean; data?: unknown }>;
+  vibrateShort(): void;
+  getSharedCanvas(): unknown;
+  postOpenDataContextMsg(msg: Record<string, unknown>): void;
+  getLaunchOptions(): Record<string, any>;
+  openCustomerServiceConversation(opts: Record<string, unknown>): void;
+  requestSubscribeMessage(opts: Record<string, unknown>): void;
+  handleOptions(opts: unknown): void;
+  /** Every adapter but the browser one: obtain a login credential into `wxLoginCode`. */
+  wxLogin?(force?: boolean): Promise<unknown>;
+}
+
+// ---- deployment settings ----
+
+/** Hosts of the remote addresses; the paths are fixed by each adapter. Set before the adapter is made. */
+export interface DeploySettings {
+  /** Game-server host, optionally with port, e.g. "game.example.com". */
+  serverHost: string;
+  downloadHost: string;
+  updateHost: string;
+  sharePictureHost: string;
+}
+
+function envSetting(name: string): string {
+  try {
+    const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env;
+    return env?.[name] ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export const deploySettings: DeploySettings = {
+  serverHost: envSetting('VITE_SERVER_HOST'),
+  downloadHost: envSetting('VITE_DOWNLOAD_HOST'),
+  updateHost: envSetting('VITE_UPDATE_HOST'),
+  sharePictureHost: envSetting('VITE_SHARE_PICTURE_HOST'),
+};
+
+export function setDeploySettings(s: Partial<DeploySettings>): void {
+  Object.assign(deploySettings, s);
+}
+
+// ---- globals ----
+
+export let gamePlatform: GamePlatform = undefined as unknown as GamePlatform;
+export let androidPlatform: (GamePlatform & { wxLogin(force?: boolean): Promise<unknown> }) | undefined;
+export let wxPlatform: GamePlatform | undefined;
+export let ttPlatform: GamePlatform | undefined;
+
+export type PlatformFactory = () => GamePlatform;
+
+const factories: { TT?: PlatformFactory; WX?: PlatformFactory; Android?: PlatformFactory } = {};
+
+/** Each adapter module registers how it is made; selection stays here. */
+export function registerPlatformFactory(kind: 'TT' | 'WX' | 'Android', f: PlatformFactory): void {
+  factories[kind] = f;
+}
+
+/**
+ * Choose the adapter once: Toutiao first (its runtime also offers the WeChat calls), then
+ * WeChat, else the Android shell (also in a plain browser).
+ */
+export function selectGamePlatform(): GamePlatform {
+  const kind = hasTT() ? 'TT' : hasWX() ? 'WX' : 'Android';
+  const make = factories[kind];
+  if (!make) throw new Error(`no platform adapter registered for ${kind}`);
+  const p = make();
+  publishGamePlatform(kind, p);
+  return p;
+}
+
+export function publishGamePlatform(kind: 'TT' | 'WX' | 'Android', p: GamePlatform): void {
+  gamePlatform = p;
+  androidPlatform = kind === 'Android' ? (p as typeof androidPlatform) : undefined;
+  wxPlatform = kind === 'WX' ? p : undefined;
+  ttPlatform = kind === 'TT' ? p : undefined;
+  const g = globalThis as Record<string, unknown>;
+  g.gamePlatform = p;
+  g.androidPlatform = androidPlatform;
+  g.wxPlatform = wxPlatform;
+  g.ttPlatform = ttPlatform;
+}
+
+/** Tests only: forget the chosen adapter. */
+export function clearGamePlatform(): void {
+  gamePlatform = undefined as unknown as GamePlatform;
+  androidPlatform = wxPlatform = ttPlatform = undefined;
+  const g = globalThis as Record<string, unknown>;
+  delete g.gamePlatform;
+  delete g.androidPlatform;
+  delete g.wxPlatform;
+  delete g.ttPlatform;
+}
+
+// ---- share message ----
+
+export const SHARE_TITLES = [
+  '忘了那个他，我扛垛养你！',
+  '小姐姐，你的砖掉了！',
+  '我能想到最浪漫的事，就是和你一起扛垛！',
+  '论扛垛的自我修养！',
+] as const;
+
+/** The server uid (set by the game-server client) and the save's rank index (set by start-up). */
+export const platformSources = {
+  uid: (): unknown => null,
+  rankIndex: (): unknown => 0,
+};
+
+export function buildShareMessage(): { title: string; query: string } {
+  const title = SHARE_TITLES[TOOL.randomInt(0, 3)];
+  const query = TOOL.dataToUrlStr({ uid: platformSources.uid(), rankIndex: platformSources.rankIndex() });
+  platformLog('分享', title, query);
+  return { title, query };
+}
+
+/**
+ * A share counts when the player stays away long enough: the runtime's own result is not
+ * trusted, so the next show judges it by the time away. Wall-clock, not the game clock,
+ * which the simulator may move.
+ */
+export class PendingShare {
+  shareIdx = 0;
+  shareInfo: { idx: number; start: number; resolveFunc: (r: ShareResult) => void } | null = null;
+
+  constructor(
+    readonly limitMs: number,
+    readonly type: string | undefined,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  hookShareResult(resolveFunc: (r: ShareResult) => void): void {
+    if (this.shareInfo) return;
+    this.shareInfo = { idx: this.shareIdx, start: this.now(), resolveFunc };
+    this.shareIdx++;
+  }
+
+  /** Called first thing by the runtime's show event. */
+  judgeOnShow(): void {
+    const info = this.shareInfo;
+    if (!info) return;
+    this.shareInfo = null;
+    const away = this.now() - info.start;
+    const ok = away >= this.limitMs;
+    const r: ShareResult = { success: ok, ticket: 'hookShareResult', groupTime: ok ? 1 : 2 };
+    if (this.type !== undefined) r.type = this.type;
+    info.resolveFunc(r);
+  }
+}
+
+// ---- logging ----
+
+/** Credentials (device ids, login codes, tokens) are logged only in this shortened form. */
+export function maskSecret(v: unknown): string {
+  if (v === null || v === undefined) return String(v);
+  const s = String(v);
+  if (s.length === 0) return '""';
+  if (s.length <= 4) return '***';
+  return `${s.slice(0, 2)}***(${s.length})`;
+}
+
+export const platformLogSink = {
+  log: (...args: unknown[]) => console.log(...args),
+  warn: (...args: unknown[]) => console.warn(...args),
+};
+
+export function platformLog(...args: unknown[]): void {
+  platformLogSink.log(...args);
+}
+
+export function platformWarn(...args: unknown[]): void {
+  platformLogSink.warn(...args);
+}
