@@ -5,6 +5,7 @@
 
 import { TOOL } from '../core/ZEL';
 import { AppCfg } from './AppCfg';
+import { gamePlatform } from './GamePlatform';
 
 /** Record kinds. */
 export enum TYPE_BP {
@@ -256,6 +257,7 @@ export interface ActionPlatform {
 
 export interface ActionRecorderSeams {
   server: ActionServer | null;
+  /** Defaults to the chosen host adapter. */
   platform: ActionPlatform | null;
   log: (...args: unknown[]) => void;
   warn: (...args: unknown[]) => void;
@@ -324,8 +326,13 @@ export class ActionRecorder {
     this.seams = { ...this.seams, ...seams };
   }
 
+  /** The injected adapter, else the one the start-up chose (none before that). */
+  private get platform(): ActionPlatform | null {
+    return this.seams.platform ?? (gamePlatform as ActionPlatform | undefined) ?? null;
+  }
+
   private get platformEnv(): boolean {
-    return !!this.seams.platform?.isPlatformEnv();
+    return !!this.platform?.isPlatformEnv();
   }
 
   private group(name: string): BuriedGroup | undefined {
@@ -538,10 +545,10 @@ export class ActionRecorder {
    * nothing, so a slow load cannot be overwritten by a near-empty record.
    */
   saveRecord(): boolean {
-    const save = this.seams.platform?.saveActionData;
-    if (!this.loaded || !save) return false;
+    const platform = this.platform;
+    if (!this.loaded || !platform?.saveActionData) return false;
     const day = this.dayRecord ?? new ActionRecorder(true);
-    save.call(this.seams.platform, this.toJson(), false, day.toJson());
+    platform.saveActionData(this.toJson(), false, day.toJson());
     return true;
   }
 }
