@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TOOL } from '../core/ZEL';
 import { ActionRecorder, type ActionServer, TPYE_ACTION } from './ActionRecorder';
+import { AndroidPlatform } from './AndroidPlatform';
 import { AppCfg } from './AppCfg';
+import { platformLogSink } from './GamePlatform';
 
 /** Game server stand-in: every request stays open until the test settles it. */
 function fakeServer() {
@@ -57,6 +59,7 @@ function setClock(local: string) {
 
 afterEach(() => {
   TOOL.hookGetDateFunc = undefined;
+  vi.restoreAllMocks();
 });
 
 type Call = [string, number, number, number?];
@@ -355,30 +358,35 @@ describe('stored text', () => {
 });
 
 describe('day record', () => {
-  /** One run: load what the storage holds, play some seconds, store. */
-  function run(storage: ReturnType<typeof memoryStorage>, seconds: number) {
-    const r = new ActionRecorder(true, { ...quiet, platform: platformOver(storage) });
-    r.initFromStored(storage.getItem('wexoRecord'), storage.getItem('wexoRecordDay'));
+  /** One run over the Android adapter's storage: load, play some seconds, store. */
+  async function run(storage: ReturnType<typeof memoryStorage>, seconds: number) {
+    const platform = new AndroidPlatform({ bridge: null, storage });
+    const r = new ActionRecorder(true, { ...quiet, platform });
+    const { actionJson, dayJson } = await platform.loadActionData();
+    r.initFromStored(actionJson, dayJson);
     r.addOnlineTime(seconds);
     r.saveRecord();
     return r;
   }
 
-  it('resets at the first start, restores on the same day and resets after midnight', () => {
+  it('resets at the first start, restores on the same day and resets after midnight', async () => {
+    vi.spyOn(platformLogSink, 'log').mockImplementation(() => undefined);
+    vi.spyOn(platformLogSink, 'warn').mockImplementation(() => undefined);
     const advance = setClock('2026-12-28T23:58:00');
     const storage = memoryStorage();
 
-    const first = run(storage, 30);
+    const first = await run(storage, 30);
     expect(first.dayRecordNextReset).toBe(new Date('2026-12-29T00:00:00').getTime());
     expect(first.dayRecordTime).toBe(new Date('2026-12-28T23:58:00').getTime());
     expect(first.dayRecord?.onlineTime).toBe(30);
+    expect([...storage.items.keys()].sort()).toEqual(['wexoRecord', 'wexoRecordDay']);
 
     advance(60_000); // 23:59, same day
-    const second = run(storage, 10);
+    const second = await run(storage, 10);
     expect([second.onlineTime, second.dayRecord?.onlineTime]).toEqual([40, 40]);
 
     advance(60_001); // 00:00:00.001 the next day
-    const third = run(storage, 5);
+    const third = await run(storage, 5);
     expect([third.onlineTime, third.dayRecord?.onlineTime]).toEqual([45, 5]);
     expect(third.dayRecordNextReset).toBe(new Date('2026-12-30T00:00:00').getTime());
     expect(JSON.parse(storage.items.get('wexoRecordDay')!).onlineTime).toBe(5);
@@ -386,7 +394,9 @@ describe('day record', () => {
 
   it('a run that goes past midnight keeps its day record', () => {
     const advance = setClock('2026-12-28T23:59:00');
-    const r = run(memoryStorage(), 10);
+    const r = recorder();
+    r.initFromStored(null, null);
+    r.addOnlineTime(10);
     advance(120_000);
     r.addOnlineTime(10);
     expect(r.dayRecord?.onlineTime).toBe(20);
