@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { big } from './BigNum';
 import { buildCurrencyNames } from './currencyNames';
-import { TOOL } from './ZEL';
+import { APP, TOOL, ZEL } from './ZEL';
 
 const NAMES = buildCurrencyNames();
 const pow10 = (n: number) => big(10).pow(n);
@@ -361,5 +361,16 @@ describe('share queries', () => {
 
   it('reads back what dataToUrlStr writes', () => {
     expect(TOOL.urlDataToJson(TOOL.dataToUrlStr({ uid: 7, rankIndex: 3 }))).toEqual({ uid: '7', rankIndex: '3' });
+  });
+});
+
+describe('APP', () => {
+  it('takes the download host from the deployment, secure addresses only', () => {
+    expect(ZEL.APP).toBe(APP);
+    APP.setDownloadHost('https://dl.example.com/ignored/path');
+    expect(APP.PATH_DOWNLOAD).toBe('https://dl.example.com/krDownload/tt/');
+    expect(() => APP.setDownloadHost('http://dl.example.com')).toThrow();
+    expect(() => APP.setDownloadHost('not a url')).toThrow();
+    expect(APP.PATH_DOWNLOAD).toBe('https://dl.example.com/krDownload/tt/');
   });
 });
