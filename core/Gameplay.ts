@@ -1,0 +1,512 @@
+import { BigNumber, ONE, ZERO } from './BigNum';
+import { TOOL } from './ZEL';
+import { Role } from './Role';
+import { services, FrameDelay } from './services';
+import type { GameSaveLike } from './gameplay/types';
+import { getTables } from './gameplay/tables';
+import type { OutputTables } from './gameplay/tables';
+import { C } from './gameplay/consts';
+import * as output from './gameplay/output';
+import * as double from './gameplay/double';
+import * as offline from './gameplay/offline';
+import * as ascend from './gameplay/ascend';
+import * as checkIn from './gameplay/checkIn';
+import * as contest from './gameplay/contest';
+import * as friendTeam from './gameplay/friendTeam';
+import * as guides from './gameplay/guides';
+import * as randomEvent from './gameplay/randomEvent';
+import * as record from './gameplay/record';
+import * as shop from './gameplay/shop';
+import * as tasks from './gameplay/tasks';
+import * as upgrades from './gameplay/upgrades';
+
+/** An event the controller dispatches on itself. `data` is present only when it was given. */
+export interface GameplayEvent {
+  type: string;
+  target: Gameplay;
+  data?: unknown;
+}
+export type GameplayListener = (e: GameplayEvent) => void;
+
+/** How the controller finds the one save when none is handed to it. */
+let saveProvider: (() => GameSaveLike | null) | null = null;
+export function setGameSaveProvider(p: () => GameSaveLike | null): void {
+  saveProvider = p;
+}
+
+/** Login-task tick interval. */
+const LOGIN_TASK_TICK = 300_000;
+
+/**
+ * The one game controller: binds the save, advances the whole game once per frame and offers
+ * every rule as an operation. It holds no persistent data of its own.
+ */
+export class Gameplay {
+  private static _instance: Gameplay | null = null;
+  static get instance(): Gameplay | null {
+    return Gameplay._instance;
+  }
+  static getInstance(): Gameplay | undefined {
+    return Gameplay._instance ?? undefined;
+  }
+  /** Tests only: forget the first instance so a new run can start. */
+  static resetInstance(): void {
+    Gameplay._instance = null;
+  }
+
+  stSave!: GameSaveLike;
+  tables: OutputTables;
+  autoTest = services().simulator;
+
+  // frame loop
+  lastFrameTime = 0;
+  private hasFrame = false;
+  puaseFlag_ad = false;
+  offlineMode = false;
+  offlineTick = 0;
+  checkTick = 0;
+  syncOnlineTimeTick = 0;
+  freshUpdateCost = 0;
+  roleIdex = 0;
+  gameSaveTick = 0;
+  tickGameSaveLoacl = 0;
+  tickGameSaveRemote = 0;
+  gameSaveLcoalCache: string | null = null;
+  checkTaskTime = 0;
+  objPool: Map<string, unknown[]> | null = null;
+  /** The offline check has run (set by `onPreloadUIReady`); until then `offlineTime` is kept. */
+  private offlineMeasured = false;
+  /** Game clock of the first frame, while the absence is not yet measured. */
+  private firstFrameClock: number | undefined = undefined;
+
+  // output
+  roleMap = new Map<number, Role>();
+  totalCacheMul: BigNumber = ONE;
+  fristCountCache = true;
+  totalMult: BigNumber = ONE;
+  totalOutput: BigNumber = ZERO;
+  totalDriveOutput: BigNumber = ZERO;
+  tickOutput = 0;
+  mulStarRoletype: number[] = [];
+
+  // offline
+  offlineReward: BigNumber | null = null;
+
+  // fields of the other features, set by their modules
+  randomDelayTick = 0;
+  raceRewardDelay = 0;
+  updateTeamTime = 0;
+  /** Task steps and daily counts reported so far (read by the task and daily rules once built). */
+  taskSteps: { activation: string; values: unknown[] }[] = [];
+  dailySteps: { kind: number; count: number }[] = [];
+
+  private listeners = new Map<string, { fn: GameplayListener; thisObject?: unknown }[]>();
+  private started = false;
+
+  constructor(save?: GameSaveLike, tables?: OutputTables) {
+    this.tables = tables ?? getTables();
+    if (!Gameplay._instance) Gameplay._instance = this;
+    upgrades.initPowCalc(this);
+    this.initAutoTest();
+    this.initGameSaveData(save);
+    contest.initFakeRace(this);
+  }
+
+  // ---- life cycle -------------------------------------------------------------------------
+
+  initAutoTest(): void {
+    this.autoTest = services().simulator;
+    this.autoTest.setGameplay(this);
+  }
+
+  initGameSaveData(save?: GameSaveLike): void {
+    const s = save ?? saveProvider?.() ?? null;
+    if (!s) throw new Error('Gameplay: no save to bind');
+    this.stSave = s;
+    this.initRole();
+    guides.checkFeatureUnlock(this);
+    tasks.initExeTaskList(this);
+    tasks.bindTaskModel(this);
+  }
+
+  /** The engine has created the component: apply the switches, listen to the host, run frames. */
+  childrenCreated(): void {
+    if (this.started) return;
+    this.started = true;
+    this.initSound();
+    this.initUtility();
+    this.initEvent();
+    this.startMainLoop();
+    if (services().host.getPlatformStatus() === 'WX') friendTeam.coldStartJoin(this);
+  }
+
+  initUtility(): void {
+    this.objPool = new Map();
+  }
+
+  initEvent(): void {
+    const host = services().host;
+    host.addEventListener('ON_SHOW', () => {
+      services().sound.switchBgm = this.stSave.bgmFlag;
+      friendTeam.onHostShow(this);
+      console.log('显示--onShow');
+    });
+    host.addEventListener('ON_HIDE', () => {
+      services().sound.switchBgm = false;
+      this.writeSaveNow();
+      console.log('退出--onHide');
+    });
+    host.addEventListener('ON_CLOSE', () => {
+      this.writeSaveNow();
+      console.log('退出--onClose');
+    });
+  }
+
+  private writeSaveNow(): void {
+    services().host.saveGameData(this.stSave.toJson(), true);
+    this.saveRecord();
+  }
+
+  /** The frames come from the engine (screen/ subscribes `mainLoop`); nothing to do headless. */
+  startMainLoop(): void {}
+
+  /** Frame handler the engine calls: in the simulator's test mode it may run many steps. */
+  onEnterFrame(): void {
+    const sim = services().simulator;
+    if (sim.isTestMode && sim.isFastForward) {
+      for (let i = 0; i < 20_000 && sim.isFastForward; i++) this.mainLoop();
+    } else this.mainLoop();
+  }
+
+  /** The engine's tick callback: nothing to do, no extra redraw. */
+  mainTick(_time?: number): boolean {
+    return false;
+  }
+
+  /** Called once by the page controller when the three base views are laid out. */
+  onPreloadUIReady(): void {
+    this.dispatchGameplayEvent('GAMEPLAY_READY');
+    const since = this.offlineMeasured ? undefined : this.firstFrameClock;
+    this.offlineMeasured = true;
+    this.firstFrameClock = undefined;
+    offline.initOffline(this, since);
+  }
+
+  // ---- events -----------------------------------------------------------------------------
+
+  addEventListener(type: string, fn: GameplayListener, thisObject?: unknown): void {
+    const list = this.listeners.get(type) ?? [];
+    list.push({ fn, thisObject });
+    this.listeners.set(type, list);
+  }
+
+  removeEventListener(type: string, fn: GameplayListener, thisObject?: unknown): void {
+    const list = this.listeners.get(type);
+    if (!list) return;
+    const i = list.findIndex((l) => l.fn === fn && (thisObject === undefined || l.thisObject === thisObject));
+    if (i >= 0) list.splice(i, 1);
+  }
+
+  hasEventListener(type: string): boolean {
+    return (this.listeners.get(type)?.length ?? 0) > 0;
+  }
+
+  /** Dispatches on the controller, not bubbling; data travels whenever it is given, null and 0 too. */
+  dispatchGameplayEvent(name: string, ...rest: [] | [unknown]): void {
+    const list = this.listeners.get(name);
+    if (!list || list.length === 0) return;
+    const e: GameplayEvent = { type: name, target: this };
+    if (rest.length > 0) e.data = rest[0];
+    for (const l of [...list]) l.fn.call(l.thisObject, e);
+  }
+
+  // ---- frame loop -------------------------------------------------------------------------
+
+  mainLoop(): void {
+    const sv = services();
+    const sim = sv.simulator;
+    const ff = sim.isFastForward;
+    const now = sv.frame.now();
+    let dt = this.hasFrame ? now - this.lastFrameTime : 16;
+    if (Number.isFinite(now)) {
+      this.lastFrameTime = now;
+      this.hasFrame = true;
+    }
+    // A clock set back (or an unreadable one) advances nothing and pays nothing.
+    if (!Number.isFinite(dt) || dt < 0) dt = 0;
+    const realDt = dt;
+
+    let anim = dt > 200 ? 16 : dt;
+    if (this.stSave.speedX2) anim *= 2;
+    if (this.puaseFlag_ad) anim = 0;
+    if (!ff) sv.frame.advanceAnimation(anim / 1000);
+
+    const date = TOOL.getDate();
+    const clock = date.getTime();
+    if (ff) dt = 1000;
+    let skipFrame = false;
+    if (sim.demoMode && sim.skipTick > 0) {
+      dt += sim.skipTick;
+      sim.forwardTimeline(sim.skipTick);
+      sim.skipTick = 0;
+      skipFrame = true;
+    }
+    const catchUp = this.offlineMode;
+    if (catchUp) dt = this.offlineTick;
+    if (!this.offlineMeasured && this.firstFrameClock === undefined) this.firstFrameClock = clock;
+
+    if (!catchUp) output.onUpdateOutput(this, dt);
+    sv.sound.onEnterFrame(dt);
+    output.onUpdateOutputBuff(this, dt);
+    double.onUpdateDoubleTick(this, dt);
+    this.onUpdateRole(dt);
+    randomEvent.onUpdateRandomEvent(this, dt);
+    shop.onUpdateLazy(this, dt);
+    contest.onUpdateRace(this, dt, clock);
+    ascend.onUpdateSt(this, dt, clock);
+    checkIn.onUpdateCheckIn(this, dt, clock);
+    record.onUpdateRecord(this, dt, clock);
+    checkIn.onUpdateDaily(this, dt, clock);
+    double.onUpdateCostDiamond(this, dt, clock);
+    shop.onUpdateVideoAddDiamond(this, dt, clock);
+    randomEvent.onUpdateRandomReset(this, dt, clock);
+    friendTeam.onUpdateTeam(this, dt);
+    // Until the absence is measured the saved time of the last run must survive.
+    if (!catchUp && this.offlineMeasured) this.stSave.offlineTime = clock;
+    if (!catchUp && ff) sim.onUpdateAutoTest(dt, clock, date);
+    if (sim.demoMode && !skipFrame) sim.forwardTimeline(dt);
+    if (!catchUp) {
+      this.onUpdateCheck(dt);
+      this.onUpdateGameSave(dt);
+    }
+    this.offlineMode = false;
+    this.checkTaskTime += dt;
+    if (this.checkTaskTime >= LOGIN_TASK_TICK) {
+      this.checkTaskTime = 0;
+      tasks.updateTaskList(this, 'login');
+      this.sendCurLvl();
+    }
+    if (sv.delay instanceof FrameDelay) sv.delay.advance(realDt);
+  }
+
+  /** The per-frame worker hook: nothing to do. */
+  onUpdateRole(_dt: number): void {}
+
+  onUpdateCheck(dt: number): void {
+    this.checkTick += dt;
+    this.syncOnlineTimeTick += dt;
+    this.freshUpdateCost += dt;
+    const rec = services().recorder;
+    if (this.checkTick > 500) {
+      guides.checkFeatureUnlock(this);
+      guides.checkTriggerGuide(this);
+      rec.addOnlineTime(0.5);
+      this.checkTick = 0;
+    }
+    const cfg = services().appCfg;
+    const cd = rec.onlineTime < cfg.minOnlineTime ? cfg.actionRecordCd : cfg.actionRecordCd1;
+    if (this.syncOnlineTimeTick > cd) {
+      rec.syncOnlineTime();
+      this.syncOnlineTimeTick = 0;
+    }
+    if (this.stSave.upMode === 3 && this.freshUpdateCost >= 300) {
+      this.freshUpdateCost = 0;
+      upgrades.updateRoleUpCost(this, C.ARR_TYPE_ROLE[this.roleIdex]!);
+      this.roleIdex = (this.roleIdex + 1) % C.ARR_TYPE_ROLE.length;
+    }
+  }
+
+  onUpdateGameSave(dt: number): void {
+    this.gameSaveTick += dt;
+    if (this.gameSaveTick < 500) return;
+    this.gameSaveTick = 0;
+    const sv = services();
+    if (sv.simulator.isTestMode) return;
+    this.tickGameSaveLoacl += 500;
+    if (this.tickGameSaveLoacl > 5000) {
+      this.tickGameSaveLoacl = 0;
+      this.gameSaveLcoalCache = this.stSave.toJson();
+      sv.host.saveGameData(this.gameSaveLcoalCache, false);
+      this.saveRecord();
+    }
+    this.tickGameSaveRemote += 500;
+    if (this.tickGameSaveRemote > 30_000) {
+      this.tickGameSaveRemote = 0;
+      if (this.gameSaveLcoalCache !== null && sv.host.isPlatformEnv()) {
+        sv.server.notifyGameData(this.gameSaveLcoalCache, this.stSave.saveVersion, false);
+      }
+    }
+  }
+
+  /** The next online frame writes the local save and sends the server copy, both fresh. */
+  sendSaveJosnAfterOfflineReward(): void {
+    this.gameSaveTick = 500;
+    this.tickGameSaveLoacl = 5000;
+    this.tickGameSaveRemote = 30_000;
+  }
+
+  saveRecord(): void {
+    const rec = services().recorder;
+    services().host.saveActionData(rec.toJson(), false, rec.dayJson());
+  }
+
+  sendCurLvl(): void {
+    const host = services().host;
+    if (!host.hasWxCloud()) return;
+    let sum = 0;
+    for (const t of C.ARR_TYPE_ROLE) sum += this.stSave.roleMap[t]?.lvl ?? 0;
+    console.log(sum + 'totalLvl');
+    host.setUserCloudStorage(sum, services().server.uid);
+  }
+
+  pauseGame_Ad(): void {
+    this.puaseFlag_ad = true;
+  }
+
+  resumeGame_Ad(): void {
+    this.puaseFlag_ad = false;
+  }
+
+  // ---- sound and vibration ----------------------------------------------------------------
+
+  soundMgrFlag(name: 'switchBgm' | 'switchSound' | 'switchShake'): boolean {
+    return services().sound[name];
+  }
+
+  bgmSwitch(flag: boolean): void {
+    this.stSave.bgmFlag = flag;
+    services().sound.switchBgm = flag;
+  }
+
+  soundSwitch(flag: boolean): void {
+    this.stSave.soundFlag = flag;
+    services().sound.switchSound = flag;
+  }
+
+  shakeSwitch(flag: boolean): void {
+    this.stSave.shake = flag;
+    services().sound.switchShake = flag;
+  }
+
+  initSound(): void {
+    this.bgmSwitch(this.stSave.bgmFlag);
+    this.soundSwitch(this.stSave.soundFlag);
+    this.shakeSwitch(this.stSave.shake);
+  }
+
+  updateUserInfoSound(): void {
+    this.stSave.userInfoSound = 1;
+  }
+
+  // ---- output and currencies --------------------------------------------------------------
+
+  initRole(): void {
+    output.initRole(this);
+  }
+
+  getRole(type: number): Role | undefined {
+    return this.roleMap.get(type);
+  }
+
+  calcRoleOutPutMs(type: number): BigNumber {
+    return output.calcRoleOutPutMs(this, type);
+  }
+
+  updateRoleOutput(type: number): void {
+    output.updateRoleOutput(this, type);
+  }
+
+  calcAllRoleOutPutMs(): [BigNumber, BigNumber] {
+    return output.calcAllRoleOutPutMs(this);
+  }
+
+  refreshTotalMulCache(): void {
+    output.refreshTotalMulCache(this);
+  }
+
+  calcOutputByDt(span: number, outMs?: BigNumber): BigNumber {
+    return output.calcOutputByDt(this, span, outMs);
+  }
+
+  onUpdateOutput(dt: number): void {
+    output.onUpdateOutput(this, dt);
+  }
+
+  onUpdateOutputBuff(dt: number): void {
+    output.onUpdateOutputBuff(this, dt);
+  }
+
+  onRoleCompleteWork(type: number): BigNumber | undefined {
+    return output.onRoleCompleteWork(this, type);
+  }
+
+  resumeRole(type: number): void {
+    const role = this.roleMap.get(type);
+    if (!role || !role.bindSave.unlock || role.bindSave.lvl >= C.AUTO_OUTPUT_LVL || !role.isStop) return;
+    role.isStop = false;
+    role.outputTick = 0;
+    this.dispatchGameplayEvent('ROLR_START', type);
+  }
+
+  /** Adds bricks; a missing or non-numeric amount changes nothing. Dispatches nothing. */
+  updateMoney(amount: unknown): boolean {
+    return output.updateMoney(this, amount);
+  }
+
+  /** Adds gold bricks; a missing or non-numeric amount changes nothing. Dispatches `DIAMOND`. */
+  updateDiamond(amount: unknown): boolean {
+    return output.updateDiamond(this, amount);
+  }
+
+  // ---- double time, worker buff, reward counters ------------------------------------------
+
+  addDoubleTick(): void {
+    double.addDoubleTick(this);
+  }
+
+  addRoleBuff(type: number): void {
+    double.addRoleBuff(this, type);
+  }
+
+  showBuffIcon(type: number): void {
+    double.showBuffIcon(this, type);
+  }
+
+  onUpdateCostDiamond(dt: number, now: number): void {
+    double.onUpdateCostDiamond(this, dt, now);
+  }
+
+  updateCostDiamond(key: string): void {
+    double.updateCostDiamond(this, key);
+  }
+
+  updateNextClickTime(): void {
+    double.updateNextClickTime(this);
+  }
+
+  updateClickNum(count: number): void {
+    double.updateClickNum(this, count);
+  }
+
+  addClickHideTime(): void {
+    double.addClickHideTime(this);
+  }
+
+  onDoubleReward(): void {}
+
+  firstGame(): void {}
+
+  // ---- offline earnings -------------------------------------------------------------------
+
+  initOffline(): void {
+    offline.initOffline(this);
+  }
+
+  acceptOfflineReward(doubled: boolean, timeText: string | null = null): void {
+    offline.acceptOfflineReward(this, doubled, timeText);
+  }
+
+  getOfflineData(): [number, BigNumber | null] {
+    return [this.offlineTick, this.offlineReward];
+  }
+}

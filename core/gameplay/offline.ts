@@ -1,0 +1,84 @@
+import type { Gameplay } from '../Gameplay';
+import { big, roundWhole, BigNumber } from '../BigNum';
+import { TOOL } from '../ZEL';
+import { services } from '../services';
+import { DAILY, FEAT } from './consts';
+import { calcOutputByDt, updateMoney } from './output';
+import { addStTmpMultWithMoney } from './ascend';
+import { updateDaily } from './checkIn';
+import * as randomEvent from './randomEvent';
+import * as contest from './contest';
+
+/** Absences of this length or less are not counted. */
+export const OFFLINE_MIN_GAP = 60_000;
+/** Absences up to this length are paid at once; longer ones open the popup. */
+export const OFFLINE_POPUP_GAP = 300_000;
+
+function shortNumber(v: BigNumber): string {
+  const t = TOOL as unknown as { NumberFormat?: (v: BigNumber) => string };
+  return t.NumberFormat ? t.NumberFormat(v) : v.toFixed();
+}
+
+function spanText(ms: number): string {
+  const t = TOOL as unknown as { formatMsec3?: (ms: number) => string };
+  if (t.formatMsec3) return t.formatMsec3(ms);
+  const d = Math.floor(ms / 86_400_000);
+  const h = Math.floor((ms % 86_400_000) / 3_600_000);
+  const m = Math.floor((ms % 3_600_000) / 60_000);
+  return (d ? d + '天' : '') + (h ? h + '小时' : '') + (m || (!d && !h) ? m + '分钟' : '');
+}
+
+/**
+ * Measures the absence once the base views are ready and pays it or offers it.
+ * `since` is the moment the absence ended: the first online frame when frames ran before the
+ * measurement (their time was already credited online), else now.
+ */
+export function initOffline(g: Gameplay, since?: number): void {
+  const now = TOOL.getTime();
+  const end = since !== undefined && since <= now ? since : now;
+  const gap = end - g.stSave.offlineTime;
+  if (!Number.isFinite(gap) || gap <= OFFLINE_MIN_GAP) return;
+  g.offlineMode = true;
+  g.offlineTick = Math.min(gap, g.tables.offlineMax);
+  const reward = calcOutputByDt(g, g.offlineTick);
+  g.offlineReward = reward.isFinite() ? reward : null;
+  g.stSave.offlineTime = now;
+  randomEvent.delayAfterOffline(g);
+  contest.delayAfterOffline(g);
+  if (g.offlineReward === null || g.offlineReward.lt(1)) {
+    // Nothing worth paying: nothing pending either, so no popup can show it later.
+    g.offlineReward = null;
+    return;
+  }
+  if (gap <= OFFLINE_POPUP_GAP) {
+    const text = '离线时间：' + spanText(g.offlineTick);
+    services().delay.after(500, () => {
+      g.acceptOfflineReward(false, text);
+      g.sendSaveJosnAfterOfflineReward();
+    });
+    return;
+  }
+  services().ctrl.showPageByKey(true, 'OfflineReward');
+}
+
+/** Pays the pending offline amount once, twice over when doubled. */
+export function acceptOfflineReward(g: Gameplay, doubled: boolean, timeText: string | null = null): void {
+  const pending = g.offlineReward;
+  if (pending === null) return;
+  // Cleared before paying, so a second accept (or a re-entrant one) pays nothing.
+  g.offlineReward = null;
+  let amount = big(pending);
+  if (doubled) {
+    amount = amount.times(2);
+    updateDaily(g, DAILY.offline, 1);
+  }
+  if (!updateMoney(g, amount)) return;
+  addStTmpMultWithMoney(g, amount);
+  services().sound.playSound('c_receive_mp3');
+  if (amount.gt(0)) {
+    const label = doubled ? shortNumber(roundWhole(amount.div(2))) + '×2' : shortNumber(roundWhole(amount));
+    services().ctrl.showPageByKey(true, 'UIRewardView', { type: 'coin', rewardLabel: label, offlineTimeString: timeText });
+  }
+  g.stSave.setFeatSystem(FEAT.feat_lixian, 1);
+  g.dispatchGameplayEvent('MONEY');
+}

@@ -1,0 +1,248 @@
+import { BigNumber, big, isBig, ZERO, ONE } from '../BigNum';
+import type { BigValue } from '../BigNum';
+import type { Gameplay } from '../Gameplay';
+import { Role } from '../Role';
+import type { OutputBuff } from './types';
+import { C, FEAT } from './consts';
+import { services } from '../services';
+import * as ascend from './ascend';
+import * as record from './record';
+import * as upgrades from './upgrades';
+import * as tasks from './tasks';
+
+/** A timed multiplier as the integration sees it (double time included). */
+interface TimedEntry {
+  addition: BigNumber;
+  tick: number;
+}
+
+export function initRole(g: Gameplay): void {
+  g.roleMap.clear();
+  const save = g.stSave;
+  for (const type of C.ARR_TYPE_ROLE) {
+    const entry = save.roleMap[type];
+    if (!entry) continue;
+    const role = new Role(type, entry, g.tables.getRoleCfg(type));
+    role.targetLv = upgrades.getNextAllDoubleLv(g);
+    g.roleMap.set(type, role);
+    updateRoleOutput(g, type);
+    upgrades.updateRoleUpCost(g, type);
+  }
+}
+
+/** Bricks per ms of one worker before the global and timed multipliers. */
+export function calcRoleOutPutMs(g: Gameplay, type: number): BigNumber {
+  const role = g.roleMap.get(type);
+  if (!role || !role.cfg) return ZERO;
+  const t = g.tables;
+  const save = g.stSave;
+  const e = role.bindSave;
+  const r0 = save.roleMap[0]?.rouns ?? 1;
+  let b = t.getErgrouBonusMult(r0, type);
+  if (type !== 0) b = t.getRoleBonusMult(e.rouns).times(b);
+  const dbl = new BigNumber(2).pow(e.doubleRouns || 0);
+  const lvl = save.damo[type]?.outputLvl ?? 0;
+  const staticDamo = t.getDamoSumMult(type, C.TYPE_DAMO_MODE_OUTPUT, lvl);
+  const dynDamo = save.damoAddition[type]?.outputMult ?? ONE;
+  const out = big(role.cfg.output)
+    .times(e.lvl)
+    .times(b)
+    .times(dbl)
+    .times(staticDamo)
+    .times(dynDamo)
+    .times(e.taskMul ?? 1)
+    .times(save.friendMul ?? ONE)
+    .div(1000);
+  return out.isFinite() ? out : ZERO;
+}
+
+export function updateRoleOutput(g: Gameplay, type: number): void {
+  const role = g.roleMap.get(type);
+  if (!role) return;
+  role.outPutMs = calcRoleOutPutMs(g, type);
+  role.showOutput = role.outPutMs.times(g.totalMult).times(1000);
+}
+
+/** [automatic sum, manual sum] of the opened workers' output per ms. */
+export function calcAllRoleOutPutMs(g: Gameplay): [BigNumber, BigNumber] {
+  let auto = ZERO;
+  let manual = ZERO;
+  for (const role of g.roleMap.values()) {
+    if (!role.bindSave.unlock) continue;
+    if (role.bindSave.lvl >= C.AUTO_OUTPUT_LVL) auto = auto.plus(role.outPutMs);
+    else manual = manual.plus(role.outPutMs);
+  }
+  return [auto, manual];
+}
+
+/** The global multiplier: nine factors, refreshed only when one of them changes. */
+export function refreshTotalMulCache(g: Gameplay): void {
+  const t = g.tables;
+  const save = g.stSave;
+  const r0 = save.roleMap[0]?.rouns ?? 1;
+  const factors: BigNumber[] = [
+    t.getDamoSumMult(C.TYPE_ROLE_ALL, C.TYPE_DAMO_MODE_OUTPUT, save.damo[C.TYPE_ROLE_ALL]?.outputLvl ?? 0),
+    t.getCheckInMult(save.checkInDay, save.checkDoubleInDay),
+    save.getShopMult(),
+    save.stMult,
+    record.calcRecordMult(g),
+    record.calcAllFeatMult(g),
+    save.raceMult,
+    upgrades.getAllDoubleMult(g),
+    t.getErgrouBonusMult(r0, C.TYPE_ROLE_ALL),
+  ];
+  let m = ONE;
+  for (const f of factors) m = m.times(f);
+  // A broken factor must not poison every later credit: keep the last good product.
+  if (m.isFinite()) g.totalCacheMul = m;
+  else console.warn('refreshTotalMulCache: non-finite factor, kept', g.totalCacheMul.toString());
+}
+
+/** The timed multipliers in force: double time first, then the all-worker boosts in list order. */
+function timedEntries(g: Gameplay): TimedEntry[] {
+  const save = g.stSave;
+  const list: TimedEntry[] = [];
+  if (save.doubleTick > 0) list.push({ addition: new BigNumber(2), tick: save.doubleTick });
+  for (const b of save.buffOutputArr) {
+    if (b.role !== C.TYPE_ROLE_ALL || !(b.tick > 0)) continue;
+    // An unreadable factor (damaged save) counts as neutral rather than poisoning the credit.
+    const f = big(b.addition);
+    if (f.isFinite() && f.gt(0)) list.push({ addition: f, tick: b.tick });
+  }
+  return list;
+}
+
+/**
+ * Bricks earned over `span` ms looking forward from now, integrated piecewise over the timed
+ * multipliers that run out inside the span. Without `outMs` the automatic output is the base and,
+ * when no boost runs out inside the span, the shown totals are refreshed too.
+ */
+export function calcOutputByDt(g: Gameplay, span: number, outMs?: BigNumber): BigNumber {
+  if (!Number.isFinite(span) || span <= 0) return ZERO;
+  let base: BigNumber;
+  let pair: [BigNumber, BigNumber] | null = null;
+  if (outMs !== undefined) base = outMs;
+  else {
+    pair = calcAllRoleOutPutMs(g);
+    base = pair[0];
+  }
+  if (g.fristCountCache) {
+    g.fristCountCache = false;
+    refreshTotalMulCache(g);
+  }
+  let a = g.totalCacheMul;
+  const entries = timedEntries(g);
+  let m = ONE;
+  for (const e of entries) m = m.times(e.addition);
+  const inside = entries.filter((e) => e.tick < span);
+  a = a.times(m);
+  if (inside.length === 0) {
+    const res = base.times(a).times(span);
+    if (pair) {
+      g.totalOutput = pair[0].times(a).times(1000);
+      g.totalDriveOutput = pair[1].times(a).times(1000).div(C.ROLE_TWEEM_TIME / 1000);
+      g.totalMult = a;
+      for (const role of g.roleMap.values()) role.showOutput = role.outPutMs.times(1000).times(a);
+    }
+    return res;
+  }
+  inside.sort((x, y) => x.tick - y.tick);
+  let integral = ZERO;
+  let p = 0;
+  for (const e of inside) {
+    integral = integral.plus(a.times(e.tick - p));
+    a = a.div(e.addition);
+    p = e.tick;
+  }
+  integral = integral.plus(a.times(span - p));
+  return base.times(integral);
+}
+
+/** The per-second credit: takes the whole time gathered once it reaches the interval. */
+export function onUpdateOutput(g: Gameplay, dt: number): void {
+  g.tickOutput += dt;
+  if (g.tickOutput < C.OUTPUT_INTERVAL) return;
+  const span = g.tickOutput;
+  const credit = calcOutputByDt(g, span);
+  updateMoney(g, credit);
+  ascend.onOutputCredited(g, span);
+  g.tickOutput = 0;
+}
+
+/** Counts every boost down; entries that ran out (or whose time is unreadable) go. */
+export function onUpdateOutputBuff(g: Gameplay, dt: number): void {
+  const arr: OutputBuff[] = g.stSave.buffOutputArr;
+  for (let i = arr.length - 1; i >= 0; i--) {
+    const b = arr[i]!;
+    b.tick -= dt;
+    if (!(b.tick > 0)) arr.splice(i, 1);
+  }
+}
+
+/** Pays one collected walk (below level 10) or one tap (level 10 on); returns what was paid. */
+export function onRoleCompleteWork(g: Gameplay, type: number): BigNumber | undefined {
+  const role = g.roleMap.get(type);
+  if (!role) return undefined;
+  if (role.bindSave.lvl < C.AUTO_OUTPUT_LVL) {
+    const amount = calcOutputByDt(g, 1000, role.outPutMs);
+    if (!updateMoney(g, amount)) return undefined;
+    g.dispatchGameplayEvent('MONEY');
+    return amount;
+  }
+  const amount = calcOutputByDt(g, 1000);
+  if (!updateMoney(g, amount)) return undefined;
+  tasks.updateTaskList(g, 'clickReward', 1);
+  g.dispatchGameplayEvent('MONEY');
+  return amount;
+}
+
+function readAmount(v: unknown): BigNumber | null {
+  if (v === null || v === undefined) return null;
+  if (!isBig(v) && typeof v !== 'number' && typeof v !== 'string') return null;
+  const b = big(v as BigValue);
+  return b.isFinite() ? b : null;
+}
+
+/** Adds bricks (negative to take). Refuses a missing or non-finite amount; returns whether it paid. */
+export function updateMoney(g: Gameplay, amount: unknown): boolean {
+  const a = readAmount(amount);
+  if (a === null) {
+    console.warn('updateMoney get null');
+    return false;
+  }
+  const save = g.stSave;
+  save.money = save.money.plus(a);
+  if (a.gte(0)) {
+    save.incomeMoney = save.incomeMoney.plus(a);
+    if (save.refreshNextRankLevel()) tasks.updateTaskList(g, 'rankTarget');
+    let left = save.stMoney.minus(a);
+    if (left.lt(0)) left = ZERO;
+    save.stMoney = left;
+    if (save.stStep === 0 && save.stMoney.lte(0)) {
+      save.stStep = 1;
+      save.stOutput = g.totalOutput;
+    }
+  }
+  return true;
+}
+
+/** Adds gold bricks (negative to take); never below 0. Refuses a non-finite amount. */
+export function updateDiamond(g: Gameplay, amount: unknown): boolean {
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) {
+    console.warn('updateDiamond get null');
+    return false;
+  }
+  const save = g.stSave;
+  save.diamond += amount;
+  if (amount < 0) save.setFeatSystem(FEAT.feat_tuHao, Math.abs(amount));
+  if (amount > 0) {
+    save.incomeDiamond += amount;
+    services().sound.playSound('d_receive_wav');
+  }
+  if (save.diamond < 0) {
+    console.warn('updateDiamond: gold bricks below 0, set to 0');
+    save.diamond = 0;
+  }
+  g.dispatchGameplayEvent('DIAMOND');
+  return true;
+}

@@ -1,0 +1,315 @@
+/**
+ * What the game core asks of the world around it: the page controller (toasts, pages, effects),
+ * the sound service, the host adapter, the server client, the analytics recorder, the app settings,
+ * the developer simulator, the engine's frame timer and one-shot delays.
+ *
+ * The core runs headless, so every service here has a default that only records the calls.
+ * Start-up (and screen/) replaces them with `installServices` before the controller is built.
+ */
+
+/** One recorded call of a default service. */
+export interface ServiceCall {
+  service: string;
+  method: string;
+  args: unknown[];
+}
+
+/** The page controller `CtrlGame` as the core uses it. */
+export interface CtrlGamePort {
+  /** mode 1: refusal or hint, mode 2: gain. Returns at once. */
+  showTip(mode: 1 | 2, text: string, delay?: number): void;
+  /** Shows (or hides) the page of a key; popups may be queued. Returns at once. */
+  showPageByKey(show: boolean, key: string, param?: unknown): unknown;
+  /** Dispatches an event on the page controller itself (`ADD_CLICKED`, `RESET_NAME`). */
+  dispatchCtrlEvent(name: string, data?: unknown): void;
+}
+
+/** The sound service `SoundManager` as the core uses it. */
+export interface SoundPort {
+  switchBgm: boolean;
+  switchSound: boolean;
+  switchShake: boolean;
+  playSound(key: string, start?: number, loops?: number): void;
+  playShake(): void;
+  onEnterFrame(ms: number): void;
+}
+
+/** Listener of a host event ("ON_SHOW", "ON_HIDE", "ON_CLOSE", "RECORD_STATE_CHANGE"). */
+export type HostListener = (data?: unknown) => void;
+
+/** The platform adapter as the controller uses it. */
+export interface HostPort {
+  isPlatformEnv(): boolean;
+  getPlatformStatus(): string;
+  saveGameData(text: string, sync: boolean): void;
+  saveActionData(record: string, sync: boolean, day: string): void;
+  addEventListener(name: string, fn: HostListener): void;
+  /** The WeChat runtime interface is present (and the Toutiao/Douyin one is not). */
+  hasWxCloud(): boolean;
+  setUserCloudStorage(totalLvl: number, uid: string): void;
+}
+
+/** The game-server client `zuClient` as the controller uses it. */
+export interface ServerPort {
+  uid: string;
+  notifyGameData(text: string, version: number, log: boolean): void;
+}
+
+/** The analytics recorder `ActionRecorder` as the controller uses it. */
+export interface RecorderPort {
+  onlineTime: number;
+  addOnlineTime(seconds: number): void;
+  syncOnlineTime(): void;
+  /** JSON texts of the record and of its day record. */
+  toJson(): string;
+  dayJson(): string;
+  /** Counts a feature point (group "feature") by its key name. */
+  featurePoint(key: string): void;
+}
+
+/** App settings used by the loop's online-time synchronisation. */
+export interface AppCfgPort {
+  minOnlineTime: number;
+  actionRecordCd: number;
+  actionRecordCd1: number;
+}
+
+/** The developer simulator as the controller's loop reads it. */
+export interface SimulatorPort {
+  isTestMode: boolean;
+  isFastForward: boolean;
+  demoMode: boolean;
+  skipTick: number;
+  setGameplay(g: unknown): void;
+  forwardTimeline(ms: number): void;
+  onUpdateAutoTest(dt: number, clock: number, date: Date): void;
+}
+
+/** The engine side of a frame: its millisecond timer and the skeletal-animation clock. */
+export interface FramePort {
+  /** Milliseconds since the engine started (real time). */
+  now(): number;
+  /** Advances the skeletal-animation clock by seconds. */
+  advanceAnimation(seconds: number): void;
+}
+
+/** One-shot delays ("after 500 ms"). */
+export interface DelayPort {
+  after(ms: number, fn: () => void): void;
+}
+
+export interface Services {
+  ctrl: CtrlGamePort;
+  sound: SoundPort;
+  host: HostPort;
+  server: ServerPort;
+  recorder: RecorderPort;
+  appCfg: AppCfgPort;
+  simulator: SimulatorPort;
+  frame: FramePort;
+  delay: DelayPort;
+}
+
+/** Shared list of the calls made on the recording defaults. */
+export class CallLog {
+  readonly calls: ServiceCall[] = [];
+  add(service: string, method: string, args: unknown[]): void {
+    this.calls.push({ service, method, args });
+  }
+  of(service: string, method?: string): ServiceCall[] {
+    return this.calls.filter((c) => c.service === service && (method === undefined || c.method === method));
+  }
+  clear(): void {
+    this.calls.length = 0;
+  }
+}
+
+export class RecordingCtrlGame implements CtrlGamePort {
+  constructor(readonly log: CallLog) {}
+  showTip(mode: 1 | 2, text: string, delay = 0): void {
+    this.log.add('ctrl', 'showTip', [mode, text, delay]);
+  }
+  showPageByKey(show: boolean, key: string, param?: unknown): unknown {
+    this.log.add('ctrl', 'showPageByKey', param === undefined ? [show, key] : [show, key, param]);
+    return undefined;
+  }
+  dispatchCtrlEvent(name: string, data?: unknown): void {
+    this.log.add('ctrl', 'dispatchCtrlEvent', data === undefined ? [name] : [name, data]);
+  }
+}
+
+export class RecordingSound implements SoundPort {
+  private _bgm = true;
+  switchSound = true;
+  switchShake = true;
+  constructor(readonly log: CallLog) {}
+  get switchBgm(): boolean {
+    return this._bgm;
+  }
+  set switchBgm(v: boolean) {
+    if (v === this._bgm) return;
+    this._bgm = v;
+    this.log.add('sound', 'switchBgm', [v]);
+  }
+  playSound(key: string): void {
+    if (this.switchSound) this.log.add('sound', 'playSound', [key]);
+  }
+  playShake(): void {
+    if (this.switchShake) this.log.add('sound', 'playShake', []);
+  }
+  onEnterFrame(): void {}
+}
+
+/** An in-memory host: keeps the last written texts and lets tests fire host events. */
+export class MemoryHost implements HostPort {
+  platformEnv = false;
+  platformStatus = 'Android';
+  wxCloud = false;
+  lastSave: string | null = null;
+  lastRecord: { record: string; day: string } | null = null;
+  private listeners = new Map<string, HostListener[]>();
+  constructor(readonly log: CallLog) {}
+  isPlatformEnv(): boolean {
+    return this.platformEnv;
+  }
+  getPlatformStatus(): string {
+    return this.platformStatus;
+  }
+  saveGameData(text: string, sync: boolean): void {
+    this.lastSave = text;
+    this.log.add('host', 'saveGameData', [text, sync]);
+  }
+  saveActionData(record: string, sync: boolean, day: string): void {
+    this.lastRecord = { record, day };
+    this.log.add('host', 'saveActionData', [record, sync, day]);
+  }
+  addEventListener(name: string, fn: HostListener): void {
+    const list = this.listeners.get(name) ?? [];
+    list.push(fn);
+    this.listeners.set(name, list);
+  }
+  /** Test helper: the host reports an event. */
+  emit(name: string, data?: unknown): void {
+    for (const fn of [...(this.listeners.get(name) ?? [])]) fn(data);
+  }
+  hasWxCloud(): boolean {
+    return this.wxCloud;
+  }
+  setUserCloudStorage(totalLvl: number, uid: string): void {
+    this.log.add('host', 'setUserCloudStorage', [totalLvl, uid]);
+  }
+}
+
+export class RecordingServer implements ServerPort {
+  uid = '';
+  constructor(readonly log: CallLog) {}
+  notifyGameData(text: string, version: number, log: boolean): void {
+    this.log.add('server', 'notifyGameData', [text, version, log]);
+  }
+}
+
+export class RecordingRecorder implements RecorderPort {
+  onlineTime = 0;
+  constructor(readonly log: CallLog) {}
+  addOnlineTime(seconds: number): void {
+    this.onlineTime += seconds;
+  }
+  syncOnlineTime(): void {
+    this.log.add('recorder', 'syncOnlineTime', []);
+  }
+  toJson(): string {
+    return JSON.stringify({ onlineTime: this.onlineTime });
+  }
+  dayJson(): string {
+    return JSON.stringify({ onlineTime: this.onlineTime });
+  }
+  featurePoint(key: string): void {
+    this.log.add('recorder', 'featurePoint', [key]);
+  }
+}
+
+/** A simulator that is switched off: the loop runs on real frame time. */
+export class IdleSimulator implements SimulatorPort {
+  isTestMode = false;
+  isFastForward = false;
+  demoMode = false;
+  skipTick = 0;
+  setGameplay(): void {}
+  forwardTimeline(): void {}
+  onUpdateAutoTest(): void {}
+}
+
+/** A steppable frame timer: tests and headless runs move it by hand. */
+export class ManualFrame implements FramePort {
+  time = 0;
+  animationSeconds = 0;
+  now(): number {
+    return this.time;
+  }
+  advanceAnimation(seconds: number): void {
+    this.animationSeconds += seconds;
+  }
+}
+
+/**
+ * Delays counted in real frame time: the controller advances them once per frame with the
+ * frame's own time (not the catch-up time), so headless runs stay deterministic.
+ */
+export class FrameDelay implements DelayPort {
+  private pending: { left: number; fn: () => void }[] = [];
+  after(ms: number, fn: () => void): void {
+    this.pending.push({ left: ms, fn });
+  }
+  advance(ms: number): void {
+    if (this.pending.length === 0) return;
+    const due: (() => void)[] = [];
+    this.pending = this.pending.filter((p) => {
+      p.left -= ms;
+      if (p.left <= 0) {
+        due.push(p.fn);
+        return false;
+      }
+      return true;
+    });
+    for (const fn of due) fn();
+  }
+  get size(): number {
+    return this.pending.length;
+  }
+}
+
+/** The defaults: recording fakes, all sharing one call log. */
+export function createDefaultServices(log = new CallLog()): Services & { log: CallLog } {
+  return {
+    log,
+    ctrl: new RecordingCtrlGame(log),
+    sound: new RecordingSound(log),
+    host: new MemoryHost(log),
+    server: new RecordingServer(log),
+    recorder: new RecordingRecorder(log),
+    appCfg: { minOnlineTime: 600, actionRecordCd: 5000, actionRecordCd1: 10000 },
+    simulator: new IdleSimulator(),
+    frame: new ManualFrame(),
+    delay: new FrameDelay(),
+  };
+}
+
+let current: Services = createDefaultServices();
+
+/** The services in force. */
+export function services(): Services {
+  return current;
+}
+
+/** Replaces some or all services (start-up and screen/ call this before the controller is built). */
+export function installServices(part: Partial<Services>): Services {
+  current = { ...current, ...part };
+  return current;
+}
+
+/** Back to fresh recording defaults (tests). */
+export function resetServices(): Services & { log: CallLog } {
+  const d = createDefaultServices();
+  current = d;
+  return d;
+}
