@@ -1,0 +1,761 @@
+/**
+ * The one player save: every persistent field with its default, the derived rank
+ * level, the task objects and the choice of the running task, plus its JSON form.
+ */
+import { BigNumber, big, isBig, roundWhole } from './BigNum';
+import { MonitorType } from './EVT';
+import { KRGAME } from './KRGAME';
+import { MonitorManager } from './MonitorManager';
+import { Task, type XlsTaskRow } from './Task';
+import { XLS_CONFIG } from './XLS_CONFIG';
+import { TOOL } from './ZEL';
+
+export interface RoleSave {
+  lvl: number;
+  unlock: boolean;
+  rouns: number;
+  doubleRouns: number;
+  taskMul: number;
+  mascot: number;
+}
+
+export interface DailySave {
+  cmp: number;
+  p: number;
+  get: number;
+  enable: number;
+  dv: number;
+  reDv: number;
+  target: number | null;
+}
+
+export interface OutputBuff {
+  id: string;
+  role: number;
+  addition: BigNumber;
+  tick: number;
+}
+
+export interface DamoItem {
+  mode: number;
+  roleType: number | null;
+  cost: BigNumber;
+  mult: number;
+}
+
+export interface DamoLvl {
+  offLvl: number;
+  outputLvl: number;
+}
+
+export interface DamoMult {
+  offMult: BigNumber;
+  outputMult: BigNumber;
+}
+
+export interface BuffShowTime {
+  showTime: number;
+  hideTime: number;
+  liveTime: number;
+}
+
+export interface RankRow {
+  id: number;
+  rank: string;
+  level: string;
+  star: number;
+  target: BigNumber;
+  rankIcon?: string;
+}
+
+/** The persistent fields, in the order of the JSON form. */
+export const SAVE_KEYS = [
+  'saveVersion',
+  'startTime',
+  'upMode',
+  'incomeMoney',
+  'money',
+  'incomeDiamond',
+  'diamond',
+  '_skinStatus',
+  'randomIdx',
+  'randomTick',
+  'randomHoldTick',
+  'randomEvent',
+  'randomEventComplete',
+  'randomAnswerCount',
+  'randomNextReset',
+  'randomInteract',
+  'buffOutputArr',
+  'buffShowTime',
+  'firstRceiveBuffTime',
+  'roleMap',
+  'doubleTick',
+  'doubleNextReset',
+  'doubleShareCount',
+  'bgmFlag',
+  'soundFlag',
+  'damo',
+  'damoAddition',
+  'damoItemList',
+  'damoPrice',
+  'checkInDay',
+  'checkDoubleInDay',
+  'checkInStart',
+  'checkInNextReset',
+  'checkInGift',
+  'checkInGiftNextReset',
+  'lazyCnt',
+  'lazyIndex',
+  'lazyAutoRewardCount',
+  'daily',
+  'dailyNextReset',
+  'dailyReward',
+  'dailyAllReward',
+  'featSystem',
+  'featGot',
+  'shop',
+  'stIdx',
+  'stStep',
+  'stMult',
+  'stTmpMult',
+  'stMoney',
+  'stOutput',
+  'stTick',
+  'stNextReset',
+  'stClearCdCnt',
+  'isFakeRace',
+  'raceState',
+  'raceMatchTick',
+  'raceOverTick',
+  'playerReady',
+  'fakePlayerLvlArr',
+  'raceMult',
+  'raceAcceptIdMap',
+  'allDoubleReward',
+  'offlineTime',
+  'videoTotalCnt',
+  'videoFirstFlag',
+  'videoSeriesCnt',
+  'videoSeriesCntFlag',
+  'videoSeriesNextReset',
+  'videoWeekCnt',
+  'videoWeekCnt1',
+  'videoWeekCnt1Flag',
+  'videoWeekNextReset',
+  'dayPublishReward',
+  'soundVol',
+  'effectVol',
+  'musicVol',
+  'shake',
+  'featureUnlock',
+  'triggerGuide',
+  'guideVer',
+  'baseGuideStep',
+  'isFirstShare',
+  'plot',
+  'notEnougth',
+  'showCoinNotEnough',
+  'costDiamond',
+  'costDiamondNextReset',
+  'foreverCostDiamond',
+  'diamondFirstAdd',
+  'diamondReward',
+  'diamondReceiveTime',
+  'diamondReceiveCount',
+  'diamondNextReset',
+  'clickHideTime',
+  'clickNum',
+  'friendMul',
+  'taskRunId',
+] as const;
+
+export type SaveKey = (typeof SAVE_KEYS)[number];
+
+/** The format this build writes. */
+export const SAVE_VERSION = 12;
+
+const ROLE_TYPES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
+const ALL_ROLES = 999;
+const FEAT_IDS = 18;
+const GOODS_TYPES = 6;
+const GUIDE_KEYS = Array.from({ length: 21 }, (_, i) => (i + 1) * 100);
+const GUIDE_DONE = 9999;
+const GUIDE_RACE = 1300;
+
+type Json = Record<string, unknown>;
+
+function isRecord(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function hasOwn(o: object, k: string): boolean {
+  return Object.prototype.hasOwnProperty.call(o, k);
+}
+
+/** A big decimal from saved text (plain or exponential) or a number; NaN for anything else. */
+function readBig(v: unknown): BigNumber {
+  if (typeof v === 'string' || typeof v === 'number') return big(v);
+  return big(NaN);
+}
+
+function isFiniteBig(v: unknown): boolean {
+  return readBig(v).isFinite();
+}
+
+export class GameSaveSingleton {
+  private static instance: GameSaveSingleton | null = null;
+
+  /** The first save that was built completely, or null; never builds one. */
+  static getInstance(): GameSaveSingleton | null {
+    return GameSaveSingleton.instance;
+  }
+
+  /** Forget the shared save (tests and the simulator's fresh start only). */
+  static clearInstance(): void {
+    GameSaveSingleton.instance = null;
+  }
+
+  /** Where load repairs are reported; a save from outside is never trusted silently. */
+  static log: (...args: unknown[]) => void = (...args) => console.warn('[save]', ...args);
+
+  // ---- persistent fields (order of the JSON form) ----
+  saveVersion = SAVE_VERSION;
+  startTime = TOOL.getTime();
+  upMode = 0;
+  incomeMoney: BigNumber = big(0);
+  money: BigNumber = big(0);
+  incomeDiamond = 0;
+  diamond = 0;
+  _skinStatus = 'ordinary';
+  randomIdx = 0;
+  randomTick = 0;
+  randomHoldTick = 0;
+  randomEvent: Json | null = null;
+  randomEventComplete = false;
+  randomAnswerCount: number[] = [1, 1];
+  randomNextReset = 0;
+  randomInteract: Record<string, number> = { doubleTime: 0, forceRace: 0, roleUpgrade: 0 };
+  buffOutputArr: OutputBuff[] = [];
+  buffShowTime: Record<string, BuffShowTime> = {};
+  firstRceiveBuffTime: Record<string, number> = {};
+  roleMap: Record<number, RoleSave> = {};
+  doubleTick = 0;
+  doubleNextReset = 0;
+  doubleShareCount = 0;
+  bgmFlag = true;
+  soundFlag = true;
+  damo: Record<number, DamoLvl> = {};
+  damoAddition: Record<number, DamoMult> = {};
+  damoItemList: DamoItem[] = [];
+  damoPrice: BigNumber = big(0);
+  checkInDay = 0;
+  checkDoubleInDay = 0;
+  checkInStart = TOOL.getTime();
+  checkInNextReset = 0;
+  checkInGift: number[] = [0, 0];
+  checkInGiftNextReset = 0;
+  lazyCnt = 20;
+  lazyIndex = 0;
+  lazyAutoRewardCount = 0;
+  daily: Record<number, DailySave> = {};
+  dailyNextReset = 0;
+  dailyReward: number[] = [0, 0, 0];
+  dailyAllReward: Record<number, { target: number; reward: number }> = {};
+  featSystem: Record<number, number> = numberMap(FEAT_IDS);
+  featGot: Record<number, number> = numberMap(FEAT_IDS);
+  shop: Record<number, number> = numberMap(GOODS_TYPES);
+  stIdx = 0;
+  stStep = 0;
+  stMult: BigNumber = big(1);
+  stTmpMult: BigNumber = big(0);
+  stMoney: BigNumber = big(0);
+  stOutput: BigNumber = big(0);
+  stTick = 300000;
+  stNextReset = 0;
+  stClearCdCnt = 3;
+  isFakeRace = false;
+  raceState = 'STEP_READY';
+  raceMatchTick = 900000;
+  raceOverTick = 5000;
+  playerReady = false;
+  fakePlayerLvlArr: number[] = [];
+  raceMult: BigNumber = big(1);
+  raceAcceptIdMap: Record<string, number> = {};
+  allDoubleReward = 0;
+  offlineTime = TOOL.getTime();
+  videoTotalCnt = 0;
+  videoFirstFlag = false;
+  videoSeriesCnt = 0;
+  videoSeriesCntFlag = 0;
+  videoSeriesNextReset = 0;
+  videoWeekCnt = 0;
+  videoWeekCnt1 = 0;
+  videoWeekCnt1Flag = 0;
+  videoWeekNextReset = 0;
+  dayPublishReward = false;
+  soundVol = 1;
+  effectVol = 1;
+  musicVol = 1;
+  shake = true;
+  featureUnlock: Record<string, number> = {
+    videoRecord: 0,
+    double: 0,
+    shop: 0,
+    feat: 0,
+    checkIn: 0,
+    bonusAll: 1,
+    damo: 0,
+    race: 0,
+    randomEvent: 0,
+    st: 0,
+    daily: 0,
+    lazy: 0,
+    bonusRole: 1,
+  };
+  triggerGuide: Record<number, number> = Object.fromEntries(GUIDE_KEYS.map((k) => [k, 1]));
+  guideVer = 0;
+  baseGuideStep = 1;
+  isFirstShare = true;
+  plot = 0;
+  notEnougth = 0;
+  showCoinNotEnough = 0;
+  costDiamond: Record<string, number> = { shangTian: 0, shangTianTime: 0, coinNotEnough: 0 };
+  costDiamondNextReset = 0;
+  foreverCostDiamond: Record<string, number> = { coinNotEnough1: 0, coinNotEnough2: 0 };
+  diamondFirstAdd = 1;
+  diamondReward = 180;
+  diamondReceiveTime = 0;
+  diamondReceiveCount = 0;
+  diamondNextReset = 0;
+  clickHideTime = 0;
+  clickNum = 0;
+  friendMul: BigNumber = big(1);
+  taskRunId = 1;
+
+  // ---- run-time state, not saved ----
+  isDoubleFrist = true;
+  userInfoSound = 0;
+  speedX2 = false;
+  speedUpTick = 0;
+  taskMap: Record<string, Task.TaskClassBase> = {};
+  _curRankLevel: RankRow | null = null;
+  _nextRankLevel: RankRow | null = null;
+  _isRankUpgrade: RankRow | null = null;
+  readonly saveKeys: readonly SaveKey[] = SAVE_KEYS;
+  saveObj: Json = {};
+
+  /**
+   * Builds a save with every default, loaded from `saveText` when one is given.
+   * Throws when the text is not JSON. The shared instance is registered only
+   * once the build has succeeded, so a failed load leaves no half-built save
+   * behind and a later build may still become the instance.
+   */
+  constructor(saveText?: string | null) {
+    this.defualtBase();
+    this.defualtRole();
+    this.defualDamo();
+    this.defualtDaily();
+    this.defualtCostDiamond();
+    this.defaultVideoDiamond();
+    this.defaultRandom();
+    this.defultSt();
+    this.initDefualtTask();
+    if (saveText !== undefined && saveText !== null) {
+      this.initFromJson(saveText);
+    } else {
+      this._initRankLevel(false);
+    }
+    this.initBaseGuideData();
+    if (!GameSaveSingleton.instance) GameSaveSingleton.instance = this;
+  }
+
+  // ---- default builders ----
+
+  defualtBase(): void {
+    this.incomeMoney = big(0);
+    this.money = big(0);
+  }
+
+  defualtRole(): void {
+    this.roleMap = {};
+    for (const t of ROLE_TYPES) {
+      this.roleMap[t] = { lvl: 0, unlock: false, rouns: 1, doubleRouns: 0, taskMul: 1, mascot: 0 };
+    }
+  }
+
+  defualDamo(): void {
+    this.damo = {};
+    this.damoAddition = {};
+    for (const t of [...ROLE_TYPES, ALL_ROLES]) {
+      this.damo[t] = { offLvl: 0, outputLvl: 0 };
+      this.damoAddition[t] = { offMult: big(1), outputMult: big(1) };
+    }
+    this.damoPrice = big(0);
+  }
+
+  defualtDaily(): void {
+    this.daily = {};
+    const rows = Object.values(KRGAME.DailyViewData as Record<string, { typeDaily: number; countArr: number[] }>)
+      .slice()
+      .sort((a, b) => a.typeDaily - b.typeDaily);
+    for (const row of rows) {
+      this.daily[row.typeDaily] = {
+        cmp: 0,
+        p: row.countArr[0],
+        get: 5,
+        enable: 1,
+        dv: 10,
+        reDv: 0,
+        target: row.typeDaily === KRGAME.DAILY.role ? TOOL.GetRandomNum(0, 9) : null,
+      };
+    }
+    this.dailyAllReward = {
+      [KRGAME.DAILY_ALL_TYPE.t1]: { target: 30, reward: 20 },
+      [KRGAME.DAILY_ALL_TYPE.t2]: { target: 70, reward: 50 },
+      [KRGAME.DAILY_ALL_TYPE.t3]: { target: 120, reward: 100 },
+    };
+    this.dailyReward = [0, 0, 0];
+  }
+
+  defualtCostDiamond(): void {
+    for (const k of Object.keys(this.costDiamond)) this.costDiamond[k] = 0;
+  }
+
+  defaultVideoDiamond(): void {
+    this.diamondReceiveTime = 0;
+    this.diamondReceiveCount = 0;
+    this.diamondReward = KRGAME.maxVideoDiamond;
+  }
+
+  defaultRandom(): void {
+    this.randomAnswerCount = [1, 1];
+  }
+
+  defultSt(): void {
+    this.stMult = big(1);
+    this.stTmpMult = big(0);
+    this.stMoney = TOOL.decodeNumberStr('1aa');
+    this.stOutput = big(0);
+    this.stTick = 300000;
+    this.stStep = 0;
+  }
+
+  initDefualtTask(): void {
+    this.taskMap = {};
+    if (Task.checkActivity()) {
+      for (const t of ROLE_TYPES) {
+        const task = Task.customMascotClass(t);
+        if (task) this.taskMap[t] = task;
+      }
+    }
+    for (const row of XLS_CONFIG.getXlsTask() as XlsTaskRow[]) {
+      if (row.status !== Task.TaskPassType.normal) continue;
+      const task = Task.customXlsTaskClass(row);
+      if (task) this.taskMap[this.getXlsTaskKey(row.id)] = task;
+    }
+  }
+
+  /** An unfinished first-steps tutorial starts again from its first step. */
+  initBaseGuideData(): void {
+    if (this.baseGuideStep !== GUIDE_DONE) this.baseGuideStep = 1;
+  }
+
+  // ---- JSON form ----
+
+  toJson(): string {
+    const obj: Json = {};
+    const self = this as unknown as Json;
+    for (const k of this.saveKeys) obj[k] = self[k];
+    const taskData: Json = {};
+    for (const k of Object.keys(this.taskMap)) taskData[k] = this.taskMap[k].toJSON();
+    obj.taskData = taskData;
+    this.saveObj = obj;
+    return JSON.stringify(obj);
+  }
+
+  /**
+   * Loads a save text over the defaults. Throws (before changing anything) when
+   * the text is not JSON. Valid JSON of the wrong shape never throws: what
+   * cannot be used keeps its default and is logged.
+   */
+  initFromJson(saveText: string): void {
+    const parsed: unknown = JSON.parse(saveText);
+    const obj = isRecord(parsed) ? parsed : null;
+    if (parsed !== null && !obj) GameSaveSingleton.log('save text is not an object, defaults kept');
+
+    let version = SAVE_VERSION;
+    if (obj) {
+      this.repairMoney(obj);
+      if (hasOwn(obj, 'saveVersion')) {
+        const v = Number(obj.saveVersion);
+        if (Number.isFinite(v)) version = v;
+        else GameSaveSingleton.log('unreadable saveVersion', obj.saveVersion);
+      }
+      if (version < 9) {
+        // too old to read: construction goes on as for a new save
+        GameSaveSingleton.log('save version', version, 'too old, ignored');
+        this._initRankLevel(false);
+        return;
+      }
+      if (version < 10) obj.randomEvent = null;
+      this.mergeSave(obj);
+      if (version < 11) this.triggerGuide[GUIDE_RACE] = GUIDE_DONE;
+    }
+
+    this._initRankLevel(false);
+
+    if (obj && hasOwn(obj, 'taskData')) this.restoreTasks(obj.taskData);
+
+    this.setRunTaskId(this.taskRunId);
+  }
+
+  /** A money that reads as NaN is rebuilt from the lifetime income. */
+  private repairMoney(obj: Json): void {
+    if (!hasOwn(obj, 'money') || obj.money === null || isFiniteBig(obj.money)) return;
+    if (!isFiniteBig(obj.incomeMoney)) {
+      GameSaveSingleton.log('money and incomeMoney unreadable, both set to 0');
+      obj.money = '0';
+      obj.incomeMoney = '0';
+    } else {
+      obj.money = roundWhole(readBig(obj.incomeMoney).div(10)).toFixed();
+      GameSaveSingleton.log('money unreadable, rebuilt from incomeMoney:', obj.money);
+    }
+  }
+
+  private mergeSave(obj: Json): void {
+    const self = this as unknown as Json;
+    for (const k of this.saveKeys) {
+      if (k === 'saveVersion' || !hasOwn(obj, k)) continue;
+      self[k] = mergeValue(self[k], obj[k], k);
+    }
+    this.randomEvent = checkRandomEvent(this.randomEvent);
+    this.buffOutputArr = checkList(this.buffOutputArr, 'buffOutputArr', readBuff);
+    this.damoItemList = checkList(this.damoItemList, 'damoItemList', readDamoItem);
+    this.buffShowTime = checkMap(this.buffShowTime, 'buffShowTime', isRecord);
+    this.firstRceiveBuffTime = checkMap(this.firstRceiveBuffTime, 'firstRceiveBuffTime', isFiniteNumber);
+    this.raceAcceptIdMap = checkMap(this.raceAcceptIdMap, 'raceAcceptIdMap', isFiniteNumber);
+    if (!this.fakePlayerLvlArr.every(isFiniteNumber)) {
+      GameSaveSingleton.log('fakePlayerLvlArr unreadable, default kept');
+      this.fakePlayerLvlArr = [];
+    }
+  }
+
+  private restoreTasks(taskData: unknown): void {
+    if (!isRecord(taskData)) {
+      if (taskData !== null) GameSaveSingleton.log('taskData is not a record, tasks kept fresh');
+      return;
+    }
+    for (const key of Object.keys(this.taskMap)) {
+      if (!hasOwn(taskData, key)) continue;
+      const entry = taskData[key];
+      if (!isRecord(entry)) {
+        GameSaveSingleton.log('task entry unreadable:', key);
+        continue;
+      }
+      if (entry.status === Task.TaskStatus.component) delete this.taskMap[key];
+      else this.taskMap[key].initData(entry);
+    }
+  }
+
+  // ---- rank level ----
+
+  /** Sets the current and next rank from `incomeMoney`; `isUpgrade` keeps the rank-up record. */
+  _initRankLevel(isUpgrade: boolean): void {
+    const rows = XLS_CONFIG.getRankCfgMap() as RankRow[];
+    let i = rows.findIndex((r) => r.target.gt(this.incomeMoney));
+    if (i < 0) i = rows.length;
+    if (isUpgrade && i !== 1) this._isRankUpgrade = this._curRankLevel;
+    this._curRankLevel = rows.length === 0 ? null : i === 0 ? rows[0] : rows[i - 1];
+    this._nextRankLevel = rows[i] ?? null;
+  }
+
+  refreshNextRankLevel(): boolean {
+    const next = this._nextRankLevel;
+    if (next && next.target.lt(this.incomeMoney)) {
+      this._initRankLevel(true);
+      return true;
+    }
+    return false;
+  }
+
+  getCurRankLevel(): RankRow | null {
+    this._isRankUpgrade = null;
+    return this._curRankLevel;
+  }
+
+  getRankLevelUpgrade(): RankRow | null {
+    return this._isRankUpgrade;
+  }
+
+  getCurRankIndex(): number {
+    return this._curRankLevel ? (XLS_CONFIG.getRankCfgMap() as RankRow[]).indexOf(this._curRankLevel) : -1;
+  }
+
+  getRankByIndex(index: number): RankRow | null {
+    const rows = XLS_CONFIG.getRankCfgMap() as RankRow[];
+    if (rows.length === 0) return null;
+    return rows[Math.min(rows.length - 1, Math.max(0, Math.floor(index) || 0))];
+  }
+
+  // ---- queries and small updates ----
+
+  getSkinStatus(): string {
+    const forced = XLS_CONFIG.SKIN_TYPE;
+    return forced !== 'ordinary' ? forced : this._skinStatus;
+  }
+
+  isAllRoleUnlock(): boolean {
+    return ROLE_TYPES.every((t) => this.roleMap[t]?.unlock);
+  }
+
+  getCmpDailyCmp(): number {
+    let sum = 0;
+    for (const e of Object.values(this.daily)) {
+      if (e.enable === 0) continue;
+      sum += e.reDv;
+      if (e.get === -1) sum += e.dv;
+    }
+    return sum;
+  }
+
+  setFeatSystem(id: number, count: number): void {
+    this.featSystem[id] = (this.featSystem[id] ?? 0) + count;
+  }
+
+  getShopMult(): BigNumber {
+    let m = big(1);
+    for (const g of [3, 4, 5]) m = m.times(XLS_CONFIG.getShopMult(g, this.shop[g] ?? 0));
+    return m;
+  }
+
+  getXlsTaskKey(id: number): string {
+    return 'xls_' + id;
+  }
+
+  // ---- running task ----
+
+  /** Walks the task chain from `id` to the first task still open; see `checkHasNotCompleteTask`. */
+  setRunTaskId(id: number): void {
+    const seen = new Set<number>();
+    let cur = id;
+    for (;;) {
+      // a chain that loops through skipped or claimed rows falls back like a broken link
+      if (seen.has(cur)) break;
+      seen.add(cur);
+      const row = XLS_CONFIG.getXlsTaskById(cur) as XlsTaskRow | null;
+      if (!row) break;
+      const task = this.taskMap[this.getXlsTaskKey(cur)];
+      if (
+        row.status === Task.TaskPassType.pass ||
+        !task ||
+        task.checkTaskStatus() === Task.TaskStatus.component
+      ) {
+        cur = row.nextTaskId;
+        continue;
+      }
+      this.taskRunId = cur;
+      MonitorManager.dispatchEvent(MonitorType.TAST_FRESH);
+      return;
+    }
+    this.checkHasNotCompleteTask();
+  }
+
+  /** Falls back to the last open task of the table, or -1 when none is left. */
+  checkHasNotCompleteTask(): void {
+    let last = -1;
+    for (const row of XLS_CONFIG.getXlsTask() as XlsTaskRow[]) {
+      if (row.status !== Task.TaskPassType.normal) continue;
+      const task = this.taskMap[this.getXlsTaskKey(row.id)];
+      if (task && task.checkTaskStatus() !== Task.TaskStatus.component) last = row.id;
+    }
+    this.taskRunId = last;
+    MonitorManager.dispatchEvent(MonitorType.TAST_FRESH);
+  }
+}
+
+function numberMap(n: number): Record<number, number> {
+  const m: Record<number, number> = {};
+  for (let i = 0; i < n; i++) m[i] = 0;
+  return m;
+}
+
+function isFiniteNumber(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+/**
+ * Merges a saved value s over the default d, at any depth. A null s keeps d;
+ * so does an s of the wrong kind for d (logged).
+ */
+function mergeValue(d: unknown, s: unknown, path: string): unknown {
+  if (s === null || s === undefined) return d;
+  const reject = () => {
+    GameSaveSingleton.log('ignored', path, '=', JSON.stringify(s), '(default kept)');
+    return d;
+  };
+  if (isBig(d)) {
+    const b = readBig(s);
+    return b.isFinite() ? b : reject();
+  }
+  if (d === null) return s;
+  if (Array.isArray(d)) {
+    if (!Array.isArray(s)) return reject();
+    if (d.length === 0) return s;
+    return d.map((dv, k) => (k < s.length ? mergeValue(dv, s[k], `${path}[${k}]`) : dv));
+  }
+  if (typeof d === 'object') {
+    if (typeof s !== 'object') return reject();
+    const dm = d as Json;
+    const keys = Object.keys(dm);
+    if (keys.length === 0) return Array.isArray(s) ? reject() : s;
+    const sm = s as Json;
+    for (const k of keys) {
+      if (hasOwn(sm, k)) dm[k] = mergeValue(dm[k], sm[k], `${path}.${k}`);
+    }
+    return dm;
+  }
+  if (typeof d === 'number') return isFiniteNumber(s) ? s : reject();
+  return typeof s === typeof d ? s : reject();
+}
+
+function checkRandomEvent(v: unknown): Json | null {
+  if (v === null || isRecord(v)) return v;
+  GameSaveSingleton.log('randomEvent unreadable, dropped');
+  return null;
+}
+
+function checkList<T>(list: unknown[], name: string, read: (v: unknown) => T | null): T[] {
+  const out: T[] = [];
+  list.forEach((v, i) => {
+    const item = read(v);
+    if (item) out.push(item);
+    else GameSaveSingleton.log('dropped unreadable', `${name}[${i}]`, JSON.stringify(v));
+  });
+  return out;
+}
+
+function checkMap<T>(map: unknown, name: string, ok: (v: unknown) => boolean): Record<string, T> {
+  const out: Record<string, T> = {};
+  if (!isRecord(map)) return out;
+  for (const [k, v] of Object.entries(map)) {
+    if (ok(v)) out[k] = v as T;
+    else GameSaveSingleton.log('dropped unreadable', `${name}.${k}`, JSON.stringify(v));
+  }
+  return out;
+}
+
+function readBuff(v: unknown): OutputBuff | null {
+  if (!isRecord(v)) return null;
+  const addition = readBig(v.addition);
+  if (typeof v.id !== 'string' || !addition.isFinite() || !isFiniteNumber(v.tick)) return null;
+  return { ...v, id: v.id, role: isFiniteNumber(v.role) ? v.role : ALL_ROLES, addition, tick: v.tick };
+}
+
+function readDamoItem(v: unknown): DamoItem | null {
+  if (!isRecord(v)) return null;
+  const cost = readBig(v.cost);
+  if (!isFiniteNumber(v.mode) || !cost.isFinite() || !isFiniteNumber(v.mult)) return null;
+  if (v.roleType !== null && v.roleType !== undefined && !isFiniteNumber(v.roleType)) return null;
+  return { ...v, mode: v.mode, roleType: (v.roleType as number | null | undefined) ?? null, cost, mult: v.mult };
+}
