@@ -346,8 +346,7 @@ export class Gameplay {
   }
 
   saveRecord(): void {
-    const rec = services().recorder;
-    services().host.saveActionData(rec.toJson(), false, rec.dayJson());
+    services().recorder.saveRecord();
   }
 
   sendCurLvl(): void {

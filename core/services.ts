@@ -60,9 +60,8 @@ export interface RecorderPort {
   onlineTime: number;
   addOnlineTime(seconds: number): void;
   syncOnlineTime(): void;
-  /** JSON texts of the record and of its day record. */
-  toJson(): string;
-  dayJson(): string;
+  /** Writes the record and its day record through the host (both texts, `sync` false). */
+  saveRecord(): void;
   /** Counts a feature point (group "feature") by its key name. */
   featurePoint(key: string): void;
 }
@@ -217,11 +216,9 @@ export class RecordingRecorder implements RecorderPort {
   syncOnlineTime(): void {
     this.log.add('recorder', 'syncOnlineTime', []);
   }
-  toJson(): string {
-    return JSON.stringify({ onlineTime: this.onlineTime });
-  }
-  dayJson(): string {
-    return JSON.stringify({ onlineTime: this.onlineTime });
+  saveRecord(): void {
+    const text = JSON.stringify({ onlineTime: this.onlineTime });
+    current.host.saveActionData(text, false, text);
   }
   featurePoint(key: string): void {
     this.log.add('recorder', 'featurePoint', [key]);

@@ -1,22 +1,20 @@
-/**
- * The few game constants the controller's rules need, in one place so they can be pointed at the
- * shared constants namespaces without touching the rules.
- */
+import { KRGAME, GAME_CONFIG, DAILY as KR_DAILY } from '../KRGAME';
+
+/** The game constants the controller's rules read, gathered from the shared namespaces. */
 export const C = {
-  ARR_TYPE_ROLE: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] as readonly number[],
-  TYPE_ROLE_ALL: 999,
-  TYPE_DAMO_MODE_OUTPUT: 1,
-  TYPE_DAMO_MODE_OFF: 2,
-  AUTO_OUTPUT_LVL: 10,
-  ROLE_TWEEM_TIME: 8300,
-  OUTPUT_INTERVAL: 1000,
-  RoleBuffMul: 5,
-  RoleBuffTime: 600_000,
-  RoleBuffShowTime: 86_400_000,
-  ClickHideTime: 300_000,
+  ARR_TYPE_ROLE: KRGAME.ARR_TYPE_ROLE as readonly number[],
+  TYPE_ROLE_ALL: KRGAME.TYPE_ROLE_ALL,
+  TYPE_DAMO_MODE_OUTPUT: KRGAME.TYPE_DAMO_MODE_OUTPUT,
+  AUTO_OUTPUT_LVL: GAME_CONFIG.AUTO_OUTPUT_LVL,
+  ROLE_TWEEM_TIME: GAME_CONFIG.ROLE_TWEEM_TIME,
+  OUTPUT_INTERVAL: GAME_CONFIG.OUTPUT_INTERVAL,
+  RoleBuffMul: KRGAME.RoleBuffMul,
+  RoleBuffTime: KRGAME.RoleBuffTime,
+  RoleBuffShowTime: KRGAME.RoleBuffShowTime,
+  ClickHideTime: KRGAME.ClickHideTime,
 } as const;
 
-/** Feat ids counted by these rules. */
+/** Feat ids counted by these rules (ids of the configuration's feat list). */
 export const FEAT = {
   feat_tuHao: 3,
   feat_shuangbei: 12,
@@ -25,6 +23,6 @@ export const FEAT = {
 
 /** Daily-activity kinds counted by these rules. */
 export const DAILY = {
-  offline: 1,
-  double: 4,
+  offline: KR_DAILY.offline,
+  double: KR_DAILY.double,
 } as const;

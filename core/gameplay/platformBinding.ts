@@ -1,0 +1,60 @@
+import type { HostPort, ServerPort, RecorderPort, AppCfgPort, Services } from '../services';
+import * as GP from '../../platform/GamePlatform';
+import * as ZU from '../../platform/ZuClient';
+import { hasTT, hasWX } from '../../platform/hosts';
+import { ActionRecorder, KEYS_AR_Feature, KEYS_BP_FEATURE } from '../../platform/ActionRecorder';
+import { AppCfg } from '../../platform/AppCfg';
+
+/**
+ * The controller's services over the real platform pieces. Start-up installs these once the
+ * adapter is chosen (`installServices(platformServices())`); each call reads the live globals,
+ * so an adapter or client made later is still found.
+ */
+export function platformServices(): Pick<Services, 'host' | 'server' | 'recorder' | 'appCfg'> {
+  const host: HostPort = {
+    isPlatformEnv: () => GP.gamePlatform?.isPlatformEnv() ?? false,
+    getPlatformStatus: () => GP.gamePlatform?.getPlatformStatus() ?? 'WEB',
+    saveGameData: (text, sync) => GP.gamePlatform?.saveGameData(text, sync),
+    saveActionData: (record, sync, day) => GP.gamePlatform?.saveActionData(record, sync, day),
+    addEventListener: (name, fn) => GP.gamePlatform?.addEventListener(name, (ev) => fn(ev.data)),
+    hasWxCloud: () => hasWX() && !hasTT(),
+    setUserCloudStorage: (lvl, uid) => {
+      const wx = GP.wxPlatform as unknown as { setUserCloudStorage?: (l: number, u: string) => void } | undefined;
+      wx?.setUserCloudStorage?.(lvl, uid);
+    },
+  };
+  const server: ServerPort = {
+    get uid() {
+      return ZU.zuClient?.uid == null ? '' : String(ZU.zuClient.uid);
+    },
+    set uid(_v: string) {},
+    notifyGameData: (text, version, log) => {
+      void ZU.zuClient?.notifyGameData(text, version, log).catch(() => {});
+    },
+  };
+  const recorder: RecorderPort = {
+    get onlineTime() {
+      return ActionRecorder.getInstance().onlineTime;
+    },
+    set onlineTime(_v: number) {},
+    addOnlineTime: (s) => ActionRecorder.getInstance().addOnlineTime(s),
+    syncOnlineTime: () => ActionRecorder.getInstance().syncOnlineTime(),
+    saveRecord: () => void ActionRecorder.getInstance().saveRecord(),
+    featurePoint: (key) => {
+      const id = (KEYS_AR_Feature as Record<string, number>)[key];
+      if (id !== undefined) ActionRecorder.getInstance().triggerBuriedPoint('feature', id, KEYS_BP_FEATURE.cnt);
+    },
+  };
+  const appCfg: AppCfgPort = {
+    get minOnlineTime() {
+      return AppCfg.getInstance().minOnlineTime;
+    },
+    get actionRecordCd() {
+      return AppCfg.getInstance().actionRecordCd;
+    },
+    get actionRecordCd1() {
+      return AppCfg.getInstance().actionRecordCd1;
+    },
+  };
+  return { host, server, recorder, appCfg };
+}
