@@ -6,8 +6,8 @@ import { BigNumber, big, isBig, roundWhole } from './BigNum';
 import { MonitorType } from './EVT';
 import { KRGAME } from './KRGAME';
 import { MonitorManager } from './MonitorManager';
-import { Task, type XlsTaskRow } from './Task';
-import { XLS_CONFIG } from './XLS_CONFIG';
+import { Task } from './Task';
+import { XLS_CONFIG, type RankCfg } from './XLS_CONFIG';
 import { TOOL } from './ZEL';
 
 export interface RoleSave {
@@ -59,14 +59,8 @@ export interface BuffShowTime {
   liveTime: number;
 }
 
-export interface RankRow {
-  id: number;
-  rank: string;
-  level: string;
-  star: number;
-  target: BigNumber;
-  rankIcon?: string;
-}
+/** A row of the rank table. */
+export type RankRow = RankCfg;
 
 /** The persistent fields, in the order of the JSON form. */
 export const SAVE_KEYS = [
@@ -449,7 +443,7 @@ export class GameSaveSingleton {
         if (task) this.taskMap[t] = task;
       }
     }
-    for (const row of XLS_CONFIG.getXlsTask() as XlsTaskRow[]) {
+    for (const row of XLS_CONFIG.getXlsTask()) {
       if (row.status !== Task.TaskPassType.normal) continue;
       const task = Task.customXlsTaskClass(row);
       if (task) this.taskMap[this.getXlsTaskKey(row.id)] = task;
@@ -562,7 +556,7 @@ export class GameSaveSingleton {
 
   /** Sets the current and next rank from `incomeMoney`; `isUpgrade` keeps the rank-up record. */
   _initRankLevel(isUpgrade: boolean): void {
-    const rows = XLS_CONFIG.getRankCfgMap() as RankRow[];
+    const rows = XLS_CONFIG.getRankCfgMap();
     let i = rows.findIndex((r) => r.target.gt(this.incomeMoney));
     if (i < 0) i = rows.length;
     if (isUpgrade && i !== 1) this._isRankUpgrade = this._curRankLevel;
@@ -589,11 +583,11 @@ export class GameSaveSingleton {
   }
 
   getCurRankIndex(): number {
-    return this._curRankLevel ? (XLS_CONFIG.getRankCfgMap() as RankRow[]).indexOf(this._curRankLevel) : -1;
+    return this._curRankLevel ? XLS_CONFIG.getRankCfgMap().indexOf(this._curRankLevel) : -1;
   }
 
   getRankByIndex(index: number): RankRow | null {
-    const rows = XLS_CONFIG.getRankCfgMap() as RankRow[];
+    const rows = XLS_CONFIG.getRankCfgMap();
     if (rows.length === 0) return null;
     return rows[Math.min(rows.length - 1, Math.max(0, Math.floor(index) || 0))];
   }
@@ -643,7 +637,7 @@ export class GameSaveSingleton {
       // a chain that loops through skipped or claimed rows falls back like a broken link
       if (seen.has(cur)) break;
       seen.add(cur);
-      const row = XLS_CONFIG.getXlsTaskById(cur) as XlsTaskRow | null;
+      const row = XLS_CONFIG.getXlsTaskById(cur);
       if (!row) break;
       const task = this.taskMap[this.getXlsTaskKey(cur)];
       if (
@@ -664,7 +658,7 @@ export class GameSaveSingleton {
   /** Falls back to the last open task of the table, or -1 when none is left. */
   checkHasNotCompleteTask(): void {
     let last = -1;
-    for (const row of XLS_CONFIG.getXlsTask() as XlsTaskRow[]) {
+    for (const row of XLS_CONFIG.getXlsTask()) {
       if (row.status !== Task.TaskPassType.normal) continue;
       const task = this.taskMap[this.getXlsTaskKey(row.id)];
       if (task && task.checkTaskStatus() !== Task.TaskStatus.component) last = row.id;
