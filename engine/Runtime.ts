@@ -11,13 +11,13 @@ let forced: RuntimeType | null = null;
 
 /**
  * The runtime type: a mini-game host is known by its global ("wx", or "tt", which offers the same
- * interface and so counts as the WeChat kind); the app shell marks itself with `__nativeRuntime`.
+ * interface and so counts as the WeChat kind); the app shell by its message port `ZelNative`.
  */
 export function getRuntimeType(g: any = globalThis): RuntimeType {
   if (forced) return forced;
   if (g.qg) return g.qg.getProvider?.() === 'vivo' ? RUNTIME_VIVOGAME : RUNTIME_QGAME;
   if (g.wx || g.tt) return RUNTIME_WXGAME;
-  if (g.__nativeRuntime) return RUNTIME_NATIVE;
+  if (g.ZelNative && typeof g.ZelNative.postMessage === 'function') return RUNTIME_NATIVE;
   return RUNTIME_WEB;
 }
 
