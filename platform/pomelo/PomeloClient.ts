@@ -55,6 +55,8 @@ export class PomeloClient {
   private heartbeatId: TimerId | null = null;
   private heartbeatWatchId: TimerId | null = null;
   private lastRecv = 0;
+  /** Heartbeats received from the server on this client's connections. */
+  heartbeatsReceived = 0;
 
   constructor(opts: PomeloClientOptions) {
     this.createSocket = opts.createSocket;
@@ -235,6 +237,7 @@ export class PomeloClient {
   }
 
   private onHeartbeat(): void {
+    this.heartbeatsReceived++;
     if (!this.heartbeatInterval || this.heartbeatId !== null) return;
     this.heartbeatId = this.timers.setTimeout(() => {
       this.heartbeatId = null;

@@ -160,9 +160,10 @@ export class GameServer extends EventEmitter {
     return new Promise((resolve) => this.once(name, resolve));
   }
 
-  releaseReplies(): void {
+  /** Send the held replies, last first when `reverse` (to show replies are matched by id). */
+  releaseReplies(reverse = false): void {
     this.holding = false;
-    const h = this.held;
+    const h = reverse ? this.held.reverse() : this.held;
     this.held = [];
     for (const f of h) f();
   }
