@@ -1,4 +1,5 @@
 import { BigNumber, ONE } from '../BigNum';
+import { XLS_CONFIG } from '../XLS_CONFIG';
 
 /** A worker's configuration row as the output and cost rules read it. */
 export interface RoleCfgLike {
@@ -39,7 +40,26 @@ export function neutralTables(roles: Record<number, RoleCfgLike> = {}): OutputTa
   };
 }
 
-let tables: OutputTables = neutralTables();
+/** The configuration tables as read at start-up (live: caps read after the file was read). */
+export function xlsTables(): OutputTables {
+  return {
+    getRoleCfg: (t) => XLS_CONFIG.getRoleCfg(t),
+    getErgrouBonusMult: (r, t) => XLS_CONFIG.getErgrouBonusMult(r, t),
+    getRoleBonusMult: (r) => XLS_CONFIG.getRoleBonusMult(r),
+    getDamoSumMult: (t, mode, lvl) => XLS_CONFIG.getDamoCfg(t, mode, lvl)?.sumMult ?? ONE,
+    getCheckInMult: (d, dd) => XLS_CONFIG.getCheckInMult(d, dd),
+    getBonusMult: (lvl) => XLS_CONFIG.getBonusMult(lvl),
+    getBonusNextLvl: (lvl) => XLS_CONFIG.getBonusNextLvl(lvl),
+    get offlineMax() {
+      return XLS_CONFIG.offlineMax;
+    },
+    get doubleMax() {
+      return XLS_CONFIG.doubleMax;
+    },
+  };
+}
+
+let tables: OutputTables = xlsTables();
 
 export function getTables(): OutputTables {
   return tables;
