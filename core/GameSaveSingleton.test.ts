@@ -342,11 +342,23 @@ describe('tasks on load', () => {
     expect(spy).toHaveBeenCalledTimes(1);
   });
 
-  it('falls back to -1 once every task is claimed', () => {
+  it('falls back to -1 once every task is claimed, also after further loads', () => {
     const taskData = Object.fromEntries(Array.from({ length: 23 }, (_, i) => ['xls_' + (i + 1), { status: 2, id: i + 1 }]));
     const s = load({ taskRunId: 5, taskData });
     expect(Object.keys(s.taskMap)).toHaveLength(0);
     expect(s.taskRunId).toBe(-1);
+    const again = fresh(fresh(s.toJson()).toJson());
+    expect(Object.keys(again.taskMap)).toHaveLength(0);
+    expect(again.taskRunId).toBe(-1);
+  });
+
+  it('a task claimed in an earlier run stays claimed through later saves', () => {
+    const a = fresh();
+    a.taskMap.xls_1.componentTask();
+    const b = fresh(a.toJson());
+    const c = fresh(b.toJson());
+    expect(c.taskMap).not.toHaveProperty('xls_1');
+    expect(JSON.parse(c.toJson()).taskData.xls_1).toEqual({ status: 2, id: 1 });
   });
 });
 

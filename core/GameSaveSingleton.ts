@@ -338,6 +338,12 @@ export class GameSaveSingleton {
   _isRankUpgrade: RankRow | null = null;
   readonly saveKeys: readonly SaveKey[] = SAVE_KEYS;
   saveObj: Json = {};
+  /**
+   * Entries of tasks claimed in an earlier run and dropped at load. They are
+   * written again, or the next load would rebuild those tasks as new and their
+   * rewards could be claimed twice.
+   */
+  private claimedTaskData: Record<string, Json> = {};
 
   /**
    * Builds a save with every default, loaded from `saveText` when one is given.
@@ -463,6 +469,7 @@ export class GameSaveSingleton {
     for (const k of this.saveKeys) obj[k] = self[k];
     const taskData: Json = {};
     for (const k of Object.keys(this.taskMap)) taskData[k] = this.taskMap[k].toJSON();
+    for (const k of Object.keys(this.claimedTaskData)) if (!hasOwn(taskData, k)) taskData[k] = this.claimedTaskData[k];
     obj.taskData = taskData;
     this.saveObj = obj;
     return JSON.stringify(obj);
@@ -547,8 +554,11 @@ export class GameSaveSingleton {
         GameSaveSingleton.log('task entry unreadable:', key);
         continue;
       }
-      if (entry.status === Task.TaskStatus.component) delete this.taskMap[key];
-      else this.taskMap[key].initData(entry);
+      if (entry.status === Task.TaskStatus.component) {
+        const task = this.taskMap[key];
+        this.claimedTaskData[key] = { ...task.toJSON(), status: Task.TaskStatus.component };
+        delete this.taskMap[key];
+      } else this.taskMap[key].initData(entry);
     }
   }
 
