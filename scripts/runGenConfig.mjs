@@ -1,6 +1,6 @@
 // Regenerates resource/zel/krConfig.json from scripts/genConfig.ts (loaded through Vite, like the benchmarks).
-//   node scripts/genConfig.mjs          write the file
-//   node scripts/genConfig.mjs --check  exit 1 when the committed file differs
+//   node scripts/runGenConfig.mjs          write the file
+//   node scripts/runGenConfig.mjs --check  exit 1 when the committed file differs
 import { readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
