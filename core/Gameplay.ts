@@ -3,6 +3,7 @@ import { TOOL } from './ZEL';
 import { Role } from './Role';
 import { services, FrameDelay } from './services';
 import type { GameSaveLike } from './gameplay/types';
+import { GameSaveSingleton } from './GameSaveSingleton';
 import { getTables } from './gameplay/tables';
 import type { OutputTables } from './gameplay/tables';
 import { C } from './gameplay/consts';
@@ -28,8 +29,8 @@ export interface GameplayEvent {
 }
 export type GameplayListener = (e: GameplayEvent) => void;
 
-/** How the controller finds the one save when none is handed to it. */
-let saveProvider: (() => GameSaveLike | null) | null = null;
+/** How the controller finds the one save when none is handed to it: the first save built. */
+let saveProvider: () => GameSaveLike | null = () => GameSaveSingleton.getInstance();
 export function setGameSaveProvider(p: () => GameSaveLike | null): void {
   saveProvider = p;
 }
@@ -120,7 +121,7 @@ export class Gameplay {
   }
 
   initGameSaveData(save?: GameSaveLike): void {
-    const s = save ?? saveProvider?.() ?? null;
+    const s = save ?? saveProvider() ?? null;
     if (!s) throw new Error('Gameplay: no save to bind');
     this.stSave = s;
     this.initRole();

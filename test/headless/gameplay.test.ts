@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { GameSaveSingleton } from '../../core/GameSaveSingleton';
 import { Gameplay } from '../../core/Gameplay';
+import { Task } from '../../core/Task';
 import { TOOL } from '../../core/ZEL';
 import { big } from '../../core/BigNum';
 import { resetServices, MemoryHost, type ManualFrame } from '../../core/services';
@@ -33,7 +34,9 @@ describe('headless play from a new save', () => {
     const host = sv.host as MemoryHost;
     Gameplay.resetInstance();
     const save = new GameSaveSingleton();
-    const g = new Gameplay(save);
+    const g = new Gameplay();
+    expect(g.stSave).toBe(save); // the first save built
+    expect(Task.getCtrlGame()).toBe(g);
     g.childrenCreated();
 
     let sec = 0;
