@@ -184,6 +184,12 @@ describe('version gates', () => {
     expect(s.toJson()).toBe(fresh().toJson());
   });
 
+  it.each([null, '', 'new', true, [8]])('an unreadable saveVersion %j passes every gate', (v) => {
+    const s = load({ saveVersion: v, lazyCnt: 7, triggerGuide: { '1300': 5 } });
+    expect(s.lazyCnt).toBe(7);
+    expect(s.triggerGuide[1300]).toBe(5);
+  });
+
   it('keeps saveVersion 12 whatever the text holds', () => {
     expect(load({ saveVersion: 99 }).saveVersion).toBe(12);
     expect(load({ saveVersion: '11', triggerGuide: { '1300': 5 } }).triggerGuide[1300]).toBe(5);
@@ -197,6 +203,7 @@ describe('repairs', () => {
     ['NaN', 'NaN', '0', '0'],
     ['junk', '5e+21', '500000000000000000000', '5000000000000000000000'],
     ['Infinity', '100', '10', '100'],
+    ['5', 'NaN', '5', '0'],
   ])('money %j with incomeMoney %j loads money %s', (money, income, wantMoney, wantIncome) => {
     const s = load({ money, incomeMoney: income });
     expect(s.money.toFixed()).toBe(wantMoney);

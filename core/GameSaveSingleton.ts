@@ -488,10 +488,13 @@ export class GameSaveSingleton {
     let version = SAVE_VERSION;
     if (obj) {
       this.repairMoney(obj);
-      if (hasOwn(obj, 'saveVersion')) {
-        const v = Number(obj.saveVersion);
+      const sv = obj.saveVersion;
+      if (sv !== undefined && sv !== null) {
+        // a version that is not a number passes the gates like a missing one, so a damaged
+        // field never throws a whole save away
+        const v = typeof sv === 'number' || (typeof sv === 'string' && sv.trim() !== '') ? Number(sv) : NaN;
         if (Number.isFinite(v)) version = v;
-        else GameSaveSingleton.log('unreadable saveVersion', obj.saveVersion);
+        else GameSaveSingleton.log('unreadable saveVersion', JSON.stringify(sv));
       }
       if (version < 9) {
         // too old to read: construction goes on as for a new save
