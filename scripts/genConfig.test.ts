@@ -283,9 +283,9 @@ describe('given rows', () => {
       'recordInterval1', 'featAddMult', 'shopAddMult', 'stAddMult', 'stMoney', 'testStep',
     ]);
     expect(a.every((x) => typeof x.v === 'string')).toBe(true);
-    const v = Object.fromEntries(a.map((x) => [x.k, x.v]));
+    const v: Record<string, string> = Object.fromEntries(a.map((x) => [x.k, x.v]));
     expect([v.startTime, v.guideMoney]).toEqual(['2019-10-10 9:00:00', '8']);
-    // every key but these three is read as an integer or a list of integers
+    // every key but these two is read as an integer or a list of integers
     for (const [k, s] of Object.entries(v)) {
       if (k === 'startTime' || k === 'stMoney') continue;
       for (const part of s.split('|')) expect(part, k).toMatch(/^\d+$/);
