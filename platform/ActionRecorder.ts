@@ -6,6 +6,7 @@
 import { TOOL } from '../core/ZEL';
 import { AppCfg } from './AppCfg';
 import { gamePlatform } from './GamePlatform';
+import { zuClient } from './ZuClient';
 
 /** Record kinds. */
 export enum TYPE_BP {
@@ -256,6 +257,7 @@ export interface ActionPlatform {
 }
 
 export interface ActionRecorderSeams {
+  /** Defaults to the game-server client. */
   server: ActionServer | null;
   /** Defaults to the chosen host adapter. */
   platform: ActionPlatform | null;
@@ -331,6 +333,11 @@ export class ActionRecorder {
     return this.seams.platform ?? (gamePlatform as ActionPlatform | undefined) ?? null;
   }
 
+  /** The injected server, else the game-server client the start-up made (none before that). */
+  private get server(): ActionServer | null {
+    return this.seams.server ?? (zuClient as ActionServer | undefined) ?? null;
+  }
+
   private get platformEnv(): boolean {
     return !!this.platform?.isPlatformEnv();
   }
@@ -372,7 +379,7 @@ export class ActionRecorder {
     if (this.syncFlag && this.platformEnv) {
       const key = groupName + '_' + id;
       this.sendPair(
-        () => this.seams.server?.requestModifyActionState(TPYE_ACTION.SET, key, JSON.stringify(rec)),
+        () => this.server?.requestModifyActionState(TPYE_ACTION.SET, key, JSON.stringify(rec)),
         key + '_' + field,
         { onlineTime: this.onlineTime, num: amount },
       );
@@ -381,7 +388,7 @@ export class ActionRecorder {
 
   /** The event goes out only after its state change has ended, whatever the result. */
   private sendPair(change: () => Promise<unknown> | undefined, type: string, body: EventBase): void {
-    const server = this.seams.server;
+    const server = this.server;
     if (!server) return;
     const data = JSON.stringify(body);
     const event = () => {
@@ -409,7 +416,7 @@ export class ActionRecorder {
     const gained = this.onlineTime - this.syncedOnlineTime;
     this.syncedOnlineTime = this.onlineTime;
     this.sendPair(
-      () => this.seams.server?.requestModifyActionState(TPYE_ACTION.ADD, 'onlineTime', null, gained),
+      () => this.server?.requestModifyActionState(TPYE_ACTION.ADD, 'onlineTime', null, gained),
       'onlineTime',
       { onlineTime: this.onlineTime, num: gained },
     );

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { XLS_CONFIG } from '../core/XLS_CONFIG';
 import { AppCfg } from './AppCfg';
 
 function make(skinType = 'christmas') {
@@ -85,5 +86,16 @@ describe('AppCfg', () => {
     skin.SKIN_TYPE = 'christmas';
     expect(cfg.checkActivityStatus()).toBe(false);
     expect(skin.SKIN_TYPE).toBe('ordinary');
+  });
+
+  it('rewrites the skin type of the configuration tables by default', () => {
+    const before = XLS_CONFIG.SKIN_TYPE;
+    try {
+      XLS_CONFIG.SKIN_TYPE = 'christmas';
+      new AppCfg({ warn: () => undefined }).initFromServerData({ rank: 1 });
+      expect(XLS_CONFIG.SKIN_TYPE).toBe('ordinary');
+    } finally {
+      XLS_CONFIG.SKIN_TYPE = before;
+    }
   });
 });

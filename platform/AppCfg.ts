@@ -1,5 +1,6 @@
 /** Settings the game server hands out per app version. Fetched once at start-up, never stored. */
 
+import { XLS_CONFIG } from '../core/XLS_CONFIG';
 import { APP } from '../core/ZEL';
 
 /** Where the forced skin lives; the configuration tables by default. */
@@ -12,9 +13,6 @@ export interface AppCfgSeams {
   skin: SkinTarget;
   warn: (...args: unknown[]) => void;
 }
-
-/** Stand-in until the configuration tables are wired in. */
-const localSkin: SkinTarget = { SKIN_TYPE: 'ordinary' };
 
 type Reader = (v: unknown) => { ok: true; value: unknown } | { ok: false };
 
@@ -97,7 +95,7 @@ export class AppCfg implements AppCfgData {
 
   constructor(seams: Partial<AppCfgSeams> = {}) {
     this.seams = {
-      skin: seams.skin ?? localSkin,
+      skin: seams.skin ?? XLS_CONFIG,
       warn: seams.warn ?? ((...args) => console.warn(...args)),
     };
   }
