@@ -490,6 +490,27 @@ describe('small queries', () => {
   it('gives the forced skin over the save skin', () => {
     const s = load({ _skinStatus: 'christmas' });
     expect(s.getSkinStatus()).toBe('christmas');
+    fixtureXls.SKIN_TYPE = 'christmas';
+    try {
+      expect(fresh().getSkinStatus()).toBe('christmas');
+    } finally {
+      fixtureXls.SKIN_TYPE = 'ordinary';
+    }
+  });
+
+  it('holds mascot tasks first, and restores their progress, only while the activity is on', () => {
+    Task.setActivityCheck(() => true);
+    try {
+      const a = fresh();
+      expect(Object.keys(a.taskMap).slice(0, 11)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', 'xls_1']);
+      (a.taskMap[4] as Task.MascotTask).p = 3;
+      const b = fresh(a.toJson());
+      expect((b.taskMap[4] as Task.MascotTask).p).toBe(3);
+      expect(b.toJson()).toBe(a.toJson());
+    } finally {
+      Task.setActivityCheck(() => false);
+    }
+    expect(Object.keys(fresh().taskMap)[0]).toBe('xls_1');
   });
 });
 
