@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { Gameplay } from './Gameplay';
 import { big } from './BigNum';
 import { TOOL } from './ZEL';
-import { resetServices, type ManualFrame, type MemoryHost, type CallLog, type FrameDelay } from './services';
+import { resetServices, services, type ManualFrame, type MemoryHost, type CallLog, type FrameDelay, type IdleSimulator } from './services';
 import { fixtureSave, fixtureTables, openWorker } from '../test/headless/fixtures';
 
 const HOUR = 3_600_000;
@@ -406,5 +406,146 @@ describe('controller', () => {
     g.onPreloadUIReady();
     expect(seenTick).toBe(0);
     expect(g.offlineTick).toBe(HOUR);
+  });
+});
+
+describe('double time, worker buff and reward counters', () => {
+  it.each([
+    { left: 11 * HOUR, want: 12 * HOUR, star: false },
+    { left: 0, want: 3 * HOUR, star: true },
+    { left: 50, want: 3 * HOUR + 50, star: true },
+    { left: HOUR, want: 4 * HOUR, star: false },
+    { left: NaN, want: 3 * HOUR, star: true },
+  ])('a grant with $left ms left leaves $want', ({ left, want, star }) => {
+    const { g, save } = setup();
+    save.doubleTick = left;
+    g.addDoubleTick();
+    expect(save.doubleTick).toBe(want);
+    expect(g.mulStarRoletype.includes(999)).toBe(star);
+    expect(save.doubleShareCount).toBe(1);
+    expect(save.featSystem[12]).toBe(1);
+    expect(g.dailySteps).toEqual([{ kind: 4, count: 1 }]);
+    expect(g.taskSteps).toEqual([{ activation: 'receiveDouble', values: [1] }]);
+    expect(log.of('ctrl', 'showPageByKey').map((c) => c.args)).toEqual([[true, 'UIDoubleReward']]);
+  });
+
+  it('taking the worker buff twice leaves one entry with ten minutes', () => {
+    const { g, save } = setup();
+    g.addRoleBuff(0);
+    save.buffOutputArr[0]!.tick = 1000;
+    g.addRoleBuff(0);
+    expect(save.buffOutputArr).toEqual([{ id: 'role0_buff', role: 999, addition: big(5), tick: 600_000 }]);
+    expect(save.buffShowTime[0]).toEqual({ showTime: 0, hideTime: Date.UTC(2026, 0, 5, 16), liveTime: T0 + 600_000 });
+    expect(save.firstRceiveBuffTime[0]).toBe(1);
+    g.showBuffIcon(0);
+    expect(save.buffShowTime[0]).toEqual({ showTime: T0 + 86_400_000, hideTime: Date.UTC(2026, 0, 5, 16), liveTime: 0 });
+  });
+
+  it('price counters reset at local midnight; only keys with a counter count', () => {
+    const { g, save } = setup();
+    step(g, 16); // a new save resets at once
+    expect(save.costDiamondNextReset).toBe(Date.UTC(2026, 0, 5, 16));
+    g.updateCostDiamond('shangTian');
+    g.updateCostDiamond('shangTian');
+    g.updateCostDiamond('doubleTime');
+    expect(save.costDiamond).toEqual({ shangTian: 2, shangTianTime: 0, coinNotEnough: 0 });
+    clock = Date.UTC(2026, 0, 5, 16) + 1;
+    step(g, 16);
+    expect(save.costDiamond).toEqual({ shangTian: 0, shangTianTime: 0, coinNotEnough: 0 });
+    expect(save.costDiamondNextReset).toBe(Date.UTC(2026, 0, 6, 16));
+  });
+
+  it.each([
+    { hold: T0 - HOUR, want: T0 + 60_000 },
+    { hold: T0 + 120_000, want: T0 + 180_000 },
+  ])('addClickHideTime with the hold at $hold', ({ hold, want }) => {
+    const { g, save } = setup();
+    save.clickHideTime = hold;
+    g.addClickHideTime();
+    expect(save.clickHideTime).toBe(want);
+    expect(log.of('ctrl', 'dispatchCtrlEvent').map((c) => c.args)).toEqual([['ADD_CLICKED']]);
+    g.updateNextClickTime();
+    expect(save.clickHideTime).toBe(T0 + 300_000);
+    g.updateClickNum(17);
+    g.updateClickNum(NaN);
+    expect(save.clickNum).toBe(17);
+  });
+});
+
+describe('loop checks', () => {
+  it('upgrade mode 3 refreshes one worker cost per 300 ms, in type order', async () => {
+    const upgrades = await import('./gameplay/upgrades');
+    const { g, save } = setup();
+    const spy = vi.spyOn(upgrades, 'updateRoleUpCost');
+    step(g, 16);
+    step(g, 299); // 315 ms gathered in mode 0: no refresh, the counter keeps growing
+    expect(spy).not.toHaveBeenCalled();
+    save.upMode = 3;
+    step(g, 1); // first refresh in the next frame after the switch
+    for (let i = 0; i < 10; i++) step(g, 300);
+    step(g, 299);
+    expect(spy.mock.calls.map((c) => c[1])).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 0]);
+  });
+
+  it('half-second checks add online time; sync every 5 s, then every 10 s', () => {
+    const { g } = setup();
+    const rec = services().recorder;
+    step(g, 16);
+    for (let i = 0; i < 20; i++) step(g, 501);
+    expect(rec.onlineTime).toBe(10);
+    expect(log.of('recorder', 'syncOnlineTime')).toHaveLength(2); // at 5026 and 10036 ms
+    rec.onlineTime = 600;
+    log.clear();
+    for (let i = 0; i < 40; i++) step(g, 501);
+    expect(log.of('recorder', 'syncOnlineTime')).toHaveLength(2); // now every 10 s
+  });
+
+  it('login-task tick every 300 s sends the cloud level on WeChat only', () => {
+    const { g, save } = setup();
+    host.wxCloud = true;
+    save.roleMap[0]!.lvl = 12;
+    save.roleMap[3]!.lvl = 5;
+    step(g, 16);
+    for (let i = 0; i < 299; i++) step(g, 1000);
+    expect(g.taskSteps.filter((t) => t.activation === 'login')).toHaveLength(0);
+    step(g, 1000);
+    expect(g.taskSteps.filter((t) => t.activation === 'login')).toHaveLength(1);
+    expect(log.of('host', 'setUserCloudStorage').map((c) => c.args)).toEqual([[17, '']]);
+    host.wxCloud = false;
+    for (let i = 0; i < 300; i++) step(g, 1000);
+    expect(log.of('host', 'setUserCloudStorage')).toHaveLength(1);
+  });
+
+  it('the simulator: fast-forward steps 1000 ms, test mode writes no periodic save but a hide still does', () => {
+    const { g, save } = setup();
+    const sim = services().simulator as IdleSimulator;
+    sim.isTestMode = true;
+    sim.isFastForward = true;
+    save.doubleTick = 10_000;
+    g.childrenCreated();
+    frame.time += 16;
+    let steps = 0;
+    sim.onUpdateAutoTest = () => {
+      if (++steps === 5) sim.isFastForward = false;
+    };
+    g.onEnterFrame();
+    expect(steps).toBe(5);
+    expect(save.doubleTick).toBe(5000);
+    for (let i = 0; i < 30; i++) step(g, 500);
+    expect(log.of('host', 'saveGameData')).toEqual([]);
+    host.emit('ON_HIDE');
+    expect(log.of('host', 'saveGameData')).toHaveLength(1);
+  });
+
+  it('resumeRole restarts only a stopped manual worker', () => {
+    const { g } = setup();
+    openWorker(g, 2, 3);
+    const seen: unknown[] = [];
+    g.addEventListener('ROLR_START', (e) => seen.push(e.data));
+    g.getRole(2)!.isStop = true;
+    g.resumeRole(2);
+    g.resumeRole(2);
+    g.resumeRole(5); // locked
+    expect(seen).toEqual([2]);
   });
 });

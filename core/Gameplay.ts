@@ -254,6 +254,7 @@ export class Gameplay {
     }
     const catchUp = this.offlineMode;
     if (catchUp) dt = this.offlineTick;
+    if (!Number.isFinite(dt) || dt < 0) dt = 0;
     if (!this.offlineMeasured && this.firstFrameClock === undefined) this.firstFrameClock = clock;
 
     if (!catchUp) output.onUpdateOutput(this, dt);

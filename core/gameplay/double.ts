@@ -6,12 +6,8 @@ import { services } from '../services';
 import { updateDaily } from './checkIn';
 import { updateTaskList } from './tasks';
 
-/** Next local midnight of the game clock after `now`. */
-export function nextMidnight(now: number): number {
-  const d = new Date(now);
-  d.setHours(24, 0, 0, 0);
-  return d.getTime();
-}
+/** Double-time maximum before the tables are read. */
+const DOUBLE_MAX_DEFAULT = 43_200_000;
 
 /** Frame row 4: double time runs down with the frame time, never below 0. */
 export function onUpdateDoubleTick(g: Gameplay, dt: number): void {
@@ -23,7 +19,7 @@ export function onUpdateDoubleTick(g: Gameplay, dt: number): void {
 /** One grant of double time: a quarter of the maximum, cut to the maximum. */
 export function addDoubleTick(g: Gameplay): void {
   const s = g.stSave;
-  const max = g.tables.doubleMax;
+  const max = Number.isFinite(g.tables.doubleMax) && g.tables.doubleMax > 0 ? g.tables.doubleMax : DOUBLE_MAX_DEFAULT;
   s.doubleShareCount += 1;
   if (!(s.doubleTick > 100)) g.mulStarRoletype.push(C.TYPE_ROLE_ALL);
   const cur = Number.isFinite(s.doubleTick) && s.doubleTick > 0 ? s.doubleTick : 0;
@@ -39,7 +35,7 @@ export function addDoubleTick(g: Gameplay): void {
 export function addRoleBuff(g: Gameplay, type: number): void {
   const s = g.stSave;
   const now = TOOL.getTime();
-  s.buffShowTime[type] = { showTime: 0, hideTime: nextMidnight(now), liveTime: now + C.RoleBuffTime };
+  s.buffShowTime[type] = { showTime: 0, hideTime: TOOL.getNextResetTimeDay(0, 0, 0), liveTime: now + C.RoleBuffTime };
   const id = 'role' + type + '_buff';
   for (let i = s.buffOutputArr.length - 1; i >= 0; i--) {
     if (s.buffOutputArr[i]!.id === id) s.buffOutputArr.splice(i, 1);
@@ -51,14 +47,14 @@ export function addRoleBuff(g: Gameplay, type: number): void {
 /** Starts a new buff offer for a worker type. */
 export function showBuffIcon(g: Gameplay, type: number): void {
   const now = TOOL.getTime();
-  g.stSave.buffShowTime[type] = { showTime: now + C.RoleBuffShowTime, hideTime: nextMidnight(now), liveTime: 0 };
+  g.stSave.buffShowTime[type] = { showTime: now + C.RoleBuffShowTime, hideTime: TOOL.getNextResetTimeDay(0, 0, 0), liveTime: 0 };
 }
 
 /** Daily reset of the gold-brick price counters. */
 export function onUpdateCostDiamond(g: Gameplay, _dt: number, now: number): void {
   const s = g.stSave;
   if (now > s.costDiamondNextReset) {
-    s.costDiamondNextReset = nextMidnight(now);
+    s.costDiamondNextReset = TOOL.getNextResetTimeDay(0, 0, 0);
     for (const k of Object.keys(s.costDiamond)) s.costDiamond[k] = 0;
   }
 }

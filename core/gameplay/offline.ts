@@ -9,24 +9,13 @@ import { updateDaily } from './checkIn';
 import * as randomEvent from './randomEvent';
 import * as contest from './contest';
 
+/** Offline cap before the tables are read (8 h). */
+const OFFLINE_MAX_DEFAULT = 28_800_000;
+
 /** Absences of this length or less are not counted. */
 export const OFFLINE_MIN_GAP = 60_000;
 /** Absences up to this length are paid at once; longer ones open the popup. */
 export const OFFLINE_POPUP_GAP = 300_000;
-
-function shortNumber(v: BigNumber): string {
-  const t = TOOL as unknown as { NumberFormat?: (v: BigNumber) => string };
-  return t.NumberFormat ? t.NumberFormat(v) : v.toFixed();
-}
-
-function spanText(ms: number): string {
-  const t = TOOL as unknown as { formatMsec3?: (ms: number) => string };
-  if (t.formatMsec3) return t.formatMsec3(ms);
-  const d = Math.floor(ms / 86_400_000);
-  const h = Math.floor((ms % 86_400_000) / 3_600_000);
-  const m = Math.floor((ms % 3_600_000) / 60_000);
-  return (d ? d + '天' : '') + (h ? h + '小时' : '') + (m || (!d && !h) ? m + '分钟' : '');
-}
 
 /**
  * Measures the absence once the base views are ready and pays it or offers it.
@@ -39,7 +28,8 @@ export function initOffline(g: Gameplay, since?: number): void {
   const gap = end - g.stSave.offlineTime;
   if (!Number.isFinite(gap) || gap <= OFFLINE_MIN_GAP) return;
   g.offlineMode = true;
-  g.offlineTick = Math.min(gap, g.tables.offlineMax);
+  const cap = g.tables.offlineMax;
+  g.offlineTick = Math.min(gap, Number.isFinite(cap) && cap >= 0 ? cap : OFFLINE_MAX_DEFAULT);
   const reward = calcOutputByDt(g, g.offlineTick);
   g.offlineReward = reward.isFinite() ? reward : null;
   g.stSave.offlineTime = now;
@@ -51,7 +41,7 @@ export function initOffline(g: Gameplay, since?: number): void {
     return;
   }
   if (gap <= OFFLINE_POPUP_GAP) {
-    const text = '离线时间：' + spanText(g.offlineTick);
+    const text = '离线时间：' + TOOL.formatMsec3(g.offlineTick);
     services().delay.after(500, () => {
       g.acceptOfflineReward(false, text);
       g.sendSaveJosnAfterOfflineReward();
@@ -76,7 +66,7 @@ export function acceptOfflineReward(g: Gameplay, doubled: boolean, timeText: str
   addStTmpMultWithMoney(g, amount);
   services().sound.playSound('c_receive_mp3');
   if (amount.gt(0)) {
-    const label = doubled ? shortNumber(roundWhole(amount.div(2))) + '×2' : shortNumber(roundWhole(amount));
+    const label = doubled ? TOOL.NumberFormat(roundWhole(amount.div(2))) + '×2' : TOOL.NumberFormat(roundWhole(amount));
     services().ctrl.showPageByKey(true, 'UIRewardView', { type: 'coin', rewardLabel: label, offlineTimeString: timeText });
   }
   g.stSave.setFeatSystem(FEAT.feat_lixian, 1);
