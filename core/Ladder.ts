@@ -17,6 +17,8 @@ export interface RangeItem {
  * Nothing for a value below the first entry, past the last bound, or not a number.
  */
 export function findRangeItem<T extends RangeItem>(arr: readonly T[], v: number): T | undefined {
+  // NaN fails every comparison and would land on the middle entry
+  if (typeof v !== 'number' || Number.isNaN(v)) return undefined;
   let low = 0;
   let high = arr.length - 1;
   while (low <= high) {
