@@ -549,3 +549,41 @@ describe('loop checks', () => {
     expect(seen).toEqual([2]);
   });
 });
+
+describe('stars and effects', () => {
+  it('a double grant from none stars every worker once; a second flush sends nothing', async () => {
+    const { MonitorManager } = await import('./MonitorManager');
+    const { MonitorType } = await import('./EVT');
+    const { g, save } = setup();
+    const seen: unknown[] = [];
+    const fn = (t: unknown) => seen.push(t);
+    MonitorManager.addEventListener(MonitorType.ROLE_MUL_STAR_MC, fn, null);
+    try {
+      save.doubleTick = 0;
+      g.addDoubleTick();
+      g.playMulStarMC();
+      expect(seen).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+      g.playMulStarMC();
+      expect(seen).toHaveLength(10);
+      g.mulStarRoletype.push(3, 3);
+      g.playMulStarMC();
+      expect(seen.slice(10)).toEqual([3, 3]);
+    } finally {
+      MonitorManager.removeEventListener(MonitorType.ROLE_MUL_STAR_MC, fn, null);
+    }
+  });
+
+  it('screen effects go to the effects service', () => {
+    const { g } = setup();
+    g.showMoneyEffect();
+    g.showDiamondEffect();
+    g.fireEffect();
+    g.playFirework();
+    expect(log.of('effects').map((c) => [c.method, ...c.args])).toEqual([
+      ['showMoneyEffect'],
+      ['showDiamondEffect'],
+      ['fireEffect', 0, 4],
+      ['playFirework'],
+    ]);
+  });
+});

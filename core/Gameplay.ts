@@ -4,6 +4,8 @@ import { Role } from './Role';
 import { services, FrameDelay } from './services';
 import type { GameSaveLike } from './gameplay/types';
 import { GameSaveSingleton } from './GameSaveSingleton';
+import { MonitorManager } from './MonitorManager';
+import { MonitorType } from './EVT';
 import { getTables } from './gameplay/tables';
 import type { OutputTables } from './gameplay/tables';
 import { C } from './gameplay/consts';
@@ -510,4 +512,33 @@ export class Gameplay {
   getOfflineData(): [number, BigNumber | null] {
     return [this.offlineTick, this.offlineReward];
   }
+
+  // ---- screen effects ---------------------------------------------------------------------
+
+  showDiamondEffect(): void {
+    services().effects.showDiamondEffect();
+  }
+
+  showMoneyEffect(): void {
+    services().effects.showMoneyEffect();
+  }
+
+  fireEffect(offset = 0, variant = 4): void {
+    services().effects.fireEffect(offset, variant);
+  }
+
+  playFirework(): void {
+    services().effects.playFirework();
+  }
+
+  /** Pages call this when they close: one star per worker whose multiplier rose (all for 999). */
+  playMulStarMC(): void {
+    const copy = this.mulStarRoletype;
+    this.mulStarRoletype = [];
+    const types = copy.includes(C.TYPE_ROLE_ALL) ? C.ARR_TYPE_ROLE : copy;
+    for (const t of types) MonitorManager.dispatchEvent(MonitorType.ROLE_MUL_STAR_MC, t);
+  }
+
+  /** Toutiao/Douyin recording state changes: nothing to do here. */
+  onTTVideoRecordStop(): void {}
 }

@@ -24,6 +24,14 @@ export interface CtrlGamePort {
   dispatchCtrlEvent(name: string, data?: unknown): void;
 }
 
+/** Screen effects the controller starts (drawn by screen/ on the page controller's effect layer). */
+export interface EffectsPort {
+  showDiamondEffect(): void;
+  showMoneyEffect(): void;
+  fireEffect(offset?: number, variant?: number): void;
+  playFirework(): void;
+}
+
 /** The sound service `SoundManager` as the core uses it. */
 export interface SoundPort {
   switchBgm: boolean;
@@ -99,6 +107,7 @@ export interface DelayPort {
 
 export interface Services {
   ctrl: CtrlGamePort;
+  effects: EffectsPort;
   sound: SoundPort;
   host: HostPort;
   server: ServerPort;
@@ -134,6 +143,22 @@ export class RecordingCtrlGame implements CtrlGamePort {
   }
   dispatchCtrlEvent(name: string, data?: unknown): void {
     this.log.add('ctrl', 'dispatchCtrlEvent', data === undefined ? [name] : [name, data]);
+  }
+}
+
+export class RecordingEffects implements EffectsPort {
+  constructor(readonly log: CallLog) {}
+  showDiamondEffect(): void {
+    this.log.add('effects', 'showDiamondEffect', []);
+  }
+  showMoneyEffect(): void {
+    this.log.add('effects', 'showMoneyEffect', []);
+  }
+  fireEffect(offset = 0, variant = 4): void {
+    this.log.add('effects', 'fireEffect', [offset, variant]);
+  }
+  playFirework(): void {
+    this.log.add('effects', 'playFirework', []);
   }
 }
 
@@ -280,6 +305,7 @@ export function createDefaultServices(log = new CallLog()): Services & { log: Ca
   return {
     log,
     ctrl: new RecordingCtrlGame(log),
+    effects: new RecordingEffects(log),
     sound: new RecordingSound(log),
     host: new MemoryHost(log),
     server: new RecordingServer(log),
