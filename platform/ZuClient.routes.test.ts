@@ -235,42 +235,62 @@ describe('outside a platform environment', () => {
   });
 });
 
-describe('code login (WeChat)', () => {
-  it('sends the login code, keeps the token, and a refused token falls back to a new code', async () => {
-    const server = new GameServer({ path: '/korrinWX1' });
+describe('code login (WeChat, Toutiao)', () => {
+  async function codeRig(kind: 'WX' | 'TT', anonymous: boolean) {
+    const server = new GameServer({ path: kind === 'WX' ? '/korrinWX1' : '/korrinTT1' });
     await server.start();
     const logs = captureLogs();
     let n = 0;
-    const wx = {
+    const rt = {
       connectSocket: fakeConnectSocket(),
-      login: (o: { success: (r: { code: string }) => void }) => queueMicrotask(() => o.success({ code: `wx-code-${++n}` })),
+      login: (o: { success: (r: { code: string }) => void }) => queueMicrotask(() => o.success({ code: `${kind}-code-${++n}` })),
     };
-    installHosts({ wx, tt: null, storage: new MemoryStorage() });
-    // a small WeChat adapter: the real one belongs to the WeChat host's module
-    class WxAdapter extends PlatformEvents {
+    // Toutiao's runtime offers the WeChat calls too
+    installHosts(kind === 'TT' ? { tt: rt, wx: rt, storage: new MemoryStorage() } : { wx: rt, tt: null, storage: new MemoryStorage() });
+    // a small adapter: the real ones belong to the host modules
+    class CodeAdapter extends PlatformEvents {
       wxLoginCode: string | null = null;
       anonymousMode = false;
       serverPath = server.address;
       isPlatformEnv = () => true;
       wxLogin = () =>
         new Promise<boolean>((res) =>
-          wx.login({
+          rt.login({
             success: (r) => {
               this.wxLoginCode = r.code;
+              this.anonymousMode = anonymous;
               res(true);
             },
           }),
         );
     }
-    publishGamePlatform('WX', new WxAdapter() as unknown as GamePlatform);
-    const timers = new ManualTimers();
-    const c = createZuClient({ scheme: 'ws://', timers });
+    publishGamePlatform(kind, new CodeAdapter() as unknown as GamePlatform);
+    const c = createZuClient({ scheme: 'ws://', timers: new ManualTimers() });
+    return {
+      server,
+      c,
+      logs,
+      async close() {
+        c.dispose();
+        logs.restore();
+        await server.stop();
+        clearGamePlatform();
+        resetHosts();
+      },
+    };
+  }
+
+  it.each([
+    ['WX', false],
+    ['TT', true],
+  ] as const)('%s sends the login code, keeps the token, and a refused token falls back to a new code', async (kind, anonymous) => {
+    const { server, c, logs, close } = await codeRig(kind, anonymous);
     try {
       await c.tryLogin();
       const body = server.last('connector.entryHandler.loginWithWxCode')!.body;
-      expect(body).toEqual({ code: 'wx-code-1', nickname: ' ', avatar: ' ', spreadUid: 0, chairId: 0, anonymousMode: false });
+      expect(body).toEqual({ code: `${kind}-code-1`, nickname: ' ', avatar: ' ', spreadUid: 0, chairId: 0, anonymousMode: anonymous });
       expect(c.token).toMatch(/^tok-/);
-      expect(logs.lines.filter((l) => l.text.includes('wx-code-1') || l.text.includes(c.token!))).toEqual([]);
+      expect(logs.lines.filter((l) => l.text.includes(`${kind}-code-1`) || l.text.includes(c.token!))).toEqual([]);
 
       server.dropAll();
       await until(() => c.isClose, 'closed');
@@ -283,14 +303,25 @@ describe('code login (WeChat)', () => {
       await expect(c.tryLogin()).rejects.toThrow('refused');
       expect(c.token).toBeNull();
       await c.tryLogin();
-      expect(server.last('connector.entryHandler.loginWithWxCode')!.body.code).toBe('wx-code-2');
+      expect(server.last('connector.entryHandler.loginWithWxCode')!.body.code).toBe(`${kind}-code-2`);
       expect(c.isLogin).toBe(true);
     } finally {
-      c.dispose();
-      logs.restore();
-      await server.stop();
-      clearGamePlatform();
-      resetHosts();
+      await close();
+    }
+  });
+
+  it('a reply without a token leaves none, so the login after a close is a code login again', async () => {
+    const { server, c, close } = await codeRig('WX', false);
+    try {
+      server.overrides.set('connector.entryHandler.loginWithWxCode', (_b, s) => ({ code: 200, uid: server.loginAs(s, 'code:fixed').uid }));
+      await c.tryLogin();
+      expect(c.token).toBeNull();
+      server.dropAll();
+      await until(() => c.isClose, 'closed');
+      await c.tryLogin();
+      expect(server.routes()).toEqual(['connector.entryHandler.loginWithWxCode', 'connector.entryHandler.loginWithWxCode']);
+    } finally {
+      await close();
     }
   });
 });

@@ -57,6 +57,21 @@ describe('connection', () => {
     }
   });
 
+  it('an attempt whose handshake never comes is replaced after 5.1 s and its socket closed', async () => {
+    rig.server.ignoreHandshake = true;
+    const t = track(rig.client.tryConnect());
+    await until(() => rig.server.handshakes.length === 1, 'first handshake');
+    rig.timers.advance(5100);
+    await until(() => rig.server.handshakes.length === 2, 'second handshake');
+    await until(() => rig.server.connections === 1, 'stale socket closed');
+    expect(rig.client.connecting).toBe(true);
+    rig.server.ignoreHandshake = false;
+    rig.timers.advance(5100);
+    await t.p;
+    expect(rig.client.connecting).toBe(false);
+    expect(rig.client.isClose).toBe(false);
+  });
+
   it('answers server heartbeats after the interval and times out after twice the interval of silence', async () => {
     const logs = captureLogs();
     try {

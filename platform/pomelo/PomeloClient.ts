@@ -97,10 +97,14 @@ export class PomeloClient {
     this.dropSocket();
     const gen = ++this.generation;
     const mine = () => gen === this.generation;
-    let socket: PomeloSocket | null = null;
     const handlers: SocketHandlers = {
       onopen: () => {
-        if (!mine() || !socket) return;
+        if (!mine()) return;
+        // a socket that opens inside its constructor call is not stored yet
+        if (!this.socket) {
+          queueMicrotask(() => handlers.onopen());
+          return;
+        }
         const hs = { sys: { type: this.clientType, version: this.clientVersion, rsa: {} }, user: {} };
         this.sendRaw(Package.encode(PackageType.HANDSHAKE, strencode(JSON.stringify(hs))));
       },
@@ -119,9 +123,10 @@ export class PomeloClient {
       },
     };
     try {
-      socket = this.createSocket(url, handlers);
+      const socket = this.createSocket(url, handlers);
       if (mine()) this.socket = socket;
     } catch (e) {
+      this.generation++;
       this.emit('io-error', e);
     }
   }
