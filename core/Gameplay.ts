@@ -5,7 +5,7 @@ import { services, FrameDelay } from './services';
 import type { GameSaveLike } from './gameplay/types';
 import { GameSaveSingleton } from './GameSaveSingleton';
 import { MonitorManager } from './MonitorManager';
-import { MonitorType } from './EVT';
+import { EVT, MonitorType } from './EVT';
 import { getTables } from './gameplay/tables';
 import type { OutputTables } from './gameplay/tables';
 import { C } from './gameplay/consts';
@@ -188,11 +188,8 @@ export class Gameplay {
 
   /** Called once by the page controller when the three base views are laid out. */
   onPreloadUIReady(): void {
-    this.dispatchGameplayEvent('GAMEPLAY_READY');
-    const since = this.offlineMeasured ? undefined : this.firstFrameClock;
-    this.offlineMeasured = true;
-    this.firstFrameClock = undefined;
-    offline.initOffline(this, since);
+    this.dispatchGameplayEvent(EVT.GAMEPLAY_READY);
+    this.initOffline();
   }
 
   // ---- events -----------------------------------------------------------------------------
@@ -448,7 +445,7 @@ export class Gameplay {
     if (!role || !role.bindSave.unlock || role.bindSave.lvl >= C.AUTO_OUTPUT_LVL || !role.isStop) return;
     role.isStop = false;
     role.outputTick = 0;
-    this.dispatchGameplayEvent('ROLR_START', type);
+    this.dispatchGameplayEvent(EVT.ROLR_START, type);
   }
 
   /** Adds bricks; a missing or non-numeric amount changes nothing. Dispatches nothing. */
@@ -501,8 +498,15 @@ export class Gameplay {
 
   // ---- offline earnings -------------------------------------------------------------------
 
+  /**
+   * Measures the absence (once per start from `onPreloadUIReady`; the developer tools again after
+   * a jump). The first measurement ends the absence at the first frame that ran.
+   */
   initOffline(): void {
-    offline.initOffline(this);
+    const since = this.offlineMeasured ? undefined : this.firstFrameClock;
+    this.offlineMeasured = true;
+    this.firstFrameClock = undefined;
+    offline.initOffline(this, since);
   }
 
   acceptOfflineReward(doubled: boolean, timeText: string | null = null): void {

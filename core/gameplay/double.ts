@@ -1,4 +1,5 @@
 import type { Gameplay } from '../Gameplay';
+import { EVT } from '../EVT';
 import { big } from '../BigNum';
 import { TOOL } from '../ZEL';
 import { C, DAILY, FEAT } from './consts';
@@ -75,7 +76,7 @@ export function updateClickNum(g: Gameplay, count: number): void {
 
 /** Every granted reward holds the tap combo one more minute. */
 export function addClickHideTime(g: Gameplay): void {
-  services().ctrl.dispatchCtrlEvent('ADD_CLICKED');
+  services().ctrl.dispatchCtrlEvent(EVT.ADD_CLICKED);
   const s = g.stSave;
   s.clickHideTime = Math.max(s.clickHideTime, TOOL.getTime()) + 60_000;
 }

@@ -1,4 +1,5 @@
 import type { Gameplay } from '../Gameplay';
+import { EVT } from '../EVT';
 import { big, roundWhole, BigNumber } from '../BigNum';
 import { TOOL } from '../ZEL';
 import { services } from '../services';
@@ -70,5 +71,5 @@ export function acceptOfflineReward(g: Gameplay, doubled: boolean, timeText: str
     services().ctrl.showPageByKey(true, 'UIRewardView', { type: 'coin', rewardLabel: label, offlineTimeString: timeText });
   }
   g.stSave.setFeatSystem(FEAT.feat_lixian, 1);
-  g.dispatchGameplayEvent('MONEY');
+  g.dispatchGameplayEvent(EVT.MONEY);
 }

@@ -1,6 +1,7 @@
 import { BigNumber, big, isBig, ZERO, ONE } from '../BigNum';
 import type { BigValue } from '../BigNum';
 import type { Gameplay } from '../Gameplay';
+import { EVT } from '../EVT';
 import { Role } from '../Role';
 import type { OutputBuff } from './types';
 import { C, FEAT } from './consts';
@@ -186,13 +187,13 @@ export function onRoleCompleteWork(g: Gameplay, type: number): BigNumber | undef
   if (role.bindSave.lvl < C.AUTO_OUTPUT_LVL) {
     const amount = calcOutputByDt(g, 1000, role.outPutMs);
     if (!updateMoney(g, amount)) return undefined;
-    g.dispatchGameplayEvent('MONEY');
+    g.dispatchGameplayEvent(EVT.MONEY);
     return amount;
   }
   const amount = calcOutputByDt(g, 1000);
   if (!updateMoney(g, amount)) return undefined;
   tasks.updateTaskList(g, 'clickReward', 1);
-  g.dispatchGameplayEvent('MONEY');
+  g.dispatchGameplayEvent(EVT.MONEY);
   return amount;
 }
 
@@ -243,6 +244,6 @@ export function updateDiamond(g: Gameplay, amount: unknown): boolean {
     console.warn('updateDiamond: gold bricks below 0, set to 0');
     save.diamond = 0;
   }
-  g.dispatchGameplayEvent('DIAMOND');
+  g.dispatchGameplayEvent(EVT.DIAMOND);
   return true;
 }
