@@ -130,6 +130,16 @@ describe('requests and notifications', () => {
     expect(await rig.client.queryGameData()).toBe(save);
   });
 
+  it('the server keeps the save across connections', async () => {
+    const save = JSON.stringify({ nickname: "'砖厂🏭'", roles: [{ lvl: 10 }], money: '9.99e+30' });
+    await rig.client.notifyGameData(save, 12, false);
+    await rig.server.waitFor('game.gameHandler.notifyUserGameData');
+    rig.server.dropAll();
+    await until(() => rig.client.isClose, 'closed');
+    expect(await rig.client.queryGameData()).toBe(save);
+    expect(rig.server.handshakes.length).toBe(2);
+  });
+
   it('two requests in flight are matched to their callers by id', async () => {
     await rig.client.tryLogin();
     rig.server.holding = true;
