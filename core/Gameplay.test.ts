@@ -278,6 +278,9 @@ describe('offline earnings', () => {
     const { g } = away(10 * HOUR, 0, 9);
     expect(g.getOfflineData()[1]).toBeNull();
     expect(g.randomDelayTick).toBe(120_000);
+    const randomTick = g.stSave.randomTick;
+    expect(randomTick).toBeGreaterThanOrEqual(540_000 - 300_000);
+    expect(randomTick).toBeLessThanOrEqual(540_000 - 180_000);
     expect(g.raceRewardDelay).toBe(20_000);
     expect(log.of('ctrl', 'showPageByKey')).toEqual([]);
   });

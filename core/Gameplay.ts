@@ -108,11 +108,18 @@ export class Gameplay {
 
   constructor(save?: GameSaveLike, tables?: OutputTables) {
     this.tables = tables ?? getTables();
-    if (!Gameplay._instance) Gameplay._instance = this;
-    upgrades.initPowCalc(this);
-    this.initAutoTest();
-    this.initGameSaveData(save);
-    contest.initFakeRace(this);
+    const first = !Gameplay._instance;
+    if (first) Gameplay._instance = this;
+    try {
+      upgrades.initPowCalc(this);
+      this.initAutoTest();
+      this.initGameSaveData(save);
+      contest.initFakeRace(this);
+    } catch (e) {
+      // A failed build leaves no half-made controller behind as the instance.
+      if (first) Gameplay._instance = null;
+      throw e;
+    }
   }
 
   // ---- life cycle -------------------------------------------------------------------------
@@ -254,7 +261,7 @@ export class Gameplay {
     const catchUp = this.offlineMode;
     if (catchUp) dt = this.offlineTick;
     if (!Number.isFinite(dt) || dt < 0) dt = 0;
-    if (!this.offlineMeasured && this.firstFrameClock === undefined) this.firstFrameClock = clock;
+    if (!this.offlineMeasured && this.firstFrameClock === undefined && Number.isFinite(clock)) this.firstFrameClock = clock;
 
     if (!catchUp) output.onUpdateOutput(this, dt);
     sv.sound.onEnterFrame(dt);
@@ -273,7 +280,7 @@ export class Gameplay {
     randomEvent.onUpdateRandomReset(this, dt, clock);
     friendTeam.onUpdateTeam(this, dt);
     // Until the absence is measured the saved time of the last run must survive.
-    if (!catchUp && this.offlineMeasured) this.stSave.offlineTime = clock;
+    if (!catchUp && this.offlineMeasured && Number.isFinite(clock)) this.stSave.offlineTime = clock;
     if (!catchUp && ff) sim.onUpdateAutoTest(dt, clock, date);
     if (sim.demoMode && !skipFrame) sim.forwardTimeline(dt);
     if (!catchUp) {

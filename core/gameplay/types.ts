@@ -34,6 +34,7 @@ export interface GameSaveLike {
   incomeDiamond: number;
   roleMap: Record<number, RoleSaveEntry>;
   doubleTick: number;
+  randomTick: number;
   doubleShareCount: number;
   buffOutputArr: OutputBuff[];
   buffShowTime: Record<number, BuffShow>;

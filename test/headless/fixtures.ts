@@ -51,6 +51,7 @@ export function fixtureSave(now = 0): GameSaveLike & { featSystem: Record<number
     incomeDiamond: 0,
     roleMap,
     doubleTick: 0,
+    randomTick: 0,
     doubleShareCount: 0,
     buffOutputArr: [],
     buffShowTime: {},
