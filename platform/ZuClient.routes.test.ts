@@ -325,3 +325,9 @@ describe('code login (WeChat, Toutiao)', () => {
     }
   });
 });
+
+// The analytics recorder talks to the client through its own port; keep the two in step.
+import type { ActionServer } from './ActionRecorder';
+export type ClientServesRecorder = ZuClient extends ActionServer ? true : never;
+const _servesRecorder: ClientServesRecorder = true;
+void _servesRecorder;
