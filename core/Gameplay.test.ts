@@ -264,6 +264,7 @@ describe('offline earnings', () => {
     for (let i = 0; i < 31; i++) step(g, 16);
     expect(save.money.toFixed()).toBe('1200');
     expect(save.featSystem[15]).toBe(1);
+    expect(g.dailySteps).toEqual([]); // a single payment counts no daily doubling
     const page = log.of('ctrl', 'showPageByKey').find((c) => c.args[1] === 'UIRewardView');
     expect((page?.args[2] as { offlineTimeString: string }).offlineTimeString).toMatch(/^离线时间：/);
     step(g, 16);
