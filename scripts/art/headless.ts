@@ -92,7 +92,15 @@ dragonBones.DragonBones.yDown = true;
 export class HeadlessFactory extends dragonBones.BaseFactory {
   constructor() {
     super();
-    if (shared === null) shared = new dragonBones.DragonBones(new Proxy() as any);
+    if (shared === null) {
+      const log = console.info;
+      console.info = () => undefined; // the runtime greets on the console
+      try {
+        shared = new dragonBones.DragonBones(new Proxy() as any);
+      } finally {
+        console.info = log;
+      }
+    }
     (this as any)._dragonBones = shared;
   }
   advance(seconds: number): void {
