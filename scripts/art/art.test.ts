@@ -38,11 +38,12 @@ beforeAll(() => {
   }
 });
 
-function build(name: string) {
-  const arm = factory.buildArmature(name);
+// the runtime's armature and slot types say little; the tests read them loosely
+function build(name: string): any {
+  const arm: any = factory.buildArmature(name);
   expect(arm, `armature ${name}`).not.toBeNull();
   factory.clock.add(arm);
-  return arm!;
+  return arm;
 }
 
 /** Play for `ms` in 1/60 s steps and return the frame events seen. */
@@ -122,12 +123,12 @@ describe('worker armatures against the role table', () => {
     for (const n of wanted) expect(names, n).toContain(n);
     // the walking animations repeat for as long as a step lasts
     for (const n of [r.ske_empty, r.ske_mb, r.ske_us].filter(Boolean)) expect(arm.armatureData.animations[n!].playTimes, n).toBe(0);
-    const cap = arm.getSlot('cap');
+    const cap: any = arm.getSlot('cap');
     expect(cap, 'slot cap').not.toBeNull();
     expect(cap.displayIndex).toBe(-1);
     cap.displayIndex = 0;
     expect(cap.displayIndex).toBe(0);
-    expect(cap.displayData).not.toBeNull();
+    expect(cap._displayData).not.toBeNull();
     factory.clock.remove(arm);
   });
 
