@@ -139,6 +139,12 @@ export class ResourceManager extends EventDispatcher {
     this.processors[type] = p;
   }
 
+  processorFor(type: string): ResProcessor {
+    const p = this.processors[type];
+    if (!p) throw new Error(`no loader for resource type "${type}"`);
+    return p;
+  }
+
   registerVersionController(vc: VersionController): void {
     this.versionController = vc;
     this.versionReady = null;

@@ -1,5 +1,8 @@
 import { Application, Container } from 'pixi.js';
 import { engineClock, type EngineClock } from './Clock';
+import { RES } from './Res';
+import { installPixiProcessors } from './ResPixi';
+import { installAudioUnlock } from './Sound';
 
 export const DESIGN_WIDTH = 640;
 export const DESIGN_HEIGHT = 1140;
@@ -27,6 +30,9 @@ export class Stage {
   private pauseFns: (() => void)[] = [];
   private resumeFns: (() => void)[] = [];
 
+  /** The stage brought up last (the game has one). */
+  static current: Stage | null = null;
+
   constructor(readonly clock: EngineClock = engineClock) {}
 
   /** Milliseconds of engine time so far (the sum of frame times). */
@@ -46,7 +52,13 @@ export class Stage {
       // stepped runs (tests) read pixels back after the frame
       preserveDrawingBuffer: !!opts.manualFrames,
     });
+    Stage.current = this;
     this.app.stage.addChild(this.root);
+    // the stage background takes no touches: what is drawn decides
+    this.app.stage.eventMode = 'passive';
+    this.root.eventMode = 'passive';
+    installAudioUnlock(this.app.canvas);
+    installPixiProcessors(RES);
     const canvas = this.app.canvas;
     canvas.style.display = 'block';
     canvas.style.touchAction = 'none';

@@ -9,6 +9,8 @@ export interface TestHook {
   advanceClock(ms: number): number;
   read(name: string): unknown;
   values: Record<string, () => unknown>;
+  /** The engine's parts for browser tests (loaded on demand, test and development builds only). */
+  engine(): Promise<typeof import('./DevHook')>;
 }
 
 export interface TestHookDeps {
@@ -27,6 +29,7 @@ export function createTestHook(deps: TestHookDeps): TestHook {
       return deps.frameCount();
     },
     advanceClock: (ms) => deps.advanceClock(ms),
+    engine: () => import('./DevHook'),
     read(name) {
       const get = hook.values[name];
       if (!get) throw new Error(`test hook: no value named "${name}"`);

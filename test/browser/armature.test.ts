@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openGame, screenshot } from './browser';
+import { buildTestFigure, FIGURE } from '../../scripts/art/testFigure.mjs';
+
+const FRAME_MS = 1000 / 60;
+// where the figure stands (design pixels) and its scale; the body's middle is 60 units above the feet
+const AT = { x: 320, y: 700, scale: 2 };
+const BODY_MIDDLE = { x: AT.x, y: AT.y - 60 * AT.scale };
+
+async function pixel(page: Page, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    ([px, py]) => {
+      const c = document.querySelector('canvas') as HTMLCanvasElement;
+      const probe = document.createElement('canvas');
+      probe.width = c.width;
+      probe.height = c.height;
+      const ctx = probe.getContext('2d')!;
+      ctx.drawImage(c, 0, 0);
+      return Array.from(ctx.getImageData(px, py, 1, 1).data.slice(0, 3));
+    },
+    [x, y],
+  );
+}
+
+function expectColor(actual: number[], rgb: number[]): void {
+  actual.forEach((v, i) => expect(Math.abs(v - rgb[i]), `channel ${i}: ${actual} vs ${rgb}`).toBeLessThanOrEqual(4));
+}
+
+const step = (page: Page, n: number) => page.evaluate((k) => (globalThis as any).__game.step(k), n);
+
+describe('a DragonBones armature on the Pixi stage', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launch();
+    page = await openGame(browser, inject('gameUrl'));
+    const { ske, tex, png } = buildTestFigure();
+    const files: Record<string, { body: string | Buffer; type: string }> = {
+      [`${FIGURE.name}_ske.json`]: { body: JSON.stringify(ske), type: 'application/json' },
+      [`${FIGURE.name}_tex.json`]: { body: JSON.stringify(tex), type: 'application/json' },
+      [`${FIGURE.name}_tex.png`]: { body: png, type: 'image/png' },
+    };
+    // the figure is served to this page only; it is not part of the game's resources
+    await page.route('**/resource/enginetest/**', (route) => {
+      const name = new URL(route.request().url()).pathname.split('/').pop()!;
+      const f = files[name];
+      return f ? route.fulfill({ status: 200, body: f.body, contentType: f.type }) : route.fulfill({ status: 404 });
+    });
+    await page.evaluate(async (fig) => {
+      const E = await (globalThis as any).__game.engine();
+      const res = E.res();
+      const keys = ['ske_json', 'tex_json', 'tex_png'].map((k) => `${fig.name}_${k}`);
+      res.addConfig(
+        {
+          resources: [
+            { name: keys[0], type: 'json', url: `enginetest/${fig.name}_ske.json` },
+            { name: keys[1], type: 'json', url: `enginetest/${fig.name}_tex.json` },
+            { name: keys[2], type: 'image', url: `enginetest/${fig.name}_tex.png` },
+          ],
+          groups: [{ name: 'engineTestFigure', keys: keys.join(',') }],
+        },
+        'resource/',
+      );
+      await res.loadGroup('engineTestFigure');
+      const fac = E.PixiFactory.factory;
+      fac.parseDragonBonesData(res.getRes(keys[0]), fig.name);
+      fac.parseTextureAtlasData(res.getRes(keys[1]), res.getRes(keys[2]), fig.name);
+    }, FIGURE);
+  });
+  afterAll(async () => browser?.close());
+
+  /** Build one figure, place it, listen to its frame events and play the walk. */
+  async function playFigure(timeScale: number): Promise<void> {
+    await page.evaluate(
+      async ([fig, at, ts]) => {
+        const g = globalThis as any;
+        const E = await g.__game.engine();
+        g.__fig?.destroy();
+        const d = E.PixiFactory.factory.buildArmatureDisplay(fig.armature, fig.name);
+        if (!d) throw new Error('armature not built');
+        E.PixiFactory.factory.addToWorldClock(d.armature);
+        d.position.set(at.x, at.y);
+        d.scale.set(at.scale);
+        E.stage().root.addChild(d);
+        g.__fig = d;
+        g.__figEvents = [];
+        const t0 = E.engineClock.now;
+        d.on(E.EventObject.FRAME_EVENT, (e: any) =>
+          g.__figEvents.push({ name: e.name, at: E.engineClock.now - t0, animTime: e.animationState.currentTime }),
+        );
+        d.animation.timeScale = ts;
+        d.animation.play(fig.animation);
+      },
+      [FIGURE, AT, timeScale] as const,
+    );
+  }
+
+  const figState = () =>
+    page.evaluate(() => {
+      const d = (globalThis as any).__fig;
+      return {
+        events: (globalThis as any).__figEvents as { name: string; at: number; animTime: number }[],
+        playing: d.animation.isPlaying as boolean,
+        animation: d.animation.lastAnimationName as string,
+        rootY: d.armature.getBone('root').global.y as number,
+        order: d.children.map((c: any) => d.armature.getSlots().find((s: any) => s.display === c)?.name),
+      };
+    });
+
+  it('loads, plays the walk, and fires its frame event at half time', async () => {
+    await playFigure(1);
+    await step(page, 1);
+    let s = await figState();
+    expect(s).toMatchObject({ playing: true, animation: 'walk', order: ['arm', 'body'] });
+    expectColor(await pixel(page, BODY_MIDDLE.x, BODY_MIDDLE.y), FIGURE.colors.body);
+
+    await step(page, 14); // a quarter second: the bob is at its top
+    s = await figState();
+    expect(s.rootY).toBeCloseTo(-6, 0);
+    expect(s.events).toEqual([]);
+
+    await step(page, 16); // past half time
+    s = await figState();
+    expect(s.events).toHaveLength(1);
+    expect(s.events[0].name).toBe(FIGURE.event);
+    const due = (FIGURE.eventFrame / FIGURE.frameRate) * 1000;
+    // in the frame that reaches half time, on the animation's time and on engine time alike
+    // (30 frames of 1000/60 ms sum to a hair under 500, so the 31st may be the one)
+    for (const t of [s.events[0].animTime * 1000, s.events[0].at]) {
+      expect(t).toBeGreaterThanOrEqual(due - 1e-6);
+      expect(t).toBeLessThanOrEqual(due + FRAME_MS + 1e-6);
+    }
+  });
+
+  it('brings the arm in front of the body at half time and back behind when the walk loops', async () => {
+    await step(page, 10); // about 0.68 s
+    let s = await figState();
+    expect(s.order).toEqual(['body', 'arm']);
+    expectColor(await pixel(page, BODY_MIDDLE.x, BODY_MIDDLE.y), FIGURE.colors.armA);
+
+    await step(page, 25); // about 1.1 s: second round, first half
+    s = await figState();
+    expect(s.order).toEqual(['arm', 'body']);
+    expectColor(await pixel(page, BODY_MIDDLE.x, BODY_MIDDLE.y), FIGURE.colors.body);
+    expect(s.events.map((e) => e.name)).toEqual([FIGURE.event]);
+  });
+
+  it('switches the arm to its second display by index and hides it with -1', async () => {
+    await step(page, 30 - 5); // into the second half again: arm in front
+    await page.evaluate(() => ((globalThis as any).__fig.armature.getSlot('arm').displayIndex = 1));
+    await step(page, 1);
+    expectColor(await pixel(page, BODY_MIDDLE.x, BODY_MIDDLE.y), FIGURE.colors.armB);
+    await screenshot(page, 'armature');
+
+    await page.evaluate(() => ((globalThis as any).__fig.armature.getSlot('arm').displayIndex = -1));
+    await step(page, 1);
+    expectColor(await pixel(page, BODY_MIDDLE.x, BODY_MIDDLE.y), FIGURE.colors.body);
+    await page.evaluate(() => ((globalThis as any).__fig.armature.getSlot('arm').displayIndex = 1));
+    await step(page, 1);
+  });
+
+  it('plays twice as fast at time scale 2: the frame event comes at a quarter second', async () => {
+    await playFigure(2);
+    await step(page, 16);
+    const s = await figState();
+    expect(s.events).toHaveLength(1);
+    expect(s.events[0].animTime * 1000).toBeGreaterThanOrEqual(500 - 1e-6);
+    expect(s.events[0].at).toBeGreaterThanOrEqual(250 - 1e-6);
+    expect(s.events[0].at).toBeLessThanOrEqual(250 + FRAME_MS + 1e-6);
+    // (a missing favicon is the only failed request of the page)
+    const errors = (page as Page & { gameErrors: string[] }).gameErrors.filter((e) => !e.startsWith('Failed to load resource'));
+    expect(errors).toEqual([]);
+  });
+});
