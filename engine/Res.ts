@@ -172,7 +172,7 @@ export class ResourceManager extends EventDispatcher {
     this.dispatchEventWith(ResEvent.CONFIG_COMPLETE);
   }
 
-  /** Add a parsed resource list (also used by tests and for lists built in code). */
+  /** Add a parsed resource list (also used by tests and for lists built in code); lists add up. */
   addConfig(cfg: ResConfig, root = ''): void {
     this.root = root;
     for (const it of cfg.resources ?? []) {
@@ -185,7 +185,11 @@ export class ResourceManager extends EventDispatcher {
     }
     for (const g of cfg.groups ?? []) {
       if (!g?.name) continue;
-      this.groups.set(g.name, String(g.keys ?? '').split(',').map((s) => s.trim()).filter(Boolean));
+      const keys = String(g.keys ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+      // a group named by several lists gets the keys of all of them
+      const had = this.groups.get(g.name) ?? [];
+      this.groups.set(g.name, [...had, ...keys.filter((k) => !had.includes(k))]);
+      if (keys.some((k) => !had.includes(k))) this.loadedGroups.delete(g.name);
     }
   }
 

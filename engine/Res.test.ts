@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ResEvent, ResourceManager, type FetchResponse, type VersionController } from './Res';
+
+function net(files: Record<string, string>) {
+  const requests: string[] = [];
+  const fetch = async (url: string): Promise<FetchResponse> => {
+    requests.push(url);
+    const body = files[url];
+    return {
+      ok: body !== undefined,
+      status: body !== undefined ? 200 : 404,
+      text: async () => body ?? '',
+      arrayBuffer: async () => new TextEncoder().encode(body ?? '').buffer,
+    };
+  };
+  return { fetch, requests };
+}
+
+describe('ResourceManager', () => {
+  it('asks the version controller for every address, after its init', async () => {
+    const order: string[] = [];
+    const vc: VersionController = {
+      init: async () => void order.push('init'),
+      getVirtualUrl: (u) => (order.push(u), u.replace('default.res.json', 'bda8a528.json').replace('zel/krConfig.json', 'fd97a7d6.json')),
+    };
+    const { fetch, requests } = net({
+      'resource/bda8a528.json': JSON.stringify({ groups: [{ name: 'zel', keys: 'krConfig_json' }], resources: [{ name: 'krConfig_json', type: 'json', url: 'zel/krConfig.json' }] }),
+      'resource/fd97a7d6.json': '{"ok":1}',
+    });
+    const res = new ResourceManager(fetch);
+    res.registerVersionController(vc);
+    await res.loadConfig('resource/default.res.json', 'resource/');
+    await res.loadGroup('zel');
+    expect(order[0]).toBe('init');
+    expect(requests).toEqual(['resource/bda8a528.json', 'resource/fd97a7d6.json']);
+    expect(res.getRes('krConfig_json')).toEqual({ ok: 1 });
+  });
+
+  it('goes on unmapped when the version map cannot be had', async () => {
+    const { fetch, requests } = net({ 'resource/a.json': '1' });
+    const res = new ResourceManager(fetch);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    res.registerVersionController({ init: () => Promise.reject(), getVirtualUrl: (u) => u });
+    res.addConfig({ resources: [{ name: 'a_json', type: 'json', url: 'a.json' }] }, 'resource/');
+    await expect(res.getResAsync('a_json')).resolves.toBe(1);
+    expect(requests).toEqual(['resource/a.json']);
+  });
+
+  it('adds up groups named by two lists and reaches sheet frames by key#frame and by subkey', async () => {
+    const { fetch } = net({ 'r/a.json': '"A"', 'r/b.json': '"B"', 'r/s.json': '{}' });
+    const res = new ResourceManager(fetch);
+    res.addProcessor('sheet', async () => ({ getSubRes: (n: string) => `frame:${n}` }));
+    res.addConfig({ groups: [{ name: 'home', keys: 'a_json' }], resources: [{ name: 'a_json', type: 'json', url: 'a.json' }] }, 'r/');
+    res.addConfig({ groups: [{ name: 'home', keys: 'b_json,s_json' }], resources: [{ name: 'b_json', type: 'json', url: 'b.json' }, { name: 's_json', type: 'sheet', url: 's.json', subkeys: 'btn_png' }] }, 'r/');
+    expect(res.getGroupByName('home').map((i) => i.name)).toEqual(['a_json', 'b_json', 's_json']);
+    await res.loadGroup('home');
+    expect([res.getRes('a_json'), res.getRes('b_json'), res.getRes('s_json#x'), res.getRes('btn_png')]).toEqual(['A', 'B', 'frame:x', 'frame:btn_png']);
+  });
+
+  it('reports an unknown group as a group error and refuses to overwrite a group unasked', async () => {
+    const res = new ResourceManager(net({}).fetch);
+    const errs: unknown[] = [];
+    res.addEventListener(ResEvent.GROUP_LOAD_ERROR, (e) => errs.push(e.data));
+    await expect(res.loadGroup('nope')).rejects.toThrow('nope');
+    expect(errs).toEqual([{ groupName: 'nope' }]);
+    expect(res.createGroup('g', ['x'])).toBe(true);
+    expect(res.createGroup('g', ['y'])).toBe(false);
+    expect(res.createGroup('g', ['y'], true)).toBe(true);
+  });
+
+  it('loads the same file once for two groups that share it', async () => {
+    const { fetch, requests } = net({ 'r/a.json': '1' });
+    const res = new ResourceManager(fetch);
+    res.addConfig({ groups: [{ name: 'g1', keys: 'a_json' }, { name: 'g2', keys: 'a_json' }], resources: [{ name: 'a_json', type: 'json', url: 'a.json' }] }, 'r/');
+    await Promise.all([res.loadGroup('g1'), res.loadGroup('g2')]);
+    expect(requests).toEqual(['r/a.json']);
+  });
+});

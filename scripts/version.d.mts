@@ -1,0 +1,5 @@
+export declare const VERSION_FILE: string;
+export declare function crcHex(buf: Uint8Array): string;
+export declare function buildVersionMap(dir: string, skip?: Set<string>): Record<string, string>;
+export declare function writeVersioned(dir: string): Record<string, string>;
+export declare function versionedResources(): import('vite').Plugin;

@@ -1,0 +1,36 @@
+import { mkdtempSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { crcHex, writeVersioned } from './version.mjs';
+
+describe('resource versioning of a build', () => {
+  it('hashes with the zlib/PNG CRC-32 in lower-case hex without leading zeros', () => {
+    expect(crcHex(Buffer.from('123456789'))).toBe('cbf43926');
+    // find a small input whose checksum starts with two zero digits
+    let i = 0;
+    while (parseInt(crcHex(Buffer.from(`x${i}`)), 16) >= 0x1000000) i++;
+    const h = crcHex(Buffer.from(`x${i}`));
+    expect(h.length).toBeLessThanOrEqual(6);
+    expect(h).toMatch(/^[0-9a-f]+$/);
+    expect(h.startsWith('0')).toBe(false);
+  });
+
+  it('writes version.json with relative paths and stores each file under its hash and extension', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ver-'));
+    mkdirSync(join(dir, 'zel'));
+    mkdirSync(join(dir, 'assets/bg'), { recursive: true });
+    writeFileSync(join(dir, 'default.res.json'), '{"groups":[]}');
+    writeFileSync(join(dir, 'zel/krConfig.json'), '{"a":1}');
+    writeFileSync(join(dir, 'assets/bg/popupBg1.png'), Buffer.from([1, 2, 3]));
+    const map = writeVersioned(dir);
+    expect(Object.keys(map).sort()).toEqual(['assets/bg/popupBg1.png', 'default.res.json', 'zel/krConfig.json']);
+    expect(map['zel/krConfig.json']).toBe(crcHex(Buffer.from('{"a":1}')));
+    expect(readFileSync(join(dir, map['assets/bg/popupBg1.png'] + '.png'))).toEqual(Buffer.from([1, 2, 3]));
+    expect(JSON.parse(readFileSync(join(dir, 'version.json'), 'utf8'))).toEqual(map);
+    // running again lists neither version.json nor the copies
+    const again = writeVersioned(dir);
+    expect(again).toEqual(map);
+    expect(readdirSync(dir).filter((n) => n.endsWith('.json')).length).toBe(4);
+  });
+});
