@@ -29,9 +29,9 @@ function carry(n: number, leg: number, lean: number, lift: number): Keys {
   return {
     legF: { rot: loop(n, [leg, -leg * 0.6]) },
     legB: { rot: loop(n, [-leg * 0.6, leg]) },
-    // the load rides on the back shoulder, both hands up behind the head
-    armF1: { rot: loop(n, [-106, -112]) },
-    armF2: { rot: loop(n, [-62, -56]) },
+    // the load rides on the back: the far hand steadies it behind the head, the near one holds the strap
+    armF1: { rot: loop(n, [8, 14]) },
+    armF2: { rot: loop(n, [-112, -106]) },
     armB1: { rot: loop(n, [-128, -122]) },
     armB2: { rot: loop(n, [-44, -50]) },
     body: { rot: loop(n, [lean, lean + 2]) },
@@ -138,8 +138,8 @@ function stackInPlace(): AnimDef {
     bones: {
       body: { rot: [[0, 0], [30, 0], [45, -48], [70, 0], [165, -2], [176, -14], [195, 0], [210, 0]] },
       head: { rot: [[0, 0], [30, 0], [45, 20], [70, -2], [120, 4], [165, -2], [176, 6], [210, 0]] },
-      armF1: { rot: [[0, 8], [30, 8], [45, 60], [70, -108], [165, -108], [176, 110], [195, 8], [210, 8]] },
-      armF2: { rot: [[0, 12], [45, 10], [70, -60], [165, -60], [176, 10], [210, 12]] },
+      armF1: { rot: [[0, 8], [30, 8], [45, 60], [70, 10], [165, 10], [176, 110], [195, 8], [210, 8]] },
+      armF2: { rot: [[0, 12], [45, 10], [70, -110], [165, -110], [176, 10], [210, 12]] },
       armB1: { rot: [[0, -8], [30, -8], [45, 50], [70, -124], [165, -124], [176, 118], [195, -8], [210, -8]] },
       armB2: { rot: [[0, 12], [45, 10], [70, -48], [165, -48], [176, 8], [210, 12]] },
       hip: { pos: [[0, 0, 0], [45, 0, 6], [70, 0, 0], [90, 0, -2], [110, 0, 0], [130, 0, -2], [150, 0, 0], [210, 0, 0]] },
