@@ -1,0 +1,22 @@
+/**
+ * Friend-team invitations come from share-link queries, which anyone can write: only a query
+ * with a positive whole uid that is not the player's own, and a rank index, becomes a join.
+ */
+import { TOOL } from '../core/ZEL';
+import type { JoinTeamInvite } from './GamePlatform';
+
+const WHOLE = /^[1-9]\d{0,15}$/;
+
+/** The invitation of a launch or show query, or null when the query carries none worth joining. */
+export function readShareInvite(query: unknown, ownUid: unknown): JoinTeamInvite | null {
+  const q = TOOL.urlDataToJson(query);
+  if (!('rankIndex' in q)) return null;
+  const uid = q.uid;
+  if (typeof uid !== 'number' && typeof uid !== 'string') return null;
+  const uidText = String(uid).trim();
+  if (!WHOLE.test(uidText) || !Number.isSafeInteger(Number(uidText))) return null;
+  if (ownUid !== null && ownUid !== undefined && ownUid !== '' && String(ownUid) === uidText) return null;
+  const rank = q.rankIndex;
+  if ((typeof rank !== 'number' && typeof rank !== 'string') || !/^\d{1,6}$/.test(String(rank).trim())) return null;
+  return { rankIndex: rank, uid };
+}
