@@ -61,16 +61,20 @@ export class EngineClock {
   }
 }
 
+import { EventDispatcher } from './EventDispatcher';
+
 /** The one engine clock, advanced by the stage. */
 export const engineClock = new EngineClock();
 
 type TimerFn = (timer: Timer) => void;
 
+export const TimerEvent = { TIMER: 'timer', TIMER_COMPLETE: 'timerComplete' } as const;
+
 /**
  * A repeating timer on engine time. It fires at most once per frame: a long frame (or a pause)
  * gives one tick and the next tick comes a full delay later, as players expect of a countdown refresh.
  */
-export class Timer {
+export class Timer extends EventDispatcher {
   delay: number;
   /** 0 repeats without end. */
   repeatCount: number;
@@ -81,6 +85,7 @@ export class Timer {
   private completeFns: TimerFn[] = [];
 
   constructor(delay: number, repeatCount = 0, private readonly clock: EngineClock = engineClock) {
+    super();
     this.delay = delay;
     this.repeatCount = repeatCount;
   }
@@ -128,6 +133,10 @@ export class Timer {
     const done = this.repeatCount > 0 && this.currentCount >= this.repeatCount;
     if (done) this.stop();
     for (const fn of [...this.tickFns]) fn(this);
-    if (done) for (const fn of [...this.completeFns]) fn(this);
+    this.dispatchEventWith(TimerEvent.TIMER);
+    if (done) {
+      for (const fn of [...this.completeFns]) fn(this);
+      this.dispatchEventWith(TimerEvent.TIMER_COMPLETE);
+    }
   }
 }

@@ -35,7 +35,8 @@ export class EventDispatcher {
     return (this.listeners.get(type)?.length ?? 0) > 0;
   }
 
-  dispatchEventWith<T>(type: string, data?: T): void {
+  /** Egret's form: the second argument (bubbling) is kept for callers written that way and ignored. */
+  dispatchEventWith<T>(type: string, _bubbles = false, data?: T): void {
     const list = this.listeners.get(type);
     if (!list || list.length === 0) return;
     const e: EngineEvent<T | undefined> = { type, data, target: this };

@@ -282,7 +282,7 @@ export class ResourceManager extends EventDispatcher {
     const keys = this.groups.get(name);
     if (!keys) {
       const err = new Error(`no resource group named "${name}"`);
-      this.dispatchEventWith<GroupEventData>(ResEvent.GROUP_LOAD_ERROR, { groupName: name });
+      this.dispatchEventWith<GroupEventData>(ResEvent.GROUP_LOAD_ERROR, false, { groupName: name });
       throw err;
     }
     const items: ResItem[] = [];
@@ -304,21 +304,21 @@ export class ResourceManager extends EventDispatcher {
           () => {
             loaded++;
             reporter?.onProgress(loaded, total);
-            this.dispatchEventWith<GroupEventData>(ResEvent.GROUP_PROGRESS, { groupName: name, itemsLoaded: loaded, itemsTotal: total, item: it });
+            this.dispatchEventWith<GroupEventData>(ResEvent.GROUP_PROGRESS, false, { groupName: name, itemsLoaded: loaded, itemsTotal: total, item: it });
           },
           () => {
             failed = true;
-            this.dispatchEventWith<GroupEventData>(ResEvent.ITEM_LOAD_ERROR, { groupName: name, item: it });
+            this.dispatchEventWith<GroupEventData>(ResEvent.ITEM_LOAD_ERROR, false, { groupName: name, item: it });
           },
         ),
       ),
     );
     if (failed) {
-      this.dispatchEventWith<GroupEventData>(ResEvent.GROUP_LOAD_ERROR, { groupName: name });
+      this.dispatchEventWith<GroupEventData>(ResEvent.GROUP_LOAD_ERROR, false, { groupName: name });
       throw new Error(`resource group "${name}" failed to load`);
     }
     this.loadedGroups.add(name);
-    this.dispatchEventWith<GroupEventData>(ResEvent.GROUP_COMPLETE, { groupName: name });
+    this.dispatchEventWith<GroupEventData>(ResEvent.GROUP_COMPLETE, false, { groupName: name });
   }
 
   private loadItem(item: ResItem, priority: number): Promise<unknown> {

@@ -188,3 +188,105 @@ describe('ZuLoader runs over the resource manager', () => {
     expect(loader.createResForView({ type: 3 } as any)).toEqual({ cfgType: 3, displayObj: null });
   });
 });
+
+describe('ZuLoader on the WeChat runtime', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  function wxLoader(opts: { resConfig?: string | null; needed?: boolean; downloadFails?: number; unzipFails?: number } = {}) {
+    const calls: string[] = [];
+    let downloadFails = opts.downloadFails ?? 0;
+    let unzipFails = opts.unzipFails ?? 0;
+    const fileCache = {
+      clearRemoteMap: () => calls.push('clearRemoteMap'),
+      mapRemote: (p: string, f: string) => calls.push(`map ${p} -> ${f}`),
+      clearPackagePaths: () => calls.push('clearPackagePaths'),
+      addPackagePath: (p: string) => calls.push(`package ${p}`),
+      readPackageText: async (p: string) => {
+        calls.push(`read ${p}`);
+        if (opts.resConfig == null) throw new Error('missing');
+        return opts.resConfig;
+      },
+      needBasePackage: (n: string) => (calls.push(`need ${n}`), opts.needed ?? true),
+      download: async (url: string, name: string, onPercent: (p: number) => void) => {
+        calls.push(`download ${url} as ${name}`);
+        onPercent(50);
+        if (downloadFails-- > 0) throw new Error('net');
+        onPercent(100);
+      },
+      unzip: async (name: string) => {
+        calls.push(`unzip ${name}`);
+        if (unzipFails-- > 0) throw new Error('disk');
+      },
+    };
+    const res = new ResourceManager(async () => ({ ok: false, status: 404, text: async () => '', arrayBuffer: async () => new ArrayBuffer(0) }));
+    const engine: LoaderEngine = {
+      res,
+      groupCompleteEvent: ResEvent.GROUP_COMPLETE,
+      groupErrorEvent: ResEvent.GROUP_LOAD_ERROR,
+      dragonFac: { parseDragonBonesData: () => null, parseTextureAtlasData: () => null, buildArmatureDisplay: () => null },
+      addToWorldClock: () => undefined,
+      createBitmap: () => null,
+      fileCache,
+    };
+    const loader = new ZuLoader(engine, { hasWX: () => true, hasQuickGame: () => false, downloadPath: () => 'https://dl.example.com/krDownload/wx/' });
+    return { loader, calls };
+  }
+
+  const RES_CONFIG_TEXT = JSON.stringify({ packageResList: ['assets/loading', 'default.res.json', 'version.json'], basePackage: 'basePackage-8637eb10.zip' });
+
+  it('hands the packaged paths and the cache folder to the file cache and keeps the base package name', async () => {
+    const { loader, calls } = wxLoader({ resConfig: RES_CONFIG_TEXT });
+    await loader.initResConfig();
+    expect(calls).toEqual([
+      'clearRemoteMap',
+      'map https://dl.example.com/krDownload/wx/ -> cache_crc32/',
+      'read resource/zel/resConfig.json',
+      'clearPackagePaths',
+      'package assets/loading',
+      'package default.res.json',
+      'package version.json',
+    ]);
+    expect(loader.basePackageName).toBe('basePackage-8637eb10.zip');
+  });
+
+  it('rejects with no value when resConfig.json cannot be read, the cache mapping staying', async () => {
+    const { loader, calls } = wxLoader({ resConfig: null });
+    await expect(loader.initResConfig()).rejects.toBeUndefined();
+    expect(calls.slice(0, 2)).toEqual(['clearRemoteMap', 'map https://dl.example.com/krDownload/wx/ -> cache_crc32/']);
+  });
+
+  it('downloads and unpacks the base package, retrying failed tries, with progress as a fraction', async () => {
+    const { loader, calls } = wxLoader({ resConfig: RES_CONFIG_TEXT, downloadFails: 2, unzipFails: 1 });
+    await loader.initResConfig();
+    const progress: number[] = [];
+    await loader.loadBasePackage({ onProgressP: (f) => progress.push(f) });
+    const url = 'https://dl.example.com/krDownload/wx/basePackage-8637eb10.zip';
+    expect(calls.filter((c) => c.startsWith('need'))).toHaveLength(1);
+    expect(calls.filter((c) => c.startsWith('download'))).toEqual(Array(4).fill(`download ${url} as basePackage-8637eb10.zip`));
+    expect(calls.filter((c) => c.startsWith('unzip'))).toHaveLength(2);
+    expect(progress.slice(-2)).toEqual([0.5, 1]);
+  });
+
+  it('after ten failed tries goes on as if done; when not needed downloads nothing', async () => {
+    const a = wxLoader({ resConfig: RES_CONFIG_TEXT, downloadFails: 99 });
+    await a.loader.initResConfig();
+    await expect(a.loader.loadBasePackage(null)).resolves.toBeUndefined();
+    expect(a.calls.filter((c) => c.startsWith('download'))).toHaveLength(10);
+    const b = wxLoader({ resConfig: RES_CONFIG_TEXT, needed: false });
+    await b.loader.initResConfig();
+    await b.loader.loadBasePackage();
+    expect(b.calls.some((c) => c.startsWith('download'))).toBe(false);
+  });
+
+  it('outside WeChat, a quick-game runtime rejects with false and a browser does nothing', async () => {
+    const res = new ResourceManager();
+    const engine = { res, groupCompleteEvent: 'c', groupErrorEvent: 'e' } as unknown as LoaderEngine;
+    const qg = new ZuLoader(engine, { hasWX: () => false, hasQuickGame: () => true, downloadPath: () => '' });
+    await expect(qg.initResConfig()).rejects.toBe(false);
+    const web = new ZuLoader(engine, { hasWX: () => false, hasQuickGame: () => false, downloadPath: () => '' });
+    await expect(web.initResConfig()).resolves.toBeUndefined();
+    await expect(web.loadBasePackage()).resolves.toBeUndefined();
+  });
+});

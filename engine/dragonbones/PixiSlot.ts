@@ -73,20 +73,17 @@ export class PixiSlot extends DB.Slot {
   }
 
   protected _updateBlendMode(): void {
-    const d = this._renderDisplay;
-    if (d instanceof Sprite) d.blendMode = BLEND[this._blendMode] ?? 'normal';
-    const child = this._childArmature;
-    if (child) for (const s of child.getSlots()) (s as any)._blendMode = this._blendMode, (s as any)._updateBlendMode();
+    // a Pixi v8 container blends its whole group, so a child armature needs nothing more
+    this._renderDisplay!.blendMode = BLEND[this._blendMode] ?? 'normal';
   }
 
   protected _updateColor(): void {
     const ct = this._colorTransform;
     const d = this._renderDisplay!;
     d.alpha = ct.alphaMultiplier;
-    if (d instanceof Sprite) {
-      const ch = (m: number) => Math.max(0, Math.min(255, Math.round(m * 255)));
-      d.tint = (ch(ct.redMultiplier) << 16) | (ch(ct.greenMultiplier) << 8) | ch(ct.blueMultiplier);
-    }
+    // tint multiplies the colour (a child armature's container tints its group); offsets are not drawn
+    const ch = (m: number) => Math.max(0, Math.min(255, Math.round(m * 255)));
+    d.tint = (ch(ct.redMultiplier) << 16) | (ch(ct.greenMultiplier) << 8) | ch(ct.blueMultiplier);
   }
 
   protected _updateFrame(): void {
