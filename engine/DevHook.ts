@@ -9,6 +9,7 @@ import { EventObject } from '@cocos/dragonbones-js';
 import { RES } from './Res';
 import { Stage } from './Stage';
 import { Ease, Tween } from './Tween';
+import * as Touch from './Touch';
 
 /** The resource manager (the stage has installed its display loaders). */
 export function res() {
@@ -20,4 +21,4 @@ export function stage(): Stage {
   return Stage.current;
 }
 
-export { Container, Graphics, Sprite, Texture, engineClock, PixiFactory, EventObject, Tween, Ease };
+export { Container, Graphics, Sprite, Texture, engineClock, PixiFactory, EventObject, Tween, Ease, Touch };
