@@ -41,6 +41,14 @@ describe('a DragonBones armature on the Pixi stage', () => {
       [`${FIGURE.name}_ske.json`]: { body: JSON.stringify(ske), type: 'application/json' },
       [`${FIGURE.name}_tex.json`]: { body: JSON.stringify(tex), type: 'application/json' },
       [`${FIGURE.name}_tex.png`]: { body: png, type: 'image/png' },
+      // the same picture as a sprite sheet
+      'sheet.json': {
+        body: JSON.stringify({
+          file: `${FIGURE.name}_tex.png`,
+          frames: { body: { x: 2, y: 2, w: 80, h: 120, offX: 4, offY: 0, sourceW: 88, sourceH: 120 } },
+        }),
+        type: 'application/json',
+      },
     };
     // the figure is served to this page only; it is not part of the game's resources
     await page.route('**/resource/enginetest/**', (route) => {
@@ -159,6 +167,18 @@ describe('a DragonBones armature on the Pixi stage', () => {
     expectColor(await pixel(page, BODY_MIDDLE.x, BODY_MIDDLE.y), FIGURE.colors.body);
     await page.evaluate(() => ((globalThis as any).__fig.armature.getSlot('arm').displayIndex = 1));
     await step(page, 1);
+  });
+
+  it('loads a sprite sheet by key#frame and a picture by address', async () => {
+    const got = await page.evaluate(async () => {
+      const E = await (globalThis as any).__game.engine();
+      const res = E.res();
+      res.addConfig({ resources: [{ name: 'engineTestSheet_json', type: 'sheet', url: 'enginetest/sheet.json' }] }, 'resource/');
+      const frame = await res.getResAsync('engineTestSheet_json#body');
+      const pic = await res.getResByUrl('resource/enginetest/testFigure_tex.png');
+      return { frame: [frame.frame.width, frame.frame.height, frame.orig.width, frame.trim.x], pic: [pic.width, pic.height] };
+    });
+    expect(got).toEqual({ frame: [80, 120, 88, 4], pic: [256, 128] });
   });
 
   it('plays twice as fast at time scale 2: the frame event comes at a quarter second', async () => {
