@@ -1,0 +1,32 @@
+import { ColorMatrixFilter, type Filter } from 'pixi.js';
+
+let grey: Filter[] | null = null;
+let black: Filter[] | null = null;
+
+/** Grey for unavailable controls: every colour channel is half red plus half green; alpha kept. */
+export const GREY_MATRIX = [0.5, 0.5, 0, 0, 0, 0.5, 0.5, 0, 0, 0, 0.5, 0.5, 0, 0, 0, 0, 0, 0, 1, 0];
+/** Black for silhouettes: every colour channel 0; alpha kept. */
+export const BLACK_MATRIX = [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 0];
+
+function matrixFilter(m: number[]): ColorMatrixFilter {
+  const f = new ColorMatrixFilter();
+  f.matrix = m as ColorMatrixFilter['matrix'];
+  return f;
+}
+
+/** The shared grey filter list (made on first use: filters need a browser). */
+export function filterGrey(): Filter[] {
+  grey ??= [matrixFilter(GREY_MATRIX)];
+  return grey;
+}
+
+export function filterBlack(): Filter[] {
+  black ??= [matrixFilter(BLACK_MATRIX)];
+  return black;
+}
+
+/** Apply a colour-matrix to one RGBA colour (0..255), as the filter does; for checks without a GPU. */
+export function applyMatrix(m: number[], [r, g, b, a]: [number, number, number, number]): [number, number, number, number] {
+  const ch = (i: number) => Math.max(0, Math.min(255, m[i] * r + m[i + 1] * g + m[i + 2] * b + m[i + 3] * a + m[i + 4] * 255));
+  return [ch(0), ch(5), ch(10), ch(15)];
+}

@@ -1,0 +1,209 @@
+import { CanvasTextMetrics, Container, Text, TextStyle, type TextStyleOptions } from 'pixi.js';
+import { UIComponent } from './UIComponent';
+
+/** One coloured run of a rich text. */
+export interface TextRun {
+  text: string;
+  style?: { textColor?: number; size?: number; bold?: boolean; strokeColor?: number; stroke?: number; fontFamily?: string };
+}
+
+export type TextMeasurer = (text: string, style: TextStyleOptions) => { width: number; height: number };
+
+const canvasMeasurer: TextMeasurer = (text, style) => {
+  const m = CanvasTextMetrics.measureText(text || ' ', new TextStyle(style));
+  return { width: text ? m.width : 0, height: m.height };
+};
+
+/**
+ * Text with size, colour, stroke, alignment in its box and coloured runs (`textFlow`). Its natural
+ * size is the measured text; a given width wraps the text.
+ */
+export class Label extends UIComponent {
+  /** Fonts the game ships; set once the faces are loaded. */
+  static defaultFontFamily = 'sans-serif';
+  /** Text measuring (canvas in browsers; tests in Node give their own). */
+  static measurer: TextMeasurer = canvasMeasurer;
+
+  private _text = '';
+  private _runs: TextRun[] | null = null;
+  private _size = 30;
+  private _textColor = 0xffffff;
+  private _stroke = 0;
+  private _strokeColor = 0x000000;
+  private _bold = false;
+  private _fontFamily = '';
+  private _textAlign: 'left' | 'center' | 'right' = 'left';
+  private _verticalAlign: 'top' | 'middle' | 'bottom' = 'top';
+  private _lineSpacing = 0;
+  private _wordWrap = true;
+  private body = new Container();
+  private dirtyText = true;
+  private plain: Text | null = null;
+
+  constructor(text = '') {
+    super();
+    this.addChild(this.body);
+    this._text = String(text);
+  }
+
+  get text(): string {
+    return this._runs ? this._runs.map((r) => r.text).join('') : this._text;
+  }
+
+  set text(v: string) {
+    v = v === null || v === undefined ? '' : String(v);
+    if (v === this._text && !this._runs) return;
+    this._text = v;
+    this._runs = null;
+    this.changed();
+  }
+
+  /** Coloured runs; null goes back to the plain text. */
+  get textFlow(): TextRun[] | null {
+    return this._runs;
+  }
+
+  set textFlow(runs: TextRun[] | null) {
+    this._runs = runs ? runs.map((r) => ({ text: String(r.text ?? ''), style: r.style ? { ...r.style } : undefined })) : null;
+    this.changed();
+  }
+
+  get size(): number { return this._size; }
+  set size(v: number) { this._size = Number(v); this.changed(); }
+  get textColor(): number { return this._textColor; }
+  set textColor(v: number) { this._textColor = Number(v); this.changed(); }
+  get stroke(): number { return this._stroke; }
+  set stroke(v: number) { this._stroke = Number(v); this.changed(); }
+  get strokeColor(): number { return this._strokeColor; }
+  set strokeColor(v: number) { this._strokeColor = Number(v); this.changed(); }
+  get bold(): boolean { return this._bold; }
+  set bold(v: boolean) { this._bold = !!v; this.changed(); }
+  get fontFamily(): string { return this._fontFamily || Label.defaultFontFamily; }
+  set fontFamily(v: string) { this._fontFamily = v; this.changed(); }
+  get textAlign(): 'left' | 'center' | 'right' { return this._textAlign; }
+  set textAlign(v: 'left' | 'center' | 'right') { this._textAlign = v; this.changed(); }
+  get verticalAlign(): 'top' | 'middle' | 'bottom' { return this._verticalAlign; }
+  set verticalAlign(v: 'top' | 'middle' | 'bottom') { this._verticalAlign = v; this.changed(); }
+  get lineSpacing(): number { return this._lineSpacing; }
+  set lineSpacing(v: number) { this._lineSpacing = Number(v); this.changed(); }
+  get wordWrap(): boolean { return this._wordWrap; }
+  set wordWrap(v: boolean) { this._wordWrap = !!v; this.changed(); }
+
+  private changed(): void {
+    this.dirtyText = true;
+    this.invalidate();
+  }
+
+  private styleOf(run?: TextRun['style'], wrapWidth = NaN): TextStyleOptions {
+    const stroke = run?.stroke ?? this._stroke;
+    const s: TextStyleOptions = {
+      fontFamily: run?.fontFamily ?? this.fontFamily,
+      fontSize: run?.size ?? this._size,
+      fill: run?.textColor ?? this._textColor,
+      fontWeight: (run?.bold ?? this._bold) ? 'bold' : 'normal',
+      align: this._textAlign,
+      lineHeight: Math.round((run?.size ?? this._size) * 1.25 + this._lineSpacing),
+      padding: Math.ceil(stroke),
+    };
+    if (stroke > 0) s.stroke = { color: run?.strokeColor ?? this._strokeColor, width: stroke * 2, join: 'round' };
+    if (!Number.isNaN(wrapWidth) && this._wordWrap && !this._runs) {
+      s.wordWrap = true;
+      s.wordWrapWidth = Math.max(1, wrapWidth);
+      s.breakWords = true;
+    }
+    return s;
+  }
+
+  /** Lines of runs (a run's newlines split it), each run with its style. */
+  private lines(): { text: string; style: TextStyleOptions }[][] {
+    const runs = this._runs ?? [{ text: this._text }];
+    const lines: { text: string; style: TextStyleOptions }[][] = [[]];
+    for (const r of runs) {
+      const parts = r.text.split('\n');
+      parts.forEach((p, i) => {
+        if (i > 0) lines.push([]);
+        if (p) lines[lines.length - 1].push({ text: p, style: this.styleOf(r.style) });
+      });
+    }
+    return lines;
+  }
+
+  private measureLines(): { width: number; height: number; rows: { w: number; h: number; cells: { width: number; height: number }[] }[] } {
+    const rows = this.lines().map((line) => {
+      const cells = line.map((c) => Label.measurer(c.text, c.style));
+      const h = cells.length ? Math.max(...cells.map((c) => c.height)) : Label.measurer('', this.styleOf()).height;
+      return { w: cells.reduce((a, c) => a + c.width, 0), h, cells };
+    });
+    return { width: Math.max(0, ...rows.map((r) => r.w)), height: rows.reduce((a, r) => a + r.h, 0), rows };
+  }
+
+  /** Width of the text as drawn (without the box). */
+  get textWidth(): number {
+    if (!this._runs && !Number.isNaN(this._explicitWidth)) return Label.measurer(this._text, this.styleOf(undefined, this._explicitWidth)).width;
+    return this.measureLines().width;
+  }
+
+  get textHeight(): number {
+    if (!this._runs && !Number.isNaN(this._explicitWidth)) return Label.measurer(this._text, this.styleOf(undefined, this._explicitWidth)).height;
+    return this.measureLines().height;
+  }
+
+  override measure(): { width: number; height: number } {
+    if (!this._runs && !Number.isNaN(this._explicitWidth)) return Label.measurer(this._text, this.styleOf(undefined, this._explicitWidth));
+    const m = this.measureLines();
+    return { width: Math.ceil(m.width), height: Math.ceil(m.height) };
+  }
+
+  protected override updateDisplay(w: number, h: number): void {
+    this.dirtyText = false;
+    if (!this._runs) {
+      const style = this.styleOf(undefined, w);
+      const m = Label.measurer(this._text, style);
+      // a plain label keeps its one text object
+      let t = this.body.children.length === 1 && this.plain ? this.plain : null;
+      if (!t) {
+        for (const c of this.body.removeChildren()) c.destroy();
+        t = this.plain = new Text({ text: this._text, style });
+        this.body.addChild(t);
+      } else {
+        t.text = this._text;
+        t.style = style;
+      }
+      t.x = this.alignX(w, m.width);
+      t.y = this.alignY(h, m.height);
+      return;
+    }
+    this.plain = null;
+    for (const c of this.body.removeChildren()) c.destroy();
+    const m = this.measureLines();
+    const lines = this.lines();
+    let y = this.alignY(h, m.height);
+    lines.forEach((line, i) => {
+      const row = m.rows[i];
+      let x = this.alignX(w, row.w);
+      line.forEach((cell, j) => {
+        const t = new Text({ text: cell.text, style: cell.style });
+        t.x = x;
+        // runs of a line share the baseline of the tallest
+        t.y = y + (row.h - row.cells[j].height);
+        this.body.addChild(t);
+        x += row.cells[j].width;
+      });
+      y += row.h;
+    });
+  }
+
+  private alignX(w: number, tw: number): number {
+    return this._textAlign === 'center' ? (w - tw) / 2 : this._textAlign === 'right' ? w - tw : 0;
+  }
+
+  private alignY(h: number, th: number): number {
+    return this._verticalAlign === 'middle' ? (h - th) / 2 : this._verticalAlign === 'bottom' ? h - th : 0;
+  }
+
+  /** Redraw now when the text changed since the last layout. */
+  override setLayoutSize(w: number, h: number): void {
+    if (this.dirtyText) this.invalidate();
+    super.setLayoutSize(w, h);
+  }
+}

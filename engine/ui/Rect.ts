@@ -1,0 +1,49 @@
+import { Graphics } from 'pixi.js';
+import { UIComponent } from './UIComponent';
+
+/** A filled (and optionally outlined, rounded) rectangle that fills its box. */
+export class Rect extends UIComponent {
+  private g = new Graphics();
+  private _fillColor = 0x000000;
+  private _fillAlpha = 1;
+  private _strokeColor = 0x000000;
+  private _strokeAlpha = 1;
+  private _strokeWeight = 0;
+  private _ellipse = 0;
+
+  constructor(width = NaN, height = NaN, fillColor = 0x000000) {
+    super();
+    this.addChild(this.g);
+    this._explicitWidth = width;
+    this._explicitHeight = height;
+    this._fillColor = fillColor;
+  }
+
+  get fillColor(): number { return this._fillColor; }
+  set fillColor(v: number) { this._fillColor = Number(v); this.invalidate(); }
+  get fillAlpha(): number { return this._fillAlpha; }
+  set fillAlpha(v: number) { this._fillAlpha = Number(v); this.invalidate(); }
+  get strokeColor(): number { return this._strokeColor; }
+  set strokeColor(v: number) { this._strokeColor = Number(v); this.invalidate(); }
+  get strokeAlpha(): number { return this._strokeAlpha; }
+  set strokeAlpha(v: number) { this._strokeAlpha = Number(v); this.invalidate(); }
+  get strokeWeight(): number { return this._strokeWeight; }
+  set strokeWeight(v: number) { this._strokeWeight = Number(v); this.invalidate(); }
+  /** Corner diameter, as layout tools give it. */
+  get ellipseWidth(): number { return this._ellipse; }
+  set ellipseWidth(v: number) { this._ellipse = Number(v); this.invalidate(); }
+
+  override measure(): { width: number; height: number } {
+    return { width: 0, height: 0 };
+  }
+
+  protected override updateDisplay(w: number, h: number): void {
+    const g = this.g.clear();
+    const r = Math.min(this._ellipse / 2, w / 2, h / 2);
+    if (r > 0) g.roundRect(0, 0, w, h, r);
+    else g.rect(0, 0, w, h);
+    g.fill({ color: this._fillColor, alpha: this._fillAlpha });
+    if (this._strokeWeight > 0) g.stroke({ color: this._strokeColor, alpha: this._strokeAlpha, width: this._strokeWeight, alignment: 1 });
+    super.updateDisplay(w, h);
+  }
+}
