@@ -99,6 +99,13 @@ const SHEET = String.raw`
     ready: true,
     keys: res.resources.length,
     jpeg: [jpeg.naturalWidth, jpeg.naturalHeight],
+    jpegPixel(x, y) {
+      const p = document.createElement('canvas');
+      p.width = 640; p.height = 1140;
+      const c2 = p.getContext('2d');
+      c2.drawImage(jpeg, 0, 0);
+      return Array.from(c2.getImageData(x, y, 1, 1).data.slice(0, 3));
+    },
     advance(ms) { runtime.advanceTime(ms / 1000); draw(); },
     playing() { return armatures.map((a) => a.animation.isPlaying && a.animation.lastAnimationName); },
     events() { return armatures.map((a) => a.proxy ? a.proxy.fired.slice() : []); },
@@ -195,5 +202,13 @@ describe('the ten workers in chromium', () => {
 
   it('serves a splash picture the browser decodes at full size', async () => {
     expect(await page.evaluate(() => (globalThis as any).__sheet.jpeg)).toEqual([640, 1140]);
+    // the warm evening sky at the top and the brick-red kiln chimney
+    for (const [x, y, want] of [
+      [20, 20, [0xff, 0xc8, 0x78]],
+      [500, 622, [0xa8, 0x4a, 0x32]],
+    ] as const) {
+      const got: number[] = await page.evaluate(([px, py]) => (globalThis as any).__sheet.jpegPixel(px, py), [x, y]);
+      got.forEach((v, i) => expect(Math.abs(v - want[i]), `(${x}, ${y})`).toBeLessThan(12));
+    }
   });
 });
