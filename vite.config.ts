@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve, normalize, sep } from 'node:path';
+import { versionedResources } from './scripts/version.mjs';
 
 const RESOURCE_DIR = resolve(import.meta.dirname, 'resource');
 
@@ -28,7 +29,7 @@ function resourceFolder(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   publicDir: false,
-  plugins: [resourceFolder()],
+  plugins: [resourceFolder(), versionedResources()],
   define: {
     // the test hook ships in development and test builds only
     __TEST_HOOK__: JSON.stringify(mode !== 'production'),
