@@ -210,7 +210,10 @@ describe('resource list of the art', () => {
     expect(group('loading').sort()).toEqual(['ergou_ske_json', 'ergou_tex_json', 'ergou_tex_png', 'loading_christmas_jpg', 'loading_jpg']);
     expect(keys.get('loading_jpg')).toBe('assets/loading/loading.jpg');
     for (const n of [...EXTRAS, ...ROLES.map((r) => r.ske)]) for (const s of ['_ske_json', '_tex_json', '_tex_png']) expect(group('ske'), n + s).toContain(n + s);
-    for (const r of ROLES) expect(keys.has('icon_' + r.avatar), r.avatar).toBe(true);
-    for (const k of ['brick_1_png', 'brick_2_png']) expect(keys.has(k)).toBe(true);
+    for (const r of ROLES) {
+      expect(keys.has('icon_' + r.avatar), 'icon_' + r.avatar).toBe(true);
+      expect(keys.has(r.avatar), r.avatar).toBe(true);
+    }
+    for (const k of ['brick_1_png', 'brick_2_png', 'star_png', 'yard_bg_png', 'yard_row_png', 'dice1_png', 'dice6_png']) expect(keys.has(k), k).toBe(true);
   });
 });

@@ -4,10 +4,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { BuiltArmature } from './dragonbones';
 import { encodeJpeg } from './jpeg';
-import { avatars, paintLoad, paintLoading, paintYardBg, paintYardRow } from './pictures';
+import { avatars, paintLoad, paintStar, paintLoading, paintYardBg, paintYardRow } from './pictures';
 import { encodePng } from './png';
-import { buildChristmasIcon, buildErgouSt, buildErgouWindows, buildShaizi } from './props';
-import type { Canvas } from './raster';
+import { HeadlessFactory } from './headless';
+import { drawPosed } from './preview';
+import { buildChristmasIcon, buildErgouSt, buildErgouWindows, buildShaizi, dieFace } from './props';
+import { Canvas } from './raster';
 import { buildWorkers } from './workers';
 
 export const ASSETS_DIR = resolve(import.meta.dirname, '../../resource/assets');
@@ -37,7 +39,8 @@ export function generateAll(): { files: Map<string, Buffer>; list: { groups: { n
     for (const g of groupNames) groups.set(g, [...(groups.get(g) ?? []), key]);
   };
 
-  for (const a of buildAllArmatures()) {
+  const armatures = buildAllArmatures();
+  for (const a of armatures) {
     const name = (a.ske as { name: string }).name;
     const g = name === 'ergou' ? ['loading', 'ske'] : ['ske'];
     add(`ske/${name}_ske.json`, json(a.ske), `${name}_ske_json`, 'json', ...g);
@@ -45,6 +48,14 @@ export function generateAll(): { files: Map<string, Buffer>; list: { groups: { n
     add(`ske/${name}_tex.png`, png(a.png), `${name}_tex_png`, 'image', ...g);
   }
   for (const { key, canvas } of avatars()) add(`avatar/icon_${key}.png`, png(canvas), `icon_${key}_png`, 'image', 'home');
+  add('avatar/star.png', png(paintStar()), 'star_png', 'image', 'home');
+  for (const { key, canvas } of figures(armatures.slice(4))) add(`role/${key}.png`, png(canvas), `${key}_png`, 'image', 'home');
+  for (let n = 1; n <= 6; n++) {
+    const face = dieFace(`dice${n}`, n);
+    const c = new Canvas(face.w, face.h);
+    face.paint(c);
+    add(`dice/dice${n}.png`, png(c), `dice${n}_png`, 'image', 'home');
+  }
   add('brick/brick_1.png', png(paintLoad(false)), 'brick_1_png', 'image', 'home');
   add('brick/brick_2.png', png(paintLoad(true)), 'brick_2_png', 'image', 'home');
   add('bg/yard_bg.png', png(paintYardBg()), 'yard_bg_png', 'image', 'bg');
@@ -57,6 +68,23 @@ export function generateAll(): { files: Map<string, Buffer>; list: { groups: { n
   const list = { groups: [...groups].map(([name, keys]) => ({ name, keys: keys.join(',') })), resources };
   files.set('assets.res.json', Buffer.from(JSON.stringify(list, null, 1) + '\n'));
   return { files, list };
+}
+
+/** Each worker standing in its carrying pose (the picture shown where no skeleton is built), 140 x 200. */
+function figures(workers: BuiltArmature[]): { key: string; canvas: Canvas }[] {
+  const f = new HeadlessFactory();
+  return workers.map((a) => {
+    const name = (a.ske as { name: string }).name;
+    const data = f.parseDragonBonesData(JSON.parse(JSON.stringify(a.ske)))!;
+    f.parseTextureAtlasData(JSON.parse(JSON.stringify(a.tex)), {}, data.name);
+    const arm: any = f.buildArmature(name);
+    arm.animation.gotoAndStopByTime('newAnimation_01', 0);
+    arm.advanceTime(0);
+    const c = new Canvas(140, 200);
+    drawPosed(c, arm, a, 70, 192);
+    arm.dispose();
+    return { key: name, canvas: c };
+  });
 }
 
 export async function main(): Promise<void> {

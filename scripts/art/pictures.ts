@@ -51,6 +51,20 @@ export function paintAvatar(k: Look, bg: number): Canvas {
   return c;
 }
 
+/** "star_png": the badge that stands for all workers at once. */
+export function paintStar(): Canvas {
+  const c = new Canvas(100, 100);
+  c.draw(circle(50, 50, 46), { fill: 0xffe08a, lw: 3.5, line: 0x8a5a30 });
+  const pts = Array.from({ length: 10 }, (_, i) => {
+    const a = -Math.PI / 2 + (i * Math.PI) / 5;
+    const r = i % 2 ? 15 : 34;
+    return [50 + Math.cos(a) * r, 53 + Math.sin(a) * r];
+  });
+  c.draw(poly(pts, 3), { fill: 0xf5b52a, lw: 3 });
+  c.draw(ellipse(42, 42, 7, 4, -0.6), { fill: 0xfff2c0, line: null, alpha: 0.9 });
+  return c;
+}
+
 export const AVATAR_BG = [0xffd27a, 0xbfe39a, 0xa8d4f2, 0xffc2d6, 0xb8e4f0, 0xffc0a8, 0xd4c8f0, 0xffe08a, 0xa8e0c8, 0xf2d27a];
 
 export function avatars(): { key: string; canvas: Canvas }[] {

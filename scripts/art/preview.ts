@@ -37,12 +37,31 @@ export function drawPosed(out: Canvas, armature: any, atlas: BuiltArmature, ox: 
         const sy = y + 0.5 - ty;
         const u = (d * sx - c * sy) / det + pv.x;
         const v = (-b * sx + a * sy) / det + pv.y;
-        if (u < 0 || v < 0 || u >= r.width || v >= r.height) continue;
-        const si = ((r.y + Math.floor(v)) * png.w + r.x + Math.floor(u)) * 4;
+        if (u < -0.5 || v < -0.5 || u > r.width + 0.5 || v > r.height + 0.5) continue;
+        // bilinear over premultiplied texels, clamped to the picture's own rectangle
+        const fu = u - 0.5;
+        const fv = v - 0.5;
+        const iu = Math.floor(fu);
+        const iv = Math.floor(fv);
+        const wu = fu - iu;
+        const wv = fv - iv;
         const ti = (y * out.w + x) * 4;
-        const sa = png.px[si + 3];
+        const acc = [0, 0, 0, 0];
+        for (const [du, dv, wt] of [
+          [0, 0, (1 - wu) * (1 - wv)],
+          [1, 0, wu * (1 - wv)],
+          [0, 1, (1 - wu) * wv],
+          [1, 1, wu * wv],
+        ]) {
+          const tu = iu + du;
+          const tv = iv + dv;
+          if (tu < 0 || tv < 0 || tu >= r.width || tv >= r.height || wt === 0) continue;
+          const si = ((r.y + tv) * png.w + r.x + tu) * 4;
+          for (let k = 0; k < 4; k++) acc[k] += png.px[si + k] * wt;
+        }
+        const sa = acc[3];
         if (sa <= 0) continue;
-        for (let k = 0; k < 4; k++) out.px[ti + k] = png.px[si + k] + out.px[ti + k] * (1 - sa);
+        for (let k = 0; k < 4; k++) out.px[ti + k] = acc[k] + out.px[ti + k] * (1 - sa);
       }
   }
 }
