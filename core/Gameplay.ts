@@ -22,6 +22,8 @@ import * as record from './gameplay/record';
 import * as shop from './gameplay/shop';
 import * as tasks from './gameplay/tasks';
 import * as upgrades from './gameplay/upgrades';
+import * as polish from './gameplay/polish';
+import * as feats from './gameplay/feats';
 
 /** An event the controller dispatches on itself. `data` is present only when it was given. */
 export interface GameplayEvent {
@@ -102,6 +104,10 @@ export class Gameplay {
   /** Task steps and daily counts reported so far (read by the task and daily rules once built). */
   taskSteps: { activation: string; values: unknown[] }[] = [];
   dailySteps: { kind: number; count: number }[] = [];
+  /** Task registrations {caller, type, cb}, built by `initExeTaskList`. */
+  exeTaskList: import('./Task').TaskStep[] = [];
+  /** Largest output ratio the ascend multiplier gains per hour. */
+  MAX_ST_HOUR_MULT = ascend.MAX_ST_HOUR_MULT;
 
   private listeners = new Map<string, { fn: GameplayListener; thisObject?: unknown }[]>();
   private started = false;
@@ -552,4 +558,130 @@ export class Gameplay {
 
   /** Toutiao/Douyin recording state changes: nothing to do here. */
   onTTVideoRecordStop(): void {}
+
+  // ---- polishing, ascend, video record, feats, tasks --------------------------------------
+
+  getDamoCfgList(): polish.DamoOffer[] {
+    return polish.getDamoCfgList(this);
+  }
+
+  getDamoList(holder?: { desc?: string }): polish.DamoEntry[] {
+    return polish.getDamoList(this, holder);
+  }
+
+  damo(entry: polish.DamoEntry, dispatch = true, free = false): void {
+    polish.damo(this, entry, dispatch, free);
+  }
+
+  damoStItem(pack: import('./GameSaveSingleton').DamoItem): void {
+    polish.damoStItem(this, pack);
+  }
+
+  getTheoryOutputInfo(): polish.TheoryEntry[] {
+    return polish.getTheoryOutputInfo(this);
+  }
+
+  getOutputInfo(): polish.TheoryEntry[] {
+    return polish.getOutputInfo(this);
+  }
+
+  getChampionInfo(): polish.ChampionInfo {
+    return polish.getChampionInfo(this);
+  }
+
+  getPrevChampionInfo(): polish.ChampionInfo {
+    return polish.getPrevChampionInfo(this);
+  }
+
+  createDamoItem(): void {
+    polish.createDamoItem(this);
+  }
+
+  onUpdateDamo(dt: number): void {
+    polish.onUpdateDamo(this, dt);
+  }
+
+  initStParam(): void {
+    ascend.initStParam(this);
+  }
+
+  addStTmpMultWithMoney(amount: BigNumber): void {
+    ascend.addStTmpMultWithMoney(this, amount);
+  }
+
+  onUpdateSt(dt: number, now: number): void {
+    ascend.onUpdateSt(this, dt, now);
+  }
+
+  clearStTick(): void {
+    ascend.clearStTick(this);
+  }
+
+  shangtian(isSuper: boolean): [BigNumber, BigNumber | undefined] | undefined {
+    return ascend.shangtian(this, isSuper);
+  }
+
+  onVideoRecordSuccess(): void {
+    record.onVideoRecordSuccess(this);
+  }
+
+  onUpdateRecord(dt: number, now: number): void {
+    record.onUpdateRecord(this, dt, now);
+  }
+
+  getFirstReward(): boolean {
+    return record.getFirstReward(this);
+  }
+
+  getWeekReward(): boolean {
+    return record.getWeekReward(this);
+  }
+
+  getDayReward(): boolean {
+    return record.getDayReward(this);
+  }
+
+  calcRecordMult(): BigNumber {
+    return record.calcRecordMult(this);
+  }
+
+  fakeRaceRecord(flag: boolean): void {
+    record.fakeRaceRecord(this, flag);
+  }
+
+  get isFakeRaceRecord(): boolean {
+    return record.isFakeRaceRecord(this);
+  }
+
+  addGuangGaoTime(): void {
+    feats.addGuangGaoTime(this);
+  }
+
+  videoRecordStart(): void {}
+
+  isEnterInTtFind(): void {}
+
+  activeFeat(id: number): boolean | undefined {
+    return feats.activeFeat(this, id);
+  }
+
+  calcAllFeatMult(): BigNumber {
+    return feats.calcAllFeatMult(this);
+  }
+
+  initExeTaskList(): void {
+    tasks.initExeTaskList(this);
+  }
+
+  updateTaskList(activation: string | number, ...values: unknown[]): void {
+    tasks.updateTaskList(this, activation, ...values);
+  }
+
+  completeTask(): void {
+    tasks.completeTask(this);
+  }
+
+  completeMascotTask(worker: number | Role): void {
+    tasks.completeMascotTask(this, worker);
+  }
 }
