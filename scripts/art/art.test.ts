@@ -65,7 +65,11 @@ function run(arm: any, ms: number): { t: number; name: string }[] {
 describe('generated art', () => {
   it('is reproduced exactly by the generator, with no stray files', () => {
     const { files } = generateAll();
-    const onDisk = listFiles(ASSETS_DIR).sort();
+    // only the folders this generator writes; others keep their own pictures under assets/ too
+    const ours = new Set([...files.keys()].map((p) => p.split('/')[0]));
+    const onDisk = listFiles(ASSETS_DIR)
+      .filter((p) => ours.has(p.split('/')[0]))
+      .sort();
     expect(onDisk).toEqual([...files.keys()].sort());
     for (const [path, bytes] of files) {
       const disk = readFileSync(join(ASSETS_DIR, path));
@@ -81,7 +85,8 @@ describe('generated art', () => {
 
   it('stays small: atlases at most 1024 px, everything under 3 MB', () => {
     let total = 0;
-    for (const f of listFiles(ASSETS_DIR)) {
+    const mine = new Set(readJson('assets.res.json').resources.map((r: { url: string }) => r.url.replace(/^assets\//, '')));
+    for (const f of listFiles(ASSETS_DIR).filter((p) => mine.has(p))) {
       total += statSync(join(ASSETS_DIR, f)).size;
       if (f.endsWith('_tex.json')) {
         const t = readJson(f);
@@ -95,6 +100,7 @@ describe('generated art', () => {
         }
       }
     }
+    expect(mine.size).toBeGreaterThan(50);
     expect(total).toBeLessThan(3 * 1024 * 1024);
   });
 

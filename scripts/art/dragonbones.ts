@@ -98,6 +98,30 @@ export function pack(items: { name: string; w: number; h: number }[], width: num
   return { rects, w: width, h };
 }
 
+/** The smallest box holding every visible pixel, with a pixel to spare on each side. */
+function trim(c: Canvas): { canvas: Canvas; x: number; y: number } {
+  let x0 = c.w;
+  let y0 = c.h;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < c.h; y++)
+    for (let x = 0; x < c.w; x++)
+      if (c.px[(y * c.w + x) * 4 + 3] > 1 / 512) {
+        x0 = Math.min(x0, x);
+        y0 = Math.min(y0, y);
+        x1 = Math.max(x1, x);
+        y1 = Math.max(y1, y);
+      }
+  if (x1 < 0) return { canvas: new Canvas(1, 1), x: 0, y: 0 };
+  x0 = Math.max(0, x0 - 1);
+  y0 = Math.max(0, y0 - 1);
+  x1 = Math.min(c.w - 1, x1 + 1);
+  y1 = Math.min(c.h - 1, y1 + 1);
+  const out = new Canvas(x1 - x0 + 1, y1 - y0 + 1);
+  out.blit(c, -x0, -y0);
+  return { canvas: out, x: x0, y: y0 };
+}
+
 export interface BuiltArmature {
   ske: object;
   tex: object;
@@ -105,17 +129,20 @@ export interface BuiltArmature {
 }
 
 export function buildArmature(def: ArmatureDef, atlasWidth = 256): BuiltArmature {
-  const partMap = new Map(def.parts.map((p) => [p.name, p]));
-  if (partMap.size !== def.parts.length) throw new Error(`${def.name}: duplicate part names`);
-  const { rects, w, h } = pack(def.parts, atlasWidth);
-  if (w > 1024 || h > 1024) throw new Error(`${def.name}: atlas ${w}x${h} too large`);
-  const png = new Canvas(w, h);
-  for (const r of rects) {
-    const p = partMap.get(r.name)!;
+  // paint every part, then cut it down to what it actually covers
+  const painted = new Map<string, { part: Part; canvas: Canvas }>();
+  for (const p of def.parts) {
+    if (painted.has(p.name)) throw new Error(`${def.name}: duplicate part name ${p.name}`);
     const c = new Canvas(p.w, p.h);
     p.paint(c);
-    png.blit(c, r.x, r.y);
+    const t = trim(c);
+    painted.set(p.name, { part: { ...p, w: t.canvas.w, h: t.canvas.h, px: p.px - t.x, py: p.py - t.y }, canvas: t.canvas });
   }
+  const partMap = new Map([...painted].map(([n, v]) => [n, v.part]));
+  const { rects, w, h } = pack([...partMap.values()], atlasWidth);
+  if (w > 1024 || h > 1024) throw new Error(`${def.name}: atlas ${w}x${h} too large`);
+  const png = new Canvas(w, h);
+  for (const r of rects) png.blit(painted.get(r.name)!.canvas, r.x, r.y);
   const tex = {
     name: def.name,
     imagePath: `${def.name}_tex.png`,
