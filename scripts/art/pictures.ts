@@ -86,6 +86,14 @@ function house(c: Canvas, x: number, y: number, s: number, snow: boolean): void 
   if (snow) c.draw(poly([[x - 34 * s, y - 44 * s], [x, y - 68 * s], [x + 34 * s, y - 44 * s], [x + 16 * s, y - 48 * s], [x - 16 * s, y - 46 * s]], 3), { fill: 0xffffff, line: 0xc8d8e8 });
 }
 
+function tree(c: Canvas, x: number, y: number, s: number, snow: boolean): void {
+  c.draw(rrect(x, y - 14 * s, 9 * s, 30 * s, 3), { fill: 0x8a5a32 });
+  const crown = union(circle(x, y - 46 * s, 24 * s), circle(x - 14 * s, y - 32 * s, 16 * s), circle(x + 14 * s, y - 32 * s, 16 * s));
+  c.draw(crown, { fill: snow ? 0x4a7a6a : 0x5aa04a });
+  if (snow) c.draw(intersect(crown, ellipse(x, y - 66 * s, 26 * s, 16 * s)), { fill: 0xffffff, line: null });
+  else c.draw(circle(x - 8 * s, y - 54 * s, 7 * s), { fill: 0x7cc060, line: null });
+}
+
 function kiln(c: Canvas, x: number, y: number, snow: boolean): void {
   c.draw(rrect(x + 30, y - 110, 26, 120, 4), { fill: 0xa84a32 });
   for (let i = 0; i < 5; i++) c.draw(rrect(x + 30, y - 150 + i * 24, 26, 3, 1), { fill: 0x7a3022, line: null, alpha: 0.6 });
@@ -115,6 +123,7 @@ export function paintLoading(snow: boolean): Canvas {
   }
   hills(c, 640, snow ? 0xdce8f4 : 0xa8c878, 70, 1);
   hills(c, 720, snow ? 0xeef4fa : 0x8ab85a, 60, 3);
+  for (const [x, y, s] of [[30, 690, 1], [200, 700, 0.8], [340, 705, 0.9], [600, 700, 1.1]]) tree(c, x, y, s, snow);
   house(c, 110, 700, 1.2, snow);
   house(c, 260, 690, 0.9, snow);
   kiln(c, 470, 760, snow);
