@@ -24,6 +24,8 @@ import * as tasks from './gameplay/tasks';
 import * as upgrades from './gameplay/upgrades';
 import * as polish from './gameplay/polish';
 import * as feats from './gameplay/feats';
+import * as daily from './gameplay/daily';
+import * as lottery from './gameplay/lazy';
 
 /** An event the controller dispatches on itself. `data` is present only when it was given. */
 export interface GameplayEvent {
@@ -558,6 +560,122 @@ export class Gameplay {
 
   /** Toutiao/Douyin recording state changes: nothing to do here. */
   onTTVideoRecordStop(): void {}
+
+  // ---- check-in, daily activities, shop, gold-brick rewards, idle lottery -----------------
+
+  checkIn(doubled = false): void {
+    checkIn.checkIn(this, doubled);
+  }
+
+  /** Refusal text of a check-in now, or null: pages ask before charging the double. */
+  checkInRefusal(): string | null {
+    return checkIn.checkInRefusal(this);
+  }
+
+  checkGift(am: boolean, pm: boolean): void {
+    checkIn.checkGift(this, am, pm);
+  }
+
+  checkIsRepCheckIn(): number {
+    return checkIn.checkIsRepCheckIn(this);
+  }
+
+  repCheckIn(): BigNumber | undefined {
+    return checkIn.repCheckIn(this);
+  }
+
+  onUpdateCheckIn(dt: number, now: number): void {
+    checkIn.onUpdateCheckIn(this, dt, now);
+  }
+
+  onUpdateDaily(dt: number, now: number): void {
+    daily.onUpdateDaily(this, dt, now);
+  }
+
+  updateDaily(kind: number, amount: number, worker: number | null = null): void {
+    daily.updateDaily(this, kind, amount, worker);
+  }
+
+  getDaily(kind: number): true | undefined {
+    return daily.getDaily(this, kind);
+  }
+
+  dailyUpdate(kind: number): void {
+    daily.dailyUpdate(this, kind);
+  }
+
+  getAllDaily(chest: number): boolean {
+    return daily.getAllDaily(this, chest);
+  }
+
+  buyGoods(goods: number): void {
+    shop.buyGoods(this, goods);
+  }
+
+  getShopName(goods: number): string {
+    return shop.getShopName(goods);
+  }
+
+  getShopVal(goods: number): number {
+    return shop.getShopVal(goods);
+  }
+
+  getShopCost(goods: number): number {
+    return shop.getShopCost(goods);
+  }
+
+  getShopAvart(goods: number): string {
+    return shop.getShopAvart(goods);
+  }
+
+  videoAddDiamond(): void {
+    lottery.videoAddDiamond(this);
+  }
+
+  /** Refusal text of a video grant now, or null: the gold-brick page asks before the video. */
+  videoAddDiamondRefusal(): string | null {
+    return lottery.videoAddDiamondRefusal(this);
+  }
+
+  onUpdateVideoAddDiamond(dt: number, now: number): void {
+    lottery.onUpdateVideoAddDiamond(this, dt, now);
+  }
+
+  onUpdateLazy(dt: number): void {
+    lottery.onUpdateLazy(this, dt);
+  }
+
+  lazy(): lottery.LazyGrant | undefined {
+    return lottery.lazy(this);
+  }
+
+  NextLazyIndex(): number {
+    return lottery.NextLazyIndex(this);
+  }
+
+  resetLazyIndex(cell: number): void {
+    lottery.resetLazyIndex(this, cell);
+  }
+
+  getLazyTick(): number {
+    return lottery.getLazyTick(this);
+  }
+
+  markLazy(): void {
+    lottery.markLazy(this);
+  }
+
+  exchangCoinCost(): { cost: number; mode: number } {
+    return lottery.exchangCoinCost(this);
+  }
+
+  exchangeCoin(how: string): boolean | undefined {
+    return lottery.exchangeCoin(this, how);
+  }
+
+  recordReward(ms: number, gold: number, doubled: boolean): void {
+    lottery.recordReward(this, ms, gold, doubled);
+  }
 
   // ---- polishing, ascend, video record, feats, tasks --------------------------------------
 
