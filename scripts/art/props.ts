@@ -235,8 +235,8 @@ export function buildErgouSt(): BuiltArmature {
     { name: 'head', parent: 'body', y: -k.T + 3 },
     { name: 'armB1', parent: 'body', x: k.W * 0.24, y: -k.T + 8, rot: -150 },
     { name: 'armB2', parent: 'armB1', y: upperLen(k) },
-    { name: 'armF1', parent: 'body', x: -k.W * 0.22, y: -k.T + 8, rot: 160 },
-    { name: 'armF2', parent: 'armF1', y: upperLen(k), rot: -20 },
+    { name: 'armF1', parent: 'body', x: -k.W * 0.22, y: -k.T + 8, rot: 30 },
+    { name: 'armF2', parent: 'armF1', y: upperLen(k), rot: -70 },
   ];
   const p = (n: string) => `ergou_st/${n}`;
   const shake: [number, number, number][] = [[0, 0, 0], [2, -3, 0], [4, 3, 0], [6, -3, 0], [8, 3, 0], [10, -3, 0], [12, 3, 0], [14, 0, 0]];
