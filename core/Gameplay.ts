@@ -561,6 +561,102 @@ export class Gameplay {
   /** Toutiao/Douyin recording state changes: nothing to do here. */
   onTTVideoRecordStop(): void {}
 
+  // ---- upgrades, unlocks, level bonuses ---------------------------------------------------
+
+  calcRoleUpCost(type: number, count?: number): { cost: BigNumber; cnt: number } {
+    return upgrades.calcRoleUpCost(this, type, count);
+  }
+
+  updateRoleUpCost(type: number): void {
+    upgrades.updateRoleUpCost(this, type);
+  }
+
+  clearCacheQeual(role: Role): void {
+    upgrades.clearCacheQeual(this, role);
+  }
+
+  setUpCnt(mode: number): void {
+    upgrades.setUpCnt(this, mode);
+  }
+
+  switchUpCnt(): void {
+    upgrades.switchUpCnt(this);
+  }
+
+  upgradeRole(type: number, free = false, count?: number): void {
+    upgrades.upgradeRole(this, type, free, count);
+  }
+
+  diamondUpgradeRole(type: number): boolean {
+    return upgrades.diamondUpgradeRole(this, type);
+  }
+
+  unlockRole(type: number, free = false): void {
+    upgrades.unlockRole(this, type, free);
+  }
+
+  showCoinNotEnoughView(): void {
+    upgrades.showCoinNotEnoughView(this);
+  }
+
+  upgradeRoleNextBounsLv(type: number): void {
+    upgrades.upgradeRoleNextBounsLv(this, type);
+  }
+
+  addBonusDouble(type: number): void {
+    upgrades.addBonusDouble(this, type);
+  }
+
+  saveAllDouble(level: number): void {
+    upgrades.saveAllDouble(this, level);
+  }
+
+  getNextAllDoubleLv(): number {
+    return upgrades.getNextAllDoubleLv(this);
+  }
+
+  getNextAllDoubleMul(): number {
+    return upgrades.getNextAllDoubleMul(this);
+  }
+
+  getAllDoubleMult(): BigNumber {
+    return upgrades.getAllDoubleMult(this);
+  }
+
+  // ---- feature unlocks, trigger guides, grants ---------------------------------------------
+
+  checkFeatureUnlock(flag?: boolean): void {
+    guides.checkFeatureUnlock(this, flag);
+  }
+
+  checkTriggerGuide(): void {
+    guides.checkTriggerGuide(this);
+  }
+
+  updateTiggerGuideStep(key: number, step: number): void {
+    guides.updateTiggerGuideStep(this, key, step);
+  }
+
+  giftPlotMoney(): void {
+    guides.giftPlotMoney(this);
+  }
+
+  updatePlotEnd(): void {
+    guides.updatePlotEnd(this);
+  }
+
+  giftWithMoney(amount: BigNumber): void {
+    guides.giftWithMoney(this, amount);
+  }
+
+  giftWithDiamond(count: number): void {
+    guides.giftWithDiamond(this, count);
+  }
+
+  updateBaseGuideData(step: number, announce = true): void {
+    guides.updateBaseGuideData(this, step, announce);
+  }
+
   // ---- check-in, daily activities, shop, gold-brick rewards, idle lottery -----------------
 
   checkIn(doubled = false): void {

@@ -1,7 +1,238 @@
 import type { Gameplay } from '../Gameplay';
+import { BigNumber, big, roundWhole } from '../BigNum';
+import { EVT } from '../EVT';
+import { KRGAME } from '../KRGAME';
+import { XLS_CONFIG, type RandomEventCfg } from '../XLS_CONFIG';
+import { TOOL } from '../ZEL';
+import { services } from '../services';
+import type { GameSaveLike } from './types';
+import { C } from './consts';
+import { initStParam, addStTmpMultWithMoney } from './ascend';
+import { updateDiamond, updateMoney } from './output';
+import { calcRoleUpCost, upgradeRole } from './upgrades';
 
-// Feature unlocks and trigger guides, evaluated every half second. Slots until built here.
+// Feature unlocks and trigger guides, evaluated every half second, the one writer of guide
+// steps, the start gift and the two grant helpers.
 
-export function checkFeatureUnlock(_g: Gameplay): void {}
+/** Step of a finished guide. */
+export const GUIDE_DONE = 9999;
+/** The contest guide, whose steps also drive the tutorial contest. */
+export const GUIDE_RACE = 1300;
 
-export function checkTriggerGuide(_g: Gameplay): void {}
+/** The save fields of this module. */
+interface GuideSave extends GameSaveLike {
+  featureUnlock: Record<string, number>;
+  triggerGuide: Record<number, number>;
+  stIdx: number;
+  stTick: number;
+  plot: number;
+  baseGuideStep: number;
+}
+
+function save(g: Gameplay): GuideSave {
+  return g.stSave as GuideSave;
+}
+
+/** Operations of other features reached by name (they live with those features). */
+interface FeatureHooks {
+  activeRandomEvent?(event: RandomEventCfg): void;
+  resetFakeRace?(): void;
+  playerReady?(): void;
+}
+
+function hooks(g: Gameplay): FeatureHooks {
+  return g as unknown as FeatureHooks;
+}
+
+/** Analytics level point (group "level") by key and field name, when the recorder offers it. */
+function levelPoint(key: string, field: string): void {
+  const rec = services().recorder as unknown as { levelPoint?(key: string, field: string): void };
+  rec.levelPoint?.(key, field);
+}
+
+function lvlOf(s: GuideSave, type: number): number {
+  const e = s.roleMap[type];
+  return e && e.unlock ? e.lvl : 0;
+}
+
+/** The worker and level of a guide key's row. */
+function unlockRow(key: number): { target: number; lv: number } {
+  const row = (KRGAME.GUIDE_UNLOCK_LV as Readonly<Record<number, { target: number; lv: number }>>)[key];
+  if (!row) throw new Error(`no unlock level for guide ${key}`);
+  return row;
+}
+
+function reached(s: GuideSave, key: number): boolean {
+  const row = unlockRow(key);
+  return lvlOf(s, row.target) >= row.lv;
+}
+
+const W9 = KRGAME.ROLE_TYPE.TYPE_ROLE_WDJ;
+
+/** Flags opened by reaching a guide row, in the order of the ladder after the ascend rules. */
+const ROW_FLAGS: readonly (readonly [string, number])[] = [
+  ['double', 200],
+  ['shop', 1000],
+  ['feat', 500],
+  ['checkIn', 300],
+  ['damo', 100],
+];
+
+function openFlag(g: Gameplay, s: GuideSave, flag: string): void {
+  s.featureUnlock[flag] = 1;
+  g.dispatchGameplayEvent(EVT.NEW_FEATURE);
+}
+
+/** One step of the feature-unlock ladder per call: the first rule whose condition holds. */
+export function checkFeatureUnlock(g: Gameplay, _flag?: boolean): void {
+  const s = save(g);
+  const f = s.featureUnlock;
+  if (!f) return;
+  const w9 = lvlOf(s, W9);
+  if (s.stIdx === 0 && w9 >= 10) {
+    initStParam(g);
+    s.stIdx = 1;
+    return;
+  }
+  if (s.stIdx === 1 && f.st === 0 && w9 >= unlockRow(1500).lv) {
+    s.stMoney = big(0);
+    s.stTick = 0;
+    openFlag(g, s, 'st');
+    return;
+  }
+  if (f.videoRecord === 0 && w9 >= 10) return openFlag(g, s, 'videoRecord');
+  for (const [flag, key] of ROW_FLAGS) {
+    if (f[flag] === 0 && reached(s, key)) return openFlag(g, s, flag);
+  }
+  if (f.randomEvent === 0 && C.ARR_TYPE_ROLE.every((t) => s.roleMap[t]?.unlock === true)) return openFlag(g, s, 'randomEvent');
+  if (f.daily === 0 && reached(s, 900)) return openFlag(g, s, 'daily');
+  if (f.lazy === 0 && reached(s, 700)) return openFlag(g, s, 'lazy');
+}
+
+/** Guide keys the half-second check triggers, in this order. */
+export const TRIGGER_ORDER: readonly number[] = [100, 200, 300, 400, 500, 600, 700, 1700, 900, 1000, 1500, 2100];
+
+/** The two scripted good events of the tutorial (guides 400 and 600). */
+export function scriptedEvent(key: 400 | 600): RandomEventCfg {
+  const base = { type: XLS_CONFIG.TYPE_RANDOM_GOOD, cbType: XLS_CONFIG.TYPE_RANDOM_CB_ONE_LVL_UP, adCbType: XLS_CONFIG.TYPE_RANDOM_CB_ADDMONEY };
+  return key === 400
+    ? { ...base, id: 998, title: '双11，翠西收到大量礼物!', content: '翠西等级+ 2', cbParam: { r: 3, x: 2 }, adCbParam: { z: 88_880_000 } }
+    : { ...base, id: 999, title: '猪肉价格持续走高!', content: '猪肉仔砖厂等级+ 2', cbParam: { r: 5, x: 2 }, adCbParam: { z: 1_600_000_000 } };
+}
+
+function playScripted(g: Gameplay, key: 400 | 600): void {
+  const ev = scriptedEvent(key);
+  const h = hooks(g);
+  if (h.activeRandomEvent) h.activeRandomEvent.call(g, ev);
+  else {
+    // without the random-event rules the player still gets the event's own levels
+    console.warn('checkTriggerGuide: random events not available, levels granted directly', ev.id);
+    const r = ev.cbParam.r!;
+    if (g.roleMap.get(r)?.bindSave.unlock) upgradeRole(g, r, true, ev.cbParam.x!);
+  }
+  levelPoint(key === 400 ? 'firstRandom1' : 'firstRandom2', 'trigger');
+}
+
+/** Triggers at most one due guide per call. */
+export function checkTriggerGuide(g: Gameplay): void {
+  const s = save(g);
+  const tg = s.triggerGuide;
+  if (!tg) return;
+  if (tg[100] === 104) {
+    let best: { type: number; cost: BigNumber } | null = null;
+    for (const t of C.ARR_TYPE_ROLE) {
+      const role = g.roleMap.get(t);
+      if (!role || !role.bindSave.unlock) continue;
+      if (!best || role.upCost.lt(best.cost)) best = { type: t, cost: role.upCost };
+    }
+    if (best && calcRoleUpCost(g, best.type, 10).cnt >= 10) {
+      updateTiggerGuideStep(g, 100, 105);
+      return;
+    }
+  }
+  for (const key of TRIGGER_ORDER) {
+    if (!(tg[key]! <= 1) || !reached(s, key)) continue;
+    if (key === 400 || key === 600) {
+      playScripted(g, key);
+      updateTiggerGuideStep(g, key, GUIDE_DONE);
+    } else if (key === 1700 || key === 2100) updateTiggerGuideStep(g, key, GUIDE_DONE);
+    else updateTiggerGuideStep(g, key, key);
+    return;
+  }
+}
+
+/** The one writer of guide steps. */
+export function updateTiggerGuideStep(g: Gameplay, key: number, step: number): void {
+  if (!Number.isInteger(key) || !Number.isFinite(step)) {
+    console.warn('updateTiggerGuideStep: bad key or step', key, step);
+    return;
+  }
+  const s = save(g);
+  s.triggerGuide[key] = step;
+  if (key === GUIDE_RACE) {
+    const h = hooks(g);
+    if (step === 1301) {
+      updateTiggerGuideStep(g, GUIDE_RACE, 1307);
+      h.resetFakeRace?.call(g);
+      services().ctrl.showPageByKey(true, 'RaceTab');
+    } else if (step === 1303) h.playerReady?.call(g);
+    if (s.featureUnlock.race === 0) openFlag(g, s, 'race');
+  }
+  g.dispatchGameplayEvent(EVT.GUIDE_TRIGGER_STEP);
+}
+
+/** Start-gift bricks: the simulator's setting, else the autotest table's row, else 50. */
+export function guideMoney(): BigNumber {
+  const sim = services().simulator as unknown as { guideMoney?: unknown };
+  const fromSim = sim.guideMoney;
+  if (typeof fromSim === 'number' || typeof fromSim === 'string' || BigNumber.isBigNumber(fromSim)) {
+    const v = big(fromSim as BigNumber);
+    if (v.isFinite()) return v;
+  }
+  const row = XLS_CONFIG.autotest?.find((r) => r.k === 'guideMoney');
+  if (row) {
+    const v = big(row.v);
+    if (v.isFinite()) return v;
+  }
+  return big(50);
+}
+
+/** The start gift of the opening story and the contest tutorial: 10 gold bricks and the bricks. */
+export function giftPlotMoney(g: Gameplay): void {
+  updateDiamond(g, 10);
+  const amount = guideMoney();
+  updateMoney(g, amount);
+  addStTmpMultWithMoney(g, amount);
+  g.dispatchGameplayEvent(EVT.MONEY);
+  services().sound.playSound('c_receive_mp3');
+  levelPoint('startCoin', 'passCnt');
+}
+
+export function updatePlotEnd(g: Gameplay): void {
+  save(g).plot = 1;
+}
+
+/** Grants bricks with the reward page (for an amount above 0). */
+export function giftWithMoney(g: Gameplay, amount: BigNumber): void {
+  if (!updateMoney(g, amount)) return;
+  addStTmpMultWithMoney(g, amount);
+  g.dispatchGameplayEvent(EVT.MONEY);
+  services().sound.playSound('c_receive_mp3');
+  if (amount.gt(0)) {
+    services().ctrl.showPageByKey(true, 'UIRewardView', { type: 'coin', rewardLabel: TOOL.NumberFormat(roundWhole(amount)) });
+  }
+}
+
+/** Grants gold bricks with a gain toast. */
+export function giftWithDiamond(g: Gameplay, count: number): void {
+  if (!updateDiamond(g, count)) return;
+  services().ctrl.showTip(2, '金砖X' + count);
+}
+
+/** Sets the base tutorial step (nothing in the game calls it). */
+export function updateBaseGuideData(g: Gameplay, step: number, announce = true): void {
+  save(g).baseGuideStep = step;
+  if (announce) g.dispatchGameplayEvent(EVT.GUIDE_STEP);
+  const host = services().host as unknown as { reportStep?(name: string, data: unknown): void };
+  host.reportStep?.('GUIDE_STEP', { step });
+}

@@ -1,14 +1,410 @@
 import type { Gameplay } from '../Gameplay';
-import type { BigNumber } from '../BigNum';
+import { BigNumber, ONE, ZERO, roundWhole } from '../BigNum';
+import { EVT, MonitorType } from '../EVT';
+import { MonitorManager } from '../MonitorManager';
+import { KRGAME, GAME_CONFIG } from '../KRGAME';
+import { XLS_CONFIG } from '../XLS_CONFIG';
+import type { Role } from '../Role';
+import { services } from '../services';
+import type { GameSaveLike } from './types';
+import { C } from './consts';
+import { updateDaily } from './checkIn';
+import { updateTaskList } from './tasks';
+import { refreshTotalMulCache, updateMoney, updateDiamond, updateRoleOutput } from './output';
+import { bound, geometricSum, geometricSums, powBounded, priceCache, resetPriceCache, MAX_STEP } from './priceCache';
 
-// Upgrades, unlocks and level bonuses. Slots until the upgrade rules are built here; the
-// all-workers bonus factor is a plain ladder lookup and is live already.
+// Upgrades, unlocks and level bonuses: prices of the next step, buying and granting levels,
+// opening workers, the gold-brick shortcut, bonus milestones, bonus doubles, the all-workers
+// bonus and the star requests of raised multipliers.
 
-/** Builds the controller's power caches (`initPowCalc`). */
-export function initPowCalc(_g: Gameplay): void {}
+/** The save fields these rules read besides the output ones. */
+interface UpgradeSave extends GameSaveLike {
+  notEnougth?: number;
+  featureUnlock?: Record<string, number>;
+}
 
-/** Refreshes a worker's next upgrade cost and step count (`updateRoleUpCost`). */
-export function updateRoleUpCost(_g: Gameplay, _type: number): void {}
+/** Ladder lookups of the bonus milestones (the configuration tables unless the bound tables give them). */
+interface BonusLookups {
+  getRoleBonusNextLvl(rouns: number): number;
+  getErgrouBonusNextLvl(rouns: number): number;
+  getEgrouBonusCfg(rouns: number): { sumMult: Record<number, BigNumber> };
+  getBonusNextMul(lvl: number): number;
+}
+
+function bonusLookups(g: Gameplay): BonusLookups {
+  const t = g.tables as unknown as Partial<BonusLookups>;
+  return {
+    getRoleBonusNextLvl: (r) => (t.getRoleBonusNextLvl ? t.getRoleBonusNextLvl(r) : XLS_CONFIG.getRoleBonusNextLvl(r)),
+    getErgrouBonusNextLvl: (r) => (t.getErgrouBonusNextLvl ? t.getErgrouBonusNextLvl(r) : XLS_CONFIG.getErgrouBonusNextLvl(r)),
+    getEgrouBonusCfg: (r) => (t.getEgrouBonusCfg ? t.getEgrouBonusCfg(r) : XLS_CONFIG.getEgrouBonusCfg(r)),
+    getBonusNextMul: (l) => (t.getBonusNextMul ? t.getBonusNextMul(l) : XLS_CONFIG.getBonusNextMul(l)),
+  };
+}
+
+function save(g: Gameplay): UpgradeSave {
+  return g.stSave as UpgradeSave;
+}
+
+/** Daily counting with the worker (the `role` kind counts only the day's target worker). */
+function countDaily(g: Gameplay, kind: number, count: number, worker: number | null = null): void {
+  (updateDaily as (g: Gameplay, kind: number, count: number, worker?: number | null) => void)(g, kind, count, worker);
+}
+
+const TYPE_DAMO_MODE_OFF = KRGAME.TYPE_DAMO_MODE_OFF;
+
+/** Growth factor of a worker's prices: 1 + `upGrow`. */
+function growth(role: Role): BigNumber | null {
+  const up = role.cfg?.upGrow;
+  if (typeof up !== 'number' || !Number.isFinite(up) || up < 0) return null;
+  return ONE.plus(up);
+}
+
+// ---- prices ---------------------------------------------------------------------------------
+
+/** Fresh price memories; the geometric sums of every worker's growth factor are ready after it. */
+export function initPowCalc(g: Gameplay): void {
+  resetPriceCache(g);
+  for (const t of C.ARR_TYPE_ROLE) {
+    const up = g.tables.getRoleCfg(t)?.upGrow;
+    if (typeof up === 'number' && Number.isFinite(up) && up >= 0) geometricSums(ONE.plus(up));
+  }
+}
+
+/** g^(L - 1) of a worker, advanced from its last stored power when that lies at or below. */
+function powerOf(g: Gameplay, role: Role, gr: BigNumber, lvl: number): BigNumber {
+  const e = lvl - 1;
+  const cache = priceCache(g).powCacheMap;
+  const stored = cache.get(role.typeRole);
+  let p: BigNumber;
+  if (stored && stored.exponent === e) return stored.value;
+  if (stored && stored.exponent < e) {
+    const d = e - stored.exponent;
+    p = bound(stored.value.times(d === 1 ? gr : powBounded(gr, d)));
+  } else {
+    console.warn('calcRoleUpCost new pow', role.typeRole);
+    p = powBounded(gr, e);
+  }
+  cache.set(role.typeRole, { exponent: e, value: p });
+  return p;
+}
+
+/** Price of one level from the worker's level: `unlock` x g^L x cost polishing rung x cost factor. */
+function singleLevelPrice(g: Gameplay, role: Role, gr: BigNumber): BigNumber {
+  const lvl = role.bindSave.lvl;
+  const s = g.stSave;
+  const rung = g.tables.getDamoSumMult(role.typeRole, TYPE_DAMO_MODE_OFF, s.damo[role.typeRole]?.offLvl ?? 0);
+  const f = s.damoAddition[role.typeRole]?.offMult ?? ONE;
+  // a closed worker (level 0) shows its opening price
+  const pg = lvl >= 1 ? powerOf(g, role, gr, lvl).times(gr) : ONE;
+  return bound(role.cfg!.unlock.times(pg).times(rung).times(f));
+}
+
+/**
+ * Price of n levels, u x (g^n - 1)/(g - 1). Remembered per worker only for the level and the
+ * one-level price they were counted from, so a price of an earlier level is never offered again.
+ */
+export function qeualRatio(g: Gameplay, u: BigNumber, gr: BigNumber, n: number, role: Role): BigNumber {
+  const pc = priceCache(g);
+  const lvl = role.bindSave.lvl;
+  let mem = pc.cacheQeual.get(role.typeRole);
+  if (!mem || mem.lvl !== lvl || !mem.u.eq(u)) {
+    mem = { lvl, u, prices: new Map() };
+    pc.cacheQeual.set(role.typeRole, mem);
+  }
+  const hit = mem.prices.get(n);
+  if (hit) return hit;
+  const price = bound(u.times(geometricSum(gr, n, pc.extraSums)));
+  mem.prices.set(n, price);
+  return price;
+}
+
+/** The most levels (1 to 999) whose price the bricks reach, compared unrounded. */
+export function getQeualRatio(
+  g: Gameplay,
+  money: BigNumber,
+  u: BigNumber,
+  gr: BigNumber,
+  role: Role,
+): { countLv: number; countNumber: BigNumber } {
+  let best = { countLv: 1, countNumber: u };
+  if (money.lt(u)) return best;
+  let low = 1;
+  let high = MAX_STEP;
+  while (low <= high) {
+    const mid = Math.floor((low + high) / 2);
+    const c = qeualRatio(g, u, gr, mid, role);
+    const cmp = money.comparedTo(c);
+    if (cmp === null) break;
+    if (cmp < 0) high = mid - 1;
+    else if (cmp > 0) {
+      low = mid + 1;
+      best = { countLv: mid, countNumber: c };
+    } else {
+      best = { countLv: mid, countNumber: c };
+      break;
+    }
+  }
+  return best;
+}
+
+/** Drops the worker's remembered prices unless they were counted from its present level. */
+export function clearCacheQeual(g: Gameplay, role: Role): void {
+  const pc = priceCache(g);
+  const mem = pc.cacheQeual.get(role.typeRole);
+  if (mem && mem.lvl !== role.bindSave.lvl) pc.cacheQeual.delete(role.typeRole);
+}
+
+/** Price and size of a worker's next step; a given count replaces the step mode. */
+export function calcRoleUpCost(g: Gameplay, type: number, count?: number): { cost: BigNumber; cnt: number } {
+  const role = g.roleMap.get(type);
+  const gr = role ? growth(role) : null;
+  if (!role || !role.cfg || !gr) return { cost: ZERO, cnt: 0 };
+  const u = singleLevelPrice(g, role, gr);
+  let cnt: number;
+  let price: BigNumber;
+  const mode = g.stSave.upMode;
+  const fixed = count !== undefined ? count : mode >= 0 && mode <= 2 ? GAME_CONFIG.UP_CNT[mode] : undefined;
+  if (fixed !== undefined && Number.isInteger(fixed) && fixed >= 1) {
+    cnt = fixed;
+    price = cnt === 1 ? u : qeualRatio(g, u, gr, cnt, role);
+  } else {
+    const best = getQeualRatio(g, g.stSave.money, u, gr, role);
+    cnt = best.countLv;
+    price = best.countNumber;
+  }
+  return { cost: roundWhole(price), cnt };
+}
+
+export function updateRoleUpCost(g: Gameplay, type: number): void {
+  const role = g.roleMap.get(type);
+  if (!role) return;
+  const { cost, cnt } = calcRoleUpCost(g, type);
+  role.upCost = cost;
+  role.upTimes = cnt;
+}
+
+function refreshAllCosts(g: Gameplay): void {
+  for (const t of C.ARR_TYPE_ROLE) updateRoleUpCost(g, t);
+}
+
+/** Sets the step mode (0 x1, 1 x10, 2 x100, 3 max) and refreshes every price when it changed. */
+export function setUpCnt(g: Gameplay, mode: number): void {
+  if (!Number.isInteger(mode) || mode < 0 || mode > 3) {
+    console.warn('setUpCnt: no such step mode', mode);
+    return;
+  }
+  if (g.stSave.upMode === mode) return;
+  g.stSave.upMode = mode;
+  refreshAllCosts(g);
+}
+
+/** The step button: the next of the four modes. */
+export function switchUpCnt(g: Gameplay): void {
+  const cur = Number.isInteger(g.stSave.upMode) && g.stSave.upMode >= 0 ? g.stSave.upMode : 0;
+  g.stSave.upMode = (cur + 1) % 4;
+  refreshAllCosts(g);
+  g.dispatchGameplayEvent(EVT.UP_CNT);
+  services().recorder.featurePoint('upMode');
+}
+
+// ---- buying, granting, opening ----------------------------------------------------------------
+
+/** Buys the current step (or, free, grants `count` levels) for an opened worker. */
+export function upgradeRole(g: Gameplay, type: number, free = false, count?: number): void {
+  const role = g.roleMap.get(type);
+  const s = save(g);
+  const sv = services();
+  if (!role || !role.bindSave.unlock) {
+    sv.ctrl.showTip(1, '角色未解锁');
+    return;
+  }
+  let n = count !== undefined ? count : role.upTimes;
+  if (!Number.isInteger(n) || n < 1) {
+    console.warn('upgradeRole: no levels to add', type, n);
+    return;
+  }
+  if (!free) {
+    // a bought step is the one whose price is shown; a count the price was not made for is not sold
+    if (count !== undefined && count !== role.upTimes) {
+      const { cost, cnt } = calcRoleUpCost(g, type, count);
+      if (s.money.lt(cost)) return refuseMoney(g, type);
+      updateMoney(g, cost.negated());
+      n = cnt;
+    } else {
+      if (!s.money.gte(role.upCost)) return refuseMoney(g, type);
+      updateMoney(g, role.upCost.negated());
+    }
+  }
+  role.bindSave.lvl += n;
+  s.setFeatSystem(XLS_CONFIG.feat_dengJi, n);
+  updateRoleOutput(g, type);
+  updateRoleUpCost(g, type);
+  if (type === KRGAME.ROLE_TYPE.TYPE_ROLE_JM && (s.notEnougth ?? 0) === 0) {
+    sv.sound.playSound('coin_notenough_mp3');
+    s.notEnougth = 1;
+  }
+  clearCacheQeual(g, role);
+  countDaily(g, KRGAME.DAILY.upgrade, n);
+  countDaily(g, KRGAME.DAILY.role, n, type);
+  updateTaskList(g, 'upgradeRole', n, type);
+  updateTaskList(g, 'roleTarget', n, type);
+  g.dispatchGameplayEvent(EVT.MONEY);
+  g.dispatchGameplayEvent(EVT.ROLR_LVL_UP, type);
+  MonitorManager.dispatchEvent(MonitorType.TIP_BONUS);
+  MonitorManager.dispatchEvent(MonitorType.BONUS_VIEW_TIPS, type);
+}
+
+function refuseMoney(g: Gameplay, type: number): void {
+  const sv = services();
+  sv.ctrl.showTip(1, '板砖不够');
+  showCoinNotEnoughView(g);
+  if ((KRGAME.PlayEnougtRoleArr as readonly number[]).includes(type)) sv.sound.playSound('coin_notenough_mp3');
+}
+
+/**
+ * Ten levels for gold bricks (workers 5 to 9). A closed worker, or one without a gold-brick
+ * price, is refused before anything is taken.
+ */
+export function diamondUpgradeRole(g: Gameplay, type: number): boolean {
+  const row = (KRGAME.RoleVideoUp as Readonly<Record<number, { diamondNum: number }>>)[type];
+  if (!row) {
+    console.warn('diamondUpgradeRole: no gold-brick price for worker', type);
+    return false;
+  }
+  const role = g.roleMap.get(type);
+  if (!role || !role.bindSave.unlock) {
+    services().ctrl.showTip(1, '角色未解锁');
+    return false;
+  }
+  const p = row.diamondNum;
+  if (g.stSave.diamond < p) {
+    services().ctrl.showPageByKey(true, 'DiamondView');
+    return false;
+  }
+  updateDiamond(g, -p);
+  upgradeRole(g, type, true, 10);
+  return true;
+}
+
+/** Opens a worker at level 1 (for its opening price unless free). */
+export function unlockRole(g: Gameplay, type: number, free = false): void {
+  const role = g.roleMap.get(type);
+  const sv = services();
+  if (!role || !role.cfg) {
+    console.warn('unlockRole: no such worker', type);
+    return;
+  }
+  if (role.bindSave.unlock) {
+    sv.ctrl.showTip(1, '角色已经解锁');
+    return;
+  }
+  if (!free) {
+    const price = role.cfg.unlock;
+    if (!g.stSave.money.gte(price)) {
+      sv.ctrl.showTip(1, '板砖不够');
+      showCoinNotEnoughView(g);
+      return;
+    }
+    updateMoney(g, price.negated());
+  }
+  g.dispatchGameplayEvent(EVT.MONEY);
+  role.bindSave.unlock = true;
+  role.bindSave.lvl = 1;
+  updateRoleOutput(g, type);
+  updateRoleUpCost(g, type);
+  role.isStop = false;
+  updateTaskList(g, 'roleTarget', 1, type);
+  g.dispatchGameplayEvent(EVT.ROLR_LVL_UP, type);
+  g.dispatchGameplayEvent(EVT.ROLR_UNLOCK, type);
+}
+
+/** The brick-exchange offer after a refused purchase, once worker 4 works by itself. */
+export function showCoinNotEnoughView(g: Gameplay): void {
+  const s = save(g);
+  const row = KRGAME.GUIDE_UNLOCK_LV[2200]!;
+  const w = s.roleMap[row.target];
+  if (!w || !w.unlock || !(w.lvl >= row.lv)) return;
+  const exchanges = s.costDiamond?.coinNotEnough ?? 0;
+  if (exchanges >= 5 && (s.featureUnlock?.lazy ?? 0) === 0) return;
+  services().ctrl.showTip(1, '板砖不够');
+  services().ctrl.showPageByKey(true, 'CoinNotEnoughView');
+}
+
+// ---- level bonuses ----------------------------------------------------------------------------
+
+/**
+ * Claims the worker's next bonus milestone (one per call). A call that claims nothing (level
+ * not reached, unknown worker) counts nothing: no task step, daily count or star.
+ */
+export function upgradeRoleNextBounsLv(g: Gameplay, type: number): void {
+  const role = g.roleMap.get(type);
+  if (!role) return;
+  const s = save(g);
+  const e = role.bindSave;
+  const lk = bonusLookups(g);
+  const sv = services();
+  const ALL = C.TYPE_ROLE_ALL;
+  if (type === 0) {
+    const before = lk.getEgrouBonusCfg(e.rouns);
+    const next = lk.getErgrouBonusNextLvl(e.rouns);
+    if (!(next > e.rouns) || e.lvl < next) return notClaimed(type, e.lvl, next);
+    s.setFeatSystem(XLS_CONFIG.feat_lingJiang, 1);
+    sv.recorder.featurePoint('bonus');
+    e.rouns = next;
+    const after = lk.getEgrouBonusCfg(next);
+    for (const t of [...C.ARR_TYPE_ROLE, ALL]) {
+      if (t === ALL) {
+        g.mulStarRoletype.push(ALL);
+        refreshTotalMulCache(g);
+        continue;
+      }
+      const a = after.sumMult[t] ?? ONE;
+      const b = before.sumMult[t] ?? ONE;
+      if (!a.eq(b)) {
+        g.mulStarRoletype.push(t);
+        updateRoleOutput(g, t);
+        g.dispatchGameplayEvent(EVT.ROLR_LVL_UP, t);
+      }
+    }
+  } else {
+    const next = lk.getRoleBonusNextLvl(e.rouns);
+    if (!(next > e.rouns) || e.lvl < next) return notClaimed(type, e.lvl, next);
+    s.setFeatSystem(XLS_CONFIG.feat_lingJiang, 1);
+    sv.recorder.featurePoint('bonus');
+    e.rouns = next;
+    updateRoleOutput(g, type);
+    g.dispatchGameplayEvent(EVT.ROLR_LVL_UP, type);
+  }
+  g.mulStarRoletype.push(type);
+  MonitorManager.dispatchEvent(MonitorType.TIP_BONUS);
+  updateTaskList(g, 'receiveBonus', 1);
+  countDaily(g, KRGAME.DAILY.bonus, 1);
+}
+
+function notClaimed(type: number, lvl: number, next: number): void {
+  console.warn('upgradeRoleNextBounsLv: nothing to claim', type, lvl, next);
+}
+
+/** One bonus double: the worker's output doubles. */
+export function addBonusDouble(g: Gameplay, type: number): void {
+  const role = g.roleMap.get(type);
+  if (!role) return;
+  services().recorder.featurePoint('bonus1');
+  role.bindSave.doubleRouns = (role.bindSave.doubleRouns || 0) + 1;
+  updateRoleOutput(g, type);
+}
+
+/** Records a claimed all-workers bonus. */
+export function saveAllDouble(g: Gameplay, level: number): void {
+  if (!Number.isFinite(level)) {
+    console.warn('saveAllDouble: level is no number', level);
+    return;
+  }
+  g.stSave.allDoubleReward = level;
+  services().recorder.featurePoint('allBonus');
+  updateTaskList(g, 'receiveAllBonus', 1);
+  refreshTotalMulCache(g);
+}
 
 /** The all-workers bonus multiplier in force. */
 export function getAllDoubleMult(g: Gameplay): BigNumber {
@@ -18,4 +414,9 @@ export function getAllDoubleMult(g: Gameplay): BigNumber {
 /** The next all-workers bonus level. */
 export function getNextAllDoubleLv(g: Gameplay): number {
   return g.tables.getBonusNextLvl(g.stSave.allDoubleReward);
+}
+
+/** The multiplier shown for the next all-workers claim. */
+export function getNextAllDoubleMul(g: Gameplay): number {
+  return bonusLookups(g).getBonusNextMul(g.stSave.allDoubleReward);
 }
