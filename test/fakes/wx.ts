@@ -83,11 +83,17 @@ export type ConnectSocket = (opts: { url: string }) => SocketTask;
 /** What gets installed as a runtime global. */
 export type RuntimeSurface = Record<string, any> & { connectSocket: ConnectSocket };
 
-/** `connectSocket` over the page's WebSocket (browser). */
-export function webSocketConnect(WS: typeof WebSocket | undefined = (globalThis as any).WebSocket): ConnectSocket {
+/**
+ * `connectSocket` over the page's WebSocket (browser). `mapUrl` lets a test send the game's
+ * secure server address to a local plain test server.
+ */
+export function webSocketConnect(
+  WS: typeof WebSocket | undefined = (globalThis as any).WebSocket,
+  mapUrl: (url: string) => string = (u) => u,
+): ConnectSocket {
   return ({ url }) => {
     if (!WS) throw new Error('fake runtime: no WebSocket to carry connectSocket');
-    const ws = new WS(url);
+    const ws = new WS(mapUrl(url));
     ws.binaryType = 'arraybuffer';
     return {
       onOpen: (cb) => ws.addEventListener('open', () => cb({})),

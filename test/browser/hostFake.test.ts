@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { hostFakeInitScript } from '../fakes/bundle';
+import { GameServer } from '../server/GameServer';
+import { launch } from './browser';
+
+// The WeChat fake in a real page: installed before the game's code, steered from the test.
+describe('WeChat runtime fake in chromium', () => {
+  let browser: Browser;
+  let page: Page;
+  let server: GameServer;
+  beforeAll(async () => {
+    server = new GameServer({ path: '/korrinWX1' });
+    await server.start();
+    browser = await launch();
+    page = await browser.newPage();
+    await page.addInitScript({
+      content: await hostFakeInitScript({ host: 'wx', serverUrl: `ws://${server.address}`, loginCode: 'code-A', storage: { bindUId: 7 } }),
+    });
+    await page.goto(`${inject('gameUrl')}?manual`);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('exists before the page runs and answers login, storage and show like the runtime', async () => {
+    const r = await page.evaluate(async () => {
+      const w = globalThis as any;
+      const code = await new Promise((ok) => w.wx.login({ success: (x: { code: string }) => ok(x.code) }));
+      const shows: unknown[] = [];
+      w.wx.onShow((o: unknown) => shows.push(o));
+      w.__hostFake.show({ query: { uid: '5', rankIndex: '1' } });
+      return { code, bind: w.wx.getStorageSync('bindUId'), missing: w.wx.getStorageSync('wexoSave'), shows };
+    });
+    expect(r).toEqual({ code: 'code-A', bind: 7, missing: '', shows: [{ query: { uid: '5', rankIndex: '1' } }] });
+  });
+
+  it('opens its socket to the test game server through the page WebSocket', async () => {
+    const opened = await page.evaluate(
+      () =>
+        new Promise((ok) => {
+          const task = (globalThis as any).wx.connectSocket({ url: 'wss://game.example/korrinWX1' });
+          task.onOpen(() => {
+            ok(true);
+            task.close({});
+          });
+          task.onError(() => ok(false));
+        }),
+    );
+    expect(opened).toBe(true);
+  });
+});
