@@ -262,7 +262,9 @@ describe('idle lottery', () => {
     if (work) working(g);
     const grant = g.lazy()!;
     log.clear();
+    expect(grant.open).toBe(true);
     expect(grant(HOUR, kind)).toBe(true);
+    expect(grant.open).toBe(false);
     expect(grant(HOUR, kind)).toBe(false);
     expect(save.money.toFixed()).toBe(money);
     expect(save.diamond).toBe(gold);

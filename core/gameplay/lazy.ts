@@ -67,8 +67,11 @@ export function onUpdateLazy(g: Gameplay, dt: number): void {
   lazyTicks.set(g, 0);
 }
 
-/** A lottery grant: pays a span of output (and gold bricks for a random cell) once. */
-export type LazyGrant = (ms: number, kind: LazyKind | string) => boolean;
+/**
+ * A lottery grant: pays a span of output (and gold bricks for a random cell) once; true when it
+ * paid. `open` tells a popup whether it still pays, so it never charges a gate for nothing.
+ */
+export type LazyGrant = ((ms: number, kind: LazyKind | string) => boolean) & { readonly open: boolean };
 
 /** Spends the energy of one roll; returns the grant, or nothing when the energy is short. */
 export function lazy(g: Gameplay): LazyGrant | undefined {
@@ -84,12 +87,13 @@ export function lazy(g: Gameplay): LazyGrant | undefined {
   MonitorManager.dispatchEvent(MonitorType.TIP_LAZY);
   let used = false;
   // One roll, one payment: the reward popup and the retain popup may both hold this grant.
-  return (ms, kind) => {
+  const grant = (ms: number, kind: string): boolean => {
     if (used) return false;
     used = true;
     lazyGrant(g, ms, kind);
     return true;
   };
+  return Object.defineProperty(grant, 'open', { get: () => !used }) as LazyGrant;
 }
 
 function lazyGrant(g: Gameplay, ms: number, kind: string): void {
