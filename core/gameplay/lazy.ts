@@ -155,16 +155,6 @@ export function exchangCoinCost(g: Gameplay): { cost: number; mode: number } {
   return { cost: KRGAME.getDiamondCost('coinNotEnough2', n) ?? 0, mode: 2 };
 }
 
-/** Credits a gift of bricks the way every brick gift is paid. */
-function giftBricks(g: Gameplay, amount: BigNumber): void {
-  const sv = services();
-  g.updateMoney(amount);
-  addStTmpMultWithMoney(g, amount);
-  g.dispatchGameplayEvent(EVT.MONEY);
-  sv.sound.playSound('c_receive_mp3');
-  if (amount.gt(0)) sv.ctrl.showPageByKey(true, 'UIRewardView', { type: 'coin', rewardLabel: shortText(amount) });
-}
-
 /**
  * Two hours of output for gold bricks ("diamond") or after the page's video ("free");
  * true when made, false when the gold bricks are short, nothing for "exit".
@@ -180,7 +170,7 @@ export function exchangeCoin(g: Gameplay, how: string): boolean | undefined {
     }
     g.updateDiamond(-cost);
   }
-  giftBricks(g, g.calcOutputByDt(KRGAME.Re_Coin_Reward2));
+  g.giftWithMoney(g.calcOutputByDt(KRGAME.Re_Coin_Reward2));
   s.costDiamond.coinNotEnough = (s.costDiamond.coinNotEnough ?? 0) + 1;
   s.foreverCostDiamond.coinNotEnough2 = (s.foreverCostDiamond.coinNotEnough2 ?? 0) + 1;
   updateTaskList(g, 'coinNotEnough', 1);
