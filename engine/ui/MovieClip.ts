@@ -1,6 +1,6 @@
 import { Sprite, Texture } from 'pixi.js';
 import { engineClock, type EngineClock } from '../Clock';
-import type { SpriteSheet } from './uiRes';
+import type { SpriteSheet } from '../ResPixi';
 
 /** Clip file of ours: clips by name, each a frame rate and frame names of a sprite sheet. */
 export interface ClipFile {

@@ -19,11 +19,14 @@ export function getUIRenderer(): Renderer {
 export class EraseCover extends Sprite {
   readonly rt: RenderTexture;
 
-  constructor(width: number, height: number, color = 0x000000, alpha = 0.7) {
+  constructor(width: number, height: number, color = 0x000000, alpha = 0.7, radius = 0) {
     const rt = RenderTexture.create({ width, height });
     super(rt);
     this.rt = rt;
-    const cover = new Graphics().rect(0, 0, width, height).fill({ color, alpha });
+    const cover = new Graphics();
+    if (radius > 0) cover.roundRect(0, 0, width, height, radius);
+    else cover.rect(0, 0, width, height);
+    cover.fill({ color, alpha });
     getUIRenderer().render({ container: cover, target: rt, clear: true });
     cover.destroy();
   }

@@ -1,0 +1,162 @@
+import { EventBoundary, type Container } from 'pixi.js';
+import type { Stage } from '../Stage';
+import type { TestHook } from '../TestHook';
+import { Component } from './Component';
+import { Label } from './Label';
+import { Button } from './Button';
+import { Image } from './Image';
+import { Rect } from './Rect';
+import { List } from './List';
+import { Scroller } from './Scroller';
+import { Group } from './Group';
+import { validateTree } from './UIComponent';
+import { DESIGN_WIDTH } from '../Stage';
+
+/** What the hook tells of one part. Places are in design pixels of the stage. */
+export interface PartInfo {
+  path: string;
+  type: string;
+  text: string | null;
+  /** Shown: itself and every ancestor visible, on the stage, not fully transparent. */
+  visible: boolean;
+  state: string | null;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface UIHook {
+  find(path: string): PartInfo | null;
+  /** Press and release with DOM pointer events at the part's centre on the canvas; returns the part hit. */
+  tap(path: string): { x: number; y: number; hit: string | null };
+  /** Drag from the part's centre by (dx, dy) design pixels in steps, one frame per step. */
+  drag(path: string, dx: number, dy: number, steps?: number): void;
+  /** Client (page) coordinates of the part's centre, for a browser's own mouse. */
+  place(path: string): { x: number; y: number };
+  /** The name path of the topmost touchable object at a design point. */
+  hitAt(x: number, y: number): string | null;
+}
+
+const nameOf = (o: Container): string => (o as { uiName?: string }).uiName || o.label || '';
+
+/** Find by a dotted path of part names; each name is searched under the previous one, nearest first. */
+export function findByPath(root: Container, path: string): Container | null {
+  let at: Container | null = root;
+  for (const name of path.split('.').filter(Boolean)) {
+    at = at ? findNamed(at, name) : null;
+    if (!at) return null;
+  }
+  return at;
+}
+
+function findNamed(root: Container, name: string): Container | null {
+  const queue: Container[] = [...root.children];
+  while (queue.length) {
+    const c = queue.shift()!;
+    if (nameOf(c) === name) return c;
+    queue.push(...c.children);
+  }
+  return null;
+}
+
+export function pathOf(obj: Container | null, root: Container): string | null {
+  const names: string[] = [];
+  for (let o = obj; o && o !== root; o = o.parent) {
+    const n = nameOf(o);
+    if (n) names.unshift(n);
+  }
+  return obj ? names.join('.') : null;
+}
+
+function shown(o: Container, root: Container): boolean {
+  let on = false;
+  for (let c: Container | null = o; c; c = c.parent) {
+    if (!c.visible || c.alpha <= 0) return false;
+    if (c === root) on = true;
+  }
+  return on;
+}
+
+/** Kinds by class (builds shorten class names, so not from the constructor). */
+function typeName(o: Container): string {
+  const kinds: [new (...a: never[]) => unknown, string][] = [
+    [Button, 'Button'], [Label, 'Label'], [Image, 'Image'], [Rect, 'Rect'], [List, 'List'], [Scroller, 'Scroller'], [Component, 'Component'], [Group, 'Group'],
+  ];
+  for (const [k, n] of kinds) if (o instanceof k) return n;
+  return 'Container';
+}
+
+export function describePart(o: Container, root: Container, path: string): PartInfo {
+  const b = o.getBounds();
+  const text = o instanceof Label ? o.text : o instanceof Button ? o.label : null;
+  return {
+    path,
+    type: typeName(o),
+    text,
+    visible: shown(o, root),
+    state: o instanceof Component ? o.currentState : null,
+    x: Math.round(b.x * 100) / 100,
+    y: Math.round(b.y * 100) / 100,
+    width: Math.round(b.width * 100) / 100,
+    height: Math.round(b.height * 100) / 100,
+  };
+}
+
+/** Grow the test hook with part look-ups and real pointer taps on the canvas. */
+export function installUIHook(hook: TestHook, stage: Stage): UIHook {
+  const root = stage.root;
+  const need = (path: string) => {
+    validateTree(root, DESIGN_WIDTH, stage.stageHeight);
+    const o = findByPath(root, path);
+    if (!o) throw new Error(`test hook: no part at "${path}"`);
+    return o;
+  };
+  const centre = (o: Container) => {
+    const b = o.getBounds();
+    return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  };
+  const send = (type: string, x: number, y: number) => {
+    const canvas = stage.app.canvas;
+    const c = stage.designToClient(x, y);
+    const init: PointerEventInit = { clientX: c.x, clientY: c.y, pointerId: 1, pointerType: 'mouse', isPrimary: true, bubbles: true, cancelable: true, button: 0, buttons: type === 'pointerup' ? 0 : 1 };
+    canvas.dispatchEvent(new PointerEvent(type, init));
+  };
+  // hit tests of our own, so they work before the first real pointer event too
+  const boundary = new EventBoundary(stage.app.stage);
+  const ui: UIHook = {
+    find(path) {
+      validateTree(root, DESIGN_WIDTH, stage.stageHeight);
+      const o = findByPath(root, path);
+      return o ? describePart(o, root, path) : null;
+    },
+    tap(path) {
+      const o = need(path);
+      const { x, y } = centre(o);
+      const hit = ui.hitAt(x, y);
+      send('pointerdown', x, y);
+      send('pointerup', x, y);
+      return { x, y, hit };
+    },
+    drag(path, dx, dy, steps = 8) {
+      const o = need(path);
+      const { x, y } = centre(o);
+      send('pointerdown', x, y);
+      for (let i = 1; i <= steps; i++) {
+        send('pointermove', x + (dx * i) / steps, y + (dy * i) / steps);
+        hook.step(1);
+      }
+      send('pointerup', x + dx, y + dy);
+    },
+    place(path) {
+      const { x, y } = centre(need(path));
+      return stage.designToClient(x, y);
+    },
+    hitAt(x, y) {
+      const hit = boundary.hitTest(x, y) as Container | null;
+      return pathOf(hit, root);
+    },
+  };
+  Object.assign(hook as object, { ui });
+  return ui;
+}

@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openGame, screenshot } from './browser';
+
+// The UI gallery: one of every component, built from its skin, driven through the test hook.
+describe('UI gallery in chromium', () => {
+  let browser: Browser;
+  let page: Page;
+  const missing: string[] = [];
+  const ui = <T>(fn: string, ...args: unknown[]): Promise<T> =>
+    page.evaluate(([f, a]) => (globalThis as any).__game.ui[f as string](...(a as unknown[])), [fn, args] as const);
+  const read = <T>(name: string): Promise<T> => page.evaluate((n) => (globalThis as any).__game.read(n), name);
+  const step = (n = 1) => page.evaluate((k) => (globalThis as any).__game.step(k), n);
+
+  beforeAll(async () => {
+    browser = await launch();
+    page = await openGame(browser, inject('gameUrl'), 'manual&gallery');
+    page.on('response', (r) => {
+      if (r.status() >= 400) missing.push(r.url());
+    });
+    await step(2);
+  });
+  afterAll(async () => browser?.close());
+
+  it('builds the page from its skin with every part in place', async () => {
+    const title = await ui<any>('find', 'gallery.title');
+    expect(title).toMatchObject({ type: 'Label', text: '砖厂 · 组件一览', visible: true });
+    // centred by its constraint on the 640-wide stage
+    expect(Math.abs(title.x + title.width / 2 - 320)).toBeLessThan(2);
+    for (const p of ['btnTap', 'adBtn', 'btnOff', 'richLabel', 'iconRow.starBlack', 'maskBox', 'fxGroup', 'rowScroller.rowList']) {
+      expect((await ui<any>('find', `gallery.${p}`))?.visible, p).toBe(true);
+    }
+    expect(await ui('find', 'gallery.nothingHere')).toBeNull();
+    expect(await ui<any>('find', 'gallery.adBtn')).toMatchObject({ type: 'Button', state: 'video', text: '免费领' });
+    expect(await read<number>('particles')).toBeGreaterThan(0);
+  });
+
+  it('taps a button with pointer events at its place, through the hook and with the mouse', async () => {
+    const hit = await ui<any>('tap', 'gallery.btnTap');
+    expect(hit.hit).toBe('gallery.rootGroup.btnTap');
+    await step();
+    expect(await read('galleryTaps')).toBe(1);
+    const at = await ui<{ x: number; y: number }>('place', 'gallery.btnTap');
+    await page.mouse.click(at.x, at.y);
+    await step();
+    expect(await read('galleryTaps')).toBe(2);
+    expect((await ui<any>('find', 'gallery.tapCount')).text).toBe('点击次数：2');
+    // a disabled button takes no taps, and what is under it does not either
+    await ui('tap', 'gallery.btnOff');
+    expect(await read('galleryTaps')).toBe(2);
+    await ui('tap', 'gallery.adBtn');
+    await step();
+    expect(await ui<any>('find', 'gallery.adBtn')).toMatchObject({ state: 'share' });
+    expect((await ui<any>('find', 'gallery.stateLabel')).text).toBe('状态：share');
+  });
+
+  it('scrolls the list by dragging and reuses its rows', async () => {
+    await ui('drag', 'gallery.rowScroller', 0, -420, 6);
+    await step(3);
+    const label = (await ui<any>('find', 'gallery.scrollLabel')).text as string;
+    const offset = Number(label.split('：')[1]);
+    expect(offset).toBeGreaterThan(300);
+    // a handful of rows serve all thirty, and the drag selected none
+    expect(await read<number>('listRows')).toBeLessThanOrEqual(7);
+    expect(await read<number>('listSelected')).toBe(-1);
+    await screenshot(page, 'ui-gallery');
+  });
+
+  it('draws Chinese text in the shipped faces, loaded before the first text', async () => {
+    expect(await read<string[]>('fonts')).toEqual(expect.arrayContaining(['Noto Sans SC', 'ZCOOL KuaiLe']));
+    const ok = await page.evaluate(() => document.fonts.check('30px "Noto Sans SC"', '砖厂工人') && document.fonts.check('30px "ZCOOL KuaiLe"', '砖厂'));
+    expect(ok).toBe(true);
+    // every file the page asked for was there (the browser's own favicon request aside)
+    const failed = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => (e as any).responseStatus >= 400).map((e) => e.name),
+    );
+    expect([...failed, ...missing].filter((u) => !u.endsWith('/favicon.ico'))).toEqual([]);
+    expect(((page as any).gameErrors as string[]).filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+});
