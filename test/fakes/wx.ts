@@ -254,6 +254,12 @@ export class WxFake extends CallLog {
   readonly storage = new Map<string, unknown>();
   readonly cloud = new Map<string, string>();
   readonly files = new Map<string, string>();
+  /** Archives on the phone (path to its entries), made by downloading a remote archive. */
+  readonly zips = new Map<string, Record<string, string>>();
+  /** What the download host serves: a text file, or an archive as its entries. */
+  readonly remote = new Map<string, string | { zip: Record<string, string> }>();
+  /** Registered fonts: path to family name. */
+  readonly fonts = new Map<string, string>();
   readonly openDataMessages: unknown[] = [];
   readonly sharedCanvas = { id: 'sharedCanvas', width: 0, height: 0 };
   readonly videoAds: FakeRewardedVideoAd[] = [];
@@ -348,7 +354,32 @@ export class WxFake extends CallLog {
         else answer(o, false, { errMsg: 'request:fail' });
       },
       getFileSystemManager: () => f.fs(),
-      loadFont: (path: string) => (f.files.has(path) ? 'font-' + path.split('/').pop()!.replace(/\.\w+$/, '') : null),
+      loadFont: (path: string) => {
+        if (!f.files.has(path)) return null;
+        const family = 'font-' + path.split('/').pop()!.replace(/\.\w+$/, '');
+        f.fonts.set(path, family);
+        return family;
+      },
+      downloadFile: (o: Opts) => {
+        const progress: Cb[] = [];
+        later(() => {
+          const body = f.remote.get(String(o.url));
+          if (body === undefined) return answer(o, true, { statusCode: 404, errMsg: 'downloadFile:ok' });
+          for (const cb of progress) cb?.({ progress: 50, totalBytesWritten: 1, totalBytesExpectedToWrite: 2 });
+          for (const cb of progress) cb?.({ progress: 100, totalBytesWritten: 2, totalBytesExpectedToWrite: 2 });
+          const path = o.filePath ? String(o.filePath) : `wxfile://tmp/${f.calls.length}`;
+          if (typeof body === 'string') f.files.set(path, body);
+          else {
+            f.zips.set(path, { ...body.zip });
+            f.files.set(path, '<zip>');
+          }
+          answer(o, true, { statusCode: 200, tempFilePath: path, filePath: o.filePath, errMsg: 'downloadFile:ok' });
+        });
+        return f.surface('DownloadTask.', {
+          onProgressUpdate: (cb: Cb) => void progress.push(cb),
+          abort: () => {},
+        });
+      },
       createImage: () => {
         const img: Record<string, any> = { onload: null, onerror: null, width: 0, height: 0 };
         let src = '';
@@ -419,6 +450,18 @@ export class WxFake extends CallLog {
         return files.get(p);
       },
       writeFileSync: (p: string, data: string) => void files.set(p, String(data)),
+      access: (o: Opts) => {
+        const p = String(o.path);
+        const there = files.has(p) || [...files.keys()].some((k) => k.startsWith(p.replace(/\/?$/, '/')));
+        answer(o, there, there ? { errMsg: 'access:ok' } : missing(p));
+      },
+      unzip: (o: Opts) => {
+        const entries = this.zips.get(String(o.zipFilePath));
+        if (!entries) return answer(o, false, missing(String(o.zipFilePath)));
+        const target = String(o.targetPath).replace(/\/?$/, '/');
+        for (const [name, text] of Object.entries(entries)) files.set(target + name, text);
+        answer(o, true, { errMsg: 'unzip:ok' });
+      },
       accessSync: (p: string) => {
         if (!files.has(p) && ![...files.keys()].some((k) => k.startsWith(p.replace(/\/?$/, '/')))) throw new Error(missing(p).errMsg);
       },
