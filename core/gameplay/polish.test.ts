@@ -5,6 +5,7 @@ import { KRGAME } from '../KRGAME';
 import type { DamoItem } from '../GameSaveSingleton';
 import { packagedGame, open, dailyCount, DAILY, loadPackagedConfig } from './packagedGame.fixture';
 import * as polish from './polish';
+import { priceCache } from './priceCache';
 import type { Gameplay } from '../Gameplay';
 
 const ST = KRGAME.TYPE_DAMO_ST;
@@ -74,16 +75,21 @@ describe('static rungs', () => {
 
   it('a cost rung raises the track, empties the remembered prices and tells the pages', () => {
     const { g, save } = packagedGame();
+    open(g, 0, 1);
+    expect(g.calcRoleUpCost(0, 10).cost.toFixed()).toBe('117'); // 116.746...
     const offer = g.getDamoCfgList().find((o) => o.roleType === 0 && o.mode === 2)!;
     expect(offer.mult).toBe(0.1);
-    const memo = new Map([[0, new Map([[12, big(5)]])]]);
-    (g as unknown as { cacheQeual: unknown }).cacheQeual = memo;
+    const memo = priceCache(g).cacheQeual;
+    memo.set(0, { lvl: 0, u: big(5), prices: new Map([[12, big(5)]]) });
     const seen: string[] = [];
     for (const n of ['MONEY', 'ROLR_COST', 'DAMO']) g.addEventListener(n, (e) => seen.push(e.type + ':' + JSON.stringify(e.data ?? null)));
     save.money = offer.cost;
     g.damo(offer);
     expect(save.damo[0]!.offLvl).toBe(1);
-    expect(memo.get(0)!.size).toBe(0);
+    expect(memo.has(0)).toBe(false);
+    // x0.9 before rounding: 5.75 -> 5.175, and ten levels 116.746... -> 105.07...
+    expect(g.getRole(0)!.upCost.toFixed()).toBe('5');
+    expect(g.calcRoleUpCost(0, 10).cost.toFixed()).toBe('105');
     expect(seen).toEqual(['MONEY:null', 'ROLR_COST:0', 'DAMO:{"roleType":0,"mode":2}']);
     expect(g.mulStarRoletype).toEqual([]);
   });

@@ -11,6 +11,7 @@ import { updateDaily } from './checkIn';
 import { updateTaskList } from './tasks';
 import { calcOutputByDt, refreshTotalMulCache, updateMoney, updateRoleOutput } from './output';
 import { updateRoleUpCost } from './upgrades';
+import { priceCache } from './priceCache';
 
 // Polishing: static rungs bought in order, dynamic items made at each ascend, and the ascend
 // pack that applies every pending dynamic item at once.
@@ -100,23 +101,9 @@ function star(g: Gameplay, type: number): void {
   if (!g.mulStarRoletype.includes(type)) g.mulStarRoletype.push(type);
 }
 
-/**
- * The upgrade price memory of a worker is dropped after a cost change. The memory belongs to the
- * upgrade rules; whatever form it has (map or record per worker), this worker's part is emptied.
- */
+/** A cost change makes the worker's remembered upgrade prices stale. */
 function emptyRememberedPrices(g: Gameplay, type: number): void {
-  const memo = (g as unknown as { cacheQeual?: unknown }).cacheQeual;
-  if (memo instanceof Map) {
-    const inner: unknown = memo.get(type);
-    if (inner instanceof Map) inner.clear();
-    else if (inner !== undefined) memo.set(type, {});
-  } else if (memo && typeof memo === 'object') {
-    (memo as Record<number, unknown>)[type] = {};
-  }
-}
-
-function showCoinNotEnough(g: Gameplay): void {
-  (g as unknown as { showCoinNotEnoughView?: () => void }).showCoinNotEnoughView?.();
+  priceCache(g).cacheQeual.delete(type);
 }
 
 // ---- offers ---------------------------------------------------------------------------------
@@ -181,7 +168,7 @@ function buyRung(g: Gameplay, offer: DamoOffer, dispatch: boolean): void {
   if (!cfg) return;
   if (s.money.lt(cfg.cost)) {
     services().ctrl.showTip(1, '板砖不够');
-    showCoinNotEnough(g);
+    g.showCoinNotEnoughView();
     return;
   }
   if (!updateMoney(g, cfg.cost.negated())) return;

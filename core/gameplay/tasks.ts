@@ -90,7 +90,7 @@ export function completeTask(g: Gameplay): void {
       }
       g.dispatchGameplayEvent(EVT.MONEY);
       ctrl.showTip(1, '恭喜获得板砖 x' + TOOL.NumberFormat(amount));
-      services().effects.showMoneyEffect();
+      g.showMoneyEffect();
     } else {
       const n = Number(cfg.rewardNum);
       if (!Number.isFinite(n) || !updateDiamond(g, n)) {
@@ -98,7 +98,7 @@ export function completeTask(g: Gameplay): void {
         return;
       }
       ctrl.showTip(1, '恭喜获得金砖 x' + n);
-      services().effects.showDiamondEffect();
+      g.showDiamondEffect();
     }
     task.componentTask();
     s.setRunTaskId?.(cfg.nextTaskId);
