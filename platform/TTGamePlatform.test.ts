@@ -258,3 +258,14 @@ describe('storage', () => {
     await flush();
   });
 });
+
+describe('recorder ends by itself', () => {
+  it('a stop by the runtime when the duration has passed takes the same path', () => {
+    p.startRecord(20, 'auto');
+    clock += 20_000;
+    fake.recorder.stop();
+    expect(p.videoEnoughLong).toBe(true);
+    expect(p.videoRecordFlag).toBe(false);
+    expect(events).toEqual([undefined, undefined]);
+  });
+});

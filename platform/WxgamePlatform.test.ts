@@ -304,3 +304,36 @@ describe('login, storage, vibration', () => {
     expect(fake.named('wx.vibrateShort').length).toBe(1);
   });
 });
+
+describe('operations without a caller', () => {
+  it('the legacy video path pays by video until the tenth, then by gold bricks', async () => {
+    for (let i = 0; i < 10; i++) {
+      const r = p.videoForXX('shangTian');
+      await flush();
+      fake.lastVideo()!.close(true);
+      expect(await r).toEqual({ success: true, type: 'video' });
+    }
+    expect(p.checkIsVideo()).toBe('diamond');
+    expect(fake.named('wx.createRewardedVideoAd').length).toBe(10);
+  });
+
+  it('the banner sits centred at the bottom at 0.8 of the screen width; the next call removes it', async () => {
+    fake.windowWidth = 400;
+    fake.windowHeight = 800;
+    p.showWxBannerAd(true, 'any');
+    const b = fake.bannerAds[0];
+    expect(fake.last('wx.createBannerAd')!.args[0]).toEqual({ adUnitId: hostSettings.wxBannerUnit, style: { left: 0, top: 0, width: 750 } });
+    await flush();
+    expect(b.style).toMatchObject({ width: 320, top: 800 - 180, left: 40 });
+    expect(b.visible).toBe(true);
+    p.showWxBannerAd(true, 'any');
+    expect(b.destroyed).toBe(true);
+    expect(p.bannerAd).toBeNull();
+  });
+
+  it('user info fills the name and avatar', async () => {
+    await p.getUserInfo();
+    expect([p.nickname, p.avatar]).toEqual([fake.userInfo.nickName, fake.userInfo.avatarUrl]);
+    expect(fake.unknown).toEqual([]);
+  });
+});
