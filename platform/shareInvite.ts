@@ -20,3 +20,14 @@ export function readShareInvite(query: unknown, ownUid: unknown): JoinTeamInvite
   if ((typeof rank !== 'number' && typeof rank !== 'string') || !/^\d{1,6}$/.test(String(rank).trim())) return null;
   return { rankIndex: rank, uid };
 }
+
+/** The cold-start invitation: the launch query of the adapter, checked like a show query. */
+export function launchShareInvite(p: { getLaunchOptions(): Record<string, any> } | undefined, ownUid: unknown): JoinTeamInvite | null {
+  let opts: Record<string, any> | undefined;
+  try {
+    opts = p?.getLaunchOptions();
+  } catch {
+    return null;
+  }
+  return readShareInvite(opts?.query, ownUid);
+}
