@@ -229,6 +229,11 @@ export class FakeBannerAd {
   }
 }
 
+/** The runtime refuses malformed arguments at once. */
+function need(ok: boolean, what: string): void {
+  if (!ok) throw new TypeError('fake runtime: ' + what);
+}
+
 function remove(list: Cb[], cb: Cb): void {
   const i = list.indexOf(cb);
   if (i >= 0) list.splice(i, 1);
@@ -307,13 +312,17 @@ export class WxFake extends CallLog {
       env: { USER_DATA_PATH: 'wxfile://usr' },
       connectSocket: (o: { url: string }) => connectSocket(o),
       getStorageSync: (key: string) => (f.storage.has(key) ? f.storage.get(key) : ''),
-      setStorageSync: (key: string, data: unknown) => void f.storage.set(key, data),
+      setStorageSync: (key: string, data: unknown) => {
+        need(typeof key === 'string' && key !== '', 'setStorageSync: key must be a non-empty text');
+        f.storage.set(key, data);
+      },
       setStorage: (o: Opts) => {
         if (f.asyncStorageFails) return answer(o, false, { errMsg: 'setStorage:fail' });
         later(() => f.storage.set(o.key, o.data));
         answer(o, true, { errMsg: 'setStorage:ok' });
       },
       shareAppMessage: (o: Opts) => {
+        need(o?.query === undefined || typeof o.query === 'string', 'shareAppMessage: query must be "k=v&k=v" text');
         if (f.shareAnswer) answer(o, f.shareAnswer === 'success', { errMsg: 'shareAppMessage:' + (f.shareAnswer === 'success' ? 'ok' : 'fail') });
       },
       onShareAppMessage: (cb: () => Record<string, unknown>) => {
@@ -324,6 +333,7 @@ export class WxFake extends CallLog {
       getLaunchOptionsSync: () => structuredCloneSafe(f.launchOptions),
       getPerformance: () => ({ now: () => f.perfNow() }),
       createRewardedVideoAd: (o: { adUnitId: string }) => {
+        need(typeof o?.adUnitId === 'string' && o.adUnitId !== '', 'createRewardedVideoAd: adUnitId missing');
         const ad = new FakeRewardedVideoAd(f, o.adUnitId, () => f.videoLoad);
         f.videoAds.push(ad);
         return ad.api;
@@ -418,6 +428,10 @@ export class WxFake extends CallLog {
         answer(o, true, res);
       },
       setUserCloudStorage: (o: Opts) => {
+        need(
+          Array.isArray(o?.KVDataList) && o.KVDataList.every((kv: any) => typeof kv?.key === 'string' && typeof kv?.value === 'string'),
+          'setUserCloudStorage: KVDataList must hold {key, value} texts',
+        );
         if (f.cloudFails) return answer(o, false, { errMsg: 'setUserCloudStorage:fail' });
         for (const kv of (o.KVDataList as { key: string; value: string }[]) ?? []) f.cloud.set(kv.key, kv.value);
         answer(o, true, { errMsg: 'setUserCloudStorage:ok' });
