@@ -60,15 +60,11 @@ export function open(g: Gameplay, type: number, lvl: number): void {
   g.updateRoleOutput(type);
 }
 
-/**
- * Uses of a daily kind counted so far: the recorded counts while the daily rules only record,
- * the entry's progress once they keep it.
- */
+/** Uses of a daily kind counted so far: the progress of the save's daily entry for that kind. */
 export function dailyCount(g: Gameplay, kind: number): number {
-  const steps = g.dailySteps.filter((d) => d.kind === kind);
-  if (steps.length > 0) return steps.reduce((a, d) => a + d.count, 0);
   const entry = (g.stSave as unknown as GameSaveSingleton).daily?.[kind];
-  return entry ? entry.cmp : 0;
+  if (entry) return entry.cmp;
+  return g.dailySteps.filter((d) => d.kind === kind).reduce((a, d) => a + d.count, 0);
 }
 
 export const DAILY = KRGAME.DAILY;

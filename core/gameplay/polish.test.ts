@@ -249,5 +249,13 @@ describe('champions', () => {
     save.stIdx = idx;
     expect(g.getChampionInfo()).toEqual({ curChampion: cur, nextChampion: next });
   });
+
+  it('the previous pair is one cycle back', () => {
+    const { g, save } = packagedGame();
+    save.stIdx = 1;
+    expect(g.getPrevChampionInfo()).toEqual({ curChampion: undefined, nextChampion: 9 });
+    save.stIdx = 3;
+    expect(g.getPrevChampionInfo()).toEqual({ curChampion: 7, nextChampion: 6 });
+  });
 });
 

@@ -306,7 +306,7 @@ export function getChampionInfo(g: Gameplay): ChampionInfo {
 /** The previous cycle's pair (developer panel). */
 export function getPrevChampionInfo(g: Gameplay): ChampionInfo {
   const i = sv(g).stIdx;
-  if (!(i >= 2)) return { curChampion: undefined, nextChampion: undefined };
+  if (!(i >= 1)) return { curChampion: undefined, nextChampion: undefined };
   return championsAt(g, i - 1);
 }
 
