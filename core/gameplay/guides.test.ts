@@ -27,14 +27,14 @@ afterEach(() => {
 });
 
 /** A save with workers opened at levels; `prepare` runs on the save before the controller binds it. */
-function setup(open: Record<number, number> = {}, prepare?: (s: GameSaveSingleton) => void) {
+function setup(open: Partial<Record<number, number>> = {}, prepare?: (s: GameSaveSingleton) => void) {
   log = resetServices().log;
   Gameplay.resetInstance();
   GameSaveSingleton.clearInstance();
   const save = new GameSaveSingleton();
   for (const [t, lvl] of Object.entries(open)) {
     save.roleMap[+t]!.unlock = true;
-    save.roleMap[+t]!.lvl = lvl;
+    save.roleMap[+t]!.lvl = lvl!;
   }
   prepare?.(save);
   const g = new Gameplay(save, xlsTables());

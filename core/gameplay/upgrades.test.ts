@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 /** A controller over a fresh save with the packaged tables; `open` sets worker levels first. */
-function setup(open: Record<number, number> = {}, money: BigNumber.Value = 0, mode = 0) {
+function setup(open: Record<number, number> = {}, money: string | number = 0, mode = 0) {
   log = resetServices().log;
   Gameplay.resetInstance();
   GameSaveSingleton.clearInstance();
@@ -354,10 +354,15 @@ describe('bonus milestones, doubles and the all-workers bonus', () => {
 });
 
 describe('star requests', () => {
+  const added: ((t: unknown) => void)[] = [];
+  afterEach(() => {
+    for (const fn of added.splice(0)) MonitorManager.removeEventListener(MonitorType.ROLE_MUL_STAR_MC, fn, null);
+  });
   function stars(): number[] {
     const got: number[] = [];
-    const fn = (t: unknown) => got.push(t as number);
-    MonitorManager.addEventListener(MonitorType.ROLE_MUL_STAR_MC, fn);
+    const fn = (t: unknown) => void got.push(t as number);
+    added.push(fn);
+    MonitorManager.addEventListener(MonitorType.ROLE_MUL_STAR_MC, fn, null);
     return got;
   }
 
