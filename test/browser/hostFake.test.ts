@@ -36,6 +36,16 @@ describe('WeChat runtime fake in chromium', () => {
     expect(r).toEqual({ code: 'code-A', bind: 7, missing: '', shows: [{ query: { uid: '5', rankIndex: '1' } }] });
   });
 
+  it('reads game-package files from the served build', async () => {
+    const text = await page.evaluate(
+      () =>
+        new Promise<string>((ok, fail) =>
+          (globalThis as any).wx.getFileSystemManager().readFile({ filePath: 'resource/default.res.json', encoding: 'utf8', success: (r: { data: string }) => ok(r.data), fail }),
+        ),
+    );
+    expect(JSON.parse(text)).toHaveProperty('groups');
+  });
+
   it('opens its socket to the test game server through the page WebSocket', async () => {
     const opened = await page.evaluate(
       () =>

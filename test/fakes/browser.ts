@@ -26,6 +26,11 @@ export function installPageFake(cfg: PageFakeConfig, target: Record<string, any>
     launchOptions: cfg.launchOptions,
     windowWidth: cfg.windowWidth,
     windowHeight: cfg.windowHeight,
+    // the game package is the build the page came from
+    packageFetch: async (path) => {
+      const r = await fetch(path);
+      return r.ok ? r.text() : null;
+    },
   };
   const fake = cfg.host === 'tt' ? new TtFake(opts) : new WxFake(opts);
   if (cfg.loginCode) fake.nextCode = () => cfg.loginCode!;

@@ -249,6 +249,8 @@ export interface WxFakeOptions {
   files?: Record<string, string>;
   /** Wall clock of the runtime's performance counter. */
   perfNow?: () => number;
+  /** Game-package files not in `files` (the browser fake reads them from the page's server). */
+  packageFetch?: (path: string) => Promise<string | null>;
 }
 
 /**
@@ -293,6 +295,7 @@ export class WxFake extends CallLog {
   windowWidth: number;
   windowHeight: number;
   perfNow: () => number;
+  packageFetch: ((path: string) => Promise<string | null>) | null;
   readonly wx: RuntimeSurface;
 
   constructor(opts: WxFakeOptions = {}) {
@@ -302,6 +305,7 @@ export class WxFake extends CallLog {
     this.windowHeight = opts.windowHeight ?? 667;
     this.perfNow = opts.perfNow ?? (() => (globalThis.performance ? performance.now() : Date.now()));
     for (const [k, v] of Object.entries(opts.files ?? {})) this.files.set(k, v);
+    this.packageFetch = opts.packageFetch ?? null;
     this.wx = this.surface('wx.', this.impl(opts.connectSocket ?? webSocketConnect())) as RuntimeSurface;
   }
 
@@ -456,8 +460,13 @@ export class WxFake extends CallLog {
     return this.surface('FileSystemManager.', {
       readFile: (o: Opts) => {
         const p = String(o.filePath);
-        if (files.has(p)) answer(o, true, { data: files.get(p) });
-        else answer(o, false, missing(p));
+        if (files.has(p)) return answer(o, true, { data: files.get(p) });
+        const fromPackage = !/^[a-z]+:\/\//i.test(p) && this.packageFetch;
+        if (!fromPackage) return answer(o, false, missing(p));
+        fromPackage(p).then(
+          (text) => answer(o, text !== null, text !== null ? { data: text } : missing(p)),
+          () => answer(o, false, missing(p)),
+        );
       },
       readFileSync: (p: string) => {
         if (!files.has(p)) throw new Error(missing(p).errMsg);
