@@ -21,6 +21,7 @@ import {
 } from './GamePlatform';
 import { getLocalStorage, getWX, type KVStorage, type MiniGameRuntime } from './hosts';
 import { hostSettings } from './HostSettings';
+import { AppCfg } from './AppCfg';
 import { StatClient } from './StatClient';
 import { httpAddress } from './WxgamePlatform';
 import { APP } from '../core/ZEL';
@@ -89,7 +90,7 @@ export abstract class QuickGamePlatform extends PlatformEvents implements GamePl
     this.qg = opts.runtime !== undefined ? opts.runtime : (((globalThis as Record<string, unknown>).qg as QuickRuntime) ?? null);
     this.store = opts.storage ?? getLocalStorage();
     this.gameplay = opts.gameplay ?? (() => undefined);
-    this.videoSwitch = opts.videoSwitch ?? (() => true);
+    this.videoSwitch = opts.videoSwitch ?? (() => AppCfg.getInstance().videoAdEnable);
     this.stat = opts.stat ?? new StatClient();
   }
 
