@@ -20,6 +20,8 @@ export class Scroller extends UIComponent {
   scrollPolicyH: ScrollPolicy = 'auto';
   bounces = true;
   throwSpeed = 1;
+  /** false ignores drags (offsets set in code still move). */
+  enabled = true;
   private _viewport: Viewport | null = null;
   private clip = new Graphics();
   private drag: { id: number; x: number; y: number; h: number; v: number; moved: boolean; samples: { t: number; h: number; v: number }[] } | null = null;
@@ -137,7 +139,7 @@ export class Scroller extends UIComponent {
 
   private onDown(e: FederatedPointerEvent): void {
     const vp = this._viewport;
-    if (!vp || this.drag) return;
+    if (!vp || this.drag || !this.enabled) return;
     this.stopAnimation();
     this.dragged = false;
     const p = e.global;

@@ -9,7 +9,7 @@ import { Rect } from './Rect';
 import { List } from './List';
 import { Scroller } from './Scroller';
 import { Group } from './Group';
-import { validateTree } from './UIComponent';
+import { UIComponent, validateTree } from './UIComponent';
 import { DESIGN_WIDTH } from '../Stage';
 
 /** What the hook tells of one part. Places are in design pixels of the stage. */
@@ -87,8 +87,20 @@ function typeName(o: Container): string {
   return 'Container';
 }
 
-export function describePart(o: Container, root: Container, path: string): PartInfo {
+/** A component's box on the stage (a viewport's visible window); other objects by their drawn bounds. */
+export function stageBox(o: Container): { x: number; y: number; width: number; height: number } {
+  if (o instanceof UIComponent) {
+    const off = o.$contentOffset();
+    const a = o.toGlobal({ x: off.x, y: off.y });
+    const b = o.toGlobal({ x: off.x + o.width, y: off.y + o.height });
+    return { x: Math.min(a.x, b.x), y: Math.min(a.y, b.y), width: Math.abs(b.x - a.x), height: Math.abs(b.y - a.y) };
+  }
   const b = o.getBounds();
+  return { x: b.x, y: b.y, width: b.width, height: b.height };
+}
+
+export function describePart(o: Container, root: Container, path: string): PartInfo {
+  const b = stageBox(o);
   const text = o instanceof Label ? o.text : o instanceof Button ? o.label : null;
   return {
     path,
@@ -113,7 +125,7 @@ export function installUIHook(hook: TestHook, stage: Stage): UIHook {
     return o;
   };
   const centre = (o: Container) => {
-    const b = o.getBounds();
+    const b = stageBox(o);
     return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
   };
   const send = (type: string, x: number, y: number) => {

@@ -11,8 +11,9 @@ export const uiResources = {
     const v = this.res.getRes(key);
     return v instanceof Texture ? v : undefined;
   },
+  /** A key of the resource list, or a picture's address (server avatars; fetched without credentials). */
   async textureAsync(key: string): Promise<Texture | undefined> {
-    const v = await this.res.getResAsync(key);
+    const v = /^(https?:)?\/\//i.test(key) ? await this.res.getResByUrl(key, 'image') : await this.res.getResAsync(key);
     return v instanceof Texture ? v : undefined;
   },
   json<T = unknown>(key: string): T | undefined {
