@@ -81,6 +81,17 @@ describe('price of the next step', () => {
     expect([r.cost.toFixed(), r.cnt]).toEqual([cost, cnt]);
   });
 
+  it.each([1, 50, 3000])('max mode at level %i offers exactly the largest count the bricks reach', (lvl) => {
+    const { g, save } = setup({ 0: lvl }, 0, 3);
+    for (const n of [2, 3, 7, 10, 64, 100, 257, 500, 512, 998, 999]) {
+      const price = g.calcRoleUpCost(0, n).cost;
+      save.money = price.plus(1);
+      expect(g.calcRoleUpCost(0).cnt).toBe(n);
+      save.money = price.minus(1);
+      expect(g.calcRoleUpCost(0).cnt).toBe(n - 1);
+    }
+  });
+
   it('max mode never offers more than 999 levels', () => {
     const { g } = setup({ 0: 1, 9: 1 }, '1e900', 3);
     expect(g.calcRoleUpCost(0).cnt).toBe(999);

@@ -118,7 +118,29 @@ export function qeualRatio(g: Gameplay, u: BigNumber, gr: BigNumber, n: number, 
   return price;
 }
 
-/** The most levels (1 to 999) whose price the bricks reach, compared unrounded. */
+/** log10 of a positive big decimal, to float precision. */
+function log10(v: BigNumber): number {
+  const [m, e] = v.toExponential(15).split('e');
+  return Math.log10(Number(m)) + Number(e);
+}
+
+/**
+ * First guess of the most affordable count: u (g^n - 1)/(g - 1) = M solved in floating point.
+ * The exact prices then only confirm it, so the search needs two or three lookups, not ten.
+ */
+function guessCount(money: BigNumber, u: BigNumber, gr: BigNumber): number | null {
+  const lg = Math.log10(gr.toNumber());
+  if (!(lg > 0)) return null;
+  const r = log10(money) - log10(u) + Math.log10(gr.minus(1).toNumber());
+  const x = r > 15 ? r : Math.log10(1 + 10 ** r);
+  const n = Math.floor(x / lg);
+  return Number.isFinite(n) ? Math.min(MAX_STEP, Math.max(1, n)) : null;
+}
+
+/**
+ * The most levels (1 to 999) whose price the bricks reach, compared unrounded. Prices rise with
+ * the count, so this is the largest count whose price is at most the bricks.
+ */
 export function getQeualRatio(
   g: Gameplay,
   money: BigNumber,
@@ -126,13 +148,28 @@ export function getQeualRatio(
   gr: BigNumber,
   role: Role,
 ): { countLv: number; countNumber: BigNumber } {
-  let best = { countLv: 1, countNumber: u };
-  if (money.lt(u)) return best;
+  const one = { countLv: 1, countNumber: u };
+  if (!money.gte(u)) return one;
+  const price = (n: number) => (n === 1 ? u : qeualRatio(g, u, gr, n, role));
+  const guess = guessCount(money, u, gr);
+  if (guess !== null) {
+    let n = guess;
+    let c = price(n);
+    while (n > 1 && money.lt(c)) c = price(--n);
+    while (n < MAX_STEP) {
+      const next = price(n + 1);
+      if (money.lt(next)) break;
+      n += 1;
+      c = next;
+    }
+    return { countLv: n, countNumber: c };
+  }
+  let best = one;
   let low = 1;
   let high = MAX_STEP;
   while (low <= high) {
     const mid = Math.floor((low + high) / 2);
-    const c = qeualRatio(g, u, gr, mid, role);
+    const c = price(mid);
     const cmp = money.comparedTo(c);
     if (cmp === null) break;
     if (cmp < 0) high = mid - 1;
