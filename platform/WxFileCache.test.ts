@@ -47,3 +47,18 @@ describe('WeChat file cache', () => {
     expect(fake.unknown).toEqual([]);
   });
 });
+
+describe('host file cache', () => {
+  it('exists only where the WeChat-style runtime is present', async () => {
+    const { installHosts, resetHosts } = await import('./hosts');
+    const { hostFileCache } = await import('./WxFileCache');
+    try {
+      installHosts({ wx: null, tt: null });
+      expect(hostFileCache()).toBeUndefined();
+      installHosts({ wx: fake.wx, tt: null });
+      expect(await hostFileCache()!.readPackageText('resource/resConfig.json')).toContain('base.zip');
+    } finally {
+      resetHosts();
+    }
+  });
+});

@@ -127,3 +127,8 @@ export function wxLoadFont(path: string, rt: Runtime | undefined = getWX() as Ru
     return null;
   }
 }
+
+/** The file cache of the runtime the game runs in: WeChat's (Toutiao offers the same), else none. */
+export function hostFileCache(): WxRuntimeFileCache | undefined {
+  return getWX() ? new WxRuntimeFileCache() : undefined;
+}
