@@ -364,7 +364,7 @@ describe('save cadence and host events', () => {
     expect(g.soundMgrFlag('switchBgm')).toBe(false);
     host.emit('ON_SHOW');
     expect(g.soundMgrFlag('switchBgm')).toBe(true);
-    expect(g.updateTeamTime).toBe(10_000);
+    expect(g.updateTeamTime).toBe(19_000); // 9000 at the start, 10 s more per show
     g.bgmSwitch(false);
     expect(save.bgmFlag).toBe(false);
     host.emit('ON_HIDE');

@@ -102,7 +102,8 @@ export class Gameplay {
   // fields of the other features, set by their modules
   randomDelayTick = 0;
   raceRewardDelay = 0;
-  updateTeamTime = 0;
+  /** Logic time towards the next friend-team sync; the first comes 21 s after the start. */
+  updateTeamTime = 9000;
   /** Task steps and daily counts reported so far (read by the task and daily rules once built). */
   taskSteps: { activation: string; values: unknown[] }[] = [];
   dailySteps: { kind: number; count: number }[] = [];
@@ -897,5 +898,147 @@ export class Gameplay {
 
   completeMascotTask(worker: number | Role): void {
     tasks.completeMascotTask(this, worker);
+  }
+
+  // ---- random events and quiz, brick contest, friend team ---------------------------------
+
+  onUpdateRandomEvent(dt: number): void {
+    randomEvent.onUpdateRandomEvent(this, dt);
+  }
+
+  onUpdateRandomReset(dt: number, now: number): void {
+    randomEvent.onUpdateRandomReset(this, dt, now);
+  }
+
+  randomEvent(weights: readonly number[]): randomEvent.RandomEventRecord | undefined {
+    return randomEvent.drawRandomEvent(this, weights);
+  }
+
+  activeRandomEvent(event: randomEvent.RandomEventRecord): void {
+    randomEvent.activeRandomEvent(this, event);
+  }
+
+  createRandomEventById(key: string): void {
+    randomEvent.createRandomEventById(this, key);
+  }
+
+  handleRandomCallback(id: unknown, kind: number, params: Record<string, unknown> | null | undefined, showView: boolean): void {
+    randomEvent.handleRandomCallback(this, id, kind, params, showView);
+  }
+
+  handleRandomEventGood(claim: boolean): void {
+    randomEvent.handleRandomEventGood(this, claim);
+  }
+
+  handleRandomEventBad(claim: boolean): void {
+    randomEvent.handleRandomEventBad(this, claim);
+  }
+
+  handleRandomEventTest(answer: number): void {
+    randomEvent.handleRandomEventTest(this, answer);
+  }
+
+  handleAgainEventTest(answer: number): void {
+    randomEvent.handleAgainEventTest(this, answer);
+  }
+
+  closeRandomEvent(): void {
+    randomEvent.closeRandomEvent(this);
+  }
+
+  get raceStatus(): contest.RaceStatus | undefined {
+    return contest.raceState(this).raceStatus;
+  }
+
+  get isMePrepare(): boolean {
+    return contest.raceState(this).isMePrepare;
+  }
+
+  get isNextPerpare(): boolean {
+    return contest.raceState(this).isNextPerpare;
+  }
+
+  get rewardMap(): Record<string, contest.RaceReward> {
+    return contest.raceState(this).rewardMap;
+  }
+
+  onUpdateRace(dt: number, now: number): void {
+    contest.onUpdateRace(this, dt, now);
+  }
+
+  syncRaceStatus(): Promise<void> {
+    return contest.syncRaceStatus(this);
+  }
+
+  syncRaceRankVal(): void {
+    contest.syncRaceRankVal(this);
+  }
+
+  syncRaceReward(elapsed: number): Promise<void> {
+    return contest.syncRaceReward(this, elapsed);
+  }
+
+  playerReady(): Promise<void> {
+    return contest.playerReady(this);
+  }
+
+  acceptRaceReward(id: unknown): boolean {
+    return contest.acceptRaceReward(this, id);
+  }
+
+  hasUnAcceptReward(): boolean {
+    return contest.hasUnAcceptReward(this);
+  }
+
+  getCurRaceReward(): contest.RaceReward | undefined {
+    return contest.getCurRaceReward(this);
+  }
+
+  showRaceRewardView(): void {
+    contest.showRaceRewardView(this);
+  }
+
+  resetFakeRace(): void {
+    contest.resetFakeRace(this);
+  }
+
+  initFakeRace(): void {
+    contest.initFakeRace(this);
+  }
+
+  get friendTeamData(): friendTeam.TeamMember[] {
+    return friendTeam.teamState(this).friendTeamData;
+  }
+
+  get delTeamData(): friendTeam.DelTeamRecord[] {
+    return friendTeam.teamState(this).delTeamData;
+  }
+
+  onUpdateTeam(dt: number): void {
+    friendTeam.onUpdateTeam(this, dt);
+  }
+
+  updateTeam(): Promise<void> {
+    return friendTeam.updateTeam(this);
+  }
+
+  addJoinTeam(): Promise<void> {
+    return friendTeam.addJoinTeam(this);
+  }
+
+  delTeam(refresh: boolean): Promise<boolean> {
+    return friendTeam.delTeam(this, refresh);
+  }
+
+  addDelTeamData(rec: friendTeam.DelTeamRecord): boolean {
+    return friendTeam.addDelTeamData(this, rec);
+  }
+
+  updateFriendTeam(list: unknown): boolean {
+    return friendTeam.updateFriendTeam(this, list);
+  }
+
+  getTeamArr(): friendTeam.TeamMember[] {
+    return friendTeam.getTeamArr(this);
   }
 }

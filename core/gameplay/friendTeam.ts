@@ -1,14 +1,278 @@
 import type { Gameplay } from '../Gameplay';
+import { big, BigNumber, ONE } from '../BigNum';
+import { TOOL } from '../ZEL';
+import { services } from '../services';
+import { readCount } from './contest';
+import { gameRoutes, type TeamInvite } from './gameRoutes';
 
-// Friend team. Slots until built here.
+// Friend team (WeChat): queued joins and removals sent one at a time, the team read back every
+// 30 s, and `friendMul`, the product of the members' factors, one factor of every worker's output.
 
-/** Frame update `onUpdateTeam` (team sync timer). */
-export function onUpdateTeam(_g: Gameplay, _dt: number): void {}
+const CODE_OK = 200;
+const SYNC_MS = 30_000;
+/** Longest a join or removal queue may grow; more is dropped with a log line. */
+export const MAX_TEAM_QUEUE = 20;
+
+/** One member as the server's team list holds it. */
+export interface TeamMember {
+  spreadUserId: unknown;
+  chairId: unknown;
+  lvl?: unknown;
+  [k: string]: unknown;
+}
+
+export interface DelTeamRecord {
+  chairId: unknown;
+}
+
+interface TeamState {
+  friendTeamData: TeamMember[];
+  delTeamData: DelTeamRecord[];
+  /** Invitations (by uid) whose request is under way. */
+  joining: Set<string>;
+  /** Invitations accepted in this run: a second link of the same friend is not sent again. */
+  joined: Set<string>;
+  /** Removals (by chairId) whose request is under way. */
+  removing: Set<string>;
+}
+
+const states = new WeakMap<Gameplay, TeamState>();
+
+export function teamState(g: Gameplay): TeamState {
+  let st = states.get(g);
+  if (!st) {
+    st = { friendTeamData: [], delTeamData: [], joining: new Set(), joined: new Set(), removing: new Set() };
+    states.set(g, st);
+  }
+  return st;
+}
+
+function isWx(): boolean {
+  return services().host.getPlatformStatus() === 'WX';
+}
+
+function hasValue(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '';
+}
+
+/** A member's factor: rank-level index up to 5 gives 2, 6 to 10 gives 3, and so on. */
+export function memberFactor(lvl: number): number {
+  return Math.max(1, Math.ceil(lvl / 5)) + 1;
+}
+
+// ---- timer and sync -------------------------------------------------------------------------
+
+/** Frame update: on WeChat a sync every 30 s of logic time. */
+export function onUpdateTeam(g: Gameplay, dt: number): void {
+  if (!isWx()) return;
+  g.updateTeamTime += Number.isFinite(dt) && dt > 0 ? dt : 0;
+  if (g.updateTeamTime < SYNC_MS) return;
+  g.updateTeamTime = 0;
+  void updateTeam(g);
+}
 
 /** Host show brings the next team sync 10 s closer. */
 export function onHostShow(g: Gameplay): void {
   g.updateTeamTime += 10_000;
 }
 
-/** WeChat cold-start team join from the launch query. */
-export function coldStartJoin(_g: Gameplay): void {}
+/** One sync: a join, a removal, the team list and the player's rank index, all at once. */
+export function updateTeam(g: Gameplay): Promise<void> {
+  const routes = gameRoutes();
+  const join = addJoinTeam(g);
+  const del = delTeam(g, false);
+  const list = routes.getFriendTeam().then(
+    (r) => {
+      if (r && r.code === CODE_OK) updateFriendTeam(g, r.list);
+    },
+    () => {},
+  );
+  const idx = (g.stSave as { getCurRankIndex?: () => number }).getCurRankIndex?.() ?? 0;
+  const rank = routes.updateRankIndex(idx).then(
+    () => {},
+    () => {},
+  );
+  return Promise.all([join, del, list, rank]).then(() => {});
+}
+
+// ---- joins ----------------------------------------------------------------------------------
+
+/** The adapter's queue without repeats of one friend, nor friends already sent, at most the bound. */
+function tidyJoinQueue(st: TeamState, queue: TeamInvite[]): void {
+  const seen = new Set<string>();
+  for (let i = 0; i < queue.length; ) {
+    const e = queue[i];
+    const key = e && hasValue(e.uid) ? String(e.uid) : null;
+    if (key !== null && (seen.has(key) || st.joining.has(key) || st.joined.has(key))) {
+      queue.splice(i, 1);
+      continue;
+    }
+    if (key !== null) seen.add(key);
+    i++;
+  }
+  if (queue.length > MAX_TEAM_QUEUE) {
+    console.warn('friend team: join queue full, dropped', JSON.stringify(queue.slice(MAX_TEAM_QUEUE)));
+    queue.length = MAX_TEAM_QUEUE;
+  }
+}
+
+function requeueJoin(st: TeamState, queue: TeamInvite[], inv: TeamInvite): void {
+  const key = String(inv.uid);
+  if (queue.some((e) => e && String(e.uid) === key)) return;
+  if (queue.length >= MAX_TEAM_QUEUE) {
+    console.warn('friend team: join queue full, dropped', JSON.stringify(inv));
+    return;
+  }
+  queue.push(inv);
+}
+
+/** Sends the oldest queued invitation; a refused one goes back to the end of the queue. */
+export function addJoinTeam(g: Gameplay): Promise<void> {
+  const st = teamState(g);
+  const routes = gameRoutes();
+  const queue = routes.joinTeamData();
+  tidyJoinQueue(st, queue);
+  if (queue.length === 0) return Promise.resolve();
+  console.log('拿到了别人的数组', JSON.stringify(queue));
+  const inv = queue.shift()!;
+  if (!inv || !hasValue(inv.uid)) return Promise.resolve();
+  const key = String(inv.uid);
+  st.joining.add(key);
+  const back = () => {
+    st.joining.delete(key);
+    requeueJoin(st, queue, inv);
+  };
+  return routes.handleJoinTeamData(inv).then(
+    (r) => {
+      if (r && r.code === CODE_OK) {
+        st.joining.delete(key);
+        st.joined.add(key);
+      } else back();
+    },
+    back,
+  );
+}
+
+/** A launch from a share link joins the sharer's team at once; the outcome is not looked at. */
+export function coldStartJoin(g: Gameplay): void {
+  if (!isWx()) return;
+  const routes = gameRoutes();
+  const opts = routes.getLaunchOptions();
+  const raw = opts?.query;
+  const query = typeof raw === 'string' ? TOOL.urlDataToJson(raw) : raw;
+  if (!query || typeof query !== 'object' || !hasValue((query as TeamInvite).uid)) return;
+  const key = String((query as TeamInvite).uid);
+  routes.handleJoinTeamData(query as TeamInvite).then(
+    (r) => {
+      if (r && r.code === CODE_OK) teamState(g).joined.add(key);
+    },
+    () => {},
+  );
+}
+
+// ---- removals -------------------------------------------------------------------------------
+
+/** Queues a removal asked for by the page; refused without `chairId`, twice, or past the bound. */
+export function addDelTeamData(g: Gameplay, rec: DelTeamRecord | null | undefined): boolean {
+  const st = teamState(g);
+  if (!rec || !hasValue(rec.chairId)) {
+    console.warn('friend team: removal without chairId refused', JSON.stringify(rec));
+    return false;
+  }
+  const key = String(rec.chairId);
+  if (st.removing.has(key) || st.delTeamData.some((e) => String(e.chairId) === key)) return true;
+  if (st.delTeamData.length >= MAX_TEAM_QUEUE) {
+    console.warn('friend team: removal queue full, dropped', JSON.stringify(rec));
+    return false;
+  }
+  st.delTeamData.push({ chairId: rec.chairId });
+  return true;
+}
+
+function requeueDel(st: TeamState, rec: DelTeamRecord): void {
+  const key = String(rec.chairId);
+  if (st.delTeamData.some((e) => String(e.chairId) === key)) return;
+  if (st.delTeamData.length >= MAX_TEAM_QUEUE) {
+    console.warn('friend team: removal queue full, dropped', JSON.stringify(rec));
+    return;
+  }
+  st.delTeamData.push(rec);
+}
+
+/**
+ * Sends the oldest queued removal. Resolves true once the removal is accepted (and, with
+ * `refresh`, the new list is in); false when there was nothing to send or it failed, so a
+ * page waiting for it always redraws. A failed removal goes back to the end of the queue.
+ */
+export function delTeam(g: Gameplay, refresh: boolean): Promise<boolean> {
+  const st = teamState(g);
+  const rec = st.delTeamData.shift();
+  if (!rec) return Promise.resolve(false);
+  const key = String(rec.chairId);
+  st.removing.add(key);
+  const routes = gameRoutes();
+  return routes.handleDelTeam(rec).then(
+    (reply) => {
+      st.removing.delete(key);
+      console.log('删除结果', JSON.stringify(reply));
+      if (!reply || reply.code !== CODE_OK) {
+        requeueDel(st, rec);
+        return false;
+      }
+      if (!refresh) return true;
+      return routes.getFriendTeam().then(
+        (r) => {
+          if (!r || r.code !== CODE_OK) return false;
+          console.log('删除成功-重拿列表');
+          return updateFriendTeam(g, r.list);
+        },
+        () => false,
+      );
+    },
+    (e) => {
+      st.removing.delete(key);
+      console.log('删除结果', JSON.stringify(e));
+      requeueDel(st, rec);
+      return false;
+    },
+  );
+}
+
+// ---- the team -------------------------------------------------------------------------------
+
+/**
+ * Stores a team list from the server and recomputes `friendMul`. A list with a member whose
+ * `lvl` is not a finite, non-negative number is refused as a whole (logged; list and product
+ * stay as they were). A missing list is an empty team.
+ */
+export function updateFriendTeam(g: Gameplay, list: unknown): boolean {
+  const st = teamState(g);
+  const members = list === undefined || list === null ? [] : list;
+  if (!Array.isArray(members)) {
+    console.warn('friend team: team list refused (not a list)', JSON.stringify(list));
+    return false;
+  }
+  let mul: BigNumber = ONE;
+  for (const m of members) {
+    if (!m || typeof m !== 'object') {
+      console.warn('friend team: team list refused (member is no record)', JSON.stringify(m));
+      return false;
+    }
+    const raw = (m as TeamMember).lvl;
+    const lvl = raw === undefined || raw === null ? 0 : readCount(raw);
+    if (lvl === null) {
+      console.warn('friend team: team list refused (lvl must be a finite, non-negative number)', JSON.stringify(m));
+      return false;
+    }
+    mul = mul.times(memberFactor(lvl));
+  }
+  st.friendTeamData = members.map((m) => ({ ...(m as TeamMember) }));
+  const changed = !big(g.stSave.friendMul ?? ONE).eq(mul);
+  g.stSave.friendMul = mul;
+  if (changed) for (const t of g.roleMap.keys()) g.updateRoleOutput(t);
+  return true;
+}
+
+export function getTeamArr(g: Gameplay): TeamMember[] {
+  return teamState(g).friendTeamData;
+}
