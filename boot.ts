@@ -1,9 +1,115 @@
-import { Graphics } from 'pixi.js';
+import { Graphics, Sprite, type Texture } from 'pixi.js';
 import { Stage, DESIGN_WIDTH } from './engine/Stage';
 import { createTestHook, installTestHook } from './engine/TestHook';
-import { TOOL } from './core/ZEL';
+import { engineClock } from './engine/Clock';
+import { RES } from './engine/Res';
+import { getRuntimeType } from './engine/Runtime';
+import { createLoaderEngine } from './engine/LoaderEngine';
+import { PixiFactory } from './engine/dragonbones/PixiFactory';
+import { playSound as playEngineSound, ResumableMusic, type SoundAsset } from './engine/Sound';
+import { Label, loadFonts, theme } from './engine/ui';
 import { installUI } from './engine/ui/uiStage';
 import { installUIHook } from './engine/ui/uiHook';
+import { TOOL } from './core/ZEL';
+import { Main, START_FAILED_TEXT, type MainEnv, type MainSound, type TestText } from './core/Main';
+import { LoadingUI, LOADING_TIPS } from './core/LoadingUI';
+import { AutoTest } from './core/AutoTest';
+import { CtrlGame } from './screen/CtrlGame';
+
+/** Every text the start-up draws, so the font pieces are there before the first one. */
+const START_TEXTS = LOADING_TIPS.join('') + '载入中加载板砖金砖重置继续开始游戏' + START_FAILED_TEXT + '0123456789.%:';
+
+/** The sound service until the screens bring theirs: effect sounds by key, one music track. */
+function createSound(): MainSound {
+  let bgmKey = '';
+  let music: ResumableMusic | null = null;
+  let bgm = true;
+  const sound: MainSound = {
+    get switchBgm() {
+      return bgm;
+    },
+    set switchBgm(v: boolean) {
+      if (v === bgm) return;
+      console.log('switchBgm', v, bgm);
+      bgm = v;
+      if (v) music?.play();
+      else music?.pause();
+    },
+    switchSound: true,
+    switchShake: true,
+    playSound(key: string) {
+      const s = RES.getRes<SoundAsset>(key);
+      if (sound.switchSound && s) playEngineSound(s);
+    },
+    playShake() {},
+    onEnterFrame() {},
+    loadSound() {},
+    setCurBgmKey(key: string) {
+      bgmKey = key;
+    },
+    loadBgm() {
+      if (!bgmKey || !RES.hasRes(bgmKey)) return;
+      RES.getResAsync<SoundAsset>(bgmKey).then(
+        (s) => {
+          music = new ResumableMusic(s);
+          if (bgm) music.play();
+        },
+        (e) => console.warn('music not loaded:', e?.message ?? e),
+      );
+    },
+  };
+  return sound;
+}
+
+function createText(text: string, x: number, y: number, size: number): TestText {
+  const l = new Label();
+  Object.assign(l, { text, x, y, size, textColor: 0x5a3a1e });
+  l.eventMode = 'static';
+  l.cursor = 'pointer';
+  const t = l as unknown as TestText;
+  t.onTap = (fn) => l.on('pointertap', fn);
+  return t;
+}
+
+function browserEnv(stage: Stage): MainEnv {
+  return {
+    runtimeType: () => getRuntimeType(),
+    res: RES,
+    stage: {
+      get stageWidth() {
+        return DESIGN_WIDTH;
+      },
+      get stageHeight() {
+        return stage.stageHeight;
+      },
+      addChild: (c) => stage.root.addChild(c),
+      removeChild: (c) => stage.root.removeChild(c),
+      onPause: (fn) => stage.onPause(fn),
+      onResume: (fn) => stage.onResume(fn),
+      pauseTicker: () => stage.pauseTicker(),
+      resumeTicker: () => stage.resumeTicker(),
+    },
+    loaderEngine: () => createLoaderEngine(RES),
+    loadTheme: (url) => theme.load(url),
+    wait: (ms) => engineClock.wait(ms),
+    dragonFactory: PixiFactory.factory,
+    createBitmap: (tex) => new Sprite(tex as Texture) as never,
+    createLoadingView: (main) => new LoadingUI(main) as never,
+    createTestText: createText,
+    createCtrlGame: (gameplay, main) => new CtrlGame(gameplay, main as never) as never,
+    startFrames: (fn) => {
+      // from here the controller drives the armature clock with its own animation time
+      PixiFactory.autoAdvance = false;
+      stage.onFrame(() => fn());
+    },
+    frame: {
+      now: () => stage.engineTime,
+      advanceAnimation: (s) => PixiFactory.advanceTime(s * 1000),
+    },
+    sound: createSound(),
+    extraResLists: ['assets/assets.res.json'],
+  };
+}
 
 // Host page script: bring up the stage, then hand over to the game's entry.
 async function boot(): Promise<void> {
@@ -14,7 +120,10 @@ async function boot(): Promise<void> {
   const ground = new Graphics().rect(0, 0, DESIGN_WIDTH, 1140).fill(0xf3d9a4);
   stage.root.addChild(ground);
   installUI(stage);
+  // stepped pages without "game" are the engine's own test bench; ?gallery shows the UI components
+  const runGame = !params.has('gallery') && (!params.has('manual') || params.has('game'));
 
+  let main: Main | null = null;
   if (__TEST_HOOK__) {
     let clockOffset = 0;
     TOOL.hookGetDateFunc = () => new Date(Date.now() + clockOffset);
@@ -22,13 +131,21 @@ async function boot(): Promise<void> {
       frame: (dt) => stage.frame(dt),
       frameCount: () => stage.frameCount,
       advanceClock: (ms) => {
-        clockOffset += ms;
+        const sim = AutoTest.getInstance();
+        if (sim?.clockHooked) sim.forwardTimeline(ms);
+        else clockOffset += ms;
         return TOOL.getTime();
       },
     });
     hook.values.frameCount = () => stage.frameCount;
     hook.values.engineTime = () => stage.engineTime;
     hook.values.gameTime = () => TOOL.getTime();
+    hook.values.scene = () => !!main?.sceneReady;
+    hook.values.startStep = () => main?.step ?? null;
+    hook.values.startFailed = () => (main?.failure ? String((main.failure as Error)?.message ?? main.failure) : null);
+    hook.values.money = () => main?.gameplay?.stSave?.money?.toString() ?? null;
+    hook.values.demoMode = () => AutoTest.demoMode;
+    hook.values.isTestMode = () => AutoTest.isTestMode;
     installTestHook(hook);
     installUIHook(hook, stage);
   }
@@ -39,6 +156,18 @@ async function boot(): Promise<void> {
     await showGallery(stage, __TEST_HOOK__ ? (globalThis as any).__game : undefined);
   }
   if (__TEST_HOOK__) ((globalThis as any).__game as { ready: boolean }).ready = true;
+
+  if (!runGame) return;
+  try {
+    await loadFonts(START_TEXTS);
+  } catch (e) {
+    console.warn('[boot] fonts not loaded', (e as Error)?.message ?? e);
+  }
+  main = new Main(browserEnv(stage));
+  main.width = DESIGN_WIDTH;
+  main.height = stage.stageHeight;
+  stage.root.addChild(main);
+  main.createChildren();
 }
 
 boot().catch((e) => console.error('[boot] failed', e));
