@@ -54,6 +54,27 @@ export async function loadFonts(text: string, root = 'resource/ttf/', res: Resou
     }
   }
   if (loaded.includes('Noto Sans SC')) Label.defaultFontFamily = TEXT_FONT;
+  // texts drawn later fetch the pieces they need, then redraw
+  const pending = new Map<string, Promise<unknown>>();
+  const tried = new Set<string>();
+  Label.glyphLoader = (font, text) => {
+    const key = `${font}|${text}`;
+    const busy = pending.get(key);
+    if (busy) return busy;
+    // one try per text: a piece that fails to load leaves the fallback face
+    if (tried.has(key)) return null;
+    let ready = true;
+    try {
+      ready = fonts.check(font, text);
+    } catch {
+      return null;
+    }
+    if (ready) return null;
+    tried.add(key);
+    const p = fonts.load(font, text).finally(() => pending.delete(key));
+    pending.set(key, p);
+    return p;
+  };
   return loaded;
 }
 

@@ -23,6 +23,11 @@ export class Label extends UIComponent {
   static defaultFontFamily = 'sans-serif';
   /** Text measuring (canvas in browsers; tests in Node give their own). */
   static measurer: TextMeasurer = canvasMeasurer;
+  /**
+   * Asks for the face pieces a text needs (font shorthand, text); gives a promise while they load, else
+   * null. The font loader fills it in, so texts that arrive after the start still draw in the shipped face.
+   */
+  static glyphLoader: ((font: string, text: string) => Promise<unknown> | null) | null = null;
 
   private _text = '';
   private _runs: TextRun[] | null = null;
@@ -154,6 +159,23 @@ export class Label extends UIComponent {
     return { width: Math.ceil(m.width), height: Math.ceil(m.height) };
   }
 
+  /** Redraw once the face pieces of these texts have loaded. */
+  private awaitGlyphs(cells: { text: string; style: TextStyleOptions }[]): void {
+    const load = Label.glyphLoader;
+    if (!load) return;
+    for (const c of cells) {
+      const fam = String(c.style.fontFamily ?? '');
+      const p = c.text && load(`${c.style.fontSize ?? this._size}px ${fam}`, c.text);
+      if (p) {
+        p.then(() => {
+          this.dirtyText = true;
+          this.invalidate();
+        }, () => {});
+        return;
+      }
+    }
+  }
+
   protected override updateDisplay(w: number, h: number): void {
     this.dirtyText = false;
     if (!this._runs) {
@@ -171,12 +193,14 @@ export class Label extends UIComponent {
       }
       t.x = this.alignX(w, m.width);
       t.y = this.alignY(h, m.height);
+      this.awaitGlyphs([{ text: this._text, style }]);
       return;
     }
     this.plain = null;
     for (const c of this.body.removeChildren()) c.destroy();
     const m = this.measureLines();
     const lines = this.lines();
+    this.awaitGlyphs(lines.flat());
     let y = this.alignY(h, m.height);
     lines.forEach((line, i) => {
       const row = m.rows[i];

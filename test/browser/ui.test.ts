@@ -70,6 +70,16 @@ describe('UI gallery in chromium', () => {
     expect(await read<string[]>('fonts')).toEqual(expect.arrayContaining(['Noto Sans SC', 'ZCOOL KuaiLe']));
     const ok = await page.evaluate(() => document.fonts.check('30px "Noto Sans SC"', '砖厂工人') && document.fonts.check('30px "ZCOOL KuaiLe"', '砖厂'));
     expect(ok).toBe(true);
+    // a text that arrives later fetches its own pieces of the face and is drawn again
+    // rare characters whose pieces the page has not needed yet
+    const late = await page.evaluate(() => [...'饕餮魑魅魍魉龘爨鬯'].filter((c) => !document.fonts.check('28px "Noto Sans SC"', c)).join(''));
+    expect(late.length).toBeGreaterThan(0);
+    await page.evaluate((t) => {
+      (globalThis as any).__game.read('gallery').tapCount.text = t;
+    }, late);
+    await step();
+    await page.waitForFunction((t) => document.fonts.check('28px "Noto Sans SC"', t), late, { timeout: 10_000 });
+    await step();
     // every file the page asked for was there (the browser's own favicon request aside)
     const failed = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => (e as any).responseStatus >= 400).map((e) => e.name),

@@ -160,6 +160,7 @@ export async function showGallery(stage: Stage, hook?: TestHook): Promise<Galler
   if (hook) {
     installUIHook(hook, stage);
     hook.values.galleryTaps = () => g.taps;
+    hook.values.gallery = () => g;
     hook.values.fonts = () => fonts;
     hook.values.particles = () => g.sparks?.numParticles ?? 0;
     hook.values.clipFrame = () => g.clip?.currentFrame ?? -1;
