@@ -61,6 +61,14 @@ export function geometricSums(g: BigNumber): BigNumber[] {
   return t;
 }
 
+/** g^n for a whole n >= 0: from the geometric sums (g^n = 1 + (g - 1) s(n)) while the table reaches. */
+export function growthPow(g: BigNumber, n: number): BigNumber {
+  if (n === 0) return ONE;
+  if (n === 1) return g;
+  if (Number.isInteger(n) && n > 0 && n <= MAX_STEP) return bound(g.minus(1).times(geometricSums(g)[n]!).plus(1));
+  return powBounded(g, n);
+}
+
 /** (g^n - 1) / (g - 1) for any whole n >= 0; counts past the table are computed on demand. */
 export function geometricSum(g: BigNumber, n: number, extra: Map<string, BigNumber>): BigNumber {
   if (n <= MAX_STEP) return geometricSums(g)[n]!;

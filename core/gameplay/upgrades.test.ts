@@ -43,6 +43,11 @@ function setup(open: Record<number, number> = {}, money: string | number = 0, mo
   return { g, save };
 }
 
+/** Relative difference below 10^-digits. */
+function close(a: BigNumber, b: BigNumber, digits: number): boolean {
+  return a.minus(b).abs().lte(b.abs().times(big(`1e-${digits}`)));
+}
+
 function tips(): string[] {
   return log.of('ctrl', 'showTip').map((c) => c.args[1] as string);
 }
@@ -140,7 +145,7 @@ describe('price memories', () => {
     const a = g.calcRoleUpCost(9).cost;
     const b = fresh.calcRoleUpCost(9).cost;
     expect(a.sd(true)).toBeGreaterThan(PRICE_DIGITS);
-    expect(a.precision(PRICE_DIGITS - 5).eq(b.precision(PRICE_DIGITS - 5))).toBe(true);
+    expect(close(a, b, PRICE_DIGITS - 5)).toBe(true);
   });
 });
 
@@ -158,7 +163,7 @@ describe('prices at high levels', () => {
     const { g } = setup({ [worker]: lvl });
     const mine = g.getRole(worker)!.upCost;
     const exact = exactSingle(unlock, grow, lvl);
-    expect(mine.precision(PRICE_DIGITS - 2).eq(exact.precision(PRICE_DIGITS - 2))).toBe(true);
+    expect(close(mine, exact, PRICE_DIGITS - 2)).toBe(true);
     expect(TOOL.NumberFormat(mine)).toBe(TOOL.NumberFormat(exact));
     // every price that fits the precision is exact
     if (exact.sd(true) <= PRICE_DIGITS) expect(mine.eq(exact)).toBe(true);
@@ -169,7 +174,7 @@ describe('prices at high levels', () => {
     const g107 = big('1.07');
     const exact = roundWhole(big(500).times(g107.pow(2000)).times(g107.pow(10).minus(1)).div('0.07'));
     const mine = g.getRole(1)!.upCost;
-    expect(mine.precision(40).eq(exact.precision(40))).toBe(true);
+    expect(close(mine, exact, 40)).toBe(true);
     expect(TOOL.NumberFormat(mine)).toBe(TOOL.NumberFormat(exact));
   });
 });

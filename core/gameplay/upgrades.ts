@@ -11,7 +11,7 @@ import { C } from './consts';
 import { updateDaily } from './checkIn';
 import { updateTaskList } from './tasks';
 import { refreshTotalMulCache, updateMoney, updateDiamond, updateRoleOutput } from './output';
-import { bound, geometricSum, geometricSums, powBounded, priceCache, resetPriceCache, MAX_STEP } from './priceCache';
+import { bound, geometricSum, geometricSums, growthPow, powBounded, priceCache, resetPriceCache, MAX_STEP } from './priceCache';
 
 // Upgrades, unlocks and level bonuses: prices of the next step, buying and granting levels,
 // opening workers, the gold-brick shortcut, bonus milestones, bonus doubles, the all-workers
@@ -79,7 +79,7 @@ function powerOf(g: Gameplay, role: Role, gr: BigNumber, lvl: number): BigNumber
   if (stored && stored.exponent === e) return stored.value;
   if (stored && stored.exponent < e) {
     const d = e - stored.exponent;
-    p = bound(stored.value.times(d === 1 ? gr : powBounded(gr, d)));
+    p = bound(stored.value.times(growthPow(gr, d)));
   } else {
     console.warn('calcRoleUpCost new pow', role.typeRole);
     p = powBounded(gr, e);
