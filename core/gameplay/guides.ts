@@ -168,6 +168,10 @@ export function updateTiggerGuideStep(g: Gameplay, key: number, step: number): v
     return;
   }
   const s = save(g);
+  if (!s.triggerGuide) {
+    console.warn('updateTiggerGuideStep: the save keeps no guide steps');
+    return;
+  }
   s.triggerGuide[key] = step;
   if (key === GUIDE_RACE) {
     const h = hooks(g);
@@ -176,7 +180,7 @@ export function updateTiggerGuideStep(g: Gameplay, key: number, step: number): v
       h.resetFakeRace?.call(g);
       services().ctrl.showPageByKey(true, 'RaceTab');
     } else if (step === 1303) h.playerReady?.call(g);
-    if (s.featureUnlock.race === 0) openFlag(g, s, 'race');
+    if (s.featureUnlock && s.featureUnlock.race === 0) openFlag(g, s, 'race');
   }
   g.dispatchGameplayEvent(EVT.GUIDE_TRIGGER_STEP);
 }
