@@ -44,3 +44,4 @@ export * from './Particles';
 export * from './MovieClip';
 export * from './Fonts';
 export * from './uiRes';
+export * from './Shapes';
