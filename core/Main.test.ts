@@ -1,0 +1,467 @@
+import '../engine/ui/testEnv';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { Container } from 'pixi.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ResourceManager, ResEvent, type FetchResponse, type ResConfig } from '../engine/Res';
+import { androidRig, type Rig } from '../test/server/harness';
+import { ManualTimers } from '../platform/pomelo/Timers';
+import { AndroidPlatform } from '../platform/AndroidPlatform';
+import { clearGamePlatform, type GamePlatform } from '../platform/GamePlatform';
+import { installHosts, MemoryStorage, resetHosts } from '../platform/hosts';
+import { ZuLoader } from '../platform/ResLoader';
+import * as ZU from '../platform/ZuClient';
+import { ActionRecorder, KEYS_AR_Level, KEYS_BP_LVL } from '../platform/ActionRecorder';
+import { AppCfg } from '../platform/AppCfg';
+import { Main, RUN_GAME_ERR, SAVE_BACKUP_KEY, REMOTE_SAVE_BACKUP_KEY, START_FAILED_TEXT, TE, type MainEnv, type MainDisplay } from './Main';
+import { AutoTest } from './AutoTest';
+import { Gameplay } from './Gameplay';
+import { GameSaveSingleton } from './GameSaveSingleton';
+import { XLS_CONFIG } from './XLS_CONFIG';
+import { KRGAME } from './KRGAME';
+import { TOOL } from './ZEL';
+import { resetServices, ManualFrame } from './services';
+
+const CONFIG = JSON.parse(readFileSync(resolve(import.meta.dirname, '../resource/zel/krConfig.json'), 'utf8'));
+const LOAD_ARR = ['preload', 'plot', 'p_sound', 'ske', 'bottomview', 'topview', 'bg', 'home', 'sound', 'particle', 'ttfGroup', 'zel'];
+
+function armatureNames(): string[] {
+  XLS_CONFIG.initFromGameCfg(CONFIG);
+  return ['shaizi', 'ergou_st', 'ergouwindows', 'christmas_icon', ...KRGAME.ARR_TYPE_ROLE.map((t) => String(XLS_CONFIG.getRoleCfg(t)!.ske))];
+}
+
+/** The packaged resource list in small: every start-up group, the configuration and the armatures. */
+function resourceFiles(opts: { withConfig?: boolean } = {}): Map<string, string> {
+  const names = armatureNames();
+  const resources: ResConfig['resources'] = [];
+  const files = new Map<string, string>();
+  const skeKeys: string[] = [];
+  for (const n of names) {
+    resources!.push({ name: `${n}_ske_json`, type: 'json', url: `ske/${n}_ske.json` });
+    resources!.push({ name: `${n}_tex_json`, type: 'json', url: `ske/${n}_tex.json` });
+    resources!.push({ name: `${n}_tex_png`, type: 'image', url: `ske/${n}_tex.png` });
+    files.set(`resource/ske/${n}_ske.json`, JSON.stringify({ name: n }));
+    files.set(`resource/ske/${n}_tex.json`, JSON.stringify({ name: n }));
+    files.set(`resource/ske/${n}_tex.png`, 'png');
+    skeKeys.push(`${n}_ske_json`, `${n}_tex_json`, `${n}_tex_png`);
+  }
+  if (opts.withConfig !== false) {
+    resources!.push({ name: 'krConfig_json', type: 'json', url: 'zel/krConfig.json' });
+    files.set('resource/zel/krConfig.json', JSON.stringify(CONFIG));
+  }
+  const groups = [...LOAD_ARR, 'loading', 'christmas', 'toutiao'].map((name) => ({
+    name,
+    keys: name === 'ske' ? skeKeys.join(',') : name === 'zel' && opts.withConfig !== false ? 'krConfig_json' : '',
+  }));
+  files.set('resource/default.res.json', JSON.stringify({ groups, resources }));
+  return files;
+}
+
+interface Harness {
+  env: MainEnv;
+  res: ResourceManager;
+  logs: string[];
+  errors: string[];
+  waits: number[];
+  stage: MainDisplay[];
+  parsed: string[];
+  frames: (() => void)[];
+  loading: { progress: [number, number][]; removed: boolean }[];
+  ctrls: number;
+  run(): Promise<Main>;
+}
+
+const text = (a: unknown[]) => a.map((x) => (typeof x === 'string' ? x : x instanceof Error ? x.message : JSON.stringify(x))).join(' ');
+
+function harness(opts: { runtime?: 'web' | 'native'; platform?: () => GamePlatform; files?: Map<string, string> } = {}): Harness {
+  const files = opts.files ?? resourceFiles();
+  const fetch = async (url: string): Promise<FetchResponse> => {
+    const body = files.get(url);
+    return {
+      ok: body !== undefined,
+      status: body === undefined ? 404 : 200,
+      text: async () => body ?? '',
+      arrayBuffer: async () => new ArrayBuffer(0),
+    };
+  };
+  const res = new ResourceManager(fetch);
+  res.addProcessor('image', async ({ url }) => ({ picture: url }));
+  const h: Harness = {
+    res,
+    logs: [],
+    errors: [],
+    waits: [],
+    stage: [],
+    parsed: [],
+    frames: [],
+    loading: [],
+    ctrls: 0,
+    env: undefined as unknown as MainEnv,
+    async run() {
+      const main = new Main(h.env);
+      main.createChildren();
+      await main.done;
+      return main;
+    },
+  };
+  const fac = {
+    data: new Set<string>(),
+    getDragonBonesData: (n: string) => (fac.data.has(n) ? {} : null),
+    parseDragonBonesData(_raw: unknown, name: string) {
+      fac.data.add(name);
+      h.parsed.push(name);
+    },
+    parseTextureAtlasData() {},
+    buildArmatureDisplay: () => null,
+  };
+  const display = (): MainDisplay => ({ x: 0, y: 0, width: 640, height: 1140, parent: null });
+  h.env = {
+    runtimeType: () => opts.runtime ?? 'web',
+    res,
+    stage: {
+      stageWidth: 640,
+      stageHeight: 1140,
+      addChild: (c: MainDisplay) => {
+        h.stage.push(c);
+        c.parent = { removeChild: (x: MainDisplay) => h.env.stage.removeChild(x) };
+      },
+      removeChild: (c: MainDisplay) => {
+        const i = h.stage.indexOf(c);
+        if (i >= 0) h.stage.splice(i, 1);
+        c.parent = null;
+      },
+      onPause: () => {},
+      onResume: () => {},
+      pauseTicker: () => {},
+      resumeTicker: () => {},
+    },
+    loaderEngine: () => ({
+      res: res as never,
+      groupCompleteEvent: ResEvent.GROUP_COMPLETE,
+      groupErrorEvent: ResEvent.GROUP_LOAD_ERROR,
+      dragonFac: fac as never,
+      addToWorldClock: () => {},
+      createBitmap: () => null,
+    }),
+    loadTheme: async () => {},
+    wait: async (ms) => {
+      h.waits.push(ms);
+    },
+    dragonFactory: fac,
+    createBitmap: () => new Container() as never,
+    createLoadingView: () => {
+      const rec = { progress: [] as [number, number][], removed: false };
+      h.loading.push(rec);
+      return {
+        ...display(),
+        onProgress: (c: number, t: number) => rec.progress.push([c, t]),
+        onProgressP: () => {},
+        chenageBg: () => {},
+        onViewRemove: () => {
+          rec.removed = true;
+        },
+      };
+    },
+    createTestText: (t) => ({ ...display(), text: t, onTap: () => {} }) as never,
+    createCtrlGame: (gameplay) => {
+      h.ctrls++;
+      gameplay.onPreloadUIReady();
+      return {
+        showTip: () => {},
+        showPageByKey: () => undefined,
+        dispatchCtrlEvent: () => {},
+        updateTiggerGuideStep: () => undefined,
+        setPlotView: () => {},
+      };
+    },
+    startFrames: (fn) => h.frames.push(fn),
+    frame: new ManualFrame(),
+    sound: {
+      switchBgm: true,
+      switchSound: true,
+      switchShake: true,
+      playSound() {},
+      playShake() {},
+      onEnterFrame() {},
+      loadSound() {},
+      setCurBgmKey() {},
+      loadBgm() {},
+    },
+    makePlatform: opts.platform,
+    zuClientOptions: { timers: new ManualTimers() },
+    log: (...a) => h.logs.push(text(a)),
+    error: (...a) => h.errors.push(text(a)),
+  };
+  return h;
+}
+
+function resetAll(): void {
+  Main.resetInstance();
+  Gameplay.resetInstance();
+  GameSaveSingleton.clearInstance();
+  AutoTest.resetInstance();
+  ActionRecorder.resetInstance();
+  AppCfg.resetInstance();
+  (ZuLoader as unknown as { instance: unknown }).instance = null;
+  resetServices();
+  TOOL.hookGetDateFunc = undefined;
+}
+
+/** A save text whose gold bricks tell where it came from. */
+function saveText(diamond: number): string {
+  const s = new GameSaveSingleton();
+  s.diamond = diamond;
+  const t = s.toJson();
+  GameSaveSingleton.clearInstance();
+  return t;
+}
+
+const levelPoint = (key: keyof typeof KEYS_AR_Level, field: 'trigger' | 'passCnt') =>
+  (ActionRecorder.getInstance().level as Record<number, Record<number, number>>)[KEYS_AR_Level[key]][KEYS_BP_LVL[field]];
+
+describe('start-up outside a platform environment (plain browser)', () => {
+  let traced: { name: string; data?: Record<string, unknown> }[];
+  let storage: MemoryStorage;
+  beforeEach(() => {
+    resetAll();
+    traced = [];
+    storage = new MemoryStorage();
+    installHosts({ native: null, storage, tt: null, wx: null, WebSocket: null });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    ZU.zuClient?.dispose();
+    clearGamePlatform();
+    resetHosts();
+    vi.restoreAllMocks();
+    resetAll();
+  });
+
+  const browserPlatform = () => {
+    const p = new AndroidPlatform({ bridge: null, storage });
+    p.traceEvent = (name, data) => void traced.push(data === undefined ? { name } : { name, data });
+    return p;
+  };
+
+  it('runs the whole chain to the game scene, sending the step events in order', async () => {
+    const h = harness({ platform: browserPlatform });
+    const main = await h.run();
+    expect(h.errors).toEqual([]);
+    expect(main.sceneReady).toBe(true);
+    expect(traced.map((t) => t.name)).toEqual([
+      TE.OPEN_GAME,
+      TE.LOADED_BASEPACKAGE,
+      TE.USER_AUTH_START,
+      TE.USER_AUTH_END,
+      TE.LOADED_ACTION_RECORD,
+      TE.LOADED_RES,
+      TE.LOAD_TTF,
+      TE.LOAD_XLS,
+      TE.LOADED_RES_SAVE,
+      TE.ENTER_HOME,
+    ]);
+    expect(traced[1].data).toEqual({ time: 0 });
+    for (const t of traced.filter((x) => [TE.LOADED_RES, TE.ENTER_HOME, TE.LOAD_XLS].includes(x.name as never))) {
+      expect(typeof t.data?.time).toBe('number');
+    }
+    // the scene: controller bound to a new save, page controller made, frames hooked, loading screen gone
+    expect(Gameplay.getInstance()).toBe(main.gameplay);
+    expect(main.gameplay!.stSave).toBe(main.stSave);
+    expect(h.ctrls).toBe(1);
+    expect(h.frames).toHaveLength(1);
+    expect(h.loading).toHaveLength(1);
+    expect(h.loading[0].removed).toBe(true);
+    expect(h.loading[0].progress).toContainEqual([90, 100]);
+    expect(h.stage).toEqual([]);
+    expect(main.loadingView).toBeNull();
+    expect(h.waits).toEqual([100]);
+    // each armature registered once, under the name its data carries (the mascot's only once)
+    expect(new Set(h.parsed).size).toBe(h.parsed.length);
+    expect(h.parsed).toEqual([...new Set(armatureNames())]);
+    for (const k of ['loadRes', 'initFont', 'initXLS', 'initSave', 'loadSaveRes', 'initGame'] as const) {
+      expect([k, levelPoint(k, 'trigger'), levelPoint(k, 'passCnt')]).toEqual([k, 1, 1]);
+    }
+  });
+
+  it('keeps the simulator on: the game clock starts at the configured start time and follows the frames', async () => {
+    const h = harness({ platform: browserPlatform });
+    await h.run();
+    expect([AutoTest.isTestMode, AutoTest.demoMode]).toEqual([true, true]);
+    const start = new Date(2019, 9, 10, 9, 0, 0).getTime();
+    expect(TOOL.getTime()).toBe(start);
+    const frame = h.env.frame as ManualFrame;
+    frame.time = 16;
+    h.frames[0]();
+    frame.time = 1016;
+    h.frames[0]();
+    expect(TOOL.getTime()).toBe(start + 16 + 1000);
+  });
+
+  it('clears both simulator flags outside the browser runtime, so the real clock stays', async () => {
+    const h = harness({ runtime: 'native', platform: browserPlatform });
+    const before = Date.now();
+    await h.run();
+    expect([AutoTest.isTestMode, AutoTest.demoMode]).toEqual([false, false]);
+    expect(AutoTest.getInstance()!.clockHooked).toBe(false);
+    expect(TOOL.getTime()).toBeGreaterThanOrEqual(before);
+  });
+
+  it('stops with "initGameCfg err:" and no game controller when the configuration is missing', async () => {
+    const h = harness({ platform: browserPlatform, files: resourceFiles({ withConfig: false }) });
+    const main = await h.run();
+    expect(main.sceneReady).toBe(false);
+    expect(h.errors.some((l) => l.startsWith('initGameCfg err:'))).toBe(true);
+    expect(h.errors).toContain(RUN_GAME_ERR);
+    expect(Gameplay.getInstance()).toBeUndefined();
+    expect(main.stSave).toBeNull();
+    expect(traced.map((t) => t.name)).not.toContain(TE.LOAD_XLS);
+    expect(levelPoint('initXLS', 'trigger')).toBe(1);
+    expect(levelPoint('initXLS', 'passCnt')).toBe(0);
+    // the loading screen stays with its last progress
+    expect(h.loading[0].removed).toBe(false);
+  });
+
+  it('reports no resource success when the resource list is missing, and says so on the splash', async () => {
+    const files = resourceFiles();
+    files.delete('resource/default.res.json');
+    const h = harness({ platform: browserPlatform, files });
+    const main = await h.run();
+    expect(h.errors.some((l) => l.startsWith('loadResource err:'))).toBe(true);
+    expect(traced.map((t) => t.name)).not.toContain(TE.LOADED_RES);
+    expect(levelPoint('loadRes', 'passCnt')).toBe(0);
+    expect(main.sceneReady).toBe(false);
+    // no loading screen was ever shown: the player is told the start failed
+    expect(h.loading).toHaveLength(0);
+    expect(h.stage.map((d) => (d as unknown as { text?: string }).text)).toContain(START_FAILED_TEXT);
+  });
+
+  it('a failure before the chain (no adapter) is logged and shown, never a silent splash', async () => {
+    const h = harness({
+      platform: () => {
+        throw new Error('adapter broke');
+      },
+    });
+    const main = await h.run();
+    expect(h.errors).toEqual([RUN_GAME_ERR, 'adapter broke']);
+    expect(main.failure).toBeInstanceOf(Error);
+    expect(h.stage.map((d) => (d as unknown as { text?: string }).text)).toContain(START_FAILED_TEXT);
+  });
+});
+
+describe('start-up in a platform environment, against the test game server', () => {
+  let rig: Rig;
+  let traced: string[];
+  const LOGIN = 'connector.entryHandler.loginWithDeviceID';
+  const QUERY_SAVE = 'game.gameHandler.queryUserGameData';
+
+  beforeEach(async () => {
+    resetAll();
+    rig = await androidRig({ heartbeat: 1 });
+    traced = [];
+    rig.platform.traceEvent = (name) => void traced.push(name);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    await rig.close();
+    vi.restoreAllMocks();
+    resetAll();
+  });
+
+  const run = () => harness({ runtime: 'native', platform: () => rig.platform }).run();
+  const serverSave = (text: string) => rig.server.overrides.set(QUERY_SAVE, () => ({ code: 200, saveData: text }));
+
+  it('retries the login 300 ms apart: two refusals, then in', async () => {
+    let refusals = 0;
+    rig.server.overrides.set(LOGIN, (b, s) => {
+      if (refusals < 2) {
+        refusals++;
+        return { code: 500, msg: 'busy' };
+      }
+      return { code: 200, uid: rig.server.loginAs(s as never, 'dev:' + String(b.openid)).uid };
+    });
+    const h = harness({ runtime: 'native', platform: () => rig.platform });
+    const main = await h.run();
+    expect(h.errors).toEqual([]);
+    expect(main.sceneReady).toBe(true);
+    expect(rig.server.received.filter((r) => r.route === LOGIN)).toHaveLength(3);
+    expect(h.waits.slice(0, 2)).toEqual([300, 300]);
+    expect(rig.client.isLogin).toBe(true);
+    expect(traced.indexOf(TE.USER_AUTH_END)).toBeGreaterThan(traced.indexOf(TE.USER_AUTH_START));
+    expect(h.logs.some((l) => l.startsWith('初始化配置:'))).toBe(true);
+  });
+
+  it.each([
+    { name: 'local copy of the logged-in owner', bind: 'uid', local: 11, remote: 22, want: 11, line: '使用本地存档' },
+    { name: 'owner id stored as a number', bind: 'uidNumber', local: 11, remote: 22, want: 11, line: '使用本地存档' },
+    { name: 'local copy of another owner: server copy', bind: '999999', local: 11, remote: 22, want: 22, line: 'zuClient load remote save' },
+    { name: 'local copy without owner: server copy', bind: null, local: 11, remote: 22, want: 22, line: 'zuClient load remote save' },
+    { name: 'no copy anywhere: new save', bind: null, local: null, remote: null, want: 0, line: 'zuClient load remote null' },
+  ])('save choice: $name', async ({ bind, local, remote, want, line }) => {
+    // the test server gives the first device user uid 1000
+    const uid = 1000;
+    if (local !== null) rig.storage.setItem('wexoSave', saveText(local));
+    if (bind === 'uid') rig.storage.setItem('bindUId', String(uid));
+    else if (bind === 'uidNumber') rig.storage.setItem('bindUId', uid as unknown as string);
+    else if (bind !== null) rig.storage.setItem('bindUId', bind);
+    if (remote !== null) serverSave(saveText(remote));
+    const h = harness({ runtime: 'native', platform: () => rig.platform });
+    const main = await h.run();
+    expect(rig.client.getUid()).toBe(uid);
+    expect(h.errors).toEqual([]);
+    expect(main.stSave!.diamond).toBe(want);
+    expect(h.logs.some((l) => l.startsWith(line))).toBe(true);
+  });
+
+  it.each([
+    { name: 'falls back to the server copy', remote: 22, want: 22 },
+    { name: 'falls back to a new save when the server has none', remote: null, want: 0 },
+  ])('an unreadable local save never blocks the start: $name, the text is kept', async ({ remote, want }) => {
+    rig.storage.setItem('wexoSave', '{"money": "12", broken');
+    rig.storage.setItem('bindUId', '1000');
+    if (remote !== null) serverSave(saveText(remote));
+    const h = harness({ runtime: 'native', platform: () => rig.platform });
+    h.env.backupStorage = () => rig.storage;
+    const main = await h.run();
+    expect(main.sceneReady).toBe(true);
+    expect(main.stSave!.diamond).toBe(want);
+    expect(rig.storage.getItem(SAVE_BACKUP_KEY)).toBe('{"money": "12", broken');
+    expect(h.waits.filter((w) => w === 300)).toEqual([]);
+    expect(h.errors.some((l) => l.startsWith('本地存档无法读取:'))).toBe(true);
+  });
+
+  it('an unreadable server copy is kept aside and a new save starts', async () => {
+    serverSave('not json at all');
+    const h = harness({ runtime: 'native', platform: () => rig.platform });
+    h.env.backupStorage = () => rig.storage;
+    const main = await h.run();
+    expect(main.sceneReady).toBe(true);
+    expect(main.stSave!.diamond).toBe(0);
+    expect(rig.storage.getItem(REMOTE_SAVE_BACKUP_KEY)).toBe('not json at all');
+  });
+
+  it('a failed server query retries the save after 300 ms', async () => {
+    let fails = 1;
+    rig.server.overrides.set(QUERY_SAVE, () => (fails-- > 0 ? { code: 500, msg: 'busy' } : { code: 200, saveData: saveText(33) }));
+    const h = harness({ runtime: 'native', platform: () => rig.platform });
+    const main = await h.run();
+    expect(main.stSave!.diamond).toBe(33);
+    expect(h.logs).toContain('加载存档失败: 0 {"code":500,"msg":"busy"}');
+    expect(h.logs).toContain('   retry init save: 0');
+  });
+
+  it('a tester who taps "重置" starts from a new save although copies exist', async () => {
+    rig.server.overrides.set('game.gameHandler.queryTestPower', () => ({ code: 200, hasPower: true }));
+    rig.storage.setItem('wexoSave', saveText(11));
+    rig.storage.setItem('bindUId', '1000');
+    const h = harness({ runtime: 'native', platform: () => rig.platform });
+    h.env.createTestText = (t) => {
+      const d = { x: 0, y: 0, width: 80, height: 40, parent: null, text: t, onTap: (fn: () => void) => t === '重置' && queueMicrotask(fn) };
+      return d as never;
+    };
+    const main = await h.run();
+    expect(main.stSave!.diamond).toBe(0);
+    expect(rig.server.received.some((r) => r.route === QUERY_SAVE)).toBe(false);
+  });
+});
