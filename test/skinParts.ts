@@ -8,7 +8,7 @@ export const SKIN_PARTS: Record<string, { owner: string; parts: string[] }> = {
   'common/CloseButtonSkin': { owner: 'Button (close)', parts: [] },
   'gallery/GallerySkin': {
     owner: 'Gallery',
-    parts: ['title', 'btnTap', 'adBtn', 'btnOff', 'btn_close', 'tapCount', 'stateLabel', 'richLabel', 'fxGroup', 'rowScroller', 'rowList', 'scrollLabel', 'rootGroup', '_rectBg'],
+    parts: ['title', 'tapDot', 'barFill', 'btnTap', 'adBtn', 'btnOff', 'btn_close', 'tapCount', 'stateLabel', 'richLabel', 'fxGroup', 'rowScroller', 'rowList', 'scrollLabel', 'rootGroup', '_rectBg'],
   },
   'gallery/GalleryRowSkin': { owner: 'GalleryRow', parts: ['nameLabel', 'valueLabel', 'icon'] },
 };

@@ -141,6 +141,50 @@ function shineFrames(n: number): Record<string, Raster> {
   return out;
 }
 
+function redDot(): Raster {
+  const r = new Raster(32, 32);
+  r.fill(circle(16, 16, 14), 0xffffff);
+  r.fill(circle(16, 16, 11), vertical(0xff7a5a, 0xe2302f, 5, 27));
+  r.fill(circle(12.5, 12, 3.5), 0xffffff, 0.5);
+  return r;
+}
+
+function barBack(): Raster {
+  const r = new Raster(120, 40);
+  cartoon(r, roundRect(5, 5, 110, 26, 13), vertical(0x6b4a2e, 0x8a6a4a, 5, 31), PALETTE.wood, { line: 3, shadow: 3 });
+  return r;
+}
+
+function barFill(): Raster {
+  const r = new Raster(100, 26);
+  r.fill(roundRect(0, 0, 100, 26, 13), vertical(0xffe58a, 0xf7a53b, 0, 26));
+  r.fill(roundRect(8, 3, 84, 7, 3.5), 0xffffff, 0.45);
+  return r;
+}
+
+/** A title ribbon with folded tails. */
+function ribbon(): Raster {
+  const w = 360;
+  const h = 96;
+  const r = new Raster(w, h);
+  const tailL = polygon([[6, 30], [60, 30], [60, 78], [6, 78], [24, 54]], 3);
+  const tailR = polygon([[w - 6, 30], [w - 60, 30], [w - 60, 78], [w - 6, 78], [w - 24, 54]], 3);
+  cartoon(r, union(tailL, tailR), vertical(0xc9542e, 0xa63e20, 30, 78), PALETTE.brickDark, { line: 3, shadow: 3 });
+  cartoon(r, roundRect(40, 12, w - 80, 58, 14), vertical(0xf0805a, PALETTE.brick, 12, 70), PALETTE.brickDark, {
+    line: 4,
+    shadow: 4,
+    shine: roundRect(52, 16, w - 104, 14, 7),
+  });
+  return r;
+}
+
+function toastBack(): Raster {
+  const r = new Raster(120, 80);
+  r.fill(roundRect(4, 4, 112, 72, 26), 0x3b2a1a, 0.82);
+  r.fill(subtract(roundRect(4, 4, 112, 72, 26), roundRect(7, 7, 106, 66, 23)), 0xffe8c0, 0.35);
+  return r;
+}
+
 function spark(): Raster {
   const r = new Raster(32, 32);
   for (let i = 8; i >= 1; i--) r.fill(circle(16, 16, i * 1.8), 0xffffff, 0.16);
@@ -167,6 +211,11 @@ export function renderAll(): Files {
   files['shine.json'] = shine.json;
   files['shine_mc.json'] = JSON.stringify({ clips: { shine: { frameRate: 16, frames: Object.keys(frames), events: { '4': 'peak' } } } }, null, 1) + '\n';
   files['spark.png'] = png(spark());
+  files['dot_red.png'] = png(redDot());
+  files['bar_bg.png'] = png(barBack());
+  files['bar_fill.png'] = png(barFill());
+  files['ribbon.png'] = png(ribbon());
+  files['toast.png'] = png(toastBack());
   files['sparkle.json'] =
     JSON.stringify(
       {
@@ -198,7 +247,7 @@ export function renderAll(): Files {
   files['ui.res.json'] =
     JSON.stringify(
       {
-        groups: [{ name: 'ui', keys: 'ui_panel_png,ui_panel_row_png,ui_btn_green_png,ui_btn_orange_png,ui_btn_blue_png,ui_btn_grey_png,ui_btn_close_png,ui_icons_json,ui_shine_json,ui_shine_mc_json,ui_spark_png,ui_sparkle_json' }],
+        groups: [{ name: 'ui', keys: 'ui_panel_png,ui_panel_row_png,ui_btn_green_png,ui_btn_orange_png,ui_btn_blue_png,ui_btn_grey_png,ui_btn_close_png,ui_icons_json,ui_shine_json,ui_shine_mc_json,ui_spark_png,ui_sparkle_json,ui_dot_red_png,ui_bar_bg_png,ui_bar_fill_png,ui_ribbon_png,ui_toast_png' }],
         resources: [
           pic('ui_panel_png', 'panel.png'),
           pic('ui_panel_row_png', 'panel_row.png'),
@@ -212,6 +261,11 @@ export function renderAll(): Files {
           { name: 'ui_shine_mc_json', type: 'json', url: 'shine_mc.json' },
           pic('ui_spark_png', 'spark.png'),
           { name: 'ui_sparkle_json', type: 'json', url: 'sparkle.json' },
+          pic('ui_dot_red_png', 'dot_red.png'),
+          pic('ui_bar_bg_png', 'bar_bg.png'),
+          pic('ui_bar_fill_png', 'bar_fill.png'),
+          pic('ui_ribbon_png', 'ribbon.png'),
+          pic('ui_toast_png', 'toast.png'),
         ],
       },
       null,

@@ -68,6 +68,8 @@ export class Gallery extends Component {
   declare tapCount: Label;
   declare stateLabel: Label;
   declare scrollLabel: Label;
+  declare barFill: Image;
+  declare tapDot: Image;
   declare fxGroup: Group;
   declare rowScroller: Scroller;
   declare rowList: List;
@@ -85,6 +87,7 @@ export class Gallery extends Component {
     this.btnTap.on(UIEvent.TAP, () => {
       this.taps++;
       this.tapCount.text = `点击次数：${this.taps}`;
+      this.tapDot.visible = false;
     });
     const states = ['video', 'share', 'diamond'];
     this.adBtn.currentState = 'video';
@@ -99,6 +102,10 @@ export class Gallery extends Component {
     this.rowScroller.throwSpeed = 0;
     this.rowScroller.on(UIEvent.CHANGE, () => {
       this.scrollLabel.text = `滚动：${Math.round(this.rowList.scrollV)}`;
+      // the bar fills with the share of the list scrolled past
+      const max = this.rowScroller.maxScrollV;
+      const share = max > 0 ? Math.max(0, Math.min(1, this.rowList.scrollV / max)) : 0;
+      this.barFill.width = 26 + share * (190 - 26);
     });
     this.buildEffects();
   }
