@@ -1,0 +1,245 @@
+/**
+ * The worker's walk cycle: two channels of timed steps (the walking group and the skeleton holder),
+ * stepped by the row on every frame. Steps are consumed in place, so a channel is its own progress.
+ */
+
+export interface FrameStep {
+  /** Milliseconds to hold (exactly one of `wait` and `duration`). */
+  wait?: number;
+  /** Milliseconds to move linearly towards `props`. */
+  duration?: number;
+  /** Values reached at the step's end. */
+  props?: Record<string, number>;
+  /** Values set on every frame while the step is current. */
+  run?: Record<string, number>;
+  /** Action at the step's end. */
+  cb?: () => void;
+}
+
+/** Anything with x, y and either pixi's scale/angle or plain scaleX/rotation fields. */
+export type FrameTarget = object;
+
+export interface FrameChannel {
+  target: FrameTarget;
+  exArr: FrameStep[];
+}
+
+export interface EnterFrameData {
+  moveGroup?: FrameChannel;
+  skeGroup?: FrameChannel;
+}
+
+type AnyTarget = Record<string, any>;
+
+export function readFrameProp(target: FrameTarget, key: string): number {
+  const t = target as AnyTarget;
+  if (key === 'scaleX' && t.scale && typeof t.scale === 'object') return t.scale.x;
+  if (key === 'rotation' && 'angle' in t) return t.angle;
+  return Number(t[key] ?? 0);
+}
+
+export function writeFrameProp(target: FrameTarget, key: string, v: number): void {
+  const t = target as AnyTarget;
+  if (key === 'scaleX' && t.scale && typeof t.scale === 'object') t.scale.x = v;
+  else if (key === 'rotation' && 'angle' in t) t.angle = v;
+  else t[key] = v;
+}
+
+function setAll(target: FrameTarget, values: Record<string, number> | undefined): void {
+  if (!values) return;
+  for (const k in values) writeFrameProp(target, k, values[k]!);
+}
+
+/** Steps one channel by t ms; a frame may finish several steps, their actions in order. */
+export function stepChannel(ch: FrameChannel, t: number): void {
+  let remaining = t;
+  const arr = ch.exArr;
+  while (arr.length > 0) {
+    const s = arr[0]!;
+    setAll(ch.target, s.run);
+    if (s.wait !== undefined) {
+      const left = s.wait - remaining;
+      if (left > 0) {
+        s.wait = left;
+        return;
+      }
+      setAll(ch.target, s.props);
+      // dropped before the action: an action may install a new table
+      arr.shift();
+      s.cb?.();
+      remaining = -left;
+      continue;
+    }
+    const d = s.duration ?? 0;
+    const left = d - remaining;
+    if (left > 0) {
+      if (s.props) {
+        for (const k in s.props) {
+          const cur = readFrameProp(ch.target, k);
+          writeFrameProp(ch.target, k, cur + ((s.props[k]! - cur) * remaining) / d);
+        }
+      }
+      s.duration = left;
+      return;
+    }
+    setAll(ch.target, s.props);
+    arr.shift();
+    s.cb?.();
+    remaining = -left;
+  }
+}
+
+/** Steps both channels (walking group first) by the scaled frame time. */
+export function exeEnterFrameData(data: EnterFrameData, t: number): void {
+  const move = data.moveGroup;
+  if (move && move.exArr.length) stepChannel(move, t);
+  const ske = data.skeGroup;
+  if (ske && ske.exArr.length) stepChannel(ske, t);
+}
+
+/** Speed factor: double time doubles it, the most productive worker walks 1.2 times faster. */
+export function speedFactor(doubleTick: number, mostProductive: boolean): number {
+  return (doubleTick > 100 ? 2 : 1) * (mostProductive ? 1.2 : 1);
+}
+
+export type SkeKey = 'ske_empty' | 'ske_mb' | 'ske_us' | 'ske_special';
+
+/** What the tables' actions do to the row. */
+export interface WalkActor {
+  readonly type: number;
+  setBrick(name: 'brick_1_png' | 'brick_2_png'): void;
+  /** Plays the configured animation of that key (with an optional suffix); empty names play nothing. */
+  playSke(key: SkeKey, timeScale?: number, suffix?: string): void;
+  playFloat(): void;
+  /** The row's current speed factor. */
+  speed(): number;
+  /** Double time runs now. */
+  isDouble(): boolean;
+  level(): number;
+  /** A real-time one-shot delay (runs also while the frame step is paused). */
+  later(ms: number, fn: () => void): void;
+  /** Worker 7: listen to the skeleton's frame labels (an earlier listener is dropped first). */
+  subscribeFrameEvents(): void;
+}
+
+const AUTO_LVL = 10;
+const brick1 = (a: WalkActor) => a.setBrick('brick_1_png');
+const brick2 = (a: WalkActor) => a.setBrick('brick_2_png');
+
+/** The move table of the worker type; its last step runs `end`. */
+export function getMoveTweenData(a: WalkActor, end: () => void): FrameStep[] {
+  const type = a.type;
+  if (type === 7) {
+    return [
+      { wait: 0, cb: () => { brick1(a); a.subscribeFrameEvents(); a.playSke('ske_mb', 0.7 * a.speed()); } },
+      { wait: 10000, cb: end },
+    ];
+  }
+  if (type === 9) {
+    return [
+      { wait: 0, cb: () => { brick2(a); a.playSke('ske_mb', 1.134); } },
+      { wait: 10000, cb: () => { if (a.level() < AUTO_LVL) brick1(a); a.playFloat(); end(); } },
+    ];
+  }
+  if (type === 0) {
+    return [
+      { wait: 0, props: { x: 260, y: 174 }, cb: () => { brick1(a); a.playSke('ske_special', a.speed()); } },
+      { wait: 1670, props: { x: 260, y: 174 }, cb: () => a.playSke('ske_empty') },
+      { duration: 700, props: { x: 101 } },
+      { wait: 420, cb: () => { brick2(a); a.playSke('ske_mb'); } },
+      { duration: 2400, props: { x: 342.8, y: 174 }, cb: () => a.playSke('ske_us') },
+      { duration: 1420, props: { x: 462, y: 154 } },
+      { duration: 1800, props: { x: 569, y: 121 }, cb: () => { brick1(a); a.playFloat(); a.playSke('ske_empty'); } },
+      { duration: 520, props: { x: 462, y: 154 } },
+      { duration: 500, props: { x: 380, y: 174, rotation: 0 } },
+      { duration: 570, props: { x: 260.43 }, cb: end },
+    ];
+  }
+  if (type === 8) {
+    return [
+      { wait: 0, props: { x: 260, y: 174 }, cb: () => { brick1(a); a.playSke('ske_special'); } },
+      { duration: 1000, props: { x: 101 } },
+      { wait: 500, cb: () => { brick2(a); a.playSke('ske_mb'); } },
+      { duration: 2400, props: { x: 342.8, y: 174 }, cb: () => a.playSke('ske_us') },
+      { duration: 1300, props: { x: 462, y: 154 } },
+      { duration: 1800, props: { x: 569, y: 121 }, cb: () => { brick1(a); a.playFloat(); a.playSke('ske_special', undefined, '2'); } },
+      { wait: 2000, cb: () => a.playSke('ske_empty') },
+      { duration: 400, props: { x: 462, y: 154 } },
+      { duration: 400, props: { x: 380, y: 174, rotation: 0 } },
+      { duration: 500, props: { x: 260.43 }, cb: end },
+    ];
+  }
+  const delay = () => (a.isDouble() ? 500 : 1000);
+  return [
+    { wait: 0, props: { x: 260, y: 174 }, cb: () => { brick1(a); a.playSke('ske_empty'); } },
+    { duration: 1000, props: { x: 101 } },
+    { wait: 500, cb: () => { brick2(a); a.playSke('ske_mb'); } },
+    {
+      duration: 2900,
+      props: { x: 342.8, y: 174 },
+      cb: () => {
+        a.playSke('ske_us');
+        if (type === 1) a.playSke('ske_special');
+      },
+    },
+    {
+      duration: 1650,
+      props: { x: 462, y: 154 },
+      cb: () => {
+        if (type !== 5) return;
+        const speed = a.speed();
+        a.later(delay(), () => a.playSke('ske_special', speed));
+      },
+    },
+    { duration: 2250, props: { x: 569, y: 121 }, cb: () => { brick1(a); a.playFloat(); a.playSke('ske_empty'); } },
+    {
+      duration: 650,
+      props: { x: 462, y: 154 },
+      cb: () => {
+        if (type !== 3) return;
+        a.playSke('ske_special');
+        a.later(delay(), () => a.playSke('ske_empty'));
+      },
+    },
+    { duration: 600, props: { x: 380, y: 174, rotation: 0 } },
+    { duration: 750, props: { x: 260.43 }, cb: end },
+  ];
+}
+
+/** The eight facing steps, given the times of steps 2 to 5, 7 and 8 (steps 1 and 6 are instant). */
+function facing(t1: number, t2: number, t3: number, t4: number, t6: number, t7: number): FrameStep[] {
+  return [
+    { wait: 0, props: { scaleX: 1, rotation: 0 } },
+    { wait: t1, run: { scaleX: 1 }, props: { scaleX: -1 } },
+    { wait: t2, run: { scaleX: -1 }, props: { rotation: 0 } },
+    { duration: t3, run: { scaleX: -1 }, props: { rotation: -10 } },
+    { duration: t4, run: { scaleX: -1 }, props: { rotation: 0 } },
+    { wait: 0, props: { scaleX: 1 } },
+    { duration: t6, run: { scaleX: 1 }, props: { rotation: -10 } },
+    { duration: t7, run: { scaleX: 1 }, props: { rotation: 0 } },
+  ];
+}
+
+/** The facing table of the worker type; workers 7 and 9 work in place and have none. */
+export function getSkeGroupData(type: number): FrameStep[] | null {
+  if (type === 7 || type === 9) return null;
+  if (type === 0) return facing(2790, 2400, 1420, 1800, 520, 500);
+  if (type === 8) {
+    return [
+      { wait: 0, props: { scaleX: 1, rotation: 0 } },
+      { wait: 1500, run: { scaleX: 1 }, props: { scaleX: -1 } },
+      { wait: 2400, run: { scaleX: -1 }, props: { rotation: 0 } },
+      { duration: 1300, run: { scaleX: -1 }, props: { rotation: -10 } },
+      { duration: 1800, run: { scaleX: -1 }, props: { rotation: 0 } },
+      { wait: 2000, run: { scaleX: -1 }, props: { scaleX: 1 } },
+      { duration: 400, run: { scaleX: 1 }, props: { rotation: -10 } },
+      { duration: 400, run: { scaleX: 1 }, props: { rotation: 0 } },
+    ];
+  }
+  return facing(1000, 3400, 1650, 2250, 650, 600);
+}
+
+/** Total time of a table at factor 1. */
+export function tableTime(steps: readonly FrameStep[]): number {
+  return steps.reduce((s, st) => s + (st.wait ?? st.duration ?? 0), 0);
+}
