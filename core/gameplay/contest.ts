@@ -60,6 +60,8 @@ export interface RaceState {
   raceTick: number;
   raceRewardTick: number;
   rewardMap: Record<string, RaceReward>;
+  /** Rewards confirmed to the server in this run: a reply listing one again does not bring it back. */
+  confirmed: Set<string>;
   raceFakeTick: number;
   fakePlayerTickArr: number[];
 }
@@ -77,6 +79,7 @@ export function raceState(g: Gameplay): RaceState {
       raceTick: 0,
       raceRewardTick: 0,
       rewardMap: {},
+      confirmed: new Set(),
       raceFakeTick: 0,
       fakePlayerTickArr: [],
     };
@@ -212,7 +215,8 @@ export function syncRaceReward(g: Gameplay, elapsed: number): Promise<void> {
           console.warn('race reward refused (id, diamond and mult must be finite, non-negative numbers):', JSON.stringify(item));
           continue;
         }
-        if (!(String(rec.id) in st.rewardMap)) st.rewardMap[String(rec.id)] = rec;
+        const key = String(rec.id);
+        if (!(key in st.rewardMap) && !st.confirmed.has(key)) st.rewardMap[key] = rec;
       }
     },
     () => {},
@@ -222,7 +226,9 @@ export function syncRaceReward(g: Gameplay, elapsed: number): Promise<void> {
   if (id !== undefined) {
     confirm = routes.acceptRaceReward(st.rewardMap[id]!.id).then(
       (ok) => {
-        if (ok) delete st.rewardMap[id];
+        if (!ok) return;
+        st.confirmed.add(id);
+        delete st.rewardMap[id];
       },
       () => {
         delete st.rewardMap[id];
