@@ -34,6 +34,17 @@ export class Component extends Group {
     return Object.prototype.hasOwnProperty.call(c, 'themeKey') && c.themeKey ? c.themeKey : c.name;
   }
 
+  /** The theme's skin for this class, else for the nearest base class that has one. */
+  private themeSkinPath(): string | undefined {
+    const th = (this.constructor as typeof Component).theme;
+    for (let c = this.constructor as typeof Component; c && c !== Component; c = Object.getPrototypeOf(c)) {
+      const key = Object.prototype.hasOwnProperty.call(c, 'themeKey') && c.themeKey ? c.themeKey : c.name;
+      const path = key ? th.skinPathFor(key) : undefined;
+      if (path) return path;
+    }
+    return undefined;
+  }
+
   get skinName(): string | SkinDef | null {
     return this._skinName;
   }
@@ -79,7 +90,7 @@ export class Component extends Group {
   protected override onEnterStage(): void {
     if (!this._skinTried) {
       this._skinTried = true;
-      const path = (this.constructor as typeof Component).theme.skinPathFor(this.themeKey);
+      const path = this.themeSkinPath();
       if (path) this.skinName = path;
     }
     this.tryChildrenCreated();

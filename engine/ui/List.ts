@@ -102,7 +102,13 @@ export class List extends Group {
     if (this.useVirtualLayout && this._layoutHeight > 0) this.setLayoutSize(this.width, this.height);
   }
 
+  protected override onEnterStage(): void {
+    // rows that take their skin from the theme can be measured now
+    this.invalidate();
+  }
+
   private dataReset(): void {
+    this.measuredRow = NaN;
     // every row gets its item again at the next layout
     for (const [, r] of this.active) this.release(r);
     this.active.clear();
@@ -142,10 +148,11 @@ export class List extends Group {
     if (!this._data?.length) return 0;
     const probe = this.obtain();
     probe.data = this._data.getItemAt(0) ?? null;
-    probe.setLayoutSize(w, probe.measuredHeight);
-    this.measuredRow = probe.height || 1;
+    const h = Number.isNaN(probe.explicitHeight) ? probe.measuredHeight : probe.explicitHeight;
     this.release(probe);
-    return this.measuredRow;
+    // a row whose skin is not there yet (the list is off the stage) is measured again later
+    if (h > 0) this.measuredRow = h;
+    return h;
   }
 
   override get contentHeight(): number {
@@ -173,6 +180,7 @@ export class List extends Group {
   protected override updateDisplay(w: number, h: number): void {
     const n = this._data?.length ?? 0;
     const row = this.rowSize(w);
+    if (row <= 0 && n > 0) return;
     const step = row + this.gap;
     let first = 0;
     let last = n - 1;

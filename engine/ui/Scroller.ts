@@ -139,9 +139,10 @@ export class Scroller extends UIComponent {
 
   private onDown(e: FederatedPointerEvent): void {
     const vp = this._viewport;
-    if (!vp || this.drag || !this.enabled) return;
-    this.stopAnimation();
+    if (this.drag) return;
     this.dragged = false;
+    if (!vp || !this.enabled) return;
+    this.stopAnimation();
     const p = e.global;
     this.drag = { id: e.pointerId, x: p.x, y: p.y, h: vp.scrollH, v: vp.scrollV, moved: false, samples: [] };
     this.on('globalpointermove', this.onMove, this);

@@ -153,3 +153,39 @@ describe('particles and clips', () => {
     expect(() => f.generateMovieClipData('nope')).toThrow(/no clip/);
   });
 });
+
+describe('list rows skinned from the theme', () => {
+  it('measures its rows once they have their skin, and builds only those in view', async () => {
+    const { Container } = await import('pixi.js');
+    const { markStage, Theme, Component } = await import('./index');
+    const th = new Theme({ fetch: async () => ({ ok: false, status: 404, text: async () => '' }), getVirtualUrl: (u: string) => u } as never);
+    th.mapClass('SkinRow', 'rows/SkinRow');
+    th.register('rows/SkinRow', { width: 300, height: 40, children: [{ type: 'Rect', id: 'bg', left: 0, right: 0, top: 0, bottom: 0 }] });
+    class SkinRow extends ItemRenderer {
+      static override themeKey = 'SkinRow';
+    }
+    const prev = Component.theme;
+    Component.theme = th;
+    try {
+      const scroller = new Scroller();
+      scroller.width = 300;
+      scroller.height = 100;
+      const list = new List();
+      list.itemRenderer = SkinRow;
+      list.dataProvider = new ArrayCollection(Array.from({ length: 50 }, (_, n) => ({ n })));
+      scroller.addChild(list);
+      // off the stage the rows have no skin: nothing is built yet
+      scroller.validateNow();
+      expect(list.renderers.size).toBe(0);
+      const stage = new Container();
+      markStage(stage);
+      stage.addChild(scroller);
+      scroller.validateNow();
+      expect(list.contentHeight).toBe(2000);
+      expect(list.renderers.size).toBe(3);
+      expect(list.createdRenderers).toBeLessThanOrEqual(4);
+    } finally {
+      Component.theme = prev;
+    }
+  });
+});

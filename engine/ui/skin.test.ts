@@ -109,6 +109,12 @@ describe('skinned components', () => {
     expect(p.title?.text).toBe('商店');
     expect(p.created).toBe(1);
 
+    // a subclass without an entry of its own wears its base class's skin
+    class ShopChild extends Shop {}
+    const child = new ShopChild();
+    stage().addChild(child);
+    expect(child.title?.text).toBe('商店');
+
     const late = new Shop();
     late.skinName = 'uiPage/LateSkin';
     stage().addChild(late);
