@@ -189,3 +189,51 @@ describe('list rows skinned from the theme', () => {
     }
   });
 });
+
+describe('scroller drags', () => {
+  const ev = (x: number, y: number) => ({ pointerId: 1, global: { x, y }, stopPropagation() {} }) as never;
+
+  it('starts a drag past the threshold, follows the finger, and settles back inside with notices', () => {
+    const { scroller, list } = makeList(10);
+    const log: string[] = [];
+    scroller.on(UIEvent.CHANGE_START, () => log.push('start'));
+    scroller.on(UIEvent.CHANGE_END, () => log.push('end'));
+    scroller.emit('pointerdown', ev(100, 150));
+    scroller.emit('globalpointermove', ev(100, 146));
+    expect(log).toEqual([]);
+    scroller.emit('globalpointermove', ev(100, 140));
+    expect(log).toEqual(['start']);
+    scroller.emit('globalpointermove', ev(100, 40));
+    expect(list.scrollV).toBe(100);
+    // past the top the content follows at half speed
+    scroller.emit('globalpointermove', ev(100, 240));
+    expect(list.scrollV).toBe(-50);
+    scroller.emit('pointerup', ev(100, 240));
+    for (let i = 0; i < 40; i++) engineClock.advance(16);
+    expect(list.scrollV).toBe(0);
+    expect(log).toEqual(['start', 'end']);
+  });
+
+  it('a press that dragged does not tap, a still press does; a disabled scroller ignores drags', () => {
+    const { scroller, list } = makeList(10);
+    let stopped = 0;
+    const tap = { stopPropagation: () => stopped++ } as never;
+    scroller.emit('pointerdown', ev(10, 100));
+    scroller.emit('pointerup', ev(10, 100));
+    scroller.emit('pointertapcapture' as 'pointertap', tap);
+    expect(stopped).toBe(0);
+    scroller.emit('pointerdown', ev(10, 100));
+    scroller.emit('globalpointermove', ev(10, 80));
+    scroller.emit('globalpointermove', ev(10, 60));
+    scroller.emit('pointerup', ev(10, 60));
+    scroller.emit('pointertapcapture' as 'pointertap', tap);
+    expect(stopped).toBe(1);
+    scroller.stopAnimation();
+    scroller.enabled = false;
+    list.scrollV = 0;
+    scroller.emit('pointerdown', ev(10, 100));
+    scroller.emit('globalpointermove', ev(10, 50));
+    scroller.emit('globalpointermove', ev(10, 0));
+    expect(list.scrollV).toBe(0);
+  });
+});
