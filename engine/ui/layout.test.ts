@@ -96,3 +96,23 @@ describe('constraint layout', () => {
     expect(run.height).toBe(50);
   });
 });
+
+describe('bitmap label', () => {
+  it('lays glyph pictures side by side, skips unknown characters and aligns in its box', async () => {
+    const { Texture, Rectangle } = await import('pixi.js');
+    const { BitmapLabel } = await import('./index');
+    const glyph = (w: number) => new Texture({ frame: new Rectangle(0, 0, w, 30) });
+    const font = { getSubRes: (c: string) => ({ '1': glyph(10), '2': glyph(20), x: glyph(16) })[c] };
+    const b = new BitmapLabel('x12?', font);
+    b.letterSpacing = 2;
+    expect([b.width, b.height]).toEqual([50, 30]);
+    const box = new Group();
+    box.width = 100;
+    box.height = 30;
+    b.percentWidth = 100;
+    b.textAlign = 'center';
+    box.addChild(b);
+    box.validateNow();
+    expect(b.children.map((c) => c.x)).toEqual([25, 43, 55]);
+  });
+});
