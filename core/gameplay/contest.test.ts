@@ -5,6 +5,7 @@ import { EVT } from '../EVT';
 import { XLS_CONFIG, type RacePlayer } from '../XLS_CONFIG';
 import { services, type MemoryHost } from '../services';
 import { packagedGame, loadPackagedConfig, type PackagedGame } from './packagedGame.fixture';
+import { Gameplay } from '../Gameplay';
 import { installGameRoutes, resetGameRoutes } from './gameRoutes';
 import type { RaceReward } from './contest';
 
@@ -148,6 +149,24 @@ describe('tutorial contest', () => {
     expect(accepted).toBe(1);
     expect(pg.g.hasUnAcceptReward()).toBe(false);
     expect(pg.g.getCurRaceReward()).toBeUndefined();
+  });
+});
+
+describe('tutorial reward across a restart', () => {
+  it('an unclaimed tutorial reward comes back after a restart; a claimed one does not', () => {
+    smallField();
+    const pg = signedUp(15);
+    pg.save.raceMatchTick = 1000;
+    pg.g.onUpdateRace(1000, 0);
+    expect(pg.g.getCurRaceReward()).toMatchObject({ id: 999, rank_idx: 2 });
+    Gameplay.resetInstance();
+    const g2 = new Gameplay(pg.save);
+    expect(g2.getCurRaceReward()).toMatchObject({ id: 999, rank_idx: 2, diamond: 150, mult: 6, isFake: true });
+    expect(g2.acceptRaceReward(999)).toBe(true);
+    Gameplay.resetInstance();
+    const g3 = new Gameplay(pg.save);
+    expect(g3.hasUnAcceptReward()).toBe(false);
+    expect(pg.save.diamond).toBe(150);
   });
 });
 

@@ -356,6 +356,34 @@ export function initFakeRace(g: Gameplay): void {
     const l = s.fakePlayerLvlArr[i];
     if (!(typeof l === 'number' && l > 0)) s.fakePlayerLvlArr[i] = p.baseLvl;
   });
+  restoreFakeReward(g);
+}
+
+function putFakeReward(g: Gameplay, place: number): void {
+  const r = XLS_CONFIG.getRaceReward(place);
+  raceState(g).rewardMap[String(FAKE_REWARD_ID)] = {
+    id: FAKE_REWARD_ID,
+    race_idx: 1,
+    rank_idx: place,
+    group_idx: 1,
+    money: '0',
+    diamond: r.diamond,
+    mult: r.mult,
+    isFake: true,
+  };
+}
+
+/**
+ * The reward map lives in memory only: a tutorial contest that ended before a restart and whose
+ * reward was not claimed gets its reward back, placed by the levels now (the simulated players
+ * stand still after the end, so the place is at least the one earned).
+ */
+function restoreFakeReward(g: Gameplay): void {
+  const s = sv(g);
+  const key = String(FAKE_REWARD_ID);
+  if (s.isFakeRace || s.raceState !== KRGAME.RACE_F_STEP_END || s.raceAcceptIdMap?.[key]) return;
+  if (key in raceState(g).rewardMap) return;
+  putFakeReward(g, fakeRacePlace(g));
 }
 
 /** The player's place among the simulated players (ties go to the player). */
@@ -388,17 +416,7 @@ function runFakeRace(g: Gameplay, dt: number): void {
   services().ctrl.showTip(2, '比赛结束!');
   s.isFakeRace = false;
   const place = fakeRacePlace(g);
-  const r = XLS_CONFIG.getRaceReward(place);
-  st.rewardMap[String(FAKE_REWARD_ID)] = {
-    id: FAKE_REWARD_ID,
-    race_idx: 1,
-    rank_idx: place,
-    group_idx: 1,
-    money: '0',
-    diamond: r.diamond,
-    mult: r.mult,
-    isFake: true,
-  };
+  putFakeReward(g, place);
   if (place === 1) updateTaskList(g, 'raceChampion', 1);
   showRaceRewardView(g);
   g.dispatchGameplayEvent(EVT.RACE);
