@@ -52,6 +52,7 @@ export class Group extends UIComponent implements Viewport {
   set scrollH(v: number) {
     this._scrollH = Number(v) || 0;
     this.pivot.x = this._scrollH;
+    if (this.touchEnabled) this.updateHitArea();
     this.emit('scroll', this);
   }
 
@@ -62,6 +63,7 @@ export class Group extends UIComponent implements Viewport {
   set scrollV(v: number) {
     this._scrollV = Number(v) || 0;
     this.pivot.y = this._scrollV;
+    if (this.touchEnabled) this.updateHitArea();
     this.emit('scroll', this);
   }
 

@@ -183,7 +183,9 @@ export class UIComponent extends Container {
   }
 
   protected updateHitArea(): void {
-    this.hitArea = this._touchEnabled ? new Rectangle(0, 0, this.width, this.height) : null;
+    // a scrolled viewport's box starts at its offsets
+    const off = this.contentOffset();
+    this.hitArea = this._touchEnabled ? new Rectangle(off.x, off.y, this.width, this.height) : null;
   }
 
   /** Give the component its box size (from its parent's layout) and lay out its children. */
