@@ -38,7 +38,17 @@ export class ItemRenderer<T = any> extends Component {
   protected dataChanged(): void {}
 }
 
-type RendererClass = new () => ItemRenderer;
+/**
+ * What a list needs of a row: any skinned component with these members will do (so page row bases that
+ * derive from their own component family can serve as renderers).
+ */
+export interface IItemRenderer extends Component {
+  data: unknown;
+  itemIndex: number;
+  selected: boolean;
+}
+
+type RendererClass = new () => IItemRenderer;
 
 /**
  * A vertical list of rows over a data collection. Only the rows in view (plus one) exist; rows that
@@ -57,8 +67,8 @@ export class List extends Group {
   createdRenderers = 0;
   private _data: ArrayCollection | null = null;
   private _selectedIndex = -1;
-  private active = new Map<number, ItemRenderer>();
-  private free: ItemRenderer[] = [];
+  private active = new Map<number, IItemRenderer>();
+  private free: IItemRenderer[] = [];
   private measuredRow = NaN;
   private readonly onDataChange = () => this.dataReset();
 
@@ -87,7 +97,7 @@ export class List extends Group {
   }
 
   /** Rows that exist now, by item index. */
-  get renderers(): ReadonlyMap<number, ItemRenderer> {
+  get renderers(): ReadonlyMap<number, IItemRenderer> {
     return this.active;
   }
 
@@ -115,13 +125,13 @@ export class List extends Group {
     this.invalidate();
   }
 
-  private release(r: ItemRenderer): void {
+  private release(r: IItemRenderer): void {
     r.visible = false;
     r.itemIndex = -1;
     this.free.push(r);
   }
 
-  private obtain(): ItemRenderer {
+  private obtain(): IItemRenderer {
     const r = this.free.pop();
     if (r) {
       r.visible = true;
@@ -135,7 +145,7 @@ export class List extends Group {
     return made;
   }
 
-  private onRowTap(r: ItemRenderer): void {
+  private onRowTap(r: IItemRenderer): void {
     if (r.itemIndex < 0) return;
     this.selectedIndex = r.itemIndex;
     this.emit(UIEvent.ITEM_TAP, { item: r.data, itemIndex: r.itemIndex, itemRenderer: r });
