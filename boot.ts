@@ -71,7 +71,7 @@ function createText(text: string, x: number, y: number, size: number): TestText 
   return t;
 }
 
-function browserEnv(stage: Stage): MainEnv {
+function browserEnv(stage: Stage, fonts: Promise<void>): MainEnv {
   return {
     runtimeType: () => getRuntimeType(),
     res: RES,
@@ -90,7 +90,9 @@ function browserEnv(stage: Stage): MainEnv {
       resumeTicker: () => stage.resumeTicker(),
     },
     loaderEngine: () => createLoaderEngine(RES),
-    loadTheme: (url) => theme.load(url),
+    loadTheme: async (url) => {
+      await Promise.all([theme.load(url), fonts]);
+    },
     wait: (ms) => engineClock.wait(ms),
     dragonFactory: PixiFactory.factory,
     createBitmap: (tex) => new Sprite(tex as Texture) as never,
@@ -116,12 +118,11 @@ async function boot(): Promise<void> {
   const params = new URLSearchParams(location.search);
   const stage = new Stage();
   await stage.init({ parent: document.getElementById('game')!, manualFrames: params.has('manual') });
-
-  const ground = new Graphics().rect(0, 0, DESIGN_WIDTH, 1140).fill(0xf3d9a4);
-  stage.root.addChild(ground);
-  installUI(stage);
   // stepped pages without "game" are the engine's own test bench; ?gallery shows the UI components
   const runGame = !params.has('gallery') && (!params.has('manual') || params.has('game'));
+  // the game paints its own full screens over the stage's clear colour; another full layer costs frame time
+  if (!runGame) stage.root.addChild(new Graphics().rect(0, 0, DESIGN_WIDTH, 1140).fill(0xf3d9a4));
+  installUI(stage);
 
   let main: Main | null = null;
   if (__TEST_HOOK__) {
@@ -158,12 +159,12 @@ async function boot(): Promise<void> {
   if (__TEST_HOOK__) ((globalThis as any).__game as { ready: boolean }).ready = true;
 
   if (!runGame) return;
-  try {
-    await loadFonts(START_TEXTS);
-  } catch (e) {
-    console.warn('[boot] fonts not loaded', (e as Error)?.message ?? e);
-  }
-  main = new Main(browserEnv(stage));
+  // the fonts load beside the first steps; the theme step waits for them, before any text is drawn
+  const fonts = loadFonts(START_TEXTS).then(
+    () => undefined,
+    (e) => console.warn('[boot] fonts not loaded', (e as Error)?.message ?? e),
+  );
+  main = new Main(browserEnv(stage, fonts));
   main.width = DESIGN_WIDTH;
   main.height = stage.stageHeight;
   stage.root.addChild(main);

@@ -29,7 +29,6 @@ export const UI_LOADING_SKIN: SkinDef = {
   width: 640,
   height: 1140,
   children: [
-    { type: 'Rect', left: 0, right: 0, top: 0, bottom: 0, fillColor: '0xF3D9A4' },
     { type: 'Image', id: '_bgImg', horizontalCenter: 0, verticalCenter: 0, width: 640, height: 1140 },
     { type: 'Group', id: '_skeGroup', horizontalCenter: 0, bottom: 330, width: 10, height: 10 },
     {
