@@ -42,13 +42,13 @@ describe('skins', () => {
   });
 
   it('every picture a skin names is a resource key of a resource list', () => {
-    const lists = [resolve(ROOT, 'resource/default.res.json'), resolve(ROOT, 'resource/assets/ui/ui.res.json')].filter((p) => {
-      try {
-        return statSync(p).isFile();
-      } catch {
-        return false;
-      }
-    });
+    const resLists = (dir: string): string[] =>
+      readdirSync(dir).flatMap((f) => {
+        const p = join(dir, f);
+        if (statSync(p).isDirectory()) return resLists(p);
+        return f.endsWith('.res.json') ? [p] : [];
+      });
+    const lists = resLists(resolve(ROOT, 'resource'));
     const keys = new Set<string>();
     for (const l of lists) {
       const cfg = JSON.parse(readFileSync(l, 'utf8')) as { resources?: { name: string; subkeys?: string }[] };
