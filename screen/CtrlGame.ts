@@ -1,216 +1,508 @@
 /**
- * The page controller, in the small form the start-up needs: the float and effect layers, the three
- * base views (top bar, bottom bar, brickyard) laid out once all three are ready, the relay of the
- * controller's events and the calls the core makes. Pages, toasts and the popup queue come with the
- * page framework.
+ * The page controller: the registry of page keys, opening and closing of pages, the popup queue,
+ * the fixed stacking order, the base-view handshake and layout, the event relay from the game
+ * controller, and the pages' door to toasts, the reward gate, the effects and the tutorial overlay.
  */
-import { Container, Graphics } from 'pixi.js';
-import { Group, Image, Label, Rect } from '../engine/ui';
+import type { Container } from 'pixi.js';
 import { EventDispatcher } from '../engine/EventDispatcher';
-import { Stage } from '../engine/Stage';
 import { Timer } from '../engine/Clock';
-import { EVT, MonitorType } from '../core/EVT';
-import { MonitorManager } from '../core/MonitorManager';
+import { Stage } from '../engine/Stage';
+import { engineClock } from '../engine/Clock';
+import { Group } from '../engine/ui/Group';
 import { TOOL } from '../core/ZEL';
-import type { Gameplay } from '../core/Gameplay';
+import { MonitorManager } from '../core/MonitorManager';
+import { MonitorType, RELAYED_EVENTS } from '../core/EVT';
+import { AutoTest } from '../core/AutoTest';
+import type { RewardMode, ShareResult } from '../platform/GamePlatform';
+import * as GP from '../platform/GamePlatform';
+import { ActionRecorder } from '../platform/ActionRecorder';
+import { VIEW_TYPE_BASE, VIEW_TYPE_POPUP, LAYOUT_PRELOAD_VIEW, type PageQueueItem } from './view';
+import { PAGE_ORDER, pageCreator, pageKeys, queueCheckOf, viewTypeOf, type RegistryEntry } from './pageRegistry';
+import { EffectsController } from './effects';
+import { UITip } from './UITip';
+import { UIGuide, type GuideOptions } from './UIGuide';
+import { SoundManager, type SoundManagerClass } from './SoundManager';
+import { shareOrVideo as gate, type GatePlatform, type GateSave } from './rewardGate';
+import type { BigNumber } from '../core/BigNum';
 
-/** The base views' keys, as they report ready. */
-export const BASE_VIEWS = ['TopView', 'BottomView', 'BrickyardTab'] as const;
-export type BaseViewKey = (typeof BASE_VIEWS)[number];
+export const TIP_SPACING = 777;
+export const QUEUE_TICK = 3000;
 
-const RELAYED = [
-  'RESET_NAME', 'GAMEPLAY_READY', 'UP_CNT', 'MONEY', 'ROLR_LVL_UP', 'ROLR_OUTPUT', 'ROLR_COST', 'ROLR_UNLOCK',
-  'DAMO', 'CHECK_IN_CHANGE', 'DIAMOND', 'LAZY', 'DAILY', 'SHOP', 'RACE', 'SHANGTIAN', 'ROLR_START',
-  'NEW_FEATURE', 'RACE_REWARD_ACCEPT', 'GUIDE_STEP', 'GUIDE_TRIGGER_STEP',
-] as const;
-
-interface RootLayer extends Container {
-  width: number;
-  height: number;
+/** What the controller uses of the game controller. */
+export interface CtrlGameplay {
+  stSave: any;
+  addEventListener(type: string, fn: (e: { type: string; data?: unknown }) => void, thisObject?: unknown): void;
+  onPreloadUIReady(): void;
+  updateTiggerGuideStep(key: number, step: number): unknown;
+  updateDiamond(amount: any): unknown;
+  updateCostDiamond(key: string): void;
+  addClickHideTime(): void;
+  addGuangGaoTime(): void;
+  hasUnAcceptReward?(): boolean;
+  getOfflineData?(): [number, unknown];
 }
 
-function stageHeight(root: RootLayer): number {
-  return Stage.current?.stageHeight ?? (root.height || 1140);
+export interface CtrlGameOptions {
+  stageWidth?: () => number;
+  stageHeight?: () => number;
+  /** System clock for the toast spacing (the game clock may be simulated). */
+  sysNow?: () => number;
+  sound?: SoundManagerClass;
+  platform?: () => GatePlatform;
+  triggerBuriedPoint?: (group: string, id: number, field: number) => void;
+  log?: (...a: unknown[]) => void;
 }
 
-/** A base view: reports ready to the page controller once it is built. */
-export class BaseView extends Group {
-  constructor(readonly key: BaseViewKey, protected readonly ctrl: CtrlGame) {
-    super();
-  }
-
-  /** Called by the page controller when it is added. */
-  build(): void {
-    this.ctrl.onViewReady(this.key);
-  }
-}
-
-class TopView extends BaseView {
-  private money = new Label();
-  private diamond = new Label();
-  private timer: Timer | null = null;
-
-  override build(): void {
-    this.width = 640;
-    this.height = 120;
-    const bg = new Rect();
-    Object.assign(bg, { width: 640, height: 120, fillColor: 0x8a5a2b, strokeColor: 0x5a3a1e, strokeWeight: 3 });
-    this.addChild(bg);
-    for (const [lbl, x] of [[this.money, 30], [this.diamond, 380]] as const) {
-      Object.assign(lbl, { x, y: 38, size: 34, textColor: 0xfff4d6 });
-      this.addChild(lbl);
-    }
-    this.refresh();
-    this.timer = new Timer(500).onTimer(() => this.refresh()).start();
-    super.build();
-  }
-
-  refresh(): void {
-    const save = this.ctrl.getStSave();
-    if (!save) return;
-    this.money.text = '板砖 ' + TOOL.NumberFormat(save.money);
-    this.diamond.text = '金砖 ' + String(save.diamond);
-  }
-
-  stop(): void {
-    this.timer?.stop();
-  }
-}
-
-class BottomView extends BaseView {
-  override build(): void {
-    this.width = 640;
-    this.height = 140;
-    const bg = new Rect();
-    Object.assign(bg, { width: 640, height: 140, fillColor: 0x6b4424, strokeColor: 0x3b2414, strokeWeight: 3 });
-    this.addChild(bg);
-    super.build();
-  }
-}
-
-class BrickyardTab extends BaseView {
-  override build(): void {
-    this.width = 640;
-    const yard = new Image('yard_bg_png');
-    Object.assign(yard, { left: 0, right: 0, top: 0, bottom: 0 });
-    this.addChild(yard);
-    super.build();
-  }
+interface TabGroup {
+  keys: string[];
+  current: string;
 }
 
 export class CtrlGame extends EventDispatcher {
-  private static _instance: CtrlGame | null = null;
-  static get instance(): CtrlGame | null {
-    return CtrlGame._instance;
-  }
+  static instance: CtrlGame | null = null;
+  static readonly pageKeys = pageKeys;
+
   static getInstance(): CtrlGame | null {
-    return CtrlGame._instance;
+    return CtrlGame.instance;
   }
+
   static getUtil(): CtrlGame | null {
-    return CtrlGame._instance;
+    return CtrlGame.instance;
   }
+
   /** Tests only. */
   static resetInstance(): void {
-    CtrlGame._instance = null;
+    CtrlGame.instance?.dispose();
+    CtrlGame.instance = null;
   }
 
-  readonly floatLayer = new Container();
-  readonly effectLayer = new Container();
-  readonly views = new Map<BaseViewKey, BaseView>();
-  private readyKeys = new Set<BaseViewKey>();
-  private laidOut = false;
-  plotView: unknown = null;
-  loadingTipVisible = false;
+  readonly rootNode: Container;
+  readonly gameplay: CtrlGameplay;
+  readonly pageCfg = new Map<string, RegistryEntry>();
+  readonly pageQueue: PageQueueItem[] = [];
+  lastPageTime = 0;
+  readonly preloadViewMap: Record<string, number> = { BrickyardTab: 1, TopView: 1, BottomView: 1 };
+  preloadUIReadyFlag = false;
+  hasLayoutPreloadViews = false;
+  bottomViewY = 0;
+  midHeight = 0;
+  midY = 0;
+  readonly tabViews: TabGroup[] = [];
+  uiGuide: UIGuide | null = null;
+  plotView: Container | null = null;
+  effectLayer!: Group;
+  readonly tipMap = new Map<number, UITip>();
+  tipIdx = 0;
+  readonly effects: EffectsController;
+  private readonly queueTimer: Timer;
+  private readonly relays: { name: string; fn: (e: { data?: unknown }) => void }[] = [];
+  private readonly opts: Required<Omit<CtrlGameOptions, 'platform' | 'triggerBuriedPoint'>> & Pick<CtrlGameOptions, 'platform' | 'triggerBuriedPoint'>;
 
-  constructor(
-    readonly gameplay: Gameplay,
-    readonly root: RootLayer,
-  ) {
+  constructor(gameplay: CtrlGameplay, rootNode: Container, options: CtrlGameOptions = {}) {
     super();
-    if (!CtrlGame._instance) CtrlGame._instance = this;
+    if (!CtrlGame.instance) CtrlGame.instance = this;
+    this.gameplay = gameplay;
+    this.rootNode = rootNode;
+    this.opts = {
+      stageWidth: options.stageWidth ?? (() => 640),
+      stageHeight: options.stageHeight ?? (() => Stage.current?.stageHeight ?? 1140),
+      sysNow: options.sysNow ?? (() => Date.now()),
+      sound: options.sound ?? SoundManager,
+      log: options.log ?? ((...a) => console.log(...a)),
+      platform: options.platform,
+      triggerBuriedPoint: options.triggerBuriedPoint,
+    };
+    this.effects = new EffectsController({
+      effectLayer: undefined as unknown as Group,
+      stageWidth: () => this.stageWidth(),
+      stageHeight: () => this.stageHeight(),
+    });
+    this.initPageCfg();
     this.registerEvent();
-    this.floatLayer.eventMode = 'passive';
-    root.addChild(this.floatLayer);
-    const brickyard = new BrickyardTab('BrickyardTab', this);
-    const top = new TopView('TopView', this);
-    const bottom = new BottomView('BottomView', this);
-    for (const v of [brickyard, top, bottom]) {
-      this.views.set(v.key, v);
-      root.addChild(v);
+    this.initViews();
+    this.buildEffectLayer();
+    this.queueTimer = new Timer(QUEUE_TICK, 0).onTimer(() => this.onQueueTick());
+    this.queueTimer.start();
+    if (this.getStSave()?.getSkinStatus?.() === 'christmas') this.playSnow();
+  }
+
+  stageWidth(): number {
+    return this.opts.stageWidth();
+  }
+
+  stageHeight(): number {
+    return this.opts.stageHeight();
+  }
+
+  private log(...a: unknown[]): void {
+    this.opts.log(...a);
+  }
+
+  // ---- registry -------------------------------------------------------------------------
+
+  initPageCfg(): void {
+    for (const key of Object.values(pageKeys)) {
+      const make = pageCreator(key);
+      this.pageCfg.set(key, {
+        node: null,
+        viewType: viewTypeOf(key),
+        createFunc: (param) => make(this, key, param),
+        delayShowCheck: queueCheckOf(this, key),
+      });
     }
-    const fx = new Graphics();
-    this.effectLayer.addChild(fx);
-    this.effectLayer.eventMode = 'none';
-    root.addChild(this.effectLayer);
-    for (const v of [brickyard, top, bottom]) v.build();
   }
 
   registerEvent(): void {
-    for (const name of RELAYED) {
-      this.gameplay.addEventListener(name, (e) => this.dispatchEventWith(name, false, e.data), this);
+    for (const name of RELAYED_EVENTS) {
+      const fn = (e: { data?: unknown }) => this.dispatchEventWith(name, false, e?.data);
+      this.relays.push({ name, fn });
+      this.gameplay.addEventListener(name, fn, this);
     }
-    this.gameplay.addEventListener(EVT.LOADING_VIEW_VISIBLE, (e) => this.showLoadingView(e.data), this);
+    const show = (e: { data?: unknown }) => this.showLoadingView(e?.data);
+    this.relays.push({ name: 'LOADING_VIEW_VISIBLE', fn: show });
+    this.gameplay.addEventListener('LOADING_VIEW_VISIBLE', show, this);
   }
 
-  /** The first time all three base views are ready: lay them out and hand over to the controller. */
-  onViewReady(key: string): void {
-    if (!(BASE_VIEWS as readonly string[]).includes(key)) return;
-    this.readyKeys.add(key as BaseViewKey);
-    if (this.laidOut || this.readyKeys.size < BASE_VIEWS.length) return;
-    this.laidOut = true;
-    const h = stageHeight(this.root);
-    const top = this.views.get('TopView')!;
-    const bottom = this.views.get('BottomView')!;
-    const yard = this.views.get('BrickyardTab')!;
-    top.y = 0;
-    bottom.y = h - bottom.height;
-    yard.y = top.height;
-    yard.height = Math.max(0, bottom.y - top.height);
-    this.dispatchCtrlEvent(EVT.LAYOUT_PRELOAD_VIEW);
-    this.gameplay.onPreloadUIReady();
-  }
-
-  get layoutDone(): boolean {
-    return this.laidOut;
-  }
-
-  dispatchCtrlEvent(name: string, data?: unknown): void {
-    const empty = data === undefined || data === null || data === '';
-    this.dispatchEventWith(name, false, empty ? undefined : data);
-  }
-
-  showPageByKey(show: boolean, key: string, _param?: unknown): unknown {
-    MonitorManager.dispatchEvent(MonitorType.COMBO_ETERNAL, show);
-    console.log('page not built yet:', key);
-    return undefined;
-  }
-
-  showTip(mode: 1 | 2, text: string, delay = 0): void {
-    console.log('tip', mode, text, delay);
-  }
-
-  shareForXX(key: string): unknown {
-    return (globalThis as { gamePlatform?: { shareForXX(k: string): unknown } }).gamePlatform?.shareForXX(key);
-  }
-
-  updateTiggerGuideStep(key: number, step: number): unknown {
-    const g = this.gameplay as unknown as { updateTiggerGuideStep?: (k: number, s: number) => unknown };
-    return g.updateTiggerGuideStep?.(key, step);
-  }
-
-  getStSave(): Gameplay['stSave'] | null {
-    return this.gameplay.stSave ?? null;
-  }
-
-  getGameplayCV(): Gameplay {
-    return this.gameplay;
-  }
-
-  setPlotView(view: unknown): void {
-    this.plotView = view;
-  }
+  /** Visibility of the loading tip that the resource loader asks for. */
+  loadingTipVisible = false;
 
   showLoadingView(visible: unknown): void {
     this.loadingTipVisible = visible === true;
+  }
+
+  initViews(): void {
+    this.showPageByKey(true, pageKeys.TopView);
+    this.showPageByKey(true, pageKeys.BottomView);
+    this.initTabView([pageKeys.BrickyardTab]);
+    this.showPageByKey(true, pageKeys.BrickyardTab);
+  }
+
+  private buildEffectLayer(): void {
+    const layer = new Group();
+    (layer as { uiName?: string }).uiName = 'effectLayer';
+    layer.width = this.stageWidth();
+    layer.height = this.stageHeight();
+    layer.eventMode = 'none';
+    layer.interactiveChildren = false;
+    this.effectLayer = layer;
+    (this.effects.host as { effectLayer: Group }).effectLayer = layer;
+    this.rootNode.addChild(layer);
+    this.orderAllView();
+  }
+
+  // ---- show and hide --------------------------------------------------------------------
+
+  /** Any page or popup is open (base views do not count). */
+  hasOpenPage(): boolean {
+    for (const e of this.pageCfg.values()) if (e.node && e.viewType !== VIEW_TYPE_BASE) return true;
+    return false;
+  }
+
+  /**
+   * Opens or closes the page of a key. The combo pause hears one opening for each request that
+   * opens or queues a page and one closing for each page that goes (or queued popup that is
+   * dropped), so its stack always balances.
+   */
+  showPageByKey(show: boolean, key: string, param?: unknown): Container | undefined {
+    const entry = this.pageCfg.get(key);
+    if (show) {
+      const acts = !!entry && ((entry.viewType === VIEW_TYPE_POPUP && this.hasOpenPage()) || !entry.node);
+      if (acts) MonitorManager.dispatchEvent(MonitorType.COMBO_ETERNAL, true);
+      return this.defultShowPage(key, param);
+    }
+    if (entry?.node) MonitorManager.dispatchEvent(MonitorType.COMBO_ETERNAL, false);
+    this.defultHidePage(key);
+    return undefined;
+  }
+
+  defultShowPage(key: string, param?: unknown, item?: PageQueueItem): Container | undefined {
+    const entry = this.pageCfg.get(key);
+    if (!entry) return undefined;
+    if (entry.viewType === VIEW_TYPE_POPUP && this.hasOpenPage()) {
+      this.log('addPageQueue:', key);
+      this.addPageQueue(key, param, item);
+      return undefined;
+    }
+    if (entry.node) return undefined;
+    const node = entry.createFunc(param);
+    (node as { viewKey?: string }).viewKey = key;
+    entry.node = node;
+    this.rootNode.addChild(node);
+    this.orderAllView();
+    this.lastPageTime = TOOL.getTime();
+    return node;
+  }
+
+  defultHidePage(key: string): void {
+    const entry = this.pageCfg.get(key);
+    if (!entry?.node) return;
+    const node = entry.node;
+    node.parent?.removeChild(node);
+    const head = this.pageQueue[0];
+    if (head && head.state === 'show' && head.node === node) {
+      head.state = 'close';
+      head.node = null;
+      this.pageQueue.shift();
+    }
+    entry.node = null;
+  }
+
+  getPageNode(key: string): Container | undefined {
+    return this.pageCfg.get(key)?.node ?? undefined;
+  }
+
+  // ---- popup queue ----------------------------------------------------------------------
+
+  addPageQueue(key: string, param: unknown, item?: PageQueueItem): void {
+    if (item && this.pageQueue.includes(item)) return;
+    if (!this.pageCfg.has(key)) return;
+    this.pageQueue.push({ pageKey: key, param, state: 'wait', node: null });
+  }
+
+  onQueueTick(): void {
+    if (TOOL.getTime() - this.lastPageTime > QUEUE_TICK && !this.hasOpenPage()) this.showNextPage();
+  }
+
+  showNextPage(): void {
+    while (this.pageQueue.length && this.pageQueue[0].state === 'wait') {
+      const head = this.pageQueue[0];
+      const entry = this.pageCfg.get(head.pageKey);
+      if (entry?.delayShowCheck && !entry.delayShowCheck(head.param)) {
+        this.pageQueue.shift();
+        // its opening was heard when it was asked for
+        MonitorManager.dispatchEvent(MonitorType.COMBO_ETERNAL, false);
+        continue;
+      }
+      const page = this.defultShowPage(head.pageKey, head.param, head);
+      if (page) {
+        this.log('popup page:', head.pageKey);
+        head.node = page;
+        head.state = 'show';
+      }
+      return;
+    }
+  }
+
+  // ---- stacking -------------------------------------------------------------------------
+
+  orderAllView(): void {
+    const root = this.rootNode;
+    let idx = 0;
+    const place = (n: Container | null | undefined) => {
+      if (!n || n.parent !== root) return;
+      root.setChildIndex(n, Math.min(idx, root.children.length - 1));
+      idx++;
+    };
+    place(this.gameplay as unknown as Container);
+    for (const key of PAGE_ORDER) place(this.pageCfg.get(key)?.node);
+    place(this.plotView);
+    place(this.uiGuide);
+    place(this.effectLayer);
+    for (const [n, tip] of [...this.tipMap.entries()].sort((a, b) => a[0] - b[0])) {
+      if (tip.parent !== root) this.tipMap.delete(n);
+      else place(tip);
+    }
+  }
+
+  // ---- base views -----------------------------------------------------------------------
+
+  onViewReady(key: string): void {
+    if (this.preloadViewMap[key] !== 1) return;
+    this.preloadViewMap[key] = 0;
+    if (Object.values(this.preloadViewMap).every((v) => v === 0) && !this.preloadUIReadyFlag) {
+      this.preloadUIReadyFlag = true;
+      this.layoutPreloadViews();
+      this.gameplay.onPreloadUIReady();
+    }
+  }
+
+  layoutPreloadViews(): void {
+    const h = this.stageHeight();
+    this.log('layoutPreloadViews:');
+    this.log('stage.height', h);
+    const top = this.getPageNode(pageKeys.TopView) as (Container & { height: number }) | undefined;
+    const bottom = this.getPageNode(pageKeys.BottomView) as (Container & { height: number }) | undefined;
+    const topH = top?.height ?? 0;
+    const bottomH = bottom?.height ?? 0;
+    if (top) top.y = 0;
+    this.bottomViewY = h - bottomH;
+    if (bottom) bottom.y = this.bottomViewY;
+    this.midHeight = this.bottomViewY - topH;
+    this.midY = topH;
+    this.hasLayoutPreloadViews = true;
+    this.dispatchCtrlEvent(LAYOUT_PRELOAD_VIEW);
+  }
+
+  // ---- tabs -----------------------------------------------------------------------------
+
+  initTabView(keys: string[]): void {
+    for (const k of keys) {
+      if (this.getTabView(k)) {
+        console.warn('initTabView warn 重复绑定页面:', k);
+        return;
+      }
+    }
+    this.tabViews.push({ keys: [...keys], current: keys[0] });
+  }
+
+  getTabView(key: string): TabGroup | undefined {
+    return this.tabViews.find((g) => g.keys.includes(key));
+  }
+
+  switchTabView(key: string): void {
+    const group = this.getTabView(key);
+    if (!group) return;
+    for (const k of group.keys) {
+      const node = this.getPageNode(k);
+      if (k === key) {
+        if (node) node.visible = true;
+        else this.showPageByKey(true, k);
+        group.current = k;
+      } else if (node) node.visible = false;
+    }
+  }
+
+  // ---- events and doors -----------------------------------------------------------------
+
+  dispatchCtrlEvent(name: string, data?: unknown): void {
+    if (data === undefined || data === null || data === '') this.dispatchEventWith(name, false);
+    else this.dispatchEventWith(name, false, data);
+  }
+
+  updateTiggerGuideStep(key: number, step: number): unknown {
+    return this.gameplay.updateTiggerGuideStep(key, step);
+  }
+
+  shareForXX(key: string): Promise<ShareResult | undefined> {
+    return this.platform().shareForXX(key);
+  }
+
+  getStSave(): any {
+    return this.gameplay.stSave;
+  }
+
+  getGameplayCV(): CtrlGameplay {
+    return this.gameplay;
+  }
+
+  getGameplayForTest(): CtrlGameplay {
+    return this.gameplay;
+  }
+
+  setPlotView(view: Container): void {
+    this.plotView = view;
+    this.orderAllView();
+  }
+
+  private platform(): GatePlatform & { shareForXX(key: string): Promise<ShareResult | undefined> } {
+    return (this.opts.platform?.() ?? GP.gamePlatform) as GatePlatform;
+  }
+
+  // ---- toasts ---------------------------------------------------------------------------
+
+  showTip(mode: 1 | 2, text: string, delay = 0): void {
+    if (AutoTest.getInstance()?.isFastForward) return;
+    engineClock.setTimeout(() => this.addTip(mode, text), delay || 0);
+  }
+
+  addTip(mode: 1 | 2, text: string): UITip {
+    const now = this.opts.sysNow();
+    let start = now;
+    for (const tip of this.tipMap.values()) {
+      if (tip.parent === this.rootNode && tip.mode === 2 && tip.startTime > 0) start = Math.max(start, tip.startTime + tip.delay + TIP_SPACING);
+    }
+    const delay = Math.max(0, start - now);
+    const tip = new UITip({ mode, text, delay, startTime: now }, this.stageWidth(), this.stageHeight());
+    this.rootNode.addChild(tip);
+    tip.y = this.stageHeight() / 2 - tip.height / 2;
+    this.tipIdx++;
+    this.tipMap.set(this.tipIdx, tip);
+    this.orderAllView();
+    return tip;
+  }
+
+  // ---- reward gate ----------------------------------------------------------------------
+
+  /** Pays a gated reward in the host's mode; resolves when the reward may be given. */
+  shareOrVideo(key: string, suffix = '', override?: (() => RewardMode | undefined | null) | null, page?: Container | null): Promise<void> {
+    const owner = page ?? this.topPage();
+    return gate(
+      {
+        platform: () => this.platform(),
+        save: () => this.getStSave() as GateSave,
+        gameplay: () => this.gameplay,
+        triggerBuriedPoint: (g, id, f) => (this.opts.triggerBuriedPoint ?? ((a, b, c) => ActionRecorder.getInstance().triggerBuriedPoint(a, b, c)))(g, id, f),
+        setBgm: (on) => (this.opts.sound.switchBgm = on),
+        showTip: (m, t, d) => this.showTip(m, t, d),
+        showPageByKey: (s, k) => this.showPageByKey(s, k),
+        stillOpen: () => !owner || !!owner.parent,
+        log: (...a) => this.log(...a),
+      },
+      key,
+      suffix,
+      override,
+    );
+  }
+
+  /** The open page that sits highest in the stacking order (the one a gate request comes from). */
+  topPage(): Container | null {
+    let top: Container | null = null;
+    for (const key of PAGE_ORDER) {
+      const e = this.pageCfg.get(key);
+      if (e?.node && e.viewType !== VIEW_TYPE_BASE) top = e.node;
+    }
+    return top;
+  }
+
+  // ---- effects --------------------------------------------------------------------------
+
+  getMoneyEffect(point: { x: number; y: number }): void {
+    this.effects.getMoneyEffect(point);
+  }
+
+  textEffext(amount: BigNumber | number | string, point: { x: number; y: number }, mult: number): void {
+    this.effects.textEffext(amount, point, mult);
+  }
+
+  setTopViewP(group: Container): void {
+    this.effects.setTopViewP(group);
+  }
+
+  playSnow(): void {
+    this.effects.playSnow();
+  }
+
+  getEffectLayer(): Group {
+    return this.effectLayer;
+  }
+
+  get lastClick(): number {
+    return this.effects.lastClick;
+  }
+
+  get moneyP(): { x: number; y: number } {
+    return this.effects.moneyP;
+  }
+
+  // ---- tutorial overlay -----------------------------------------------------------------
+
+  showGuide(show: boolean, options?: GuideOptions): UIGuide | null {
+    if (!show || !options) {
+      this.uiGuide?.parent?.removeChild(this.uiGuide);
+      this.uiGuide = null;
+      return null;
+    }
+    const g = new UIGuide(this, options, this.stageWidth(), this.stageHeight());
+    this.rootNode.addChild(g);
+    this.uiGuide = g;
+    this.orderAllView();
+    return g;
+  }
+
+  /** Stops the queue timer and the relays (tests). */
+  dispose(): void {
+    this.queueTimer.stop();
+    const g = this.gameplay as { removeEventListener?: (t: string, fn: unknown, o?: unknown) => void };
+    for (const r of this.relays.splice(0)) g.removeEventListener?.(r.name, r.fn, this);
   }
 }

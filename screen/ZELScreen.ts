@@ -1,0 +1,237 @@
+/**
+ * The screen half of the shared tools: the standard animations of pages and buttons, the button
+ * wiring with press sound and vibration, the colour filters and the tutorial rectangle. The rules'
+ * half (clock, numbers, random) stays in core/ZEL.ts; `TOOL` here carries both under one name.
+ */
+import type { Container, FederatedPointerEvent } from 'pixi.js';
+import { Rectangle } from 'pixi.js';
+import { TOOL as CORE_TOOL } from '../core/ZEL';
+import { Ease, Tween } from '../engine/Tween';
+import { engineClock } from '../engine/Clock';
+import { Group } from '../engine/ui/Group';
+import { UIComponent, UIEvent } from '../engine/ui/UIComponent';
+import { filterBlack, filterGrey } from '../engine/ui/Filters';
+
+/** What the button wiring needs of the sound service (the service itself lives in SoundManager.ts). */
+export interface PressSound {
+  playSound(key: string): void;
+  playShake(): void;
+}
+
+let pressSound: PressSound = { playSound: () => undefined, playShake: () => undefined };
+
+/** The sound service registers itself here, so the tools never import it (and tests can replace it). */
+export function setPressSound(s: PressSound): void {
+  pressSound = s;
+}
+
+const isSet = (v: number) => !Number.isNaN(v);
+
+type Scalable = Container & { scaleX?: number };
+
+function removeOnExit(obj: Container): void {
+  if (!(obj instanceof UIComponent)) return;
+  const done = () => Tween.removeTweens(obj);
+  obj.once(UIEvent.REMOVED_FROM_STAGE, done);
+}
+
+/** Press flags of the button pulses (a pulse never overlaps the next). */
+const pressing = new WeakSet<object>();
+
+export const ZELScreen = {
+  /** Popup opening: container grows from 0 to its scale, the background fades back in. */
+  showTween(container: Container, bg?: Container | null, done?: () => void): void {
+    const sx = container.scale.x;
+    const sy = container.scale.y;
+    container.scale.set(0, 0);
+    const bgAlpha = bg ? bg.alpha : 1;
+    if (bg) bg.alpha = 0;
+    engineClock.setTimeout(() => {
+      if (bg) {
+        Tween.removeTweens(bg);
+        Tween.get(bg).set({ alpha: 0 }).wait(50).to({ alpha: bgAlpha }, 50);
+      }
+      Tween.removeTweens(container);
+      Tween.get(container)
+        .set({ scaleX: 0, scaleY: 0 })
+        .to({ scaleX: sx, scaleY: sy }, 200, Ease.backOut)
+        .call(() => done?.());
+    }, 60);
+  },
+
+  /** The pulse of ad-offer buttons, until the button leaves the stage. */
+  effectEnlarge(obj: Container): Tween {
+    Tween.removeTweens(obj);
+    const tw = Tween.get(obj, { loop: true })
+      .set({ scaleX: 1, scaleY: 1 })
+      .to({ scaleX: 1.1, scaleY: 1.1 }, 320, Ease.sineIn)
+      .to({ scaleX: 1, scaleY: 1 }, 400, Ease.sineOut)
+      .wait(300);
+    removeOnExit(obj);
+    return tw;
+  },
+
+  shakeEffect(obj: Container): void {
+    Tween.get(obj, { loop: true })
+      .set({ angle: 0 })
+      .to({ angle: -10 }, 200, Ease.sineIn)
+      .to({ angle: 0 }, 200, Ease.sineIn)
+      .to({ angle: 10 }, 200, Ease.sineIn)
+      .to({ angle: 0 }, 200, Ease.sineIn)
+      .wait(400);
+  },
+
+  /** Red-dot pulse. */
+  scaleEffect(obj: Container): Tween {
+    return Tween.get(obj, { loop: true })
+      .set({ scaleX: 1, scaleY: 1 })
+      .to({ scaleX: 0.7, scaleY: 0.7 }, 300, Ease.sineIn)
+      .to({ scaleX: 1, scaleY: 1 }, 300, Ease.sineIn)
+      .to({ scaleX: 0.7, scaleY: 0.7 }, 300, Ease.sineIn)
+      .to({ scaleX: 1, scaleY: 1 }, 300, Ease.sineIn)
+      .wait(1300);
+  },
+
+  shineEffect(obj: Container): void {
+    Tween.get(obj, { loop: true })
+      .set({ alpha: 1 })
+      .to({ alpha: 0.6 }, 400, Ease.sineIn)
+      .to({ alpha: 1 }, 400, Ease.sineIn)
+      .to({ alpha: 0.6 }, 400, Ease.sineIn)
+      .to({ alpha: 1 }, 400, Ease.sineIn)
+      .wait(1400);
+  },
+
+  /** Floating texts: 100 px up while fading to half, then cb. */
+  riseEffect(obj: Container, cb?: () => void): void {
+    Tween.get(obj)
+      .to({ y: obj.y - 100, alpha: 0.5 }, 1200, Ease.sineIn)
+      .call(() => cb?.());
+  },
+
+  /**
+   * Button wiring. Plain: one listener of the kind, sound and vibration on taps. Press mode: sound,
+   * vibration and the press pulse on touch begin, the callback on tap; the control is wrapped in a
+   * centring group 50 ms later so that the pulse grows around its middle.
+   */
+  initBtnEffect(
+    control: Container,
+    callback?: ((e: FederatedPointerEvent) => void) | null,
+    plain = false,
+    wrap = true,
+    kind: string = UIEvent.TAP,
+    sound = 'btn_mp3',
+  ): void {
+    const feedback = () => {
+      pressSound.playShake();
+      if (sound) pressSound.playSound(sound);
+    };
+    if (plain) {
+      control.eventMode = 'static';
+      control.on(kind, (e: FederatedPointerEvent) => {
+        if (kind === UIEvent.TAP) feedback();
+        callback?.(e);
+      });
+      return;
+    }
+    const wire = () => {
+      control.eventMode = 'static';
+      control.on(UIEvent.TOUCH_BEGIN, () => {
+        feedback();
+        ZELScreen.pressPulse(control);
+      });
+      control.on(UIEvent.TAP, (e: FederatedPointerEvent) => callback?.(e));
+      if (wrap) engineClock.setTimeout(() => ZELScreen.createBtnGroup(control), 50);
+    };
+    const onStage = control instanceof UIComponent ? control.stageReady : !!control.parent;
+    if (onStage || !(control instanceof UIComponent)) wire();
+    else control.once(UIEvent.ADDED_TO_STAGE, wire);
+  },
+
+  /** Scale to 1.1x and back; a pulse under way blocks the next for 180 ms. */
+  pressPulse(control: Scalable): void {
+    if (pressing.has(control)) return;
+    pressing.add(control);
+    const sx = control.scale.x;
+    const sy = control.scale.y;
+    Tween.get(control)
+      .to({ scaleX: sx * 1.1, scaleY: sy * 1.1 }, 80, Ease.sineIn)
+      .to({ scaleX: sx, scaleY: sy }, 100, Ease.sineOut);
+    engineClock.setTimeout(() => pressing.delete(control), 180);
+  },
+
+  /** Wrap a control in a zero-size group at its centre, so it scales around its middle in place. */
+  createBtnGroup(control: Container): Group | null {
+    const parent = control.parent;
+    if (!parent) return null;
+    if ((control as { $btnGroup?: Group }).$btnGroup) return (control as { $btnGroup?: Group }).$btnGroup!;
+    const g = new Group();
+    g.width = 0;
+    g.height = 0;
+    const pw = (parent as UIComponent).width ?? 0;
+    const ph = (parent as UIComponent).height ?? 0;
+    const w = (control as UIComponent).width;
+    const h = (control as UIComponent).height;
+    let x = control.x - control.pivot.x * control.scale.x;
+    let y = control.y - control.pivot.y * control.scale.y;
+    if (control instanceof UIComponent) {
+      if (isSet(control.left)) {
+        x = control.left;
+        control.left = NaN;
+      }
+      if (isSet(control.horizontalCenter)) x = (pw - w) / 2 + control.horizontalCenter;
+      if (isSet(control.right)) {
+        x = pw - w - control.right;
+        control.right = NaN;
+      }
+      if (isSet(control.top)) {
+        y = control.top;
+        control.top = NaN;
+      }
+      if (isSet(control.verticalCenter)) y = (ph - h) / 2 + control.verticalCenter;
+      if (isSet(control.bottom)) {
+        y = ph - h - control.bottom;
+        control.bottom = NaN;
+      }
+    }
+    g.x = x + (w * control.scale.x) / 2;
+    g.y = y + (h * control.scale.y) / 2;
+    const idx = parent.getChildIndex(control);
+    parent.addChildAt(g, idx);
+    g.eventMode = 'passive';
+    g.interactiveChildren = true;
+    if (control instanceof UIComponent) {
+      control.horizontalCenter = 0;
+      control.verticalCenter = 0;
+    } else {
+      control.x = (-w * control.scale.x) / 2;
+      control.y = (-h * control.scale.y) / 2;
+    }
+    g.addChild(control);
+    (control as { $btnGroup?: Group }).$btnGroup = g;
+    return g;
+  },
+
+  filterGrey,
+  filterBlack,
+
+  /** The tutorial's hole around a control, in stage coordinates, grown by margin. */
+  getUIGuideRect(_any: unknown, target: Container, margin = 10): Rectangle {
+    const p = target.toGlobal({ x: 0, y: 0 });
+    const root = stageRoot(target);
+    const local = root ? root.toLocal(p) : p;
+    const w = (target as UIComponent).width;
+    const h = (target as UIComponent).height;
+    return new Rectangle(local.x - margin / 2, local.y - margin / 2, w + margin, h + margin);
+  },
+};
+
+/** The outermost container: its coordinates are the design (stage) coordinates. */
+function stageRoot(o: Container): Container | null {
+  let r: Container | null = null;
+  for (let p = o.parent; p; p = p.parent) r = p;
+  return r;
+}
+
+/** The shared tools with both halves: the core's clock and numbers, and the screen helpers. */
+export const TOOL: typeof CORE_TOOL & typeof ZELScreen = Object.assign(Object.create(CORE_TOOL), ZELScreen);

@@ -1,0 +1,135 @@
+/**
+ * The 41 page keys: each with its kind, its queue check (four popups) and its creator. Feature
+ * pages register their class here when their module loads (`registerPageCreator`); until then a
+ * key opens a plain stand-in page, and the three base views a plain bar, so every key can be shown.
+ */
+import type { Container } from 'pixi.js';
+import { XLS_CONFIG } from '../core/XLS_CONFIG';
+import { VIEW_TYPE_BASE, VIEW_TYPE_PAGE, VIEW_TYPE_POPUP, type ViewType } from './view';
+import { StandInBaseView, StandInPage, StandInTab } from './standIns';
+import type { CtrlGame } from './CtrlGame';
+
+export const pageKeys = {
+  BrickyardTab: 'BrickyardTab',
+  TopView: 'TopView',
+  BottomView: 'BottomView',
+  RaceTab: 'RaceTab',
+  DamoTab: 'DamoTab',
+  BonusView: 'BonusView',
+  DiamondView: 'DiamondView',
+  FriendTeamView: 'FriendTeamView',
+  FriendRankView: 'FriendRankView',
+  JTTab: 'JTTab',
+  JTAdd: 'JTADD',
+  UIBaoDao: 'UIBaoDao',
+  UILazy: 'UILazy',
+  UILazyReward: 'UILazyReward',
+  UIShop: 'UIShop',
+  UIActivity: 'UIActivity',
+  UIDoublePage: 'UIDoublePage',
+  UILevel: 'UILevel',
+  UIFeat: 'UIFeat',
+  UIRAnswerResult: 'UIRAnswerResult',
+  UINote: 'UINote',
+  ResetName: 'ResetName',
+  UIResize: 'UIResize',
+  ReceiveStartCoinView: 'ReceiveStartCoinView',
+  VideoRecordView: 'VideoRecordView',
+  UIRewardView: 'UIRewardView',
+  StartKRView: 'StartKRView',
+  CoinNotEnoughView: 'CoinNotEnoughView',
+  AddBuffView: 'AddBuffView',
+  UIFuWan: 'UIFuWan',
+  UIRecordReward: 'UIRecordReward',
+  UIDoubleReward: 'UIDoubleReward',
+  UIRetain: 'UIRetain',
+  RankLevelUpView: 'RankLevelUpView',
+  UIRandom: 'UIRandom',
+  UIRandomAnswer: 'UIRandomAnswer',
+  UIRaceReward: 'UIRaceReward',
+  BonusDoubleView: 'BonusDoubleView',
+  OfflineReward: 'OfflineReward',
+  UIAutoTip: 'UIAutoTip',
+  ComboEternalView: 'ComboEternalView',
+} as const;
+
+export type PageKey = (typeof pageKeys)[keyof typeof pageKeys];
+
+/** Builds a page for a show: (controller, key, show parameter). */
+export type PageCreator = (ctrl: CtrlGame, key: string, param: unknown) => Container;
+
+export interface RegistryEntry {
+  node: Container | null;
+  viewType: ViewType;
+  createFunc: (param: unknown) => Container;
+  delayShowCheck?: (param: unknown) => boolean;
+}
+
+const BASE = new Set<string>([pageKeys.BrickyardTab, pageKeys.TopView, pageKeys.BottomView]);
+const POPUPS = new Set<string>([
+  pageKeys.RankLevelUpView,
+  pageKeys.UIRandom,
+  pageKeys.UIRandomAnswer,
+  pageKeys.UIRaceReward,
+  pageKeys.BonusDoubleView,
+  pageKeys.OfflineReward,
+  pageKeys.UIAutoTip,
+  pageKeys.ComboEternalView,
+]);
+
+export function viewTypeOf(key: string): ViewType {
+  return BASE.has(key) ? VIEW_TYPE_BASE : POPUPS.has(key) ? VIEW_TYPE_POPUP : VIEW_TYPE_PAGE;
+}
+
+const creators = new Map<string, PageCreator>();
+
+/** A feature page's module registers its class under its key. */
+export function registerPageCreator(key: string, make: PageCreator): void {
+  if (!(Object.values(pageKeys) as string[]).includes(key)) throw new Error(`"${key}" is not a page key`);
+  creators.set(key, make);
+}
+
+export function pageCreator(key: string): PageCreator {
+  return (
+    creators.get(key) ??
+    (key === pageKeys.BrickyardTab
+      ? (ctrl, k) => new StandInTab(ctrl, k)
+      : BASE.has(key)
+        ? (ctrl, k) => new StandInBaseView(ctrl, k)
+        : (ctrl, k, param) => new StandInPage(ctrl, k, param))
+  );
+}
+
+interface RandomEventLike {
+  type?: number;
+}
+
+/** The queue checks of the four popups that may be stale when their turn comes. */
+export function queueCheckOf(ctrl: CtrlGame, key: string): ((param: unknown) => boolean) | undefined {
+  const ev = () => ctrl.getStSave()?.randomEvent as RandomEventLike | null | undefined;
+  switch (key) {
+    case pageKeys.UIRandom:
+      return () => !!ev() && ev()!.type === XLS_CONFIG.TYPE_RANDOM_GOOD;
+    case pageKeys.UIRandomAnswer:
+      return () => !!ev() && ev()!.type === XLS_CONFIG.TYPE_RANDOM_TEST;
+    case pageKeys.UIRaceReward:
+      return () => ctrl.getGameplayCV().hasUnAcceptReward?.() === true;
+    case pageKeys.OfflineReward:
+      return () => {
+        const d = ctrl.getGameplayCV().getOfflineData?.();
+        return !!d && d[1] !== null && d[1] !== undefined;
+      };
+    default:
+      return undefined;
+  }
+}
+
+/** Stacking order of the pages, bottom first. */
+export const PAGE_ORDER: readonly string[] = [
+  'BottomView', 'BrickyardTab', 'TopView', 'UILazy', 'ComboEternalView', 'UILazyReward', 'UIShop', 'UIActivity',
+  'UIDoublePage', 'UIFeat', 'UIBaoDao', 'DamoTab', 'RaceTab', 'UIRaceReward', 'VideoRecordView', 'UIRecordReward',
+  'BonusView', 'RankLevelUpView', 'UIFuWan', 'JTTab', 'JTADD', 'UINote', 'ResetName', 'UILevel', 'UIResize',
+  'UIRetain', 'StartKRView', 'BonusDoubleView', 'CoinNotEnoughView', 'AddBuffView', 'ReceiveStartCoinView',
+  'UIRandom', 'UIRandomAnswer', 'UIRAnswerResult', 'UIDoubleReward', 'OfflineReward', 'UIRewardView',
+  'FriendTeamView', 'FriendRankView', 'UIAutoTip', 'DiamondView',
+];
