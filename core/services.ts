@@ -61,6 +61,8 @@ export interface HostPort {
 export interface ServerPort {
   uid: string;
   notifyGameData(text: string, version: number, log: boolean): void;
+  /** Sends one rank value (check-in count and the like); never fails the caller. */
+  notifyRank(rankType: string, value: number): void;
 }
 
 /** The analytics recorder `ActionRecorder` as the controller uses it. */
@@ -72,6 +74,8 @@ export interface RecorderPort {
   saveRecord(): void;
   /** Counts a feature point (group "feature") by its key name. */
   featurePoint(key: string): void;
+  /** Counts a level point (group "level") by its key name and field name ("trigger", "passCnt"). */
+  levelPoint(key: string, field: 'trigger' | 'passCnt'): void;
 }
 
 /** App settings used by the loop's online-time synchronisation. */
@@ -230,6 +234,9 @@ export class RecordingServer implements ServerPort {
   notifyGameData(text: string, version: number, log: boolean): void {
     this.log.add('server', 'notifyGameData', [text, version, log]);
   }
+  notifyRank(rankType: string, value: number): void {
+    this.log.add('server', 'notifyRank', [rankType, value]);
+  }
 }
 
 export class RecordingRecorder implements RecorderPort {
@@ -245,6 +252,10 @@ export class RecordingRecorder implements RecorderPort {
     const text = JSON.stringify({ onlineTime: this.onlineTime });
     current.host.saveActionData(text, false, text);
   }
+  levelPoint(key: string, field: 'trigger' | 'passCnt'): void {
+    this.log.add('recorder', 'levelPoint', [key, field]);
+  }
+
   featurePoint(key: string): void {
     this.log.add('recorder', 'featurePoint', [key]);
   }

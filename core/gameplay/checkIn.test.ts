@@ -94,7 +94,7 @@ describe('check-in', () => {
     const { g, save, host } = game(at(9));
     const sent: [string, number][] = [];
     const server = new (class extends RecordingServer {
-      notifyRank(rankType: string, value: number) {
+      override notifyRank(rankType: string, value: number) {
         sent.push([rankType, value]);
       }
     })(log);

@@ -5,8 +5,7 @@ import { EVT, MonitorType } from '../EVT';
 import { KRGAME, DAILY } from '../KRGAME';
 import { MonitorManager } from '../MonitorManager';
 import { TOOL } from '../ZEL';
-import { services, type ServerPort } from '../services';
-import * as ZU from '../../platform/ZuClient';
+import { services } from '../services';
 import { updateDaily } from './daily';
 import { updateTaskList } from './tasks';
 
@@ -39,10 +38,8 @@ export function checkInRefusal(g: Gameplay): string | null {
 
 /** Sends the check-in score to the server's rank; nothing waits for it. */
 function sendRank(value: number): void {
-  const server = services().server as ServerPort & { notifyRank?(rankType: string, value: number): unknown };
   try {
-    if (typeof server.notifyRank === 'function') void server.notifyRank(KRGAME.TPYE_RANK_CHECKIN, value);
-    else void ZU.zuClient?.notifyRank(KRGAME.TPYE_RANK_CHECKIN, value).catch(() => {});
+    services().server.notifyRank(KRGAME.TPYE_RANK_CHECKIN, value);
   } catch (e) {
     console.warn('check-in rank not sent', e);
   }

@@ -46,8 +46,7 @@ function hooks(g: Gameplay): FeatureHooks {
 
 /** Analytics level point (group "level") by key and field name, when the recorder offers it. */
 function levelPoint(key: string, field: string): void {
-  const rec = services().recorder as unknown as { levelPoint?(key: string, field: string): void };
-  rec.levelPoint?.(key, field);
+  services().recorder.levelPoint(key, field as 'trigger' | 'passCnt');
 }
 
 function lvlOf(s: GuideSave, type: number): number {

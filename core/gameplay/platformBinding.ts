@@ -2,7 +2,7 @@ import type { HostPort, ServerPort, RecorderPort, AppCfgPort, Services } from '.
 import * as GP from '../../platform/GamePlatform';
 import * as ZU from '../../platform/ZuClient';
 import { hasTT, hasWX } from '../../platform/hosts';
-import { ActionRecorder, KEYS_AR_Feature, KEYS_BP_FEATURE } from '../../platform/ActionRecorder';
+import { ActionRecorder, KEYS_AR_Feature, KEYS_AR_Level, KEYS_BP_FEATURE, KEYS_BP_LVL } from '../../platform/ActionRecorder';
 import { AppCfg } from '../../platform/AppCfg';
 
 /**
@@ -31,6 +31,9 @@ export function platformServices(): Pick<Services, 'host' | 'server' | 'recorder
     notifyGameData: (text, version, log) => {
       void ZU.zuClient?.notifyGameData(text, version, log).catch(() => {});
     },
+    notifyRank: (rankType, value) => {
+      void ZU.zuClient?.notifyRank(rankType, value).catch(() => {});
+    },
   };
   const recorder: RecorderPort = {
     get onlineTime() {
@@ -43,6 +46,10 @@ export function platformServices(): Pick<Services, 'host' | 'server' | 'recorder
     featurePoint: (key) => {
       const id = (KEYS_AR_Feature as Record<string, number>)[key];
       if (id !== undefined) ActionRecorder.getInstance().triggerBuriedPoint('feature', id, KEYS_BP_FEATURE.cnt);
+    },
+    levelPoint: (key, field) => {
+      const id = (KEYS_AR_Level as Record<string, number>)[key];
+      if (id !== undefined) ActionRecorder.getInstance().triggerBuriedPoint('level', id, KEYS_BP_LVL[field]);
     },
   };
   const appCfg: AppCfgPort = {
