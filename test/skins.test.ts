@@ -2,7 +2,7 @@ import '../engine/ui/testEnv';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkSkin, skinPartIds, type SkinDef } from '../engine/ui/index';
+import { checkSkin, createSkinNode, skinPartIds, SKIN_NODE_KEYS, type SkinDef, type SkinNode } from '../engine/ui/index';
 import { SKIN_PARTS, SKIN_STATES } from './skinParts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -22,6 +22,20 @@ const files = skinFiles();
 describe('skins', () => {
   it.each(files)('%s is well formed', (path) => {
     expect(checkSkin(load(path), path)).toEqual([]);
+  });
+
+  it.each(files)('%s names only properties its components have', (path) => {
+    const unknown: string[] = [];
+    const walk = (n: SkinNode, where: string) => {
+      const obj = createSkinNode(n.type) as Record<string, unknown> | undefined;
+      if (obj) {
+        const keys = [...Object.keys(n), ...Object.values(n.states ?? {}).flatMap((o) => Object.keys(o))];
+        for (const k of keys) if (!SKIN_NODE_KEYS.has(k) && !(k in obj)) unknown.push(`${where}.${k}`);
+      }
+      (n.children ?? []).forEach((c, i) => walk(c, `${where}/${c.id ?? i}`));
+    };
+    load(path).children.forEach((c, i) => walk(c, c.id ?? String(i)));
+    expect(unknown).toEqual([]);
   });
 
   it.each(Object.entries(SKIN_PARTS))('%s has the parts its page binds', (path, { parts }) => {

@@ -36,6 +36,14 @@ export function registerSkinNode(type: string, make: NodeFactory): void {
   factories.set(type, make);
 }
 
+/** A fresh object of a node type (for checks of skin files). */
+export function createSkinNode(type: string): Container | undefined {
+  return factories.get(type)?.();
+}
+
+/** Keys a node may carry besides its component's own members. */
+export const SKIN_NODE_KEYS = new Set(['type', 'id', 'children', 'states', 'includeIn', 'excludeFrom', 'mask', 'filters', 'scaleX', 'scaleY', 'anchorOffsetX', 'anchorOffsetY', 'rotation']);
+
 export function knownSkinNodes(): string[] {
   return [...factories.keys()];
 }
