@@ -15,6 +15,7 @@ import { Main, START_FAILED_TEXT, type MainEnv, type MainSound, type TestText } 
 import { LoadingUI, LOADING_TIPS } from './core/LoadingUI';
 import { AutoTest } from './core/AutoTest';
 import { CtrlGame } from './screen/CtrlGame';
+import './pages';
 
 /** Every text the start-up draws, so the font pieces are there before the first one. */
 const START_TEXTS = LOADING_TIPS.join('') + '载入中加载板砖金砖重置继续开始游戏' + START_FAILED_TEXT + '0123456789.%:';
@@ -145,6 +146,8 @@ async function boot(): Promise<void> {
     hook.values.startStep = () => main?.step ?? null;
     hook.values.startFailed = () => (main?.failure ? String((main.failure as Error)?.message ?? main.failure) : null);
     hook.values.money = () => main?.gameplay?.stSave?.money?.toString() ?? null;
+    hook.values.splash = () => !!main?._initBitMap;
+    hook.values.loadingScreen = () => !!main?.loadingView;
     hook.values.demoMode = () => AutoTest.demoMode;
     hook.values.isTestMode = () => AutoTest.isTestMode;
     installTestHook(hook);
