@@ -1,0 +1,2 @@
+// Registers this group's pages with the page controller's registry.
+export {};
