@@ -501,7 +501,7 @@ export class CtrlGame extends EventDispatcher {
 
   /** Stops the queue timer and the relays (tests). */
   dispose(): void {
-    this.queueTimer.stop();
+    this.queueTimer?.stop();
     const g = this.gameplay as { removeEventListener?: (t: string, fn: unknown, o?: unknown) => void };
     for (const r of this.relays.splice(0)) g.removeEventListener?.(r.name, r.fn, this);
   }

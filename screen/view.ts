@@ -5,6 +5,8 @@
  * effect and sound, and an optional dimming backdrop.
  */
 import type { Container, FederatedPointerEvent } from 'pixi.js';
+// every skin node type (Group, Rect, Label...) registers itself here
+import '../engine/ui';
 import { Component } from '../engine/ui/Component';
 import { Group } from '../engine/ui/Group';
 import { Rect } from '../engine/ui/Rect';
