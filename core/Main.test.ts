@@ -392,6 +392,47 @@ describe('start-up in a platform environment, against the test game server', () 
     expect(h.logs.some((l) => l.startsWith('初始化配置:'))).toBe(true);
   });
 
+  it('a login that never succeeds reports no login end; the save step then gives up with a log line', async () => {
+    const tries = Main.MAX_TRIES;
+    Main.MAX_TRIES = 3;
+    try {
+      rig.server.overrides.set(LOGIN, () => ({ code: 500, msg: 'closed' }));
+      const h = harness({ runtime: 'native', platform: () => rig.platform });
+      const main = await h.run();
+      expect(rig.server.received.filter((r) => r.route === LOGIN).length).toBeGreaterThanOrEqual(3);
+      expect(traced).toContain(TE.USER_AUTH_START);
+      expect(traced).not.toContain(TE.USER_AUTH_END);
+      expect(h.logs).toContain('   retry init save: 2');
+      expect(main.sceneReady).toBe(false);
+      expect(main.stSave).toBeNull();
+      expect(h.errors[0]).toBe(RUN_GAME_ERR);
+      expect(traced).not.toContain(TE.ENTER_HOME);
+    } finally {
+      Main.MAX_TRIES = tries;
+    }
+  });
+
+  it('the seasonal group failing is logged, not reported as loaded, and the game still starts', async () => {
+    const s = new GameSaveSingleton();
+    s._skinStatus = 'christmas';
+    const text = s.toJson();
+    GameSaveSingleton.clearInstance();
+    serverSave(text);
+    const files = resourceFiles();
+    const list = JSON.parse(files.get('resource/default.res.json')!);
+    list.resources.push({ name: 'snow_json', type: 'json', url: 'missing/snow.json' });
+    list.groups.find((g: { name: string }) => g.name === 'christmas').keys = 'snow_json';
+    files.set('resource/default.res.json', JSON.stringify(list));
+    const h = harness({ runtime: 'native', platform: () => rig.platform, files });
+    const main = await h.run();
+    expect(main.stSave!.getSkinStatus()).toBe('christmas');
+    expect(h.errors.some((l) => l.startsWith('load christmas group err:'))).toBe(true);
+    expect(traced).not.toContain(TE.LOADED_RES_SAVE);
+    expect(levelPoint('loadSaveRes', 'trigger')).toBe(1);
+    expect(levelPoint('loadSaveRes', 'passCnt')).toBe(0);
+    expect(main.sceneReady).toBe(true);
+  });
+
   it.each([
     { name: 'local copy of the logged-in owner', bind: 'uid', local: 11, remote: 22, want: 11, line: '使用本地存档' },
     { name: 'owner id stored as a number', bind: 'uidNumber', local: 11, remote: 22, want: 11, line: '使用本地存档' },
