@@ -298,11 +298,49 @@ function stepBadge(text: string, body: number, edge: number): Raster {
   return r;
 }
 
+function iconBrick(): Raster {
+  const r = new Raster(60, 60);
+  const s = roundRect(6, 16, 48, 28, 6);
+  cartoon(r, s, vertical(0xe88a5c, P.brick, 16, 44), P.brickDark, { line: 3, shadow: 3, shine: roundRect(10, 19, 40, 7, 3) });
+  r.fill(intersect(s, union(segment(8, 30, 52, 30, 2), segment(22, 16, 22, 30, 2), segment(38, 30, 38, 44, 2))), P.brickDark, 0.45);
+  return r;
+}
+
+function iconGold(): Raster {
+  const r = new Raster(60, 60);
+  const s = polygon([[14, 20], [46, 20], [54, 44], [6, 44]], 4);
+  cartoon(r, s, vertical(0xffe58a, P.gold, 20, 44), P.goldDark, { line: 3, shadow: 3, shine: roundRect(16, 22, 28, 6, 3) });
+  r.fill(star(46, 16, 8, 2.5, 4, 0.5, 0), WHITE, 0.95);
+  return r;
+}
+
+function banner(): Raster {
+  const w = 560;
+  const h = 124;
+  const r = new Raster(w, h);
+  const s = roundRect(8, 8, w - 16, h - 20, 28);
+  cartoon(r, s, vertical(0xfffaf0, P.cream, 8, h - 12), P.wood, { line: 5, shadow: 5 });
+  r.fill(subtract(roundRect(18, 18, w - 36, h - 40, 20), roundRect(21, 21, w - 42, h - 46, 17)), P.woodLight, 0.55);
+  // ribbon corner
+  r.fill(intersect(s, polygon([[w - 80, 8], [w - 50, 8], [w - 8, 50], [w - 8, 80]])), P.red, 0.9);
+  return r;
+}
+
+function goButton(): Raster {
+  const r = new Raster(140, 68);
+  cartoon(r, roundRect(6, 6, 128, 48, 22), vertical(0xa6dd82, P.leaf, 6, 54), P.leafDark, { line: 4, shadow: 5, shine: roundRect(16, 9, 108, 13, 6) });
+  return r;
+}
+
 export function pictures(): Record<string, Raster> {
   return {
     bars_top_bg: board(640, 116, true),
     bars_bottom_bg: board(640, 150, false),
     bars_pill: pill(60, 44),
+    bars_ic_brick: iconBrick(),
+    bars_ic_gold: iconGold(),
+    bars_banner: banner(),
+    bars_go: goButton(),
     bars_plus: plusBtn(),
     bars_rank: rankBadge(),
     bars_star_on: starPic(26, P.gold, P.goldDark, 2),
