@@ -1,7 +1,9 @@
 /** Test kit of the screens: a stage root, a stepped engine clock tied to the game clock, a fake game controller. */
 import '../engine/ui/testEnv';
+// the pointer-event mixin of containers (hit tests in Node)
+import 'pixi.js/events';
 import { vi } from 'vitest';
-import { EventBoundary, type Container } from 'pixi.js';
+import { EventBoundary, updateRenderGroupTransforms, type Container } from 'pixi.js';
 import { Group } from '../engine/ui/Group';
 import { markStage, validateTree } from '../engine/ui/UIComponent';
 import { engineClock } from '../engine/Clock';
@@ -116,6 +118,9 @@ export function setupCtrl(save: Record<string, unknown> = {}, opts: CtrlGameOpti
 /** The topmost touchable object at a stage point (pixi's own hit test, as a real tap finds it). */
 export function hitAt(root: Container, x: number, y: number): Container | null {
   validateTree(root, 640, 1140);
+  // world transforms are a renderer's job; work them out here as a frame would
+  if (!root.renderGroup) root.enableRenderGroup();
+  updateRenderGroupTransforms(root.renderGroup!, true);
   return new EventBoundary(root).hitTest(x, y) as Container | null;
 }
 

@@ -11,7 +11,7 @@ import { Component } from '../engine/ui/Component';
 import { Group } from '../engine/ui/Group';
 import { Rect } from '../engine/ui/Rect';
 import { ItemRenderer } from '../engine/ui/List';
-import { UIEvent } from '../engine/ui/UIComponent';
+import { UIComponent, UIEvent } from '../engine/ui/UIComponent';
 import type { EngineEvent } from '../engine/EventDispatcher';
 import { Ease, Tween } from '../engine/Tween';
 import { ZELScreen, type PressSound } from './ZELScreen';
@@ -143,6 +143,16 @@ interface Wired {
 
 type Ctor<T> = new (...args: any[]) => T;
 
+function findNamedPart(root: Container, name: string): Container | null {
+  const queue: Container[] = [...root.children];
+  while (queue.length) {
+    const c = queue.shift()!;
+    if ((c as { uiName?: string }).uiName === name) return c;
+    queue.push(...c.children);
+  }
+  return null;
+}
+
 function CustomWiring<B extends Ctor<Component>>(Base: B) {
   return class CustomView extends Base {
     CUSTOM!: CustomRecord;
@@ -229,7 +239,10 @@ function CustomWiring<B extends Ctor<Component>>(Base: B) {
             this.beginHandlers.set(path, begin);
           }
           control.on(UIEvent.TOUCH_BEGIN, begin);
-          if (control.eventMode === 'passive' || control.eventMode === 'auto' || control.eventMode === 'none') control.eventMode = 'static';
+          // the whole box of a bound part takes the tap
+          if (control instanceof UIComponent) {
+            if (!control.touchEnabled) control.touchEnabled = true;
+          } else if (control.eventMode !== 'static' && control.eventMode !== 'dynamic') control.eventMode = 'static';
         }
         const handler =
           b.method === 'onClose'
@@ -255,7 +268,8 @@ function CustomWiring<B extends Ctor<Component>>(Base: B) {
     resolve(path: string): Container | null {
       let at: any = this;
       for (const step of path.split('.')) {
-        at = at?.[step];
+        // a member of that name, else a named part inside the previous step
+        at = at?.[step] ?? (at?.children ? findNamedPart(at as Container, step) : null);
         if (at === undefined || at === null) return null;
       }
       return typeof at?.on === 'function' ? (at as Container) : null;
