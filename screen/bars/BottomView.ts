@@ -148,12 +148,23 @@ export class BottomView extends AbstractUI {
     if (this.save && this.upCntImg) this.upCntImg.source = upCntPicture(this.save.upMode);
   }
 
+  /** Buttons drawn grey now. */
+  readonly greyed = new Set<BottomGated>();
+
   freshBtnStatus(): void {
     if (!this.save) return;
     for (const key of BOTTOM_GATED) {
       const part = this[key];
       if (!part || !(key in this.save.featureUnlock)) continue;
-      part.filters = this.save.featureUnlock[key] ? [] : TOOL.filterGrey();
+      const locked = !this.save.featureUnlock[key];
+      if (locked) this.greyed.add(key);
+      else this.greyed.delete(key);
+      try {
+        part.filters = locked ? TOOL.filterGrey() : [];
+      } catch (e) {
+        // colour filters need a renderer (Node runs have none)
+        console.log('[BottomView] no grey filter:', (e as Error)?.message ?? e);
+      }
     }
   }
 

@@ -18,7 +18,7 @@ import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import * as platform from '../../platform/GamePlatform';
 import { getTT } from '../../platform/hosts';
 import { ActionRecorder, KEYS_AR_Feature, KEYS_BP_FEATURE } from '../../platform/ActionRecorder';
-import { AbstractUI, UIBase, type CustomRecord } from '../view';
+import { AbstractUI, LAYOUT_PRELOAD_VIEW, UIBase, type CustomRecord } from '../view';
 import { pageKeys, registerPageCreator } from '../pageRegistry';
 import { TOOL } from '../ZELScreen';
 import { SoundManager } from '../SoundManager';
@@ -192,7 +192,9 @@ export class TopView extends AbstractUI {
     const save = this.save;
     if (save) this.currentState = save.getSkinStatus();
     applyPictures(this, TOP_PICTURES);
-    if (this.moneyGroup) this.ctrl?.setTopViewP?.(this.moneyGroup);
+    this.setCoinTarget();
+    // the bar's place is final only once the base views are laid out
+    this.registerCtrlEvent(LAYOUT_PRELOAD_VIEW, () => this.setCoinTarget());
     this.starImg = new Image('star_big_png');
     this.starImg.pivot.set(72.5, 70);
     this.starImg.eventMode = 'none';
@@ -246,6 +248,16 @@ export class TopView extends AbstractUI {
     this.featLadders = XLS_CONFIG.getFeatSystem();
     this.initRecord();
     this.initFuWan();
+  }
+
+  private setCoinTarget(): void {
+    if (!this.moneyGroup) return;
+    try {
+      this.ctrl?.setTopViewP?.(this.moneyGroup);
+    } catch (e) {
+      // the effect layer may not exist yet while the base views are built
+      log('coin target later:', (e as Error)?.message ?? e);
+    }
   }
 
   protected override onRemove(): void {
