@@ -6,61 +6,20 @@ import { RES } from './engine/Res';
 import { getRuntimeType } from './engine/Runtime';
 import { createLoaderEngine } from './engine/LoaderEngine';
 import { PixiFactory } from './engine/dragonbones/PixiFactory';
-import { playSound as playEngineSound, ResumableMusic, type SoundAsset } from './engine/Sound';
 import { Label, loadFonts, theme } from './engine/ui';
 import { installUI } from './engine/ui/uiStage';
 import { installUIHook } from './engine/ui/uiHook';
 import { TOOL } from './core/ZEL';
-import { Main, START_FAILED_TEXT, type MainEnv, type MainSound, type TestText } from './core/Main';
+import { Main, START_FAILED_TEXT, type MainEnv, type TestText } from './core/Main';
 import { LoadingUI, LOADING_TIPS } from './core/LoadingUI';
 import { AutoTest } from './core/AutoTest';
 import { CtrlGame } from './screen/CtrlGame';
+import { SoundManager } from './screen/SoundManager';
+import './pages';
 import './pages';
 
 /** Every text the start-up draws, so the font pieces are there before the first one. */
 const START_TEXTS = LOADING_TIPS.join('') + '载入中加载板砖金砖重置继续开始游戏' + START_FAILED_TEXT + '0123456789.%:';
-
-/** The sound service until the screens bring theirs: effect sounds by key, one music track. */
-function createSound(): MainSound {
-  let bgmKey = '';
-  let music: ResumableMusic | null = null;
-  let bgm = true;
-  const sound: MainSound = {
-    get switchBgm() {
-      return bgm;
-    },
-    set switchBgm(v: boolean) {
-      if (v === bgm) return;
-      console.log('switchBgm', v, bgm);
-      bgm = v;
-      if (v) music?.play();
-      else music?.pause();
-    },
-    switchSound: true,
-    switchShake: true,
-    playSound(key: string) {
-      const s = RES.getRes<SoundAsset>(key);
-      if (sound.switchSound && s) playEngineSound(s);
-    },
-    playShake() {},
-    onEnterFrame() {},
-    loadSound() {},
-    setCurBgmKey(key: string) {
-      bgmKey = key;
-    },
-    loadBgm() {
-      if (!bgmKey || !RES.hasRes(bgmKey)) return;
-      RES.getResAsync<SoundAsset>(bgmKey).then(
-        (s) => {
-          music = new ResumableMusic(s);
-          if (bgm) music.play();
-        },
-        (e) => console.warn('music not loaded:', e?.message ?? e),
-      );
-    },
-  };
-  return sound;
-}
 
 function createText(text: string, x: number, y: number, size: number): TestText {
   const l = new Label();
@@ -109,7 +68,7 @@ function browserEnv(stage: Stage, fonts: Promise<void>): MainEnv {
       now: () => stage.engineTime,
       advanceAnimation: (s) => PixiFactory.advanceTime(s * 1000),
     },
-    sound: createSound(),
+    sound: SoundManager,
     extraResLists: ['assets/assets.res.json'],
   };
 }
