@@ -12,7 +12,6 @@ import { EVT, MonitorType } from '../../core/EVT';
 import { MonitorManager } from '../../core/MonitorManager';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { AbstractUI } from '../view';
-import { pageKeys, registerPageCreator } from '../pageRegistry';
 import { TOOL } from '../ZELScreen';
 import { SoundManager } from '../SoundManager';
 import type { GuideOptions } from '../UIGuide';
@@ -288,5 +287,3 @@ export class BottomView extends AbstractUI {
       }) as Container | null) ?? null;
   }
 }
-
-registerPageCreator(pageKeys.BottomView, (ctrl) => new BottomView(ctrl));

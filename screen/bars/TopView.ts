@@ -19,7 +19,6 @@ import * as platform from '../../platform/GamePlatform';
 import { getTT } from '../../platform/hosts';
 import { ActionRecorder, KEYS_AR_Feature, KEYS_BP_FEATURE } from '../../platform/ActionRecorder';
 import { AbstractUI, LAYOUT_PRELOAD_VIEW, UIBase, type CustomRecord } from '../view';
-import { pageKeys, registerPageCreator } from '../pageRegistry';
 import { TOOL } from '../ZELScreen';
 import { SoundManager } from '../SoundManager';
 import type { GuideOptions } from '../UIGuide';
@@ -593,5 +592,3 @@ export class TopView extends AbstractUI {
     TOOL.shakeEffect(this.fuWan);
   }
 }
-
-registerPageCreator(pageKeys.TopView, (ctrl) => new TopView(ctrl));

@@ -13,6 +13,7 @@ import { CtrlGame } from '../CtrlGame';
 import { advance, makeRoot } from '../screenTestKit';
 import { TopView, BonusTipsView, BANNER_HOLD_MS } from './TopView';
 import { BottomView } from './BottomView';
+import './register';
 import { FEATURE_GAP } from './barsLogic';
 
 beforeAll(useFixedTextMetrics);
