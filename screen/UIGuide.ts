@@ -103,6 +103,8 @@ export class UIGuide extends Component {
     this.once(UIEvent.REMOVED_FROM_STAGE, () => this.onRemoveFromStage());
     this.hillAllView();
     this._npcTipsGroup.visible = false;
+    // the pictures never take touches: the dark cover or the tap area do
+    for (const p of [this.groupFinger, this.textGroupLeft, this.textGroupRight, this.faceLeft, this.faceRight, this._npcTipsGroup]) if (p) p.eventMode = 'none';
     const o = this.options;
     const r = o.maskRect;
     this.touchLabel.touchEnabled = true;
