@@ -1,0 +1,43 @@
+/**
+ * The brickyard's skins and pictures, registered when the brickyard loads so that its views apply
+ * their skins at once: the skin files with the theme, the picture lists with the resource manager.
+ */
+import { theme, type SkinDef } from '../../engine/ui/Skin';
+import { RES } from '../../engine/Res';
+import BrickyardTabSkin from '../../resource/custom_skins/gameplay/tab1Brickyard/BrickyardTabSkin.json';
+import BrickyardItemSkin from '../../resource/custom_skins/gameplay/tab1Brickyard/BrickyardItemSkin.json';
+import RoleLvItemSkin from '../../resource/custom_skins/gameplay/tab1Brickyard/RoleLvItemSkin.json';
+import AddBuffViewSkin from '../../resource/custom_skins/uiPage/AddBuffViewSkin.json';
+import RankLevelUpViewSkin from '../../resource/custom_skins/uiPage/RankLevelUpViewSkin.json';
+import ReceiveStartCoinSkin from '../../resource/custom_skins/uiPage/ReceiveStartCoinSkin.json';
+import StartKRSkin from '../../resource/custom_skins/uiPage/StartKRSkin.json';
+import UIAutoTipSkin from '../../resource/custom_skins/uiPage/UIAutoTipSkin.json';
+import brickyardRes from '../../resource/assets/brickyard/brickyard.res.json';
+import uiRes from '../../resource/assets/ui/ui.res.json';
+
+export const SKINS: Record<string, unknown> = {
+  'gameplay/tab1Brickyard/BrickyardTabSkin': BrickyardTabSkin,
+  'gameplay/tab1Brickyard/BrickyardItemSkin': BrickyardItemSkin,
+  'gameplay/tab1Brickyard/RoleLvItemSkin': RoleLvItemSkin,
+  'uiPage/AddBuffViewSkin': AddBuffViewSkin,
+  'uiPage/RankLevelUpViewSkin': RankLevelUpViewSkin,
+  'uiPage/ReceiveStartCoinSkin': ReceiveStartCoinSkin,
+  'uiPage/StartKRSkin': StartKRSkin,
+  'uiPage/UIAutoTipSkin': UIAutoTipSkin,
+};
+
+/** Theme entries of the classes that take their skin by class name. */
+export const CLASS_SKINS: Record<string, string> = {
+  BrickyardTab: 'gameplay/tab1Brickyard/BrickyardTabSkin',
+  UIAutoTip: 'uiPage/UIAutoTipSkin',
+};
+
+export function registerBrickyardSkins(): void {
+  for (const [path, def] of Object.entries(SKINS)) if (!theme.get(path)) theme.register(path, def as SkinDef);
+  for (const [cls, path] of Object.entries(CLASS_SKINS)) if (!theme.skinPathFor(cls)) theme.mapClass(cls, path);
+  // picture lists: the yard's own, and the shared UI pictures when no one has listed them yet
+  if (!RES.getItem('comboBg1_png')) RES.addConfig(brickyardRes as never, 'resource/assets/brickyard/');
+  if (!RES.getItem('ui_btn_green_png')) RES.addConfig(uiRes as never, 'resource/assets/ui/');
+}
+
+registerBrickyardSkins();
