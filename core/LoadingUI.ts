@@ -39,6 +39,8 @@ export const UI_LOADING_SKIN: SkinDef = {
       bottom: 150,
       height: 170,
       children: [
+        // a soft panel keeps the texts readable over the picture
+        { type: 'Rect', horizontalCenter: 0, top: -16, width: 560, height: 176, fillColor: '0xFFF4DC', fillAlpha: 0.82, ellipseWidth: 36 },
         { type: 'Rect', horizontalCenter: 0, top: 0, width: 468, height: 40, fillColor: '0x6B4424', ellipseWidth: 40, strokeColor: '0x3B2414', strokeWeight: 3 },
         { type: 'Rect', id: 'loadingPower', x: 90, y: 6, width: 460, height: 28, fillColor: '0xF2B33D', ellipseWidth: 28 },
         { type: 'Label', id: 'labelText', horizontalCenter: 0, top: 54, size: 28, textColor: '0x5A3A1E', text: '载入中 0.0%' },
