@@ -1,2 +1,5 @@
 // Registers this group's pages with the page controller's registry.
-export {};
+import { registerPageCreator } from '../../screen/pageRegistry';
+import { UIShop } from './UIShop';
+
+registerPageCreator('UIShop', (ctrl, key) => new UIShop(ctrl, key));

@@ -1,0 +1,55 @@
+/**
+ * The growth pages' skins, registered with the theme when the pages load (so they apply at once, also
+ * in Node runs), and the resource list of their pictures, read on first use.
+ */
+import type { Container } from 'pixi.js';
+import { RES } from '../../engine/Res';
+import { theme, type SkinDef } from '../../engine/ui/Skin';
+import { Image } from '../../engine/ui/Image';
+import UIShopSkin from '../../resource/custom_skins/uiPage/growth/UIShopSkin.json';
+import UIShopItem from '../../resource/custom_skins/uiPage/growth/UIShopItem.json';
+
+export const SKIN = {
+  UIShop: 'uiPage/growth/UIShopSkin',
+  UIShopItem: 'uiPage/growth/UIShopItem',
+} as const;
+
+const DEFS: [string, unknown][] = [
+  [SKIN.UIShop, UIShopSkin],
+  [SKIN.UIShopItem, UIShopItem],
+];
+
+/** Page classes that take their skin from the theme. */
+const CLASSES: [string, string][] = [['UIShop', SKIN.UIShop]];
+
+export function registerGrowthSkins(): void {
+  for (const [path, def] of DEFS) if (!theme.get(path)) theme.register(path, def as SkinDef);
+  for (const [cls, path] of CLASSES) if (!theme.skinPathFor(cls)) theme.mapClass(cls, path);
+}
+
+registerGrowthSkins();
+
+export const GROWTH_RES_LIST = 'resource/assets/pages/growth.res.json';
+const PROBE_KEY = 'growth_json';
+let listRead: Promise<void> | null = null;
+
+/** Reads the growth pictures' resource list once. */
+export function ensureGrowthRes(): Promise<void> {
+  if (RES.getItem(PROBE_KEY)) return Promise.resolve();
+  listRead ??= RES.loadConfig(GROWTH_RES_LIST).catch((e) => {
+    listRead = null;
+    console.warn('[growth] resource list not read:', e?.message ?? e);
+  });
+  return listRead;
+}
+
+/** Shows a picture of the growth sheet (or any loaded key) once the list is read. */
+export function setPicture(img: Container | null | undefined, key: string): void {
+  if (!(img instanceof Image)) return;
+  // Node runs have no pictures to load
+  if (typeof document === 'undefined' || RES.getItem(key)) {
+    img.source = key;
+    return;
+  }
+  ensureGrowthRes().then(() => (img.source = key));
+}
