@@ -7,6 +7,7 @@ describe('start-up of the built game in chromium', () => {
   let page: Page;
   const errors: string[] = [];
   const failed: string[] = [];
+  let loadingSeen = false;
   beforeAll(async () => {
     browser = await launch();
     const context = await browser.newContext({ viewport: { width: 390, height: 693 }, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
@@ -27,6 +28,17 @@ describe('start-up of the built game in chromium', () => {
       () => {
         const g = (globalThis as any).__game;
         g.step(1);
+        return g.read('loadingScreen') === true || g.read('scene') === true || g.read('startFailed') !== null;
+      },
+      null,
+      { polling: 20, timeout: 45_000 },
+    );
+    loadingSeen = await page.evaluate(() => (globalThis as any).__game.read('loadingScreen') === true);
+    if (loadingSeen) await screenshot(page, 'startup-loading');
+    await page.waitForFunction(
+      () => {
+        const g = (globalThis as any).__game;
+        g.step(1);
         return g.read('scene') === true || g.read('startFailed') !== null;
       },
       null,
@@ -43,6 +55,7 @@ describe('start-up of the built game in chromium', () => {
     expect(failure).toBeNull();
     expect(scene).toBe(true);
     expect([demo, test]).toEqual([true, true]);
+    expect(loadingSeen).toBe(true);
     // 2019-10-10 9:00 in the page's own zone (Asia/Shanghai), plus the few frames since the scene
     const start = Date.UTC(2019, 9, 10, 1, 0, 0);
     expect(time).toBeGreaterThanOrEqual(start);
