@@ -70,6 +70,10 @@ function browserEnv(stage: Stage, fonts: Promise<void>): MainEnv {
     },
     sound: SoundManager,
     extraResLists: ['assets/assets.res.json'],
+    wxLoadFont: (path) => {
+      const wx = (globalThis as { wx?: { loadFont?: (p: string) => string | null } }).wx;
+      return wx?.loadFont ? wx.loadFont(path) : null;
+    },
   };
 }
 
