@@ -40,6 +40,8 @@ import { TapCombo, type ComboDisplay } from './combo';
 import { AUTO_OUTPUT_LVL } from './rowLogic';
 import { rewardPrice } from './popupLogic';
 import type { BrickyardCtrl, RowTab } from './ports';
+import { registerPageCreator } from '../pageRegistry';
+import { AddBuffView, RankLevelUpView, ReceiveStartCoinView, StartKRView, UIAutoTip, type RankLevelUpParam } from './popups';
 import './skins';
 
 const ROW_STEP = 228;
@@ -113,6 +115,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
 
   constructor(ctrl: BrickyardCtrl | null = null) {
     super(ctrl as never);
+    registerYardPopups();
     (this as { uiName?: string }).uiName = 'BrickyardTab';
     this.width = 640;
     const self = this;
@@ -764,7 +767,8 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
       this.multGroup.visible = true;
       this.multLabel.text = '×' + mul;
     } else this.multGroup.visible = false;
-    this.comboBg.source = 'comboBg' + tier + '_png';
+    const bg = 'comboBg' + tier + '_png';
+    if (this.comboBg.source !== bg) this.comboBg.source = bg;
   }
 
   freshBar(mode: 1 | 2, value: number): void {
@@ -819,4 +823,18 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     img.parent?.removeChild(img);
     this.effectImg.push(img);
   }
+}
+
+let popupsRegistered = false;
+
+/** The popups the yard opens, registered with the page registry once the yard exists. */
+export function registerYardPopups(): void {
+  if (popupsRegistered) return;
+  popupsRegistered = true;
+  const c = (ctrl: unknown) => ctrl as BrickyardCtrl;
+  registerPageCreator('AddBuffView', (ctrl, key, p) => new AddBuffView(c(ctrl), key, (p as Role) ?? null));
+  registerPageCreator('RankLevelUpView', (ctrl, key, p) => new RankLevelUpView(c(ctrl), key, (p as RankLevelUpParam) ?? null));
+  registerPageCreator('ReceiveStartCoinView', (ctrl, key) => new ReceiveStartCoinView(c(ctrl), key));
+  registerPageCreator('StartKRView', (ctrl, key, p) => new StartKRView(c(ctrl), key, p as Role));
+  registerPageCreator('UIAutoTip', (ctrl, _key, p) => new UIAutoTip(c(ctrl), (p as Role) ?? null));
 }

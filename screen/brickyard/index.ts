@@ -1,20 +1,14 @@
-/** The brickyard's page creators, registered with the page controller's registry on import. */
+/** The brickyard's pages: the yard as the base view, and its popups (registered when the yard is built). */
 import { registerPageCreator } from '../pageRegistry';
-import type { Role } from '../../core/Role';
-import { BrickyardTab } from './BrickyardTab';
-import { AddBuffView, RankLevelUpView, ReceiveStartCoinView, StartKRView, UIAutoTip, type RankLevelUpParam } from './popups';
+import { BrickyardTab, registerYardPopups } from './BrickyardTab';
 import type { BrickyardCtrl } from './ports';
 
-export { BrickyardTab, AddBuffView, RankLevelUpView, ReceiveStartCoinView, StartKRView, UIAutoTip };
+export { BrickyardTab, registerYardPopups };
+export { AddBuffView, RankLevelUpView, ReceiveStartCoinView, StartKRView, UIAutoTip } from './popups';
 
 export function registerBrickyardPages(): void {
-  const c = (ctrl: unknown) => ctrl as BrickyardCtrl;
-  registerPageCreator('BrickyardTab', (ctrl) => new BrickyardTab(c(ctrl)));
-  registerPageCreator('AddBuffView', (ctrl, key, p) => new AddBuffView(c(ctrl), key, (p as Role) ?? null));
-  registerPageCreator('RankLevelUpView', (ctrl, key, p) => new RankLevelUpView(c(ctrl), key, (p as RankLevelUpParam) ?? null));
-  registerPageCreator('ReceiveStartCoinView', (ctrl, key) => new ReceiveStartCoinView(c(ctrl), key));
-  registerPageCreator('StartKRView', (ctrl, key, p) => new StartKRView(c(ctrl), key, p as Role));
-  registerPageCreator('UIAutoTip', (ctrl, _key, p) => new UIAutoTip(c(ctrl), (p as Role) ?? null));
+  registerPageCreator('BrickyardTab', (ctrl) => new BrickyardTab(ctrl as unknown as BrickyardCtrl));
+  registerYardPopups();
 }
 
 registerBrickyardPages();
