@@ -24,6 +24,7 @@ import { UIGuide, type GuideOptions } from './UIGuide';
 import { SoundManager, type SoundManagerClass } from './SoundManager';
 import { shareOrVideo as gate, type GatePlatform, type GateSave } from './rewardGate';
 import type { BigNumber } from '../core/BigNum';
+import { installServices } from '../core/services';
 
 export const TIP_SPACING = 777;
 export const QUEUE_TICK = 3000;
@@ -121,6 +122,8 @@ export class CtrlGame extends EventDispatcher {
     this.registerEvent();
     this.initViews();
     this.buildEffectLayer();
+    // the core's reward bursts and fireworks are drawn on this controller's effect layer
+    if (CtrlGame.instance === this) installServices({ effects: this.effects });
     this.queueTimer = new Timer(QUEUE_TICK, 0).onTimer(() => this.onQueueTick());
     this.queueTimer.start();
     if (this.getStSave()?.getSkinStatus?.() === 'christmas') this.playSnow();

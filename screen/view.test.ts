@@ -94,8 +94,8 @@ describe('view.UIBase bindings', () => {
     root.addChild(page);
     const ok = (page as any).okBtn as Group;
     const plain = (page as any).plainBtn as Group;
-    expect(ok.parent).not.toBe(page._container); // wrapped in its centring group
-    expect(plain.parent).toBe(page._container);
+    expect(ok.parent).not.toBe((page as any)._container); // wrapped in its centring group
+    expect(plain.parent).toBe((page as any)._container);
     ok.emit('pointerdown', {} as never);
     expect(sounds).toEqual(['shake', 'btn_mp3']);
     advance(80);
