@@ -1,0 +1,47 @@
+/**
+ * The social pages' skins and pictures, registered when the group loads so that the pages apply
+ * their skins at once: skin files with the theme (by path and by class name), the picture list
+ * with the resource manager.
+ */
+import { theme, type SkinDef } from '../../engine/ui/Skin';
+import { RES } from '../../engine/Res';
+import SwitchSkin from '../../resource/custom_skins/uiPage/social/SwitchSkin.json';
+import UIResizeSkin from '../../resource/custom_skins/uiPage/social/UIResizeSkin.json';
+import UINoteSkin from '../../resource/custom_skins/uiPage/social/UINoteSkin.json';
+import UILevelSkin from '../../resource/custom_skins/uiPage/social/UILevelSkin.json';
+import UILevelItem from '../../resource/custom_skins/uiPage/social/UILevelScroll/UILevelItem.json';
+import ResetNameSkin from '../../resource/custom_skins/uiPage/social/ResetNameSkin.json';
+import socialRes from '../../resource/assets/pages/social.res.json';
+import uiRes from '../../resource/assets/ui/ui.res.json';
+import assetsRes from '../../resource/assets/assets.res.json';
+
+const P = 'uiPage/social/';
+
+export const SKINS: Record<string, unknown> = {
+  [P + 'SwitchSkin']: SwitchSkin,
+  [P + 'UIResizeSkin']: UIResizeSkin,
+  [P + 'UINoteSkin']: UINoteSkin,
+  [P + 'UILevelSkin']: UILevelSkin,
+  [P + 'UILevelScroll/UILevelItem']: UILevelItem,
+  [P + 'ResetNameSkin']: ResetNameSkin,
+};
+
+/** Theme entries of the classes that take their skin by class name. */
+export const CLASS_SKINS: Record<string, string> = {
+  UIResize: P + 'UIResizeSkin',
+  UINote: P + 'UINoteSkin',
+  UILevel: P + 'UILevelSkin',
+  ResetNameView: P + 'ResetNameSkin',
+};
+
+export const SKIN_LEVEL_ITEM = P + 'UILevelScroll/UILevelItem';
+
+export function registerSocialSkins(): void {
+  for (const [path, def] of Object.entries(SKINS)) if (!theme.get(path)) theme.register(path, def as SkinDef);
+  for (const [cls, path] of Object.entries(CLASS_SKINS)) if (!theme.skinPathFor(cls)) theme.mapClass(cls, path);
+  if (!RES.getItem('race_bg1_png')) RES.addConfig(socialRes as never, 'resource/assets/pages/');
+  if (!RES.getItem('ui_btn_green_png')) RES.addConfig(uiRes as never, 'resource/assets/ui/');
+  if (!RES.getItem('icon_zhiqiang_png')) RES.addConfig(assetsRes as never, 'resource/');
+}
+
+registerSocialSkins();
