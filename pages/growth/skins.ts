@@ -8,19 +8,31 @@ import { theme, type SkinDef } from '../../engine/ui/Skin';
 import { Image } from '../../engine/ui/Image';
 import UIShopSkin from '../../resource/custom_skins/uiPage/growth/UIShopSkin.json';
 import UIShopItem from '../../resource/custom_skins/uiPage/growth/UIShopItem.json';
+import UIFeatSkin from '../../resource/custom_skins/uiPage/growth/UIFeatSkin.json';
+import UIFeatItem from '../../resource/custom_skins/uiPage/growth/UIFeatItem.json';
+import UIFeatDetailItem from '../../resource/custom_skins/uiPage/growth/UIFeatDetailItem.json';
 
 export const SKIN = {
   UIShop: 'uiPage/growth/UIShopSkin',
   UIShopItem: 'uiPage/growth/UIShopItem',
+  UIFeat: 'uiPage/growth/UIFeatSkin',
+  UIFeatItem: 'uiPage/growth/UIFeatItem',
+  UIFeatDetailItem: 'uiPage/growth/UIFeatDetailItem',
 } as const;
 
 const DEFS: [string, unknown][] = [
   [SKIN.UIShop, UIShopSkin],
   [SKIN.UIShopItem, UIShopItem],
+  [SKIN.UIFeat, UIFeatSkin],
+  [SKIN.UIFeatItem, UIFeatItem],
+  [SKIN.UIFeatDetailItem, UIFeatDetailItem],
 ];
 
 /** Page classes that take their skin from the theme. */
-const CLASSES: [string, string][] = [['UIShop', SKIN.UIShop]];
+const CLASSES: [string, string][] = [
+  ['UIShop', SKIN.UIShop],
+  ['UIFeat', SKIN.UIFeat],
+];
 
 export function registerGrowthSkins(): void {
   for (const [path, def] of DEFS) if (!theme.get(path)) theme.register(path, def as SkinDef);
