@@ -25,6 +25,7 @@ import { SoundManager, type SoundManagerClass } from './SoundManager';
 import { shareOrVideo as gate, type GatePlatform, type GateSave } from './rewardGate';
 import type { BigNumber } from '../core/BigNum';
 import { installServices } from '../core/services';
+import { installPagesHook } from './pagesHook';
 
 export const TIP_SPACING = 777;
 export const QUEUE_TICK = 3000;
@@ -123,7 +124,10 @@ export class CtrlGame extends EventDispatcher {
     this.initViews();
     this.buildEffectLayer();
     // the core's reward bursts and fireworks are drawn on this controller's effect layer
-    if (CtrlGame.instance === this) installServices({ effects: this.effects });
+    if (CtrlGame.instance === this) {
+      installServices({ effects: this.effects });
+      if (__TEST_HOOK__) installPagesHook(this);
+    }
     this.queueTimer = new Timer(QUEUE_TICK, 0).onTimer(() => this.onQueueTick());
     this.queueTimer.start();
     if (this.getStSave()?.getSkinStatus?.() === 'christmas') this.playSnow();

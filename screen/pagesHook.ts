@@ -1,0 +1,49 @@
+/**
+ * The page controller on the test hook (test and development builds): browser tests open pages,
+ * show toasts and tutorial overlays by key inside the real game, and read what is up.
+ */
+import type { Container } from 'pixi.js';
+import type { CtrlGame } from './CtrlGame';
+import type { GuideOptions } from './UIGuide';
+
+export interface PagesHook {
+  show(key: string, param?: unknown): boolean;
+  hide(key: string): void;
+  live(key: string): boolean;
+  open(): string[];
+  tip(mode: 1 | 2, text: string, delay?: number): void;
+  tips(): { text: string; alpha: number; scale: number }[];
+  guide(opts: Omit<GuideOptions, 'cb' | 'waitCB'>): void;
+  guideTaps: number;
+  removeGuide(): void;
+  /** Scale of a page's container and opacity of its backdrop (opening animation). */
+  opening(key: string): { scale: number; bg: number } | null;
+}
+
+export function installPagesHook(ctrl: CtrlGame): void {
+  const g = (globalThis as { __game?: { pages?: PagesHook; values?: Record<string, () => unknown> } }).__game;
+  if (!g) return;
+  const hook: PagesHook = {
+    show: (key, param) => !!ctrl.showPageByKey(true, key, param),
+    hide: (key) => void ctrl.showPageByKey(false, key),
+    live: (key) => !!ctrl.getPageNode(key),
+    open: () => [...ctrl.pageCfg.entries()].filter(([, e]) => e.node && e.viewType !== 'VIEW_TYPE_BASE').map(([k]) => k),
+    tip: (mode, text, delay) => ctrl.showTip(mode, text, delay),
+    tips: () =>
+      [...ctrl.tipMap.values()]
+        .filter((t) => t.parent)
+        .map((t) => ({ text: t.text, alpha: t.rootGroup?.alpha ?? 0, scale: t.rootGroup?.scale.x ?? 0 })),
+    guideTaps: 0,
+    guide: (opts) => {
+      ctrl.showGuide(true, { ...opts, cb: () => hook.guideTaps++ });
+    },
+    removeGuide: () => ctrl.showGuide(false) as unknown as void,
+    opening: (key) => {
+      const p = ctrl.getPageNode(key) as (Container & { _container?: Container; _bgGroup?: Container | null }) | undefined;
+      if (!p?._container) return null;
+      return { scale: p._container.scale.x, bg: p._bgGroup?.alpha ?? 1 };
+    },
+  };
+  g.pages = hook;
+  if (g.values) g.values.openPages = () => hook.open();
+}

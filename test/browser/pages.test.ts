@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page, Route } from 'playwright-core';
+import { launch, screenshot } from './browser';
+
+// The page framework inside the built game: the loading screen during the real start-up, a page
+// opened by key, a toast, and the tutorial overlay, all driven by real pointer events.
+describe('page framework in chromium', () => {
+  let browser: Browser;
+  let page: Page;
+  const errors: string[] = [];
+  const loadingTexts: string[] = [];
+  const g = <T>(fn: string, ...args: unknown[]): Promise<T> =>
+    page.evaluate(([f, a]) => {
+      const hook = (globalThis as any).__game;
+      const [obj, name] = (f as string).split('.');
+      return hook[obj][name](...(a as unknown[]));
+    }, [fn, args] as const);
+  const step = (n = 1) => page.evaluate((k) => (globalThis as any).__game.step(k), n);
+  const find = (path: string) => page.evaluate((p) => (globalThis as any).__game.ui.find(p), path);
+
+  /** Client point of a design point on the canvas. */
+  async function client(x: number, y: number): Promise<{ x: number; y: number }> {
+    const box = (await page.locator('canvas').boundingBox())!;
+    const s = box.width / 640;
+    return { x: box.x + x * s, y: box.y + y * s };
+  }
+
+  beforeAll(async () => {
+    browser = await launch();
+    const context = await browser.newContext({ viewport: { width: 390, height: 693 }, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+    });
+    // the pictures and armatures are held and let through one at a time, so every progress the
+    // loading screen draws stays up long enough to be read
+    const held: Route[] = [];
+    await page.route(/\/resource\/assets\//, (r) => void held.push(r));
+    await page.goto(`${inject('gameUrl')}?manual&game`);
+    await page.waitForFunction(() => (globalThis as any).__game?.ready === true, null, { timeout: 30_000 });
+    const readLoading = () =>
+      page.evaluate(() => {
+        const hook = (globalThis as any).__game;
+        hook.step(1);
+        const t = hook.ui.find('labelText');
+        return [t && t.visible ? (t.text as string) : null, hook.read('scene') === true] as const;
+      });
+    let shotTaken = false;
+    for (let i = 0; i < 4000; i++) {
+      const [text, scene] = await readLoading();
+      if (text && loadingTexts.at(-1) !== text) loadingTexts.push(text);
+      if (text === '载入中 33.3%' && !shotTaken) {
+        shotTaken = true;
+        await screenshot(page, 'pages-loading');
+      }
+      if (scene) break;
+      const next = held.shift();
+      if (next) {
+        await next.continue();
+        // wait for the game to draw the file's progress
+        for (let k = 0; k < 10; k++) {
+          const [t2] = await readLoading();
+          if (t2 !== text) break;
+          await page.waitForTimeout(5);
+        }
+      } else await page.waitForTimeout(10);
+    }
+    await page.unroute(/\/resource\/assets\//);
+    for (const r of held.splice(0)) await r.continue();
+    await page.waitForFunction(
+      () => {
+        const hook = (globalThis as any).__game;
+        hook.step(1);
+        return hook.read('scene') === true;
+      },
+      null,
+      { polling: 20, timeout: 45_000 },
+    );
+    await step(5);
+  }, 120_000);
+  afterAll(async () => browser?.close());
+
+  it('the loading screen drew "载入中 33.3%" during the real start-up, and the start mark 90.0%', () => {
+    expect(loadingTexts).toContain('载入中 33.3%');
+    expect(loadingTexts).toContain('载入中 90.0%');
+  });
+
+  it('a page opened with showPageByKey grows in and closes on a real tap of its close button', async () => {
+    expect(await g('pages.show', 'UIShop')).toBe(true);
+    await step(1);
+    const start = await g<{ scale: number; bg: number }>('pages.opening', 'UIShop');
+    expect(start.scale).toBeLessThan(0.2);
+    await step(8); // ~130 ms: mid-way, overshooting with the back-out ease
+    await screenshot(page, 'pages-opening');
+    await step(20);
+    const done = await g<{ scale: number; bg: number }>('pages.opening', 'UIShop');
+    expect(done.scale).toBeCloseTo(1, 2);
+    expect(done.bg).toBeCloseTo(1, 2);
+    expect(await find('titleLabel')).toMatchObject({ text: '商店', visible: true });
+    await screenshot(page, 'pages-open');
+    const close = await find('btn_close');
+    expect(close.visible).toBe(true);
+    const at = await client(close.x + close.width / 2, close.y + close.height / 2);
+    await page.mouse.click(at.x, at.y);
+    await step(2);
+    expect(await g('pages.live', 'UIShop')).toBe(false);
+    expect(await g('pages.open')).toEqual([]);
+  });
+
+  it('a toast pops in, holds and fades away', async () => {
+    await g('pages.tip', 2, '获得板砖:1.2万');
+    await step(2);
+    await step(8);
+    const [shown] = await g<{ text: string; alpha: number; scale: number }[]>('pages.tips');
+    expect(shown).toMatchObject({ text: '获得板砖:1.2万' });
+    expect(shown.alpha).toBeCloseTo(1, 2);
+    const label = await find('lableTip');
+    expect(label).toMatchObject({ text: '获得板砖:1.2万', visible: true });
+    expect(label.y).toBeLessThan(1140 / 2);
+    await screenshot(page, 'pages-toast');
+    await step(66); // ~1.1 s: into the fade
+    const [fading] = await g<{ alpha: number }[]>('pages.tips');
+    expect(fading.alpha).toBeLessThan(1);
+    await step(20);
+    expect(await g('pages.tips')).toEqual([]);
+  });
+
+  it('the tutorial overlay lets only a tap inside its hole through', async () => {
+    const hole = { x: 220, y: 520, width: 200, height: 100 };
+    await g('pages.guide', { mode: 1, textStr: '点击开业', maskRect: hole });
+    await step(30);
+    expect(await find('textLabel')).toMatchObject({ text: '点击开业', visible: true });
+    await screenshot(page, 'pages-guide');
+    // outside the hole the dark cover takes the tap
+    for (const [x, y] of [[100, 300], [320, 500], [320, 900]]) {
+      const p = await client(x, y);
+      await page.mouse.click(p.x, p.y);
+    }
+    await step(1);
+    expect((await page.evaluate(() => (globalThis as any).__game.pages.guideTaps)) as number).toBe(0);
+    expect(await page.evaluate(() => (globalThis as any).__game.ui.hitAt(320, 900))).toMatch(/rootGroup$/);
+    const inside = await client(hole.x + hole.width / 2, hole.y + hole.height / 2);
+    await page.mouse.click(inside.x, inside.y);
+    await step(1);
+    expect((await page.evaluate(() => (globalThis as any).__game.pages.guideTaps)) as number).toBe(1);
+    await g('pages.removeGuide');
+    await step(1);
+    expect(await find('guideMask')).toBeNull();
+  });
+
+  it('logs no error', () => {
+    expect(errors).toEqual([]);
+  });
+});
