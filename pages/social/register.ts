@@ -4,3 +4,8 @@ import { registerPageCreator } from '../../screen/pageRegistry';
 import { UIResize } from './UIResize';
 
 registerPageCreator('UIResize', (ctrl) => new UIResize(ctrl));
+import { UINote } from './UINote';
+import { UILevel } from './UILevel';
+
+registerPageCreator('UINote', (ctrl) => new UINote(ctrl));
+registerPageCreator('UILevel', (ctrl) => new UILevel(ctrl));

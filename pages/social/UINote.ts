@@ -1,0 +1,139 @@
+/** The player information page: server id and name, rank level, income of all time, six feat counters. */
+import type { Group } from '../../engine/ui/Group';
+import type { Rect } from '../../engine/ui/Rect';
+import type { Button } from '../../engine/ui/Button';
+import type { Label } from '../../engine/ui/Label';
+import { AbstractUI } from '../../screen/view';
+import { TOOL } from '../../screen/ZELScreen';
+import { SoundManager } from '../../screen/SoundManager';
+import { XLS_CONFIG } from '../../core/XLS_CONFIG';
+import { KEYS_AR_Feature, KEYS_AR_VideoAd, KEYS_BP_AD, KEYS_BP_FEATURE } from '../../platform/ActionRecorder';
+import type { RewardMode } from '../../platform/GamePlatform';
+import { gameplayOf, saveOf, skinStatus, stageSize, stopTweens, wireBtn, type Ctrl } from './base';
+import { OK, formatNickname, isPlatformEnv, ports, priceOf, rewardMode, tryLoadVideo } from './ports';
+
+export const RENAME_KEY = 'changeNickName';
+
+/** Counter part -> feat id. */
+export const NOTE_FEATS: readonly [string, number][] = [
+  ['raceTime', XLS_CONFIG.feat_cansai],
+  ['winTime', XLS_CONFIG.feat_guanJun],
+  ['publishTime', XLS_CONFIG.feat_sheYing],
+  ['bonusTime', XLS_CONFIG.feat_lingJiang],
+  ['stTime', XLS_CONFIG.feat_shangTian],
+  ['adTime', XLS_CONFIG.feat_guanggao],
+];
+
+export function rankText(row: { rank: string; level: string; star: number } | null | undefined): string {
+  return row ? '段位：' + row.rank + '级 ' + row.level + '  ' + row.star + '星' : '段位：';
+}
+
+export function nameText(nickname: string): string {
+  return nickname === ' ' ? '名称：神秘玩家' : '名称：' + formatNickname(nickname);
+}
+
+export class UINote extends AbstractUI {
+  static override themeKey = 'UINote';
+  declare rootGroup: Group;
+  declare _rectBg: Rect;
+  declare btn_close: Button;
+  declare levelDetail: Button;
+  declare resize: Button;
+  declare _setNickNameBtn: Button;
+  declare id: Label;
+  declare nickname: Label;
+  declare rank: Label;
+  declare income: Label;
+  declare raceTime: Label;
+  declare winTime: Label;
+  declare publishTime: Label;
+  declare bonusTime: Label;
+  declare stTime: Label;
+  declare adTime: Label;
+  override skinParts = ['rootGroup', '_rectBg', 'btn_close', 'levelDetail', 'resize', '_setNickNameBtn', 'id', 'nickname', 'rank', 'income', ...NOTE_FEATS.map((f) => f[0])];
+
+  constructor(readonly ctrl: Ctrl) {
+    super(ctrl);
+    stageSize(this, ctrl);
+  }
+
+  protected override onChildrenCreated(): void {
+    this.currentState = skinStatus(this.ctrl);
+    wireBtn(this.btn_close, () => this.ctrl.showPageByKey(false, this.viewKey), 'close_mp3');
+    wireBtn(this.levelDetail, () => this.ctrl.showPageByKey(true, 'UILevel'));
+    wireBtn(this.resize, () => this.ctrl.showPageByKey(true, 'UIResize'));
+    wireBtn(this._setNickNameBtn, () => this.onRename());
+    const btn = this._setNickNameBtn;
+    if (btn) {
+      btn.visible = true;
+      btn.enabled = false;
+      stopTweens(btn);
+      TOOL.effectEnlarge(btn);
+      this.onFreshBtnStatus(rewardMode());
+      void tryLoadVideo(RENAME_KEY).then((ready) => {
+        ports.track(ready ? 'videoAd' : 'videoDiamond', KEYS_AR_VideoAd[RENAME_KEY as keyof typeof KEYS_AR_VideoAd], KEYS_BP_AD.triggerCnt);
+        btn.enabled = true;
+        this.onFreshBtnStatus(rewardMode());
+      });
+    }
+    this.freshNote();
+    TOOL.showTween(this.rootGroup, this._rectBg, () => {
+      if (!this.parent) return;
+      const save = saveOf(this.ctrl);
+      if (save && save.userInfoSound === 0) {
+        SoundManager.playSound('user_info_mp3');
+        gameplayOf(this.ctrl).updateUserInfoSound();
+      }
+    });
+    this.registerCtrlEvent('RESET_NAME', () => this.freshName());
+  }
+
+  private onRename(): void {
+    if (this._setNickNameBtn && !this._setNickNameBtn.enabled) return;
+    this.ctrl.shareOrVideo(RENAME_KEY, '', null, this).then(
+      () => {
+        ports.track('feature', KEYS_AR_Feature.changeName, KEYS_BP_FEATURE.cnt);
+        this.ctrl.showPageByKey(true, 'ResetName', { isReset: true });
+        this.onFreshBtnStatus(rewardMode());
+      },
+      () => this.onFreshBtnStatus('diamond'),
+    );
+  }
+
+  onFreshBtnStatus(state: RewardMode): void {
+    const btn = this._setNickNameBtn;
+    if (!btn) return;
+    btn.currentState = state;
+    btn.label = '-' + priceOf(saveOf(this.ctrl), RENAME_KEY) + '修改';
+  }
+
+  freshNote(): void {
+    const save = saveOf(this.ctrl);
+    if (isPlatformEnv()) {
+      if (this.id) this.id.text = 'I  D：' + (ports.zu()?.uid ?? '');
+      this.freshName();
+    }
+    if (this.rank) this.rank.text = rankText(save?.getCurRankLevel?.());
+    if (this.income) this.income.text = TOOL.NumberFormat(save?.incomeMoney?.integerValue?.(1) ?? 0);
+    for (const [part, feat] of NOTE_FEATS) {
+      const l = (this as unknown as Record<string, Label | undefined>)[part];
+      if (l) l.text = (save?.featSystem?.[feat] ?? 0) + '次';
+    }
+  }
+
+  freshName(): void {
+    const zu = ports.zu();
+    if (!isPlatformEnv() || !zu) return;
+    zu.queryMeInfo().then(
+      (r) => {
+        const nick = (r as { nickname?: unknown })?.nickname;
+        if (r?.code === OK && this.nickname && typeof nick === 'string') this.nickname.text = nameText(nick);
+      },
+      () => undefined,
+    );
+  }
+
+  protected override onRemove(): void {
+    stopTweens(this._setNickNameBtn);
+  }
+}
