@@ -1,2 +1,6 @@
 // Registers this group's pages with the page controller's registry.
-export {};
+import { registerPageCreator } from '../../screen/pageRegistry';
+import './skins';
+import { UIBaoDao } from './UIBaoDao';
+
+registerPageCreator('UIBaoDao', (ctrl) => new UIBaoDao(ctrl));

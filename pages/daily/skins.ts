@@ -1,0 +1,31 @@
+/**
+ * The daily pages' skins and pictures, registered when the group loads so that the pages apply
+ * their skins at once: the skin files with the theme, the picture list with the resource manager.
+ */
+import { theme, type SkinDef } from '../../engine/ui/Skin';
+import { RES } from '../../engine/Res';
+import GiftBtnSkin from '../../resource/custom_skins/uiPage/daily/GiftBtnSkin.json';
+import SelectBtnSkin from '../../resource/custom_skins/uiPage/daily/SelectBtnSkin.json';
+import UIBaoDaoSkin from '../../resource/custom_skins/uiPage/daily/UIBaoDaoSkin.json';
+import dailyRes from '../../resource/assets/pages/daily.res.json';
+import uiRes from '../../resource/assets/ui/ui.res.json';
+
+export const SKINS: Record<string, unknown> = {
+  'uiPage/daily/GiftBtnSkin': GiftBtnSkin,
+  'uiPage/daily/SelectBtnSkin': SelectBtnSkin,
+  'uiPage/daily/UIBaoDaoSkin': UIBaoDaoSkin,
+};
+
+/** Theme entries of the pages that take their skin by class name. */
+export const CLASS_SKINS: Record<string, string> = {
+  UIBaoDao: 'uiPage/daily/UIBaoDaoSkin',
+};
+
+export function registerDailySkins(): void {
+  for (const [path, def] of Object.entries(SKINS)) if (!theme.get(path)) theme.register(path, def as SkinDef);
+  for (const [cls, path] of Object.entries(CLASS_SKINS)) if (!theme.skinPathFor(cls)) theme.mapClass(cls, path);
+  if (!RES.getItem('daily_sheet_json')) RES.addConfig(dailyRes as never, 'resource/assets/pages/daily/');
+  if (!RES.getItem('ui_btn_green_png')) RES.addConfig(uiRes as never, 'resource/assets/ui/');
+}
+
+registerDailySkins();
