@@ -18,6 +18,8 @@ export interface PagesHook {
   removeGuide(): void;
   /** Scale of a page's container and opacity of its backdrop (opening animation). */
   opening(key: string): { scale: number; bg: number } | null;
+  /** Stage box of the page's close button (the part named like "close"). */
+  closeBox(key: string): { x: number; y: number; width: number; height: number } | null;
 }
 
 export function installPagesHook(ctrl: CtrlGame): void {
@@ -39,9 +41,27 @@ export function installPagesHook(ctrl: CtrlGame): void {
     },
     removeGuide: () => ctrl.showGuide(false) as unknown as void,
     opening: (key) => {
-      const p = ctrl.getPageNode(key) as (Container & { _container?: Container; _bgGroup?: Container | null }) | undefined;
-      if (!p?._container) return null;
-      return { scale: p._container.scale.x, bg: p._bgGroup?.alpha ?? 1 };
+      const p = ctrl.getPageNode(key) as (Container & Record<string, Container | null | undefined>) | undefined;
+      // UIBase pages open their _container over _bgGroup, AbstractUI pages their rootGroup over _rectBg
+      const box = p?._container ?? p?.rootGroup;
+      if (!box) return null;
+      const bg = p?._bgGroup ?? p?._rectBg;
+      return { scale: box.scale.x, bg: bg?.alpha ?? 1 };
+    },
+    closeBox: (key) => {
+      const p = ctrl.getPageNode(key);
+      if (!p) return null;
+      const queue: Container[] = [...p.children];
+      while (queue.length) {
+        const c = queue.shift()!;
+        const name = (c as { uiName?: string }).uiName ?? '';
+        if (/close/i.test(name) && c.visible) {
+          const b = c.getBounds();
+          return { x: b.x, y: b.y, width: b.width, height: b.height };
+        }
+        queue.push(...c.children);
+      }
+      return null;
     },
   };
   g.pages = hook;

@@ -86,25 +86,27 @@ describe('page framework in chromium', () => {
     expect(loadingTexts).toContain('载入中 90.0%');
   });
 
+  // a page of the return-visit help: a plain page until its feature comes, opening as every page does
+  const KEY = 'UIFuWan';
+
   it('a page opened with showPageByKey grows in and closes on a real tap of its close button', async () => {
-    expect(await g('pages.show', 'UIShop')).toBe(true);
+    expect(await g('pages.show', KEY)).toBe(true);
     await step(1);
-    const start = await g<{ scale: number; bg: number }>('pages.opening', 'UIShop');
+    const start = await g<{ scale: number; bg: number }>('pages.opening', KEY);
     expect(start.scale).toBeLessThan(0.2);
     await step(8); // ~130 ms: mid-way, overshooting with the back-out ease
     await screenshot(page, 'pages-opening');
     await step(20);
-    const done = await g<{ scale: number; bg: number }>('pages.opening', 'UIShop');
+    const done = await g<{ scale: number; bg: number }>('pages.opening', KEY);
     expect(done.scale).toBeCloseTo(1, 2);
     expect(done.bg).toBeCloseTo(1, 2);
-    expect(await find('titleLabel')).toMatchObject({ text: '商店', visible: true });
     await screenshot(page, 'pages-open');
-    const close = await find('btn_close');
-    expect(close.visible).toBe(true);
+    const close = await g<{ x: number; y: number; width: number; height: number }>('pages.closeBox', KEY);
+    expect(close).not.toBeNull();
     const at = await client(close.x + close.width / 2, close.y + close.height / 2);
     await page.mouse.click(at.x, at.y);
     await step(2);
-    expect(await g('pages.live', 'UIShop')).toBe(false);
+    expect(await g('pages.live', KEY)).toBe(false);
     expect(await g('pages.open')).toEqual([]);
   });
 
