@@ -2,6 +2,8 @@
 import { registerPageCreator } from '../../screen/pageRegistry';
 import { UIShop } from './UIShop';
 import { UIFeat } from './UIFeat';
+import { DamoTab } from './DamoTab';
 
 registerPageCreator('UIShop', (ctrl, key) => new UIShop(ctrl, key));
 registerPageCreator('UIFeat', (ctrl, key) => new UIFeat(ctrl, key));
+registerPageCreator('DamoTab', (ctrl, key) => new DamoTab(ctrl, key));

@@ -8,6 +8,8 @@ import { theme, type SkinDef } from '../../engine/ui/Skin';
 import { Image } from '../../engine/ui/Image';
 import UIShopSkin from '../../resource/custom_skins/uiPage/growth/UIShopSkin.json';
 import UIShopItem from '../../resource/custom_skins/uiPage/growth/UIShopItem.json';
+import DamoTabSkin from '../../resource/custom_skins/uiPage/growth/DamoTabSkin.json';
+import DamoTabItem from '../../resource/custom_skins/uiPage/growth/DamoTabItem.json';
 import UIFeatSkin from '../../resource/custom_skins/uiPage/growth/UIFeatSkin.json';
 import UIFeatItem from '../../resource/custom_skins/uiPage/growth/UIFeatItem.json';
 import UIFeatDetailItem from '../../resource/custom_skins/uiPage/growth/UIFeatDetailItem.json';
@@ -16,6 +18,8 @@ export const SKIN = {
   UIShop: 'uiPage/growth/UIShopSkin',
   UIShopItem: 'uiPage/growth/UIShopItem',
   UIFeat: 'uiPage/growth/UIFeatSkin',
+  DamoTab: 'uiPage/growth/DamoTabSkin',
+  DamoTabItem: 'uiPage/growth/DamoTabItem',
   UIFeatItem: 'uiPage/growth/UIFeatItem',
   UIFeatDetailItem: 'uiPage/growth/UIFeatDetailItem',
 } as const;
@@ -24,6 +28,8 @@ const DEFS: [string, unknown][] = [
   [SKIN.UIShop, UIShopSkin],
   [SKIN.UIShopItem, UIShopItem],
   [SKIN.UIFeat, UIFeatSkin],
+  [SKIN.DamoTab, DamoTabSkin],
+  [SKIN.DamoTabItem, DamoTabItem],
   [SKIN.UIFeatItem, UIFeatItem],
   [SKIN.UIFeatDetailItem, UIFeatDetailItem],
 ];
@@ -32,6 +38,7 @@ const DEFS: [string, unknown][] = [
 const CLASSES: [string, string][] = [
   ['UIShop', SKIN.UIShop],
   ['UIFeat', SKIN.UIFeat],
+  ['DamoTab', SKIN.DamoTab],
 ];
 
 export function registerGrowthSkins(): void {
