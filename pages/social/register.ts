@@ -9,3 +9,6 @@ import { UILevel } from './UILevel';
 
 registerPageCreator('UINote', (ctrl) => new UINote(ctrl));
 registerPageCreator('UILevel', (ctrl) => new UILevel(ctrl));
+import { ResetNameView } from './ResetNameView';
+
+registerPageCreator('ResetName', (ctrl, _key, param) => new ResetNameView(ctrl, param as { isReset?: boolean } | null));

@@ -1,0 +1,231 @@
+/**
+ * The rename page: the typed name goes through the server's word filter and the filtered name comes
+ * back. On the Toutiao/Douyin runtime a first naming sends the platform's own nickname and avatar.
+ */
+import type { Group } from '../../engine/ui/Group';
+import type { Rect } from '../../engine/ui/Rect';
+import type { Button } from '../../engine/ui/Button';
+import type { Label } from '../../engine/ui/Label';
+import { UIEvent } from '../../engine/ui/UIComponent';
+import { engineClock } from '../../engine/Clock';
+import { AbstractUI } from '../../screen/view';
+import { TOOL } from '../../screen/ZELScreen';
+import { SoundManager } from '../../screen/SoundManager';
+import { KEYS_AR_Level, KEYS_BP_SELECT } from '../../platform/ActionRecorder';
+import { saveOf, skinStatus, stageSize, wireBtn, type Ctrl } from './base';
+import { OK, formatNickname, onTTRuntime, ports } from './ports';
+import { textInput } from './textInput';
+
+export const RENAME_DEBOUNCE_MS = 2000;
+export const UPLOAD_RETRY_MS = 100;
+/** The platform upload gives up after this many tries, so a dead server cannot lock the page. */
+export const UPLOAD_MAX_TRIES = 50;
+
+const GUIDE = 1300;
+
+export class ResetNameView extends AbstractUI {
+  static override themeKey = 'ResetNameView';
+  declare rootGroup: Group;
+  declare _rectBg: Rect;
+  declare _editLabel: Label;
+  declare _editHint: Label;
+  declare _sureBtn: Button;
+  declare closeBtn: Button;
+  override skinParts = ['rootGroup', '_rectBg', '_editLabel', '_sureBtn', 'closeBtn'];
+
+  readonly isReset: boolean;
+  lastCallTime = 0;
+  /** The name field takes typing. */
+  editEnabled = true;
+  private uploadTries = 0;
+  private closed = false;
+
+  constructor(readonly ctrl: Ctrl, param?: { isReset?: boolean } | null) {
+    super(ctrl);
+    stageSize(this, ctrl);
+    this.isReset = param?.isReset === true;
+    console.log('<=====param', param);
+  }
+
+  private track(field: number): void {
+    ports.track('level', KEYS_AR_Level.resetName, field);
+  }
+
+  protected override onChildrenCreated(): void {
+    this.currentState = skinStatus(this.ctrl);
+    TOOL.showTween(this.rootGroup, this._rectBg, () => {
+      if (!this.parent) return;
+      this.registerCtrlEvent('GUIDE_TRIGGER_STEP', () => this.checkTriggerGuide());
+      this.checkTriggerGuide();
+    });
+    wireBtn(
+      this.closeBtn,
+      () => {
+        if (this.closeBtn.touchEnabled === false) return;
+        this.track(KEYS_BP_SELECT.select2);
+        this.onClose();
+      },
+      'close_mp3',
+    );
+    wireBtn(this._sureBtn, () => this.onEditLabel());
+    if (this._editLabel) {
+      this._editLabel.touchEnabled = true;
+      this._editLabel.on(UIEvent.TAP, () => this.editText());
+    }
+    this.initEditLabel();
+    this.freshHint();
+    this.track(KEYS_BP_SELECT.trigger);
+  }
+
+  get fieldText(): string {
+    return this._editLabel?.text ?? '';
+  }
+
+  set fieldText(v: string) {
+    if (this._editLabel) this._editLabel.text = v;
+    this.freshHint();
+  }
+
+  private freshHint(): void {
+    if (this._editHint) this._editHint.visible = !this.fieldText;
+  }
+
+  private editText(): void {
+    if (!this.editEnabled) return;
+    void textInput.ask(this.fieldText).then((v) => {
+      if (v !== null && this.parent) this.fieldText = v;
+    });
+  }
+
+  private setCloseTouch(on: boolean): void {
+    if (this.closeBtn) this.closeBtn.touchEnabled = on;
+  }
+
+  private showServerName(): void {
+    const zu = ports.zu();
+    if (!zu) return;
+    zu.queryMeInfo().then(
+      (r) => {
+        this.editEnabled = true;
+        const nick = (r as { nickname?: unknown }).nickname;
+        if (r?.code === OK && typeof nick === 'string') this.fieldText = nick === ' ' ? ' ' : formatNickname(nick);
+      },
+      () => (this.editEnabled = true),
+    );
+  }
+
+  initEditLabel(): void {
+    if (!onTTRuntime()) return;
+    const tt = ports.ttPlatform() ?? ports.platform();
+    if (tt?.anonymousMode) {
+      if (this.isReset) this.showServerName();
+      else this.editEnabled = true;
+      return;
+    }
+    this.editEnabled = false;
+    const rt = ports.tt() as { getUserInfo?(o: Record<string, unknown>): void } | undefined;
+    if (!rt?.getUserInfo) {
+      this.editEnabled = true;
+      return;
+    }
+    rt.getUserInfo({
+      success: (res: { userInfo?: { nickName?: string; avatarUrl?: string } }) => {
+        console.log('getUserInfo调用成功', res?.userInfo);
+        const nick = res?.userInfo?.nickName ?? '';
+        this.fieldText = nick;
+        if (this.isReset) {
+          this.setCloseTouch(true);
+          this.editEnabled = true;
+        } else {
+          this.setCloseTouch(false);
+          this.upLoadUserInfo(nick, res?.userInfo?.avatarUrl ?? '');
+          this.track(KEYS_BP_SELECT.select3);
+        }
+      },
+      fail: (err: unknown) => {
+        console.log('getUserInfo调用失败', err);
+        if (this.isReset) this.showServerName();
+        else this.editEnabled = true;
+      },
+    });
+  }
+
+  /** Sends the platform identity, again after 100 ms until the server takes it (bounded). */
+  upLoadUserInfo(nickname: string, avatar: string): void {
+    const zu = ports.zu();
+    // nothing to send: no request, no repeats
+    if (!zu || (!nickname && !avatar)) {
+      this.setCloseTouch(true);
+      return;
+    }
+    const again = (log: string) => {
+      console.log(log);
+      if (++this.uploadTries >= UPLOAD_MAX_TRIES) {
+        this.setCloseTouch(true);
+        this.ctrl.showTip(1, '网络不给力请重试');
+        return;
+      }
+      engineClock.setTimeout(() => this.upLoadUserInfo(nickname, avatar), UPLOAD_RETRY_MS);
+    };
+    zu.updateUserInfo(nickname, avatar).then(
+      (ok) => {
+        if (ok) {
+          console.log('有账号玩家-更新名字成功');
+          const p = ports.platform();
+          if (p) {
+            p.nickname = nickname;
+            p.avatar = avatar;
+          }
+          this.onClose();
+        } else again('有账号玩家-更新名字重试1');
+      },
+      () => again('有账号玩家-更新名字重试2'),
+    );
+  }
+
+  checkTriggerGuide(): void {
+    if (saveOf(this.ctrl)?.triggerGuide?.[GUIDE] === 1302) SoundManager.playSound('1300_1302_mp3');
+  }
+
+  onEditLabel(): void {
+    const now = TOOL.getTime();
+    if (now - this.lastCallTime < RENAME_DEBOUNCE_MS) return;
+    this.lastCallTime = now;
+    const text = this.fieldText;
+    if (!text) {
+      this.ctrl.showTip(1, '请起一个响亮的名字');
+      return;
+    }
+    const status = ports.platform()?.getPlatformStatus();
+    const zu = ports.zu();
+    if ((status !== 'WX' && status !== 'TT') || !zu) return;
+    console.log('上传名字:', text);
+    zu.updateUserInfoFilterMode(text, null).then(
+      (r) => {
+        const newName = (r as { newName?: unknown }).newName;
+        if (r?.code === OK && typeof newName === 'string' && newName) {
+          const p = ports.platform();
+          if (p) p.nickname = newName;
+          this.fieldText = newName;
+          this.track(KEYS_BP_SELECT.select1);
+          console.log('<===new name', newName);
+          this.ctrl.showTip(1, '更改成功');
+          this.ctrl.dispatchCtrlEvent('RESET_NAME');
+          this.onClose();
+        } else {
+          this.ctrl.showTip(1, r?.msg || '网络不给力请重试');
+          this.fieldText = '';
+        }
+      },
+      () => this.ctrl.showTip(1, '网络不给力请重试'),
+    );
+  }
+
+  onClose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    // a late upload must not close a newer rename page
+    if (this.parent) this.ctrl.showPageByKey(false, this.viewKey);
+    if (saveOf(this.ctrl)?.triggerGuide?.[GUIDE] === 1302) this.ctrl.updateTiggerGuideStep(GUIDE, 1303);
+  }
+}
