@@ -15,7 +15,9 @@ import { LoadingUI, LOADING_TIPS } from './core/LoadingUI';
 import { AutoTest } from './core/AutoTest';
 import { CtrlGame } from './screen/CtrlGame';
 import { SoundManager } from './screen/SoundManager';
-import './pages';
+// the base views and the feature pages register with the page controller's registry
+import './screen/bars/register';
+import './screen/brickyard';
 import './pages';
 
 /** Every text the start-up draws, so the font pieces are there before the first one. */
