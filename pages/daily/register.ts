@@ -2,5 +2,7 @@
 import { registerPageCreator } from '../../screen/pageRegistry';
 import './skins';
 import { UIBaoDao } from './UIBaoDao';
+import { UIActivity } from './UIActivity';
 
 registerPageCreator('UIBaoDao', (ctrl) => new UIBaoDao(ctrl));
+registerPageCreator('UIActivity', (ctrl) => new UIActivity(ctrl));

@@ -7,6 +7,9 @@ import { RES } from '../../engine/Res';
 import GiftBtnSkin from '../../resource/custom_skins/uiPage/daily/GiftBtnSkin.json';
 import SelectBtnSkin from '../../resource/custom_skins/uiPage/daily/SelectBtnSkin.json';
 import UIBaoDaoSkin from '../../resource/custom_skins/uiPage/daily/UIBaoDaoSkin.json';
+import ChestBtnSkin from '../../resource/custom_skins/uiPage/daily/ChestBtnSkin.json';
+import UIActivityItem from '../../resource/custom_skins/uiPage/daily/UIActivityItem.json';
+import UIActivitySkin from '../../resource/custom_skins/uiPage/daily/UIActivitySkin.json';
 import dailyRes from '../../resource/assets/pages/daily.res.json';
 import uiRes from '../../resource/assets/ui/ui.res.json';
 
@@ -14,11 +17,15 @@ export const SKINS: Record<string, unknown> = {
   'uiPage/daily/GiftBtnSkin': GiftBtnSkin,
   'uiPage/daily/SelectBtnSkin': SelectBtnSkin,
   'uiPage/daily/UIBaoDaoSkin': UIBaoDaoSkin,
+  'uiPage/daily/ChestBtnSkin': ChestBtnSkin,
+  'uiPage/daily/UIActivityItem': UIActivityItem,
+  'uiPage/daily/UIActivitySkin': UIActivitySkin,
 };
 
 /** Theme entries of the pages that take their skin by class name. */
 export const CLASS_SKINS: Record<string, string> = {
   UIBaoDao: 'uiPage/daily/UIBaoDaoSkin',
+  UIActivity: 'uiPage/daily/UIActivitySkin',
 };
 
 export function registerDailySkins(): void {
