@@ -46,11 +46,44 @@ describe('page framework in chromium', () => {
         const t = hook.ui.find('labelText');
         return [t && t.visible ? (t.text as string) : null, hook.read('scene') === true] as const;
       });
+    // every text the progress label is given, also those replaced before a frame is drawn
+    const recordLabel = () =>
+      page.evaluate(async () => {
+        const hook = (globalThis as any).__game;
+        if (hook.__labelHooked) return true;
+        const root = (await hook.engine()).stage().root;
+        const queue = [...root.children];
+        while (queue.length) {
+          const c = queue.shift();
+          if (c.uiName === 'labelText') {
+            let proto = Object.getPrototypeOf(c);
+            let desc: PropertyDescriptor | undefined;
+            while (proto && !(desc = Object.getOwnPropertyDescriptor(proto, 'text'))) proto = Object.getPrototypeOf(proto);
+            const texts: string[] = (hook.__labelTexts = [c.text]);
+            Object.defineProperty(c, 'text', {
+              get() {
+                return desc!.get!.call(this);
+              },
+              set(v: string) {
+                texts.push(v);
+                desc!.set!.call(this, v);
+              },
+            });
+            hook.__labelHooked = true;
+            return true;
+          }
+          queue.push(...c.children);
+        }
+        return false;
+      });
+    let hooked = false;
     let shotTaken = false;
     for (let i = 0; i < 4000; i++) {
       const [text, scene] = await readLoading();
+      if (text && !hooked) hooked = await recordLabel();
       if (text && loadingTexts.at(-1) !== text) loadingTexts.push(text);
-      if (text === '载入中 33.3%' && !shotTaken) {
+      const pct = Number(/([\d.]+)%/.exec(text ?? '')?.[1] ?? NaN);
+      if (pct >= 30 && pct <= 70 && !shotTaken) {
         shotTaken = true;
         await screenshot(page, 'pages-loading');
       }
@@ -65,6 +98,9 @@ describe('page framework in chromium', () => {
           await page.waitForTimeout(5);
         }
       } else await page.waitForTimeout(10);
+    }
+    for (const t of await page.evaluate(() => ((globalThis as any).__game.__labelTexts ?? []) as string[])) {
+      if (loadingTexts.at(-1) !== t) loadingTexts.push(t);
     }
     await page.unroute(/\/resource\/assets\//);
     for (const r of held.splice(0)) await r.continue();
