@@ -7,7 +7,9 @@ import { ResourceManager, ResEvent, type FetchResponse, type ResConfig } from '.
 import { androidRig, type Rig } from '../test/server/harness';
 import { ManualTimers } from '../platform/pomelo/Timers';
 import { AndroidPlatform } from '../platform/AndroidPlatform';
-import { clearGamePlatform, type GamePlatform } from '../platform/GamePlatform';
+import { clearGamePlatform, gamePlatform, type GamePlatform } from '../platform/GamePlatform';
+import { MonitorManager } from './MonitorManager';
+import { MonitorType } from './EVT';
 import { installHosts, MemoryStorage, resetHosts } from '../platform/hosts';
 import { ZuLoader } from '../platform/ResLoader';
 import * as ZU from '../platform/ZuClient';
@@ -305,6 +307,41 @@ describe('start-up outside a platform environment (plain browser)', () => {
     expect([AutoTest.isTestMode, AutoTest.demoMode]).toEqual([false, false]);
     expect(AutoTest.getInstance()!.clockHooked).toBe(false);
     expect(TOOL.getTime()).toBeGreaterThanOrEqual(before);
+  });
+
+  it.each([
+    { runtime: 'web' as const, hostTold: [], ticker: [] },
+    { runtime: 'native' as const, hostTold: ['hide', 'show'], ticker: ['pause', 'resume'] },
+  ])('pause and resume in the $runtime runtime', async ({ runtime, hostTold, ticker }) => {
+    const h = harness({ runtime, platform: browserPlatform });
+    const pause: (() => void)[] = [];
+    const resume: (() => void)[] = [];
+    const tick: string[] = [];
+    h.env.stage.onPause = (fn) => void pause.push(fn);
+    h.env.stage.onResume = (fn) => void resume.push(fn);
+    h.env.stage.pauseTicker = () => void tick.push('pause');
+    h.env.stage.resumeTicker = () => void tick.push('resume');
+    const told: string[] = [];
+    const hub: number[] = [];
+    const onPause = () => hub.push(MonitorType.PAUSE);
+    const onResume = () => hub.push(MonitorType.RESUME);
+    MonitorManager.addEventListener(MonitorType.PAUSE, onPause, null);
+    MonitorManager.addEventListener(MonitorType.RESUME, onResume, null);
+    try {
+      const main = await h.run();
+      const p = gamePlatform;
+      p.onHide = () => void told.push('hide');
+      p.onShow = () => void told.push('show');
+      expect(main.sceneReady).toBe(true);
+      pause.forEach((f) => f());
+      resume.forEach((f) => f());
+      expect(hub).toEqual([MonitorType.PAUSE, MonitorType.RESUME]);
+      expect(told).toEqual(hostTold);
+      expect(tick).toEqual(ticker);
+    } finally {
+      MonitorManager.removeEventListener(MonitorType.PAUSE, onPause, null);
+      MonitorManager.removeEventListener(MonitorType.RESUME, onResume, null);
+    }
   });
 
   it('stops with "initGameCfg err:" and no game controller when the configuration is missing', async () => {
