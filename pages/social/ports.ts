@@ -10,6 +10,7 @@ import { ActionRecorder } from '../../platform/ActionRecorder';
 import { KRGAME } from '../../core/KRGAME';
 import { TOOL } from '../../core/ZEL';
 import type { RewardMode } from '../../platform/GamePlatform';
+import { RES } from '../../engine/Res';
 
 export type Reply = { code?: number; msg?: string; data?: any; [k: string]: any };
 
@@ -22,6 +23,8 @@ export const ports = {
   zu: (): ZU.ZuClient | undefined => ZU.zuClient ?? undefined,
   hasTT: (): boolean => hasTT(),
   tt: () => getTT(),
+  /** A server picture by address (anonymous cross-origin); null when it cannot be had. */
+  loadPicture: (url: string): Promise<unknown> => RES.getResByUrl(url, 'image').catch(() => null),
   track: (group: string, id: number | undefined, field: number): void => {
     if (id === undefined) return;
     try {

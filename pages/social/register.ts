@@ -12,3 +12,6 @@ registerPageCreator('UILevel', (ctrl) => new UILevel(ctrl));
 import { ResetNameView } from './ResetNameView';
 
 registerPageCreator('ResetName', (ctrl, _key, param) => new ResetNameView(ctrl, param as { isReset?: boolean } | null));
+import { UIRaceReward } from './UIRaceReward';
+
+registerPageCreator('UIRaceReward', (ctrl) => new UIRaceReward(ctrl));

@@ -11,6 +11,9 @@ import UINoteSkin from '../../resource/custom_skins/uiPage/social/UINoteSkin.jso
 import UILevelSkin from '../../resource/custom_skins/uiPage/social/UILevelSkin.json';
 import UILevelItem from '../../resource/custom_skins/uiPage/social/UILevelScroll/UILevelItem.json';
 import ResetNameSkin from '../../resource/custom_skins/uiPage/social/ResetNameSkin.json';
+import RaceItem from '../../resource/custom_skins/uiPage/social/RaceItem.json';
+import RaceTabSkin from '../../resource/custom_skins/uiPage/social/RaceTabSkin.json';
+import UIRaceRewardSkin from '../../resource/custom_skins/uiPage/social/UIRaceRewardSkin.json';
 import socialRes from '../../resource/assets/pages/social.res.json';
 import uiRes from '../../resource/assets/ui/ui.res.json';
 import assetsRes from '../../resource/assets/assets.res.json';
@@ -24,6 +27,9 @@ export const SKINS: Record<string, unknown> = {
   [P + 'UILevelSkin']: UILevelSkin,
   [P + 'UILevelScroll/UILevelItem']: UILevelItem,
   [P + 'ResetNameSkin']: ResetNameSkin,
+  [P + 'RaceItem']: RaceItem,
+  [P + 'RaceTabSkin']: RaceTabSkin,
+  [P + 'UIRaceRewardSkin']: UIRaceRewardSkin,
 };
 
 /** Theme entries of the classes that take their skin by class name. */
@@ -32,8 +38,11 @@ export const CLASS_SKINS: Record<string, string> = {
   UINote: P + 'UINoteSkin',
   UILevel: P + 'UILevelSkin',
   ResetNameView: P + 'ResetNameSkin',
+  RaceTab: P + 'RaceTabSkin',
+  UIRaceReward: P + 'UIRaceRewardSkin',
 };
 
+export const SKIN_RACE_ITEM = P + 'RaceItem';
 export const SKIN_LEVEL_ITEM = P + 'UILevelScroll/UILevelItem';
 
 export function registerSocialSkins(): void {

@@ -1,0 +1,152 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { XLS_CONFIG } from '../../core/XLS_CONFIG';
+import { setup, teardown, press, flush } from './testKit';
+import { fakePlatform, fakeZu, usePorts } from './fakes';
+import { UIRaceReward } from './UIRaceReward';
+import { locateTarget, fakeRaceRows, serverRow, groupText, RaceItem, createRaceItem } from './raceRows';
+import type { RaceReward } from '../../core/gameplay/contest';
+
+afterEach(teardown);
+
+const reward = (over: Partial<RaceReward> = {}): RaceReward => ({ id: 12, race_idx: 5, group_idx: 0, rank_idx: 3, mult: 2, diamond: 30, money: '0', isFake: false, ...over });
+
+function withReward(r: RaceReward | null) {
+  const s = setup((p) => {
+    if (r) p.g.rewardMap[String(r.id)] = r;
+  });
+  const page = s.open<UIRaceReward>('UIRaceReward');
+  return { ...s, page };
+}
+
+describe('contest result popup', () => {
+  it.each([
+    [reward({ id: 999, race_idx: 1, group_idx: 1, isFake: true }), ['1', '668']],
+    [reward({ group_idx: 0 }), ['5', '667']],
+  ])('shows contest and group of %o', (r, [race, group]) => {
+    const { page } = withReward(r);
+    expect([page.raceIdx.text, page.groupIdx.text, page.rankIdx.text, page.labelMult.text, page.labelDiamond.text]).toEqual([race, group, '3', '2', '30']);
+    expect(page.tabRace.visible).toBe(false);
+  });
+
+  it('take pays the reward once and the popup closes on the acceptance', () => {
+    const { page, save, ctrl, g } = withReward(reward({ diamond: 30, mult: 2 }));
+    const before = save.diamond;
+    const mult = save.raceMult;
+    press(page.btn_get);
+    expect(save.diamond).toBe(before + 30);
+    expect(Number(save.raceMult)).toBe(Number(mult) * 2);
+    expect(ctrl.getPageNode('UIRaceReward')).toBeUndefined();
+    expect(g.acceptRaceReward(12)).toBe(false);
+  });
+
+  it('close while the ranking is open only hides it, and keeps the popup and the reward', () => {
+    const { page, ctrl, g } = withReward(reward({ id: 999, isFake: true }));
+    press(page.btn_check);
+    expect(page.tabRace.visible).toBe(true);
+    press(page.btn_close);
+    expect(page.tabRace.visible).toBe(false);
+    expect(ctrl.getPageNode('UIRaceReward')).toBe(page);
+    expect(g.getCurRaceReward()?.id).toBe(999);
+    press(page.btn_close);
+    expect(ctrl.getPageNode('UIRaceReward')).toBeUndefined();
+  });
+
+  it.each([
+    [10, [true, false]],
+    [1, [true, true]],
+    [11, [false, false]],
+  ])('place %i counts the top-ten and the champion feats as %o', (place, [top, champ]) => {
+    const { page, save } = withReward(reward({ rank_idx: place }));
+    press(page.btn_get);
+    expect([save.featSystem[XLS_CONFIG.feat_paiWei] > 0, save.featSystem[XLS_CONFIG.feat_guanJun] > 0]).toEqual([top, champ]);
+  });
+
+  it('without a waiting reward keeps the skin texts and every button only closes', () => {
+    const { page, ctrl } = withReward(null);
+    expect(page.raceIdx.text).toBe('1');
+    press(page.btn_check);
+    expect(ctrl.getPageNode('UIRaceReward')).toBeUndefined();
+  });
+
+  it('the simulated ranking uses the levels of the moment the panel opens, the player first on ties', () => {
+    const { page, save } = withReward(reward({ id: 999, isFake: true }));
+    const type = XLS_CONFIG.RACE_CFG.roleType;
+    save.roleMap[type].lvl = 7;
+    save.fakePlayerLvlArr = XLS_CONFIG.RACE_PLAYER_ARR.map((_p, i) => (i === 0 ? 7 : i === 1 ? 9 : 1));
+    press(page.btn_check);
+    const rows = page.raceScroller.viewport!.children.map((c) => (c as RaceItem).row);
+    expect(rows[0].val).toBe(9);
+    expect(rows[1]).toMatchObject({ nickName: '我', idx: 2, me: true, val: 7 });
+    expect(rows[2].val).toBe(7);
+    expect(page.meItem).toBe(page.raceScroller.viewport!.children[1]);
+  });
+
+  it('a server group: rows from the final ranking, a failing request repeats with "载入中..." and gives up in the end', async () => {
+    const zu = fakeZu({
+      queryRaceResult: vi
+        .fn()
+        .mockRejectedValueOnce(new Error('x'))
+        .mockResolvedValue({ code: 200, data: [{ idx: 1, uid: 1, val: 20, nickname: '', avatar: ' ', isForceJoin: 1 }, { idx: 2, uid: 7001, val: 10, nickname: "'阿强'", avatar: ' ' }] }),
+    });
+    usePorts(fakePlatform(), zu);
+    const { page, step, tipTexts } = withReward(reward());
+    press(page.btn_check);
+    await flush();
+    step(300);
+    await flush();
+    expect(tipTexts()).toEqual(['载入中...']);
+    const items = page.raceScroller.viewport!.children as RaceItem[];
+    expect(items.map((i) => i.nickName.text)).toEqual(['神秘玩家', '阿强']);
+    expect(items[0].avatar.source).toBe('icon_zhurou_png');
+    expect(items[0].forceJoin.visible).toBe(true);
+    expect(items[1].bg.source).toBe('race_bg5_png');
+    expect(page.meY).toBe(items[1].height);
+  });
+});
+
+describe('ranking rows', () => {
+  it.each([
+    [1, 'race_first_png', false, 'race_bg1_png'],
+    [2, 'race_second_png', false, 'race_bg2_png'],
+    [3, 'race_third_png', false, 'race_bg3_png'],
+    [4, null, true, 'race_bg4_png'],
+  ])('place %i shows medal %s, number %s, background %s', (idx, medal, num, bg) => {
+    setup();
+    const item = createRaceItem({ idx, nickName: 'x', source: false, avatar: 'icon_ergou_png', val: 1234, me: false, isForceJoin: false });
+    expect(item.rankImg.visible).toBe(medal !== null);
+    if (medal) expect(item.rankImg.source).toBe(medal);
+    expect(item.rankNum.visible).toBe(num);
+    expect(item.bg.source).toBe(bg);
+    expect(item.rankValue.text).toBe('1234级');
+  });
+
+  it('the player’s own row always has the green background', () => {
+    setup();
+    expect(createRaceItem({ idx: 1, nickName: '我', source: false, avatar: 'x', val: 1, me: true, isForceJoin: false }).bg.source).toBe('race_bg5_png');
+  });
+
+  it.each([['', '神秘玩家'], [' ', '神秘玩家'], ['砖王', '砖王']])('a name %j shows %j', (n, shown) => {
+    setup();
+    expect(createRaceItem({ idx: 5, nickName: n, source: false, avatar: 'x', val: 1, me: false, isForceJoin: false }).nickName.text).toBe(shown);
+  });
+
+  it('a member with a blank avatar gets the built-in face; group indexes show from 667', () => {
+    expect(serverRow({ idx: 1, uid: 2, val: 3, nickname: 'a', avatar: ' ' }, 9)).toMatchObject({ source: false, avatar: 'icon_zhurou_png', me: false });
+    expect(groupText(0)).toBe('667');
+    expect(groupText(5)).toBe('672');
+  });
+
+  it('locate-me keeps the right number of rows under the target', () => {
+    const h = 100;
+    expect(locateTarget(30, h, 29 * h, 4)).toBe(Math.min(29 * h, 26 * (h + 8)));
+    expect(locateTarget(30, h, 29 * h, 6)).toBe(24 * (h + 8));
+    expect(locateTarget(30, h, 2 * h, 4)).toBe(2 * h);
+  });
+
+  it('simulated rows list a simulated player of the player’s level after the player', () => {
+    setup();
+    const rows = fakeRaceRows({ roleMap: { [XLS_CONFIG.RACE_CFG.roleType]: { lvl: 5 } }, fakePlayerLvlArr: [5, 5] });
+    expect(rows[0].me).toBe(true);
+    expect(rows.map((r) => r.idx).slice(0, 3)).toEqual([1, 2, 3]);
+  });
+});

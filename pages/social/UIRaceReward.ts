@@ -1,0 +1,147 @@
+/** The contest result popup: contest, group, place, multiplier and gold bricks won, with the group's final ranking. */
+import type { Container } from 'pixi.js';
+import type { Group } from '../../engine/ui/Group';
+import type { Button } from '../../engine/ui/Button';
+import type { Label } from '../../engine/ui/Label';
+import type { Scroller } from '../../engine/ui/Scroller';
+import { engineClock } from '../../engine/Clock';
+import { AbstractUI } from '../../screen/view';
+import type { RaceReward } from '../../core/gameplay/contest';
+import { gameplayOf, saveOf, skinStatus, stageSize, wireBtn, type Ctrl } from './base';
+import { OK, isPlatformEnv, ports } from './ports';
+import { createRaceItem, fakeRaceRows, groupText, locateMe, serverRow, type RaceRankRow } from './raceRows';
+
+export const RETRY_MS = 300;
+/** Repeats of a failing final-ranking request before the popup gives up on it. */
+export const RESULT_MAX_TRIES = 20;
+/** The popup keeps six rows under the player's row when it scrolls to it. */
+export const KEEP_ROWS = 6;
+
+export class UIRaceReward extends AbstractUI {
+  static override themeKey = 'UIRaceReward';
+  declare raceIdx: Label;
+  declare groupIdx: Label;
+  declare rankIdx: Label;
+  declare labelMult: Label;
+  declare labelDiamond: Label;
+  declare btn_get: Button;
+  declare btn_close: Button;
+  declare btn_check: Button;
+  declare tabRace: Group;
+  declare raceScroller: Scroller;
+  declare checkRank: Button;
+  override skinParts = ['raceIdx', 'groupIdx', 'rankIdx', 'labelMult', 'labelDiamond', 'btn_get', 'btn_close', 'btn_check', 'tabRace', 'raceScroller', 'checkRank'];
+
+  bindReward: RaceReward | undefined;
+  meY = 0;
+  meItem: Container | null = null;
+  readonly stSave: any;
+  private tries = 0;
+
+  constructor(readonly ctrl: Ctrl) {
+    super(ctrl);
+    stageSize(this, ctrl);
+    this.stSave = saveOf(ctrl);
+  }
+
+  private get holder(): Group | undefined {
+    return this.raceScroller?.viewport as unknown as Group | undefined;
+  }
+
+  private close(): void {
+    this.ctrl.showPageByKey(false, this.viewKey);
+  }
+
+  private take(): void {
+    if (this.bindReward) gameplayOf(this.ctrl).acceptRaceReward(this.bindReward.id);
+    else this.close();
+  }
+
+  protected override onChildrenCreated(): void {
+    this.currentState = skinStatus(this.ctrl);
+    wireBtn(
+      this.btn_close,
+      () => {
+        if (this.tabRace?.visible) this.tabRace.visible = false;
+        else this.take();
+      },
+      'close_mp3',
+    );
+    wireBtn(this.btn_get, () => this.take());
+    wireBtn(this.btn_check, () => {
+      if (!this.bindReward) return this.close();
+      this.tabRace.visible = true;
+      if (this.bindReward.isFake) this.initTabRaceFake();
+      else this.initScrollViewForZuData();
+    });
+    wireBtn(this.checkRank, () => this.locateMe());
+    this.registerCtrlEvent('RACE_REWARD_ACCEPT', () => this.close());
+    const gp = gameplayOf(this.ctrl);
+    this.bindReward = gp.getCurRaceReward();
+    const r = this.bindReward;
+    if (r) {
+      this.raceIdx.text = String(r.race_idx);
+      this.groupIdx.text = groupText(r.group_idx);
+      this.rankIdx.text = String(r.rank_idx);
+      this.labelMult.text = String(r.mult);
+      this.labelDiamond.text = String(r.diamond);
+    }
+    if (this.tabRace) this.tabRace.visible = false;
+    gp.playFirework();
+  }
+
+  private clearRows(): void {
+    this.holder?.removeChildren();
+    this.meY = 0;
+    this.meItem = null;
+  }
+
+  private addRows(rows: RaceRankRow[]): void {
+    const holder = this.holder;
+    if (!holder) return;
+    rows.forEach((row, i) => {
+      const item = createRaceItem(row, { fetchMe: !!this.bindReward?.isFake });
+      holder.addChild(item);
+      if (row.me) {
+        this.meY = item.height * i;
+        this.meItem = item;
+      }
+    });
+  }
+
+  initTabRaceFake(): void {
+    this.clearRows();
+    this.addRows(fakeRaceRows(this.stSave));
+  }
+
+  initScrollViewForZuData(): void {
+    this.clearRows();
+    const zu = ports.zu();
+    const r = this.bindReward;
+    if (!isPlatformEnv() || !zu || !r) return;
+    const retry = () => {
+      if (++this.tries >= RESULT_MAX_TRIES || !this.parent) return;
+      engineClock.setTimeout(() => {
+        this.ctrl.showTip(1, '载入中...');
+        this.initScrollViewForZuData();
+      }, RETRY_MS);
+    };
+    zu.queryRaceResult(r.race_idx, r.group_idx).then(
+      (reply) => {
+        if (reply?.code !== OK) return;
+        let rows: RaceRankRow[];
+        try {
+          rows = (reply.data as unknown[]).map((d) => serverRow(d, zu.uid));
+        } catch {
+          return retry();
+        }
+        this.addRows(rows);
+      },
+      retry,
+    );
+  }
+
+  locateMe(): void {
+    locateMe(this.raceScroller, this.holder, this.meY, this.meItem, KEEP_ROWS);
+  }
+}
