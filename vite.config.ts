@@ -12,6 +12,8 @@ function resourceFolder(): Plugin {
     name: 'resource-folder',
     configureServer(server) {
       server.middlewares.use('/resource', (req, res, next) => {
+        // JSON imported by the code goes through Vite's own module pipeline
+        if (/[?&]import\b/.test(req.url ?? '')) return next();
         const url = decodeURIComponent((req.url ?? '/').split('?')[0]);
         const file = normalize(join(RESOURCE_DIR, url));
         if (!file.startsWith(RESOURCE_DIR + sep) || !existsSync(file) || !statSync(file).isFile()) return next();
