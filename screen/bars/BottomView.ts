@@ -15,7 +15,7 @@ import { AbstractUI } from '../view';
 import { TOOL } from '../ZELScreen';
 import { SoundManager } from '../SoundManager';
 import type { GuideOptions } from '../UIGuide';
-import { BOTTOM_PICTURES, applyPictures } from './barsSkins';
+import { BOTTOM_PICTURES, applyPictures, setPicture } from './barsSkins';
 import type { BarsGameplay, BarsHost, BarsSave } from './barsHost';
 import {
   BOTTOM_GATED,
@@ -144,7 +144,7 @@ export class BottomView extends AbstractUI {
   // ---- looks ----
 
   freshUpcnt(): void {
-    if (this.save && this.upCntImg) this.upCntImg.source = upCntPicture(this.save.upMode);
+    if (this.save && this.upCntImg) setPicture(this.upCntImg, upCntPicture(this.save.upMode));
   }
 
   /** Buttons drawn grey now. */

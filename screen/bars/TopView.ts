@@ -22,8 +22,9 @@ import { AbstractUI, LAYOUT_PRELOAD_VIEW, UIBase, type CustomRecord } from '../v
 import { TOOL } from '../ZELScreen';
 import { SoundManager } from '../SoundManager';
 import type { GuideOptions } from '../UIGuide';
-import { SKIN_BONUSTIPS, TIPS_PICTURES, TOP_PICTURES, applyPictures } from './barsSkins';
+import { SKIN_BONUSTIPS, TIPS_PICTURES, TOP_PICTURES, applyPictures, setPicture } from './barsSkins';
 import type { BarsGameplay, BarsHost, BarsSave, RankRowLike } from './barsHost';
+import { exposeBars } from './testHook';
 import {
   FEATURE_BTNS,
   FEATURE_PAGES,
@@ -194,7 +195,8 @@ export class TopView extends AbstractUI {
     this.setCoinTarget();
     // the bar's place is final only once the base views are laid out
     this.registerCtrlEvent(LAYOUT_PRELOAD_VIEW, () => this.setCoinTarget());
-    this.starImg = new Image('star_big_png');
+    this.starImg = new Image();
+    setPicture(this.starImg, 'star_big_png');
     this.starImg.pivot.set(72.5, 70);
     this.starImg.eventMode = 'none';
     const rec = recorder();
@@ -247,6 +249,7 @@ export class TopView extends AbstractUI {
     this.featLadders = XLS_CONFIG.getFeatSystem();
     this.initRecord();
     this.initFuWan();
+    exposeBars(this);
   }
 
   private setCoinTarget(): void {

@@ -7,6 +7,8 @@ import type { Container } from 'pixi.js';
 import { RES } from '../../engine/Res';
 import { theme, type SkinDef } from '../../engine/ui/Skin';
 import { Image } from '../../engine/ui/Image';
+import { uiResources } from '../../engine/ui/uiRes';
+import { engineClock } from '../../engine/Clock';
 import TopViewSkin from '../../resource/custom_skins/gameplay/topView/TopViewSkin.json';
 import BottomViewSkin from '../../resource/custom_skins/gameplay/bottomView/BottomViewSkin.json';
 import BonusTipsSkin from '../../resource/custom_skins/uiPage/BonusTipsSkin.json';
@@ -101,15 +103,48 @@ export function ensureBarsRes(): Promise<void> {
   return listRead;
 }
 
+/**
+ * Pictures that arrive after the first drawn frame do not show until the draw list is rebuilt; ask
+ * for that now and over the next frames, while the new textures settle.
+ */
+function redraw(o: Container): void {
+  const nudge = () => {
+    const rg = (o as unknown as { parentRenderGroup?: { structureDidChange: boolean } }).parentRenderGroup;
+    if (rg) rg.structureDidChange = true;
+  };
+  nudge();
+  for (const ms of [50, 200, 600, 1500, 3000]) engineClock.setTimeout(nudge, ms);
+}
+
 /** Give the named parts their pictures (parts that already have one keep it). */
 export function applyPictures(host: Container, table: Record<string, string>): void {
-  const run = () => {
-    for (const [id, key] of Object.entries(table)) {
-      const part = (host as unknown as Record<string, unknown>)[id];
-      if (part instanceof Image && !part.source) part.source = key;
-    }
-  };
   // Node runs have no pictures to show
   if (typeof document === 'undefined') return;
-  ensureBarsRes().then(run);
+  const parts = () =>
+    Object.entries(table)
+      .map(([id, key]) => [(host as unknown as Record<string, unknown>)[id], key] as const)
+      .filter((e): e is readonly [Image, string] => e[0] instanceof Image && !e[0].source);
+  const keys = [...new Set(Object.values(table))];
+  ensureBarsRes()
+    .then(() => Promise.all(keys.map((k) => uiResources.textureAsync(k).catch(() => undefined))))
+    .then(() => {
+      for (const [img, key] of parts()) img.source = key;
+      redraw(host);
+    });
+}
+
+/** A picture of the bars' sheet, set once the sheet is there. */
+export function setPicture(img: Image | null | undefined, key: string): void {
+  if (!img) return;
+  if (typeof document === 'undefined' || uiResources.texture(key)) {
+    img.source = key;
+    return;
+  }
+  ensureBarsRes()
+    .then(() => uiResources.textureAsync(key))
+    .then(() => {
+      img.source = key;
+      redraw(img);
+    })
+    .catch((e) => console.warn('[bars] picture', key, e?.message ?? e));
 }

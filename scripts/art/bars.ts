@@ -94,7 +94,7 @@ function glow(w: number, h: number, colour: number): Raster {
   const steps = 10;
   for (let i = 0; i < steps; i++) {
     const k = 1 - i / steps;
-    r.fill(roundRect((w * (1 - k)) / 2, (h * (1 - k)) / 2, w * k, h * k, (h * k) / 2), colour, 0.09);
+    r.fill(roundRect((w * (1 - k)) / 2, (h * (1 - k)) / 2, w * k, h * k, (h * k) / 2), colour, 0.06);
   }
   return r;
 }
