@@ -10,6 +10,10 @@ import UIShopSkin from '../../resource/custom_skins/uiPage/growth/UIShopSkin.jso
 import UIShopItem from '../../resource/custom_skins/uiPage/growth/UIShopItem.json';
 import DamoTabSkin from '../../resource/custom_skins/uiPage/growth/DamoTabSkin.json';
 import DamoTabItem from '../../resource/custom_skins/uiPage/growth/DamoTabItem.json';
+import JTTabSkin from '../../resource/custom_skins/uiPage/growth/JTTabSkin.json';
+import JTAddViewSkin from '../../resource/custom_skins/uiPage/growth/JTAddViewSkin.json';
+import JTMarkSkin from '../../resource/custom_skins/uiPage/growth/JTMarkSkin.json';
+import JTHelpSkin from '../../resource/custom_skins/uiPage/growth/JTHelpSkin.json';
 import UIFeatSkin from '../../resource/custom_skins/uiPage/growth/UIFeatSkin.json';
 import UIFeatItem from '../../resource/custom_skins/uiPage/growth/UIFeatItem.json';
 import UIFeatDetailItem from '../../resource/custom_skins/uiPage/growth/UIFeatDetailItem.json';
@@ -19,6 +23,10 @@ export const SKIN = {
   UIShopItem: 'uiPage/growth/UIShopItem',
   UIFeat: 'uiPage/growth/UIFeatSkin',
   DamoTab: 'uiPage/growth/DamoTabSkin',
+  JTTab: 'uiPage/growth/JTTabSkin',
+  JTAddView: 'uiPage/growth/JTAddViewSkin',
+  JTMark: 'uiPage/growth/JTMarkSkin',
+  JTHelp: 'uiPage/growth/JTHelpSkin',
   DamoTabItem: 'uiPage/growth/DamoTabItem',
   UIFeatItem: 'uiPage/growth/UIFeatItem',
   UIFeatDetailItem: 'uiPage/growth/UIFeatDetailItem',
@@ -29,6 +37,10 @@ const DEFS: [string, unknown][] = [
   [SKIN.UIShopItem, UIShopItem],
   [SKIN.UIFeat, UIFeatSkin],
   [SKIN.DamoTab, DamoTabSkin],
+  [SKIN.JTTab, JTTabSkin],
+  [SKIN.JTAddView, JTAddViewSkin],
+  [SKIN.JTMark, JTMarkSkin],
+  [SKIN.JTHelp, JTHelpSkin],
   [SKIN.DamoTabItem, DamoTabItem],
   [SKIN.UIFeatItem, UIFeatItem],
   [SKIN.UIFeatDetailItem, UIFeatDetailItem],
@@ -39,6 +51,8 @@ const CLASSES: [string, string][] = [
   ['UIShop', SKIN.UIShop],
   ['UIFeat', SKIN.UIFeat],
   ['DamoTab', SKIN.DamoTab],
+  ['JTTab', SKIN.JTTab],
+  ['JTAddView', SKIN.JTAddView],
 ];
 
 export function registerGrowthSkins(): void {

@@ -11,6 +11,17 @@ import { viewSound } from '../../screen/view';
 import { SoundManager } from '../../screen/SoundManager';
 import { makeRoot } from '../../screen/screenTestKit';
 import { packagedGame, type PackagedGame } from '../../core/gameplay/packagedGame.fixture';
+import { theme, type SkinDef } from '../../engine/ui/Skin';
+import ButtonSkin from '../../resource/custom_skins/common/ButtonSkin.json';
+import AdButtonSkin from '../../resource/custom_skins/common/AdButtonSkin.json';
+
+// the game reads these from the theme file at start; Node runs register them here
+for (const [path, def] of [
+  ['common/ButtonSkin', ButtonSkin],
+  ['common/AdButtonSkin', AdButtonSkin],
+] as const) {
+  if (!theme.get(path)) theme.register(path, def as unknown as SkinDef);
+}
 
 export interface GrowthKit extends PackagedGame {
   root: Container;
