@@ -84,6 +84,19 @@ describe('registry', () => {
   });
 });
 
+describe('loading tip', () => {
+  it('the first request builds it; each request shows or hides it', () => {
+    const { ctrl, gp } = setupCtrl();
+    gp.emit('LOADING_VIEW_VISIBLE', true);
+    const tip = ctrl.loadingTip!;
+    expect(tip.visible).toBe(true);
+    expect(tip.percentLabel.text).toBe('10%');
+    gp.emit('LOADING_VIEW_VISIBLE', false);
+    expect(ctrl.loadingTip).toBe(tip);
+    expect(tip.visible).toBe(false);
+  });
+});
+
 describe('show and hide', () => {
   it('a page shown twice gives nothing the second time and keeps the time of its first show', () => {
     const { ctrl } = setupCtrl();

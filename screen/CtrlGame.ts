@@ -20,6 +20,9 @@ import { VIEW_TYPE_BASE, VIEW_TYPE_POPUP, LAYOUT_PRELOAD_VIEW, type PageQueueIte
 import { PAGE_ORDER, pageCreator, pageKeys, queueCheckOf, viewTypeOf, type RegistryEntry } from './pageRegistry';
 import { EffectsController } from './effects';
 import { UITip } from './UITip';
+import { UILoadingTip } from './UILoadingTip';
+import { RES } from '../engine/Res';
+import { ZuLoader } from '../platform/ResLoader';
 import { UIGuide, type GuideOptions } from './UIGuide';
 import { SoundManager, type SoundManagerClass } from './SoundManager';
 import { shareOrVideo as gate, type GatePlatform, type GateSave } from './rewardGate';
@@ -29,6 +32,7 @@ import { installPagesHook } from './pagesHook';
 
 export const TIP_SPACING = 777;
 export const QUEUE_TICK = 3000;
+const PRELOAD_PICTURES = ['ui_toast_png', 'ui_panel_png', 'ui_ribbon_png', 'ui_btn_close_png'];
 
 /** What the controller uses of the game controller. */
 export interface CtrlGameplay {
@@ -131,6 +135,8 @@ export class CtrlGame extends EventDispatcher {
     this.queueTimer = new Timer(QUEUE_TICK, 0).onTimer(() => this.onQueueTick());
     this.queueTimer.start();
     if (this.getStSave()?.getSkinStatus?.() === 'christmas') this.playSnow();
+    // the toast and page pictures arrive before the first toast needs them
+    for (const k of PRELOAD_PICTURES) if (RES.getItem(k)) RES.getResAsync(k).catch(() => undefined);
   }
 
   stageWidth(): number {
@@ -168,13 +174,25 @@ export class CtrlGame extends EventDispatcher {
     const show = (e: { data?: unknown }) => this.showLoadingView(e?.data);
     this.relays.push({ name: 'LOADING_VIEW_VISIBLE', fn: show });
     this.gameplay.addEventListener('LOADING_VIEW_VISIBLE', show, this);
+    try {
+      ZuLoader.getInstance().addEventListener('LOADING_VIEW_VISIBLE', show, this);
+    } catch {
+      // no resource loader in this run (tests)
+    }
   }
 
   /** Visibility of the loading tip that the resource loader asks for. */
   loadingTipVisible = false;
+  loadingTip: UILoadingTip | null = null;
 
+  /** The first request builds the loading tip; each one shows or hides it. */
   showLoadingView(visible: unknown): void {
     this.loadingTipVisible = visible === true;
+    if (!this.loadingTip) {
+      this.loadingTip = new UILoadingTip(this.stageWidth(), this.stageHeight());
+      this.rootNode.addChild(this.loadingTip);
+    }
+    this.loadingTip.visible = this.loadingTipVisible;
   }
 
   initViews(): void {
