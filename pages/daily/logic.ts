@@ -150,12 +150,15 @@ export interface QuizEvent {
   rewardE?: number;
   count?: number;
   interact?: string;
+  /** The controller's name for the same key. */
+  interactKey?: string;
 }
 
 /** The result page's reward text for an answer. */
 export function answerRewardText(ev: QuizEvent, chosen: number): { right: boolean; text: string } {
   const right = ev.correct === chosen;
-  const inter = ev.interact ? (KRGAME.RandomInteractReward as Record<string, { rewardNum: string; rewardType: number }>)[ev.interact] : undefined;
+  const key = ev.interact ?? ev.interactKey;
+  const inter = key ? (KRGAME.RandomInteractReward as Record<string, { rewardNum: string; rewardType: number }>)[key] : undefined;
   if (inter) {
     const full = big(inter.rewardNum);
     const amount = right ? full : full.div(2);

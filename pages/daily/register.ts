@@ -3,6 +3,10 @@ import { registerPageCreator } from '../../screen/pageRegistry';
 import './skins';
 import { UIBaoDao } from './UIBaoDao';
 import { UIActivity } from './UIActivity';
+import { UIRandom, UIRandomAnswer, UIRAnswerResult } from './UIRandom';
 
 registerPageCreator('UIBaoDao', (ctrl) => new UIBaoDao(ctrl));
 registerPageCreator('UIActivity', (ctrl) => new UIActivity(ctrl));
+registerPageCreator('UIRandom', (ctrl) => new UIRandom(ctrl));
+registerPageCreator('UIRandomAnswer', (ctrl, key) => new UIRandomAnswer(ctrl, key));
+registerPageCreator('UIRAnswerResult', (ctrl, key, param) => new UIRAnswerResult(ctrl, key, param));

@@ -10,6 +10,10 @@ import UIBaoDaoSkin from '../../resource/custom_skins/uiPage/daily/UIBaoDaoSkin.
 import ChestBtnSkin from '../../resource/custom_skins/uiPage/daily/ChestBtnSkin.json';
 import UIActivityItem from '../../resource/custom_skins/uiPage/daily/UIActivityItem.json';
 import UIActivitySkin from '../../resource/custom_skins/uiPage/daily/UIActivitySkin.json';
+import OptionBtnSkin from '../../resource/custom_skins/uiPage/daily/OptionBtnSkin.json';
+import UIRandomSkin from '../../resource/custom_skins/uiPage/daily/UIRandomSkin.json';
+import UIRandomAnswerSkin from '../../resource/custom_skins/uiPage/daily/UIRandomAnswerSkin.json';
+import UIRAnswerResultSkin from '../../resource/custom_skins/uiPage/daily/UIRAnswerResultSkin.json';
 import dailyRes from '../../resource/assets/pages/daily.res.json';
 import uiRes from '../../resource/assets/ui/ui.res.json';
 
@@ -20,12 +24,17 @@ export const SKINS: Record<string, unknown> = {
   'uiPage/daily/ChestBtnSkin': ChestBtnSkin,
   'uiPage/daily/UIActivityItem': UIActivityItem,
   'uiPage/daily/UIActivitySkin': UIActivitySkin,
+  'uiPage/daily/OptionBtnSkin': OptionBtnSkin,
+  'uiPage/daily/UIRandomSkin': UIRandomSkin,
+  'uiPage/daily/UIRandomAnswerSkin': UIRandomAnswerSkin,
+  'uiPage/daily/UIRAnswerResultSkin': UIRAnswerResultSkin,
 };
 
 /** Theme entries of the pages that take their skin by class name. */
 export const CLASS_SKINS: Record<string, string> = {
   UIBaoDao: 'uiPage/daily/UIBaoDaoSkin',
   UIActivity: 'uiPage/daily/UIActivitySkin',
+  UIRandom: 'uiPage/daily/UIRandomSkin',
 };
 
 export function registerDailySkins(): void {

@@ -1,0 +1,303 @@
+/**
+ * Random events: the good-event card with its gated extra reward, the two-choice quiz and the quiz
+ * result with its offer of a second question. When and which events come, and what they pay, are
+ * the game controller's; these pages show the save's current event and close when it ends.
+ */
+import type { Button } from '../../engine/ui/Button';
+import type { Group } from '../../engine/ui/Group';
+import type { Image } from '../../engine/ui/Image';
+import type { Label } from '../../engine/ui/Label';
+import type { Rect } from '../../engine/ui/Rect';
+import { engineClock } from '../../engine/Clock';
+import { Tween } from '../../engine/Tween';
+import { UIEvent } from '../../engine/ui/UIComponent';
+import { MonitorType } from '../../core/EVT';
+import { MonitorManager } from '../../core/MonitorManager';
+import { XLS_CONFIG } from '../../core/XLS_CONFIG';
+import { TOOL } from '../../screen/ZELScreen';
+import { AbstractUI, UIBase, type CustomRecord } from '../../screen/view';
+import { SoundManager } from '../../screen/SoundManager';
+import type { CtrlGame } from '../../screen/CtrlGame';
+import { adOffer, type AdOffer } from './adOffer';
+import { countFeature, countLevelSelect } from './ports';
+import { gameplayOf, saveOf } from './host';
+import { againRuns, answerRewardText, effectText, type QuizEvent } from './logic';
+
+export interface RandomEventRecord extends QuizEvent {
+  id: number;
+  type: number;
+  title: string;
+  content?: string;
+  cbType: number;
+  cbParam?: Record<string, number>;
+  adCbType: number;
+  adCbParam?: Record<string, number>;
+  answerArr?: string[];
+}
+
+export const GUIDE_DELAY_MS = 500;
+
+export class UIRandom extends AbstractUI {
+  static override themeKey = 'UIRandom';
+
+  declare rootGroup: Group;
+  declare _rectBg: Rect;
+  declare _title: Label;
+  declare _eventImg: Image;
+  declare _changeTitle: Label;
+  declare _changeGroup: Group;
+  declare _doubleReward: Label;
+  declare moneyIcon: Image;
+  declare get: Button;
+  declare btn_close: Button;
+
+  override skinParts = ['rootGroup', '_rectBg', '_title', '_eventImg', '_changeTitle', '_changeGroup', '_doubleReward', 'moneyIcon', 'get', 'btn_close'];
+
+  offer: AdOffer | null = null;
+  event: RandomEventRecord | null = null;
+  private guideTimer = 0;
+  private ended = false;
+  private readonly onRandomClose = () => {
+    MonitorManager.removeEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose);
+    this.close();
+  };
+
+  constructor(readonly ctrl: CtrlGame) {
+    super(ctrl);
+    this.width = ctrl.stageWidth();
+    this.height = ctrl.stageHeight();
+  }
+
+  private get gp() {
+    return gameplayOf(this.ctrl);
+  }
+
+  protected override onChildrenCreated(): void {
+    const save = saveOf(this.ctrl);
+    this.currentState = save.getSkinStatus();
+    SoundManager.playSound('random_mp3');
+    this.moneyIcon.visible = false;
+    TOOL.initBtnEffect(this.btn_close, () => this.leave(), false, true, UIEvent.TAP, 'close_mp3');
+    TOOL.initBtnEffect(this.get, () => this.takeReward());
+    this.offer = adOffer(this.get, 'randomReward', () => save as never);
+    const ev = (this.event = save.randomEvent as unknown as RandomEventRecord | null);
+    if (ev) {
+      this._title.text = ev.title ?? '';
+      const out = (ms: number) => this.gp.calcOutputByDt(ms);
+      const extra = effectText(ev.adCbType, ev.adCbParam, out);
+      if (extra) {
+        this._doubleReward.text = extra.text;
+        if (extra.icon !== undefined) this.moneyIcon.visible = extra.icon;
+      }
+      const free = effectText(ev.cbType, ev.cbParam, out);
+      if (free) {
+        this._changeTitle.text = free.text;
+        if (free.icon !== undefined) this.moneyIcon.visible = free.icon;
+      }
+      if (ev.content) this._changeTitle.text = ev.content;
+      this._eventImg.source = 'random_' + ev.id + '_png';
+      this._changeGroup.visible = ev.cbType === XLS_CONFIG.TYPE_RANDOM_CB_ADDMONEY;
+    }
+    MonitorManager.addEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose, this);
+    TOOL.showTween(this.rootGroup, this._rectBg);
+    this.guideTimer = engineClock.setTimeout(() => this.parent && this.guideCheck(), GUIDE_DELAY_MS);
+  }
+
+  guideCheck(): void {
+    const save = saveOf(this.ctrl);
+    if (save.triggerGuide[1900] !== 1) return;
+    this.ctrl.updateTiggerGuideStep(1900, 9999);
+    this.ctrl.showGuide(true, {
+      mode: 4,
+      maskRect: TOOL.getUIGuideRect(this.rootGroup, this.get, 20),
+      waitTime: 6000,
+      guideTarget: this.get,
+      cb: () => {
+        this.ctrl.showGuide(false);
+        this.takeReward();
+      },
+      waitCB: () => this.ctrl.showGuide(false),
+    });
+  }
+
+  close(): void {
+    this.ctrl.showPageByKey(false, this.viewKey);
+  }
+
+  /** Leaves without the extra reward; the free effect stays. */
+  leave(): void {
+    countLevelSelect('firstRandom1', 'select2');
+    countLevelSelect('firstRandom2', 'select2');
+    this.close();
+  }
+
+  takeReward(): void {
+    this.ctrl.shareOrVideo('randomReward', '', null, this).then(
+      () => {
+        countLevelSelect('firstRandom1', 'select1');
+        countLevelSelect('firstRandom2', 'select1');
+        this.gp.handleRandomEventGood(true);
+        this.close();
+      },
+      (why) => this.offer?.setState(why === 'diamond' ? 'diamond' : undefined),
+    );
+  }
+
+  protected override onRemove(): void {
+    engineClock.clearTimeout(this.guideTimer);
+    if (this.ended) return;
+    this.ended = true;
+    MonitorManager.removeEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose);
+    Tween.removeTweens(this.get);
+    this.gp.closeRandomEvent();
+  }
+}
+
+export class UIRandomAnswer extends UIBase {
+  static readonly CUSTOM: CustomRecord = {
+    skinName: 'uiPage/daily/UIRandomAnswerSkin',
+    binding: {
+      btn_close: { method: 'onClose', sound: 'close_mp3' },
+      optionA: { method: 'onSelectA' },
+      optionB: { method: 'onSelectB' },
+    },
+    closeBg: { disable: true, alpha: 0.6 },
+  };
+  declare _container: Group;
+  declare _question: Label;
+  declare optionA: Button;
+  declare optionB: Button;
+  declare btn_close: Button;
+
+  readonly event: RandomEventRecord | null;
+  private answered = false;
+  private readonly onRandomClose = () => this.onClose();
+
+  constructor(
+    readonly ctrl: CtrlGame,
+    key: string,
+  ) {
+    super(UIRandomAnswer.CUSTOM);
+    this.ctrlGame = ctrl;
+    this.viewKey = key;
+    this.width = ctrl.stageWidth();
+    this.height = ctrl.stageHeight();
+    this.event = (saveOf(ctrl).randomEvent as unknown as RandomEventRecord | null) ?? null;
+  }
+
+  protected override onEnter(): void {
+    this.currentState = saveOf(this.ctrl).getSkinStatus();
+    SoundManager.playSound('random_mp3');
+    TOOL.showTween(this._container, this._bgGroup);
+    this._question.text = this.event?.title ?? '';
+    this.optionA.label = this.event?.answerArr?.[0] ?? '';
+    this.optionB.label = this.event?.answerArr?.[1] ?? '';
+    MonitorManager.addEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose, this);
+    countFeature('test');
+  }
+
+  onSelectA(): void {
+    this.answer(0);
+  }
+
+  onSelectB(): void {
+    this.answer(1);
+  }
+
+  private answer(index: number): void {
+    // one answer per question, even for a double tap
+    if (this.answered) return;
+    this.answered = true;
+    gameplayOf(this.ctrl).handleRandomEventTest(index);
+    this.onClose();
+    this.ctrl.showPageByKey(true, 'UIRAnswerResult', [this.event, index]);
+  }
+
+  protected override onExit(): void {
+    MonitorManager.removeEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose);
+  }
+}
+
+export class UIRAnswerResult extends UIBase {
+  static readonly CUSTOM: CustomRecord = {
+    skinName: 'uiPage/daily/UIRAnswerResultSkin',
+    binding: {
+      btn_close: { method: 'onClose', sound: 'close_mp3' },
+      _closeBtn: { method: 'onClose', sound: 'close_mp3' },
+      _receiveBtn: { method: 'onReceive' },
+    },
+    closeBg: { disable: true, alpha: 0.6 },
+  };
+  declare _container: Group;
+  declare _errTitle: Image;
+  declare _timeLabel: Label;
+  declare _againTips: Label;
+  declare _receiveBtn: Button;
+  declare _closeBtn: Button;
+  declare btn_close: Button;
+
+  readonly event: RandomEventRecord | null;
+  readonly chosen: number;
+  readonly right: boolean;
+  offer: AdOffer | null = null;
+  /** The event has ended elsewhere: only the page goes. */
+  private readonly onRandomClose = () => {
+    MonitorManager.removeEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose);
+    this.ctrl.showPageByKey(false, this.viewKey);
+  };
+
+  constructor(
+    readonly ctrl: CtrlGame,
+    key: string,
+    param: unknown,
+  ) {
+    super(UIRAnswerResult.CUSTOM);
+    this.ctrlGame = ctrl;
+    this.viewKey = key;
+    this.width = ctrl.stageWidth();
+    this.height = ctrl.stageHeight();
+    const [ev, idx] = Array.isArray(param) ? param : [null, 0];
+    this.event = (ev as RandomEventRecord | null) ?? null;
+    this.chosen = Number(idx) || 0;
+    this.right = !!this.event && this.event.correct === this.chosen;
+  }
+
+  protected override onEnter(): void {
+    const save = saveOf(this.ctrl);
+    this.currentState = save.getSkinStatus();
+    TOOL.showTween(this._container, this._bgGroup);
+    MonitorManager.addEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose, this);
+    const current = (save.randomEvent as unknown as RandomEventRecord | null) ?? null;
+    const again = !!current && Number(current.count) > 0;
+    this._againTips.visible = again;
+    this._receiveBtn.visible = again;
+    this._closeBtn.visible = !again;
+    this._againTips.textFlow = againRuns();
+    const shown = answerRewardText(this.event ?? {}, this.chosen);
+    this._errTitle.source = shown.right ? 'answer_ok_png' : 'answer_error_png';
+    this._timeLabel.text = shown.text;
+    this.offer = adOffer(this._receiveBtn, 'answerMore', () => save as never, { suffix: '再答一次' });
+  }
+
+  onReceive(): void {
+    this.ctrl.shareOrVideo('answerMore', '', null, this).then(
+      () => {
+        this.ctrl.showPageByKey(false, this.viewKey);
+        gameplayOf(this.ctrl).handleAgainEventTest(this.chosen);
+      },
+      (why) => this.offer?.setState(why === 'diamond' ? 'diamond' : undefined),
+    );
+  }
+
+  override onClose(): void {
+    // off the hub first: closing the event announces it again
+    MonitorManager.removeEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose);
+    this.ctrl.showPageByKey(false, this.viewKey);
+    gameplayOf(this.ctrl).closeRandomEvent();
+  }
+
+  protected override onExit(): void {
+    MonitorManager.removeEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose);
+    Tween.removeTweens(this._receiveBtn);
+  }
+}
