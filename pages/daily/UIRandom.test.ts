@@ -47,7 +47,7 @@ describe('event card', () => {
   it('shows a packaged good event: content as the free effect, the extra output with the brick icon', () => {
     const { g, open, save } = bench();
     const ev = goodEvent();
-    g.activeRandomEvent(ev);
+    g.activeRandomEvent(ev as never);
     const page = open<UIRandom>('UIRandom');
     expect(page).toBeInstanceOf(UIRandom);
     expect(page._title.text).toBe(save.randomEvent!.title);
@@ -71,7 +71,7 @@ describe('event card', () => {
 
   it('the gate pays the extra reward once, counts select1 and ends the event', async () => {
     const { g, open, save, host } = bench();
-    g.activeRandomEvent(goodEvent());
+    g.activeRandomEvent(goodEvent() as never);
     const page = open<UIRandom>('UIRandom');
     const before = save.money;
     page.takeReward();
@@ -84,7 +84,7 @@ describe('event card', () => {
 
   it('the close button pays nothing, counts select2 and ends the event', () => {
     const { g, open, save, host } = bench();
-    g.activeRandomEvent(goodEvent());
+    g.activeRandomEvent(goodEvent() as never);
     const page = open<UIRandom>('UIRandom');
     const before = save.money;
     page.btn_close.emit('pointertap', {} as never);
@@ -95,7 +95,7 @@ describe('event card', () => {
 
   it('a refused gate shows the price state and keeps the card', async () => {
     const { g, open, host, save } = bench();
-    g.activeRandomEvent(goodEvent());
+    g.activeRandomEvent(goodEvent() as never);
     host.mode = 'diamond';
     save.diamond = 0;
     const page = open<UIRandom>('UIRandom');
@@ -107,7 +107,7 @@ describe('event card', () => {
 
   it('closes when the event runs out', () => {
     const { g, open } = bench();
-    g.activeRandomEvent(goodEvent());
+    g.activeRandomEvent(goodEvent() as never);
     const page = open<UIRandom>('UIRandom');
     g.closeRandomEvent();
     expect(page.parent).toBeNull();
@@ -115,7 +115,7 @@ describe('event card', () => {
 
   it('runs guide 1900 half a second after opening', () => {
     const { g, open, save, step } = bench();
-    g.activeRandomEvent(goodEvent());
+    g.activeRandomEvent(goodEvent() as never);
     open<UIRandom>('UIRandom');
     step(450);
     expect(save.triggerGuide[1900]).toBe(1);
@@ -128,7 +128,7 @@ describe('quiz and result', () => {
   function answer(index: number) {
     const b = bench();
     const ev = quizEvent();
-    b.g.activeRandomEvent(ev);
+    b.g.activeRandomEvent(ev as never);
     const quiz = b.open<UIRandomAnswer>('UIRandomAnswer');
     expect(quiz._question.text).toBe(ev.title);
     expect(quiz.optionA.label).toBe(ev.answerArr![0]);
@@ -186,7 +186,7 @@ describe('quiz and result', () => {
 
   it('closing the quiz without an answer pays nothing and keeps the event', () => {
     const b = bench();
-    b.g.activeRandomEvent(quizEvent());
+    b.g.activeRandomEvent(quizEvent() as never);
     const quiz = b.open<UIRandomAnswer>('UIRandomAnswer');
     const gold = b.save.diamond;
     quiz.onClose();

@@ -58,7 +58,7 @@ export class UIRandom extends AbstractUI {
   private guideTimer = 0;
   private ended = false;
   private readonly onRandomClose = () => {
-    MonitorManager.removeEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose);
+    MonitorManager.removeEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose, this);
     this.close();
   };
 
@@ -121,7 +121,7 @@ export class UIRandom extends AbstractUI {
   }
 
   close(): void {
-    this.ctrl.showPageByKey(false, this.viewKey);
+    this.ctrl.showPageByKey(false, this.viewKey ?? '');
   }
 
   /** Leaves without the extra reward; the free effect stays. */
@@ -147,7 +147,7 @@ export class UIRandom extends AbstractUI {
     engineClock.clearTimeout(this.guideTimer);
     if (this.ended) return;
     this.ended = true;
-    MonitorManager.removeEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose);
+    MonitorManager.removeEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose, this);
     Tween.removeTweens(this.get);
     this.gp.closeRandomEvent();
   }
@@ -214,7 +214,7 @@ export class UIRandomAnswer extends UIBase {
   }
 
   protected override onExit(): void {
-    MonitorManager.removeEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose);
+    MonitorManager.removeEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose, this);
   }
 }
 
@@ -238,12 +238,12 @@ export class UIRAnswerResult extends UIBase {
 
   readonly event: RandomEventRecord | null;
   readonly chosen: number;
-  readonly right: boolean;
+  readonly isRight: boolean;
   offer: AdOffer | null = null;
   /** The event has ended elsewhere: only the page goes. */
   private readonly onRandomClose = () => {
-    MonitorManager.removeEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose);
-    this.ctrl.showPageByKey(false, this.viewKey);
+    MonitorManager.removeEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose, this);
+    this.ctrl.showPageByKey(false, this.viewKey ?? '');
   };
 
   constructor(
@@ -259,7 +259,7 @@ export class UIRAnswerResult extends UIBase {
     const [ev, idx] = Array.isArray(param) ? param : [null, 0];
     this.event = (ev as RandomEventRecord | null) ?? null;
     this.chosen = Number(idx) || 0;
-    this.right = !!this.event && this.event.correct === this.chosen;
+    this.isRight = !!this.event && this.event.correct === this.chosen;
   }
 
   protected override onEnter(): void {
@@ -282,7 +282,7 @@ export class UIRAnswerResult extends UIBase {
   onReceive(): void {
     this.ctrl.shareOrVideo('answerMore', '', null, this).then(
       () => {
-        this.ctrl.showPageByKey(false, this.viewKey);
+        this.ctrl.showPageByKey(false, this.viewKey ?? '');
         gameplayOf(this.ctrl).handleAgainEventTest(this.chosen);
       },
       (why) => this.offer?.setState(why === 'diamond' ? 'diamond' : undefined),
@@ -291,13 +291,13 @@ export class UIRAnswerResult extends UIBase {
 
   override onClose(): void {
     // off the hub first: closing the event announces it again
-    MonitorManager.removeEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose);
-    this.ctrl.showPageByKey(false, this.viewKey);
+    MonitorManager.removeEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose, this);
+    this.ctrl.showPageByKey(false, this.viewKey ?? '');
     gameplayOf(this.ctrl).closeRandomEvent();
   }
 
   protected override onExit(): void {
-    MonitorManager.removeEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose);
+    MonitorManager.removeEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose, this);
     Tween.removeTweens(this._receiveBtn);
   }
 }
