@@ -1,0 +1,129 @@
+/**
+ * The offline earnings popup: the time away and what the workers made meanwhile, offered doubled
+ * through the reward gate. Closing it without the double hands over to the give-up popup, so the
+ * earnings are paid exactly once whichever way the player leaves.
+ */
+import type { Button } from '../../engine/ui/Button';
+import type { Group } from '../../engine/ui/Group';
+import type { Label } from '../../engine/ui/Label';
+import { engineClock } from '../../engine/Clock';
+import { TOOL } from '../../core/ZEL';
+import { UIBase, type CustomRecord } from '../../screen/view';
+import { ZELScreen } from '../../screen/ZELScreen';
+import type { CtrlGame } from '../../screen/CtrlGame';
+import { countOffer, gameplayOf, modeFromReason, preloadVideo, priceLabel, rewardMode, setCaption, skinStatus, stageSize, startOffer, stopPulse, type RewardMode } from './common';
+import type { RetainData } from './UIRetain';
+import { SKIN } from './skins';
+
+export const OFFLINE_KEY = 'offlineDouble';
+export const OFFLINE_RETAIN_KEY = 'offlineRetain';
+export const OFFLINE_RETAIN_TIPS = '你怎么忘记领双倍了呢';
+export const OFFLINE_RETAIN_BTN = '翻倍';
+
+/** The amount line: the earnings' whole part in short text, then " ×2". */
+export function offlineAmountText(earnings: { integerValue(): { toFixed(): string } } | null | undefined): string {
+  const whole = earnings ? earnings.integerValue().toFixed() : '0';
+  return TOOL.NumberFormat(whole) + ' ×2';
+}
+
+export class OfflineRewardView extends UIBase {
+  static CUSTOM: CustomRecord = {
+    skinName: SKIN.offline,
+    binding: {
+      _receiveBtn: { method: 'onReceive' },
+      closeBtn: { method: 'onClose', sound: 'close_mp3' },
+    },
+    closeBg: { disable: true, alpha: 0.5 },
+  };
+
+  declare _container: Group;
+  declare _numLabel: Label;
+  declare _timeLabel: Label;
+  declare _receiveBtn: Button;
+  declare closeBtn: Button;
+  private finished = false;
+
+  constructor(ctrl: CtrlGame, key: string) {
+    super(OfflineRewardView.CUSTOM);
+    this.ctrlGame = ctrl;
+    this.viewKey = key;
+    const { w, h } = stageSize(ctrl);
+    this.width = w;
+    this.height = h;
+  }
+
+  private get ctrl(): CtrlGame {
+    return this.ctrlGame as unknown as CtrlGame;
+  }
+
+  protected override onEnter(): void {
+    this.currentState = skinStatus(this.ctrl);
+    console.log('------OfflineRewardView------onEnter');
+    ZELScreen.showTween(this._container, this._bgGroup);
+    const data = gameplayOf(this.ctrl)?.getOfflineData?.() ?? [0, null];
+    this._numLabel.text = offlineAmountText(data[1]);
+    this._timeLabel.text = TOOL.formatMsec(data[0]);
+    const btn = this._receiveBtn;
+    startOffer(btn);
+    setCaption(btn, '双倍领取');
+    btn.label = priceLabel(OFFLINE_KEY, this.ctrl.getStSave());
+    preloadVideo(OFFLINE_KEY).then((ready) => {
+      countOffer(OFFLINE_KEY, ready);
+      btn.enabled = true;
+      this.setBtnState(rewardMode());
+    });
+  }
+
+  setBtnState(mode: RewardMode): void {
+    this._receiveBtn.currentState = mode;
+    this._receiveBtn.label = priceLabel(OFFLINE_KEY, this.ctrl.getStSave());
+  }
+
+  private close(): void {
+    this.finished = true;
+    this.ctrl.showPageByKey(false, this.viewKey ?? '');
+  }
+
+  onReceive(): void {
+    if (this.finished || !this._receiveBtn.enabled) return;
+    this.ctrl.shareOrVideo(OFFLINE_KEY).then(
+      () => {
+        if (this.finished) return;
+        const g = gameplayOf(this.ctrl);
+        engineClock.setTimeout(() => {
+          g?.acceptOfflineReward(true);
+          g?.sendSaveJosnAfterOfflineReward();
+        }, 500);
+        this.close();
+      },
+      (why) => {
+        if (!this.finished) this.setBtnState(modeFromReason(why));
+      },
+    );
+  }
+
+  /** Close: the give-up popup takes over and pays, plain or doubled. */
+  override onClose(): void {
+    if (this.finished) return;
+    this.close();
+    const g = gameplayOf(this.ctrl);
+    const pay = (doubled: boolean) => () => {
+      g?.acceptOfflineReward(doubled);
+      g?.sendSaveJosnAfterOfflineReward();
+    };
+    const retain: RetainData = {
+      type: 'coin',
+      rewardLabel: this._numLabel.text,
+      tipsLable: OFFLINE_RETAIN_TIPS,
+      clossCallback: pay(false),
+      receiveCallback: pay(true),
+      retainKey: OFFLINE_RETAIN_KEY,
+      retainBtnText: OFFLINE_RETAIN_BTN,
+    };
+    this.ctrl.showPageByKey(true, 'UIRetain', retain);
+  }
+
+  protected override onExit(): void {
+    stopPulse(this._receiveBtn);
+  }
+}

@@ -1,0 +1,44 @@
+/** The short confirmation after a double-income grant; the worker rows play their stars when it goes. */
+import type { Button } from '../../engine/ui/Button';
+import type { Group } from '../../engine/ui/Group';
+import { UIBase, type CustomRecord } from '../../screen/view';
+import { ZELScreen } from '../../screen/ZELScreen';
+import type { CtrlGame } from '../../screen/CtrlGame';
+import { gameplayOf, skinStatus, stageSize } from './common';
+import { SKIN } from './skins';
+
+export class UIDoubleReward extends UIBase {
+  static CUSTOM: CustomRecord = {
+    skinName: SKIN.doubleReward,
+    binding: {
+      _okBtn: { method: 'onClose' },
+      btn_close: { method: 'onClose', sound: 'close_mp3' },
+    },
+    closeBg: { disable: true, alpha: 0.5 },
+  };
+
+  declare _container: Group;
+  declare _okBtn: Button;
+  declare btn_close: Button;
+
+  constructor(ctrl: CtrlGame, key: string) {
+    super(UIDoubleReward.CUSTOM);
+    this.ctrlGame = ctrl;
+    this.viewKey = key;
+    const { w, h } = stageSize(ctrl);
+    this.width = w;
+    this.height = h;
+  }
+
+  protected override onEnter(): void {
+    this.currentState = skinStatus(this.ctrlGame as unknown as CtrlGame);
+    console.log('------UIDoubleReward------onEnter');
+    ZELScreen.showTween(this._container, this._bgGroup);
+  }
+
+  protected override onExit(): void {
+    const g = gameplayOf(this.ctrlGame as unknown as CtrlGame);
+    g?.createRandomEventById('doubleTime');
+    g?.playMulStarMC();
+  }
+}

@@ -1,0 +1,118 @@
+/**
+ * The give-up popup: asks whether a reward is really to be given up, repeats its amounts and offers
+ * it once more through the reward gate under its own key. It always closes before its callback runs.
+ */
+import type { Button } from '../../engine/ui/Button';
+import type { Image } from '../../engine/ui/Image';
+import type { Label } from '../../engine/ui/Label';
+import { AbstractUI } from '../../screen/view';
+import { ZELScreen } from '../../screen/ZELScreen';
+import type { CtrlGame } from '../../screen/CtrlGame';
+import { countOffer, modeFromReason, preloadVideo, priceLabel, rewardMode, setCaption, skinStatus, startOffer, stopPulse, type RewardMode } from './common';
+import { rewardIcons, type RewardType } from './rewardIcons';
+
+export interface RetainData {
+  type: RewardType;
+  rewardLabel: string;
+  superLabel?: string;
+  tipsLable: string;
+  clossCallback?: () => void;
+  receiveCallback?: () => void;
+  retainKey: string;
+  retainBtnText?: string;
+}
+
+export const RETAIN_BTN_TEXT = '领取';
+
+export class UIRetain extends AbstractUI {
+  static override themeKey = 'UIRetain';
+
+  declare rootGroup: import('../../engine/ui/Group').Group;
+  declare _tipsLabel: Label;
+  declare _numLabel: Label;
+  declare _coinImg: Image;
+  declare _superImg: Image;
+  declare _superLabel: Label;
+  declare receiveBtn: Button & { btnText?: string; btnTextDisplay?: Label };
+  declare closeBtn: Button;
+
+  readonly data: RetainData;
+  /** Set once the popup closed one way or the other: the other way can no longer fire. */
+  private finished = false;
+
+  constructor(ctrl: CtrlGame, data: RetainData) {
+    super(ctrl);
+    this.data = data;
+    this.verticalCenter = 0;
+    this.horizontalCenter = 0;
+  }
+
+  private get ctrl(): CtrlGame {
+    return this.ctrlGame as unknown as CtrlGame;
+  }
+
+  protected override onChildrenCreated(): void {
+    this.currentState = skinStatus(this.ctrl);
+    const d = this.data;
+    this._tipsLabel.text = d.tipsLable ?? '';
+    this._numLabel.text = d.rewardLabel ?? '';
+    const icons = rewardIcons(d.type, d.superLabel);
+    this._coinImg.source = icons.main;
+    if (icons.second) {
+      this._superImg.visible = true;
+      this._superLabel.visible = true;
+      this._superImg.source = icons.second;
+      this._superLabel.text = icons.superText ?? '';
+    }
+    if (this.rootGroup) ZELScreen.showTween(this.rootGroup, (this as unknown as { _rectBg?: import('pixi.js').Container })._rectBg);
+    ZELScreen.initBtnEffect(this.closeBtn, () => this.onCloseTap());
+    ZELScreen.initBtnEffect(this.receiveBtn, () => this.onReceive());
+    const btn = this.receiveBtn;
+    startOffer(btn);
+    this.setBtnState(rewardMode());
+    btn.enabled = false;
+    preloadVideo(d.retainKey).then((ready) => {
+      countOffer(d.retainKey, ready);
+      btn.enabled = true;
+      this.setBtnState(rewardMode());
+    });
+  }
+
+  /** The receive button in a reward mode: its skin state, the price and its caption. */
+  setBtnState(mode: RewardMode): void {
+    const btn = this.receiveBtn;
+    btn.currentState = mode;
+    btn.label = priceLabel(this.data.retainKey, this.ctrl.getStSave());
+    btn.btnText = this.data.retainBtnText || RETAIN_BTN_TEXT;
+    setCaption(btn, btn.btnText);
+  }
+
+  private close(): void {
+    this.finished = true;
+    this.ctrl.showPageByKey(false, this.viewKey);
+  }
+
+  onCloseTap(): void {
+    if (this.finished) return;
+    this.close();
+    this.data.clossCallback?.();
+  }
+
+  onReceive(): void {
+    if (this.finished || !this.receiveBtn.enabled) return;
+    this.ctrl.shareOrVideo(this.data.retainKey).then(
+      () => {
+        if (this.finished) return;
+        this.close();
+        this.data.receiveCallback?.();
+      },
+      (why) => {
+        if (!this.finished) this.setBtnState(modeFromReason(why));
+      },
+    );
+  }
+
+  protected override onRemove(): void {
+    stopPulse(this.receiveBtn);
+  }
+}
