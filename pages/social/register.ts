@@ -15,3 +15,6 @@ registerPageCreator('ResetName', (ctrl, _key, param) => new ResetNameView(ctrl, 
 import { UIRaceReward } from './UIRaceReward';
 
 registerPageCreator('UIRaceReward', (ctrl) => new UIRaceReward(ctrl));
+import { RaceTab } from './RaceTab';
+
+registerPageCreator('RaceTab', (ctrl) => new RaceTab(ctrl));
