@@ -1,9 +1,19 @@
 // Test and development builds only: what browser tests may ask of the bars through the test hook
-// (`__game.read('bars')`), such as the double time the double page would grant.
+// (`__game.read('bars')`): the double time the double page would grant, bricks earned, and the
+// bars' own state that the canvas does not tell.
+import { big } from '../../core/BigNum';
+import { TOOL } from '../../core/ZEL';
+import type { Image } from '../../engine/ui/Image';
 import type { TopView } from './TopView';
 
 interface HookValues {
   values: Record<string, () => unknown>;
+}
+
+interface GameSide {
+  addDoubleTick?: () => void;
+  updateMoney?: (amount: unknown) => boolean;
+  getRole?: (type: number) => { upCost: { toFixed(dp: number): string } } | undefined;
 }
 
 export function exposeBars(top: TopView): void {
@@ -11,12 +21,21 @@ export function exposeBars(top: TopView): void {
   const hook = (globalThis as { __game?: HookValues }).__game;
   if (!hook?.values) return;
   hook.values.bars = () => {
-    const gp = top.ctrl?.getGameplayCV() as { addDoubleTick?: () => void } | undefined;
+    const gp = top.ctrl?.getGameplayCV() as GameSide | undefined;
+    const bottom = (top.ctrl as { getPageNode?: (k: string) => unknown } | null)?.getPageNode?.('BottomView') as { upCntImg?: Image } | undefined;
     return {
       grantDouble: () => gp?.addDoubleTick?.(),
+      earn: (n: number) => gp?.updateMoney?.(big(n)),
+      money: () => top.save?.money.toFixed(0) ?? null,
       doubleTick: () => top.save?.doubleTick ?? 0,
       doubleFill: () => top._doubleMask?.scale.x ?? 0,
+      doubleGlow: () => top.doubleGlowRunning,
       upMode: () => top.save?.upMode ?? 0,
+      upPicture: () => bottom?.upCntImg?.source ?? null,
+      upCostText: (type: number) => {
+        const r = gp?.getRole?.(type);
+        return r ? TOOL.NumberFormat(r.upCost.toFixed(0)) : null;
+      },
     };
   };
 }

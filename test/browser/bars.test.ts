@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, screenshot } from './browser';
+
+/**
+ * The top and bottom bars in the built game. Frames are stepped by hand in short runs with pauses
+ * between them, because the pictures load between the runs.
+ */
+describe('main-screen bars in chromium', () => {
+  let browser: Browser;
+  let page: Page;
+  let wired = false;
+  const errors: string[] = [];
+
+  const settle = async (runs = 10, frames = 4) => {
+    for (let i = 0; i < runs; i++) {
+      await page.evaluate((n) => (globalThis as any).__game.step(n), frames);
+      await page.waitForTimeout(15);
+    }
+  };
+  const bars = <T>(fn: string, ...args: unknown[]): Promise<T> =>
+    page.evaluate(([f, a]) => (globalThis as any).__game.read('bars')[f as string](...(a as unknown[])), [fn, args] as const);
+  const part = (path: string) => page.evaluate((p) => (globalThis as any).__game.ui.find(p), path);
+  const tap = async (path: string) => {
+    await page.evaluate((p) => (globalThis as any).__game.ui.tap(p), path);
+    await settle(2, 2);
+  };
+
+  beforeAll(async () => {
+    browser = await launch();
+    const context = await browser.newContext({ viewport: { width: 390, height: 693 }, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(`${inject('gameUrl')}?manual&game`);
+    await page.waitForFunction(() => (globalThis as any).__game?.ready === true, null, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => {
+        const g = (globalThis as any).__game;
+        g.step(1);
+        return g.read('scene') === true || g.read('startFailed') !== null;
+      },
+      null,
+      { polling: 20, timeout: 45_000 },
+    );
+    await settle(40);
+    // the bars come into the build through the page registry; until the registry names them the
+    // stand-in bars are shown and these checks have nothing to look at
+    wired = await page.evaluate(() => {
+      const b = (globalThis as any).__game.read('bars');
+      return !!b && typeof b.money === 'function';
+    });
+  });
+  afterAll(async () => browser?.close());
+
+  it('shows the whole main screen with both bars', async (ctx) => {
+    await screenshot(page, 'bars-main');
+    if (!wired) return ctx.skip();
+    expect(await part('labelMoney')).toMatchObject({ visible: true });
+    expect(await part('upCntImg')).toMatchObject({ visible: true });
+    expect(errors).toEqual([]);
+  });
+
+  it('the brick counter follows the income', async (ctx) => {
+    if (!wired) return ctx.skip();
+    const before = await bars<string>('money');
+    await bars('earn', 10_000);
+    await settle(20);
+    const after = await bars<string>('money');
+    expect(BigInt(after) - BigInt(before)).toBeGreaterThanOrEqual(10_000n);
+    const text = (await part('labelMoney'))?.text;
+    if (before === '0' && after === '10000') expect(text).toBe('1.0万');
+    expect(text).toMatch(/^\d+(\.\d)?(万|亿|兆)?$/);
+  });
+
+  it('a locked bottom button shows its toast', async (ctx) => {
+    if (!wired) return ctx.skip();
+    await tap('damo');
+    await settle(3, 2);
+    const tip = await part('lableTip');
+    expect(tip?.text).toBe('三呆子达到3级后解锁');
+    await screenshot(page, 'bars-locked-toast');
+    await settle(60);
+  });
+
+  it('the step switch cycles X1 -> X10 -> X100 -> max -> X1 and the rows’ costs follow', async (ctx) => {
+    if (!wired) return ctx.skip();
+    const pictures: (string | null)[] = [await bars('upPicture')];
+    const costs: (string | null)[] = [await bars('upCostText', 0)];
+    const rowCosts: (string | null)[] = [(await part('cost'))?.text ?? null];
+    for (let i = 0; i < 4; i++) {
+      await tap('upcnt');
+      await settle(4);
+      pictures.push(await bars('upPicture'));
+      costs.push(await bars('upCostText', 0));
+      rowCosts.push((await part('cost'))?.text ?? null);
+      if (i === 0) await screenshot(page, 'bars-step-x10');
+    }
+    expect(pictures).toEqual(['btn_x1_png', 'btn_x10_png', 'btn_x100_png', 'btn_xMax_png', 'btn_x1_png']);
+    expect(await bars('upMode')).toBe(0);
+    // a tenfold and a hundredfold step cost more than one level
+    expect(costs[1]).not.toBe(costs[0]);
+    expect(costs[2]).not.toBe(costs[1]);
+    expect(costs[4]).toBe(costs[0]);
+    // the first worker row shows the controller's cost (when the brickyard rows are built)
+    if (rowCosts[0] !== null) {
+      expect(rowCosts[1]).not.toBe(rowCosts[0]);
+      expect(rowCosts[4]).toBe(rowCosts[0]);
+    }
+  });
+
+  it('the double bar reads "点我" at 0 and fills as double time is granted', async (ctx) => {
+    if (!wired) return ctx.skip();
+    expect(await bars('doubleTick')).toBeLessThanOrEqual(0);
+    expect((await part('doubleTime'))?.text).toBe('点我');
+    expect(await bars('doubleFill')).toBe(0);
+    expect(await bars('doubleGlow')).toBe(true);
+    await bars('grantDouble');
+    await settle(30);
+    const fill1 = await bars<number>('doubleFill');
+    expect(fill1).toBeGreaterThan(0);
+    expect(await bars('doubleGlow')).toBe(false);
+    expect((await part('doubleTime'))?.text).toMatch(/^\d+:\d\d:\d\d$/);
+    await bars('grantDouble');
+    await settle(30);
+    expect(await bars<number>('doubleFill')).toBeGreaterThan(fill1);
+    await screenshot(page, 'bars-double');
+  });
+});
