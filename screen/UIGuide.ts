@@ -9,7 +9,6 @@ import { Component } from '../engine/ui/Component';
 import type { Group } from '../engine/ui/Group';
 import type { Label } from '../engine/ui/Label';
 import type { Image } from '../engine/ui/Image';
-import { EraseCover, getUIRenderer } from '../engine/ui/RenderTex';
 import { UIComponent, UIEvent } from '../engine/ui/UIComponent';
 import { engineClock } from '../engine/Clock';
 import { Ease, Tween } from '../engine/Tween';
@@ -41,16 +40,14 @@ export interface GuideOptions {
 export const MASK_W = 640;
 export const MASK_H = 1500;
 
-/** The dark cover with its hole: drawn once into a texture where there is a renderer. */
+/**
+ * The dark cover with its hole, built once per overlay: a filled rectangle with the rounded hole
+ * cut out of its shape. (A cover drawn into a render texture with an erase blend came out blank on
+ * some software renderers; the cut shape draws the same picture everywhere.)
+ */
 export function makeGuideMask(r: GuideRect): Container {
   const corner = r.height / 3 / 2;
-  try {
-    getUIRenderer();
-    return new EraseCover(MASK_W, MASK_H, 0x000000, 0.5).eraseRect(r.x, r.y, r.width, r.height, corner);
-  } catch {
-    // no renderer (Node runs): the same picture as vector shapes
-    return new Graphics().rect(0, 0, MASK_W, MASK_H).fill({ color: 0, alpha: 0.5 }).roundRect(r.x, r.y, r.width, r.height, corner).cut();
-  }
+  return new Graphics().rect(0, 0, MASK_W, MASK_H).fill({ color: 0, alpha: 0.5 }).roundRect(r.x, r.y, r.width, r.height, corner).cut();
 }
 
 export class UIGuide extends Component {
