@@ -172,6 +172,32 @@ describe('joins', () => {
     expect(t.sent).toEqual([{ route: 'join', body: { uid: '1001', rankIndex: '4' } }]);
     expect(t.queue).toEqual([]);
   });
+
+  it.each([
+    { name: 'the player\'s own uid', query: { uid: '1001', rankIndex: '4' } },
+    { name: 'a uid of zero', query: { uid: '0', rankIndex: '4' } },
+    { name: 'a negative uid', query: { uid: '-5', rankIndex: '4' } },
+    { name: 'a uid with letters', query: { uid: '12ab', rankIndex: '4' } },
+    { name: 'a fractional uid', query: { uid: '12.5', rankIndex: '4' } },
+    { name: 'a query without rank index', query: { uid: '2002' } },
+    { name: 'a query text with a junk uid', query: 'uid=1;drop&rankIndex=1' },
+  ])('a launch query with $name joins nobody', async ({ query }) => {
+    const t = wx();
+    (services().server as { uid: string }).uid = '1001';
+    installGameRoutes({ getLaunchOptions: () => ({ query }) });
+    t.g.childrenCreated();
+    await flush();
+    expect(t.sent.filter((s) => s.route === 'join')).toEqual([]);
+  });
+
+  it('a launch query text with another player\'s uid joins that player', async () => {
+    const t = wx();
+    (services().server as { uid: string }).uid = '1001';
+    installGameRoutes({ getLaunchOptions: () => ({ query: 'uid=2002&rankIndex=3' }) });
+    t.g.childrenCreated();
+    await flush();
+    expect(t.sent.filter((s) => s.route === 'join').map((s) => (s.body as TeamInvite).uid)).toEqual(['2002']);
+  });
 });
 
 describe('removals', () => {

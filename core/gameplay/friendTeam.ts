@@ -1,9 +1,9 @@
 import type { Gameplay } from '../Gameplay';
 import { big, BigNumber, ONE } from '../BigNum';
-import { TOOL } from '../ZEL';
 import { services } from '../services';
 import { readCount } from './contest';
 import { gameRoutes, type TeamInvite } from './gameRoutes';
+import { launchShareInvite } from '../../platform/shareInvite';
 
 // Friend team (WeChat): queued joins and removals sent one at a time, the team read back every
 // 30 s, and `friendMul`, the product of the members' factors, one factor of every worker's output.
@@ -153,16 +153,17 @@ export function addJoinTeam(g: Gameplay): Promise<void> {
   );
 }
 
-/** A launch from a share link joins the sharer's team at once; the outcome is not looked at. */
+/**
+ * A launch from a share link joins the sharer's team at once; the outcome is not looked at.
+ * Anyone can write a link's query: only a positive whole uid that is not the player's own joins.
+ */
 export function coldStartJoin(g: Gameplay): void {
   if (!isWx()) return;
   const routes = gameRoutes();
-  const opts = routes.getLaunchOptions();
-  const raw = opts?.query;
-  const query = typeof raw === 'string' ? TOOL.urlDataToJson(raw) : raw;
-  if (!query || typeof query !== 'object' || !hasValue((query as TeamInvite).uid)) return;
-  const key = String((query as TeamInvite).uid);
-  routes.handleJoinTeamData(query as TeamInvite).then(
+  const invite = launchShareInvite(routes, services().server.uid);
+  if (!invite) return;
+  const key = String(invite.uid);
+  routes.handleJoinTeamData(invite).then(
     (r) => {
       if (r && r.code === CODE_OK) teamState(g).joined.add(key);
     },
