@@ -349,7 +349,7 @@ export function pictures(): Record<string, Raster> {
     bars_dot: dot(),
     bars_double_frame: barFrame(),
     bars_double_fill: barFill(),
-    bars_double_glow: glow(240, 60, 0xfff1a8),
+    bars_double_glow: glow(240, 60, 0xffd84a),
     bars_sparkle: sparkle(),
     bars_light: radial(140, 0xffe27a),
     bars_ic_double: iconDouble(),
