@@ -71,7 +71,7 @@ export class UIPlotView extends UIBase {
   shown = 0;
   private tapFn: (() => void) | null = null;
   private timers: number[] = [];
-  private typing: number | null = null;
+  private typing: number[] = [];
 
   constructor(
     readonly ctrl: CtrlGame | null,
@@ -96,17 +96,19 @@ export class UIPlotView extends UIBase {
     this._plotGroup1.visible = false;
     this._plotGroup2.visible = false;
     this._plotGroup3.visible = false;
-    void this.tell();
+    this.tell();
   }
 
-  private async tell(): Promise<void> {
-    for (let i = 0; i < PLOT_LINES.length; i++) {
-      if (!this.parent) return;
-      await this.tellLine(i);
+  /** Tells the lines one after the other (each starts in the step the one before ended). */
+  private tell(i = 0): void {
+    if (!this.parent) return;
+    if (i >= PLOT_LINES.length) {
+      this.lineIndex = -1;
+      this.onEnd();
+      this.parent?.removeChild(this);
+      return;
     }
-    this.lineIndex = -1;
-    this.onEnd();
-    this.parent?.removeChild(this);
+    this.tellLine(i, () => this.tell(i + 1));
   }
 
   private after(ms: number, fn: () => void): number {
@@ -119,7 +121,7 @@ export class UIPlotView extends UIBase {
   }
 
   /** One line: typed unit by unit; it ends a second after it is complete, or on a tap then. */
-  tellLine(i: number): Promise<void> {
+  tellLine(i: number, done: () => void): void {
     const line = PLOT_LINES[i]!;
     this.lineIndex = i;
     this.shown = 0;
@@ -130,39 +132,35 @@ export class UIPlotView extends UIBase {
     this._plotGroup3.visible = true;
     UIPlotView.sound.playSound(line.voice);
     const interval = TYPE_MS / lineLength(line);
-    return new Promise<void>((resolve) => {
-      let ended = false;
-      let hold: number | null = null;
-      const end = () => {
-        if (ended) return;
-        ended = true;
-        this.tapFn = null;
-        if (hold !== null) engineClock.clearTimeout(hold);
-        resolve();
-      };
-      const complete = () => {
-        this.stopTyping();
-        this.show(line, line.units.length);
-        if (hold === null) hold = this.after(HOLD_MS, end);
-      };
-      const step = () => {
-        this.show(line, this.shown + 1);
-        if (this.shown >= line.units.length) complete();
-        else this.typing = this.after(interval, step);
-      };
-      this.typing = this.after(interval, step);
-      // first tap: the whole line (the wait runs on); the next tap ends it
-      this.tapFn = () => {
-        UIPlotView.sound.stopSound(line.voice);
-        complete();
-        this.tapFn = end;
-      };
-    });
+    let ended = false;
+    let hold: number | null = null;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      this.tapFn = null;
+      if (hold !== null) engineClock.clearTimeout(hold);
+      done();
+    };
+    const complete = () => {
+      this.stopTyping();
+      this.show(line, line.units.length);
+      if (hold === null) hold = this.after(HOLD_MS, end);
+    };
+    // every unit is timed from the line's start, so frame steps do not add up to a drift
+    const n = line.units.length;
+    for (let k = 1; k <= n; k++) {
+      this.typing.push(this.after(k * interval, () => (k === n ? complete() : this.show(line, k))));
+    }
+    // first tap: the whole line (the wait runs on); the next tap ends it
+    this.tapFn = () => {
+      UIPlotView.sound.stopSound(line.voice);
+      complete();
+      this.tapFn = end;
+    };
   }
 
   private stopTyping(): void {
-    if (this.typing !== null) engineClock.clearTimeout(this.typing);
-    this.typing = null;
+    for (const t of this.typing.splice(0)) engineClock.clearTimeout(t);
   }
 
   private show(line: PlotLine, n: number): void {
@@ -177,7 +175,7 @@ export class UIPlotView extends UIBase {
 
   protected override onExit(): void {
     for (const t of this.timers.splice(0)) engineClock.clearTimeout(t);
-    this.typing = null;
+    this.typing = [];
     this.tapFn = null;
   }
 }
