@@ -14,6 +14,8 @@ import OptionBtnSkin from '../../resource/custom_skins/uiPage/daily/OptionBtnSki
 import UIRandomSkin from '../../resource/custom_skins/uiPage/daily/UIRandomSkin.json';
 import UIRandomAnswerSkin from '../../resource/custom_skins/uiPage/daily/UIRandomAnswerSkin.json';
 import UIRAnswerResultSkin from '../../resource/custom_skins/uiPage/daily/UIRAnswerResultSkin.json';
+import UILazySkin from '../../resource/custom_skins/uiPage/daily/UILazySkin.json';
+import UILazyRewardSkin from '../../resource/custom_skins/uiPage/daily/UILazyRewardSkin.json';
 import dailyRes from '../../resource/assets/pages/daily.res.json';
 import uiRes from '../../resource/assets/ui/ui.res.json';
 
@@ -28,6 +30,8 @@ export const SKINS: Record<string, unknown> = {
   'uiPage/daily/UIRandomSkin': UIRandomSkin,
   'uiPage/daily/UIRandomAnswerSkin': UIRandomAnswerSkin,
   'uiPage/daily/UIRAnswerResultSkin': UIRAnswerResultSkin,
+  'uiPage/daily/UILazySkin': UILazySkin,
+  'uiPage/daily/UILazyRewardSkin': UILazyRewardSkin,
 };
 
 /** Theme entries of the pages that take their skin by class name. */
@@ -35,6 +39,7 @@ export const CLASS_SKINS: Record<string, string> = {
   UIBaoDao: 'uiPage/daily/UIBaoDaoSkin',
   UIActivity: 'uiPage/daily/UIActivitySkin',
   UIRandom: 'uiPage/daily/UIRandomSkin',
+  UILazy: 'uiPage/daily/UILazySkin',
 };
 
 export function registerDailySkins(): void {
