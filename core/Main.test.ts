@@ -509,6 +509,20 @@ describe('start-up in a platform environment, against the test game server', () 
     expect(h.errors.some((l) => l.startsWith('本地存档无法读取:'))).toBe(true);
   });
 
+  it('a mini-game adapter\'s resource list and theme are read under its remote resource root', async () => {
+    const root = 'remote/korrinDownload/wx/resource/';
+    Object.assign(rig.platform, { resourcePath: root, resJsonPath: 'default.res.json', thmJsonPath: 'default.thm.json' });
+    const files = new Map([...resourceFiles()].map(([k, v]) => [k.replace(/^resource\//, root), v] as [string, string]));
+    const h = harness({ runtime: 'native', platform: () => rig.platform, files });
+    const themes: string[] = [];
+    h.env.loadTheme = async (url) => void themes.push(url);
+    const main = await h.run();
+    expect(h.errors).toEqual([]);
+    expect(main.sceneReady).toBe(true);
+    expect(themes).toEqual([root + 'default.thm.json']);
+    expect(h.res.getItem('krConfig_json')?.root).toBe(root);
+  });
+
   it('an unreadable server copy is kept aside and a new save starts', async () => {
     serverSave('not json at all');
     const h = harness({ runtime: 'native', platform: () => rig.platform });

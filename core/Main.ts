@@ -485,7 +485,7 @@ export class Main extends Group {
     const res = this.env.res;
     try {
       await this.loader!.initResConfig();
-      await res.loadConfig(this.resJsonPath, this.resourcePath);
+      await res.loadConfig(this.resourceUrl(this.resJsonPath), this.resourcePath);
       for (const list of this.env.extraResLists ?? []) await res.loadConfig(this.resourcePath + list, this.resourcePath);
       await this.loadTheme();
       await res.loadGroup('loading');
@@ -505,7 +505,13 @@ export class Main extends Group {
   }
 
   loadTheme(): Promise<void> {
-    return this.env.loadTheme(this.thmJsonPath);
+    return this.env.loadTheme(this.resourceUrl(this.thmJsonPath));
+  }
+
+  /** An adapter's file path as an address: the mini-game hosts give theirs relative to the resource root. */
+  resourceUrl(path: string): string {
+    if (/^([a-z][a-z0-9+.-]*:|\/)/i.test(path) || path.startsWith(this.resourcePath)) return path;
+    return this.resourcePath + path;
   }
 
   showLoadingView(show: boolean): void {
