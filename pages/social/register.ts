@@ -18,3 +18,8 @@ registerPageCreator('UIRaceReward', (ctrl) => new UIRaceReward(ctrl));
 import { RaceTab } from './RaceTab';
 
 registerPageCreator('RaceTab', (ctrl) => new RaceTab(ctrl));
+import { FriendRankView } from './FriendRankView';
+import { FriendTeamView } from './FriendTeamView';
+
+registerPageCreator('FriendRankView', (ctrl, key) => new FriendRankView(ctrl, key));
+registerPageCreator('FriendTeamView', (ctrl, key) => new FriendTeamView(ctrl, key));

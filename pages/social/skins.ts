@@ -14,6 +14,9 @@ import ResetNameSkin from '../../resource/custom_skins/uiPage/social/ResetNameSk
 import RaceItem from '../../resource/custom_skins/uiPage/social/RaceItem.json';
 import RaceTabSkin from '../../resource/custom_skins/uiPage/social/RaceTabSkin.json';
 import UIRaceRewardSkin from '../../resource/custom_skins/uiPage/social/UIRaceRewardSkin.json';
+import FriendRankSkin from '../../resource/custom_skins/uiPage/social/FriendRankSkin.json';
+import FriendTeamSkin from '../../resource/custom_skins/uiPage/social/FriendTeamSkin.json';
+import FriendTeamItemSkin from '../../resource/custom_skins/uiPage/social/FriendTeamItemSkin.json';
 import socialRes from '../../resource/assets/pages/social.res.json';
 import uiRes from '../../resource/assets/ui/ui.res.json';
 import assetsRes from '../../resource/assets/assets.res.json';
@@ -30,6 +33,9 @@ export const SKINS: Record<string, unknown> = {
   [P + 'RaceItem']: RaceItem,
   [P + 'RaceTabSkin']: RaceTabSkin,
   [P + 'UIRaceRewardSkin']: UIRaceRewardSkin,
+  [P + 'FriendRankSkin']: FriendRankSkin,
+  [P + 'FriendTeamSkin']: FriendTeamSkin,
+  [P + 'FriendTeamItemSkin']: FriendTeamItemSkin,
 };
 
 /** Theme entries of the classes that take their skin by class name. */
@@ -43,6 +49,9 @@ export const CLASS_SKINS: Record<string, string> = {
 };
 
 export const SKIN_RACE_ITEM = P + 'RaceItem';
+export const SKIN_FRIEND_RANK = P + 'FriendRankSkin';
+export const SKIN_FRIEND_TEAM = P + 'FriendTeamSkin';
+export const SKIN_FRIEND_TEAM_ITEM = P + 'FriendTeamItemSkin';
 export const SKIN_LEVEL_ITEM = P + 'UILevelScroll/UILevelItem';
 
 export function registerSocialSkins(): void {

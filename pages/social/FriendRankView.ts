@@ -1,0 +1,105 @@
+/**
+ * The WeChat friend rank: the friend-rank sub-program draws into the shared canvas, told where and
+ * when by messages; the page shows that canvas over itself and re-uploads it every frame.
+ */
+import { Sprite, Texture } from 'pixi.js';
+import type { Group } from '../../engine/ui/Group';
+import type { Button } from '../../engine/ui/Button';
+import { engineClock } from '../../engine/Clock';
+import { UIBase, type CustomRecord } from '../../screen/view';
+import { TOOL } from '../../screen/ZELScreen';
+import { skinStatus, stageSize, wireBtn, type Ctrl } from './base';
+import { ports } from './ports';
+import { SKIN_FRIEND_RANK } from './skins';
+
+export const SHARED_W = 640;
+export const SHARED_H = 1136;
+
+export class FriendRankView extends UIBase {
+  static CUSTOM: CustomRecord = {
+    skinName: SKIN_FRIEND_RANK,
+    binding: { closeBtn: { method: 'onClose', sound: 'close_mp3' } },
+    closeBg: { disable: true, alpha: 0.6 },
+  };
+  declare _container: Group;
+  declare _rankGroup: Group;
+  declare myRank: Button;
+  declare closeBtn: Button;
+  _bitmap: Sprite | null = null;
+  _bitmapData: Texture | null = null;
+  private stopFrame: (() => void) | null = null;
+  private shown = false;
+
+  constructor(readonly ctrl: Ctrl, key: string) {
+    super(FriendRankView.CUSTOM);
+    this.ctrlGame = ctrl;
+    this.viewKey = key;
+    stageSize(this, ctrl);
+  }
+
+  protected override onEnter(): void {
+    console.log('------FriendRankView------onEnter');
+    this.currentState = skinStatus(this.ctrl);
+    TOOL.showTween(this._container, this._bgGroup, () => {
+      if (!this.parent) return;
+      this.initBitMap();
+      this.freshTabView(true);
+    });
+    wireBtn(this.myRank, () => ports.platform()?.postOpenDataContextMsg({ clickMyRank: true }));
+  }
+
+  initBitMap(): void {
+    const canvas = ports.platform()?.getSharedCanvas();
+    if (!canvas) return;
+    // the canvas stays the platform's: the texture only looks at it
+    const tex = Texture.from(canvas as HTMLCanvasElement);
+    const pic = new Sprite(tex);
+    pic.width = SHARED_W;
+    pic.height = SHARED_H;
+    this.addChild(pic);
+    this._bitmapData = tex;
+    this._bitmap = pic;
+    this.stopFrame = engineClock.onTick(() => this.EnterFrame());
+  }
+
+  /** The sub-program draws whenever it likes: hand the canvas to the GPU again every frame. */
+  EnterFrame(): void {
+    this._bitmapData?.source?.update?.();
+  }
+
+  freshTabView(show: boolean): void {
+    const p = ports.platform();
+    if (show) {
+      console.log('show RANK VIEW');
+      const g = this._rankGroup;
+      const at = g ? g.toGlobal({ x: 0, y: 0 }) : { x: 0, y: 0 };
+      let root: import('pixi.js').Container = this;
+      while (root.parent) root = root.parent;
+      const local = root.toLocal(at);
+      this.shown = true;
+      p?.postOpenDataContextMsg({
+        view: 'rankView',
+        fresh: true,
+        mode: 0,
+        visible: true,
+        shareTicket: '',
+        uid: ports.zu()?.uid ?? null,
+        contX: local.x,
+        contY: local.y,
+        contW: g?.width ?? 0,
+        contH: g?.height ?? 0,
+      });
+    } else p?.postOpenDataContextMsg({ view: 'rankView', visible: false });
+  }
+
+  override onClose(): void {
+    this.ctrl.showPageByKey(false, this.viewKey ?? '');
+  }
+
+  protected override onExit(): void {
+    this.stopFrame?.();
+    this.stopFrame = null;
+    this.freshTabView(false);
+    this.shown = false;
+  }
+}
