@@ -157,6 +157,42 @@ describe('top bar', () => {
   });
 });
 
+describe('top-bar guides and rank', () => {
+  it('guide 200: voice, step 201, a finger on the double button; a tap opens the double page and moves to 202', () => {
+    const { top, save, g, ctrl, pages } = setup();
+    save.featureUnlock.double = 1;
+    g.dispatchGameplayEvent(EVT.NEW_FEATURE);
+    const shown = vi.spyOn(ctrl, 'showGuide');
+    save.triggerGuide[200] = 200;
+    g.dispatchGameplayEvent(EVT.GUIDE_TRIGGER_STEP);
+    expect(save.triggerGuide[200]).toBe(201);
+    const opts = shown.mock.calls.find((c) => c[0] === true)![1]!;
+    expect(opts).toMatchObject({ mode: 4, waitTime: 6000, guideTarget: top.double });
+    opts.cb!();
+    expect(shownPages(pages)).toContain('UIDoublePage');
+    expect(save.triggerGuide[200]).toBe(202);
+  });
+
+  it('a rank rise opens the rank-up popup; the display keeps the old rank until the star has landed', () => {
+    const { top, g, pages } = setup();
+    const oldName = top._rankLabel.text;
+    g.updateMoney(big('1e30'));
+    advance(1100);
+    const call = pages.mock.calls.find((c) => c[1] === 'RankLevelUpView');
+    expect(call).toBeDefined();
+    const param = call![2] as { oldData: { rankIcon: string }; nextData: { rankIcon: string; star: number }; callBack: () => void };
+    expect(param.oldData.rankIcon).toBe(oldName);
+    expect(top.starEffect).toBe(true);
+    advance(2200);
+    expect(top._rankLabel.text).toBe(oldName);
+    param.callBack();
+    advance(480 + 800 + 50);
+    expect(top.starEffect).toBe(false);
+    expect(top._rankLabel.text).toBe(param.nextData.rankIcon);
+    expect(top._levelStarGroup.children.filter((c) => c.visible)).toHaveLength(param.nextData.star);
+  });
+});
+
 describe('screen recording on Toutiao/Douyin', () => {
   function ttRecorder() {
     const rec = { start: vi.fn(), stop: vi.fn(), onStart: (fn: () => void) => (rec.started = fn), onStop: (fn: (r: { videoPath?: string }) => void) => (rec.stopped = fn) } as any;
