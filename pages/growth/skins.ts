@@ -14,6 +14,11 @@ import JTTabSkin from '../../resource/custom_skins/uiPage/growth/JTTabSkin.json'
 import JTAddViewSkin from '../../resource/custom_skins/uiPage/growth/JTAddViewSkin.json';
 import JTMarkSkin from '../../resource/custom_skins/uiPage/growth/JTMarkSkin.json';
 import JTHelpSkin from '../../resource/custom_skins/uiPage/growth/JTHelpSkin.json';
+import UIBonusViewSkin from '../../resource/custom_skins/uiPage/growth/UIBonusViewSkin.json';
+import BonusArrowSkin from '../../resource/custom_skins/uiPage/growth/BonusArrowSkin.json';
+import BonusRoleItemSkin from '../../resource/custom_skins/uiPage/growth/BonusRoleItem.json';
+import BounsRewardItemSkin from '../../resource/custom_skins/uiPage/growth/BounsRewardItem.json';
+import BonusDoubleSkin from '../../resource/custom_skins/uiPage/growth/BonusDoubleSkin.json';
 import UIFeatSkin from '../../resource/custom_skins/uiPage/growth/UIFeatSkin.json';
 import UIFeatItem from '../../resource/custom_skins/uiPage/growth/UIFeatItem.json';
 import UIFeatDetailItem from '../../resource/custom_skins/uiPage/growth/UIFeatDetailItem.json';
@@ -27,6 +32,11 @@ export const SKIN = {
   JTAddView: 'uiPage/growth/JTAddViewSkin',
   JTMark: 'uiPage/growth/JTMarkSkin',
   JTHelp: 'uiPage/growth/JTHelpSkin',
+  UIBonusView: 'uiPage/growth/UIBonusViewSkin',
+  BonusArrow: 'uiPage/growth/BonusArrowSkin',
+  BonusRoleItem: 'uiPage/growth/BonusRoleItem',
+  BounsRewardItem: 'uiPage/growth/BounsRewardItem',
+  BonusDouble: 'uiPage/growth/BonusDoubleSkin',
   DamoTabItem: 'uiPage/growth/DamoTabItem',
   UIFeatItem: 'uiPage/growth/UIFeatItem',
   UIFeatDetailItem: 'uiPage/growth/UIFeatDetailItem',
@@ -41,6 +51,11 @@ const DEFS: [string, unknown][] = [
   [SKIN.JTAddView, JTAddViewSkin],
   [SKIN.JTMark, JTMarkSkin],
   [SKIN.JTHelp, JTHelpSkin],
+  [SKIN.UIBonusView, UIBonusViewSkin],
+  [SKIN.BonusArrow, BonusArrowSkin],
+  [SKIN.BonusRoleItem, BonusRoleItemSkin],
+  [SKIN.BounsRewardItem, BounsRewardItemSkin],
+  [SKIN.BonusDouble, BonusDoubleSkin],
   [SKIN.DamoTabItem, DamoTabItem],
   [SKIN.UIFeatItem, UIFeatItem],
   [SKIN.UIFeatDetailItem, UIFeatDetailItem],
