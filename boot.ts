@@ -14,6 +14,8 @@ import { Main, START_FAILED_TEXT, type MainEnv, type TestText } from './core/Mai
 import { LoadingUI, LOADING_TIPS } from './core/LoadingUI';
 import { AutoTest } from './core/AutoTest';
 import { CtrlGame } from './screen/CtrlGame';
+import { hostFileCache, wxLoadFont } from './platform/WxFileCache';
+import { setDeploySettings, type DeploySettings } from './platform/GamePlatform';
 import { SoundManager } from './screen/SoundManager';
 // the base views and the feature pages register with the page controller's registry
 import './screen/bars/register';
@@ -51,7 +53,8 @@ function browserEnv(stage: Stage, fonts: Promise<void>): MainEnv {
       pauseTicker: () => stage.pauseTicker(),
       resumeTicker: () => stage.resumeTicker(),
     },
-    loaderEngine: () => createLoaderEngine(RES),
+    // the WeChat runtime (and Toutiao's) reads packaged files and the base package through its file cache
+    loaderEngine: () => ({ ...createLoaderEngine(RES), fileCache: hostFileCache() }),
     loadTheme: async (url) => {
       await Promise.all([theme.load(url), fonts]);
     },
@@ -72,10 +75,7 @@ function browserEnv(stage: Stage, fonts: Promise<void>): MainEnv {
     },
     sound: SoundManager,
     extraResLists: ['assets/assets.res.json'],
-    wxLoadFont: (path) => {
-      const wx = (globalThis as { wx?: { loadFont?: (p: string) => string | null } }).wx;
-      return wx?.loadFont ? wx.loadFont(path) : null;
-    },
+    wxLoadFont: (path) => wxLoadFont(path),
   };
 }
 
@@ -127,6 +127,11 @@ async function boot(): Promise<void> {
   if (__TEST_HOOK__) ((globalThis as any).__game as { ready: boolean }).ready = true;
 
   if (!runGame) return;
+  // test builds: a test page names its own server hosts before the adapter is made
+  if (__TEST_HOOK__) {
+    const hosts = (globalThis as { __deploySettings?: Partial<DeploySettings> }).__deploySettings;
+    if (hosts) setDeploySettings(hosts);
+  }
   // the fonts load beside the first steps; the theme step waits for them, before any text is drawn
   const fonts = loadFonts(START_TEXTS).then(
     () => undefined,

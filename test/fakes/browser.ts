@@ -12,6 +12,10 @@ export interface PageFakeConfig {
   serverUrl?: string;
   /** Login code the fake hands out; the same code is the same player on the test server. */
   loginCode?: string;
+  /** The phone: every login on it gives the same code (see `WxFakeOptions.deviceId`). */
+  device?: string;
+  /** What the download host serves to `downloadFile`: a text, or an archive as its entries. */
+  remote?: Record<string, string | { zip: Record<string, string> }>;
   /** Storage the phone kept from an earlier run (key to value). */
   storage?: Record<string, unknown>;
   launchOptions?: Record<string, unknown>;
@@ -26,6 +30,7 @@ export function installPageFake(cfg: PageFakeConfig, target: Record<string, any>
     launchOptions: cfg.launchOptions,
     windowWidth: cfg.windowWidth,
     windowHeight: cfg.windowHeight,
+    deviceId: cfg.device,
     // the game package is the build the page came from
     packageFetch: async (path) => {
       const r = await fetch(path);
@@ -35,6 +40,7 @@ export function installPageFake(cfg: PageFakeConfig, target: Record<string, any>
   const fake = cfg.host === 'tt' ? new TtFake(opts) : new WxFake(opts);
   if (cfg.loginCode) fake.nextCode = () => cfg.loginCode!;
   for (const [k, v] of Object.entries(cfg.storage ?? {})) fake.storage.set(k, v);
+  for (const [k, v] of Object.entries(cfg.remote ?? {})) fake.remote.set(k, v);
   fake.install(target);
   target.__hostFake = fake;
   return fake;

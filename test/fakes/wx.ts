@@ -251,6 +251,12 @@ export interface WxFakeOptions {
   perfNow?: () => number;
   /** Game-package files not in `files` (the browser fake reads them from the page's server). */
   packageFetch?: (path: string) => Promise<string | null>;
+  /**
+   * The phone: a device gives the same login code on every login (the test server takes a code
+   * for a player), so a restart of the game on it is the same player. Without one every login
+   * gets a fresh code.
+   */
+  deviceId?: string;
 }
 
 /**
@@ -306,6 +312,7 @@ export class WxFake extends CallLog {
     this.perfNow = opts.perfNow ?? (() => (globalThis.performance ? performance.now() : Date.now()));
     for (const [k, v] of Object.entries(opts.files ?? {})) this.files.set(k, v);
     this.packageFetch = opts.packageFetch ?? null;
+    if (opts.deviceId) this.nextCode = () => `wx-code-of-${opts.deviceId}`;
     this.wx = this.surface('wx.', this.impl(opts.connectSocket ?? webSocketConnect())) as RuntimeSurface;
   }
 
