@@ -28,6 +28,9 @@ export const LEVEL_PICTURE: Record<LevelState, string> = {
   ing: 'feat_ing_btn_png',
 };
 
+/** The words on each state's button. */
+export const LEVEL_WORDS: Record<LevelState, string> = { got: '已领取', get: '领取', ing: '未达成' };
+
 export interface FeatMarks {
   claimable: number;
   next: number | '--';
@@ -93,6 +96,7 @@ export class UIFeatDetailItem extends Component {
   declare index: Label;
   declare buff: Label;
   declare btn: Image;
+  declare btnLabel: Label;
   levelState: LevelState = 'ing';
   constructor() {
     super();
@@ -245,6 +249,7 @@ export class UIFeat extends AbstractUI {
       li.index.text = i + 1 + '.';
       li.buff.text = '收益永久 ✖ ' + r.mult;
       setPicture(li.btn, LEVEL_PICTURE[r.state]);
+      if (li.btnLabel) li.btnLabel.text = LEVEL_WORDS[r.state];
       setGrey(li.btn, !r.colour);
       TOOL.initBtnEffect(li.btn, () => this.onLevelBtn(li), false, true, 'pointertap', '');
     });
@@ -261,6 +266,7 @@ export class UIFeat extends AbstractUI {
         SoundManager.playSound('receive_feat_mp3');
         li.levelState = 'got';
         setPicture(li.btn, LEVEL_PICTURE.got);
+        if (li.btnLabel) li.btnLabel.text = LEVEL_WORDS.got;
         if (this.curItem) this.freshMarks(this.curItem);
         this.freshTotal();
         this.buildLevels();
