@@ -23,3 +23,10 @@ import { FriendTeamView } from './FriendTeamView';
 
 registerPageCreator('FriendRankView', (ctrl, key) => new FriendRankView(ctrl, key));
 registerPageCreator('FriendTeamView', (ctrl, key) => new FriendTeamView(ctrl, key));
+import { VideoRecordView } from './VideoRecordView';
+import { UIRecordReward } from './UIRecordReward';
+import { UIFuWan } from './UIFuWan';
+
+registerPageCreator('VideoRecordView', (ctrl, key, param) => new VideoRecordView(ctrl, key, param as { mode?: number } | null));
+registerPageCreator('UIRecordReward', (ctrl) => new UIRecordReward(ctrl));
+registerPageCreator('UIFuWan', (ctrl) => new UIFuWan(ctrl));

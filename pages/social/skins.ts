@@ -17,6 +17,9 @@ import UIRaceRewardSkin from '../../resource/custom_skins/uiPage/social/UIRaceRe
 import FriendRankSkin from '../../resource/custom_skins/uiPage/social/FriendRankSkin.json';
 import FriendTeamSkin from '../../resource/custom_skins/uiPage/social/FriendTeamSkin.json';
 import FriendTeamItemSkin from '../../resource/custom_skins/uiPage/social/FriendTeamItemSkin.json';
+import UIVideoRecordViewSkin from '../../resource/custom_skins/uiPage/social/UIVideoRecordViewSkin.json';
+import UIRecordRewardSkin from '../../resource/custom_skins/uiPage/social/UIRecordRewardSkin.json';
+import UIFuWanSkin from '../../resource/custom_skins/uiPage/social/UIFuWanSkin.json';
 import socialRes from '../../resource/assets/pages/social.res.json';
 import uiRes from '../../resource/assets/ui/ui.res.json';
 import assetsRes from '../../resource/assets/assets.res.json';
@@ -36,6 +39,9 @@ export const SKINS: Record<string, unknown> = {
   [P + 'FriendRankSkin']: FriendRankSkin,
   [P + 'FriendTeamSkin']: FriendTeamSkin,
   [P + 'FriendTeamItemSkin']: FriendTeamItemSkin,
+  [P + 'UIVideoRecordViewSkin']: UIVideoRecordViewSkin,
+  [P + 'UIRecordRewardSkin']: UIRecordRewardSkin,
+  [P + 'UIFuWanSkin']: UIFuWanSkin,
 };
 
 /** Theme entries of the classes that take their skin by class name. */
@@ -46,12 +52,15 @@ export const CLASS_SKINS: Record<string, string> = {
   ResetNameView: P + 'ResetNameSkin',
   RaceTab: P + 'RaceTabSkin',
   UIRaceReward: P + 'UIRaceRewardSkin',
+  UIRecordReward: P + 'UIRecordRewardSkin',
+  UIFuWan: P + 'UIFuWanSkin',
 };
 
 export const SKIN_RACE_ITEM = P + 'RaceItem';
 export const SKIN_FRIEND_RANK = P + 'FriendRankSkin';
 export const SKIN_FRIEND_TEAM = P + 'FriendTeamSkin';
 export const SKIN_FRIEND_TEAM_ITEM = P + 'FriendTeamItemSkin';
+export const SKIN_VIDEO_RECORD = P + 'UIVideoRecordViewSkin';
 export const SKIN_LEVEL_ITEM = P + 'UILevelScroll/UILevelItem';
 
 export function registerSocialSkins(): void {

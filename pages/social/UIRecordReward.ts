@@ -1,0 +1,113 @@
+/** The publish reward: 30 minutes of output and gold bricks (or 40 gold bricks alone), doubled through the reward gate. */
+import type { Group } from '../../engine/ui/Group';
+import type { Rect } from '../../engine/ui/Rect';
+import type { Button } from '../../engine/ui/Button';
+import type { Label } from '../../engine/ui/Label';
+import { engineClock } from '../../engine/Clock';
+import { AbstractUI } from '../../screen/view';
+import { TOOL } from '../../screen/ZELScreen';
+import { KEYS_AR_VideoAd, KEYS_BP_AD } from '../../platform/ActionRecorder';
+import type { RewardMode } from '../../platform/GamePlatform';
+import { gameplayOf, saveOf, skinStatus, stopTweens, wireBtn, type Ctrl } from './base';
+import { ports, priceOf, rewardMode, tryLoadVideo } from './ports';
+
+export const REWARD_KEY = 'recordReward';
+export const RETAIN_KEY = 'recordRetain';
+export const REWARD_MS = 1_800_000;
+export const PAY_DELAY_MS = 500;
+
+export class UIRecordReward extends AbstractUI {
+  static override themeKey = 'UIRecordReward';
+  declare rootGroup: Group;
+  declare _rectBg: Rect;
+  declare moneyGroup: Group;
+  declare moneyLabel: Label;
+  declare diamondGroup: Group;
+  declare diamondLabel: Label;
+  declare doubleBtn: Button;
+  declare btn_close: Button;
+  override skinParts = ['moneyGroup', 'moneyLabel', 'diamondGroup', 'diamondLabel', 'doubleBtn', 'btn_close'];
+  money = 0;
+  diamond = 20;
+
+  constructor(readonly ctrl: Ctrl) {
+    super(ctrl);
+    this.verticalCenter = 0;
+    this.width = ctrl?.stageWidth() ?? 640;
+    this.height = ctrl?.stageHeight() ?? 1140;
+  }
+
+  protected override onChildrenCreated(): void {
+    this.currentState = skinStatus(this.ctrl);
+    const gp = gameplayOf(this.ctrl);
+    const out = gp.calcOutputByDt(REWARD_MS);
+    if (out.gt(0)) {
+      this.moneyGroup.visible = true;
+      this.diamondGroup.visible = true;
+      this.moneyLabel.text = TOOL.NumberFormat(out.integerValue(1));
+      this.money = REWARD_MS;
+      this.diamond = 20;
+      this.diamondLabel.text = '20';
+    } else {
+      this.moneyGroup.visible = false;
+      this.diamondGroup.visible = true;
+      this.diamondLabel.text = '40';
+      this.money = 0;
+      this.diamond = 40;
+    }
+    wireBtn(
+      this.btn_close,
+      () => {
+        this.ctrl.showPageByKey(true, 'UIRetain', {
+          type: 'diamond',
+          rewardLabel: this.moneyLabel.text,
+          superLabel: this.diamondLabel.text,
+          tipsLable: '确认要放弃本次奖励吗？',
+          clossCallback: () => this.pay(false),
+          receiveCallback: () => this.pay(true),
+          retainKey: RETAIN_KEY,
+        });
+        this.ctrl.showPageByKey(false, this.viewKey);
+      },
+      'close_mp3',
+    );
+    wireBtn(this.doubleBtn, () => this.onDouble());
+    const btn = this.doubleBtn;
+    btn.enabled = false;
+    stopTweens(btn);
+    TOOL.effectEnlarge(btn);
+    this.onFreshBtnStatus(rewardMode());
+    void tryLoadVideo(REWARD_KEY).then((ready) => {
+      ports.track(ready ? 'videoAd' : 'videoDiamond', KEYS_AR_VideoAd.recordReward, KEYS_BP_AD.triggerCnt);
+      btn.enabled = true;
+      this.onFreshBtnStatus(rewardMode());
+    });
+    if (this.rootGroup) TOOL.showTween(this.rootGroup, this._rectBg);
+  }
+
+  onFreshBtnStatus(state: RewardMode): void {
+    this.doubleBtn.currentState = state;
+    this.doubleBtn.label = '-' + priceOf(saveOf(this.ctrl), REWARD_KEY);
+  }
+
+  private onDouble(): void {
+    if (!this.doubleBtn.enabled) return;
+    this.ctrl.shareOrVideo(REWARD_KEY, '', null, this).then(
+      () => {
+        this.ctrl.showPageByKey(false, this.viewKey);
+        engineClock.setTimeout(() => this.pay(true), PAY_DELAY_MS);
+      },
+      () => this.onFreshBtnStatus('diamond'),
+    );
+  }
+
+  /** Plain: the amounts as offered; doubled: twice both. */
+  pay(doubled: boolean): void {
+    const k = doubled ? 2 : 1;
+    gameplayOf(this.ctrl).recordReward(k * this.money, k * this.diamond, doubled);
+  }
+
+  protected override onRemove(): void {
+    stopTweens(this.doubleBtn);
+  }
+}
