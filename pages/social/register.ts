@@ -1,6 +1,15 @@
 // Registers this group's pages with the page controller's registry.
 import './skins';
-import { registerPageCreator } from '../../screen/pageRegistry';
+import type { Container } from 'pixi.js';
+import { registerPageCreator as register, type PageCreator } from '../../screen/pageRegistry';
+
+// pages carry their key as their label, so the test hook reaches their parts by "Key.part"
+const registerPageCreator = (key: string, make: PageCreator) =>
+  register(key, (ctrl, k, param) => {
+    const node: Container = make(ctrl, k, param);
+    node.label = k;
+    return node;
+  });
 import { UIResize } from './UIResize';
 
 registerPageCreator('UIResize', (ctrl) => new UIResize(ctrl));

@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, screenshot } from './browser';
+
+// The social pages inside the built game: settings, player info, rank levels, rename, contest,
+// friend team, recording and return-visit help, opened by key and tapped through real pointer events.
+describe('social pages in chromium', () => {
+  let browser: Browser;
+  let page: Page;
+  const errors: string[] = [];
+  const hook = <T>(fn: string, ...args: unknown[]): Promise<T> =>
+    page.evaluate(([f, a]) => {
+      const h = (globalThis as any).__game;
+      const [obj, name] = (f as string).split('.');
+      return h[obj][name](...(a as unknown[]));
+    }, [fn, args] as const);
+  const step = (n = 1) => page.evaluate((k) => (globalThis as any).__game.step(k), n);
+  const find = (path: string) => page.evaluate((p) => (globalThis as any).__game.ui.find(p), path);
+  const tap = async (path: string) => {
+    await hook('ui.tap', path);
+    await step(2);
+  };
+  const open = async (key: string, param?: unknown) => {
+    expect(await hook('pages.show', key, param)).toBe(true);
+    // the opening animation and the pictures that arrive meanwhile
+    for (let i = 0; i < 40; i++) await step(1);
+  };
+  const close = async (key: string) => {
+    await hook('pages.hide', key);
+    await step(2);
+  };
+
+  beforeAll(async () => {
+    browser = await launch();
+    const context = await browser.newContext({ viewport: { width: 390, height: 693 }, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+    });
+    await page.goto(`${inject('gameUrl')}?manual&game`);
+    await page.waitForFunction(() => (globalThis as any).__game?.ready === true, null, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => {
+        const g = (globalThis as any).__game;
+        g.step(1);
+        return g.read('scene') === true || g.read('startFailed') !== null;
+      },
+      null,
+      { polling: 20, timeout: 60_000 },
+    );
+    // the opening story may be up on a new save: out of the way for these pages
+    for (const k of await hook<string[]>('pages.open')) await close(k);
+  }, 120_000);
+  afterAll(async () => browser?.close());
+
+  it('the settings page switches the music off and on with real taps', async () => {
+    await open('UIResize');
+    expect(await find('UIResize.bgmSwitch')).toMatchObject({ state: 'true1', visible: true });
+    await screenshot(page, 'social-settings');
+    await tap('UIResize.bgmSwitch');
+    expect((await find('UIResize.bgmSwitch')).state).toBe('false1');
+    await screenshot(page, 'social-settings-off');
+    await tap('UIResize.bgmSwitch');
+    expect((await find('UIResize.bgmSwitch')).state).toBe('true1');
+    await tap('UIResize.btn_close');
+    expect(await hook('pages.live', 'UIResize')).toBe(false);
+  });
+
+  it('the player information page shows the rank level and opens the rank-level list', async () => {
+    await open('UINote');
+    expect((await find('UINote.rank')).text).toMatch(/^段位：村级 青铜 {2}1星$/);
+    expect((await find('UINote._setNickNameBtn')).text ?? '').toBeDefined();
+    await screenshot(page, 'social-note');
+    await tap('UINote.levelDetail');
+    for (let i = 0; i < 40; i++) await step(1);
+    expect(await hook('pages.live', 'UILevel')).toBe(true);
+    await screenshot(page, 'social-levels');
+    await close('UILevel');
+    await close('UINote');
+  });
+
+  it('the rename page asks for a name before sending one', async () => {
+    await open('ResetName', { isReset: true });
+    await screenshot(page, 'social-rename');
+    await tap('ResetName._sureBtn');
+    await step(3);
+    const tips = await hook<{ text: string }[]>('pages.tips');
+    expect(tips.map((t) => t.text)).toContain('请起一个响亮的名字');
+    await tap('ResetName.closeBtn');
+    expect(await hook('pages.live', 'ResetName')).toBe(false);
+  });
+
+  it('the contest page without a server status says "加载中" and stays shut', async () => {
+    await hook('pages.show', 'RaceTab');
+    await step(3);
+    expect(await hook('pages.live', 'RaceTab')).toBe(false);
+    const tips = await hook<{ text: string }[]>('pages.tips');
+    expect(tips.map((t) => t.text)).toContain('加载中');
+    for (let i = 0; i < 120; i++) await step(1);
+  });
+
+  it('the contest result popup, the friend team, the recording page and the return-visit help draw their skins', async () => {
+    await open('UIRaceReward');
+    await screenshot(page, 'social-race-reward');
+    await tap('UIRaceReward.btn_close');
+    expect(await hook('pages.live', 'UIRaceReward')).toBe(false);
+
+    await open('FriendTeamView');
+    expect((await find('FriendTeamView._mulLabel')).text).toBe('1');
+    await screenshot(page, 'social-friend-team');
+    await close('FriendTeamView');
+
+    await open('VideoRecordView', { mode: 1 });
+    expect((await find('VideoRecordView.recordBtn')).visible).toBe(true);
+    await screenshot(page, 'social-record');
+    await close('VideoRecordView');
+
+    await open('UIRecordReward');
+    await screenshot(page, 'social-record-reward');
+    await close('UIRecordReward');
+
+    await open('UIFuWan');
+    await screenshot(page, 'social-fuwan');
+    await tap('UIFuWan.btn_close');
+    expect(await hook('pages.live', 'UIFuWan')).toBe(false);
+  });
+
+  it('raised no page errors', () => {
+    expect(errors).toEqual([]);
+  });
+});
