@@ -18,6 +18,7 @@ import { AbstractUI, IRBase, type CustomRecord } from '../../screen/view';
 import { SoundManager } from '../../screen/SoundManager';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import { gameplayOf, saveOf } from './host';
+import { exposeDaily } from './testHook';
 import { barWidth, buildActivityRows, chestStates, fillTitle, type ActivityRow } from './logic';
 
 export const CLAIM_SHOW_MS = 750;
@@ -92,6 +93,7 @@ export class UIActivity extends AbstractUI {
     super(ctrl);
     this.width = ctrl.stageWidth();
     this.height = ctrl.stageHeight();
+    exposeDaily(ctrl);
   }
 
   private get gp() {

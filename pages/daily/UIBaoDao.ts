@@ -19,6 +19,7 @@ import type { CtrlGame } from '../../screen/CtrlGame';
 import { adOffer, type AdOffer } from './adOffer';
 import { countAdTrigger, dailyPorts } from './ports';
 import { gameplayOf, saveOf } from './host';
+import { exposeDaily } from './testHook';
 import { checkInMultText, giftStates, loadDayRuns, morningRuns, nightRuns, rankText, repGainRuns } from './logic';
 
 export const TEXT_NO_MAKEUP = '像你这么勤奋的扛垛奇才，暂时不需要补打卡！';
@@ -59,6 +60,7 @@ export class UIBaoDao extends AbstractUI {
     super(ctrl);
     this.width = ctrl.stageWidth();
     this.height = ctrl.stageHeight();
+    exposeDaily(ctrl);
     this.timer.onTimer(() => this.freshGifts());
   }
 

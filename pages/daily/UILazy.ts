@@ -24,6 +24,7 @@ import type { CtrlGame } from '../../screen/CtrlGame';
 import { adOffer, type AdOffer } from './adOffer';
 import { countFeature } from './ports';
 import { gameplayOf, saveOf } from './host';
+import { exposeDaily } from './testHook';
 import { BLINK_MS, LAND_DROP_MS, LIGHT_STEP_MS, autoPlayStep, energyText, lazyTimeText, walkCells, wholeText } from './logic';
 
 export const TEXT_TURNING = '正在偷懒...';
@@ -68,6 +69,7 @@ export class UILazy extends AbstractUI {
     super(ctrl);
     this.width = ctrl.stageWidth();
     this.height = ctrl.stageHeight();
+    exposeDaily(ctrl);
     // the aimed roll is given once per save
     this._autoPlay = autoPlay === true && !(saveOf(ctrl).lazyAutoRewardCount > 0);
     this.timer.onTimer(() => this.freshTime());
@@ -306,6 +308,7 @@ export class UILazyReward extends UIBase {
     this.viewKey = key;
     this.width = ctrl.stageWidth();
     this.height = ctrl.stageHeight();
+    exposeDaily(ctrl);
     const [grant, ms, kind] = Array.isArray(param) ? param : [];
     this.grant = typeof grant === 'function' ? (grant as LazyGrantFn) : null;
     this.resultMs = Number(ms) || 0;

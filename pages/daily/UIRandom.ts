@@ -21,6 +21,7 @@ import type { CtrlGame } from '../../screen/CtrlGame';
 import { adOffer, type AdOffer } from './adOffer';
 import { countFeature, countLevelSelect } from './ports';
 import { gameplayOf, saveOf } from './host';
+import { exposeDaily } from './testHook';
 import { againRuns, answerRewardText, effectText, type QuizEvent } from './logic';
 
 export interface RandomEventRecord extends QuizEvent {
@@ -66,6 +67,7 @@ export class UIRandom extends AbstractUI {
     super(ctrl);
     this.width = ctrl.stageWidth();
     this.height = ctrl.stageHeight();
+    exposeDaily(ctrl);
   }
 
   private get gp() {
@@ -182,6 +184,7 @@ export class UIRandomAnswer extends UIBase {
     this.viewKey = key;
     this.width = ctrl.stageWidth();
     this.height = ctrl.stageHeight();
+    exposeDaily(ctrl);
     this.event = (saveOf(ctrl).randomEvent as unknown as RandomEventRecord | null) ?? null;
   }
 
@@ -256,6 +259,7 @@ export class UIRAnswerResult extends UIBase {
     this.viewKey = key;
     this.width = ctrl.stageWidth();
     this.height = ctrl.stageHeight();
+    exposeDaily(ctrl);
     const [ev, idx] = Array.isArray(param) ? param : [null, 0];
     this.event = (ev as RandomEventRecord | null) ?? null;
     this.chosen = Number(idx) || 0;
