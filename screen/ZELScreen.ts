@@ -43,6 +43,16 @@ export const ZELScreen = {
   showTween(container: Container, bg?: Container | null, done?: () => void): void {
     const sx = container.scale.x;
     const sy = container.scale.y;
+    // grow around the middle: with the pivot at the centre the layout places the container at the
+    // same spot whatever its scale (a corner pivot would leave it where scale 0 put it)
+    if (container instanceof UIComponent && container.pivot.x === 0 && container.pivot.y === 0) {
+      const w = container.width;
+      const h = container.height;
+      container.pivot.set(w / 2, h / 2);
+      container.x += (w / 2) * sx;
+      container.y += (h / 2) * sy;
+      container.invalidate();
+    }
     container.scale.set(0, 0);
     const bgAlpha = bg ? bg.alpha : 1;
     if (bg) bg.alpha = 0;

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
-import { launch, screenshot } from './browser';
+import { writeFileSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { ARTIFACTS, launch } from './browser';
 
 // The page framework inside the built game: the loading screen during the real start-up, a page
 // opened by key, a toast, and the tutorial overlay, all driven by real pointer events.
@@ -15,7 +17,8 @@ describe('page framework in chromium', () => {
       const [obj, name] = (f as string).split('.');
       return hook[obj][name](...(a as unknown[]));
     }, [fn, args] as const);
-  const step = (n = 1) => page.evaluate((k) => (globalThis as any).__game.step(k), n);
+  // software rendering of the full screen is slow: few frames, each of a longer time
+  const step = (n = 1, dt = 1000 / 60) => page.evaluate(([k, d]) => (globalThis as any).__game.step(k, d), [n, dt] as const);
   const find = (path: string) => page.evaluate((p) => (globalThis as any).__game.ui.find(p), path);
 
   /** Client point of a design point on the canvas. */
@@ -24,6 +27,30 @@ describe('page framework in chromium', () => {
     const s = box.width / 640;
     return { x: box.x + x * s, y: box.y + y * s };
   }
+
+  /** The canvas as drawn by one more frame, read in the same task (the page's own capture may show an older frame). */
+  async function screenshot(_p: Page, name: string): Promise<void> {
+    const url = await page.evaluate(() => {
+      (globalThis as any).__game.step(1, 0);
+      return (document.querySelector('canvas') as HTMLCanvasElement).toDataURL('image/png');
+    });
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(resolve(ARTIFACTS, `${name}.png`), Buffer.from(url.split(',')[1], 'base64'));
+  }
+
+  /** Colours of design points on the canvas, as drawn in the last frame. */
+  const pixels = (pts: number[][]) =>
+    page.evaluate((ps) => {
+      (globalThis as any).__game.step(1);
+      const c = document.querySelector('canvas') as HTMLCanvasElement;
+      const probe = document.createElement('canvas');
+      probe.width = c.width;
+      probe.height = c.height;
+      const ctx = probe.getContext('2d')!;
+      ctx.drawImage(c, 0, 0);
+      const s = c.width / 640;
+      return ps.map(([x, y]) => Array.from(ctx.getImageData(Math.round(x * s), Math.round(y * s), 1, 1).data.slice(0, 3)));
+    }, pts);
 
   beforeAll(async () => {
     browser = await launch();
@@ -113,6 +140,8 @@ describe('page framework in chromium', () => {
       null,
       { polling: 20, timeout: 45_000 },
     );
+    // the main screen's pictures arrive after the scene; screenshots should show them
+    await page.waitForLoadState('networkidle');
     await step(5);
   }, 120_000);
   afterAll(async () => browser?.close());
@@ -130,9 +159,9 @@ describe('page framework in chromium', () => {
     await step(1);
     const start = await g<{ scale: number; bg: number }>('pages.opening', KEY);
     expect(start.scale).toBeLessThan(0.2);
-    await step(8); // ~130 ms: mid-way, overshooting with the back-out ease
+    await step(1, 150); // mid-way, overshooting with the back-out ease
     await screenshot(page, 'pages-opening');
-    await step(20);
+    await step(2, 150);
     const done = await g<{ scale: number; bg: number }>('pages.opening', KEY);
     expect(done.scale).toBeCloseTo(1, 2);
     expect(done.bg).toBeCloseTo(1, 2);
@@ -148,8 +177,8 @@ describe('page framework in chromium', () => {
 
   it('a toast pops in, holds and fades away', async () => {
     await g('pages.tip', 2, '获得板砖:1.2万');
-    await step(2);
-    await step(8);
+    await step(1); // its timeout fires and the toast is built
+    await step(1, 150); // popped in
     const [shown] = await g<{ text: string; alpha: number; scale: number }[]>('pages.tips');
     expect(shown).toMatchObject({ text: '获得板砖:1.2万' });
     expect(shown.alpha).toBeCloseTo(1, 2);
@@ -157,17 +186,22 @@ describe('page framework in chromium', () => {
     expect(label).toMatchObject({ text: '获得板砖:1.2万', visible: true });
     expect(label.y).toBeLessThan(1140 / 2);
     await screenshot(page, 'pages-toast');
-    await step(66); // ~1.1 s: into the fade
+    await step(1, 1050); // into the fade
     const [fading] = await g<{ alpha: number }[]>('pages.tips');
     expect(fading.alpha).toBeLessThan(1);
-    await step(20);
+    await step(1, 400);
     expect(await g('pages.tips')).toEqual([]);
   });
 
   it('the tutorial overlay lets only a tap inside its hole through', async () => {
     const hole = { x: 220, y: 520, width: 200, height: 100 };
+    const before = await pixels([[100, 300], [320, 570]]);
     await g('pages.guide', { mode: 1, textStr: '点击开业', maskRect: hole });
-    await step(30);
+    await step(1, 400); // the text is typed
+    const after = await pixels([[100, 300], [320, 570]]);
+    // the cover halves the screen's light; the hole keeps it
+    expect(after[0][0]).toBeLessThan(before[0][0] * 0.7);
+    expect(after[1][0]).toBeGreaterThan(before[1][0] * 0.85);
     expect(await find('textLabel')).toMatchObject({ text: '点击开业', visible: true });
     await screenshot(page, 'pages-guide');
     // outside the hole the dark cover takes the tap
