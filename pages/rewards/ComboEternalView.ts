@@ -37,6 +37,8 @@ export class ComboEternalView extends UIBase {
     super(ComboEternalView.CUSTOM);
     this.ctrlGame = ctrl;
     this.viewKey = key;
+    // found by its key on the test hook
+    (this as { uiName?: string }).uiName = key;
     const { w, h } = stageSize(ctrl);
     this.width = w;
     this.height = h;

@@ -47,6 +47,8 @@ export class OfflineRewardView extends UIBase {
     super(OfflineRewardView.CUSTOM);
     this.ctrlGame = ctrl;
     this.viewKey = key;
+    // found by its key on the test hook
+    (this as { uiName?: string }).uiName = key;
     const { w, h } = stageSize(ctrl);
     this.width = w;
     this.height = h;

@@ -42,6 +42,8 @@ export class UIDoublePage extends AbstractUI {
 
   constructor(ctrl: CtrlGame) {
     super(ctrl);
+    // found by its key on the test hook
+    (this as { uiName?: string }).uiName = 'UIDoublePage';
     const { w, h } = stageSize(ctrl);
     this.width = w;
     this.height = h;

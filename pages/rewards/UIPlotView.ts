@@ -78,6 +78,7 @@ export class UIPlotView extends UIBase {
     readonly onEnd: () => void,
   ) {
     super(UIPlotView.CUSTOM);
+    (this as { uiName?: string }).uiName = 'UIPlotView';
     const { w, h } = stageSize(ctrl);
     this.width = w;
     this.height = h;

@@ -42,6 +42,8 @@ export class UIRetain extends AbstractUI {
 
   constructor(ctrl: CtrlGame, data: RetainData) {
     super(ctrl);
+    // found by its key on the test hook
+    (this as { uiName?: string }).uiName = 'UIRetain';
     this.data = data;
     this.verticalCenter = 0;
     this.horizontalCenter = 0;

@@ -48,6 +48,8 @@ export class UIRewardView extends UIBase {
     super(UIRewardView.CUSTOM);
     this.ctrlGame = ctrl;
     this.viewKey = key;
+    // found by its key on the test hook
+    (this as { uiName?: string }).uiName = key;
     this.data = data ?? { type: 'coin', rewardLabel: '' };
     console.log('rewardView:', this.data);
     const { w, h } = stageSize(ctrl);

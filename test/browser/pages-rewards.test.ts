@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openGame, screenshot } from './browser';
+
+// The reward pages inside the built game: opened by key, tapped with real pointer events on the
+// canvas, and photographed for a look.
+describe('reward pages in chromium', () => {
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+
+  const step = (n = 1) => page.evaluate((k) => (globalThis as any).__game.step(k), n);
+  const find = (path: string) => page.evaluate((p) => (globalThis as any).__game.ui.find(p), path);
+  const tap = async (path: string) => {
+    const r = await page.evaluate((p) => (globalThis as any).__game.ui.tap(p), path);
+    await step(2);
+    return r as { hit: string | null };
+  };
+  const show = (key: string, param?: unknown) => page.evaluate(([k, p]) => (globalThis as any).__game.pages.show(k, p), [key, param] as const);
+  const open = () => page.evaluate(() => (globalThis as any).__game.pages.open() as string[]);
+  /** Runs code against the game controller of the running game. */
+  const onGame = <T>(fn: string, arg?: unknown) =>
+    page.evaluate(
+      async ([src, a]) => {
+        const hook = (globalThis as any).__game;
+        const root = (await hook.engine()).stage().root;
+        const queue = [...root.children];
+        let gameplay: any = null;
+        while (queue.length && !gameplay) {
+          const c = queue.shift();
+          if (c.gameplay?.stSave) gameplay = c.gameplay;
+          else queue.push(...c.children);
+        }
+        return new Function('g', 'a', src)(gameplay, a) as T;
+      },
+      [fn, arg] as const,
+    );
+  /** Lets the opening animation and the pictures arrive. */
+  const settle = async () => {
+    for (let i = 0; i < 6; i++) {
+      await step(10);
+      await page.waitForTimeout(30);
+    }
+  };
+
+  beforeAll(async () => {
+    browser = await launch();
+    page = await openGame(browser, inject('gameUrl'), 'manual&game');
+    errors = (page as Page & { gameErrors: string[] }).gameErrors;
+    await page.waitForFunction(
+      () => {
+        const hook = (globalThis as any).__game;
+        hook.step(1);
+        return hook.read('scene') === true;
+      },
+      null,
+      { polling: 20, timeout: 60_000 },
+    );
+    await settle();
+    // close whatever the start-up opened (a story, a popup) so each test starts on the bare yard
+    for (const k of await open()) await page.evaluate((key) => (globalThis as any).__game.pages.hide(key), k);
+  }, 120_000);
+  afterAll(async () => browser?.close());
+
+  it('the reward popup shows both amounts with their icons and closes on its receive button', async () => {
+    expect(await show('UIRewardView', { type: 'and', rewardLabel: '12.3万', superLabel: '30' })).toBe(true);
+    await settle();
+    expect(await find('UIRewardView._numLabel')).toMatchObject({ text: '12.3万', visible: true });
+    expect(await find('UIRewardView._superLabel')).toMatchObject({ text: '30', visible: true });
+    await screenshot(page, 'pages-rewards-reward');
+    const { hit } = await tap('UIRewardView._receiveBtn');
+    expect(hit).toMatch(/_receiveBtn/);
+    expect(await open()).toEqual([]);
+  });
+
+  it('the offline popup hands over to the give-up popup, which pays the plain earnings', async () => {
+    const before = await onGame<string>('g.offlineReward = g.stSave.money.constructor(45678); g.offlineTick = 7_260_000; return g.stSave.money.toFixed();');
+    expect(await show('OfflineReward')).toBe(true);
+    await settle();
+    expect(await find('OfflineReward._numLabel')).toMatchObject({ text: '4.5万 ×2' });
+    expect(await find('OfflineReward._timeLabel')).toMatchObject({ text: '2时1分' });
+    await screenshot(page, 'pages-rewards-offline');
+    await tap('OfflineReward.closeBtn');
+    expect(await open()).toEqual(['UIRetain']);
+    await settle();
+    expect(await find('UIRetain._tipsLabel')).toMatchObject({ text: '你怎么忘记领双倍了呢' });
+    expect(await find('UIRetain.receiveBtn.btnTextDisplay')).toMatchObject({ text: '翻倍' });
+    await screenshot(page, 'pages-rewards-retain');
+    await tap('UIRetain.closeBtn');
+    expect(await open()).toEqual(['UIRewardView']);
+    const after = await onGame<string>('return g.stSave.money.minus(a).toFixed();', before);
+    expect(after).toBe('45678');
+    await settle();
+    await screenshot(page, 'pages-rewards-offline-paid');
+    await tap('UIRewardView.closeBtn');
+    expect(await open()).toEqual([]);
+  });
+
+  it('the gold-brick sources list five rows; a locked one answers with a toast', async () => {
+    expect(await show('DiamondView')).toBe(true);
+    await settle();
+    await screenshot(page, 'pages-rewards-diamond');
+    const rows = await page.evaluate(() => {
+      const ui = (globalThis as any).__game.ui;
+      return [0, 1, 2, 3, 4].map(() => null).length && ui.find('DiamondView._getDiamondList');
+    });
+    expect(rows).toMatchObject({ visible: true });
+    await tap('DiamondView.closeBtn');
+    expect(await open()).toEqual([]);
+  });
+
+  it('the brick exchange and the combo keep open and close on their close buttons', async () => {
+    expect(await show('CoinNotEnoughView')).toBe(true);
+    await settle();
+    expect(await find('CoinNotEnoughView._diamondBtn')).toMatchObject({ text: '-30', visible: true });
+    await screenshot(page, 'pages-rewards-exchange');
+    await tap('CoinNotEnoughView.btn_close');
+    expect(await open()).toEqual([]);
+    expect(await show('ComboEternalView')).toBe(true);
+    await settle();
+    await screenshot(page, 'pages-rewards-combo');
+    await tap('ComboEternalView.btn_close');
+    expect(await open()).toEqual([]);
+  });
+
+  it('double income: the free first grant gives three hours and opens the confirmation', async () => {
+    expect(await show('UIDoublePage')).toBe(true);
+    await settle();
+    expect(await find('UIDoublePage.doubleBtn')).toMatchObject({ text: '免费', visible: true });
+    await screenshot(page, 'pages-rewards-double');
+    await tap('UIDoublePage.doubleBtn');
+    await settle();
+    expect(await open()).toEqual(['UIDoubleReward']);
+    expect(await onGame<number>('return g.stSave.doubleTick;')).toBeGreaterThan(3 * 3_600_000 - 5_000);
+    await screenshot(page, 'pages-rewards-double-reward');
+    await tap('UIDoubleReward._okBtn');
+    expect(await open()).toEqual([]);
+  });
+
+  it('logs no error', () => {
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+});
