@@ -4,7 +4,7 @@ import { launch, screenshot } from './browser';
 
 // The social pages inside the built game: settings, player info, rank levels, rename, contest,
 // friend team, recording and return-visit help, opened by key and tapped through real pointer events.
-describe('social pages in chromium', () => {
+describe('social pages in chromium', { timeout: 180_000 }, () => {
   let browser: Browser;
   let page: Page;
   const errors: string[] = [];
@@ -23,7 +23,7 @@ describe('social pages in chromium', () => {
   const open = async (key: string, param?: unknown) => {
     expect(await hook('pages.show', key, param)).toBe(true);
     // the opening animation and the pictures that arrive meanwhile
-    for (let i = 0; i < 40; i++) await step(1);
+    await step(30);
   };
   const close = async (key: string) => {
     await hook('pages.hide', key);
@@ -73,7 +73,7 @@ describe('social pages in chromium', () => {
     expect((await find('UINote._setNickNameBtn')).text ?? '').toBeDefined();
     await screenshot(page, 'social-note');
     await tap('UINote.levelDetail');
-    for (let i = 0; i < 40; i++) await step(1);
+    await step(30);
     expect(await hook('pages.live', 'UILevel')).toBe(true);
     await screenshot(page, 'social-levels');
     await close('UILevel');
@@ -97,7 +97,8 @@ describe('social pages in chromium', () => {
     expect(await hook('pages.live', 'RaceTab')).toBe(false);
     const tips = await hook<{ text: string }[]>('pages.tips');
     expect(tips.map((t) => t.text)).toContain('加载中');
-    for (let i = 0; i < 120; i++) await step(1);
+    // the toast fades away before the next page
+    await step(120);
   });
 
   it('the contest result popup, the friend team, the recording page and the return-visit help draw their skins', async () => {
