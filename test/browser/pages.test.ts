@@ -32,7 +32,12 @@ describe('page framework in chromium', () => {
   async function screenshot(_p: Page, name: string): Promise<void> {
     const url = await page.evaluate(() => {
       (globalThis as any).__game.step(1, 0);
-      return (document.querySelector('canvas') as HTMLCanvasElement).toDataURL('image/png');
+      const c = document.querySelector('canvas') as HTMLCanvasElement;
+      const copy = document.createElement('canvas');
+      copy.width = c.width;
+      copy.height = c.height;
+      copy.getContext('2d')!.drawImage(c, 0, 0);
+      return copy.toDataURL('image/png');
     });
     mkdirSync(ARTIFACTS, { recursive: true });
     writeFileSync(resolve(ARTIFACTS, `${name}.png`), Buffer.from(url.split(',')[1], 'base64'));
