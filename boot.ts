@@ -95,7 +95,7 @@ async function boot(): Promise<void> {
     let clockOffset = 0;
     TOOL.hookGetDateFunc = () => new Date(Date.now() + clockOffset);
     const hook = createTestHook({
-      frame: (dt) => stage.frame(dt),
+      frame: (dt, draw) => stage.frame(dt, draw),
       frameCount: () => stage.frameCount,
       advanceClock: (ms) => {
         const sim = AutoTest.getInstance();

@@ -129,14 +129,17 @@ export class Stage {
     return () => this.listeners.delete(fn);
   }
 
-  /** One rendered frame: advance the engine time, tell listeners, draw. */
-  frame(deltaMs: number): void {
+  /**
+   * One frame: advance the engine time, tell listeners, draw. Stepped batches (tests) draw only
+   * their last frame: the logic sees every frame, the software rasteriser paints once.
+   */
+  frame(deltaMs: number, draw = true): void {
     this.frameCount++;
     // timers, animations and armature clocks first, then the frame listeners, then the drawing
     this.clock.advance(deltaMs);
     for (const fn of [...this.listeners]) fn(this.engineTime, deltaMs);
     this.app.ticker.update(this.app.ticker.lastTime + deltaMs);
-    this.app.render();
+    if (draw) this.app.render();
   }
 
   /** Design coordinates to canvas client coordinates (for real pointer events in tests). */

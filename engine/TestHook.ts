@@ -5,7 +5,8 @@
 export interface TestHook {
   readonly ready: boolean;
   frames(): number;
-  step(n: number, deltaMs?: number): number;
+  /** Runs n frames of deltaMs each; only the last one is drawn unless drawEach is set. */
+  step(n: number, deltaMs?: number, drawEach?: boolean): number;
   advanceClock(ms: number): number;
   read(name: string): unknown;
   values: Record<string, () => unknown>;
@@ -14,7 +15,7 @@ export interface TestHook {
 }
 
 export interface TestHookDeps {
-  frame(deltaMs: number): void;
+  frame(deltaMs: number, draw: boolean): void;
   frameCount(): number;
   advanceClock(ms: number): number;
 }
@@ -24,8 +25,8 @@ export function createTestHook(deps: TestHookDeps): TestHook {
     ready: false,
     values: {},
     frames: () => deps.frameCount(),
-    step(n, deltaMs = 1000 / 60) {
-      for (let i = 0; i < n; i++) deps.frame(deltaMs);
+    step(n, deltaMs = 1000 / 60, drawEach = false) {
+      for (let i = 0; i < n; i++) deps.frame(deltaMs, drawEach || i === n - 1);
       return deps.frameCount();
     },
     advanceClock: (ms) => deps.advanceClock(ms),
