@@ -5,6 +5,7 @@
  */
 import type { Container } from 'pixi.js';
 import { RES } from '../../engine/Res';
+import * as platform from '../../platform/GamePlatform';
 import { theme, type SkinDef } from '../../engine/ui/Skin';
 import { Image } from '../../engine/ui/Image';
 import { uiResources } from '../../engine/ui/uiRes';
@@ -87,8 +88,8 @@ export const TIPS_PICTURES: Record<string, string> = {
   _gotoImg: 'bars_go',
 };
 
-/** Where the bars' resource list lies under the resource folder. */
-export const BARS_RES_LIST = 'resource/assets/bars/bars.res.json';
+/** Where the bars' resource list lies under the resource folder (its urls are under that folder too). */
+export const BARS_RES_LIST = 'assets/bars/bars.res.json';
 const PROBE_KEY = 'bars_dot';
 
 let listRead: Promise<void> | null = null;
@@ -96,7 +97,8 @@ let listRead: Promise<void> | null = null;
 /** Read the bars' resource list once, unless the start-up already read it. */
 export function ensureBarsRes(): Promise<void> {
   if (RES.getItem(PROBE_KEY)) return Promise.resolve();
-  listRead ??= RES.loadConfig(BARS_RES_LIST).catch((e) => {
+  const root = platform.gamePlatform?.resourcePath ?? 'resource/';
+  listRead ??= RES.loadConfig(root + BARS_RES_LIST, root).catch((e) => {
     listRead = null;
     console.warn('[bars] resource list not read:', e?.message ?? e);
   });

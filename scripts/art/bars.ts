@@ -408,7 +408,8 @@ export function renderAll(): Record<string, Buffer | string> {
       JSON.stringify(
         {
           groups: [{ name: 'topview', keys: 'bars_json' }, { name: 'bottomview', keys: 'bars_json' }],
-          resources: [{ name: 'bars_json', type: 'sheet', url: 'bars.json', subkeys: names.join(',') }],
+          // urls are under the resource folder, as the start-up reads its lists
+          resources: [{ name: 'bars_json', type: 'sheet', url: 'assets/bars/bars.json', subkeys: names.join(',') }],
         },
         null,
         1,

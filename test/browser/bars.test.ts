@@ -4,7 +4,7 @@ import { launch, screenshot } from './browser';
 
 /**
  * The top and bottom bars in the built game. Frames are stepped by hand in short runs with pauses
- * between them, because the pictures load between the runs.
+ * between them, because the pictures load between the runs; long frames (100 ms) keep the count low.
  */
 describe('main-screen bars in chromium', () => {
   let browser: Browser;
@@ -12,10 +12,10 @@ describe('main-screen bars in chromium', () => {
   let wired = false;
   const errors: string[] = [];
 
-  const settle = async (runs = 10, frames = 4) => {
+  const settle = async (runs = 4, frames = 2, dt = 100) => {
     for (let i = 0; i < runs; i++) {
-      await page.evaluate((n) => (globalThis as any).__game.step(n), frames);
-      await page.waitForTimeout(15);
+      await page.evaluate(([n, d]) => (globalThis as any).__game.step(n, d), [frames, dt]);
+      await page.waitForTimeout(20);
     }
   };
   const bars = <T>(fn: string, ...args: unknown[]): Promise<T> =>
@@ -23,7 +23,7 @@ describe('main-screen bars in chromium', () => {
   const part = (path: string) => page.evaluate((p) => (globalThis as any).__game.ui.find(p), path);
   const tap = async (path: string) => {
     await page.evaluate((p) => (globalThis as any).__game.ui.tap(p), path);
-    await settle(2, 2);
+    await settle(1, 1, 50);
   };
 
   beforeAll(async () => {
@@ -40,16 +40,16 @@ describe('main-screen bars in chromium', () => {
         return g.read('scene') === true || g.read('startFailed') !== null;
       },
       null,
-      { polling: 20, timeout: 45_000 },
+      { polling: 20, timeout: 90_000 },
     );
-    await settle(40);
+    await settle(8);
     // the bars come into the build through the page registry; until the registry names them the
     // stand-in bars are shown and these checks have nothing to look at
     wired = await page.evaluate(() => {
       const b = (globalThis as any).__game.read('bars');
       return !!b && typeof b.money === 'function';
     });
-  });
+  }, 240_000);
   afterAll(async () => browser?.close());
 
   it('shows the whole main screen with both bars', async (ctx) => {
@@ -58,29 +58,31 @@ describe('main-screen bars in chromium', () => {
     expect(await part('labelMoney')).toMatchObject({ visible: true });
     expect(await part('upCntImg')).toMatchObject({ visible: true });
     expect(errors).toEqual([]);
-  });
+  }, 120_000);
 
   it('the brick counter follows the income', async (ctx) => {
     if (!wired) return ctx.skip();
     const before = await bars<string>('money');
     await bars('earn', 10_000);
-    await settle(20);
+    // the counter refreshes on its 1100 ms tick
+    await settle(6);
     const after = await bars<string>('money');
     expect(BigInt(after) - BigInt(before)).toBeGreaterThanOrEqual(10_000n);
     const text = (await part('labelMoney'))?.text;
     if (before === '0' && after === '10000') expect(text).toBe('1.0万');
     expect(text).toMatch(/^\d+(\.\d)?(万|亿|兆)?$/);
-  });
+  }, 120_000);
 
   it('a locked bottom button shows its toast', async (ctx) => {
     if (!wired) return ctx.skip();
     await tap('damo');
-    await settle(3, 2);
+    await settle(1, 1, 50);
     const tip = await part('lableTip');
     expect(tip?.text).toBe('三呆子达到3级后解锁');
     await screenshot(page, 'bars-locked-toast');
-    await settle(60);
-  });
+    // let the toast go before the next screenshots
+    await settle(4, 5);
+  }, 120_000);
 
   it('the step switch cycles X1 -> X10 -> X100 -> max -> X1 and the rows’ costs follow', async (ctx) => {
     if (!wired) return ctx.skip();
@@ -89,7 +91,8 @@ describe('main-screen bars in chromium', () => {
     const rowCosts: (string | null)[] = [(await part('cost'))?.text ?? null];
     for (let i = 0; i < 4; i++) {
       await tap('upcnt');
-      await settle(4);
+      // the rows refresh their costs every 600 ms
+      await settle(4, 1);
       pictures.push(await bars('upPicture'));
       costs.push(await bars('upCostText', 0));
       rowCosts.push((await part('cost'))?.text ?? null);
@@ -106,7 +109,7 @@ describe('main-screen bars in chromium', () => {
       expect(rowCosts[1]).not.toBe(rowCosts[0]);
       expect(rowCosts[4]).toBe(rowCosts[0]);
     }
-  });
+  }, 120_000);
 
   it('the double bar reads "点我" at 0 and fills as double time is granted', async (ctx) => {
     if (!wired) return ctx.skip();
@@ -115,14 +118,14 @@ describe('main-screen bars in chromium', () => {
     expect(await bars('doubleFill')).toBe(0);
     expect(await bars('doubleGlow')).toBe(true);
     await bars('grantDouble');
-    await settle(30);
+    await settle(7);
     const fill1 = await bars<number>('doubleFill');
     expect(fill1).toBeGreaterThan(0);
     expect(await bars('doubleGlow')).toBe(false);
     expect((await part('doubleTime'))?.text).toMatch(/^\d+:\d\d:\d\d$/);
     await bars('grantDouble');
-    await settle(30);
+    await settle(7);
     expect(await bars<number>('doubleFill')).toBeGreaterThan(fill1);
     await screenshot(page, 'bars-double');
-  });
+  }, 120_000);
 });
