@@ -7,6 +7,7 @@ import { RES } from '../engine/Res';
 import { playSound as enginePlay, type SoundAsset } from '../engine/Sound';
 import { gamePlatform } from '../platform/GamePlatform';
 import { setPressSound } from './ZELScreen';
+import * as CorePool from '../core/PoolManager';
 import soundList from '../resource/sound/sound.res.json';
 
 /** One playing instance. */
@@ -216,5 +217,6 @@ export class SoundManagerClass {
 export const SoundManager = new SoundManagerClass();
 setPressSound(SoundManager);
 
-/** The `manager` namespace of the screens. */
+/** The `manager` namespace of the screens: the sound service and the object pool. */
 export { PoolManager, PoolType, Pool } from '../core/PoolManager';
+export const manager = { SoundManager, PoolManager: CorePool.PoolManager, PoolType: CorePool.PoolType };
