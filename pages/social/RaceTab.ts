@@ -5,7 +5,6 @@
  */
 import type { Container } from 'pixi.js';
 import type { Group } from '../../engine/ui/Group';
-import type { Rect } from '../../engine/ui/Rect';
 import type { Button } from '../../engine/ui/Button';
 import type { Label } from '../../engine/ui/Label';
 import type { Image } from '../../engine/ui/Image';
@@ -47,7 +46,7 @@ export function readyTimePieces(step: string, startTime: number, nextStartTime: 
 export class RaceTab extends AbstractUI {
   static override themeKey = 'RaceTab';
   declare rootGroup: Group;
-  declare _rectBg: Rect;
+  declare _rectBg: Group;
   declare tabReady: Group;
   declare ready: Group;
   declare readyImg: Image;

@@ -3,7 +3,6 @@
  * back. On the Toutiao/Douyin runtime a first naming sends the platform's own nickname and avatar.
  */
 import type { Group } from '../../engine/ui/Group';
-import type { Rect } from '../../engine/ui/Rect';
 import type { Button } from '../../engine/ui/Button';
 import type { Label } from '../../engine/ui/Label';
 import { UIEvent } from '../../engine/ui/UIComponent';
@@ -26,7 +25,7 @@ const GUIDE = 1300;
 export class ResetNameView extends AbstractUI {
   static override themeKey = 'ResetNameView';
   declare rootGroup: Group;
-  declare _rectBg: Rect;
+  declare _rectBg: Group;
   declare _editLabel: Label;
   declare _editHint: Label;
   declare _sureBtn: Button;

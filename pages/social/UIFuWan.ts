@@ -1,6 +1,5 @@
 /** Return-visit help for players of the Toutiao or the Douyin app: how to find the game again. */
 import type { Group } from '../../engine/ui/Group';
-import type { Rect } from '../../engine/ui/Rect';
 import type { Button } from '../../engine/ui/Button';
 import { AbstractUI } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
@@ -18,7 +17,7 @@ export function fuwanGroup(appName: unknown): 'tt' | 'dy' | null {
 export class UIFuWan extends AbstractUI {
   static override themeKey = 'UIFuWan';
   declare rootGroup: Group;
-  declare _rectBg: Rect;
+  declare _rectBg: Group;
   declare btn_close: Button;
   declare ttGroup: Group;
   declare dyGroup: Group;

@@ -89,7 +89,7 @@ export class RankItem extends IRBase {
   declare _levelGroup: Group;
   declare _targetLabel: Label;
   declare _levelLabel: Label;
-  declare _starImg: Rect;
+  declare _starImg: Scroller;
   declare _curRect: Rect;
 
   constructor() {
@@ -117,7 +117,7 @@ export class RankItem extends IRBase {
 export class UILevel extends AbstractUI {
   static override themeKey = 'UILevel';
   declare rootGroup: Group;
-  declare _rectBg: Rect;
+  declare _rectBg: Group;
   declare btn_close: Button;
   declare _rankScroller: Scroller;
   declare _rankList: List;

@@ -1,6 +1,5 @@
 /** The player information page: server id and name, rank level, income of all time, six feat counters. */
 import type { Group } from '../../engine/ui/Group';
-import type { Rect } from '../../engine/ui/Rect';
 import type { Button } from '../../engine/ui/Button';
 import type { Label } from '../../engine/ui/Label';
 import { AbstractUI } from '../../screen/view';
@@ -35,7 +34,7 @@ export function nameText(nickname: string): string {
 export class UINote extends AbstractUI {
   static override themeKey = 'UINote';
   declare rootGroup: Group;
-  declare _rectBg: Rect;
+  declare _rectBg: Group;
   declare btn_close: Button;
   declare levelDetail: Button;
   declare resize: Button;

@@ -1,6 +1,5 @@
 /** The publish reward: 30 minutes of output and gold bricks (or 40 gold bricks alone), doubled through the reward gate. */
 import type { Group } from '../../engine/ui/Group';
-import type { Rect } from '../../engine/ui/Rect';
 import type { Button } from '../../engine/ui/Button';
 import type { Label } from '../../engine/ui/Label';
 import { engineClock } from '../../engine/Clock';
@@ -19,7 +18,7 @@ export const PAY_DELAY_MS = 500;
 export class UIRecordReward extends AbstractUI {
   static override themeKey = 'UIRecordReward';
   declare rootGroup: Group;
-  declare _rectBg: Rect;
+  declare _rectBg: Group;
   declare moneyGroup: Group;
   declare moneyLabel: Label;
   declare diamondGroup: Group;

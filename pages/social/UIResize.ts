@@ -1,7 +1,6 @@
 /** The settings page: background music, sound effects and vibration switches. */
 import type { Component } from '../../engine/ui/Component';
 import type { Group } from '../../engine/ui/Group';
-import type { Rect } from '../../engine/ui/Rect';
 import type { Button } from '../../engine/ui/Button';
 import { AbstractUI } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
@@ -21,7 +20,7 @@ export const switchState = (on: boolean): string => `${on}1`;
 export class UIResize extends AbstractUI {
   static override themeKey = 'UIResize';
   declare rootGroup: Group;
-  declare _rectBg: Rect;
+  declare _rectBg: Group;
   declare btn_close: Button;
   declare bgmSwitch: Component;
   declare soundSwitch: Component;
