@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, screenshot } from './browser';
 
@@ -23,7 +23,7 @@ describe('social pages in chromium', { timeout: 180_000 }, () => {
   const open = async (key: string, param?: unknown) => {
     expect(await hook('pages.show', key, param)).toBe(true);
     // the opening animation and the pictures that arrive meanwhile
-    await step(30);
+    await step(20);
   };
   const close = async (key: string) => {
     await hook('pages.hide', key);
@@ -53,6 +53,10 @@ describe('social pages in chromium', { timeout: 180_000 }, () => {
     for (const k of await hook<string[]>('pages.open')) await close(k);
   }, 120_000);
   afterAll(async () => browser?.close());
+  // each case starts with no page up (a popup would wait in the queue behind one)
+  beforeEach(async () => {
+    for (const k of await hook<string[]>('pages.open')) await close(k);
+  });
 
   it('the settings page switches the music off and on with real taps', async () => {
     await open('UIResize');
@@ -60,7 +64,6 @@ describe('social pages in chromium', { timeout: 180_000 }, () => {
     await screenshot(page, 'social-settings');
     await tap('UIResize.bgmSwitch');
     expect((await find('UIResize.bgmSwitch')).state).toBe('false1');
-    await screenshot(page, 'social-settings-off');
     await tap('UIResize.bgmSwitch');
     expect((await find('UIResize.bgmSwitch')).state).toBe('true1');
     await tap('UIResize.btn_close');
@@ -73,7 +76,7 @@ describe('social pages in chromium', { timeout: 180_000 }, () => {
     expect((await find('UINote._setNickNameBtn')).text ?? '').toBeDefined();
     await screenshot(page, 'social-note');
     await tap('UINote.levelDetail');
-    await step(30);
+    await step(20);
     expect(await hook('pages.live', 'UILevel')).toBe(true);
     await screenshot(page, 'social-levels');
     await close('UILevel');
@@ -82,7 +85,6 @@ describe('social pages in chromium', { timeout: 180_000 }, () => {
 
   it('the rename page asks for a name before sending one', async () => {
     await open('ResetName', { isReset: true });
-    await screenshot(page, 'social-rename');
     await tap('ResetName._sureBtn');
     await step(3);
     const tips = await hook<{ text: string }[]>('pages.tips');
@@ -118,7 +120,6 @@ describe('social pages in chromium', { timeout: 180_000 }, () => {
     await close('VideoRecordView');
 
     await open('UIRecordReward');
-    await screenshot(page, 'social-record-reward');
     await close('UIRecordReward');
 
     await open('UIFuWan');
