@@ -37,6 +37,8 @@ export class UIActivityItem extends IRBase {
 
   constructor() {
     super(UIActivityItem.CUSTOM);
+    // the list claims on a tap of the row, so the row itself hears taps that bubble from its button
+    this.eventMode = 'static';
   }
 
   onReceiveBtn(): void {}
