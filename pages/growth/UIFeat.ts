@@ -249,7 +249,11 @@ export class UIFeat extends AbstractUI {
       li.index.text = i + 1 + '.';
       li.buff.text = '收益永久 ✖ ' + r.mult;
       setPicture(li.btn, LEVEL_PICTURE[r.state]);
-      if (li.btnLabel) li.btnLabel.text = LEVEL_WORDS[r.state];
+      if (li.btnLabel) {
+        li.btnLabel.text = LEVEL_WORDS[r.state];
+        // the words lie over the button: taps go through them
+        li.btnLabel.eventMode = 'none';
+      }
       setGrey(li.btn, !r.colour);
       TOOL.initBtnEffect(li.btn, () => this.onLevelBtn(li), false, true, 'pointertap', '');
     });

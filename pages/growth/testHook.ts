@@ -10,5 +10,5 @@ export function exposeGrowth(ctrl: Ctrl): void {
   if (typeof __TEST_HOOK__ === 'undefined' || !__TEST_HOOK__) return;
   const hook = (globalThis as { __game?: HookValues }).__game;
   if (!hook?.values || hook.values.growth) return;
-  hook.values.growth = () => ({ save: ctrl.getStSave(), gameplay: ctrl.getGameplayCV() });
+  hook.values.growth = () => ({ save: ctrl.getStSave(), gameplay: ctrl.getGameplayCV(), page: (key: string) => ctrl.getPageNode(key) ?? null });
 }

@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openGame, screenshot } from './browser';
+
+// The growth pages inside the built game: shop, feats, polishing, ascend and the milestone pages,
+// opened by key through the test hook and tapped with pointer events.
+describe('growth pages in chromium', { timeout: 150_000 }, () => {
+  let browser: Browser;
+  let page: Page;
+  const missing: string[] = [];
+  const step = (n = 1) => page.evaluate((k) => (globalThis as any).__game.step(k), n);
+  const pages = <T>(fn: string, ...args: unknown[]): Promise<T> =>
+    page.evaluate(([f, a]) => (globalThis as any).__game.pages[f as string](...(a as unknown[])), [fn, args] as const);
+  const ui = <T>(fn: string, ...args: unknown[]): Promise<T> =>
+    page.evaluate(([f, a]) => (globalThis as any).__game.ui[f as string](...(a as unknown[])), [fn, args] as const);
+
+  /** Closes whatever an earlier step left open (pages, reward popups, tutorial fingers). */
+  async function closeAll(): Promise<void> {
+    await pages('removeGuide');
+    for (const key of await pages<string[]>('open')) await pages('hide', key);
+    await step(2);
+  }
+
+  /** Opens a page and lets its opening animation and pictures finish. */
+  async function open(key: string, param?: unknown): Promise<void> {
+    await closeAll();
+    expect(await pages('show', key, param)).toBe(true);
+    await step(30);
+    await page.waitForLoadState('networkidle');
+    await step(4);
+    await page.waitForLoadState('networkidle');
+    await step(4);
+  }
+
+  beforeAll(async () => {
+    browser = await launch();
+    page = await openGame(browser, inject('gameUrl'), 'manual&game');
+    page.on('response', (r) => {
+      if (r.status() >= 400) missing.push(r.url());
+    });
+    // manual frames: the start-up moves only while the test steps it
+    await page.waitForFunction(
+      () => {
+        const g = (globalThis as any).__game;
+        g.step(1);
+        return g.read('scene') === true || g.read('startFailed') !== null;
+      },
+      null,
+      { polling: 20, timeout: 60_000 },
+    );
+    expect(await page.evaluate(() => (globalThis as any).__game.read('startFailed'))).toBeNull();
+    await page.waitForLoadState('networkidle');
+    await step(5);
+    // the first growth page puts the save on the hook; then the state of a seasoned player
+    await open('UIShop');
+    await pages('hide', 'UIShop');
+    await page.evaluate(() => {
+      const { save, gameplay } = (globalThis as any).__game.read('growth');
+      save.diamond = 5000;
+      save.featSystem[0] = 12;
+      save.featSystem[7] = 40;
+      save.featSystem[9] = 300;
+      for (const [type, lvl, rouns] of [[0, 120, 30], [1, 160, 50], [2, 60, 0], [3, 30, 0], [4, 523, 0]]) {
+        const e = save.roleMap[type];
+        e.unlock = true;
+        e.lvl = lvl;
+        e.rouns = rouns;
+        const r = gameplay.getRole(type);
+        if (r) r.isStop = false;
+        gameplay.updateRoleOutput(type);
+      }
+      save.money = save.money.plus('1e9');
+    });
+    await step(2);
+  }, 120_000);
+  afterAll(async () => browser?.close());
+
+  it('the shop lists six goods and a tap on "购买" spends gold bricks', async () => {
+    await open('UIShop');
+    const name = await ui<any>('find', 'shopScroller.nickName');
+    expect(name).toMatchObject({ type: 'Label', text: '立即获得6小时收益', visible: true });
+    await screenshot(page, 'growth-shop');
+    const before = await page.evaluate(() => (globalThis as any).__game.read('growth').save.diamond);
+    await ui('tap', 'shopScroller.get');
+    await step(3);
+    const after = await page.evaluate(() => (globalThis as any).__game.read('growth').save.diamond);
+    expect(before - after).toBe(200);
+    await pages('hide', 'UIRewardView');
+    await pages('hide', 'UIShop');
+    await step(2);
+  });
+
+  it('the feats page puts claimable feats first and claims a level from the detail list', async () => {
+    await open('UIFeat');
+    await screenshot(page, 'growth-feats');
+    await ui('tap', 'featScrollerGroup.nickName');
+    await step(30);
+    expect(await ui<any>('find', 'detailPage')).toMatchObject({ visible: true });
+    await screenshot(page, 'growth-feat-levels');
+    const got = await page.evaluate(() => {
+      const s = (globalThis as any).__game.read('growth').save;
+      return [s.featGot[9], s.featGot[7], s.featGot[0]];
+    });
+    const hit = await ui<{ hit: string }>('tap', 'detailGroup.btn');
+    expect(hit.hit).toMatch(/btn$/);
+    await step(3);
+    const now = await page.evaluate(() => {
+      const s = (globalThis as any).__game.read('growth').save;
+      return [s.featGot[9], s.featGot[7], s.featGot[0]];
+    });
+    expect(now).not.toEqual(got);
+    await pages('hide', 'UIFeat');
+    await step(2);
+  });
+
+  it('the polishing page lists offers and polish all buys what the bricks reach', async () => {
+    await open('DamoTab');
+    expect(await ui<any>('find', 'damoScroller.costLabel')).toMatchObject({ visible: true });
+    await screenshot(page, 'growth-damo');
+    const before = await page.evaluate(() => (globalThis as any).__game.read('growth').save.money.toString());
+    await ui('tap', 'damoBtn');
+    await step(3);
+    const after = await page.evaluate(() => (globalThis as any).__game.read('growth').save.money.toString());
+    expect(Number(after)).toBeLessThan(Number(before));
+    await pages('hide', 'DamoTab');
+    await step(2);
+  });
+
+  it('the ascend overview shows the cycle and its rules panel', async () => {
+    await open('JTTab');
+    expect((await ui<any>('find', 'voice')).text).toMatch(/^本次倍数: \d+\.\d\d$/);
+    await screenshot(page, 'growth-ascend');
+    await ui('tap', '_tipImg');
+    await step(30);
+    expect((await ui<any>('find', '_tipsLabel')).text).toContain('级开启上天功能');
+    await screenshot(page, 'growth-ascend-rules');
+    await pages('hide', 'JTTab');
+    await step(2);
+  });
+
+  it('the milestone page opens on the first claimable worker and claims its rung', async () => {
+    await open('BonusView');
+    await screenshot(page, 'growth-bonus');
+    const rouns = () => page.evaluate(() => (globalThis as any).__game.read('growth').save.roleMap[0].rouns);
+    const r0 = await rouns();
+    // the claim button of the claimable rung, in design pixels
+    const at = await page.evaluate(() => {
+      const list = (globalThis as any).__game.read('growth').page('BonusView')._ronusList;
+      const row = list.children.find((c: any) => c._receiveBtn?.visible && c.visible);
+      const b = row._receiveBtn;
+      const p = b.toGlobal({ x: b.width / 2, y: b.height / 2 });
+      return { x: p.x, y: p.y };
+    });
+    const box = (await page.locator('canvas').boundingBox())!;
+    const s = box.width / 640;
+    await page.mouse.click(box.x + at.x * s, box.y + at.y * s);
+    await step(30);
+    expect(await rouns()).toBeGreaterThan(r0);
+    await screenshot(page, 'growth-bonus-claimed');
+    await pages('hide', 'BonusView');
+    await step(2);
+  });
+
+  it('the bonus-double popup names the worker and its level', async () => {
+    await open('BonusDoubleView', 4);
+    expect((await ui<any>('find', '_nicknameLabel')).text).toMatch(/·523级$/);
+    await screenshot(page, 'growth-bonus-double');
+    await pages('hide', 'BonusDoubleView');
+    expect(missing.filter((u) => u.includes('/pages/growth'))).toEqual([]);
+  });
+});
