@@ -13,6 +13,7 @@ interface HookValues {
 interface GameSide {
   addDoubleTick?: () => void;
   updateMoney?: (amount: unknown) => boolean;
+  unlockRole?: (type: number) => void;
   getRole?: (type: number) => { upCost: { toFixed(dp: number): string } } | undefined;
 }
 
@@ -26,6 +27,8 @@ export function exposeBars(top: TopView): void {
     return {
       grantDouble: () => gp?.addDoubleTick?.(),
       earn: (n: number) => gp?.updateMoney?.(big(n)),
+      /** Open a worker as its row's open button does. */
+      open: (type: number) => gp?.unlockRole?.(type),
       money: () => top.save?.money.toFixed(0) ?? null,
       doubleTick: () => top.save?.doubleTick ?? 0,
       doubleFill: () => top._doubleMask?.scale.x ?? 0,

@@ -21,6 +21,23 @@ describe('main-screen bars in chromium', () => {
   const bars = <T>(fn: string, ...args: unknown[]): Promise<T> =>
     page.evaluate(([f, a]) => (globalThis as any).__game.read('bars')[f as string](...(a as unknown[])), [fn, args] as const);
   const part = (path: string) => page.evaluate((p) => (globalThis as any).__game.ui.find(p), path);
+  /** Texts of every shown part of a name (the worker rows each have their own). */
+  const texts = (name: string): Promise<string[]> =>
+    page.evaluate(async (n) => {
+      const e = await (globalThis as any).__game.engine();
+      const out: string[] = [];
+      const shown = (o: any) => {
+        for (let p = o; p; p = p.parent) if (!p.visible || p.alpha === 0) return false;
+        return true;
+      };
+      const q: any[] = [e.stage().root];
+      while (q.length) {
+        const c = q.shift();
+        if (c.uiName === n && typeof c.text === 'string' && shown(c)) out.push(c.text);
+        q.push(...c.children);
+      }
+      return out;
+    }, name);
   const tap = async (path: string) => {
     await page.evaluate((p) => (globalThis as any).__game.ui.tap(p), path);
     await settle(1, 1, 50);
@@ -86,16 +103,19 @@ describe('main-screen bars in chromium', () => {
 
   it('the step switch cycles X1 -> X10 -> X100 -> max -> X1 and the rows’ costs follow', async (ctx) => {
     if (!wired) return ctx.skip();
+    // an opened worker's row shows its upgrade cost, which follows the step
+    await bars('open', 0);
+    await settle(4, 1);
     const pictures: (string | null)[] = [await bars('upPicture')];
     const costs: (string | null)[] = [await bars('upCostText', 0)];
-    const rowCosts: (string | null)[] = [(await part('cost'))?.text ?? null];
+    const rowCosts: string[][] = [await texts('cost')];
     for (let i = 0; i < 4; i++) {
       await tap('upcnt');
       // the rows refresh their costs every 600 ms
       await settle(4, 1);
       pictures.push(await bars('upPicture'));
       costs.push(await bars('upCostText', 0));
-      rowCosts.push((await part('cost'))?.text ?? null);
+      rowCosts.push(await texts('cost'));
       if (i === 0) await screenshot(page, 'bars-step-x10');
     }
     expect(pictures).toEqual(['btn_x1_png', 'btn_x10_png', 'btn_x100_png', 'btn_xMax_png', 'btn_x1_png']);
@@ -104,10 +124,10 @@ describe('main-screen bars in chromium', () => {
     expect(costs[1]).not.toBe(costs[0]);
     expect(costs[2]).not.toBe(costs[1]);
     expect(costs[4]).toBe(costs[0]);
-    // the first worker row shows the controller's cost (when the brickyard rows are built)
-    if (rowCosts[0] !== null) {
-      expect(rowCosts[1]).not.toBe(rowCosts[0]);
-      expect(rowCosts[4]).toBe(rowCosts[0]);
+    // the first worker's row shows the controller's cost at every step (when the rows are built)
+    if (rowCosts[0].length) {
+      for (let i = 0; i < 5; i++) expect(rowCosts[i].some((t) => t.includes(costs[i]!))).toBe(true);
+      expect(rowCosts[4]).toEqual(rowCosts[0]);
     }
   }, 120_000);
 
