@@ -49,6 +49,8 @@ describe('social pages in chromium', { timeout: 180_000 }, () => {
       null,
       { polling: 20, timeout: 60_000 },
     );
+    // the group's pictures in before the first shot (they load beside the start-up's own)
+    await page.evaluate(async () => (await (globalThis as any).__game.engine()).res().loadGroup('social'));
     // the opening story may be up on a new save: out of the way for these pages
     for (const k of await hook<string[]>('pages.open')) await close(k);
   }, 120_000);
@@ -123,7 +125,6 @@ describe('social pages in chromium', { timeout: 180_000 }, () => {
     await close('UIRecordReward');
 
     await open('UIFuWan');
-    await screenshot(page, 'social-fuwan');
     await tap('UIFuWan.btn_close');
     expect(await hook('pages.live', 'UIFuWan')).toBe(false);
   });
