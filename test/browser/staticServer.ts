@@ -17,11 +17,28 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
+export interface ServeOptions {
+  /** Address folder the files lie under (a download host's "/korrinDownload/wx/"); others are 404. */
+  prefix?: string;
+  /** Let pages of other origins read the files (a remote resource host). */
+  cors?: boolean;
+  /** Every address asked for, in order. */
+  requests?: string[];
+}
+
 /** Serves a built folder on 127.0.0.1, refusing paths outside it. */
-export function serveFolder(folder: string, port = 0): Promise<{ server: Server; url: string }> {
+export function serveFolder(folder: string, port = 0, opts: ServeOptions = {}): Promise<{ server: Server; url: string }> {
   const root = resolve(folder);
+  const prefix = opts.prefix ?? '/';
   const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    opts.requests?.push(req.url ?? '/');
+    if (opts.cors) res.setHeader('Access-Control-Allow-Origin', '*');
+    const full = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    if (!full.startsWith(prefix)) {
+      res.statusCode = 404;
+      return res.end('not found');
+    }
+    const path = '/' + full.slice(prefix.length);
     let file = normalize(join(root, path));
     if (file !== root && !file.startsWith(root + sep)) {
       res.statusCode = 403;

@@ -1,39 +1,110 @@
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { hostFakeInitScript } from '../fakes/bundle';
 import { GameServer } from '../server/GameServer';
-import { launch } from './browser';
+import { launch, screenshot } from './browser';
+import { serveFolder } from './staticServer';
 
-// The built game started inside the WeChat fake, against the test game server.
+// The built game started inside the WeChat fake against the test game server; its remote
+// resource folder is the built one, served by a download host of its own.
+const DIST = resolve(import.meta.dirname, '../../dist-test');
+const DOWNLOAD_FOLDER = '/korrinDownload/wx/';
+const BASE_PACKAGE = 'basePackage-8637eb10.zip';
+const LOGIN = 'connector.entryHandler.loginWithWxCode';
+const SAVE_UP = 'game.gameHandler.notifyUserGameData';
+
+interface Run {
+  page: Page;
+  errors: string[];
+  console: string[];
+}
+
+interface Yard {
+  money: string;
+  rows: Record<number, { opened: boolean }>;
+}
+
 describe('the built game inside the WeChat fake', () => {
   let browser: Browser;
   let server: GameServer;
-  let page: Page;
-  const consoleLines: string[] = [];
+  let download: Server;
+  let downloadPath: string;
+  let remoteCopy = '';
+  const downloads: string[] = [];
+  let first: Run;
+
+  /** One start of the game on the phone `device`, with the phone's storage empty, up to the game scene. */
+  async function startGame(device: string): Promise<Run> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 693 }, deviceScaleFactor: 1, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+    const page = await context.newPage();
+    const run: Run = { page, errors: [], console: [] };
+    page.on('pageerror', (e) => run.errors.push(String(e)));
+    page.on('console', (m) => {
+      run.console.push(m.text());
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) run.errors.push(m.text());
+    });
+    page.on('response', (r) => {
+      if (r.status() >= 400 && !r.url().endsWith('/favicon.ico')) run.errors.push(`${r.status()} ${r.url()}`);
+    });
+    const deploy = { serverHost: server.address.replace(/\/.*$/, ''), downloadHost: `http://127.0.0.1:${new URL(downloadPath).port}` };
+    const fake = await hostFakeInitScript({
+      host: 'wx',
+      // the game asks for its secure address; the fake network carries it to the plain local server
+      serverUrl: `ws://${server.address}`,
+      device,
+      remote: { [downloadPath + BASE_PACKAGE]: { zip: { 'cache_crc32/resource/base.txt': 'base package' } } },
+    });
+    await page.addInitScript({ content: `window.__deploySettings = ${JSON.stringify(deploy)};\n${fake}` });
+    await page.goto(`${inject('gameUrl')}?manual&game`);
+    await page.waitForFunction(() => (globalThis as any).__game?.ready === true, null, { timeout: 30_000 });
+    // frames are stepped by hand: the start-up's retries and timers run on the engine clock
+    await page.waitForFunction(
+      () => {
+        const g = (globalThis as any).__game;
+        g.step(1);
+        return g.read('scene') === true || g.read('startFailed') !== null;
+      },
+      null,
+      { polling: 20, timeout: 60_000 },
+    );
+    return run;
+  }
+
+  const step = (page: Page, n: number, ms = 1000 / 60) => page.evaluate(([k, d]) => (globalThis as any).__game.step(k, d), [n, ms] as const);
+  const yard = (page: Page): Promise<Yard> =>
+    page.evaluate(() => {
+      const y = (globalThis as any).__game.read('brickyard');
+      return { money: y.money, rows: Object.fromEntries(Object.entries(y.rows).map(([k, r]: [string, any]) => [k, { opened: r.opened }])) };
+    });
+  const fakeCalls = (page: Page, api: string): Promise<unknown[][]> =>
+    page.evaluate((a) => (globalThis as any).__hostFake.named(a).map((c: { args: unknown[] }) => JSON.parse(JSON.stringify(c.args))), api);
 
   beforeAll(async () => {
     server = new GameServer({ path: '/korrinWX1' });
     await server.start();
+    // the download host keeps its own copy of the build, so a rebuild elsewhere cannot pull files away mid-run
+    remoteCopy = mkdtempSync(join(tmpdir(), 'wx-download-'));
+    cpSync(DIST, remoteCopy, { recursive: true });
+    const served = await serveFolder(remoteCopy, 0, { prefix: DOWNLOAD_FOLDER, cors: true, requests: downloads });
+    download = served.server;
+    downloadPath = served.url.replace(/\/$/, '') + DOWNLOAD_FOLDER;
     browser = await launch();
-    const context = await browser.newContext({ viewport: { width: 390, height: 693 }, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
-    page = await context.newPage();
-    page.on('console', (m) => consoleLines.push(m.text()));
-    await page.addInitScript({ content: await hostFakeInitScript({ host: 'wx', serverUrl: `ws://${server.address}`, loginCode: 'code-of-player-A' }) });
-    await page.goto(`${inject('gameUrl')}?manual&game`);
-    await page.waitForFunction(() => (globalThis as any).__game?.ready === true, null, { timeout: 30_000 });
-    // step frames until the start-up has logged in (its retries wait on the engine clock)
-    for (let i = 0; i < 200 && !server.last('connector.entryHandler.loginWithWxCode'); i++) {
-      await page.evaluate(() => (globalThis as any).__game.step(5));
-      await new Promise((r) => setTimeout(r, 10));
-    }
+    first = await startGame('phone-A');
   });
   afterAll(async () => {
     await browser?.close();
+    await new Promise<void>((ok) => (download ? download.close(() => ok()) : ok()));
     await server?.stop();
+    if (remoteCopy) rmSync(remoteCopy, { recursive: true, force: true });
   });
 
   it('chooses the WeChat adapter and logs in with the runtime code over connectSocket', async () => {
-    expect(server.last('connector.entryHandler.loginWithWxCode')?.body).toMatchObject({ code: 'code-of-player-A', anonymousMode: false });
+    const { page } = first;
+    expect(server.last(LOGIN)?.body).toMatchObject({ code: 'wx-code-of-phone-A', anonymousMode: false });
     const apis: string[] = await page.evaluate(() => (globalThis as any).__hostFake.apis());
     expect(apis.slice(0, 6)).toEqual(['wx.onShow', 'wx.onHide', 'wx.onShareAppMessage', 'wx.showShareMenu', 'wx.updateShareMenu', 'wx.getPerformance']);
     expect(apis).toContain('wx.login');
@@ -41,8 +112,77 @@ describe('the built game inside the WeChat fake', () => {
     expect(await page.evaluate(() => (globalThis as any).__hostFake.unknown)).toEqual([]);
   });
 
+  it('reads the package settings, loads every list and skin from the remote resource root and reaches the game scene', async () => {
+    const { page } = first;
+    const [failure, passed] = await page.evaluate(() => {
+      const g = (globalThis as any).__game;
+      return [g.read('startFailed'), g.read('startStep')];
+    });
+    expect(failure).toBeNull();
+    expect(passed).toBe('done');
+    expect(first.console).toContain('resource/resConfig.json load success!');
+    expect(first.console).toContain('basePackageName: basePackage-8637eb10.zip');
+    const reads = (await fakeCalls(page, 'FileSystemManager.readFile')).map((a) => (a[0] as { filePath: string }).filePath);
+    expect(reads).toEqual(expect.arrayContaining(['resource/zel/resConfig.json', 'resource/version.json']));
+    // the base package came from the download folder and was unpacked into the user-data folder
+    expect((await fakeCalls(page, 'wx.downloadFile')).map((a) => (a[0] as { url: string }).url)).toEqual([downloadPath + BASE_PACKAGE]);
+    expect(await page.evaluate(() => (globalThis as any).__hostFake.files.get('wxfile://usr/cache_crc32/resource/base.txt'))).toBe('base package');
+    // the resource list, the theme and the skins were asked of the download host, by their versioned names
+    const version = JSON.parse(await (await fetch(downloadPath + 'resource/version.json')).text()) as Record<string, string>;
+    const asked = (path: string) => downloads.includes(DOWNLOAD_FOLDER + 'resource/' + version[path] + path.slice(path.lastIndexOf('.')));
+    expect(asked('default.res.json')).toBe(true);
+    expect(asked('default.thm.json')).toBe(true);
+    expect(asked('zel/krConfig.json')).toBe(true);
+    expect(downloads.some((u) => u.startsWith(DOWNLOAD_FOLDER + 'resource/') && /custom_skins|[0-9a-f]{6,8}\.json/.test(u))).toBe(true);
+    await step(page, 30);
+    await screenshot(page, 'wx-start-scene');
+    expect(first.errors).toEqual([]);
+  });
+
+  it('plays: the first worker opens, and the save goes to the server', async () => {
+    const { page } = first;
+    await page.evaluate(() => (globalThis as any).__game.read('brickyard').endStory());
+    // half-second frames: the save is written every 5 s of play and its server copy sent every 30 s;
+    // most of that passes before the worker opens, while the yard is still idle
+    await step(page, 40, 500);
+    const before = await yard(page);
+    expect(Number(before.money)).toBeGreaterThanOrEqual(5);
+    expect(before.rows[0]!.opened).toBe(false);
+    await page.evaluate(() => (globalThis as any).__game.ui.tap('BrickyardTab.row0.unlockGroup'));
+    await step(page, 2);
+    expect((await yard(page)).rows[0]!.opened).toBe(true);
+    const unlocked = (data: unknown) => Object.values((JSON.parse(String(data)) as { roleMap: Record<string, { unlock: boolean }> }).roleMap).filter((r) => r.unlock).length;
+    const withWorker = () => server.received.filter((r) => r.route === SAVE_UP && unlocked(r.body.data) === 1);
+    for (let frames = 0; frames < 130 && withWorker().length === 0; frames += 5) await step(page, 5, 500);
+    expect(withWorker().length).toBeGreaterThan(0);
+    await step(page, 10);
+    await screenshot(page, 'wx-start-first-worker');
+    await page.context().close();
+  }, 120_000);
+
+  it('after a restart with empty storage the same phone logs in as the same player and gets the server copy back', async () => {
+    const logins = server.received.filter((r) => r.route === LOGIN).length;
+    const again = await startGame('phone-A');
+    const { page } = again;
+    expect(await page.evaluate(() => (globalThis as any).__game.read('startFailed'))).toBeNull();
+    const newLogins = server.received.filter((r) => r.route === LOGIN).slice(logins);
+    expect(newLogins.length).toBeGreaterThan(0);
+    expect(newLogins.every((r) => r.body.code === 'wx-code-of-phone-A')).toBe(true);
+    // nothing on the phone: the save cannot have come from local storage
+    const stored = (await fakeCalls(page, 'wx.getStorageSync')).map((a) => a[0]);
+    expect(stored).toContain('wexoSave');
+    expect(again.console).toContain('使用远程存档');
+    await step(page, 10);
+    const y = await yard(page);
+    expect(y.rows[0]!.opened).toBe(true);
+    expect(Object.values(y.rows).filter((r) => r.opened)).toHaveLength(1);
+    await screenshot(page, 'wx-start-restored');
+    expect(again.errors).toEqual([]);
+  });
+
   it('writes neither the login code nor the server token to the console', () => {
-    expect(consoleLines.length).toBeGreaterThan(0);
-    expect(consoleLines.filter((l) => l.includes('code-of-player-A') || /tok-\w+/.test(l))).toEqual([]);
+    const lines = [...first.console];
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((l) => l.includes('wx-code-of-phone-A') || /tok-\w+/.test(l))).toEqual([]);
   });
 });
