@@ -14,6 +14,7 @@ interface GameSide {
   addDoubleTick?: () => void;
   updateMoney?: (amount: unknown) => boolean;
   unlockRole?: (type: number) => void;
+  switchUpCnt?: () => void;
   getRole?: (type: number) => { upCost: { toFixed(dp: number): string } } | undefined;
 }
 
@@ -29,6 +30,8 @@ export function exposeBars(top: TopView): void {
       earn: (n: number) => gp?.updateMoney?.(big(n)),
       /** Open a worker as its row's open button does. */
       open: (type: number) => gp?.unlockRole?.(type),
+      /** What the step switch's tap asks of the game controller (taps may be held by a tutorial finger). */
+      switchUp: () => gp?.switchUpCnt?.(),
       money: () => top.save?.money.toFixed(0) ?? null,
       doubleTick: () => top.save?.doubleTick ?? 0,
       doubleFill: () => top._doubleMask?.scale.x ?? 0,

@@ -103,23 +103,30 @@ describe('main-screen bars in chromium', () => {
 
   it('the step switch cycles X1 -> X10 -> X100 -> max -> X1 and the rows’ costs follow', async (ctx) => {
     if (!wired) return ctx.skip();
-    // an opened worker's row shows its upgrade cost, which follows the step
+    // real taps on the switch
+    const pictures: (string | null)[] = [await bars('upPicture')];
+    for (let i = 0; i < 4; i++) {
+      await tap('upcnt');
+      await settle(1, 1);
+      pictures.push(await bars('upPicture'));
+    }
+    expect(pictures).toEqual(['btn_x1_png', 'btn_x10_png', 'btn_x100_png', 'btn_xMax_png', 'btn_x1_png']);
+    expect(await bars('upMode')).toBe(0);
+    // an opened worker's row shows its upgrade cost, which follows the step; the opening starts a
+    // tutorial whose overlays may hold taps, so the switch is asked of the controller from here
     await bars('open', 0);
     await settle(4, 1);
-    const pictures: (string | null)[] = [await bars('upPicture')];
     const costs: (string | null)[] = [await bars('upCostText', 0)];
     const rowCosts: string[][] = [await texts('cost')];
     for (let i = 0; i < 4; i++) {
-      await tap('upcnt');
+      await bars('switchUp');
       // the rows refresh their costs every 600 ms
       await settle(4, 1);
-      pictures.push(await bars('upPicture'));
       costs.push(await bars('upCostText', 0));
       rowCosts.push(await texts('cost'));
       if (i === 0) await screenshot(page, 'bars-step-x10');
     }
-    expect(pictures).toEqual(['btn_x1_png', 'btn_x10_png', 'btn_x100_png', 'btn_xMax_png', 'btn_x1_png']);
-    expect(await bars('upMode')).toBe(0);
+    expect(await bars('upPicture')).toBe('btn_x1_png');
     // a tenfold and a hundredfold step cost more than one level
     expect(costs[1]).not.toBe(costs[0]);
     expect(costs[2]).not.toBe(costs[1]);
