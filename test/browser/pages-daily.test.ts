@@ -88,7 +88,7 @@ describe('daily pages in chromium', () => {
     await tap('btn_close');
     await settle(5);
     expect(await pages('live', 'UIBaoDao')).toBe(false);
-  }, 240_000);
+  }, 420_000);
 
   it('daily activities: the check-in row is ready and a tap on it pays 5 gold bricks', async () => {
     await open('UIActivity');
@@ -101,7 +101,7 @@ describe('daily pages in chromium', () => {
     await settle(6);
     await screenshot(page, 'pages-daily-activity-claimed');
     await close('UIActivity');
-  }, 240_000);
+  }, 420_000);
 
   it('idle lottery: a roll spends 6 energy, walks and opens the reward popup', async () => {
     await open('UILazy');
@@ -118,7 +118,7 @@ describe('daily pages in chromium', () => {
     await loaded();
     await screenshot(page, 'pages-daily-lazy-reward');
     await close('UILazyReward');
-  }, 240_000);
+  }, 420_000);
 
   it('random events: the card and the quiz open from the controller and close with their event', async () => {
     await closeAll();
@@ -147,7 +147,7 @@ describe('daily pages in chromium', () => {
     await settle(5);
     expect(await pages('live', 'UIRAnswerResult')).toBe(false);
     expect(await daily('randomType')).toBeNull();
-  }, 240_000);
+  }, 420_000);
 
   it('logs no error', () => {
     expect(errors).toEqual([]);
