@@ -40,6 +40,8 @@ describe('reward pages in chromium', () => {
       { polling: 20, timeout: 60_000 },
     );
     await settle();
+    await page.waitForTimeout(1500);
+    await settle();
     // close whatever the start-up opened (a story, a popup) so each test starts on the bare yard
     for (const k of await open()) await page.evaluate((key) => (globalThis as any).__game.pages.hide(key), k);
   }, 120_000);
@@ -108,6 +110,25 @@ describe('reward pages in chromium', () => {
     await screenshot(page, 'pages-rewards-double-reward');
     await tap('UIDoubleReward._okBtn');
     expect(await open()).toEqual([]);
+  }, 120_000);
+
+  it('the opening story types its lines; two taps a line carry it to its end, and it leaves', async () => {
+    expect(await page.evaluate(() => (globalThis as any).__rewardsHook.showPlot())).toBe(true);
+    await settle();
+    const first = await find('UIPlotView._secretaryTips');
+    expect(first.visible).toBe(true);
+    await step(60);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'pages-rewards-plot');
+    const texts: string[] = [];
+    for (let line = 0; line < 3; line++) {
+      await tap('UIPlotView');
+      texts.push((await find('UIPlotView._secretaryTips')).text);
+      await tap('UIPlotView');
+    }
+    expect(texts.map((t) => Array.from(t.replace(/\n/g, '')).length)).toEqual([14, 18, 17]);
+    expect(await page.evaluate(() => (globalThis as any).__plotEnded)).toBe(1);
+    expect(await find('UIPlotView')).toBeNull();
   }, 120_000);
 
   it('logs no error', () => {
