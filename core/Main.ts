@@ -74,6 +74,8 @@ export interface MainRes {
   getResByUrl<T = any>(url: string, type?: string): Promise<T>;
   getVirtualUrl(url: string): string;
   registerVersionController(vc: { init(): Promise<void>; getVirtualUrl(url: string): string }): void;
+  /** Addresses under the packaged folder are read under the adapter's resource root instead. */
+  mapResourceRoot?(localRoot: string, remoteRoot: string): void;
 }
 
 /** The stage as the chain uses it. */
@@ -244,6 +246,8 @@ export class Main extends Group {
       this.env.res.registerVersionController(new VersionController(this.platform.resourcePath));
       this.hookLifeCycle();
       this.resourcePath = this.platform.resourcePath;
+      // screens name their files under "resource/"; on the mini-game hosts they lie on the download host
+      this.env.res.mapResourceRoot?.('resource/', this.resourcePath);
       this.resJsonPath = this.platform.resJsonPath;
       this.thmJsonPath = this.platform.thmJsonPath;
       this.showBitMap();

@@ -75,4 +75,30 @@ describe('ResourceManager', () => {
     await Promise.all([res.loadGroup('g1'), res.loadGroup('g2')]);
     expect(requests).toEqual(['r/a.json']);
   });
+
+  it.each([
+    { name: 'a list item under the local folder', load: (r: ResourceManager) => r.getResAsync('panel_json'), asked: 'https://dl.test/wx/resource/9f1c.json' },
+    { name: 'an address outside the resource folder', load: (r: ResourceManager) => r.getResByUrl('https://avatars.test/resource/a.json', 'json'), asked: 'https://avatars.test/resource/a.json' },
+  ])('with a remote resource root, $name is read from the right host', async ({ load, asked }) => {
+    const remote = 'https://dl.test/wx/resource/';
+    const { fetch, requests } = net({ [remote + '9f1c.json']: '{"p":1}', 'https://avatars.test/resource/a.json': '{"a":1}' });
+    const res = new ResourceManager(fetch);
+    res.registerVersionController({
+      init: async () => {},
+      getVirtualUrl: (u) => (u.startsWith(remote) ? u.replace('assets/ui/panel.json', '9f1c.json') : u),
+    });
+    res.mapResourceRoot('resource/', remote);
+    res.addConfig({ resources: [{ name: 'panel_json', type: 'json', url: 'panel.json' }] }, 'resource/assets/ui/');
+    await load(res);
+    expect(requests).toEqual([asked]);
+  });
+
+  it('reads the local folder as it is when the resource root is the local one', async () => {
+    const { fetch, requests } = net({ 'resource/assets/ui/panel.json': '{}' });
+    const res = new ResourceManager(fetch);
+    res.mapResourceRoot('resource/', 'resource/');
+    res.addConfig({ resources: [{ name: 'panel_json', type: 'json', url: 'panel.json' }] }, 'resource/assets/ui/');
+    await res.getResAsync('panel_json');
+    expect(requests).toEqual(['resource/assets/ui/panel.json']);
+  });
 });

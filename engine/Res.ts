@@ -160,7 +160,26 @@ export class ResourceManager extends EventDispatcher {
   }
 
   getVirtualUrl(url: string): string {
-    return this.versionController ? this.versionController.getVirtualUrl(url) : url;
+    const real = this.onRemoteRoot(url);
+    return this.versionController ? this.versionController.getVirtualUrl(real) : real;
+  }
+
+  private localRoot = '';
+  private remoteRoot = '';
+
+  /**
+   * On hosts whose resource folder lies on a download server, addresses written under the local
+   * folder ("resource/...") are read from the remote one instead. An empty remote root undoes it.
+   */
+  mapResourceRoot(localRoot: string, remoteRoot: string): void {
+    const same = !remoteRoot || remoteRoot === localRoot;
+    this.localRoot = same ? '' : localRoot;
+    this.remoteRoot = same ? '' : remoteRoot;
+  }
+
+  private onRemoteRoot(url: string): string {
+    if (!this.localRoot || typeof url !== 'string' || !url.startsWith(this.localRoot)) return url;
+    return this.remoteRoot + url.slice(this.localRoot.length);
   }
 
   /** Load the resource list; item urls are relative to root (by default the list's folder). */

@@ -21,6 +21,8 @@ interface Run {
   page: Page;
   errors: string[];
   console: string[];
+  /** Addresses the page asked of the server it came from. */
+  local: string[];
 }
 
 interface Yard {
@@ -41,7 +43,10 @@ describe('the built game inside the WeChat fake', () => {
   async function startGame(device: string): Promise<Run> {
     const context = await browser.newContext({ viewport: { width: 390, height: 693 }, deviceScaleFactor: 1, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
     const page = await context.newPage();
-    const run: Run = { page, errors: [], console: [] };
+    const run: Run = { page, errors: [], console: [], local: [] };
+    page.on('request', (r) => {
+      if (r.url().startsWith(inject('gameUrl'))) run.local.push(r.url().slice(inject('gameUrl').length));
+    });
     page.on('pageerror', (e) => run.errors.push(String(e)));
     page.on('console', (m) => {
       run.console.push(m.text());
@@ -80,6 +85,18 @@ describe('the built game inside the WeChat fake', () => {
       const y = (globalThis as any).__game.read('brickyard');
       return { money: y.money, rows: Object.fromEntries(Object.entries(y.rows).map(([k, r]: [string, any]) => [k, { opened: r.opened }])) };
     });
+  /** The yard's pictures arrive from the download host on their own; frames run until they are there. */
+  const picturesLoaded = (page: Page) =>
+    page.waitForFunction(
+      async () => {
+        const g = (globalThis as any).__game;
+        g.step(1);
+        const r = (await g.engine()).res();
+        return ['ui_btn_orange_png', 'yard_plate_png', 'comboBg1_png', 'ui_bar_fill_png'].every((k) => r.getRes(k) !== undefined);
+      },
+      null,
+      { polling: 50, timeout: 20_000 },
+    );
   const fakeCalls = (page: Page, api: string): Promise<unknown[][]> =>
     page.evaluate((a) => (globalThis as any).__hostFake.named(a).map((c: { args: unknown[] }) => JSON.parse(JSON.stringify(c.args))), api);
 
@@ -134,7 +151,11 @@ describe('the built game inside the WeChat fake', () => {
     expect(asked('default.thm.json')).toBe(true);
     expect(asked('zel/krConfig.json')).toBe(true);
     expect(downloads.some((u) => u.startsWith(DOWNLOAD_FOLDER + 'resource/') && /custom_skins|[0-9a-f]{6,8}\.json/.test(u))).toBe(true);
-    await step(page, 30);
+    // of the page's own folder only the packaged files and the fonts the page draws its first texts with
+    const fromPage = first.local.filter((u) => u.startsWith('resource/') && !u.startsWith('resource/ttf/'));
+    expect(new Set(fromPage)).toEqual(new Set(['resource/zel/resConfig.json', 'resource/version.json']));
+    await picturesLoaded(page);
+    await step(page, 10);
     await screenshot(page, 'wx-start-scene');
     expect(first.errors).toEqual([]);
   });
@@ -172,6 +193,7 @@ describe('the built game inside the WeChat fake', () => {
     const stored = (await fakeCalls(page, 'wx.getStorageSync')).map((a) => a[0]);
     expect(stored).toContain('wexoSave');
     expect(again.console).toContain('使用远程存档');
+    await picturesLoaded(page);
     await step(page, 10);
     const y = await yard(page);
     expect(y.rows[0]!.opened).toBe(true);
