@@ -27,7 +27,11 @@ export class BonusRewardItem extends IRBase {
     setPicture(this._receivedImg, 'bonus_received_png');
   }
 
-  onPressOnly(): void {}
+  /** The list claims its selected rung: the row under the finger becomes the selection first. */
+  onPressOnly(): void {
+    const list = this.parent as { selectedIndex?: number } | null;
+    if (list && 'selectedIndex' in list && this.itemIndex >= 0) list.selectedIndex = this.itemIndex;
+  }
 
   get rung(): BonusRung | null {
     return this.data as BonusRung | null;
