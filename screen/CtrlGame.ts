@@ -125,8 +125,9 @@ export class CtrlGame extends EventDispatcher {
     });
     this.initPageCfg();
     this.registerEvent();
-    this.initViews();
+    // the effect layer first: the top bar hands it the coin target while it is built
     this.buildEffectLayer();
+    this.initViews();
     // the core's reward bursts and fireworks are drawn on this controller's effect layer
     if (CtrlGame.instance === this) {
       installServices({ effects: this.effects });
