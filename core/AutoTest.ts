@@ -6,6 +6,11 @@
 import { BigNumber } from './BigNum';
 import { TOOL } from './ZEL';
 import type { SimulatorPort } from './services';
+import { XLS_CONFIG } from './XLS_CONFIG';
+import { rewardMap } from './lazyBoard';
+import * as sim from './autoTestPlay';
+import type { SimGame, SimSave } from './autoTestPlay';
+import { bigOf } from './autoTestPlay';
 
 export interface AutoTestRow {
   k: string;
@@ -254,21 +259,155 @@ export class AutoTest implements SimulatorPort {
     this.stSave = save;
   }
 
-  /** The scripted play of fast-forward mode; nothing yet and never in demo mode. */
-  onUpdateAutoTest(_dt: number, _clock: number, _date: Date): void {}
+  /** Where a flush hands its two files; the browser default offers them as downloads. */
+  static fileSink: (name: string, text: string) => void = downloadText;
 
-  /** Scripted random events are not played yet, so the scheduler runs as usual. */
-  testRandomEvent(): boolean {
-    return false;
+  // ---- scripted play state ----
+  firstRecord = false;
+  gameRecord: string[] = [];
+  gameRecord1: string[] = [];
+  handleIdx = 0;
+  isFirstPlay = true;
+  onlineTick = 0;
+  closeApp = false;
+  waitDesc = '';
+  video = { showTick: 120_000, mode: 0, nextReset: 0, today: 0, total: 0 };
+  double = { showTick: 60_000, mode: 0, nextReset: 0, cnt: 0, runSleepLogic: false };
+  check = { showTick: 0, mode: 0 };
+  race = { showTick: 0, mode: 0, today: false, skip: true, nextReset: 0 };
+  random = { showTick: 0, mode: 0, skip: false, step: 1 };
+  st = { mode: 0, step: 1, todayCnt: 0, cnt: 0 };
+  lazyStep = 1;
+  bonus = { showTick: 0, mode: 0 };
+  /** Offline breaks and nights logged by the day routine ("睡觉|9.5"). */
+  dayLog: string[] = [];
+
+  /** Applies the script modes and delays read by `initCfg` (called once before the first step). */
+  private applied = false;
+  private applyCfg(): void {
+    if (this.applied) return;
+    this.applied = true;
+    const m = this.modes;
+    const d = this.delays;
+    if (m.videoRecordMode !== undefined) this.video.mode = m.videoRecordMode;
+    if (m.doubleMode !== undefined) this.double.mode = m.doubleMode;
+    if (m.checkInMode !== undefined) this.check.mode = m.checkInMode;
+    if (m.raceMode !== undefined) this.race.mode = m.raceMode;
+    if (m.randomMode !== undefined) this.random.mode = m.randomMode;
+    if (m.stMode !== undefined) this.st.mode = m.stMode;
+    if (d.videoRecordUnlock !== undefined) this.video.showTick = d.videoRecordUnlock;
+    if (d.raceUnlock !== undefined) this.race.showTick = d.raceUnlock;
+    if (d.roleBonusUnlock !== undefined) this.bonus.showTick = d.roleBonusUnlock;
   }
+
+  private get game(): SimGame | null {
+    return (this.gameplay as SimGame | null) ?? null;
+  }
+
+  /** One fast-forward game step: snapshots, the scripts, the clock, the end check and the day routine. */
+  onUpdateAutoTest(dt: number, clock: number, _date: Date): void {
+    if (this.isEnd || AutoTest.demoMode) return;
+    const g = this.game;
+    if (!g || !g.stSave) return;
+    this.applyCfg();
+    if (!this.firstRecord) {
+      this.firstRecord = true;
+      this.recordGamedata(this.gameRecord);
+    }
+    if (this.recordTick >= this.sParam.recordInterval) {
+      this.recordGamedata(this.gameRecord);
+      this.recordTick = 0;
+    }
+    if (this.recordTick1 >= this.sParam.recordInterval1) {
+      this.recordGamedata(this.gameRecord1);
+      this.recordTick1 = 0;
+    }
+    sim.runScripts(this, g, dt);
+    this.forwardTimeline(dt);
+    if (this.forwardTime > this.endTime + 3_600_000) {
+      this.isEnd = true;
+      this.fastForward = false;
+      this.recordGamedata(this.gameRecord);
+      this.recordGamedata(this.gameRecord1);
+      this.pushRecord();
+      return;
+    }
+    sim.scriptCloseApp(this, g, dt, clock);
+  }
+
+  /** In fast-forward the scheduler makes no event while the scripted gifts are still to come. */
+  testRandomEvent(): boolean {
+    const g = this.game;
+    if (!g) return false;
+    return sim.testRandomEvent(this, g);
+  }
+
+  /** One snapshot line into a buffer. */
+  recordGamedata(buf: string[]): void {
+    const g = this.game;
+    if (!g) return;
+    buf.push(JSON.stringify(sim.snapshot(this, g)) + '\n');
+  }
+
+  /** The offline-break marker line in both buffers. */
+  recordEmptyRow(): void {
+    const line = JSON.stringify({ emptyRow: true }) + '\n';
+    this.gameRecord.push(line);
+    this.gameRecord1.push(line);
+  }
+
+  /** Hands both buffers out as "数据_<n>_A.txt" and "数据_<n>_B.txt" and empties them. */
+  pushRecord(): void {
+    this.handleIdx += 1;
+    const a = this.gameRecord.join('');
+    const b = this.gameRecord1.join('');
+    this.gameRecord = [];
+    this.gameRecord1 = [];
+    AutoTest.fileSink('数据_' + this.handleIdx + '_A.txt', a);
+    AutoTest.fileSink('数据_' + this.handleIdx + '_B.txt', b);
+  }
+
+  /** The night (or a long break): bedtime double time, snapshots, flush, the jump and the offline reward. */
+  sleepLogic(ms: number): void {
+    const g = this.game;
+    if (g) sim.bedtimeDouble(this, g);
+    this.recordGamedata(this.gameRecord);
+    this.recordGamedata(this.gameRecord1);
+    this.pushRecord();
+    this.forwardTimeline(ms);
+    g?.initOffline();
+    this.dayIdx += 1;
+    if (this.st.step === 3) this.st.step = 2;
+    this.st.todayCnt = 0;
+  }
+
+  /** The lazy board's cells, kept here so the idle-lottery script and its tests read one table. */
+  static lazyCells = rewardMap;
 
   getStateDesc(): string {
     return [
-      `测试:${AutoTest.ver}`,
+      `测试:${AutoTest.ver}|配置:${XLS_CONFIG.cfgVer}`,
       `开始日期:${new Date(this.startTime).toLocaleString()}`,
       `当前日期:${TOOL.getDate().toLocaleString()}`,
       `经过时间: ${TOOL.formatTime(this.forwardTime)}`,
-      `测试倍数:${this.testMult.toFixed(1)}`,
+      `历史收入:${TOOL.NumberFormat(bigOf((this.stSave as SimSave | null)?.incomeMoney).toFixed(1))}`,
+      `测试倍数:${TOOL.NumberFormat(this.testMult.toFixed(1))}`,
     ].join('\n');
   }
+}
+
+/** Offers a text as a UTF-8 plain-text download where a page exists; elsewhere it is dropped. */
+export function downloadText(name: string, text: string): void {
+  const doc = (globalThis as { document?: Document }).document;
+  const B = (globalThis as { Blob?: typeof Blob }).Blob;
+  const U = (globalThis as { URL?: typeof URL }).URL;
+  if (!doc || !B || !U?.createObjectURL) return;
+  const url = U.createObjectURL(new B([text], { type: 'text/plain;charset=utf-8' }));
+  const a = doc.createElement('a');
+  a.href = url;
+  a.download = name;
+  doc.body?.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => U.revokeObjectURL(url), 1000);
 }

@@ -1,0 +1,575 @@
+/**
+ * The simulator's scripted player and its snapshot: one script per feature, run once per
+ * fast-forward game step, and the economy snapshot written into the text buffers.
+ * Kept apart from `AutoTest` so the clock and flag part stays small for the start-up.
+ */
+import { BigNumber, ONE, ZERO } from './BigNum';
+import { TOOL } from './ZEL';
+import { XLS_CONFIG } from './XLS_CONFIG';
+import { rewardMap } from './lazyBoard';
+import type { Gameplay } from './Gameplay';
+import type { GameSaveLike } from './gameplay/types';
+import type { AutoTest } from './AutoTest';
+
+export type SimGame = Gameplay;
+export type SimSave = GameSaveLike & Record<string, unknown>;
+
+const ROLES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
+const BLANK = ' '.repeat(15);
+const MIN = 60_000;
+const HOUR = 3_600_000;
+
+export function bigOf(v: unknown): BigNumber {
+  if (v instanceof BigNumber) return v;
+  const b = new BigNumber(v as string | number);
+  return b.isFinite() ? b : ZERO;
+}
+
+function save(g: SimGame): SimSave {
+  return g.stSave as SimSave;
+}
+
+function lvl(g: SimGame, t: number): number {
+  const e = g.stSave.roleMap[t];
+  return e && e.unlock ? e.lvl : 0;
+}
+
+function unlocked(g: SimGame, t: number): boolean {
+  return !!g.stSave.roleMap[t]?.unlock;
+}
+
+function roleName(g: SimGame, t: number): string {
+  return String(g.getRole(t)?.cfg?.name ?? t);
+}
+
+/** Bricks of output per second, automatic plus manual. */
+function perSecond(g: SimGame): BigNumber {
+  return bigOf(g.totalOutput).plus(bigOf(g.totalDriveOutput));
+}
+
+/** Hour, a point and the minutes without a leading zero, read as a number: 9:05 and 9:50 give 9.5. */
+export function getClock(d: Date = TOOL.getDate()): number {
+  return parseFloat(d.getHours() + '.' + d.getMinutes());
+}
+
+/** Next midnight of the game clock. */
+function nextMidnight(): number {
+  return TOOL.getNextResetTimeDay(0, 0, 0);
+}
+
+/** True once per day: at the first step after the stored midnight, which then moves on. */
+function passedMidnight(holder: { nextReset: number }): boolean {
+  const now = TOOL.getTime();
+  if (now >= holder.nextReset) {
+    holder.nextReset = nextMidnight();
+    return true;
+  }
+  return false;
+}
+
+// ---- scripts ---------------------------------------------------------------------------------
+
+export function runScripts(a: AutoTest, g: SimGame, dt: number): void {
+  scriptVideo(a, g, dt);
+  scriptDouble(a, g);
+  scriptCheckIn(a, g);
+  scriptAllDouble(g);
+  // polishing only ranks offers and buys nothing
+  scriptRace(a, g, dt);
+  scriptRandom(a, g);
+  scriptSt(a, g);
+  scriptLazy(a, g);
+  scriptUpgradeRole(a, g);
+  if (g.offlineReward) g.acceptOfflineReward(true);
+  scriptRoleBonus(a, g, dt);
+}
+
+export function scriptVideo(a: AutoTest, g: SimGame, dt: number): void {
+  if (lvl(g, 9) < 10) return;
+  const v = a.video;
+  if (v.showTick > 0) {
+    v.showTick = Math.max(0, v.showTick - dt);
+    return;
+  }
+  const newDay = passedMidnight(v);
+  if (newDay) v.today = 0;
+  const week1 = Number(save(g).videoWeekCnt1) || 0;
+  const record = () => {
+    g.onVideoRecordSuccess();
+    v.today += 1;
+  };
+  switch (v.mode) {
+    case 1:
+      if (v.total === 0) {
+        record();
+        v.total += 1;
+      }
+      break;
+    case 2:
+      if (week1 < 1) record();
+      break;
+    case 3:
+      if (v.today === 0 && week1 < 2) record();
+      break;
+    case 4:
+      if (v.today === 0) record();
+      break;
+    default:
+      break;
+  }
+}
+
+export function scriptDouble(a: AutoTest, g: SimGame): void {
+  if (lvl(g, 2) < 3) return;
+  const d = a.double;
+  if (d.mode === 1) return;
+  if (passedMidnight(d)) {
+    d.cnt = 0;
+    d.runSleepLogic = false;
+  }
+  if (g.stSave.doubleTick > 0) return;
+  const cap = d.mode === 2 ? 1 : d.mode === 3 ? 2 : Infinity;
+  if (d.cnt >= cap) return;
+  g.addDoubleTick();
+  d.cnt += 1;
+}
+
+/** Before a sleep, in modes 2 and 3, once a day: double time when none is running. */
+export function bedtimeDouble(a: AutoTest, g: SimGame): void {
+  const d = a.double;
+  if (d.mode !== 2 && d.mode !== 3) return;
+  if (d.runSleepLogic) return;
+  d.runSleepLogic = true;
+  for (let i = 0; i < 5 && g.stSave.doubleTick <= 0; i++) g.addDoubleTick();
+}
+
+export function scriptCheckIn(a: AutoTest, g: SimGame): void {
+  if (lvl(g, 3) < 3 || a.check.mode === 2) return;
+  const s = save(g);
+  if (TOOL.getTime() > (Number(s.checkInNextReset) || 0)) g.checkIn(false);
+  const gift = (s.checkInGift as number[] | undefined) ?? [1, 1];
+  if (gift[0] === 0) g.checkGift(true, false);
+  if (a.check.mode === 0 && gift[1] === 0) g.checkGift(false, true);
+}
+
+export function scriptAllDouble(g: SimGame): void {
+  const next = g.getNextAllDoubleLv();
+  if (!Number.isFinite(next) || next <= 0) return;
+  for (const t of ROLES) if (!unlocked(g, t) || lvl(g, t) < next) return;
+  g.saveAllDouble(next);
+}
+
+export function scriptRace(a: AutoTest, g: SimGame, dt: number): void {
+  const r = a.race;
+  if (r.showTick > 0) {
+    r.showTick = Math.max(0, r.showTick - dt);
+    return;
+  }
+  if (passedMidnight(r)) r.today = false;
+  if (r.today) return;
+  const s = save(g);
+  const [from, to] = XLS_CONFIG.RACE_CFG.readyTime;
+  const hour = TOOL.getDate().getHours();
+  if (s.raceState !== 'STEP_READY' || s.playerReady || !(hour > from && hour < to)) return;
+  r.today = true;
+  r.skip = !r.skip;
+  if (r.mode === 1 && r.skip) return;
+  void g.playerReady().catch(() => undefined);
+}
+
+/** The scripted gifts in place of the first random events; true while they are still to come. */
+export function testRandomEvent(a: AutoTest, g: SimGame): boolean {
+  const r = a.random;
+  if (r.step === 1) {
+    if (lvl(g, 3) >= 7) {
+      g.giftWithMoney(TOOL.decodeNumberStr('5000万'));
+      r.step = 2;
+    }
+    return true;
+  }
+  if (r.step === 2) {
+    if (lvl(g, 6) >= 7) {
+      g.giftWithMoney(TOOL.decodeNumberStr('800亿'));
+      r.step = 3;
+    }
+    return true;
+  }
+  return false;
+}
+
+export function scriptRandom(a: AutoTest, g: SimGame): void {
+  if (lvl(g, 3) < 7) return;
+  testRandomEvent(a, g);
+  const r = a.random;
+  if (r.mode === 2) return;
+  const s = save(g);
+  const ev = s.randomEvent as { type?: number } | null | undefined;
+  if (!ev || s.randomEventComplete) return;
+  s.randomEventComplete = true;
+  r.skip = !r.skip;
+  if (r.mode === 1 && r.skip) return;
+  if (ev.type === XLS_CONFIG.TYPE_RANDOM_BAD) g.handleRandomEventBad(true);
+  else if (ev.type === XLS_CONFIG.TYPE_RANDOM_GOOD) g.handleRandomEventGood(true);
+  else if (ev.type === XLS_CONFIG.TYPE_RANDOM_TEST) g.handleRandomEventTest(TOOL.randomInt(0, 1));
+}
+
+export function scriptSt(a: AutoTest, g: SimGame): void {
+  const st = a.st;
+  const s = g.stSave;
+  const income = bigOf(s.incomeMoney);
+  const list = a.stMoney;
+  if (!list.length) return;
+  if (st.step === 1) {
+    if (income.gte(list[0]!)) {
+      s.stMult = bigOf(s.stMult).times(100);
+      st.step = 3;
+      st.todayCnt += 1;
+      st.cnt += 1;
+    }
+  } else if (st.step === 2) {
+    const target = list[Math.min(st.cnt, list.length - 1)]!;
+    if (income.gte(target) && st.todayCnt < 6) {
+      s.stMult = bigOf(s.stMult).times(1000);
+      st.step = 3;
+      st.todayCnt += 1;
+      st.cnt += 1;
+    }
+  }
+}
+
+export function scriptLazy(a: AutoTest, g: SimGame): void {
+  const claim = () => {
+    const cfg = XLS_CONFIG.LAZY_CFG;
+    if (!((Number(save(g).lazyCnt) || 0) >= cfg.cost)) return;
+    const grant = g.lazy();
+    if (!grant) return;
+    const cell = Math.min(Math.max(0, TOOL.randomWArr(cfg.weightArr)), rewardMap.length - 1);
+    const c = rewardMap[cell]!;
+    const ms = c.randArr && c.randArr.length ? c.randArr[TOOL.randomInt(0, c.randArr.length - 1)]! * MIN : c.ms;
+    grant(ms, 'coin');
+  };
+  if (a.lazyStep === 1 && lvl(g, 8) >= 3) {
+    claim();
+    a.lazyStep = 2;
+  } else if (a.lazyStep === 2 && lvl(g, 9) >= 5) {
+    claim();
+    a.lazyStep = 3;
+  }
+}
+
+export function scriptUpgradeRole(a: AutoTest, g: SimGame): void {
+  for (const t of ROLES) {
+    const r = g.getRole(t);
+    if (r && unlocked(g, t) && lvl(g, t) <= 10 && r.isStop) g.resumeRole(t);
+  }
+  a.waitDesc = '';
+  g.setUpCnt(0);
+  chooseUpStep(a, g);
+  let done = false;
+  const allUnlocked = ROLES.every((t) => unlocked(g, t));
+  if (!allUnlocked) {
+    done = unlockCheapest(a, g) || upgradeMaxOutput(a, g);
+  } else if (!ROLES.every((t) => lvl(g, t) >= 10)) {
+    done = upgradeTargetLvl(a, g, 10) || upgradeMaxOutput(a, g);
+  } else {
+    const target = Math.min(...ROLES.map((t) => g.getRole(t)?.targetLv ?? 0));
+    const v = Math.min(...ROLES.map((t) => lvl(g, t))) < 300 ? 0 : 1;
+    done = upgradeTargetLvl(a, g, target) || upgradeMaxOutput(a, g);
+    if (!done && g.stSave.upMode <= v) a.closeApp = true;
+  }
+}
+
+/** Picks ×1, ×10 or ×100 for the cheapest worker against the budget of `waitForUpgrade` seconds. */
+function chooseUpStep(a: AutoTest, g: SimGame): void {
+  let best = -1;
+  let bestCost: BigNumber | null = null;
+  for (const t of ROLES) {
+    const c = bigOf(g.getRole(t)?.upCost);
+    if (bestCost === null || c.lt(bestCost)) {
+      best = t;
+      bestCost = c;
+    }
+  }
+  if (best < 0) return;
+  const ps = perSecond(g);
+  // Too little output to plan anything bigger than single steps yet.
+  if (ps.lt(best)) return;
+  const budget = ps.times(a.waitForUpgrade);
+  const ten = g.calcRoleUpCost(best, 10).cost;
+  if (!ten.lt(budget)) return;
+  if (ten.times(100).lt(budget)) g.setUpCnt(g.calcRoleUpCost(best, 100).cost.lt(budget) ? 2 : 1);
+  else g.setUpCnt(1);
+}
+
+function unlockCost(g: SimGame, t: number): BigNumber {
+  return bigOf(g.getRole(t)?.cfg?.unlock);
+}
+
+function unlockCheapest(a: AutoTest, g: SimGame): boolean {
+  let pick = -1;
+  for (const t of ROLES) {
+    if (unlocked(g, t)) continue;
+    if (pick < 0 || unlockCost(g, t).lt(unlockCost(g, pick))) pick = t;
+  }
+  if (pick < 0) return false;
+  const money = bigOf(g.stSave.money);
+  const cost = unlockCost(g, pick);
+  if (money.gte(cost)) {
+    g.unlockRole(pick);
+    return true;
+  }
+  if (cost.minus(money).lte(perSecond(g).times(a.waitForUpgrade))) {
+    a.waitDesc += '解锁等待:' + roleName(g, pick) + '|';
+    return true;
+  }
+  return false;
+}
+
+function tryUpgrade(a: AutoTest, g: SimGame, t: number, note: string): boolean {
+  const money = bigOf(g.stSave.money);
+  const cost = bigOf(g.getRole(t)?.upCost);
+  if (money.gte(cost)) {
+    g.upgradeRole(t);
+    return true;
+  }
+  if (cost.minus(money).lte(bigOf(g.totalOutput).times(a.waitForUpgrade))) {
+    a.waitDesc += note + roleName(g, t) + '|';
+    return true;
+  }
+  return false;
+}
+
+function upgradeTargetLvl(a: AutoTest, g: SimGame, target: number): boolean {
+  for (let t = 9; t >= 0; t--) {
+    if (!unlocked(g, t) || lvl(g, t) >= target) continue;
+    return tryUpgrade(a, g, t, '全体等级等待:');
+  }
+  return false;
+}
+
+function upgradeMaxOutput(a: AutoTest, g: SimGame): boolean {
+  const rate = (t: number) => {
+    const ms = bigOf(g.getRole(t)?.outPutMs);
+    return lvl(g, t) < 10 ? ms.div(8) : ms;
+  };
+  // Stable sort: equal earners keep type order.
+  const order = ROLES.filter((t) => unlocked(g, t)).sort((x, y) => rate(y).comparedTo(rate(x)) ?? 0);
+  for (const t of order) if (tryUpgrade(a, g, t, '秒产最高等待')) return true;
+  return false;
+}
+
+export function scriptRoleBonus(a: AutoTest, g: SimGame, dt: number): void {
+  const b = a.bonus;
+  if (b.showTick > 0) {
+    b.showTick = Math.max(0, b.showTick - dt);
+    return;
+  }
+  for (const t of ROLES) {
+    const e = g.stSave.roleMap[t];
+    if (!e || !e.unlock || e.lvl <= e.rouns) continue;
+    const next = t === 0 ? XLS_CONFIG.getErgrouBonusNextLvl(e.rouns) : XLS_CONFIG.getRoleBonusNextLvl(e.rouns);
+    if (Number.isFinite(next) && next > 0 && e.lvl >= next) g.upgradeRoleNextBounsLv(t);
+  }
+}
+
+/** After the clock moved: idle time online, bedtime, and the offline breaks. */
+export function scriptCloseApp(a: AutoTest, g: SimGame, dt: number, clock: number): void {
+  if (a.closeApp) a.onlineTick += dt;
+  const p = a.sParam;
+  if (clock > a.nextSleep) {
+    a.nextSleep = TOOL.getNextResetTimeDay(p.sleepStart, 0, 0);
+    a.dayLog.push('睡觉|' + getClock());
+    a.onlineTick = 0;
+    a.closeApp = false;
+    a.sleepLogic(p.sleepTime * HOUR);
+    return;
+  }
+  const period = (a.isFirstPlay ? p.online1 : p.online2) * MIN;
+  if (a.onlineTick <= period) return;
+  a.closeApp = false;
+  a.onlineTick = 0;
+  a.isFirstPlay = false;
+  const off = p.offlineTime * HOUR;
+  if (a.nowTimeStamp + off > a.nextSleep) {
+    a.dayLog.push('睡觉|' + getClock());
+    a.sleepLogic(a.nextSleep - a.nowTimeStamp + p.sleepTime * HOUR);
+    a.nextSleep = TOOL.getNextResetTimeDay(p.sleepStart, 0, 0);
+  } else {
+    a.dayLog.push('离线|' + getClock());
+    a.recordEmptyRow();
+    a.forwardTimeline(off);
+    g.initOffline();
+    if (a.st.step === 3) a.st.step = 2;
+  }
+}
+
+// ---- snapshot --------------------------------------------------------------------------------
+
+type Entry = { key: string; val?: number | string; valStr?: string };
+
+function sep(key?: string): Entry {
+  return { key: key ?? BLANK };
+}
+function num(key: string, val: number): Entry {
+  return { key, val: Number.isFinite(val) ? val : 0 };
+}
+function bigE(key: string, v: BigNumber): Entry {
+  const val = (v.isFinite() ? v : ZERO).toFixed(4);
+  return { key, val, valStr: TOOL.NumberFormat(val) };
+}
+function text(key: string, val: string): Entry {
+  return { key, val };
+}
+
+/** a / b, or 0 where the divisor is 0 (no output yet). */
+function ratio(a: BigNumber, b: BigNumber): BigNumber {
+  return b.isZero() || !b.isFinite() ? ZERO : a.div(b);
+}
+
+function productOfFirst(list: number[], n: number): number {
+  let m = 1;
+  for (let i = 0; i < n; i++) {
+    const v = list[i];
+    if (!v) break;
+    m *= v;
+  }
+  return m;
+}
+
+export function featTestMult(a: AutoTest, g: SimGame): number {
+  if (a.dayIdx <= 1) {
+    if (lvl(g, 9) >= 10) return 32;
+    return lvl(g, 5) >= 3 ? 4 : 1;
+  }
+  return productOfFirst(a.featAddMult, a.dayIdx);
+}
+
+export function shopTestMult(a: AutoTest, g: SimGame): number {
+  if (lvl(g, 9) < 10) return 1;
+  return productOfFirst(a.shopAddMult, a.dayIdx);
+}
+
+function safe<T>(f: () => T, dflt: T): T {
+  try {
+    return f();
+  } catch {
+    return dflt;
+  }
+}
+
+/** The entries of one snapshot, in file order. */
+export function snapshot(a: AutoTest, g: SimGame): Entry[] {
+  const s = save(g);
+  const tb = g.tables;
+  const out: Entry[] = [];
+  const ver = (a.constructor as typeof AutoTest).ver;
+  out.push(sep('程序版本:' + ver + '|' + '配置版本:' + XLS_CONFIG.cfgVer));
+  out.push(num('时间', a.forwardTime / 1000));
+  out.push(num('当天时间', getClock()));
+  out.push(bigE('历史板砖', bigOf(s.incomeMoney)));
+  out.push(bigE('板砖', bigOf(s.money)));
+  out.push(num('历史金砖', Number(s.incomeDiamond)));
+  out.push(num('金砖', Number(s.diamond)));
+  out.push(text('双倍时间', TOOL.formatTime(Math.max(0, s.doubleTick))));
+  out.push(sep());
+  const auto = bigOf(g.totalOutput);
+  const manual = bigOf(g.totalDriveOutput);
+  const mult = bigOf(g.totalMult);
+  out.push(bigE('秒产', auto.plus(manual)));
+  out.push(bigE('自动秒产', auto));
+  out.push(bigE('手动秒产', manual));
+  out.push(bigE('全体倍数', mult));
+  out.push(bigE('证书倍数', safe(() => bigOf(g.calcAllFeatMult()), ONE)));
+  out.push(num('证书测试', featTestMult(a, g)));
+  const shopMult = typeof s.getShopMult === 'function' ? safe(() => bigOf((s.getShopMult as () => BigNumber)()), ONE) : ONE;
+  out.push(bigE('小卖部倍数', shopMult));
+  out.push(num('小卖部测试', shopTestMult(a, g)));
+  out.push(bigE('底部全体倍数', safe(() => bigOf(g.getAllDoubleMult()), ONE)));
+  out.push(bigE('上天倍数', bigOf(s.stMult)));
+  out.push(bigE('随机事件倍数', s.buffOutputArr.reduce((m, b) => m.times(bigOf(b.addition)), ONE)));
+  const dayM = XLS_CONFIG.getVideoRecordCfg(XLS_CONFIG.TYPE_VIDEO_DAY, Number(s.videoSeriesCnt) || 0)?.sumMult;
+  const weekM = XLS_CONFIG.getVideoRecordCfg(XLS_CONFIG.TYPE_VIDEO_WEEK, Number(s.videoWeekCnt) || 0)?.sumMult;
+  out.push(bigE('摄影倍数', bigOf(dayM ?? 1).times(bigOf(weekM ?? 1))));
+  out.push(bigE('打磨全体倍数', bigOf(tb.getDamoSumMult(999, 1, s.damo[999]?.outputLvl ?? 0))));
+  out.push(bigE('扛垛大赛全体倍数', bigOf(s.raceMult)));
+  const r0 = s.roleMap[0]?.rouns ?? 0;
+  out.push(bigE('二狗全体倍数', bigOf(tb.getErgrouBonusMult(r0, 999))));
+  out.push(sep(), sep());
+
+  const N: BigNumber[] = [];
+  const B: BigNumber[] = [];
+  for (const t of ROLES) {
+    const role = g.getRole(t);
+    const e = s.roleMap[t];
+    const level = lvl(g, t);
+    const n = level >= 10 ? bigOf(role?.outPutMs).times(1000).times(mult) : ZERO;
+    N.push(n);
+    const damoOut = bigOf(tb.getDamoSumMult(t, 1, s.damo[t]?.outputLvl ?? 0));
+    const bonus = t === 0 ? bigOf(tb.getErgrouBonusMult(e?.rouns ?? 0, 0)) : bigOf(tb.getRoleBonusMult(e?.rouns ?? 0));
+    const erg = t === 0 ? ONE : bigOf(tb.getErgrouBonusMult(r0, t));
+    const b = bonus.times(damoOut).times(erg);
+    B.push(b);
+    const upCost = bigOf(role?.upCost);
+    out.push(sep(roleName(g, t)));
+    out.push(num('等级', level));
+    out.push(bigE('秒产:', n));
+    out.push(bigE('秒产占比:', level >= 10 ? ratio(n, auto) : ZERO));
+    out.push(bigE('手动秒产:', e?.unlock && level < 10 ? bigOf(role?.outPutMs).times(1000).times(mult).div(8.3) : ZERO));
+    out.push(bigE('角色倍数:', b));
+    out.push(num('等级倍数:', level));
+    out.push(bigE('打磨倍数', damoOut));
+    out.push(bigE('奖金倍数', bonus));
+    out.push(bigE('二狗奖金', erg));
+    out.push(bigE('升级费用', upCost));
+    out.push(bigE('打磨便宜', ONE.minus(bigOf(tb.getDamoSumMult(t, 2, s.damo[t]?.offLvl ?? 0)))));
+    out.push(bigE('成本/角色秒产', level >= 10 ? ratio(upCost, n) : ZERO));
+    out.push(bigE('成本/全体秒产', ratio(e?.unlock ? upCost : unlockCost(g, t), auto)));
+  }
+
+  out.push(sep());
+  const levels = ROLES.map((t) => lvl(g, t));
+  let hi = 0;
+  let lo = 0;
+  levels.forEach((l, i) => {
+    if (l > levels[hi]!) hi = i;
+    if (l < levels[lo]!) lo = i;
+  });
+  out.push(num('等级差', levels[hi]! - levels[lo]!));
+  out.push(text(' ', roleName(g, hi) + levels[hi] + '|' + roleName(g, lo) + levels[lo]));
+  const prod = ROLES.filter((t) => levels[t]! >= 10);
+  const sumN = prod.reduce((m, t) => m.plus(N[t]!), ZERO);
+  const sumCost = prod.reduce((m, t) => m.plus(bigOf(g.getRole(t)?.upCost)), ZERO);
+  let nHi = -1;
+  let nLo = -1;
+  let wHi = -1;
+  let wLo = -1;
+  const wait = (t: number) => ratio(bigOf(g.getRole(t)?.upCost), auto).toNumber();
+  for (const t of prod) {
+    if (nHi < 0 || N[t]!.toNumber() > N[nHi]!.toNumber()) nHi = t;
+    if (nLo < 0 || N[t]!.toNumber() < N[nLo]!.toNumber()) nLo = t;
+    if (wHi < 0 || wait(t) > wait(wHi)) wHi = t;
+    if (wLo < 0 || wait(t) < wait(wLo)) wLo = t;
+  }
+  const share = (t: number) => ratio(N[t]!, sumN).toFixed(4);
+  out.push(bigE('效率差', nHi < 0 ? ZERO : N[nHi]!.minus(N[nLo]!)));
+  out.push(text(' ', nHi < 0 ? ' ' : roleName(g, nHi) + '|' + roleName(g, nLo)));
+  out.push(text('最大秒产占比', nHi < 0 ? ' ' : roleName(g, nHi) + '|' + share(nHi)));
+  out.push(text('最小秒产占比', nLo < 0 ? ' ' : roleName(g, nLo) + '|' + share(nLo)));
+  out.push(num('最大等待时间', wHi < 0 ? 0 : wait(wHi)));
+  out.push(text(' ', wHi < 0 ? ' ' : roleName(g, wHi)));
+  out.push(num('最小等待时间', wLo < 0 ? 0 : wait(wLo)));
+  out.push(text(' ', wLo < 0 ? ' ' : roleName(g, wLo)));
+  out.push(bigE('角色总秒产', sumN));
+  out.push(bigE('总成本/总秒产', ratio(sumCost, sumN)));
+  out.push(bigE('总成本', sumCost));
+  out.push(sep());
+  let mix = '';
+  for (const t of ROLES) {
+    if (levels[t]! <= 10) continue;
+    mix += roleName(g, t) + levels[t] + '级' + TOOL.NumberFormat(B[t]!.times(levels[t]!).toFixed(3)) + '倍' + ratio(N[t]!, sumN).toFixed(6) + '|';
+  }
+  out.push(text('等级+秒产占比', mix));
+  out.push(sep());
+  out.push(text('升级', ROLES.map((t) => roleName(g, t) + levels[t] + '|').join('') + a.waitDesc));
+  return out;
+}
