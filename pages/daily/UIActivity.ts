@@ -37,7 +37,7 @@ export class UIActivityItem extends IRBase {
 
   constructor() {
     super(UIActivityItem.CUSTOM);
-    // the list claims on a tap of the row, so the row itself hears taps that bubble from its button
+    // the list claims on a tap anywhere on the row, not only on its button
     this.eventMode = 'static';
   }
 
