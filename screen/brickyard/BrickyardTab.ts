@@ -16,7 +16,7 @@ import type { Scroller } from '../../engine/ui/Scroller';
 import type { List } from '../../engine/ui/List';
 import { ArrayCollection } from '../../engine/ui/Collection';
 import { UIEvent } from '../../engine/ui/UIComponent';
-import { grey as filterGrey } from './filters';
+import { setGrey } from './filters';
 import { Ease, Tween } from '../../engine/Tween';
 import { Timer, engineClock } from '../../engine/Clock';
 import { Stage } from '../../engine/Stage';
@@ -43,11 +43,14 @@ import type { BrickyardCtrl, RowTab } from './ports';
 import { registerPageCreator } from '../pageRegistry';
 import { AddBuffView, RankLevelUpView, ReceiveStartCoinView, StartKRView, UIAutoTip, type RankLevelUpParam } from './popups';
 import './skins';
+import { exposeBrickyard } from './testHook';
 
 const ROW_STEP = 228;
 const ROW_TOP = 5;
 const TICK_MS = 600;
 const RACE_STEP = 'STEP_RACE';
+/** Full width of the combo bar in the skin. */
+const COMBO_BAR_W = 200;
 
 export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   static override themeKey = 'BrickyardTab';
@@ -166,6 +169,10 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     if (this.skin?.hasState(status)) this.currentState = status;
     this._taskGroup.visible = false;
     this._bigScroller.throwSpeed = 0;
+    // the outer scroller never scrolls and fills the tab: it needs no clip
+    this._bigScroller.mask = null;
+    // pictureless tap and size areas are not drawn
+    this._yardRect.renderable = false;
     this.yardScroller.bounces = true;
     this.buildYard();
     const ev = (name: string, fn: (data: unknown) => void) => this.registerCtrlEvent(name, (e) => fn(e.data));
@@ -207,6 +214,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     this.freshTask();
     this.onTick();
     this.checkGuide1200();
+    exposeBrickyard(this);
   }
 
   protected override onRemove(): void {
@@ -371,9 +379,19 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
 
   /** One frame step: the buff icon, the combo, then every row's walk. */
   stepFrame(dt: number): void {
+    this.cullRows();
     this.buffIconStep(dt);
     this.combo.updateClickCount(dt);
     for (const t of KRGAME.ARR_TYPE_ROLE) this.itemMap.get(t)?.onEnterFrame(dt);
+  }
+
+  /** Rows outside the yard's viewport are not drawn (they keep walking). */
+  cullRows(): void {
+    const vp = this.yardScroller.viewport;
+    const top = vp ? vp.scrollV : 0;
+    const h = this.yardScroller.height || 1140;
+    for (const r of this.itemMap.values()) r.visible = r.y + ROW_STEP >= top && r.y <= top + h;
+    this._allLvGroup.visible = this._allLvGroup.y + ROW_STEP >= top && this._allLvGroup.y <= top + h;
   }
 
   private onPause(): void {
@@ -437,7 +455,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     this._lvMulCondition.text = '全体' + g.getNextAllDoubleLv() + '级';
     this._receiveDoubleBtn.label = 'X' + g.getNextAllDoubleMul();
     if (this.claimable()) {
-      this._receiveDoubleBtn.filters = [];
+      setGrey(this._receiveDoubleBtn, false);
       if (!this.claimPulse) {
         this.claimPulse = Tween.get(this._receiveDoubleBtn, { loop: true })
           .set({ scaleX: 1, scaleY: 1 })
@@ -447,7 +465,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
       }
       if (Number(this.save?.triggerGuide?.[1600] ?? 0) === 1) this.guide1600();
     } else {
-      this._receiveDoubleBtn.filters = filterGrey();
+      setGrey(this._receiveDoubleBtn, true);
       if (this.claimPulse) Tween.removeTweens(this._receiveDoubleBtn);
       this.claimPulse = null;
       this._receiveDoubleBtn.scale.set(1, 1);
@@ -772,7 +790,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   }
 
   freshBar(mode: 1 | 2, value: number): void {
-    const full = this.comboBar.width;
+    const full = COMBO_BAR_W;
     const w = Math.max(0, (full / 100) * value);
     const m = this.comboBarMask;
     if (mode === 1 && m.width <= 0) return;
@@ -780,13 +798,17 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     const ms = mode === 1 ? 999 : 100;
     Tween.removeTweens(m);
     Tween.get(m).to({ width: w }, ms);
+    // the bar itself follows its mask's width (a real mask costs a draw pass every frame)
+    Tween.removeTweens(this.comboBar);
+    Tween.get(this.comboBar).to({ width: Math.max(1, w) }, ms);
     Tween.removeTweens(this.multGroup);
     Tween.get(this.multGroup).to({ x: this.comboBar.x + w / 2 }, ms);
   }
 
   resetBar(): void {
-    this.comboBar.mask = this.comboBarMask;
+    this.comboBarMask.visible = false;
     this.comboBarMask.width = 0;
+    this.comboBar.width = 1;
     this.comboGroup.visible = false;
   }
 

@@ -11,7 +11,7 @@ import type { Image } from '../../engine/ui/Image';
 import type { Label } from '../../engine/ui/Label';
 import type { Rect } from '../../engine/ui/Rect';
 import { UIEvent } from '../../engine/ui/UIComponent';
-import { black as filterBlack, grey as filterGrey } from './filters';
+import { setButtonGrey, setGrey, setSilhouette } from './filters';
 import { Ease, Tween } from '../../engine/Tween';
 import { engineClock } from '../../engine/Clock';
 import { PixiFactory } from '../../engine/dragonbones/PixiFactory';
@@ -214,6 +214,8 @@ export class BrickyardTabItem extends Component implements WalkActor {
     wire(this._openUpgradeBtnGroup, () => this.ctrl?.showPageByKey(true, 'StartKRView', this.role), false);
     wire(this._snowGroup, () => this.ctrl?.showTip(1, '不在活动时间内'), false);
     if (this.type === 0) this.height = 212 + 12;
+    // the worker area is a tap area only
+    this._container.renderable = false;
     this.freshLvl(true);
     this.freshOutput();
     this.createSke();
@@ -242,20 +244,20 @@ export class BrickyardTabItem extends Component implements WalkActor {
     if (this.role.bindSave.unlock) {
       this.upGroup.visible = true;
       this.unlockPulse = stop(this.unlockGroup, this.unlockPulse);
-      this.upGroup.filters = cv.grey ? filterGrey() : [];
+      setButtonGrey(this.upGroup, this.bgOf(this.upGroup), cv.grey);
     } else {
       this.upGroup.visible = false;
       this.unlockGroupCost.text = cv.unlockCost ?? '';
       this._videoLabel.text = '或 ' + (cv.unlockCost ?? '');
       this._isCanUnlock = cv.isCanUnlock;
-      this.unlockGroup.filters = cv.grey ? filterGrey() : [];
-      this.upGroup.filters = cv.grey ? filterGrey() : [];
+      setButtonGrey(this.unlockGroup, this.bgOf(this.unlockGroup), cv.grey);
+      setButtonGrey(this.upGroup, this.bgOf(this.upGroup), cv.grey);
       if (cv.isCanUnlock) {
         if (!this.unlockPulse) this.unlockPulse = pulse(this.unlockGroup);
         if (this.type === 1 || this.type === 2) this.showUnlockFinger();
       } else this.unlockPulse = stop(this.unlockGroup, this.unlockPulse);
     }
-    if (this.type === 0 || this.type === 1) this.freshUpgradeGuide(false);
+    if (this.type === 0 || this.type === 1) this.freshUpgradeGuide();
   }
 
   freshOutput(): void {
@@ -397,22 +399,12 @@ export class BrickyardTabItem extends Component implements WalkActor {
     const w = LEVEL_STEP_PX * r.steps;
     this._levelBar.width = w;
     this._maxLevelBarScroller.width = w;
-    this._maxLevelBarScroller.mask ??= this.makeBarMask();
-    const m = this._maxLevelBarScroller.mask as Rect;
-    m.width = w;
-    if (!this.shinePulse) {
-      this.shinePulse = Tween.get(this._maxLevelBar, { loop: true }).set({ x: -484 }).to({ x: -34 + 516 - 60 }, 5000);
-    }
+    // the shine slides inside the filled part (no mask: masks cost a pass per row)
+    const span = Math.max(0, w - 60);
+    this._maxLevelBar.visible = span > 0;
+    if (this.shinePulse) Tween.removeTweens(this._maxLevelBar);
+    this.shinePulse = span > 0 ? Tween.get(this._maxLevelBar, { loop: true }).set({ x: 0, alpha: 1 }).to({ x: span }, 5000).set({ alpha: 0 }) : null;
     if (b.lvl >= AUTO_OUTPUT_LVL && this.tweenEnd) this._autoPlayMoveTween();
-  }
-
-  private makeBarMask(): Rect {
-    const RectCls = (this._container.constructor as unknown) as new () => Rect;
-    const m = new RectCls();
-    m.height = 14;
-    m.fillColor = 0xffffff;
-    this._maxLevelBarScroller.addChild(m);
-    return m;
   }
 
   private bonusList(): { t: number }[] {
@@ -441,17 +433,15 @@ export class BrickyardTabItem extends Component implements WalkActor {
     this.unlockGroup.visible = !opened;
     if (opened) {
       this._isCanUnlock = true;
-      this._container.filters = [];
-      this._moveGroup.filters = [];
-      this.upGroup.filters = [];
-      if (this._ske) this._ske.filters = [];
+      setGrey(this._moveGroup, false);
+      setButtonGrey(this.upGroup, this.bgOf(this.upGroup), false);
+      if (this._ske) setSilhouette(this._ske, false);
       this._brickImg.visible = true;
       this.playSke('ske_empty');
       this._touchPlayMove();
     } else {
       this._roleMsgGroup.visible = false;
-      this._moveGroup.filters = filterGrey();
-      this.upGroup.filters = filterGrey();
+      setButtonGrey(this.upGroup, this.bgOf(this.upGroup), true);
       this._brickImg.visible = false;
     }
     this._freshLvTween();
@@ -511,7 +501,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
         this._skeGroup.addChildAt(d, 0);
         this._ske = d;
         this.avatar.visible = false;
-        if (!this.role.bindSave.unlock) d.filters = filterBlack();
+        if (!this.role.bindSave.unlock) setSilhouette(d, true);
         this.freshSke();
         if (this.role.bindSave.unlock) this.playSke('ske_mb');
         return;
@@ -846,14 +836,13 @@ export class BrickyardTabItem extends Component implements WalkActor {
   }
 
   /** Upgrade finger: worker 0 below 10, worker 1 below level 3, when the bricks pass the cost. */
-  freshUpgradeGuide(fromTab = true): void {
+  freshUpgradeGuide(): void {
     if (!this.skin) return;
     const b = this.role.bindSave;
     if (!b.unlock || this.upgradeGuide) return;
     const lim = this.type === 0 ? AUTO_OUTPUT_LVL : KRGAME.GUIDE_UNLOCK_LV[100]!.lv;
     if (this.type > 1 || b.lvl < 1 || b.lvl >= lim) return;
     if (!this.money.gt(this.role.upCost)) return;
-    if (!fromTab && this.type === 0 && this.save?.triggerGuide?.[1200] !== 1201) return;
     const first = this.type === 0 && this._frishTipsGuide;
     if (first) {
       this._frishTipsGuide = false;
@@ -935,6 +924,11 @@ export class BrickyardTabItem extends Component implements WalkActor {
     } catch {
       /* analytics never stops the row */
     }
+  }
+
+  /** The background picture of a button group (its first picture). */
+  private bgOf(g: Group): Image | undefined {
+    return g.children[0] as Image | undefined;
   }
 
   get isBuilt(): boolean {

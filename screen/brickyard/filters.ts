@@ -1,14 +1,34 @@
-/** The shared colour filters, or none where filters cannot be made (Node runs without a GPU). */
-import type { Filter } from 'pixi.js';
-import { filterBlack, filterGrey } from '../../engine/ui/Filters';
+/**
+ * Greying and silhouettes of the yard. The rows are many and redrawn every frame, so they use tints
+ * and the grey button picture instead of filter passes (which cost a full offscreen draw each).
+ */
+import type { Container } from 'pixi.js';
+import type { Image } from '../../engine/ui/Image';
 
-function safe(make: () => Filter[]): Filter[] {
-  try {
-    return make();
-  } catch {
-    return [];
-  }
+const GREY_TINT = 0x8c8c8c;
+const BLACK_TINT = 0x000000;
+const WHITE = 0xffffff;
+
+type Tinted = Container & { tint: number };
+
+/** A control greyed out (or back to its colours). */
+export function setGrey(obj: Container, grey: boolean): void {
+  (obj as Tinted).tint = grey ? GREY_TINT : WHITE;
 }
 
-export const grey = (): Filter[] => safe(filterGrey);
-export const black = (): Filter[] => safe(filterBlack);
+/** A worker figure as a black silhouette (or back to its colours). */
+export function setSilhouette(obj: Container, on: boolean): void {
+  (obj as Tinted).tint = on ? BLACK_TINT : WHITE;
+}
+
+const own = new WeakMap<Image, string>();
+
+/** A button group greyed: its background picture becomes the grey button, its texts dim. */
+export function setButtonGrey(group: Container, bg: Image | undefined, grey: boolean): void {
+  if (bg) {
+    if (!own.has(bg)) own.set(bg, String(bg.source ?? ''));
+    const want = grey ? 'ui_btn_grey_png' : own.get(bg)!;
+    if (bg.source !== want) bg.source = want;
+  }
+  (group as Tinted).tint = grey ? 0xd8d8d8 : WHITE;
+}

@@ -9,7 +9,7 @@ import type { Group } from '../../engine/ui/Group';
 import type { Image } from '../../engine/ui/Image';
 import type { Label } from '../../engine/ui/Label';
 import type { Button } from '../../engine/ui/Button';
-import { grey as filterGrey } from './filters';
+import { setGrey } from './filters';
 import { PixiFactory } from '../../engine/dragonbones/PixiFactory';
 import type { PixiArmatureDisplay } from '../../engine/dragonbones/PixiArmatureDisplay';
 import { AutoTest } from '../../core/AutoTest';
@@ -271,7 +271,7 @@ export class StartKRView extends YardPopup {
         ZELScreen.effectEnlarge(this._upBtn);
         const p = platform();
         (p ? p.tryLoadVideoAd('roleUpgrade') : Promise.resolve(false)).then((ready) => {
-          this._upBtn.filters = ready ? [] : filterGrey();
+          setGrey(this._upBtn, !ready);
           buried(ready ? 'videoAd' : 'videoDiamond', 'roleUpgrade' + this.role.typeRole);
           this._upBtn.enabled = true;
           this.setVideoStatus(p?.checkIsVideo() ?? 'video');

@@ -1,0 +1,50 @@
+// Test and development builds only: what browser tests may read of the yard and ask of the game
+// controller through the test hook (`__game.read('brickyard')`).
+import type { BrickyardTab } from './BrickyardTab';
+
+interface HookValues {
+  values: Record<string, () => unknown>;
+}
+
+export function exposeBrickyard(tab: BrickyardTab): void {
+  if (typeof __TEST_HOOK__ === 'undefined' || !__TEST_HOOK__) return;
+  const hook = (globalThis as { __game?: HookValues }).__game;
+  if (!hook?.values) return;
+  hook.values.brickyard = () => {
+    const g = tab.gameplay;
+    const rows: Record<number, unknown> = {};
+    for (const [t, r] of tab.itemMap) {
+      rows[t] = {
+        x: r._moveGroup.x,
+        facing: r._skeGroup.scale.x,
+        brick: r._brickImg.source,
+        walking: !r.tweenEnd,
+        hasCoin: r._hasCoin,
+        level: r.role.bindSave.lvl,
+        opened: r.role.bindSave.unlock,
+        cost: r.cost.text,
+        output: r.output.text,
+        lvl: r.lvl.text,
+        armature: !!r._ske,
+      };
+    }
+    return {
+      money: g?.stSave.money.toFixed() ?? null,
+      guide1200: (g?.stSave as { triggerGuide?: Record<number, number> } | undefined)?.triggerGuide?.[1200] ?? null,
+      clickCount: tab.clickCount,
+      rows,
+      upCost: (t: number) => g?.getRole(t)?.upCost.toFixed() ?? null,
+      /** What the opening story's end does: the start money and the first-worker guide. */
+      endStory: () => {
+        g?.giftPlotMoney();
+        tab.ctrl?.updateTiggerGuideStep(1200, 1200);
+        g?.updatePlotEnd();
+      },
+      addMoney: (amount: string) => {
+        g?.updateMoney(amount);
+        g?.dispatchGameplayEvent('MONEY');
+      },
+      scrollTo: (t: number) => tab.yardScroller.setScrollV(tab.itemMap.get(t)?.y ?? 0),
+    };
+  };
+}
