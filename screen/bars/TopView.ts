@@ -25,6 +25,7 @@ import type { GuideOptions } from '../UIGuide';
 import { SKIN_BONUSTIPS, TIPS_PICTURES, TOP_PICTURES, applyPictures, setPicture } from './barsSkins';
 import type { BarsGameplay, BarsHost, BarsSave, RankRowLike } from './barsHost';
 import { exposeBars } from './testHook';
+import { initTestView } from '../testPanel/TestPanel';
 import {
   FEATURE_BTNS,
   FEATURE_PAGES,
@@ -250,6 +251,7 @@ export class TopView extends AbstractUI {
     this.initRecord();
     this.initFuWan();
     exposeBars(this);
+    initTestView(this);
   }
 
   private setCoinTarget(): void {

@@ -1,0 +1,133 @@
+/**
+ * The developer test panel in the top bar: time skips, brick gifts, simulated absence and the
+ * simulator's state. Built in code (no skin file): it only exists in test builds on the web runtime.
+ */
+import type { Container } from 'pixi.js';
+import { Group } from '../../engine/ui/Group';
+import { Label } from '../../engine/ui/Label';
+import { Rect } from '../../engine/ui/Rect';
+import { Timer } from '../../engine/Clock';
+import { AutoTest } from '../../core/AutoTest';
+import { Gameplay } from '../../core/Gameplay';
+import { TOOL } from '../ZELScreen';
+import { AWAY_BUTTONS, GIFT_BUTTONS, SKIP_BUTTONS, TestPanelLogic, type PanelGameplay, type PanelParts, type PanelSimulator } from './testPanelLogic';
+
+/** Buttons and their captions, row by row. */
+const ROWS: readonly (readonly [string, string][])[] = [
+  [['testBtn', ''], ['testBtn0', '时间'], ['testBtn1', '倍数x2'], ['testBtn2', '倍差'], ['testBtn3', '打磨'], ['testBtn4', '']],
+];
+const PUSH_ROWS: readonly (readonly [string, string][])[] = [
+  [['testBtnF0', '+1分'], ['testBtnF1', '+10分'], ['testBtnF2', '+30分']],
+  [['testBtnR0', '30分产'], ['testBtnR1', '1时产'], ['testBtnR2', '2时产'], ['testBtnR3', ''], ['testBtnR4', ''], ['testBtnR5', '']],
+  [['testBtnL0', '离1时'], ['testBtnL1', '离2时'], ['testBtnL2', '离8时'], ['testBtnL3', '']],
+];
+const BTN_W = 96;
+const BTN_H = 44;
+const GAP = 6;
+
+function label(text: string, size: number, color = 0xffffff): Label {
+  const l = new Label(text);
+  l.size = size;
+  l.textColor = color;
+  l.stroke = 2;
+  l.strokeColor = 0x000000;
+  return l;
+}
+
+/** One code-drawn button: a rounded box with its caption. */
+function button(name: string, caption: string): { btn: Group; text: Label } {
+  const btn = new Group();
+  (btn as { uiName?: string }).uiName = name;
+  btn.width = BTN_W;
+  btn.height = BTN_H;
+  btn.touchEnabled = true;
+  btn.touchChildren = false;
+  const bg = new Rect(BTN_W, BTN_H, 0x2f5d8a);
+  bg.fillAlpha = 0.85;
+  bg.ellipseWidth = 12;
+  btn.addChild(bg);
+  const text = label(caption, 20);
+  text.width = BTN_W;
+  text.height = BTN_H;
+  text.textAlign = 'center';
+  text.verticalAlign = 'middle';
+  btn.addChild(text);
+  return { btn, text };
+}
+
+export interface TestPanel {
+  group: Group;
+  logic: TestPanelLogic;
+  buttons: Map<string, Group>;
+  timer: Timer | null;
+}
+
+/** Builds the panel into the top bar; in normal runs it stays hidden and no button is wired. */
+export function initTestView(
+  top: Container,
+  sim: () => PanelSimulator | null | undefined = () => AutoTest.getInstance(),
+  game: () => PanelGameplay | null | undefined = () => Gameplay.getInstance() as unknown as PanelGameplay | undefined,
+): TestPanel {
+  const group = new Group();
+  (group as { uiName?: string }).uiName = 'testGroup';
+  group.x = 8;
+  group.y = 230;
+  const statusLabel = label('', 18, 0xffff66);
+  const buttons = new Map<string, Group>();
+  const captions = new Map<string, Label>();
+  const place = (rows: readonly (readonly [string, string][])[], into: Group, y0: number): number => {
+    let y = y0;
+    for (const row of rows) {
+      row.forEach(([name, caption], i) => {
+        const { btn, text } = button(name, caption);
+        btn.x = i * (BTN_W + GAP);
+        btn.y = y;
+        into.addChild(btn);
+        buttons.set(name, btn);
+        captions.set(name, text);
+      });
+      y += BTN_H + GAP;
+    }
+    return y;
+  };
+  const y1 = place(ROWS, group, 0);
+  const pushtimeGroup = new Group();
+  (pushtimeGroup as { uiName?: string }).uiName = 'pushtimeGroup';
+  pushtimeGroup.y = y1;
+  group.addChild(pushtimeGroup);
+  place(PUSH_ROWS, pushtimeGroup, 0);
+  statusLabel.y = y1 + 3 * (BTN_H + GAP);
+  group.addChild(statusLabel);
+  const ratioLabel = label('', 16);
+  const damoLabel = label('', 16);
+  ratioLabel.y = damoLabel.y = statusLabel.y + 130;
+  ratioLabel.width = damoLabel.width = 600;
+  group.addChild(ratioLabel, damoLabel);
+
+  const cap = (btn: string) => captions.get(btn)!;
+  const parts: PanelParts = {
+    testGroup: group,
+    testLabel: statusLabel,
+    testBtnLabel: cap('testBtn'),
+    pushtimeGroup,
+    testLabel1: ratioLabel,
+    testLabel2: damoLabel,
+    testBtn4: buttons.get('testBtn4')!,
+    testBtnLabel11: cap('testBtnR3'),
+    testBtnLabel12: cap('testBtnR4'),
+    testBtnLabel13: cap('testBtnR5'),
+  };
+  const logic = new TestPanelLogic(parts, sim, game);
+  top.addChild(group);
+  const panel: TestPanel = { group, logic, buttons, timer: null };
+  if (!logic.init()) return panel;
+  const wired = ['testBtn', 'testBtn0', 'testBtn1', 'testBtn2', 'testBtn3', ...Object.keys(SKIP_BUTTONS), ...Object.keys(GIFT_BUTTONS), ...Object.keys(AWAY_BUTTONS), 'testBtnL3'];
+  for (const name of wired) {
+    const btn = buttons.get(name);
+    if (btn) TOOL.initBtnEffect(btn, () => logic.tap(name), false, false);
+  }
+  logic.refresh();
+  // the top bar's own tick is 1100 ms; the panel keeps the same pace
+  panel.timer = new Timer(1100).onTimer(() => logic.refresh()).start();
+  return panel;
+}
