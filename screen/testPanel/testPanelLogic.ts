@@ -112,6 +112,8 @@ export class TestPanelLogic {
       if (!g) return;
       const v = GIFT_BUTTONS[part]!;
       const amount = typeof v === 'number' ? g.calcOutputByDt(v) : TOOL.decodeNumberStr(v);
+      // an unreadable amount (no currency names yet) is no gift
+      if (!amount || !amount.isFinite()) return;
       g.giftWithMoney(amount);
       s.skipTick += GIFT_SKIP;
       return;
