@@ -26,10 +26,12 @@ describe('growth pages in chromium', { timeout: 150_000 }, () => {
     await closeAll();
     expect(await pages('show', key, param)).toBe(true);
     await step(30);
-    await page.waitForLoadState('networkidle');
-    await step(4);
-    await page.waitForLoadState('networkidle');
-    await step(4);
+    // pictures are asked for as the page draws: let every round of them arrive
+    for (let i = 0; i < 3; i++) {
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(300);
+      await step(4);
+    }
   }
 
   beforeAll(async () => {
@@ -156,6 +158,7 @@ describe('growth pages in chromium', { timeout: 150_000 }, () => {
     await page.mouse.click(box.x + at.x * s, box.y + at.y * s);
     await step(30);
     expect(await rouns()).toBeGreaterThan(r0);
+    expect((await pages<{ text: string }[]>('tips')).map((t) => t.text).join()).toContain('收益X');
     await screenshot(page, 'growth-bonus-claimed');
     await pages('hide', 'BonusView');
     await step(2);
