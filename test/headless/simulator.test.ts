@@ -23,6 +23,8 @@ beforeAll(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterAll(() => {
+  GameSaveSingleton.clearInstance();
+  Gameplay.resetInstance();
   AutoTest.fileSink = sink;
   AutoTest.resetInstance();
   TOOL.hookGetDateFunc = undefined;
@@ -61,9 +63,10 @@ function run(frames: number) {
   sim.sParam.recordInterval = 600_000;
   installServices({ simulator: sim });
   Gameplay.resetInstance();
+  GameSaveSingleton.clearInstance();
   const save = new GameSaveSingleton();
   sim.setSave(save);
-  const g = new Gameplay();
+  const g = new Gameplay(save);
   g.childrenCreated();
   g.onPreloadUIReady();
   g.giftPlotMoney(); // the opening story's gift
@@ -85,14 +88,57 @@ const parse = (text: string): Entry[][] =>
 const field = (snap: Entry[], key: string) => snap.find((e) => e.key === key)?.val;
 
 describe('fast-forward play from a new save', () => {
-  it('explore', { timeout: 200_000 }, () => {
-    const t0 = Date.now();
-    const { sim, save } = run(4);
-    console.error('ms', Date.now() - t0, sim.dayIdx, sim.handleIdx, sim.dayLog, files.map((f) => [f.name, f.text.length]));
-    console.error(save.money.toString(), Object.values(save.roleMap).map((r) => r.lvl));
-    const a = parse(files[0]!.text);
-    console.error(a.length, JSON.stringify(a[0]).slice(0, 600));
-    console.error(JSON.stringify(a[a.length - 1]).slice(-900));
-    expect(sim.handleIdx).toBeGreaterThan(0);
+  let sim: AutoTest;
+  let all: { name: string; text: string }[];
+  beforeAll(() => {
+    sim = run(4).sim; // four rendered frames: 80,000 game steps of one second
+    all = files;
+  }, 200_000);
+
+  it('flushes both buffers at every night, named by the flush count', () => {
+    expect(all.map((f) => f.name)).toEqual(['数据_1_A.txt', '数据_1_B.txt', '数据_2_A.txt', '数据_2_B.txt', '数据_3_A.txt', '数据_3_B.txt']);
+    expect([sim.handleIdx, sim.dayIdx]).toEqual([3, 4]);
+    expect(sim.dayLog.slice(0, 3)).toEqual(['睡觉|23', '离线|11', '离线|14.18']);
+    for (const f of all) {
+      expect(f.text.endsWith('\n')).toBe(true);
+      // every line is one JSON text: a snapshot array or the break marker
+      for (const line of f.text.slice(0, -1).split('\n')) {
+        const v = JSON.parse(line) as unknown;
+        expect(Array.isArray(v) || (v as { emptyRow?: boolean }).emptyRow === true).toBe(true);
+      }
+    }
+    expect(all[2]!.text).toContain('{"emptyRow":true}\n');
+    expect(all[0]!.text).not.toContain('emptyRow'); // the first day has no break
+  });
+
+  it.each([
+    { t: 0, clock: 9, income: '8.0000', money: '8.0000', gold: 10, perSec: '0.0000', levels: '王二狗0|三呆子0|王志强0|翠西0|九妹0|猪肉仔0|大壮叔0|小芳0|黑娃子0|王多金0|' },
+    { t: 600, clock: 9.1, income: '38258.0000', money: '2279.0000', gold: 10, perSec: '296.0000', levels: '王二狗43|三呆子21|王志强0|翠西0|九妹0|猪肉仔0|大壮叔0|小芳0|黑娃子0|王多金0|秒产最高等待三呆子|' },
+    { t: 3600, clock: 10, income: '95249320.0000', money: '742951.0000', gold: 30, perSec: '84604.6265', levels: '王二狗85|三呆子126|王志强39|翠西9|九妹1|猪肉仔1|大壮叔0|小芳0|黑娃子0|王多金0|秒产最高等待翠西|' },
+    { t: 36000, clock: 19, income: '97879515440.0000', money: '996991040.0000', gold: 50, perSec: '5260353.2530', levels: '王二狗140|三呆子222|王志强93|翠西71|九妹49|猪肉仔38|大壮叔6|小芳0|黑娃子0|王多金0|' },
+  ])('first day at $t s: clock $clock, bricks $income', ({ t, clock, income, money, gold, perSec, levels }) => {
+    const snap = parse(all[0]!.text).find((x) => field(x, '时间') === t)!;
+    expect(snap).toBeDefined();
+    expect(snap[0]!.key).toBe('程序版本:31|配置版本:' + XLS_CONFIG.cfgVer);
+    expect([field(snap, '当天时间'), field(snap, '历史板砖'), field(snap, '板砖'), field(snap, '金砖'), field(snap, '秒产'), field(snap, '升级')]).toEqual([
+      clock, income, money, gold, perSec, levels,
+    ]);
+  });
+
+  it('buffer A every ten minutes from the first step, buffer B every minute, and the bedtime snapshot last', () => {
+    const a = parse(all[0]!.text).map((x) => field(x, '时间'));
+    expect(a.slice(0, 4)).toEqual([0, 600, 1200, 1800]);
+    expect(parse(all[1]!.text).slice(0, 3).map((x) => field(x, '时间'))).toEqual([60, 120, 180]);
+    const lastA = parse(all[0]!.text).at(-1)!;
+    const lastB = parse(all[1]!.text).at(-1)!;
+    expect(field(lastA, '当天时间')).toBe(23);
+    expect(lastB).toEqual(lastA);
+  });
+
+  it('the same seed plays the same game', { timeout: 60_000 }, () => {
+    const first = run(1).sim.gameRecord1.join('');
+    const again = run(1).sim.gameRecord1.join('');
+    expect(first.length).toBeGreaterThan(0);
+    expect(again).toBe(first);
   });
 });
