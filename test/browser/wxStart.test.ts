@@ -155,7 +155,8 @@ describe('the built game inside the WeChat fake', () => {
     const fromPage = first.local.filter((u) => u.startsWith('resource/') && !u.startsWith('resource/ttf/'));
     expect(new Set(fromPage)).toEqual(new Set(['resource/zel/resConfig.json', 'resource/version.json']));
     await picturesLoaded(page);
-    await step(page, 10);
+    // the bars redraw over a few seconds once their sheet is there
+    await step(page, 12, 400);
     await screenshot(page, 'wx-start-scene');
     expect(first.errors).toEqual([]);
   });
@@ -194,7 +195,7 @@ describe('the built game inside the WeChat fake', () => {
     expect(stored).toContain('wexoSave');
     expect(again.console).toContain('使用远程存档');
     await picturesLoaded(page);
-    await step(page, 10);
+    await step(page, 12, 400);
     const y = await yard(page);
     expect(y.rows[0]!.opened).toBe(true);
     expect(Object.values(y.rows).filter((r) => r.opened)).toHaveLength(1);
