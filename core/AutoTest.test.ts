@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AutoTest, parseLocalDateTime } from './AutoTest';
+import { featTestMult, getClock, scriptRace, scriptRandom, testRandomEvent } from './autoTestPlay';
 import { TOOL } from './ZEL';
 import { XLS_CONFIG } from './XLS_CONFIG';
 import { readFileSync } from 'node:fs';
@@ -69,5 +70,147 @@ describe('the simulator as the start-up uses it', () => {
     ['', NaN],
   ])('local date text %j', (text, want) => {
     expect(parseLocalDateTime(text)).toBe(want);
+  });
+});
+
+describe('scripted play rules', () => {
+  const cfg = () => XLS_CONFIG.initFromGameCfg(JSON.parse(readFileSync(resolve(import.meta.dirname, '../resource/zel/krConfig.json'), 'utf8')));
+
+  it.each([
+    [9, 5, 9.5],
+    [9, 50, 9.5],
+    [23, 0, 23],
+    [0, 7, 0.7],
+  ])('clock number at %i:%i is %d', (h, m, want) => {
+    expect(getClock(new Date(2019, 9, 10, h, m, 0))).toBe(want);
+  });
+
+  /** Just what the contest and random-event scripts read of the controller. */
+  function fakeGame(levels: Record<number, number>) {
+    const roleMap: Record<number, { lvl: number; unlock: boolean; rouns: number }> = {};
+    for (let t = 0; t < 10; t++) roleMap[t] = { lvl: levels[t] ?? 0, unlock: (levels[t] ?? 0) > 0, rouns: 1 };
+    const calls: string[] = [];
+    const g = {
+      stSave: { roleMap, raceState: 'STEP_READY', playerReady: false, randomEvent: null as { type: number } | null, randomEventComplete: false },
+      playerReady: async () => void calls.push('playerReady'),
+      giftWithMoney: (a: { toString(): string }) => calls.push('gift ' + a.toString()),
+      handleRandomEventGood: () => calls.push('good'),
+      handleRandomEventBad: () => calls.push('bad'),
+      handleRandomEventTest: () => calls.push('test'),
+    };
+    return { g: g as never as Parameters<typeof scriptRace>[1], raw: g, calls };
+  }
+
+  it.each([
+    ['17:59', 17, 59, true],
+    ['0:30', 0, 30, false],
+    ['18:00', 18, 0, false],
+  ])('contest sign-up at %s with the packaged ready hours: %s', (_t, h, m, want) => {
+    cfg();
+    const sim = new AutoTest(quiet);
+    sim.initTimeline(new Date(2019, 9, 10, h, m, 0).getTime());
+    const { g, calls } = fakeGame({});
+    scriptRace(sim, g, 1000);
+    expect(calls.includes('playerReady')).toBe(want);
+    expect(sim.race.today).toBe(want);
+  });
+
+  it('contest mode 1 signs up every other day', () => {
+    cfg();
+    const sim = new AutoTest(quiet);
+    sim.race.mode = 1;
+    sim.initTimeline(new Date(2019, 9, 10, 12, 0, 0).getTime());
+    const { g, calls } = fakeGame({});
+    const days: boolean[] = [];
+    for (let d = 0; d < 4; d++) {
+      const before = calls.length;
+      scriptRace(sim, g, 1000);
+      days.push(calls.length > before);
+      sim.forwardTimeline(86_400_000);
+    }
+    expect(days).toEqual([true, false, true, false]);
+  });
+
+  it('random mode 1 leaves the first, third, fifth ... events unhandled but complete', () => {
+    cfg();
+    const sim = new AutoTest(quiet);
+    sim.random.mode = 1;
+    sim.random.step = 3; // the scripted gifts are done
+    const { g, raw, calls } = fakeGame({ 3: 7, 6: 7 });
+    const handled: number[] = [];
+    for (let i = 1; i <= 5; i++) {
+      raw.stSave.randomEvent = { type: XLS_CONFIG.TYPE_RANDOM_GOOD };
+      raw.stSave.randomEventComplete = false;
+      const before = calls.length;
+      scriptRandom(sim, g);
+      expect(raw.stSave.randomEventComplete).toBe(true);
+      if (calls.length > before) handled.push(i);
+    }
+    expect(handled).toEqual([2, 4]);
+  });
+
+  it('scripted gifts: 5000万 once worker 3 is at 7, then 800亿 once worker 6 is; events wait till both', () => {
+    cfg();
+    const sim = new AutoTest(quiet);
+    const { g, raw, calls } = fakeGame({ 3: 6 });
+    const sched = (gg: typeof g) => testRandomEvent(sim, gg);
+    expect(sched(g)).toBe(true);
+    expect(calls).toEqual([]);
+    raw.stSave.roleMap[3]!.lvl = 7;
+    expect(sched(g)).toBe(true);
+    raw.stSave.roleMap[6] = { lvl: 7, unlock: true, rouns: 1 };
+    expect(sched(g)).toBe(true);
+    expect(sched(g)).toBe(false);
+    expect(calls).toEqual(['gift ' + TOOL.decodeNumberStr('5000万').toString(), 'gift ' + TOOL.decodeNumberStr('800亿').toString()]);
+  });
+
+  it.each([
+    { day: 1, lv5: 0, lv9: 0, want: 1 },
+    { day: 1, lv5: 3, lv9: 0, want: 4 },
+    { day: 1, lv5: 3, lv9: 10, want: 32 },
+    { day: 3, lv5: 0, lv9: 0, want: 2 * 3 * 4 },
+    { day: 5, lv5: 0, lv9: 0, want: 2 * 3 * 4 }, // stops at the zero entry
+  ])('feat test figure on day $day (worker 5 at $lv5, worker 9 at $lv9) is $want', ({ day, lv5, lv9, want }) => {
+    const sim = new AutoTest(quiet);
+    sim.featAddMult = [2, 3, 4, 0, 5];
+    sim.dayIdx = day;
+    const { g } = fakeGame({ 5: lv5, 9: lv9 });
+    expect(featTestMult(sim, g)).toBe(want);
+  });
+
+  it('state text: six lines with versions, dates, elapsed time, income and the test multiplier', () => {
+    cfg();
+    const sim = new AutoTest(quiet);
+    sim.initTimeline(new Date(2019, 9, 10, 9, 0, 0).getTime());
+    sim.setSave({ incomeMoney: TOOL.decodeNumberStr('1aa') });
+    sim.forwardTimeline(3_600_000);
+    sim.testMult = sim.testMult.times(4);
+    const lines = sim.getStateDesc().split('\n');
+    expect(lines).toHaveLength(6);
+    expect(lines[0]).toBe('测试:31|配置:' + XLS_CONFIG.cfgVer);
+    expect(lines[3]).toBe('经过时间: ' + TOOL.formatTime(3_600_000));
+    expect(lines[4]).toBe('历史收入:' + TOOL.NumberFormat(TOOL.decodeNumberStr('1aa').toFixed(1)));
+    expect(lines[5]).toBe('测试倍数:' + TOOL.NumberFormat('4.0'));
+  });
+
+  it('a flush names the files by the flush count and empties both buffers', () => {
+    const got: [string, string][] = [];
+    const keep = AutoTest.fileSink;
+    AutoTest.fileSink = (n, t) => got.push([n, t]);
+    try {
+      const sim = new AutoTest(quiet);
+      for (let i = 1; i <= 3; i++) {
+        sim.gameRecord.push('[' + i + ']\n');
+        sim.gameRecord1.push('["b' + i + '"]\n');
+        sim.pushRecord();
+      }
+      expect(got.slice(4)).toEqual([
+        ['数据_3_A.txt', '[3]\n'],
+        ['数据_3_B.txt', '["b3"]\n'],
+      ]);
+      expect([sim.gameRecord, sim.gameRecord1]).toEqual([[], []]);
+    } finally {
+      AutoTest.fileSink = keep;
+    }
   });
 });
