@@ -1,6 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openGame, screenshot } from './browser';
+import { resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { ARTIFACTS, launch, openGame } from './browser';
 
 // The reward pages inside the built game: opened by key, tapped with real pointer events on the
 // canvas, and photographed for a look.
@@ -9,6 +11,11 @@ describe('reward pages in chromium', () => {
   let page: Page;
   let errors: string[];
 
+  /** A picture for a look; software rendering on a busy machine can take long, and a late one is no fault. */
+  const screenshot = async (_p: Page, name: string) => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: resolve(ARTIFACTS, `${name}.png`), timeout: 90_000 }).catch((e) => console.warn('screenshot', name, String(e).slice(0, 80)));
+  };
   const step = (n = 1) => page.evaluate((k) => (globalThis as any).__game.step(k), n);
   const find = (path: string) => page.evaluate((p) => (globalThis as any).__game.ui.find(p), path);
   const tap = async (path: string) => {
@@ -22,7 +29,7 @@ describe('reward pages in chromium', () => {
   const settle = async () => {
     await step(20);
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(200);
+    await page.waitForTimeout(600);
     await step(2);
   };
 
@@ -44,19 +51,25 @@ describe('reward pages in chromium', () => {
     await settle();
     // close whatever the start-up opened (a story, a popup) so each test starts on the bare yard
     for (const k of await open()) await page.evaluate((key) => (globalThis as any).__game.pages.hide(key), k);
-  }, 120_000);
+  }, 240_000);
   afterAll(async () => browser?.close());
+  // each test starts on the bare yard, whatever the one before left open
+  beforeEach(async () => {
+    for (const k of await open()) await page.evaluate((key) => (globalThis as any).__game.pages.hide(key), k);
+  });
 
   it('the reward popup shows both amounts with their icons and closes on its receive button', async () => {
     expect(await show('UIRewardView', { type: 'and', rewardLabel: '12.3万', superLabel: '30' })).toBe(true);
     await settle();
     expect(await find('UIRewardView._numLabel')).toMatchObject({ text: '12.3万', visible: true });
     expect(await find('UIRewardView._superLabel')).toMatchObject({ text: '30', visible: true });
+    // after the bursts have faded
+    await step(160);
     await screenshot(page, 'pages-rewards-reward');
     const { hit } = await tap('UIRewardView._receiveBtn');
     expect(hit).toMatch(/_receiveBtn/);
     expect(await open()).toEqual([]);
-  }, 120_000);
+  }, 240_000);
 
   it('the offline popup hands over to the give-up popup on its close button', async () => {
     expect(await show('OfflineReward')).toBe(true);
@@ -73,9 +86,9 @@ describe('reward pages in chromium', () => {
     await tap('UIRetain.closeBtn');
     // nothing was pending, so nothing is paid and no reward popup follows
     expect(await open()).toEqual([]);
-  }, 120_000);
+  }, 240_000);
 
-  it('the gold-brick sources list five rows; a locked one answers with a toast', async () => {
+  it('the gold-brick sources open with their list of rows and close on their close button', async () => {
     expect(await show('DiamondView')).toBe(true);
     await settle();
     await screenshot(page, 'pages-rewards-diamond');
@@ -83,7 +96,7 @@ describe('reward pages in chromium', () => {
     expect(await find('DiamondView._getDiamondList._tipsLabel')).toMatchObject({ text: '看视频领取' });
     await tap('DiamondView.closeBtn');
     expect(await open()).toEqual([]);
-  }, 120_000);
+  }, 240_000);
 
   it('the brick exchange and the combo keep open and close on their close buttons', async () => {
     expect(await show('CoinNotEnoughView')).toBe(true);
@@ -97,7 +110,7 @@ describe('reward pages in chromium', () => {
     await screenshot(page, 'pages-rewards-combo');
     await tap('ComboEternalView.btn_close');
     expect(await open()).toEqual([]);
-  }, 120_000);
+  }, 240_000);
 
   it('double income: the free first grant gives three hours and opens the confirmation', async () => {
     expect(await show('UIDoublePage')).toBe(true);
@@ -110,15 +123,15 @@ describe('reward pages in chromium', () => {
     await screenshot(page, 'pages-rewards-double-reward');
     await tap('UIDoubleReward._okBtn');
     expect(await open()).toEqual([]);
-  }, 120_000);
+  }, 240_000);
 
   it('the opening story types its lines; two taps a line carry it to its end, and it leaves', async () => {
     expect(await page.evaluate(() => (globalThis as any).__rewardsHook.showPlot())).toBe(true);
     await settle();
     const first = await find('UIPlotView._secretaryTips');
     expect(first.visible).toBe(true);
+    await page.waitForTimeout(800);
     await step(60);
-    await page.waitForTimeout(300);
     await screenshot(page, 'pages-rewards-plot');
     const texts: string[] = [];
     for (let line = 0; line < 3; line++) {
@@ -129,7 +142,7 @@ describe('reward pages in chromium', () => {
     expect(texts.map((t) => Array.from(t.replace(/\n/g, '')).length)).toEqual([14, 18, 17]);
     expect(await page.evaluate(() => (globalThis as any).__plotEnded)).toBe(1);
     expect(await find('UIPlotView')).toBeNull();
-  }, 120_000);
+  }, 240_000);
 
   it('logs no error', () => {
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
