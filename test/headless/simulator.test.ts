@@ -10,7 +10,10 @@ import { GameSaveSingleton } from '../../core/GameSaveSingleton';
 import { Gameplay } from '../../core/Gameplay';
 import { AutoTest } from '../../core/AutoTest';
 import { TOOL } from '../../core/ZEL';
-import { resetServices, installServices, type ManualFrame } from '../../core/services';
+import { resetServices, installServices, services, type ManualFrame } from '../../core/services';
+import { TestPanelLogic } from '../../screen/testPanel/testPanelLogic';
+
+const resetFrame = () => services().frame as ManualFrame;
 
 type Entry = { key: string; val?: number | string; valStr?: string };
 
@@ -50,15 +53,15 @@ function walker(sim: AutoTest, g: Gameplay) {
   };
 }
 
-function run(frames: number) {
+function run(frames: number, opts: { demo?: boolean; rows?: { k: string; v: string }[]; before?: (sim: AutoTest) => void } = {}) {
   files = [];
   AutoTest.fileSink = (name, text) => files.push({ name, text });
   AutoTest.resetInstance();
   TOOL.setRandomSeed(7);
   const sv = resetServices();
-  AutoTest.demoMode = false;
+  AutoTest.demoMode = !!opts.demo;
   const sim = new AutoTest(() => undefined);
-  sim.initCfg(XLS_CONFIG.autotest);
+  sim.initCfg(opts.rows ?? XLS_CONFIG.autotest);
   // One line a second is the packaged rate; every ten minutes keeps the run short.
   sim.sParam.recordInterval = 600_000;
   installServices({ simulator: sim });
@@ -71,12 +74,13 @@ function run(frames: number) {
   g.onPreloadUIReady();
   g.giftPlotMoney(); // the opening story's gift
   walker(sim, g);
+  opts.before?.(sim);
   const frame = sv.frame as ManualFrame;
   for (let i = 0; i < frames; i++) {
     frame.time += 16;
     g.onEnterFrame();
   }
-  return { sim, g, save };
+  return { sim, g, save, frame };
 }
 
 const parse = (text: string): Entry[][] =>
@@ -140,5 +144,73 @@ describe('fast-forward play from a new save', () => {
     const again = run(1).sim.gameRecord1.join('');
     expect(first.length).toBeGreaterThan(0);
     expect(again).toBe(first);
+  });
+});
+
+describe('the simulator at its edges', () => {
+  it('demo mode: a 10-minute skip moves the clock by exactly 600,000 ms in one frame and runs no script', () => {
+    const { sim, g, frame } = run(0, { demo: true });
+    const panel = new TestPanelLogic(
+      { testGroup: { visible: true }, testLabel: { text: '' }, testBtnLabel: { text: '' }, pushtimeGroup: { visible: true }, testLabel1: { visible: false, text: '', height: 0 }, testLabel2: { visible: false, text: '', height: 0 }, testBtn4: { visible: true }, testBtnLabel11: { text: '' }, testBtnLabel12: { text: '' }, testBtnLabel13: { text: '' } },
+      () => sim,
+      () => g,
+    );
+    panel.init();
+    panel.tap('testBtn'); // the switch flips, but demo mode never fast-forwards
+    panel.refresh();
+    expect(panel.parts.testBtnLabel.text).toBe('继续');
+    const before = TOOL.getTime();
+    panel.tap('testBtnF1');
+    frame.time += 16;
+    g.onEnterFrame();
+    expect(TOOL.getTime() - before).toBe(600_000);
+    expect(sim.skipTick).toBe(0);
+    frame.time += 20;
+    g.onEnterFrame();
+    expect(TOOL.getTime() - before).toBe(600_020);
+    expect([sim.firstRecord, files.length]).toEqual([false, 0]);
+  });
+
+  it('demo mode: the 1-hour absence button opens the offline earnings once the workers earn', () => {
+    const { sim, g, frame } = run(0, { demo: true });
+    g.unlockRole(0);
+    g.stSave.roleMap[0]!.lvl = 10;
+    g.updateRoleOutput(0);
+    g.refreshTotalMulCache();
+    frame.time += 16;
+    g.onEnterFrame();
+    const panel = new TestPanelLogic({ testGroup: { visible: true }, testLabel: { text: '' }, testBtnLabel: { text: '' }, pushtimeGroup: { visible: true }, testLabel1: { visible: false, text: '', height: 0 }, testLabel2: { visible: false, text: '', height: 0 }, testBtn4: { visible: true }, testBtnLabel11: { text: '' }, testBtnLabel12: { text: '' }, testBtnLabel13: { text: '' } }, () => sim, () => g);
+    panel.init();
+    panel.tap('testBtnL0');
+    expect(g.offlineReward?.gt(0)).toBe(true);
+  });
+
+  it('without a bedtime row the first fast-forward step ends in a sleep and a flush', () => {
+    const rows = (XLS_CONFIG.autotest ?? []).filter((r) => r.k !== 'sleepStart');
+    const { sim } = run(0, { rows });
+    expect(sim.nextSleep).toBe(0);
+    const g = Gameplay.getInstance()!;
+    const frame = resetFrame();
+    frame.time += 16;
+    g.mainLoop();
+    expect(sim.dayIdx).toBe(2);
+    expect(files.map((f) => f.name)).toEqual(['数据_1_A.txt', '数据_1_B.txt']);
+    expect(sim.dayLog).toEqual(['睡觉|9']);
+  });
+
+  it('after 60 days and an hour fast-forward stops, both buffers are flushed once more, and nothing runs after', () => {
+    const { sim, g, frame } = run(0);
+    sim.forwardTime = sim.endTime + 3_600_000;
+    frame.time += 16;
+    g.onEnterFrame();
+    expect([sim.isEnd, sim.fastForward, sim.isFastForward]).toEqual([true, false, false]);
+    expect(files.map((f) => f.name)).toEqual(['数据_1_A.txt', '数据_1_B.txt']);
+    expect(parse(files[0]!.text)).toHaveLength(2); // the first snapshot and the final one
+    const t = sim.forwardTime;
+    sim.switchFastForward();
+    frame.time += 16;
+    g.onEnterFrame();
+    expect(files).toHaveLength(2);
+    expect(sim.forwardTime).toBe(t);
   });
 });
