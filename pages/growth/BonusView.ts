@@ -145,13 +145,13 @@ export class BonusView extends UIBase {
     this._roleScroller.on(UIEvent.CHANGE_END, this.dragEnd);
   }
 
+  /** The arrows' endless nudge: the picture moves through its pivot, so the layout keeps its place. */
   private bounceArrow(btn: Container, dx: number): void {
-    const x = btn.x;
-    Tween.removeTweens(btn);
-    Tween.get(btn, { loop: true })
-      .set({ x })
-      .to({ x: x + dx }, 200, Ease.sineIn)
-      .to({ x }, 200, Ease.sineOut)
+    Tween.removeTweens(btn.pivot);
+    Tween.get(btn.pivot, { loop: true })
+      .set({ x: 0 })
+      .to({ x: -dx }, 200, Ease.sineIn)
+      .to({ x: 0 }, 200, Ease.sineOut)
       .wait(400);
   }
 
@@ -317,8 +317,8 @@ export class BonusView extends UIBase {
     this._roleScroller.off(UIEvent.CHANGE_START, this.dragStart);
     this._roleScroller.off(UIEvent.CHANGE, this.dragMove);
     this._roleScroller.off(UIEvent.CHANGE_END, this.dragEnd);
-    Tween.removeTweens(this._leftBtn);
-    Tween.removeTweens(this._rightBtn);
+    Tween.removeTweens(this._leftBtn.pivot);
+    Tween.removeTweens(this._rightBtn.pivot);
     Tween.removeTweens(this.ringView);
     Tween.removeTweens(this._avatarGroup);
     gameplayOf(this.ctrl)?.playMulStarMC();

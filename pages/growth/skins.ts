@@ -6,6 +6,8 @@ import type { Container } from 'pixi.js';
 import { RES } from '../../engine/Res';
 import { theme, type SkinDef } from '../../engine/ui/Skin';
 import { Image } from '../../engine/ui/Image';
+import { engineClock } from '../../engine/Clock';
+import * as platform from '../../platform/GamePlatform';
 import UIShopSkin from '../../resource/custom_skins/uiPage/growth/UIShopSkin.json';
 import UIShopItem from '../../resource/custom_skins/uiPage/growth/UIShopItem.json';
 import DamoTabSkin from '../../resource/custom_skins/uiPage/growth/DamoTabSkin.json';
@@ -77,27 +79,47 @@ export function registerGrowthSkins(): void {
 
 registerGrowthSkins();
 
-export const GROWTH_RES_LIST = 'resource/assets/pages/growth.res.json';
+/** The list lies under the resource folder, and its urls are under that folder too (as the start-up reads lists). */
+export const GROWTH_RES_LIST = 'assets/pages/growth.res.json';
 const PROBE_KEY = 'growth_json';
 let listRead: Promise<void> | null = null;
 
 /** Reads the growth pictures' resource list once. */
 export function ensureGrowthRes(): Promise<void> {
   if (RES.getItem(PROBE_KEY)) return Promise.resolve();
-  listRead ??= RES.loadConfig(GROWTH_RES_LIST).catch((e) => {
+  const root = platform.gamePlatform?.resourcePath ?? 'resource/';
+  listRead ??= RES.loadConfig(root + GROWTH_RES_LIST, root).catch((e) => {
     listRead = null;
     console.warn('[growth] resource list not read:', e?.message ?? e);
   });
   return listRead;
 }
 
+/**
+ * Pictures that arrive after the first drawn frame do not show until the draw list is rebuilt; ask
+ * for that now and over the next frames, while the texture settles.
+ */
+function redraw(o: Container): void {
+  const nudge = () => {
+    const rg = (o as unknown as { parentRenderGroup?: { structureDidChange: boolean } }).parentRenderGroup;
+    if (rg) rg.structureDidChange = true;
+  };
+  nudge();
+  for (const ms of [50, 200, 600, 1500, 3000]) engineClock.setTimeout(nudge, ms);
+}
+
 /** Shows a picture of the growth sheet (or any loaded key) once the list is read. */
 export function setPicture(img: Container | null | undefined, key: string): void {
   if (!(img instanceof Image)) return;
   // Node runs have no pictures to load
-  if (typeof document === 'undefined' || RES.getItem(key)) {
+  if (typeof document === 'undefined') {
     img.source = key;
     return;
   }
-  ensureGrowthRes().then(() => (img.source = key));
+  const show = () => {
+    img.source = key;
+    redraw(img);
+  };
+  if (RES.getItem(key)) show();
+  else ensureGrowthRes().then(show);
 }

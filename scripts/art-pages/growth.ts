@@ -203,7 +203,8 @@ export function renderAll(): Record<string, Buffer | string> {
       JSON.stringify(
         {
           groups: [{ name: 'growth', keys: 'growth_json' }],
-          resources: [{ name: 'growth_json', type: 'sheet', url: 'growth/growth.json', subkeys: names.join(',') }],
+          // urls are under the resource folder, as the start-up reads its lists
+          resources: [{ name: 'growth_json', type: 'sheet', url: 'assets/pages/growth/growth.json', subkeys: names.join(',') }],
         },
         null,
         1,
