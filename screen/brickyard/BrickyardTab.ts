@@ -42,7 +42,7 @@ import { rewardPrice } from './popupLogic';
 import type { BrickyardCtrl, RowTab } from './ports';
 import { registerPageCreator } from '../pageRegistry';
 import { AddBuffView, RankLevelUpView, ReceiveStartCoinView, StartKRView, UIAutoTip, type RankLevelUpParam } from './popups';
-import './skins';
+import { TAB_SKIN, preloadYardPictures } from './skins';
 import { exposeBrickyard } from './testHook';
 
 const ROW_STEP = 228;
@@ -119,6 +119,12 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   constructor(ctrl: BrickyardCtrl | null = null) {
     super(ctrl as never);
     registerYardPopups();
+    // the skin is applied once its pictures are in; the set-up waits for it
+    const apply = () => {
+      if (!this.skin) this.skinName = TAB_SKIN;
+    };
+    if (typeof window === 'undefined') apply();
+    else preloadYardPictures().then(apply, apply);
     (this as { uiName?: string }).uiName = 'BrickyardTab';
     this.width = 640;
     const self = this;
@@ -163,6 +169,14 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   }
 
   // ---- set-up -----------------------------------------------------------------------------
+
+  protected override childrenCreated(): void {
+    if (!this.skin) {
+      this.once(UIEvent.COMPLETE, () => super.childrenCreated());
+      return;
+    }
+    super.childrenCreated();
+  }
 
   protected override onChildrenCreated(): void {
     const status = this.save?.getSkinStatus?.() ?? 'ordinary';

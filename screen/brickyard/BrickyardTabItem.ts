@@ -214,8 +214,6 @@ export class BrickyardTabItem extends Component implements WalkActor {
     wire(this._openUpgradeBtnGroup, () => this.ctrl?.showPageByKey(true, 'StartKRView', this.role), false);
     wire(this._snowGroup, () => this.ctrl?.showTip(1, '不在活动时间内'), false);
     if (this.type === 0) this.height = 212 + 12;
-    // the worker area is a tap area only
-    this._container.renderable = false;
     this.freshLvl(true);
     this.freshOutput();
     this.createSke();
@@ -905,9 +903,8 @@ export class BrickyardTabItem extends Component implements WalkActor {
   }
 
   private setVideoState(mode: string): void {
-    const bg = mode === 'share' ? 'ui_btn_green_png' : mode === 'diamond' ? 'ui_btn_orange_png' : 'ui_btn_blue_png';
+    (this._videoBg as unknown as { tint: number }).tint = mode === 'share' ? 0x9af07a : mode === 'diamond' ? 0xffc27a : 0xffffff;
     const icon = mode === 'share' ? 'icon_share' : mode === 'diamond' ? 'icon_gold' : 'icon_video';
-    this._videoBg.source = bg;
     this._videoIcon.source = icon;
     (this.videoUpGroup as { $state?: string }).$state = mode;
   }

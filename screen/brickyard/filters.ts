@@ -21,14 +21,10 @@ export function setSilhouette(obj: Container, on: boolean): void {
   (obj as Tinted).tint = on ? BLACK_TINT : WHITE;
 }
 
-const own = new WeakMap<Image, string>();
-
-/** A button group greyed: its background picture becomes the grey button, its texts dim. */
-export function setButtonGrey(group: Container, bg: Image | undefined, grey: boolean): void {
-  if (bg) {
-    if (!own.has(bg)) own.set(bg, String(bg.source ?? ''));
-    const want = grey ? 'ui_btn_grey_png' : own.get(bg)!;
-    if (bg.source !== want) bg.source = want;
-  }
-  (group as Tinted).tint = grey ? 0xd8d8d8 : WHITE;
+/**
+ * A button group greyed. Only tints: a stretched picture that changes its texture after it was
+ * drawn once keeps its old geometry in this engine version, so the pictures never swap.
+ */
+export function setButtonGrey(group: Container, _bg: Image | undefined, grey: boolean): void {
+  (group as Tinted).tint = grey ? GREY_TINT : WHITE;
 }

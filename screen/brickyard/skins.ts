@@ -28,9 +28,30 @@ export const SKINS: Record<string, unknown> = {
 
 /** Theme entries of the classes that take their skin by class name. */
 export const CLASS_SKINS: Record<string, string> = {
-  BrickyardTab: 'gameplay/tab1Brickyard/BrickyardTabSkin',
   UIAutoTip: 'uiPage/UIAutoTipSkin',
 };
+
+export const TAB_SKIN = 'gameplay/tab1Brickyard/BrickyardTabSkin';
+
+/** Pictures of the yard's skins, loaded before the yard builds so they are drawn from the start. */
+export const YARD_PICTURES = [
+  ...brickyardRes.resources.map((r) => r.name),
+  'ui_btn_green_png', 'ui_btn_orange_png', 'ui_btn_blue_png', 'ui_btn_grey_png', 'ui_btn_close_png',
+  'ui_panel_png', 'ui_ribbon_png', 'ui_bar_bg_png', 'ui_bar_fill_png', 'ui_icons_json',
+  'yard_row_png', 'yard_bg_png', 'brick_1_png', 'brick_2_png',
+];
+
+let preload: Promise<void> | null = null;
+
+/** Loads the yard's pictures once; failures are reported and do not stop the yard. */
+export function preloadYardPictures(): Promise<void> {
+  preload ??= Promise.all(
+    YARD_PICTURES.map((k) =>
+      RES.getItem(k) ? RES.getResAsync(k).then(() => undefined, (e) => console.warn('[yard] picture not loaded', k, e?.message ?? e)) : undefined,
+    ),
+  ).then(() => undefined);
+  return preload;
+}
 
 export function registerBrickyardSkins(): void {
   for (const [path, def] of Object.entries(SKINS)) if (!theme.get(path)) theme.register(path, def as SkinDef);

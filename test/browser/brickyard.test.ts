@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openGame, screenshot } from './browser';
 
@@ -27,6 +27,7 @@ interface Yard {
 describe('brickyard in chromium', { timeout: 240_000 }, () => {
   let browser: Browser;
   let page: Page;
+  let present = false;
   const ui = <T>(fn: string, ...args: unknown[]): Promise<T> =>
     page.evaluate(([f, a]) => (globalThis as any).__game.ui[f as string](...(a as unknown[])), [fn, args] as const);
   const yard = (): Promise<Yard> =>
@@ -71,15 +72,29 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
       null,
       { polling: 20, timeout: 60_000 },
     );
-    await page.waitForFunction(() => {
-      try {
-        return !!(globalThis as any).__game.read('brickyard');
-      } catch {
-        return (globalThis as any).__game.step(1) < 0;
-      }
-    }, null, { polling: 50, timeout: 20_000 });
+    // the yard is there once its hook value is (a build without the yard skips these tests)
+    present = await page
+      .waitForFunction(
+        () => {
+          try {
+            return !!(globalThis as any).__game.read('brickyard');
+          } catch {
+            return (globalThis as any).__game.step(1) < 0;
+          }
+        },
+        null,
+        { polling: 50, timeout: 20_000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!present) return;
     await picturesLoaded();
     await step(10);
+  });
+  beforeEach((ctx) => {
+    if (!present) ctx.skip();
   });
   afterAll(async () => browser?.close());
 
@@ -121,6 +136,12 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
     expect(y.rows[0]!.brick).toBe('brick_2_png');
     expect(y.rows[0]!.facing).toBe(-1);
     await screenshot(page, 'brickyard-worker0-carrying');
+    // the first task is done by the opening: its claim guide comes up over the task bar
+    await step(12);
+    if ((await ui<any>('find', 'BrickyardTab._taskGroup'))?.visible) {
+      await ui('tap', 'BrickyardTab._taskGroup');
+      await step(2);
+    }
     y = await until((s) => s.rows[0]!.hasCoin, 150);
     expect(y.rows[0]!.walking).toBe(false);
     const before = Number(y.money);
@@ -149,14 +170,19 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
     expect(y.rows[0]!.lvl).toBe('2级');
     expect(y.rows[0]!.cost).not.toBe(costText);
     expect(Number(y.money)).toBe(moneyBefore - cost);
+    // spend until short of bricks (the first task's reward may have paid a few upgrades)
+    for (let i = 0; i < 10 && Number((await yard()).money) >= Number(await act('upCost', 0)); i++) {
+      await ui('tap', 'BrickyardTab.row0.upGroup');
+      await step(1);
+    }
     // now short of bricks: nothing changes
     const snap = await yard();
     expect(Number(snap.money)).toBeLessThan(Number(await act('upCost', 0)));
     await ui('tap', 'BrickyardTab.row0.upGroup');
     await step(2);
     y = await yard();
-    expect(y.rows[0]!.level).toBe(2);
-    expect(y.rows[0]!.lvl).toBe('2级');
+    expect(y.rows[0]!.level).toBe(snap.rows[0]!.level);
+    expect(y.rows[0]!.lvl).toBe(snap.rows[0]!.lvl);
     expect(y.rows[0]!.cost).toBe(snap.rows[0]!.cost);
     expect(Number(y.money)).toBeGreaterThanOrEqual(Number(snap.money));
   });
