@@ -21,6 +21,7 @@ import { SoundManager } from './screen/SoundManager';
 import './screen/bars/register';
 import './screen/brickyard';
 import './pages';
+import { createPlotView } from './pages/rewards/register';
 
 /** Every text the start-up draws, so the font pieces are there before the first one. */
 const START_TEXTS = LOADING_TIPS.join('') + '载入中加载板砖金砖重置继续开始游戏' + START_FAILED_TEXT + '0123456789.%:';
@@ -35,7 +36,7 @@ function createText(text: string, x: number, y: number, size: number): TestText 
   return t;
 }
 
-function browserEnv(stage: Stage, fonts: Promise<void>): MainEnv {
+function browserEnv(stage: Stage, fonts: Promise<void>, withPlot: boolean): MainEnv {
   return {
     runtimeType: () => getRuntimeType(),
     res: RES,
@@ -64,6 +65,7 @@ function browserEnv(stage: Stage, fonts: Promise<void>): MainEnv {
     createLoadingView: (main) => new LoadingUI(main) as never,
     createTestText: createText,
     createCtrlGame: (gameplay, main) => new CtrlGame(gameplay, main as never) as never,
+    createPlotView: withPlot ? (ctrl, onEnd) => createPlotView(ctrl as never, onEnd) as never : undefined,
     startFrames: (fn) => {
       // from here the controller drives the armature clock with its own animation time
       PixiFactory.autoAdvance = false;
@@ -137,7 +139,9 @@ async function boot(): Promise<void> {
     () => undefined,
     (e) => console.warn('[boot] fonts not loaded', (e as Error)?.message ?? e),
   );
-  main = new Main(browserEnv(stage, fonts));
+  // stepped test pages skip the opening story unless they ask for it with "plot"
+  const withPlot = !(__TEST_HOOK__ && params.has('manual') && !params.has('plot'));
+  main = new Main(browserEnv(stage, fonts, withPlot));
   main.width = DESIGN_WIDTH;
   main.height = stage.stageHeight;
   stage.root.addChild(main);
