@@ -21,9 +21,10 @@ const PUSH_ROWS: readonly (readonly [string, string][])[] = [
   [['testBtnR0', '30分产'], ['testBtnR1', '1时产'], ['testBtnR2', '2时产'], ['testBtnR3', ''], ['testBtnR4', ''], ['testBtnR5', '']],
   [['testBtnL0', '离1时'], ['testBtnL1', '离2时'], ['testBtnL2', '离8时'], ['testBtnL3', '']],
 ];
-const BTN_W = 96;
-const BTN_H = 44;
-const GAP = 6;
+// Small and just under the bar, so the worker rows' buttons stay reachable.
+const BTN_W = 66;
+const BTN_H = 34;
+const GAP = 4;
 
 function label(text: string, size: number, color = 0xffffff): Label {
   const l = new Label(text);
@@ -46,7 +47,7 @@ function button(name: string, caption: string): { btn: Group; text: Label } {
   bg.fillAlpha = 0.85;
   bg.ellipseWidth = 12;
   btn.addChild(bg);
-  const text = label(caption, 20);
+  const text = label(caption, 16);
   text.width = BTN_W;
   text.height = BTN_H;
   text.textAlign = 'center';
@@ -71,8 +72,9 @@ export function initTestView(
   const group = new Group();
   (group as { uiName?: string }).uiName = 'testGroup';
   group.x = 8;
-  group.y = 230;
-  const statusLabel = label('', 18, 0xffff66);
+  group.y = 100;
+  const statusLabel = label('', 14, 0xffff66);
+  statusLabel.alpha = 0.85;
   const buttons = new Map<string, Group>();
   const captions = new Map<string, Label>();
   const place = (rows: readonly (readonly [string, string][])[], into: Group, y0: number): number => {
@@ -93,14 +95,15 @@ export function initTestView(
   const y1 = place(ROWS, group, 0);
   const pushtimeGroup = new Group();
   (pushtimeGroup as { uiName?: string }).uiName = 'pushtimeGroup';
-  pushtimeGroup.y = y1;
+  pushtimeGroup.y = y1 + 100;
   group.addChild(pushtimeGroup);
   place(PUSH_ROWS, pushtimeGroup, 0);
-  statusLabel.y = y1 + 3 * (BTN_H + GAP);
+  statusLabel.y = y1;
+  statusLabel.x = 4;
   group.addChild(statusLabel);
-  const ratioLabel = label('', 16);
-  const damoLabel = label('', 16);
-  ratioLabel.y = damoLabel.y = statusLabel.y + 130;
+  const ratioLabel = label('', 14);
+  const damoLabel = label('', 14);
+  ratioLabel.y = damoLabel.y = pushtimeGroup.y + 3 * (BTN_H + GAP);
   ratioLabel.width = damoLabel.width = 600;
   group.addChild(ratioLabel, damoLabel);
 
