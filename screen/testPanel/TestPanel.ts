@@ -120,6 +120,8 @@ export function initTestView(
     testBtnLabel12: cap('testBtnR4'),
     testBtnLabel13: cap('testBtnR5'),
   };
+  const named: [Label, string][] = [[statusLabel, 'testLabel'], [ratioLabel, 'testLabel1'], [damoLabel, 'testLabel2'], [cap('testBtn'), 'testBtnLabel'], [cap('testBtnR3'), 'testBtnLabel11'], [cap('testBtnR4'), 'testBtnLabel12'], [cap('testBtnR5'), 'testBtnLabel13']];
+  for (const [l, n] of named) (l as { uiName?: string }).uiName = n;
   const logic = new TestPanelLogic(parts, sim, game);
   top.addChild(group);
   const panel: TestPanel = { group, logic, buttons, timer: null };
