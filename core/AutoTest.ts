@@ -1,13 +1,11 @@
 /**
- * The developer simulator, as far as the start-up and the frame loop need it: the two mode flags,
- * the simulated game clock and the state the test panel reads. The scripted fast-forward play
- * (scripts, snapshots, files) comes later and replaces `onUpdateAutoTest`.
+ * The developer simulator: the two mode flags, the simulated game clock, the state the test panel
+ * reads, and in fast-forward the scripted play (autoTestPlay.ts) with its snapshots and nightly files.
  */
 import { BigNumber } from './BigNum';
 import { TOOL } from './ZEL';
 import type { SimulatorPort } from './services';
 import { XLS_CONFIG } from './XLS_CONFIG';
-import { rewardMap } from './lazyBoard';
 import * as sim from './autoTestPlay';
 import type { SimGame, SimSave } from './autoTestPlay';
 import { bigOf } from './autoTestPlay';
@@ -380,9 +378,6 @@ export class AutoTest implements SimulatorPort {
     if (this.st.step === 3) this.st.step = 2;
     this.st.todayCnt = 0;
   }
-
-  /** The lazy board's cells, kept here so the idle-lottery script and its tests read one table. */
-  static lazyCells = rewardMap;
 
   getStateDesc(): string {
     return [

@@ -121,7 +121,10 @@ export function initTestView(
     testBtnLabel13: cap('testBtnR5'),
   };
   const named: [Label, string][] = [[statusLabel, 'testLabel'], [ratioLabel, 'testLabel1'], [damoLabel, 'testLabel2'], [cap('testBtn'), 'testBtnLabel'], [cap('testBtnR3'), 'testBtnLabel11'], [cap('testBtnR4'), 'testBtnLabel12'], [cap('testBtnR5'), 'testBtnLabel13']];
-  for (const [l, n] of named) (l as { uiName?: string }).uiName = n;
+  for (const [l, n] of named) {
+    (l as { uiName?: string }).uiName = n;
+    l.eventMode = 'none'; // the texts lie over the brickyard and must let its taps through
+  }
   const logic = new TestPanelLogic(parts, sim, game);
   top.addChild(group);
   const panel: TestPanel = { group, logic, buttons, timer: null };
