@@ -110,6 +110,7 @@ async function boot(): Promise<void> {
     hook.values.engineTime = () => stage.engineTime;
     hook.values.gameTime = () => TOOL.getTime();
     hook.values.scene = () => !!main?.sceneReady;
+    hook.values.uiReady = () => !!main?.gameplay?.uiReady;
     hook.values.startStep = () => main?.step ?? null;
     hook.values.startFailed = () => (main?.failure ? String((main.failure as Error)?.message ?? main.failure) : null);
     hook.values.money = () => main?.gameplay?.stSave?.money?.toString() ?? null;

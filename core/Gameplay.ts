@@ -203,7 +203,11 @@ export class Gameplay {
   }
 
   /** Called once by the page controller when the three base views are laid out. */
+  /** The main screen's three base views have reported ready and been laid out. */
+  uiReady = false;
+
   onPreloadUIReady(): void {
+    this.uiReady = true;
     this.dispatchGameplayEvent(EVT.GAMEPLAY_READY);
     this.initOffline();
   }

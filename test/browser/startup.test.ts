@@ -77,6 +77,16 @@ describe('start-up of the built game in chromium', () => {
   });
 
   it('has taken the splash and the loading screen away and shows the scene', async () => {
+    // the main screen lays out once its three base views have their pictures and skins
+    await page.waitForFunction(
+      () => {
+        const g = (globalThis as any).__game;
+        g.step(1);
+        return g.read('uiReady') === true;
+      },
+      null,
+      { polling: 50, timeout: 60_000 },
+    );
     await page.evaluate(() => (globalThis as any).__game.step(2));
     await screenshot(page, 'startup-scene');
     const [splash, loading] = await page.evaluate(() => [(globalThis as any).__game.read('splash'), (globalThis as any).__game.read('loadingScreen')]);
