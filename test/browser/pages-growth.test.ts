@@ -14,11 +14,11 @@ describe('growth pages in chromium', { timeout: 150_000 }, () => {
   const ui = <T>(fn: string, ...args: unknown[]): Promise<T> =>
     page.evaluate(([f, a]) => (globalThis as any).__game.ui[f as string](...(a as unknown[])), [fn, args] as const);
 
-  /** Closes whatever an earlier step left open (pages, reward popups, tutorial fingers). */
+  /** Closes whatever an earlier step left open (pages, reward popups, tutorial fingers) and lets toasts fade. */
   async function closeAll(): Promise<void> {
     await pages('removeGuide');
     for (const key of await pages<string[]>('open')) await pages('hide', key);
-    await step(2);
+    await page.evaluate(() => (globalThis as any).__game.step(30, 100));
   }
 
   /** Opens a page and lets its opening animation and pictures finish. */
@@ -51,8 +51,12 @@ describe('growth pages in chromium', { timeout: 150_000 }, () => {
       { polling: 20, timeout: 60_000 },
     );
     expect(await page.evaluate(() => (globalThis as any).__game.read('startFailed'))).toBeNull();
-    await page.waitForLoadState('networkidle');
-    await step(5);
+    // the main screen's pictures arrive over several rounds; let them all come and draw
+    for (let i = 0; i < 8; i++) {
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(() => (globalThis as any).__game.step(2, 100));
+      await page.waitForTimeout(200);
+    }
     // the first growth page puts the save on the hook; then the state of a seasoned player
     await open('UIShop');
     await pages('hide', 'UIShop');
@@ -145,6 +149,9 @@ describe('growth pages in chromium', { timeout: 150_000 }, () => {
     await screenshot(page, 'growth-bonus');
     const rouns = () => page.evaluate(() => (globalThis as any).__game.read('growth').save.roleMap[0].rouns);
     const r0 = await rouns();
+    // guide 1400 may have put its finger over the ladder (a tap there only takes the finger away)
+    await pages('removeGuide');
+    await step(2);
     // the claim button of the claimable rung, in design pixels
     const at = await page.evaluate(() => {
       const list = (globalThis as any).__game.read('growth').page('BonusView')._ronusList;
