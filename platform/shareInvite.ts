@@ -8,20 +8,22 @@ import type { JoinTeamInvite } from './GamePlatform';
 const WHOLE = /^[1-9]\d{0,15}$/;
 
 /** The invitation of a launch or show query, or null when the query carries none worth joining. */
-export function readShareInvite(query: unknown, ownUid: unknown): JoinTeamInvite | null {
+export function readShareInvite(query: unknown, ownUid: unknown, rankOptional = false): JoinTeamInvite | null {
   const q = TOOL.urlDataToJson(query);
-  if (!('rankIndex' in q)) return null;
+  if (!rankOptional && !('rankIndex' in q)) return null;
   const uid = q.uid;
   if (typeof uid !== 'number' && typeof uid !== 'string') return null;
   const uidText = String(uid).trim();
   if (!WHOLE.test(uidText) || !Number.isSafeInteger(Number(uidText))) return null;
   if (ownUid !== null && ownUid !== undefined && ownUid !== '' && String(ownUid) === uidText) return null;
   const rank = q.rankIndex;
+  // the cold-start join may go without a rank index: the route sends 1 then
+  if (rankOptional && (rank === undefined || rank === null)) return { uid } as JoinTeamInvite;
   if ((typeof rank !== 'number' && typeof rank !== 'string') || !/^\d{1,6}$/.test(String(rank).trim())) return null;
   return { rankIndex: rank, uid };
 }
 
-/** The cold-start invitation: the launch query of the adapter, checked like a show query. */
+/** The cold-start invitation: the launch query of the adapter, checked like a show query but for the rank index. */
 export function launchShareInvite(p: { getLaunchOptions(): Record<string, any> } | undefined, ownUid: unknown): JoinTeamInvite | null {
   let opts: Record<string, any> | undefined;
   try {
@@ -29,5 +31,5 @@ export function launchShareInvite(p: { getLaunchOptions(): Record<string, any> }
   } catch {
     return null;
   }
-  return readShareInvite(opts?.query, ownUid);
+  return readShareInvite(opts?.query, ownUid, true);
 }

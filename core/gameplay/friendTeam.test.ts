@@ -179,7 +179,6 @@ describe('joins', () => {
     { name: 'a negative uid', query: { uid: '-5', rankIndex: '4' } },
     { name: 'a uid with letters', query: { uid: '12ab', rankIndex: '4' } },
     { name: 'a fractional uid', query: { uid: '12.5', rankIndex: '4' } },
-    { name: 'a query without rank index', query: { uid: '2002' } },
     { name: 'a query text with a junk uid', query: 'uid=1;drop&rankIndex=1' },
   ])('a launch query with $name joins nobody', async ({ query }) => {
     const t = wx();
@@ -188,6 +187,15 @@ describe('joins', () => {
     t.g.childrenCreated();
     await flush();
     expect(t.sent.filter((s) => s.route === 'join')).toEqual([]);
+  });
+
+  it('a launch query without rank index still joins: the route sends 1 for it', async () => {
+    const t = wx();
+    (services().server as { uid: string }).uid = '1001';
+    installGameRoutes({ getLaunchOptions: () => ({ query: { uid: '2002' } }) });
+    t.g.childrenCreated();
+    await flush();
+    expect(t.sent.filter((s) => s.route === 'join').map((s) => (s.body as TeamInvite).uid)).toEqual(['2002']);
   });
 
   it('a launch query text with another player\'s uid joins that player', async () => {
