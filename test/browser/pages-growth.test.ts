@@ -32,6 +32,9 @@ describe('growth pages in chromium', { timeout: 150_000 }, () => {
       await page.waitForTimeout(300);
       await step(4);
     }
+    // the game's own popups (random events...) may have come up from their queue meanwhile
+    for (const other of await pages<string[]>('open')) if (other !== key) await pages('hide', other);
+    await step(2);
   }
 
   beforeAll(async () => {
