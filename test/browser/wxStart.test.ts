@@ -195,6 +195,16 @@ describe('the built game inside the WeChat fake', () => {
     expect(stored).toContain('wexoSave');
     expect(again.console).toContain('使用远程存档');
     await picturesLoaded(page);
+    // the yard is built once its own pictures and skins are in, a little after the scene
+    await page.waitForFunction(
+      () => {
+        const g = (globalThis as any).__game;
+        g.step(1, 400);
+        return g.read('uiReady') === true && 'brickyard' in g.values;
+      },
+      null,
+      { polling: 50, timeout: 60_000 },
+    );
     await step(page, 12, 400);
     const y = await yard(page);
     expect(y.rows[0]!.opened).toBe(true);
