@@ -85,6 +85,17 @@ describe('the built game inside the WeChat fake', () => {
       const y = (globalThis as any).__game.read('brickyard');
       return { money: y.money, rows: Object.fromEntries(Object.entries(y.rows).map(([k, r]: [string, any]) => [k, { opened: r.opened }])) };
     });
+  /** The yard is built once its own pictures and skins are in, a little after the scene. */
+  const yardBuilt = (page: Page) =>
+    page.waitForFunction(
+      () => {
+        const g = (globalThis as any).__game;
+        g.step(1, 400);
+        return g.read('uiReady') === true && 'brickyard' in g.values;
+      },
+      null,
+      { polling: 50, timeout: 60_000 },
+    );
   /** The yard's pictures arrive from the download host on their own; frames run until they are there. */
   const picturesLoaded = (page: Page) =>
     page.waitForFunction(
@@ -163,6 +174,7 @@ describe('the built game inside the WeChat fake', () => {
 
   it('plays: the first worker opens, and the save goes to the server', async () => {
     const { page } = first;
+    await yardBuilt(page);
     await page.evaluate(() => (globalThis as any).__game.read('brickyard').endStory());
     // half-second frames: the save is written every 5 s of play and its server copy sent every 30 s;
     // most of that passes before the worker opens, while the yard is still idle
@@ -195,16 +207,7 @@ describe('the built game inside the WeChat fake', () => {
     expect(stored).toContain('wexoSave');
     expect(again.console).toContain('使用远程存档');
     await picturesLoaded(page);
-    // the yard is built once its own pictures and skins are in, a little after the scene
-    await page.waitForFunction(
-      () => {
-        const g = (globalThis as any).__game;
-        g.step(1, 400);
-        return g.read('uiReady') === true && 'brickyard' in g.values;
-      },
-      null,
-      { polling: 50, timeout: 60_000 },
-    );
+    await yardBuilt(page);
     await step(page, 12, 400);
     const y = await yard(page);
     expect(y.rows[0]!.opened).toBe(true);
