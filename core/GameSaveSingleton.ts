@@ -9,6 +9,7 @@ import { MonitorManager } from './MonitorManager';
 import { Task } from './Task';
 import { XLS_CONFIG, type RankCfg } from './XLS_CONFIG';
 import { TOOL } from './ZEL';
+import { logValue } from './logValue';
 
 export interface RoleSave {
   lvl: number;
@@ -177,6 +178,163 @@ const GUIDE_KEYS = Array.from({ length: 21 }, (_, i) => (i + 1) * 100);
 const GUIDE_DONE = 9999;
 const GUIDE_RACE = 1300;
 
+/**
+ * Largest exponent a save may hold where a count raises a factor to its power (bonus doubles,
+ * doubled check-ins, shop goods): 2^n and 12^n stay near ten thousand digits, tens of
+ * milliseconds to compute, far past what play reaches. Past it the power would hang the game.
+ */
+export const MAX_SAVE_EXPONENT = 10_000;
+
+/** What a saved number may be: whole or not, and its bounds. */
+interface Range {
+  int: boolean;
+  min: number;
+  max: number;
+}
+const COUNT: Range = { int: true, min: 0, max: Number.MAX_SAFE_INTEGER };
+const AMOUNT: Range = { int: false, min: 0, max: Number.MAX_VALUE };
+const TIME: Range = AMOUNT;
+const FLAG: Range = { int: true, min: 0, max: 1 };
+const EXPONENT: Range = { int: true, min: 0, max: MAX_SAVE_EXPONENT };
+const ANY: Range = { int: false, min: -Number.MAX_VALUE, max: Number.MAX_VALUE };
+const ints = (min: number, max: number): Range => ({ int: true, min, max });
+
+/**
+ * Ranges of the numeric save fields by path: "*" stands for any map key, "[]" for any list
+ * element. A number outside its range keeps the default. Fields not listed only have to be finite.
+ */
+const RANGES: Record<string, Range> = {
+  startTime: TIME,
+  upMode: ints(0, 3),
+  incomeDiamond: COUNT,
+  diamond: COUNT,
+  randomIdx: ints(0, 2),
+  randomTick: AMOUNT,
+  randomHoldTick: AMOUNT,
+  'randomAnswerCount[]': COUNT,
+  randomNextReset: TIME,
+  'randomInteract.*': FLAG,
+  'roleMap.*.lvl': COUNT,
+  'roleMap.*.rouns': COUNT,
+  'roleMap.*.doubleRouns': EXPONENT,
+  'roleMap.*.taskMul': { int: false, min: Number.MIN_VALUE, max: Number.MAX_VALUE },
+  'roleMap.*.mascot': FLAG,
+  doubleTick: AMOUNT,
+  doubleNextReset: TIME,
+  doubleShareCount: COUNT,
+  'damo.*.offLvl': COUNT,
+  'damo.*.outputLvl': COUNT,
+  checkInDay: COUNT,
+  checkDoubleInDay: EXPONENT,
+  checkInStart: TIME,
+  checkInNextReset: TIME,
+  'checkInGift[]': COUNT,
+  checkInGiftNextReset: TIME,
+  lazyCnt: AMOUNT,
+  lazyIndex: ints(0, 11),
+  lazyAutoRewardCount: COUNT,
+  'daily.*.cmp': AMOUNT,
+  'daily.*.p': AMOUNT,
+  'daily.*.get': ints(-1, Number.MAX_SAFE_INTEGER),
+  'daily.*.enable': FLAG,
+  'daily.*.dv': AMOUNT,
+  'daily.*.reDv': AMOUNT,
+  'daily.*.target': ints(0, 9),
+  dailyNextReset: TIME,
+  'dailyReward[]': COUNT,
+  'dailyAllReward.*.target': AMOUNT,
+  'dailyAllReward.*.reward': COUNT,
+  'featSystem.*': AMOUNT,
+  'featGot.*': AMOUNT,
+  'shop.*': EXPONENT,
+  stIdx: COUNT,
+  stStep: FLAG,
+  stTick: AMOUNT,
+  stNextReset: TIME,
+  stClearCdCnt: COUNT,
+  raceMatchTick: AMOUNT,
+  raceOverTick: AMOUNT,
+  allDoubleReward: COUNT,
+  offlineTime: TIME,
+  videoTotalCnt: COUNT,
+  videoSeriesCnt: COUNT,
+  videoSeriesCntFlag: ints(0, 2),
+  videoSeriesNextReset: TIME,
+  videoWeekCnt: COUNT,
+  videoWeekCnt1: COUNT,
+  videoWeekCnt1Flag: ints(0, 2),
+  videoWeekNextReset: TIME,
+  soundVol: AMOUNT,
+  effectVol: AMOUNT,
+  musicVol: AMOUNT,
+  'featureUnlock.*': FLAG,
+  'triggerGuide.*': COUNT,
+  guideVer: ANY,
+  baseGuideStep: COUNT,
+  plot: FLAG,
+  notEnougth: FLAG,
+  showCoinNotEnough: ANY,
+  'costDiamond.*': COUNT,
+  costDiamondNextReset: TIME,
+  'foreverCostDiamond.*': COUNT,
+  diamondFirstAdd: FLAG,
+  diamondReward: COUNT,
+  diamondReceiveTime: TIME,
+  diamondReceiveCount: COUNT,
+  diamondNextReset: TIME,
+  clickHideTime: TIME,
+  clickNum: COUNT,
+  taskRunId: ints(-1, Number.MAX_SAFE_INTEGER),
+};
+
+/** Lower bounds of the big decimals; multipliers the rules only raise start at 1. */
+const BIG_MIN: Record<string, { min: number; above?: boolean }> = {
+  incomeMoney: { min: 0 },
+  money: { min: 0 },
+  damoPrice: { min: 0 },
+  stMult: { min: 1 },
+  stTmpMult: { min: 0 },
+  stMoney: { min: 0 },
+  stOutput: { min: 0 },
+  raceMult: { min: 1 },
+  friendMul: { min: 1 },
+  'damoAddition.*.offMult': { min: 0, above: true },
+  'damoAddition.*.outputMult': { min: 0, above: true },
+};
+
+/** Texts that may stand for themselves. */
+const TEXTS: Record<string, readonly string[]> = {
+  _skinStatus: ['ordinary', 'christmas'],
+  raceState: ['STEP_READY', 'STEP_RACE', 'STEP_END'],
+};
+
+/** The path of a range: map keys of digits become "*", list indexes "[]". */
+function rangePath(path: string): string {
+  return path.replace(/\.\d+(?=\.|$)/g, '.*').replace(/\[\d+\]/g, '[]');
+}
+
+function rangeOf<T>(table: Record<string, T>, path: string): T | undefined {
+  const p = rangePath(path);
+  if (hasOwn(table, p)) return table[p];
+  // maps keyed by names (feature flags, price counters)
+  const star = p.replace(/\.[^.[\]]+$/, '.*');
+  return hasOwn(table, star) ? table[star] : undefined;
+}
+
+function inRange(n: number, r: Range | undefined): boolean {
+  if (!r) return true;
+  return (!r.int || Number.isInteger(n)) && n >= r.min && n <= r.max;
+}
+
+/** Numbers written as plain decimal text, as some stored saves hold them. */
+const NUMBER_TEXT = /^\s*[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i;
+
+function readNumber(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && NUMBER_TEXT.test(v)) return Number(v);
+  return NaN;
+}
+
 type Json = Record<string, unknown>;
 
 function isRecord(v: unknown): v is Json {
@@ -344,6 +502,14 @@ export class GameSaveSingleton {
    * rewards could be claimed twice.
    */
   private claimedTaskData: Record<string, Json> = {};
+  /** Keys of the task map as built, so `taskData` keeps its order when claimed tasks leave the map. */
+  private taskOrder: string[] = [];
+  /**
+   * True when a text was given but none of it was taken (too old a version, or JSON that is not a
+   * save record): the result is a new save, and the caller must keep the text elsewhere before
+   * anything overwrites it.
+   */
+  ignoredText = false;
 
   /**
    * Builds a save with every default, loaded from `saveText` when one is given.
@@ -454,6 +620,7 @@ export class GameSaveSingleton {
       const task = Task.customXlsTaskClass(row);
       if (task) this.taskMap[this.getXlsTaskKey(row.id)] = task;
     }
+    this.taskOrder = Object.keys(this.taskMap);
   }
 
   /** An unfinished first-steps tutorial starts again from its first step. */
@@ -468,8 +635,11 @@ export class GameSaveSingleton {
     const self = this as unknown as Json;
     for (const k of this.saveKeys) obj[k] = self[k];
     const taskData: Json = {};
-    for (const k of Object.keys(this.taskMap)) taskData[k] = this.taskMap[k].toJSON();
-    for (const k of Object.keys(this.claimedTaskData)) if (!hasOwn(taskData, k)) taskData[k] = this.claimedTaskData[k];
+    for (const k of this.taskOrder) {
+      if (hasOwn(this.taskMap, k)) taskData[k] = this.taskMap[k].toJSON();
+      else if (hasOwn(this.claimedTaskData, k)) taskData[k] = this.claimedTaskData[k];
+    }
+    for (const k of Object.keys(this.taskMap)) if (!hasOwn(taskData, k)) taskData[k] = this.taskMap[k].toJSON();
     obj.taskData = taskData;
     this.saveObj = obj;
     return JSON.stringify(obj);
@@ -483,7 +653,10 @@ export class GameSaveSingleton {
   initFromJson(saveText: string): void {
     const parsed: unknown = JSON.parse(saveText);
     const obj = isRecord(parsed) ? parsed : null;
-    if (parsed !== null && !obj) GameSaveSingleton.log('save text is not an object, defaults kept');
+    if (!obj) {
+      this.ignoredText = true;
+      if (parsed !== null) GameSaveSingleton.log('save text is not an object, defaults kept');
+    }
 
     let version = SAVE_VERSION;
     if (obj) {
@@ -494,11 +667,12 @@ export class GameSaveSingleton {
         // field never throws a whole save away
         const v = typeof sv === 'number' || (typeof sv === 'string' && sv.trim() !== '') ? Number(sv) : NaN;
         if (Number.isFinite(v)) version = v;
-        else GameSaveSingleton.log('unreadable saveVersion', JSON.stringify(sv));
+        else GameSaveSingleton.log('unreadable saveVersion', logValue(sv));
       }
       if (version < 9) {
         // too old to read: construction goes on as for a new save
         GameSaveSingleton.log('save version', version, 'too old, ignored');
+        this.ignoredText = true;
         this._initRankLevel(false);
         return;
       }
@@ -536,12 +710,39 @@ export class GameSaveSingleton {
     this.randomEvent = checkRandomEvent(this.randomEvent);
     this.buffOutputArr = checkList(this.buffOutputArr, 'buffOutputArr', readBuff);
     this.damoItemList = checkList(this.damoItemList, 'damoItemList', readDamoItem);
-    this.buffShowTime = checkMap(this.buffShowTime, 'buffShowTime', isRecord);
-    this.firstRceiveBuffTime = checkMap(this.firstRceiveBuffTime, 'firstRceiveBuffTime', isFiniteNumber);
-    this.raceAcceptIdMap = checkMap(this.raceAcceptIdMap, 'raceAcceptIdMap', isFiniteNumber);
-    if (!this.fakePlayerLvlArr.every(isFiniteNumber)) {
-      GameSaveSingleton.log('fakePlayerLvlArr unreadable, default kept');
+    this.buffShowTime = checkMap(this.buffShowTime, 'buffShowTime', readShowTime);
+    this.firstRceiveBuffTime = checkMap(this.firstRceiveBuffTime, 'firstRceiveBuffTime', readFlag);
+    this.raceAcceptIdMap = checkMap(this.raceAcceptIdMap, 'raceAcceptIdMap', readFlag);
+    if (!this.fakePlayerLvlArr.every((n) => inRange(n, COUNT)) || this.fakePlayerLvlArr.length > 1000) {
+      GameSaveSingleton.log('fakePlayerLvlArr unreadable, default kept:', logValue(this.fakePlayerLvlArr));
       this.fakePlayerLvlArr = [];
+    }
+    this.checkBounds();
+  }
+
+  /** Bounds that depend on another field or on the tables. */
+  private checkBounds(): void {
+    if (this.checkDoubleInDay > this.checkInDay) {
+      GameSaveSingleton.log('checkDoubleInDay', this.checkDoubleInDay, 'above checkInDay', this.checkInDay, '(default kept)');
+      this.checkDoubleInDay = 0;
+    }
+    for (const [k, e] of Object.entries(this.daily)) {
+      if (e.target !== null && !(Number.isInteger(e.target) && e.target >= 0 && e.target <= 9)) {
+        GameSaveSingleton.log('ignored', `daily.${k}.target`, '=', logValue(e.target), '(default kept)');
+        e.target = null;
+      }
+    }
+    // a polishing level names a rung of its list
+    const rung = (XLS_CONFIG as { getDamoCfgNoSave?: (t: number, m: number, i: number) => unknown }).getDamoCfgNoSave;
+    if (typeof rung !== 'function') return;
+    for (const [k, lv] of Object.entries(this.damo)) {
+      const t = Number(k);
+      for (const [field, mode] of [['outputLvl', KRGAME.TYPE_DAMO_MODE_OUTPUT], ['offLvl', KRGAME.TYPE_DAMO_MODE_OFF]] as const) {
+        if (lv[field] > 0 && !rung(t, mode, lv[field])) {
+          GameSaveSingleton.log('ignored', `damo.${k}.${field}`, '=', lv[field], 'past the last rung (default kept)');
+          lv[field] = 0;
+        }
+      }
     }
   }
 
@@ -557,11 +758,13 @@ export class GameSaveSingleton {
         GameSaveSingleton.log('task entry unreadable:', key);
         continue;
       }
+      const task = this.taskMap[key];
+      task.initData(entry);
       if (entry.status === Task.TaskStatus.component) {
-        const task = this.taskMap[key];
+        // its saved progress is written back as it was
         this.claimedTaskData[key] = { ...task.toJSON(), status: Task.TaskStatus.component };
         delete this.taskMap[key];
-      } else this.taskMap[key].initData(entry);
+      }
     }
   }
 
@@ -693,17 +896,19 @@ function isFiniteNumber(v: unknown): v is number {
 
 /**
  * Merges a saved value s over the default d, at any depth. A null s keeps d;
- * so does an s of the wrong kind for d (logged).
+ * so does an s of the wrong kind for d, or a number outside its range (logged).
  */
 function mergeValue(d: unknown, s: unknown, path: string): unknown {
   if (s === null || s === undefined) return d;
   const reject = () => {
-    GameSaveSingleton.log('ignored', path, '=', JSON.stringify(s), '(default kept)');
+    GameSaveSingleton.log('ignored', path, '=', logValue(s), '(default kept)');
     return d;
   };
   if (isBig(d)) {
     const b = readBig(s);
-    return b.isFinite() ? b : reject();
+    const r = rangeOf(BIG_MIN, path);
+    if (!b.isFinite() || (r && (r.above ? b.lte(r.min) : b.lt(r.min)))) return reject();
+    return b;
   }
   if (d === null) return s;
   if (Array.isArray(d)) {
@@ -722,13 +927,32 @@ function mergeValue(d: unknown, s: unknown, path: string): unknown {
     }
     return dm;
   }
-  if (typeof d === 'number') return isFiniteNumber(s) ? s : reject();
+  if (typeof d === 'number') {
+    const n = readNumber(s);
+    return Number.isFinite(n) && inRange(n, rangeOf(RANGES, path)) ? n : reject();
+  }
+  if (typeof d === 'string' && hasOwn(TEXTS, path)) return TEXTS[path].includes(s as string) ? s : reject();
   return typeof s === typeof d ? s : reject();
 }
 
+/** A plain value of a record taken whole: no deeper than a list or record of scalars. */
+function isFlat(v: unknown, depth = 2): boolean {
+  if (v === null || typeof v === 'string' || typeof v === 'boolean') return true;
+  if (typeof v === 'number') return Number.isFinite(v);
+  if (depth === 0 || typeof v !== 'object') return false;
+  const vals = Array.isArray(v) ? v : Object.values(v);
+  return vals.length <= 64 && vals.every((x) => isFlat(x, depth - 1));
+}
+
 function checkRandomEvent(v: unknown): Json | null {
-  if (v === null || isRecord(v)) return v;
-  GameSaveSingleton.log('randomEvent unreadable, dropped');
+  if (v === null) return null;
+  if (isRecord(v) && isFiniteNumber(v.id) && isFiniteNumber(v.type) && Object.keys(v).length <= 32 && Object.values(v).every((x) => isFlat(x))) {
+    // a copy of a table record: its id and kind must still be the table's
+    const map = (XLS_CONFIG as { RANDOM_MAP?: Record<number, { type: number }> }).RANDOM_MAP;
+    const row = map && Object.keys(map).length > 0 ? map[v.id] : { type: v.type };
+    if (row && row.type === v.type) return v;
+  }
+  GameSaveSingleton.log('randomEvent unreadable, dropped:', logValue(v));
   return null;
 }
 
@@ -737,32 +961,51 @@ function checkList<T>(list: unknown[], name: string, read: (v: unknown) => T | n
   list.forEach((v, i) => {
     const item = read(v);
     if (item) out.push(item);
-    else GameSaveSingleton.log('dropped unreadable', `${name}[${i}]`, JSON.stringify(v));
+    else GameSaveSingleton.log('dropped unreadable', `${name}[${i}]`, logValue(v));
   });
   return out;
 }
 
-function checkMap<T>(map: unknown, name: string, ok: (v: unknown) => boolean): Record<string, T> {
+function checkMap<T>(map: unknown, name: string, read: (v: unknown) => T | null): Record<string, T> {
   const out: Record<string, T> = {};
   if (!isRecord(map)) return out;
   for (const [k, v] of Object.entries(map)) {
-    if (ok(v)) out[k] = v as T;
-    else GameSaveSingleton.log('dropped unreadable', `${name}.${k}`, JSON.stringify(v));
+    const item = read(v);
+    if (item !== null) out[k] = item;
+    else GameSaveSingleton.log('dropped unreadable', `${name}.${k}`, logValue(v));
   }
   return out;
+}
+
+function readFlag(v: unknown): number | null {
+  return isFiniteNumber(v) ? v : null;
+}
+
+function readShowTime(v: unknown): BuffShowTime | null {
+  if (!isRecord(v)) return null;
+  const { showTime, hideTime, liveTime } = v;
+  if (![showTime, hideTime, liveTime].every((t) => isFiniteNumber(t) && t >= 0)) return null;
+  return { showTime, hideTime, liveTime } as BuffShowTime;
+}
+
+function isWorker(v: unknown): v is number {
+  return Number.isInteger(v) && ((v as number) >= 0 && (v as number) <= 9 || v === ALL_ROLES);
 }
 
 function readBuff(v: unknown): OutputBuff | null {
   if (!isRecord(v)) return null;
   const addition = readBig(v.addition);
-  if (typeof v.id !== 'string' || !addition.isFinite() || !isFiniteNumber(v.tick)) return null;
-  return { ...v, id: v.id, role: isFiniteNumber(v.role) ? v.role : ALL_ROLES, addition, tick: v.tick };
+  if (typeof v.id !== 'string' || v.id.length > 64 || !addition.isFinite() || !addition.gt(0) || !isFiniteNumber(v.tick) || v.tick < 0) return null;
+  if (v.role !== undefined && v.role !== null && !isWorker(v.role)) return null;
+  return { id: v.id, role: isWorker(v.role) ? v.role : ALL_ROLES, addition, tick: v.tick };
 }
+
+const DAMO_ITEM_MODES = [3, 4, 5];
 
 function readDamoItem(v: unknown): DamoItem | null {
   if (!isRecord(v)) return null;
   const cost = readBig(v.cost);
-  if (!isFiniteNumber(v.mode) || !cost.isFinite() || !isFiniteNumber(v.mult)) return null;
-  if (v.roleType !== null && v.roleType !== undefined && !isFiniteNumber(v.roleType)) return null;
-  return { ...v, mode: v.mode, roleType: (v.roleType as number | null | undefined) ?? null, cost, mult: v.mult };
+  if (!DAMO_ITEM_MODES.includes(v.mode as number) || !cost.isFinite() || cost.lt(0) || !isFiniteNumber(v.mult) || v.mult < 0) return null;
+  if (v.roleType !== null && v.roleType !== undefined && !isWorker(v.roleType)) return null;
+  return { mode: v.mode as number, roleType: (v.roleType as number | null | undefined) ?? null, cost, mult: v.mult };
 }

@@ -53,6 +53,23 @@ export type TEName = (typeof TE)[keyof typeof TE];
 export const SAVE_BACKUP_KEY = 'wexoSaveBackup';
 export const REMOTE_SAVE_BACKUP_KEY = 'wexoSaveRemoteBackup';
 
+/** A stored save text the save step may build from, and where it is kept when passed over. */
+export interface SaveCopy {
+  text: string;
+  backupKey: string;
+  remote: boolean;
+}
+
+/** The server's copy as text: one that is not a string is kept as its JSON text. */
+function saveText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
+  }
+}
+
 export const RUN_GAME_ERR = 'runGame err:========================++++++++++++++++++++++++++++++';
 export const START_FAILED_TEXT = '启动失败，请检查网络后重新打开游戏';
 
@@ -605,7 +622,7 @@ export class Main extends Group {
   private backup(key: string, text: string): void {
     try {
       (this.env.backupStorage?.() ?? hostStorage()).setItem(key, text);
-      this.log('   unreadable save kept under', key);
+      this.log('   save copy kept under', key);
     } catch (e) {
       this.error('save backup failed:', key, e);
     }
@@ -613,6 +630,57 @@ export class Main extends Group {
 
   private buildSave(text: string | null): GameSaveSingleton {
     return text === null ? new GameSaveSingleton() : new GameSaveSingleton(text);
+  }
+
+  /** The copy the save was built from, while the game may still refuse it; null for a new save. */
+  saveCopy: SaveCopy | null = null;
+  /** The copies to fall back on, in order, when the game cannot start from the one in use. */
+  private saveFallback: SaveCopy[] = [];
+  /** A server copy was among the copies tried. */
+  private saveFallbackRemote = false;
+
+  /**
+   * Builds the save from the first copy that reads, keeping aside every copy passed over; a
+   * copy too old to load gives a new save and is kept too. Ends with a new save.
+   */
+  private buildFromCopies(copies: SaveCopy[]): void {
+    while (copies.length > 0) {
+      const copy = copies.shift()!;
+      if (copy.remote) {
+        this.saveFallbackRemote = true;
+        this.log('使用远程存档');
+        this.log('zuClient load remote save', copy.text);
+      } else this.log('使用本地存档');
+      try {
+        const save = this.buildSave(copy.text);
+        if (save.ignoredText) this.backup(copy.backupKey, copy.text);
+        this.stSave = save;
+        this.saveCopy = save.ignoredText ? null : copy;
+        this.saveFallback = copies;
+        return;
+      } catch (e) {
+        // an unreadable copy must not block the start: keep it aside, take the next
+        this.error(copy.remote ? '远程存档无法读取:' : '本地存档无法读取:', e);
+        this.backup(copy.backupKey, copy.text);
+      }
+    }
+    if (!this.saveFallbackRemote) {
+      this.log('使用远程存档');
+      this.log('zuClient load remote null');
+    }
+    this.stSave = this.buildSave(null);
+    this.saveCopy = null;
+    this.saveFallback = [];
+  }
+
+  /** Keeps the stored local copy aside before a save that was not built from it takes its place. */
+  private async keepLocalCopy(): Promise<void> {
+    try {
+      const local = await this.platform.loadGameData();
+      if (local?.saveJson) this.backup(SAVE_BACKUP_KEY, local.saveJson);
+    } catch (e) {
+      this.error('local save not read for backup:', e);
+    }
   }
 
   async initGameSave(): Promise<void> {
@@ -627,6 +695,7 @@ export class Main extends Group {
       power = false;
     }
     if (power && (await this.createTestContainer())) {
+      await this.keepLocalCopy();
       this.stSave = this.buildSave(null);
       return;
     }
@@ -639,37 +708,18 @@ export class Main extends Group {
         stored = local?.saveJson ?? null;
         bindUId = local?.bindUId ?? null;
         this.log('   本地存档:', bindUId, stored);
-        const remote = await ZU.zuClient.queryGameData();
+        const remote: unknown = await ZU.zuClient.queryGameData();
         this.log('   远程存档:', remote);
         const uid = ZU.zuClient.getUid();
         this.log('bindUid:', bindUId);
         this.log('uid:', uid);
         const owned = uid !== null && uid !== undefined && uid !== '' && bindUId !== null && bindUId !== '' && String(uid) === String(bindUId);
-        if (owned && stored) {
-          this.log('使用本地存档');
-          try {
-            this.stSave = this.buildSave(stored);
-            return;
-          } catch (e) {
-            // an unreadable local copy must not block the start: keep it aside, use the server's
-            this.error('本地存档无法读取:', e);
-            this.backup(SAVE_BACKUP_KEY, stored);
-          }
-        }
-        this.log('使用远程存档');
-        if (remote) {
-          this.log('zuClient load remote save', remote);
-          try {
-            this.stSave = this.buildSave(String(remote));
-            return;
-          } catch (e) {
-            this.error('远程存档无法读取:', e);
-            this.backup(REMOTE_SAVE_BACKUP_KEY, String(remote));
-          }
-        } else {
-          this.log('zuClient load remote null');
-        }
-        this.stSave = this.buildSave(null);
+        const copies: SaveCopy[] = [];
+        this.saveFallbackRemote = false;
+        if (owned && stored) copies.push({ text: stored, backupKey: SAVE_BACKUP_KEY, remote: false });
+        else if (stored) this.backup(SAVE_BACKUP_KEY, stored);
+        if (remote) copies.push({ text: saveText(remote), backupKey: REMOTE_SAVE_BACKUP_KEY, remote: true });
+        this.buildFromCopies(copies);
         return;
       } catch (e) {
         this.log('加载存档失败:', i, e);
@@ -677,6 +727,26 @@ export class Main extends Group {
         bindUId = null;
         this.log('   retry init save:', i);
         await this.wait(Main.RETRY_MS);
+      }
+    }
+  }
+
+  /**
+   * The game controller, built on the save; when the game cannot start from the copy the save
+   * came from, that copy is kept aside and the next one is tried, down to a new save.
+   */
+  private buildGameplay(): Gameplay {
+    for (;;) {
+      try {
+        return new Gameplay(this.stSave!);
+      } catch (e) {
+        const copy = this.saveCopy;
+        if (!copy) throw e;
+        this.error('存档无法开始游戏:', e);
+        this.backup(copy.backupKey, copy.text);
+        GameSaveSingleton.clearInstance();
+        this.buildFromCopies(this.saveFallback);
+        AutoTest.getInstance()?.setSave(this.stSave);
       }
     }
   }
@@ -758,7 +828,7 @@ export class Main extends Group {
       sound: env.sound,
       ctrl: ctrlPort,
     });
-    const gameplay = new Gameplay(this.stSave!);
+    const gameplay = this.buildGameplay();
     this.gameplay = gameplay;
     gameplay.childrenCreated();
     env.startFrames(() => gameplay.onEnterFrame());

@@ -4,6 +4,7 @@
  * rewards are paid by the game controller.
  */
 import { TOOL } from './ZEL';
+import { logValue } from './logValue';
 
 /** A row of the configuration's task table. */
 export interface XlsTaskRow {
@@ -191,7 +192,7 @@ export namespace Task {
         if (!Object.prototype.hasOwnProperty.call(data, k)) continue;
         const v = data[k];
         if (!this.acceptField(k, v)) {
-          console.warn('[task] ignored saved field', k, JSON.stringify(v));
+          console.warn('[task] ignored saved field', k, logValue(v));
           continue;
         }
         self[k] = v;
