@@ -179,9 +179,13 @@ describe('version gates', () => {
     expect(s.saveVersion).toBe(12);
   });
 
-  it('ignores a text older than version 9: the result equals a new save', () => {
+  it('ignores a text older than version 9: the result equals a new save and says the text was not taken', () => {
     const s = load({ saveVersion: 8, lazyCnt: 7, money: '500', taskRunId: 5, taskData: { xls_1: { status: 2, id: 1 } } });
     expect(s.toJson()).toBe(fresh().toJson());
+    expect(s.ignoredText).toBe(true);
+    expect(load({ saveVersion: 9 }).ignoredText).toBe(false);
+    expect(fresh('[1]').ignoredText).toBe(true);
+    expect(fresh().ignoredText).toBe(false);
   });
 
   it.each([null, '', 'new', true, [8]])('an unreadable saveVersion %j passes every gate', (v) => {
@@ -295,6 +299,80 @@ describe('corrupt and wrong-typed input', () => {
     else expect(v).toEqual(want);
   });
 
+  it.each([
+    ['upMode', '2', 2],
+    ['lazyCnt', ' 7.5 ', 7.5],
+    ['diamond', '1e3', 1000],
+    ['diamond', '12abc', 0],
+    ['diamond', '0x10', 0],
+    ['diamond', '', 0],
+    ['diamond', 'Infinity', 0],
+    ['upMode', true, 0],
+    ['upMode', [2], 0],
+  ])('a number written as text loads as its number, other types keep the default: %s %j gives %j', (key, saved, want) => {
+    expect(check(load({ [key]: saved }))[key]).toBe(want);
+  });
+
+  it.each([
+    ['worker level 1.5', { roleMap: { '0': { lvl: 1.5 } } }, (s: GameSaveSingleton) => s.roleMap[0].lvl, 0],
+    ['worker level -3', { roleMap: { '0': { lvl: -3 } } }, (s: GameSaveSingleton) => s.roleMap[0].lvl, 0],
+    ['doubleRouns 1.5', { roleMap: { '2': { doubleRouns: 1.5 } } }, (s: GameSaveSingleton) => s.roleMap[2].doubleRouns, 0],
+    ['doubleRouns 1e9', { roleMap: { '2': { doubleRouns: 1e9 } } }, (s: GameSaveSingleton) => s.roleMap[2].doubleRouns, 0],
+    ['shop count 1.5', { shop: { '3': 1.5 } }, (s: GameSaveSingleton) => s.shop[3], 0],
+    ['shop count 1e9', { shop: { '5': 1e9 } }, (s: GameSaveSingleton) => s.shop[5], 0],
+    ['checkDoubleInDay 1e9', { checkInDay: 2e9, checkDoubleInDay: 1e9 }, (s: GameSaveSingleton) => s.checkDoubleInDay, 0],
+    ['more doubled check-ins than check-ins', { checkInDay: 3, checkDoubleInDay: 4 }, (s: GameSaveSingleton) => s.checkDoubleInDay, 0],
+    ['upMode 7', { upMode: 7 }, (s: GameSaveSingleton) => s.upMode, 0],
+    ['lazyIndex 12', { lazyIndex: 12 }, (s: GameSaveSingleton) => s.lazyIndex, 0],
+    ['gold bricks 2.5', { diamond: 2.5 }, (s: GameSaveSingleton) => s.diamond, 0],
+    ['negative money', { money: '-5' }, (s: GameSaveSingleton) => s.money.toFixed(), '0'],
+    ['ascend multiplier 0', { stMult: '0' }, (s: GameSaveSingleton) => s.stMult.toFixed(), '1'],
+    ['cost factor 0', { damoAddition: { '1': { offMult: '0' } } }, (s: GameSaveSingleton) => s.damoAddition[1].offMult.toFixed(), '1'],
+    ['feature flag 2', { featureUnlock: { shop: 2 } }, (s: GameSaveSingleton) => s.featureUnlock.shop, 0],
+    ['skin "gold"', { _skinStatus: 'gold' }, (s: GameSaveSingleton) => s._skinStatus, 'ordinary'],
+    ['daily target "x" of a kind without one', { daily: { '3': { target: 'x' } } }, (s: GameSaveSingleton) => s.daily[3].target, null],
+  ])('%s falls back to the default with one log line', (_name, saved, read, want) => {
+    const s = load(saved);
+    expect(read(s)).toBe(want);
+    expect(GameSaveSingleton.log).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps values inside their ranges without a log line', () => {
+    const s = load({ roleMap: { '0': { lvl: 50000, doubleRouns: 14 } }, shop: { '5': 40 }, checkInDay: 400, checkDoubleInDay: 400, upMode: 3, lazyIndex: 11, taskRunId: -1 });
+    expect([s.roleMap[0].lvl, s.roleMap[0].doubleRouns, s.shop[5], s.checkDoubleInDay, s.upMode, s.lazyIndex]).toEqual([50000, 14, 40, 400, 3, 11]);
+    expect(GameSaveSingleton.log).not.toHaveBeenCalled();
+  });
+
+  it('a value nested too deep to print is logged and dropped, and every later save still writes', () => {
+    const deep = '['.repeat(50000) + ']'.repeat(50000);
+    const fields = ['saveVersion', 'upMode', 'randomEvent', 'buffShowTime', 'firstRceiveBuffTime', 'fakePlayerLvlArr', 'raceAcceptIdMap'];
+    const obj: Record<string, unknown> = Object.fromEntries(fields.map((k) => [k, '@']));
+    obj.buffOutputArr = [{ id: 'RE_1', role: 999, addition: '2', tick: 5, extra: '@' }];
+    obj.damoItemList = [{ mode: 3, roleType: 1, cost: '12', mult: 2, extra: '@' }];
+    obj.daily = { '3': { target: '@' } };
+    obj.taskData = { xls_3: { status: 0, id: 3, cmp: '@' } };
+    const text = JSON.stringify(obj).split('"@"').join(deep);
+    const s = fresh(text);
+    const out = s.toJson();
+    expect(out.length).toBeLessThan(20000);
+    expect(s.randomEvent).toBeNull();
+    expect(s.buffOutputArr).toEqual([{ id: 'RE_1', role: 999, addition: big(2), tick: 5 }]);
+    expect(s.damoItemList[0]).not.toHaveProperty('extra');
+    expect(fresh(out).toJson()).toBe(out);
+  });
+
+  it.each([
+    ['a record that is no table event', { randomEvent: { id: 3 } }],
+    ['an event whose parameters nest', { randomEvent: { id: 3, type: 1, cbParam: { a: { b: { c: 1 } } } } }],
+    ['buff times that are no times', { buffShowTime: { 0: { showTime: 'x', hideTime: 2, liveTime: 3 } } }],
+    ['a buff on no worker', { buffOutputArr: [{ id: 'RE_1', role: 42, addition: '2', tick: 5 }] }],
+    ['a polishing offer of no mode', { damoItemList: [{ mode: 9, roleType: 1, cost: '12', mult: 2 }] }],
+  ])('a field taken whole is checked for its shape: %s is dropped', (_name, saved) => {
+    const s = load(saved);
+    const base = JSON.parse(fresh().toJson());
+    expect(JSON.parse(s.toJson())).toEqual(base);
+  });
+
   it('keeps nested defaults for wrong-typed nested values', () => {
     const s = load({ damo: { '0': { offLvl: 'a', outputLvl: 4 } }, daily: { '3': { cmp: null, p: '5', get: -1 } } });
     expect(s.damo[0]).toEqual({ offLvl: 0, outputLvl: 4 });
@@ -366,6 +444,20 @@ describe('tasks on load', () => {
     const c = fresh(b.toJson());
     expect(c.taskMap).not.toHaveProperty('xls_1');
     expect(JSON.parse(c.toJson()).taskData.xls_1).toEqual({ status: 2, id: 1 });
+  });
+
+  it('save, load and save again gives the same text: a claimed counting task keeps its count and its place', () => {
+    const a = fresh();
+    (a.taskMap.xls_3 as Task.FunTaskClass).cmp = 10;
+    a.taskMap.xls_3.componentTask();
+    a.taskMap.xls_1.componentTask();
+    a.setRunTaskId(1);
+    const text = a.toJson();
+    const b = fresh(text);
+    expect(b.taskMap).not.toHaveProperty('xls_3');
+    expect(b.toJson()).toBe(text);
+    expect(Object.keys(JSON.parse(text).taskData).slice(0, 4)).toEqual(['xls_1', 'xls_2', 'xls_3', 'xls_4']);
+    expect(JSON.parse(b.toJson()).taskData.xls_3).toEqual({ status: 2, id: 3, cmp: 10 });
   });
 });
 

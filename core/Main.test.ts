@@ -2,12 +2,13 @@ import '../engine/ui/testEnv';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Container } from 'pixi.js';
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResourceManager, ResEvent, type FetchResponse, type ResConfig } from '../engine/Res';
 import { androidRig, type Rig } from '../test/server/harness';
 import { ManualTimers } from '../platform/pomelo/Timers';
 import { AndroidPlatform } from '../platform/AndroidPlatform';
-import { clearGamePlatform, gamePlatform, type GamePlatform } from '../platform/GamePlatform';
+import { clearGamePlatform, gamePlatform, publishGamePlatform, type GamePlatform } from '../platform/GamePlatform';
 import { MonitorManager } from './MonitorManager';
 import { MonitorType } from './EVT';
 import { installHosts, MemoryStorage, resetHosts } from '../platform/hosts';
@@ -555,5 +556,122 @@ describe('start-up in a platform environment, against the test game server', () 
     const main = await h.run();
     expect(main.stSave!.diamond).toBe(0);
     expect(rig.server.received.some((r) => r.route === QUERY_SAVE)).toBe(false);
+  });
+
+  it.each([
+    { name: 'the server copy', remote: 22, want: 22, remoteKept: false },
+    { name: 'a new save when the server copy fails too', remote: 33, want: 0, remoteKept: true },
+  ])('a local save the game cannot start from is kept aside and the start goes on with $name', async ({ remote, want, remoteKept }) => {
+    const local = saveText(11);
+    const server = saveText(remote);
+    rig.storage.setItem('wexoSave', local);
+    rig.storage.setItem('bindUId', '1000');
+    serverSave(server);
+    const build = Gameplay.prototype.initGameSaveData;
+    vi.spyOn(Gameplay.prototype, 'initGameSaveData').mockImplementation(function (this: Gameplay, save) {
+      const d = (save as GameSaveSingleton).diamond;
+      if (d === 11 || (remoteKept && d === remote)) throw new Error('worker table broken');
+      return build.call(this, save);
+    });
+    const h = harness({ runtime: 'native', platform: () => rig.platform });
+    h.env.backupStorage = () => rig.storage;
+    const main = await h.run();
+    expect(main.sceneReady).toBe(true);
+    expect(main.stSave!.diamond).toBe(want);
+    expect(main.gameplay!.stSave).toBe(main.stSave);
+    expect(GameSaveSingleton.getInstance()).toBe(main.stSave);
+    expect(rig.storage.getItem(SAVE_BACKUP_KEY)).toBe(local);
+    expect(rig.storage.getItem(REMOTE_SAVE_BACKUP_KEY)).toBe(remoteKept ? server : null);
+    expect(h.errors.filter((l) => l.startsWith('存档无法开始游戏:'))).toHaveLength(remoteKept ? 2 : 1);
+  });
+
+  it('a local save below version 9 still starts new, but its text is kept first', async () => {
+    const old = JSON.stringify({ saveVersion: 8, diamond: 11, money: '5000' });
+    rig.storage.setItem('wexoSave', old);
+    rig.storage.setItem('bindUId', '1000');
+    serverSave(saveText(22));
+    const h = harness({ runtime: 'native', platform: () => rig.platform });
+    h.env.backupStorage = () => rig.storage;
+    const main = await h.run();
+    expect(main.stSave!.diamond).toBe(0);
+    expect(main.stSave!.money.toFixed()).toBe('0');
+    expect(rig.storage.getItem(SAVE_BACKUP_KEY)).toBe(old);
+  });
+
+  it.each([
+    { name: 'a save record', data: () => JSON.parse(saveText(22)), want: 22, kept: null },
+    { name: 'a list', data: () => [1, 2], want: 0, kept: '[1,2]' },
+  ])('a server copy that is not text is read as its JSON text: $name', async ({ data, want, kept }) => {
+    const value = data();
+    rig.server.overrides.set(QUERY_SAVE, () => ({ code: 200, saveData: value }));
+    const h = harness({ runtime: 'native', platform: () => rig.platform });
+    h.env.backupStorage = () => rig.storage;
+    const main = await h.run();
+    expect(main.stSave!.diamond).toBe(want);
+    expect(rig.storage.getItem(REMOTE_SAVE_BACKUP_KEY)).toBe(kept);
+  });
+});
+
+describe('the save step never overwrites a stored copy it did not load without keeping it', () => {
+  const UID = 1000;
+  beforeEach(() => {
+    resetAll();
+    XLS_CONFIG.initFromGameCfg(CONFIG);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    clearGamePlatform();
+    vi.restoreAllMocks();
+    resetAll();
+  });
+
+  const played = saveText(11);
+  const other = saveText(22);
+  const texts = [played, other, JSON.stringify({ saveVersion: 8, diamond: 5 }), '{"money": broken', '[1,2]', 'null'];
+  const local = fc.option(fc.constantFrom('', ...texts));
+  const remote = fc.option(fc.oneof(fc.constantFrom<unknown>('', 0, 5, ...texts), fc.constant(JSON.parse(other)), fc.constant({ a: 1 })));
+
+  it('holds for every mix of copies, owners and tester choices', async () => {
+    await fc.assert(
+      fc.asyncProperty(local, fc.constantFrom(null, String(UID), '999'), fc.constantFrom(UID, null), remote, fc.constantFrom('none', 'reset', 'continue'), async (L, bind, uid, R, tester) => {
+        resetAll();
+        const backups = new MemoryStorage();
+        const stored = new MemoryStorage();
+        if (L !== null) stored.setItem('wexoSave', L);
+        publishGamePlatform('Android', {
+          isPlatformEnv: () => true,
+          loadGameData: async () => ({ saveJson: stored.getItem('wexoSave'), bindUId: bind }),
+        } as unknown as GamePlatform);
+        const client = ZU.createZuClient({ timers: new ManualTimers() });
+        Object.assign(client, {
+          queryTestPower: async () => tester !== 'none',
+          queryGameData: async () => R,
+          getUid: () => uid,
+        });
+        const h = harness({ runtime: 'native', files: new Map() });
+        h.env.backupStorage = () => backups;
+        h.env.log = () => {};
+        h.env.createTestText = (t) => ({ x: 0, y: 0, width: 80, height: 40, parent: null, text: t, onTap: (fn: () => void) => (t === '重置') === (tester === 'reset') && queueMicrotask(fn) }) as never;
+        const main = new Main(h.env);
+        await main.initGameSave();
+        expect(main.stSave).not.toBeNull();
+        const used = main.saveCopy;
+        const owned = uid !== null && bind === String(uid);
+        if (L) {
+          const loaded = used !== null && !used.remote && used.text === L;
+          expect(loaded || backups.getItem(SAVE_BACKUP_KEY) === L).toBe(true);
+        }
+        const remoteText = typeof R === 'string' ? R : JSON.stringify(R);
+        const remoteRead = tester !== 'reset';
+        // the local copy of the logged-in owner wins over the server's (its older state)
+        if (R && remoteRead && !(owned && L && used && !used.remote)) {
+          const loaded = used !== null && used.remote && used.text === remoteText;
+          expect(loaded || backups.getItem(REMOTE_SAVE_BACKUP_KEY) === remoteText).toBe(true);
+        }
+        expect(backups.getItem(REMOTE_SAVE_BACKUP_KEY)).not.toBe('[object Object]');
+      }),
+      { seed: 2603, numRuns: 300 },
+    );
   });
 });

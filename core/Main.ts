@@ -653,10 +653,11 @@ export class Main extends Group {
       } else this.log('使用本地存档');
       try {
         const save = this.buildSave(copy.text);
-        if (save.ignoredText) this.backup(copy.backupKey, copy.text);
+        // a copy too old to read still starts a new save: it and the copies after it are kept
+        if (save.ignoredText) for (const c of [copy, ...copies]) this.backup(c.backupKey, c.text);
         this.stSave = save;
         this.saveCopy = save.ignoredText ? null : copy;
-        this.saveFallback = copies;
+        this.saveFallback = save.ignoredText ? [] : copies;
         return;
       } catch (e) {
         // an unreadable copy must not block the start: keep it aside, take the next
