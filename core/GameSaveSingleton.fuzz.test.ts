@@ -16,6 +16,8 @@ import { resetServices, type ManualFrame } from './services';
 
 const NOW = Date.UTC(2026, 2, 3, 1, 0, 0);
 const RUNS = { seed: 2612, numRuns: 300 };
+/** A few hundred loads and starts take a second alone; the full suite runs many files at once. */
+const SLOW = 30_000;
 
 let PLAYED = '';
 let PLACES: Path[] = [];
@@ -161,7 +163,7 @@ describe('mutated played saves', () => {
       }),
       RUNS,
     );
-  });
+  }, SLOW);
 
   it('load then save then load then save is stable', () => {
     fc.assert(
@@ -172,7 +174,7 @@ describe('mutated played saves', () => {
       }),
       RUNS,
     );
-  });
+  }, SLOW);
 });
 
 describe('any JSON', () => {
@@ -188,5 +190,5 @@ describe('any JSON', () => {
       }),
       RUNS,
     );
-  });
+  }, SLOW);
 });

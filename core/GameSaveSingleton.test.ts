@@ -365,6 +365,7 @@ describe('corrupt and wrong-typed input', () => {
     ['a record that is no table event', { randomEvent: { id: 3 } }],
     ['an event whose parameters nest', { randomEvent: { id: 3, type: 1, cbParam: { a: { b: { c: 1 } } } } }],
     ['buff times that are no times', { buffShowTime: { 0: { showTime: 'x', hideTime: 2, liveTime: 3 } } }],
+    ['buff times of no worker', { buffShowTime: { 42: { showTime: 1, hideTime: 2, liveTime: 3 } }, firstRceiveBuffTime: { x: 1 } }],
     ['a buff on no worker', { buffOutputArr: [{ id: 'RE_1', role: 42, addition: '2', tick: 5 }] }],
     ['a polishing offer of no mode', { damoItemList: [{ mode: 9, roleType: 1, cost: '12', mult: 2 }] }],
   ])('a field taken whole is checked for its shape: %s is dropped', (_name, saved) => {

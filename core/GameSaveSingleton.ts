@@ -710,8 +710,8 @@ export class GameSaveSingleton {
     this.randomEvent = checkRandomEvent(this.randomEvent);
     this.buffOutputArr = checkList(this.buffOutputArr, 'buffOutputArr', readBuff);
     this.damoItemList = checkList(this.damoItemList, 'damoItemList', readDamoItem);
-    this.buffShowTime = checkMap(this.buffShowTime, 'buffShowTime', readShowTime);
-    this.firstRceiveBuffTime = checkMap(this.firstRceiveBuffTime, 'firstRceiveBuffTime', readFlag);
+    this.buffShowTime = checkMap(this.buffShowTime, 'buffShowTime', readShowTime, WORKER_KEYS);
+    this.firstRceiveBuffTime = checkMap(this.firstRceiveBuffTime, 'firstRceiveBuffTime', readFlag, WORKER_KEYS);
     this.raceAcceptIdMap = checkMap(this.raceAcceptIdMap, 'raceAcceptIdMap', readFlag);
     if (!this.fakePlayerLvlArr.every((n) => inRange(n, COUNT)) || this.fakePlayerLvlArr.length > 1000) {
       GameSaveSingleton.log('fakePlayerLvlArr unreadable, default kept:', logValue(this.fakePlayerLvlArr));
@@ -966,11 +966,14 @@ function checkList<T>(list: unknown[], name: string, read: (v: unknown) => T | n
   return out;
 }
 
-function checkMap<T>(map: unknown, name: string, read: (v: unknown) => T | null): Record<string, T> {
+/** Keys of the maps kept per worker. */
+const WORKER_KEYS = ROLE_TYPES.map(String);
+
+function checkMap<T>(map: unknown, name: string, read: (v: unknown) => T | null, keys?: readonly string[]): Record<string, T> {
   const out: Record<string, T> = {};
   if (!isRecord(map)) return out;
   for (const [k, v] of Object.entries(map)) {
-    const item = read(v);
+    const item = keys && !keys.includes(k) ? null : read(v);
     if (item !== null) out[k] = item;
     else GameSaveSingleton.log('dropped unreadable', `${name}.${k}`, logValue(v));
   }

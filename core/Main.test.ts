@@ -247,6 +247,16 @@ describe('start-up outside a platform environment (plain browser)', () => {
     return p;
   };
 
+  it('starts a new save and keeps a stored copy aside first, since a run outside the hosts may still write', async () => {
+    const stored = saveText(11);
+    storage.setItem('wexoSave', stored);
+    const h = harness({ platform: browserPlatform });
+    h.env.backupStorage = () => storage;
+    const main = await h.run();
+    expect(main.stSave!.diamond).toBe(0);
+    expect(storage.getItem(SAVE_BACKUP_KEY)).toBe(stored);
+  });
+
   it('runs the whole chain to the game scene, sending the step events in order', async () => {
     const h = harness({ platform: browserPlatform });
     const main = await h.run();
@@ -673,5 +683,5 @@ describe('the save step never overwrites a stored copy it did not load without k
       }),
       { seed: 2603, numRuns: 300 },
     );
-  });
+  }, 30_000);
 });

@@ -686,6 +686,8 @@ export class Main extends Group {
 
   async initGameSave(): Promise<void> {
     if (!this.platform.isPlatformEnv()) {
+      // a run outside the hosts may still write the host's storage
+      await this.keepLocalCopy();
       this.stSave = this.buildSave(null);
       return;
     }
