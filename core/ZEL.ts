@@ -34,10 +34,16 @@ const WEEK_MS = 604_800_000;
 const DIGIT_UNITS = ['', '万', '亿', '兆'];
 const DIGIT_UNIT_EXP: Record<string, number> = { 万: 4, 亿: 8, 兆: 12 };
 
-/** A run of digits and points followed by up to three unit characters ("1aa", "6.6ee", "10亿"). */
-const UNIT_RE = /(-?)([\d.]+)([a-zA-Z$@#万亿兆]{1,3})/;
-/** Plain exponent text ("1e+21") is a number, not a number with unit "e". */
-const EXP_RE = /^[+-]?(\d+\.?\d*|\.\d+)e[+-]?\d+$/i;
+/**
+ * A run of digits and points followed by up to three unit characters ("1aa", "6.6ee", "10亿").
+ * Tried only where a run starts: inside a run the same unit test would fail again, and retrying
+ * at every digit made long digit strings quadratic.
+ */
+const UNIT_RE = /(-?)(?<![\d.])([\d.]+)([a-zA-Z$@#万亿兆]{1,3})/;
+/** Plain exponent text ("1e+21") is a number, not a number with unit "e". One way to split the digits, so linear. */
+const EXP_RE = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)e[+-]?\d+$/i;
+/** Past this many integer digits only the leading ones are spelled out. */
+const HEAD_DIGITS = 8;
 const PLAIN_RE = /^(\d+)(?:\.(\d*))?$/;
 
 let currencyNames: string[] = [];
@@ -138,14 +144,23 @@ export const TOOL = {
       sign = '-';
       text = text.slice(1);
     }
-    if (EXP_RE.test(text)) {
-      text = big(text).integerValue(BigNumber.ROUND_DOWN).toFixed();
+    let int: string;
+    let L: number;
+    let frac: string | undefined;
+    const n = EXP_RE.test(text) ? big(text).integerValue(BigNumber.ROUND_DOWN) : null;
+    if (n && n.isFinite() && !n.isNegative() && n.e !== null && n.e >= HEAD_DIGITS) {
+      // a huge value: its digit count and first digits are all the text shows
+      const coef = n.toExponential().replace(/e.*$/, '').replace('.', '');
+      int = coef.padEnd(HEAD_DIGITS, '0').slice(0, HEAD_DIGITS);
+      L = n.e + 1;
+    } else {
+      const m = PLAIN_RE.exec(n ? n.toFixed() : text);
+      if (!m) return 'NaN';
+      int = m[1].replace(/^0+(?=\d)/, '');
+      L = int.length;
+      frac = m[2];
     }
-    const m = PLAIN_RE.exec(text);
-    if (!m) return 'NaN';
-    const int = m[1].replace(/^0+(?=\d)/, '');
-    const L = int.length;
-    if (L <= 4) return sign + int + (m[2] !== undefined ? '.' + m[2] : '');
+    if (L <= 4) return sign + int + (frac !== undefined ? '.' + frac : '');
     let d: number;
     let a: number;
     let unit: string | undefined;
