@@ -28,7 +28,6 @@ export const RES = {
 } as const;
 
 const DAY_MS = 86_400_000;
-const WEEK_MS = 604_800_000;
 
 /** "", 万, 亿, 兆: the digit units below the currency names. */
 const DIGIT_UNITS = ['', '万', '亿', '兆'];
@@ -96,10 +95,12 @@ export const TOOL = {
 
   /** Next moment of the local time of day h:m:s; exactly at that moment it is the one a day later. */
   getNextResetTimeDay(h: number, m: number, s: number): number {
-    const d = new Date(TOOL.getTime());
+    const now = TOOL.getTime();
+    const d = new Date(now);
     d.setHours(h, m, s, 0);
-    const t = d.getTime();
-    return t > TOOL.getTime() ? t : t + DAY_MS;
+    // by the calendar: a day with a clock change is not 24 hours long
+    if (d.getTime() <= now) d.setDate(d.getDate() + 1);
+    return d.getTime();
   },
 
   /** Next moment of weekday w (0 = Monday .. 6 = Sunday) at h:m:s local time. */
@@ -108,8 +109,9 @@ export const TOOL = {
     const d = new Date(now);
     d.setHours(h, m, s, 0);
     d.setDate(d.getDate() + (w - ((d.getDay() + 6) % 7)));
-    const t = d.getTime();
-    return t > now ? t : t + WEEK_MS;
+    // by the calendar: a week with a clock change is not 7 × 24 hours long
+    if (d.getTime() <= now) d.setDate(d.getDate() + 7);
+    return d.getTime();
   },
 
   /** Weekday of the game clock, Monday 0 .. Sunday 6. */

@@ -23,8 +23,14 @@ export const ports = {
   zu: (): ZU.ZuClient | undefined => ZU.zuClient ?? undefined,
   hasTT: (): boolean => hasTT(),
   tt: () => getTT(),
-  /** A server picture by address (anonymous cross-origin); null when it cannot be had. */
-  loadPicture: (url: string): Promise<unknown> => RES.getResByUrl(url, 'image').catch(() => null),
+  /** A server picture by address (anonymous cross-origin); null when it cannot be had or is no web picture address. */
+  loadPicture: (url: string): Promise<unknown> => {
+    if (!isPictureUrl(url)) {
+      console.warn('picture address refused (http or https only):', String(url).slice(0, 80));
+      return Promise.resolve(null);
+    }
+    return RES.getResByUrl(url, 'image').catch(() => null);
+  },
   track: (group: string, id: number | undefined, field: number): void => {
     if (id === undefined) return;
     try {
@@ -65,5 +71,19 @@ export function priceOf(save: { costDiamond?: Record<string, number> } | null | 
 
 export const formatNickname = (t: string): string => TOOL.formatNickname(t);
 
-/** A server avatar field: " " (or nothing) means the member has no picture. */
-export const hasAvatar = (a: unknown): a is string => typeof a === 'string' && a !== ' ' && a !== '';
+/**
+ * A picture address from the server worth loading: http or https with a host. Anything else
+ * (" " for none, data:, javascript:, file: or local resource names) is not fetched.
+ */
+export function isPictureUrl(a: unknown): a is string {
+  if (typeof a !== 'string' || a.length > 2048 || !/^https?:\/\//i.test(a)) return false;
+  try {
+    const u = new URL(a);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** A server avatar field: " " (or nothing, or no picture address) means the member has no picture. */
+export const hasAvatar = (a: unknown): a is string => isPictureUrl(a);
