@@ -67,6 +67,8 @@ export interface ZuClientOptions {
   WebSocket?: WebSocketClass;
   timers?: Timers;
   platform?: () => GamePlatform | undefined;
+  /** Deadline of every request in ms (10 s when not given); a late reply fails its caller with code 500. */
+  requestTimeoutMs?: number;
 }
 
 export interface RaceResultEntry {
@@ -114,6 +116,7 @@ export class ZuClient {
       clientType: 'js-websocket',
       clientVersion: APP.APP_VERSION,
       failReply: () => this.netFail(),
+      requestTimeoutMs: opts.requestTimeoutMs,
     });
     this.client.on('io-error', (e: unknown) => this.onError(e));
     this.client.on('error', (e: unknown) => this.onError(e));

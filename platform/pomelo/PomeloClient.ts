@@ -26,6 +26,18 @@ export interface PomeloClientOptions {
   clientVersion?: string;
   /** Handed to the callbacks of requests that can no longer be answered (close, kick, not connected). */
   failReply?: () => Reply;
+  /** How long a request waits for its reply before it fails with code 500 (default 10 s). */
+  requestTimeoutMs?: number;
+}
+
+export const REQUEST_TIMEOUT_MS = 10_000;
+/** Heartbeat intervals the server may ask for, in seconds: beyond these the timers misfire. */
+export const HEARTBEAT_MIN_S = 1;
+export const HEARTBEAT_MAX_S = 300;
+
+interface Pending {
+  cb: (reply: Reply) => void;
+  timer: TimerId;
 }
 
 export const HANDSHAKE_OK = 200;
@@ -46,7 +58,9 @@ export class PomeloClient {
   private generation = 0;
   private open = false;
   private reqId = 0;
-  private callbacks = new Map<number, (reply: Reply) => void>();
+  private callbacks = new Map<number, Pending>();
+  /** Deadline of every request; a reply that comes later is dropped. */
+  requestTimeoutMs: number;
   private listeners = new Map<string, Listener[]>();
   private abbrs = new Map<number, string>();
 
@@ -64,6 +78,8 @@ export class PomeloClient {
     this.clientType = opts.clientType ?? 'js-websocket';
     this.clientVersion = opts.clientVersion ?? '0.0.1';
     this.failReply = opts.failReply ?? (() => ({ code: 500, msg: 'connection lost' }));
+    const t = opts.requestTimeoutMs;
+    this.requestTimeoutMs = typeof t === 'number' && t > 0 && t <= 2_147_483_647 ? t : REQUEST_TIMEOUT_MS;
   }
 
   get isOpen(): boolean {
@@ -151,8 +167,29 @@ export class PomeloClient {
       return;
     }
     const id = ++this.reqId;
-    this.callbacks.set(id, cb);
+    const timer = this.timers.setTimeout(() => {
+      this.settle(id, { code: 500, msg: `request timed out after ${this.requestTimeoutMs} ms: ${route}` });
+    }, this.requestTimeoutMs);
+    this.callbacks.set(id, { cb, timer });
     this.sendMessage(id, MessageType.REQUEST, route, body);
+  }
+
+  /** Hands a request its one answer: the reply, or a failure record. */
+  private settle(id: number, reply: Reply): void {
+    const p = this.callbacks.get(id);
+    if (!p) return;
+    this.callbacks.delete(id);
+    this.timers.clearTimeout(p.timer);
+    this.call(p.cb, reply);
+  }
+
+  // a caller's fault must not cut off the other packages of the frame
+  private call(cb: (reply: Reply) => void, reply: Reply): void {
+    try {
+      cb(reply);
+    } catch (e) {
+      this.emit('error', e);
+    }
   }
 
   notify(route: string, body: unknown): boolean {
@@ -214,6 +251,10 @@ export class PomeloClient {
       this.emit('error', 'handshake fail');
       return;
     }
+    if (!data || typeof data !== 'object') {
+      this.emit('error', 'handshake fail');
+      return;
+    }
     if (data.code === HANDSHAKE_OLD_CLIENT) {
       this.emit('error', 'client version not fullfill');
       return;
@@ -222,13 +263,14 @@ export class PomeloClient {
       this.emit('error', 'handshake fail');
       return;
     }
-    const sys = data.sys ?? {};
+    const sys = data.sys && typeof data.sys === 'object' ? data.sys : {};
     this.abbrs.clear();
     if (sys.dict && typeof sys.dict === 'object') {
       for (const [route, code] of Object.entries(sys.dict)) this.abbrs.set(code as number, route);
     }
-    if (sys.heartbeat) {
-      this.heartbeatInterval = sys.heartbeat * 1000;
+    const beat = heartbeatSeconds(sys.heartbeat);
+    if (beat) {
+      this.heartbeatInterval = beat * 1000;
       this.heartbeatTimeout = this.heartbeatInterval * 2;
     } else {
       this.heartbeatInterval = 0;
@@ -268,19 +310,28 @@ export class PomeloClient {
   private onMessage(body: Uint8Array | null): void {
     if (!body) return;
     let msg;
-    let payload: unknown;
     try {
       msg = Message.decode(body);
-      payload = decodeBody(msg.body);
     } catch (e) {
+      // without a readable id the request is left to its deadline
       this.emit('error', e);
       return;
     }
+    let payload: unknown;
+    try {
+      payload = decodeBody(msg.body);
+    } catch (e) {
+      this.emit('error', e);
+      if (msg.type === MessageType.RESPONSE) this.settle(msg.id, { code: 500, msg: 'unreadable reply: ' + reason(e) });
+      return;
+    }
     if (msg.type === MessageType.RESPONSE) {
-      const cb = this.callbacks.get(msg.id);
-      if (!cb) return;
-      this.callbacks.delete(msg.id);
-      cb((payload ?? {}) as Reply);
+      if (payload === null) payload = {};
+      if (typeof payload !== 'object' || Array.isArray(payload)) {
+        this.settle(msg.id, { code: 500, msg: 'unreadable reply: not a record' });
+        return;
+      }
+      this.settle(msg.id, payload as Reply);
     } else if (msg.type === MessageType.PUSH) {
       const route = typeof msg.route === 'number' ? this.abbrs.get(msg.route) : msg.route;
       if (route) this.emit(route, payload);
@@ -299,9 +350,12 @@ export class PomeloClient {
   }
 
   private failPending(): void {
-    const cbs = [...this.callbacks.values()];
+    const pending = [...this.callbacks.values()];
     this.callbacks.clear();
-    for (const cb of cbs) cb(this.failReply());
+    for (const p of pending) {
+      this.timers.clearTimeout(p.timer);
+      this.call(p.cb, this.failReply());
+    }
   }
 
   private stopHeartbeat(): void {
@@ -333,4 +387,15 @@ export class PomeloClient {
     this.failPending();
     this.emit('close', ev);
   }
+}
+
+/** The server's heartbeat in whole-timer range: nothing (no heartbeat) unless a positive number. */
+function heartbeatSeconds(v: unknown): number {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  if (typeof n !== 'number' || !Number.isFinite(n) || n <= 0) return 0;
+  return Math.min(HEARTBEAT_MAX_S, Math.max(HEARTBEAT_MIN_S, n));
+}
+
+function reason(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }

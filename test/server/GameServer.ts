@@ -89,6 +89,8 @@ export class GameServer extends EventEmitter {
   /** Keep replies back until `releaseReplies`. */
   holding = false;
   private held: (() => void)[] = [];
+  /** Routes answered with these body bytes as they stand (replies that cannot be read). */
+  readonly rawReplies = new Map<string, Buffer>();
   appCfg: Body = { shareSwitch: 1, videoSwitch: 1 };
 
   constructor(opts: GameServerOptions = {}) {
@@ -257,11 +259,12 @@ export class GameServer extends EventEmitter {
     const rec: Received = { conn: s.id, type: m.type, id: m.id, route, body, raw };
     this.received.push(rec);
     const isRequest = m.type === PinusMessage.TYPE_REQUEST;
-    const reply = this.answer(route, body, s, isRequest);
+    const rawReply = this.rawReplies.get(route);
+    const reply = rawReply ? undefined : this.answer(route, body, s, isRequest);
     this.emit('message', rec);
-    if (!isRequest || !reply) return;
+    if (!isRequest || (!reply && !rawReply)) return;
     const send = () => {
-      const msg = PinusMessage.encode(m.id, PinusMessage.TYPE_RESPONSE, false, null, Buffer.from(JSON.stringify(reply)));
+      const msg = PinusMessage.encode(m.id, PinusMessage.TYPE_RESPONSE, false, null, rawReply ?? Buffer.from(JSON.stringify(reply)));
       this.sendRaw(s, PinusPackage.encode(PinusPackage.TYPE_DATA, msg));
     };
     if (this.holding) this.held.push(send);
