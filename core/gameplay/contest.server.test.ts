@@ -172,6 +172,11 @@ describe('rewards', () => {
     { name: 'an unreadable multiplier', item: { id: 5, diamond: 10, mult: null } },
     { name: 'negative gold bricks', item: { id: 5, diamond: -300, mult: 2 } },
     { name: 'no id', item: { diamond: 10, mult: 2 } },
+    { name: 'gold bricks past any balance', item: { id: 5, diamond: 1e308, mult: 2 } },
+    { name: 'more gold bricks than a reward carries', item: { id: 5, diamond: 100_001, mult: 2 } },
+    { name: 'a fraction of a gold brick', item: { id: 5, diamond: 2.5, mult: 2 } },
+    { name: 'a multiplier that would cut output', item: { id: 5, diamond: 10, mult: 1e-300 } },
+    { name: 'a multiplier of one half', item: { id: 5, diamond: 10, mult: '0.5' } },
   ])('a reward with $name is refused, logged and never paid', async ({ item }) => {
     rig.server.overrides.set('rank.rankHandler.queryRaceReward', () => ({ code: 200, reward: [item, { id: 8, rank_idx: 3, diamond: 10, mult: 3 }] }));
     await pg.g.syncRaceReward(0);

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest';
 import { TOOL } from '../ZEL';
 import { big } from '../BigNum';
@@ -272,5 +273,41 @@ describe('hasUnAcceptReward before any contest', () => {
     expect(pg.g.hasUnAcceptReward()).toBe(false);
     expect(pg.pages()).toEqual([]);
     expect(big(pg.save.raceMult).toFixed()).toBe('1');
+  });
+});
+
+describe('contest rewards from a hostile server', () => {
+  const anyNumber = fc.oneof(
+    fc.double(),
+    fc.integer({ min: -1000, max: 1000 }),
+    fc.constantFrom(0, 1, 20, 200, 100_000, 100_001, 1e308, -1e308, 1e-300, 0.5, 2.5, Number.MAX_VALUE, Number.MIN_VALUE),
+    fc.constantFrom('lots', '1e308', '12', '0.5', '', null, undefined, true, [], {}),
+  );
+  const reward = fc.record({ id: fc.oneof(fc.nat(50), fc.constantFrom(-1, 'x', null, 1.5)), rank_idx: fc.nat(20), diamond: anyNumber, mult: anyNumber });
+
+  it('server replies never make a balance non-finite, fractional or negative', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.array(reward, { maxLength: 5 }), { minLength: 1, maxLength: 4 }), async (lists) => {
+        const pg = packagedGame();
+        (services().host as MemoryHost).platformEnv = true;
+        let reply = 0;
+        installGameRoutes({
+          queryRaceStatus: async () => ({ code: 500 }),
+          updateRaceVal: async () => true,
+          queryRaceReward: async () => ({ code: 200, data: lists[reply++ % lists.length] }),
+          acceptRaceReward: async () => true,
+        });
+        for (let i = 0; i < lists.length; i++) {
+          await pg.g.syncRaceReward(60_000);
+          for (const id of Object.keys(pg.g.rewardMap)) pg.g.acceptRaceReward(id);
+        }
+        const s = pg.save;
+        expect(Number.isInteger(s.diamond) && s.diamond >= 0).toBe(true);
+        expect(big(s.raceMult).isFinite() && big(s.raceMult).gte(1)).toBe(true);
+        const back = JSON.parse(s.toJson());
+        expect(back.diamond).toBe(s.diamond);
+      }),
+      { seed: 2606, numRuns: 200 },
+    );
   });
 });

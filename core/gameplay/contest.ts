@@ -105,6 +105,21 @@ export function readCount(v: unknown): number | null {
   return Number.isFinite(n) && n >= 0 ? n : null;
 }
 
+/** Most gold bricks one contest reward may carry; the rank table pays a few hundred at most. */
+export const MAX_REWARD_DIAMOND = 100_000;
+
+/** Gold bricks of a reward: a whole count from 0 to the bound, else null. */
+export function readRewardDiamond(v: unknown): number | null {
+  const n = readCount(v);
+  return n !== null && Number.isInteger(n) && n <= MAX_REWARD_DIAMOND ? n : null;
+}
+
+/** A reward's multiplier only raises output: 0 for none, or a finite factor of 1 or more; else null. */
+export function readRewardMult(v: unknown): number | null {
+  const n = readCount(v);
+  return n !== null && (n === 0 || n >= 1) ? n : null;
+}
+
 function isRecord(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
@@ -181,8 +196,8 @@ export function syncRaceRankVal(g: Gameplay): void {
 function readReward(v: unknown): RaceReward | null {
   if (!isRecord(v)) return null;
   const id = readCount(v.id);
-  const diamond = readCount(v.diamond);
-  const mult = readCount(v.mult);
+  const diamond = readRewardDiamond(v.diamond);
+  const mult = readRewardMult(v.mult);
   if (id === null || diamond === null || mult === null) return null;
   return {
     id,
@@ -212,7 +227,10 @@ export function syncRaceReward(g: Gameplay, elapsed: number): Promise<void> {
       for (const item of r.data) {
         const rec = readReward(item);
         if (!rec) {
-          console.warn('race reward refused (id, diamond and mult must be finite, non-negative numbers):', JSON.stringify(item));
+          console.warn(
+            `race reward refused (id a finite number, diamond a whole number from 0 to ${MAX_REWARD_DIAMOND}, mult 0 or at least 1):`,
+            JSON.stringify(item),
+          );
           continue;
         }
         const key = String(rec.id);
@@ -268,8 +286,8 @@ export function acceptRaceReward(g: Gameplay, id: unknown): boolean {
   const key = String(id);
   const rec = st.rewardMap[key];
   if (!rec || s.raceAcceptIdMap[key]) return false;
-  const diamond = readCount(rec.diamond);
-  const mult = readCount(rec.mult);
+  const diamond = readRewardDiamond(rec.diamond);
+  const mult = readRewardMult(rec.mult);
   if (diamond === null || mult === null) {
     console.warn('race reward refused at claim:', JSON.stringify(rec));
     return false;

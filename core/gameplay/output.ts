@@ -234,6 +234,10 @@ export function updateDiamond(g: Gameplay, amount: unknown): boolean {
     return false;
   }
   const save = g.stSave;
+  if (!Number.isFinite(save.diamond + amount)) {
+    console.warn('updateDiamond: the balance would not be a number any more, refused:', amount);
+    return false;
+  }
   save.diamond += amount;
   if (amount < 0) save.setFeatSystem(FEAT.feat_tuHao, Math.abs(amount));
   if (amount > 0) {
