@@ -3,6 +3,8 @@
  * so everything animated or delayed on it can be stepped deterministically.
  */
 
+import { reportFault } from './Faults';
+
 export type TickFn = (now: number, deltaMs: number) => void;
 
 interface Timeout {
@@ -54,10 +56,20 @@ export class EngineClock {
         const i = this.timeouts.indexOf(t);
         if (i < 0) continue; // cleared by an earlier one
         this.timeouts.splice(i, 1);
-        t.fn();
+        try {
+          t.fn();
+        } catch (e) {
+          reportFault('timeout', e);
+        }
       }
     }
-    for (const fn of [...this.tickers]) fn(this.now, deltaMs);
+    for (const fn of [...this.tickers]) {
+      try {
+        fn(this.now, deltaMs);
+      } catch (e) {
+        reportFault('tick listener', e);
+      }
+    }
   }
 }
 

@@ -3,6 +3,7 @@ import { engineClock, type EngineClock } from './Clock';
 import { RES } from './Res';
 import { installPixiProcessors } from './ResPixi';
 import { installAudioUnlock } from './Sound';
+import { reportFault } from './Faults';
 
 export const DESIGN_WIDTH = 640;
 export const DESIGN_HEIGHT = 1140;
@@ -68,12 +69,16 @@ export class Stage {
     document.addEventListener('visibilitychange', () => (document.hidden ? this.firePause() : this.fireResume()));
     if (!opts.manualFrames) {
       const loop = (now: number) => {
-        if (!this.paused) {
-          const dt = this.lastNow < 0 ? 16 : now - this.lastNow;
-          this.lastNow = now;
-          this.frame(dt);
-        }
+        // ask for the next frame first: nothing in this one may end the loop
         requestAnimationFrame(loop);
+        if (this.paused) return;
+        const dt = this.lastNow < 0 ? 16 : now - this.lastNow;
+        this.lastNow = now;
+        try {
+          this.frame(dt);
+        } catch (e) {
+          reportFault('frame', e);
+        }
       };
       requestAnimationFrame(loop);
     }
@@ -89,11 +94,19 @@ export class Stage {
   }
 
   firePause(): void {
-    for (const fn of [...this.pauseFns]) fn();
+    for (const fn of [...this.pauseFns]) this.guard('pause listener', fn);
   }
 
   fireResume(): void {
-    for (const fn of [...this.resumeFns]) fn();
+    for (const fn of [...this.resumeFns]) this.guard('resume listener', fn);
+  }
+
+  private guard(where: string, fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      reportFault(where, e);
+    }
   }
 
   /**
@@ -137,9 +150,24 @@ export class Stage {
     this.frameCount++;
     // timers, animations and armature clocks first, then the frame listeners, then the drawing
     this.clock.advance(deltaMs);
-    for (const fn of [...this.listeners]) fn(this.engineTime, deltaMs);
-    this.app.ticker.update(this.app.ticker.lastTime + deltaMs);
-    if (draw) this.app.render();
+    for (const fn of [...this.listeners]) {
+      try {
+        fn(this.engineTime, deltaMs);
+      } catch (e) {
+        reportFault('frame listener', e);
+      }
+    }
+    try {
+      this.app.ticker.update(this.app.ticker.lastTime + deltaMs);
+    } catch (e) {
+      reportFault('ticker', e);
+    }
+    if (!draw) return;
+    try {
+      this.app.render();
+    } catch (e) {
+      reportFault('drawing', e);
+    }
   }
 
   /** Design coordinates to canvas client coordinates (for real pointer events in tests). */
