@@ -2,15 +2,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { MonitorType } from './EVT';
 import { MonitorManager, MonitorManagerClass } from './MonitorManager';
 
+/** A random-event popup as the pages write one: its listener is its own function. */
 class Popup {
   closed = 0;
   constructor(private readonly hub: MonitorManagerClass) {
     hub.addEventListener(MonitorType.RANDOM_CLOSE, this.onClose, this);
   }
-  onClose(this: Popup) {
+  readonly onClose = () => {
     this.closed++;
     this.hub.removeEventListener(MonitorType.RANDOM_CLOSE, this.onClose, this);
-  }
+  };
 }
 
 describe('MonitorManager', () => {
@@ -55,36 +56,32 @@ describe('MonitorManager', () => {
     expect(() => hub.removeEventListener(MonitorType.TIP_JT, () => {}, null)).not.toThrow();
   });
 
-  it('still calls the next listener when the first removes itself during the send', () => {
+  // Kept on purpose: a walk over the live list would pass over the popup after one that closes,
+  // and that popup would stay open.
+  it('still calls every popup when each one removes itself during the send', () => {
     const hub = new MonitorManagerClass();
-    const a = new Popup(hub);
-    const b = new Popup(hub);
-    const c = new Popup(hub);
+    const popups = [new Popup(hub), new Popup(hub), new Popup(hub)];
     hub.dispatchEvent(MonitorType.RANDOM_CLOSE);
-    expect([a.closed, b.closed, c.closed]).toEqual([1, 1, 1]);
+    expect(popups.map((p) => p.closed)).toEqual([1, 1, 1]);
     expect(hub.events.get(MonitorType.RANDOM_CLOSE)?.funcArr).toHaveLength(0);
     hub.dispatchEvent(MonitorType.RANDOM_CLOSE);
-    expect([a.closed, b.closed, c.closed]).toEqual([1, 1, 1]);
+    expect(popups.map((p) => p.closed)).toEqual([1, 1, 1]);
   });
 
-  it('removes by owner: one instance unhooking leaves the other instance registered', () => {
+  it.each([
+    { name: 'the owner given is not the one registered', adds: [['f', 'A']], remove: ['f', 'B'], left: [] },
+    { name: 'no owner is given', adds: [['f', 'A']], remove: ['f', undefined], left: [] },
+    { name: 'one function under two owners: the last added goes', adds: [['f', 'A'], ['f', 'B']], remove: ['f', 'A'], left: ['f@A'] },
+    { name: 'only the matching function goes', adds: [['f', 'A'], ['g', 'A'], ['f', 'C']], remove: ['g', 'Z'], left: ['f@A', 'f@C'] },
+    { name: 'an unknown function changes nothing', adds: [['f', 'A']], remove: ['h', 'A'], left: ['f@A'] },
+  ])('removal by function alone: $name', ({ adds, remove, left }) => {
     const hub = new MonitorManagerClass();
-    const first = new Popup(hub);
-    const second = new Popup(hub);
-    // the first closes on its own (e.g. its button), not through the hub
-    hub.removeEventListener(MonitorType.RANDOM_CLOSE, first.onClose, first);
-    hub.dispatchEvent(MonitorType.RANDOM_CLOSE);
-    expect(first.closed).toBe(0);
-    expect(second.closed).toBe(1);
-  });
-
-  it('ignores a removal whose owner does not match', () => {
-    const hub = new MonitorManagerClass();
-    const f = vi.fn();
-    hub.addEventListener(MonitorType.PAUSE, f, 'owner');
-    hub.removeEventListener(MonitorType.PAUSE, f, 'someone else');
-    hub.dispatchEvent(MonitorType.PAUSE);
-    expect(f).toHaveBeenCalledOnce();
+    const fns: Record<string, () => void> = { f: () => {}, g: () => {}, h: () => {} };
+    const name = (fn: unknown) => Object.keys(fns).find((k) => fns[k] === fn);
+    for (const [fn, owner] of adds) hub.addEventListener(MonitorType.PAUSE, fns[fn!]!, owner);
+    hub.removeEventListener(MonitorType.PAUSE, fns[remove[0]!]!, remove[1]);
+    const rest = hub.events.get(MonitorType.PAUSE)!.funcArr.map((r) => `${name(r.func)}@${r.thisObject}`);
+    expect(rest).toEqual(left);
   });
 
   it('does not call a listener removed before it is reached, nor one added during the send', () => {

@@ -40,15 +40,16 @@ export class MonitorManagerClass {
   }
 
   /**
-   * Removes the last registration of this function by this owner. Two instances of one class
-   * share the method, so the owner must match too, or one instance would unhook the other.
+   * Removes the last registration of this function, whatever its owner (the owner argument is
+   * taken for symmetry with `addEventListener` and not compared). Listeners that many instances
+   * share must therefore be per-instance functions, as the game's own are.
    */
-  removeEventListener(type: MonitorType | number, func: MonitorFunc, thisObject: unknown): void {
+  removeEventListener(type: MonitorType | number, func: MonitorFunc, _thisObject?: unknown): void {
     const list = this.events.get(type)?.funcArr;
     if (!list) return;
     for (let i = list.length - 1; i >= 0; i--) {
       const rec = list[i];
-      if (rec.func === func && rec.thisObject === thisObject) {
+      if (rec.func === func) {
         rec.removed = true;
         list.splice(i, 1);
         return;
