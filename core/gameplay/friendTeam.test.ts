@@ -85,12 +85,20 @@ describe('friendMul', () => {
     expect(pg.save.toJson()).toContain('"friendMul":"8"');
   });
 
-  it('a new product reaches the workers\' output', () => {
+  it('a new product changes no output until the worker\'s next recompute takes it', () => {
     const pg = packagedGame();
     open(pg.g, 0, 20);
-    const before = pg.g.getRole(0)!.outPutMs;
+    open(pg.g, 1, 20);
+    const out = (t: number) => pg.g.getRole(t)!.outPutMs.toFixed();
+    const before = [out(0), out(1)];
+    const total = pg.g.totalOutput.toFixed();
     pg.g.updateFriendTeam([{ lvl: 3 }, { lvl: 12 }]);
-    expect(pg.g.getRole(0)!.outPutMs.toFixed()).toBe(before.times(8).toFixed());
+    expect(mul(pg)).toBe('8');
+    expect([out(0), out(1), pg.g.totalOutput.toFixed()]).toEqual([...before, total]);
+    pg.g.updateRoleOutput(0);
+    // the recomputed worker takes the product; the other still waits for its own recompute
+    expect(pg.g.getRole(0)!.outPutMs.div(8).toFixed()).toBe(before[0]);
+    expect(out(1)).toBe(before[1]);
   });
 });
 

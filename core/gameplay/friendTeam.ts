@@ -1,5 +1,5 @@
 import type { Gameplay } from '../Gameplay';
-import { big, BigNumber, ONE } from '../BigNum';
+import { BigNumber, ONE } from '../BigNum';
 import { services } from '../services';
 import { readCount } from './contest';
 import { gameRoutes, type TeamInvite } from './gameRoutes';
@@ -242,7 +242,7 @@ export function delTeam(g: Gameplay, refresh: boolean): Promise<boolean> {
 // ---- the team -------------------------------------------------------------------------------
 
 /**
- * Stores a team list from the server and recomputes `friendMul`. A list with a member whose
+ * Stores a team list from the server and recomputes `friendMul` (and nothing else). A list with a member whose
  * `lvl` is not a finite, non-negative number is refused as a whole (logged; list and product
  * stay as they were). A missing list is an empty team.
  */
@@ -268,9 +268,8 @@ export function updateFriendTeam(g: Gameplay, list: unknown): boolean {
     mul = mul.times(memberFactor(lvl));
   }
   st.friendTeamData = members.map((m) => ({ ...(m as TeamMember) }));
-  const changed = !big(g.stSave.friendMul ?? ONE).eq(mul);
+  // Outputs are not recomputed here: each worker takes the new product at its next recompute.
   g.stSave.friendMul = mul;
-  if (changed) for (const t of g.roleMap.keys()) g.updateRoleOutput(t);
   return true;
 }
 
