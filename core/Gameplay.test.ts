@@ -275,15 +275,27 @@ describe('offline earnings', () => {
     expect(remote[0]!.args[0]).toBe(local[0]!.args[0]);
   });
 
-  it('no automatic output: nothing pending and nothing shown, but the waits are set', () => {
-    const { g } = away(10 * HOUR, 0, 9);
-    expect(g.getOfflineData()[1]).toBeNull();
+  it.each([
+    { name: 'no automatic output', gap: 10 * HOUR, lvl: 9, friendMul: '1', pending: '0', paid: '0' },
+    { name: 'a tiny output over a short absence', gap: 90_000, lvl: 10, friendMul: '0.001', pending: '0.9', paid: '1.8' },
+  ])('$name: below one brick nothing is paid or shown, the amount stays pending and the waits are set', ({ gap, lvl, friendMul, pending, paid }) => {
+    const ctx = setup(T0 - gap);
+    ctx.save.friendMul = big(friendMul);
+    openWorker(ctx.g, 0, lvl);
+    ctx.g.onPreloadUIReady();
+    const { g, save } = ctx;
+    expect(g.getOfflineData()[1]?.toFixed()).toBe(pending);
+    expect(delay.size).toBe(0);
+    expect(log.of('ctrl', 'showPageByKey')).toEqual([]);
     expect(g.randomDelayTick).toBe(120_000);
     const randomTick = g.stSave.randomTick;
     expect(randomTick).toBeGreaterThanOrEqual(540_000 - 300_000);
     expect(randomTick).toBeLessThanOrEqual(540_000 - 180_000);
     expect(g.raceRewardDelay).toBe(20_000);
-    expect(log.of('ctrl', 'showPageByKey')).toEqual([]);
+    // the pending amount is still there for a later accept (the simulator takes it doubled)
+    g.acceptOfflineReward(true);
+    expect(save.money.toFixed()).toBe(paid);
+    expect(g.getOfflineData()[1]).toBeNull();
   });
 
   it('frames before the views are ready do not erase the absence', () => {

@@ -36,11 +36,8 @@ export function initOffline(g: Gameplay, since?: number): void {
   g.stSave.offlineTime = now;
   randomEvent.delayAfterOffline(g);
   contest.delayAfterOffline(g);
-  if (g.offlineReward === null || g.offlineReward.lt(1)) {
-    // Nothing worth paying: nothing pending either, so no popup can show it later.
-    g.offlineReward = null;
-    return;
-  }
+  // Below one brick nothing is paid or shown now; the amount stays pending for a later accept.
+  if (g.offlineReward === null || g.offlineReward.lt(1)) return;
   if (gap <= OFFLINE_POPUP_GAP) {
     const text = '离线时间：' + TOOL.formatMsec3(g.offlineTick);
     services().delay.after(500, () => {
