@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Task, type TaskCtrl, type TaskStep, type XlsTaskRow } from './Task';
 import { TOOL } from './ZEL';
+import { resetServices, type CallLog } from './services';
 
 const A = Task.TaskActivationId;
 const S = Task.TaskStatus;
@@ -27,8 +28,6 @@ interface FakeCtrl extends TaskCtrl {
   levels: number[];
   unlocked: boolean[];
   rankIndex: number;
-  tips: string[];
-  pages: string[];
 }
 
 function makeCtrl(): FakeCtrl {
@@ -36,18 +35,19 @@ function makeCtrl(): FakeCtrl {
     levels: Array(10).fill(0),
     unlocked: Array(10).fill(false),
     rankIndex: 0,
-    tips: [],
-    pages: [],
     getRole: (t) => (t >= 0 && t <= 9 ? { bindSave: { lvl: c.levels[t], unlock: c.unlocked[t] }, cfg: { name: NAMES[t] } } : null),
     stSave: { taskRunId: 1, getCurRankIndex: () => c.rankIndex },
-    showTips: (text) => void c.tips.push(text),
-    showPageByKey: (key) => void c.pages.push(key),
   };
   return c;
 }
 
 let ctrl: FakeCtrl;
+let calls: CallLog;
+/** Toast texts and page keys that reached the page controller. */
+const tips = () => calls.of('ctrl', 'showTip').map((c) => c.args[1]);
+const pages = () => calls.of('ctrl', 'showPageByKey').map((c) => c.args[1]);
 beforeEach(() => {
+  calls = resetServices().log;
   ctrl = makeCtrl();
   Task.setCtrlGame(ctrl);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -243,17 +243,17 @@ describe('mascot tasks', () => {
     expect(t.status).toBe(S.doing);
     Task.deliverStep(list, A.upgradeRole, 3, 0);
     expect(t.status).toBe(S.activation);
-    expect(ctrl.pages).toEqual(['UIMascot']);
+    expect(pages()).toEqual(['UIMascot']);
     Task.deliverStep(list, A.upgradeRole, 3, 0);
-    expect(ctrl.pages).toEqual(['UIMascot']);
+    expect(pages()).toEqual(['UIMascot']);
   });
 
   it('outside the activity a ready mascot only says so', () => {
     const t = Task.customMascotClass(6)!;
     Task.deliverStep(registered(t), A.completeSt, 1);
     expect(t.status).toBe(S.activation);
-    expect(ctrl.tips).toEqual(['不在活动时间内']);
-    expect(ctrl.pages).toEqual([]);
+    expect(tips()).toEqual(['不在活动时间内']);
+    expect(pages()).toEqual([]);
   });
 
   it('the rank mascot is ready from rank index 4', () => {

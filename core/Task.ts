@@ -5,6 +5,7 @@
  */
 import { TOOL } from './ZEL';
 import { logValue } from './logValue';
+import { services } from './services';
 
 /** A row of the configuration's task table. */
 export interface XlsTaskRow {
@@ -31,9 +32,6 @@ export interface TaskRole {
 export interface TaskCtrl {
   getRole(type: number): TaskRole | null | undefined;
   stSave: { taskRunId: number; getCurRankIndex(): number };
-  /** Mascot tasks only: a toast (mode 1 refusal) and opening a page by key. */
-  showTips?(text: string, mode: number): void;
-  showPageByKey?(key: string, data?: unknown): void;
 }
 
 /** One registration in the controller's step list. */
@@ -381,21 +379,23 @@ export namespace Task {
       this.showUIMascotView();
     }
 
+    /** The toast and the page go to the page controller; the game controller only lends the worker. */
     showUIMascotView(): void {
       const ctrl = ctrlGame;
       if (!ctrl || !this.isShowMascot) return;
+      const pages = services().ctrl;
       if (!checkActivity()) {
-        ctrl.showTips?.('不在活动时间内', 1);
+        pages.showTip(1, '不在活动时间内');
         return;
       }
       if (this.status === TaskStatus.component) return;
       if (this.status === TaskStatus.doing) {
-        ctrl.showTips?.(this.taskTips, 1);
+        pages.showTip(1, this.taskTips);
         return;
       }
       const role = ctrl.getRole(this.bindRole);
       if (role && role.bindSave.unlock) {
-        ctrl.showPageByKey?.('UIMascot', role);
+        pages.showPageByKey(true, 'UIMascot', role);
         this.isShowMascot = false;
       }
     }

@@ -4,6 +4,7 @@ import { Task } from '../Task';
 import { MonitorManager } from '../MonitorManager';
 import { MonitorType } from '../EVT';
 import { packagedGame, open } from './packagedGame.fixture';
+import { big } from '../BigNum';
 
 const S = Task.TaskStatus;
 
@@ -12,6 +13,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   TOOL.hookGetDateFunc = undefined;
+  Task.setActivityCheck(() => false);
   vi.restoreAllMocks();
 });
 
@@ -127,5 +129,29 @@ describe('mascot tasks', () => {
     expect(g.getRole(0)!.outPutMs.div(out).toFixed()).toBe('5');
     expect(task.status).toBe(S.component);
     expect(g.mulStarRoletype).toEqual([0]);
+  });
+});
+
+describe('mascot tasks with the game controller', () => {
+  // The task model is bound to the game controller, which has no toasts or pages of its own:
+  // the mascot's toast and page must reach the page controller.
+  it.each([
+    { name: 'bought to the goal during the activity: the page opens with the worker', levels: 5, activityAtGoal: true, tips: [], page: true },
+    { name: 'bought to the goal after the activity: only the toast', levels: 5, activityAtGoal: false, tips: ['不在活动时间内'], page: false },
+    { name: 'asked before the goal: the task tip', levels: 2, activityAtGoal: true, tips: ['需要升级王二狗3次激活'], page: false },
+  ])('$name', ({ levels, activityAtGoal, tips, page }) => {
+    Task.setActivityCheck(() => true);
+    const pg = packagedGame();
+    const mascot = pg.save.taskMap[0] as Task.MascotTask;
+    expect(mascot).toBeInstanceOf(Task.TaskClass0);
+    open(pg.g, 0, 1);
+    pg.save.money = big('1e9');
+    Task.setActivityCheck(() => activityAtGoal);
+    for (let i = 0; i < levels; i++) pg.g.upgradeRole(0);
+    // the brickyard asks the same when the mascot is tapped
+    if (levels < 5) mascot.showUIMascotView();
+    expect(pg.tips()).toEqual(tips);
+    const shown = pg.log.of('ctrl', 'showPageByKey').filter((c) => c.args[1] === 'UIMascot');
+    expect(shown.map((c) => c.args)).toEqual(page ? [[true, 'UIMascot', pg.g.getRole(0)]] : []);
   });
 });
