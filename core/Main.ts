@@ -15,7 +15,7 @@ import { WxgamePlatform } from '../platform/WxgamePlatform';
 import * as ZU from '../platform/ZuClient';
 import type { ZuClientOptions } from '../platform/ZuClient';
 import { getLocalStorage, getTT, getWX, hasTT, hasWX, type KVStorage } from '../platform/hosts';
-import { ZuLoader, type LoaderEngine, type ProgressReporter } from '../platform/ResLoader';
+import { ZuLoader, type LoaderEngine, type ProgressReporter, type WxFileCache } from '../platform/ResLoader';
 import { VersionController } from '../platform/ResVersion';
 import { ActionRecorder, KEYS_AR_Level, KEYS_AR_Pos, KEYS_BP_LVL } from '../platform/ActionRecorder';
 import { AppCfg } from '../platform/AppCfg';
@@ -229,6 +229,8 @@ export class Main extends Group {
   readonly done: Promise<boolean>;
   private settleDone!: (ok: boolean) => void;
   private loader: ZuLoader | null = null;
+  /** The WeChat-style runtime's file cache (the loader's); the font step reads its local paths. */
+  private fileCache: WxFileCache | null = null;
   private failureText: MainDisplay | null = null;
   private readonly log: (...a: unknown[]) => void;
   private readonly error: (...a: unknown[]) => void;
@@ -467,7 +469,9 @@ export class Main extends Group {
   }
 
   initZuLoader(): ZuLoader {
-    ZuLoader.useEngine(this.env.loaderEngine());
+    const engine = this.env.loaderEngine();
+    this.fileCache = engine.fileCache ?? null;
+    ZuLoader.useEngine(engine);
     this.loader = ZuLoader.getInstance();
     return this.loader;
   }
@@ -583,11 +587,14 @@ export class Main extends Group {
     try {
       this.log('load font:');
       const userData = String((wx as { env?: { USER_DATA_PATH?: string } }).env?.USER_DATA_PATH ?? '');
+      const cache = this.fileCache;
+      if (!cache?.localPath) throw new Error('no file cache to place the fonts');
       const paths: string[] = [];
       for (const key of ['HELIUMF0000_ttf', 'HELIUMF0001_ttf', 'HELIUMF0002_ttf']) {
         const item = this.env.res.getItem(key);
         if (!item) continue;
-        const local = this.env.res.getVirtualUrl((item.root ?? this.resourcePath) + item.url);
+        // the versioned address lies on the download host; the runtime reads the cached copy
+        const local = cache.localPath(this.env.res.getVirtualUrl((item.root ?? this.resourcePath) + item.url));
         this.log('ttf local path:', userData + '/' + local);
         paths.push(userData + '/' + local);
       }

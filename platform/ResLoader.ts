@@ -50,6 +50,8 @@ export interface WxFileCache {
   needBasePackage(name: string): Promise<boolean> | boolean;
   download(url: string, saveName: string, onPercent: (percent: number) => void): Promise<void>;
   unzip(name: string): Promise<void>;
+  /** The cache's path of a remote address, relative to the user-data folder. */
+  localPath?(url: string): string;
 }
 
 export interface LoaderEngine {

@@ -98,6 +98,21 @@ export class WxRuntimeFileCache implements WxFileCache {
   }
 
   /**
+   * The cache's path of a remote address, relative to the user-data folder ("cache_crc32/..."),
+   * whether or not the file is there yet. Package paths and addresses outside every remote
+   * prefix are returned as they are.
+   */
+  localPath(url: string): string {
+    for (const r of this.remote) {
+      if (!url.startsWith(r.prefix)) continue;
+      const rest = url.slice(r.prefix.length);
+      if (this.packagePaths.some((p) => rest.startsWith(p))) return rest;
+      return r.folder + rest;
+    }
+    return url;
+  }
+
+  /**
    * Where a file is read from: the package for package paths, the local cache folder when the
    * file is there, else the remote address itself.
    */
