@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AutoTest, parseLocalDateTime } from './AutoTest';
-import { featTestMult, getClock, scriptRace, scriptRandom, testRandomEvent } from './autoTestPlay';
+import { featTestMult, getClock, scriptRace, scriptRandom, scriptUpgradeRole, testRandomEvent } from './autoTestPlay';
+import { packagedGame, open } from './gameplay/packagedGame.fixture';
 import { TOOL } from './ZEL';
+import { big, type BigNumber } from './BigNum';
 import { XLS_CONFIG } from './XLS_CONFIG';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -212,5 +214,29 @@ describe('scripted play rules', () => {
     } finally {
       AutoTest.fileSink = keep;
     }
+  });
+});
+
+describe('spending script, levelling toward 10', () => {
+  // All workers at 12 except 8 and 9 at 5: worker 9 comes first, worker 8 next.
+  it.each([
+    { name: 'worker 9 neither affordable nor worth waiting for: worker 8 is upgraded', bricks: (c: (t: number) => BigNumber) => c(8).plus(1), levels: { 7: 12, 8: 6, 9: 5 }, wait: '' },
+    { name: 'worker 9 affordable: worker 9 is upgraded', bricks: (c: (t: number) => BigNumber) => c(9), levels: { 7: 12, 8: 5, 9: 6 }, wait: '' },
+    { name: 'worker 9 one brick short: it is waited for', bricks: (c: (t: number) => BigNumber) => c(9).minus(1), levels: { 7: 12, 8: 5, 9: 5 }, wait: '全体等级等待:王多金|' },
+  ])('$name', ({ bricks, levels, wait }) => {
+    const pg = packagedGame();
+    const sim = new AutoTest(quiet);
+    // a tiny output keeps the step at one level and makes no price worth waiting for but the last brick
+    pg.save.friendMul = big('1e-8');
+    for (let t = 0; t < 10; t++) open(pg.g, t, t === 8 || t === 9 ? 5 : 12);
+    pg.g.setUpCnt(0);
+    pg.g.calcOutputByDt(1000); // refreshes the yard's totals, as every output credit does
+    const cost = (t: number) => pg.g.getRole(t)!.upCost;
+    pg.save.money = bricks(cost);
+    const waitable = pg.g.totalOutput.times(sim.waitForUpgrade);
+    expect(waitable.gte(1) && waitable.lt(cost(9).minus(cost(8)))).toBe(true);
+    scriptUpgradeRole(sim, pg.g);
+    expect({ 7: pg.save.roleMap[7]!.lvl, 8: pg.save.roleMap[8]!.lvl, 9: pg.save.roleMap[9]!.lvl }).toEqual(levels);
+    expect(sim.waitDesc).toBe(wait);
   });
 });

@@ -339,10 +339,11 @@ function tryUpgrade(a: AutoTest, g: SimGame, t: number, note: string): boolean {
   return false;
 }
 
+/** From worker 9 down: the first one below the target that is affordable or worth waiting for. */
 function upgradeTargetLvl(a: AutoTest, g: SimGame, target: number): boolean {
   for (let t = 9; t >= 0; t--) {
     if (!unlocked(g, t) || lvl(g, t) >= target) continue;
-    return tryUpgrade(a, g, t, '全体等级等待:');
+    if (tryUpgrade(a, g, t, '全体等级等待:')) return true;
   }
   return false;
 }

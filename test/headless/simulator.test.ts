@@ -102,7 +102,7 @@ describe('fast-forward play from a new save', () => {
   it('flushes both buffers at every night, named by the flush count', () => {
     expect(all.map((f) => f.name)).toEqual(['数据_1_A.txt', '数据_1_B.txt', '数据_2_A.txt', '数据_2_B.txt', '数据_3_A.txt', '数据_3_B.txt']);
     expect([sim.handleIdx, sim.dayIdx]).toEqual([3, 4]);
-    expect(sim.dayLog.slice(0, 3)).toEqual(['睡觉|23', '离线|11', '离线|14.18']);
+    expect(sim.dayLog.slice(0, 3)).toEqual(['睡觉|23', '离线|11.18', '离线|14.28']);
     for (const f of all) {
       expect(f.text.endsWith('\n')).toBe(true);
       // every line is one JSON text: a snapshot array or the break marker
