@@ -151,7 +151,7 @@ describe('scripted play rules', () => {
     expect(handled).toEqual([2, 4]);
   });
 
-  it('scripted gifts: 5000万 once worker 3 is at 7, then 800亿 once worker 6 is; events wait till both', () => {
+  it('scripted gifts: 5000万 once worker 3 is at 7, then 800亿 once worker 6 is; the answer is true till both were given', () => {
     cfg();
     const sim = new AutoTest(quiet);
     const { g, raw, calls } = fakeGame({ 3: 6 });

@@ -94,6 +94,8 @@ export interface SimulatorPort {
   setGameplay(g: unknown): void;
   forwardTimeline(ms: number): void;
   onUpdateAutoTest(dt: number, clock: number, date: Date): void;
+  /** Fast-forward only: true while the scripted gifts stand in for the random events. */
+  testRandomEvent(): boolean;
 }
 
 /** The engine side of a frame: its millisecond timer and the skeletal-animation clock. */
@@ -270,6 +272,9 @@ export class IdleSimulator implements SimulatorPort {
   setGameplay(): void {}
   forwardTimeline(): void {}
   onUpdateAutoTest(): void {}
+  testRandomEvent(): boolean {
+    return false;
+  }
 }
 
 /** A steppable frame timer: tests and headless runs move it by hand. */

@@ -6,6 +6,8 @@ import { MonitorManager } from '../MonitorManager';
 import { MonitorType } from '../EVT';
 import { packagedGame, open, clock, dailyCount, DAILY, type PackagedGame } from './packagedGame.fixture';
 import type { RandomTestCfg } from '../XLS_CONFIG';
+import { AutoTest } from '../AutoTest';
+import { installServices } from '../services';
 
 const INTERVAL = 540_000;
 const MINUTE = 60_000;
@@ -286,5 +288,34 @@ describe('interaction events', () => {
     pg.g.createRandomEventById('nope');
     expect(pg.save.randomInteract).toEqual({ doubleTime: 0, forceRace: 1, roleUpgrade: 0 });
     expect(pg.pages()).toEqual([]);
+  });
+});
+
+describe('scheduler in the simulator\'s fast-forward play', () => {
+  afterEach(() => AutoTest.resetInstance());
+
+  // Each row: the levels of workers 3 and 6 when the interval is due, the gift step before it.
+  it.each([
+    { name: 'first gift not yet earned', fast: true, step: 1, lv3: 6, lv6: 1, event: false, gift: null, after: 1 },
+    { name: 'first gift given in its place', fast: true, step: 1, lv3: 7, lv6: 1, event: false, gift: '5000万', after: 2 },
+    { name: 'second gift given in its place', fast: true, step: 2, lv3: 7, lv6: 7, event: false, gift: '800亿', after: 3 },
+    { name: 'both gifts given: events come', fast: true, step: 3, lv3: 7, lv6: 7, event: true, gift: null, after: 3 },
+    { name: 'demo mode: events come although the gifts are due', fast: false, step: 1, lv3: 7, lv6: 7, event: true, gift: null, after: 1 },
+  ])('$name', ({ fast, step, lv3, lv6, event, gift, after }) => {
+    const pg = veteran();
+    AutoTest.isTestMode = true;
+    AutoTest.demoMode = !fast;
+    const sim = new AutoTest(() => undefined);
+    sim.random.step = step;
+    installServices({ simulator: sim });
+    sim.setGameplay(pg.g);
+    for (let t = 0; t < 10; t++) open(pg.g, t, t === 3 ? lv3 : t === 6 ? lv6 : 1);
+    const money = pg.save.money;
+    pg.save.randomTick = INTERVAL - 1;
+    pg.g.onUpdateRandomEvent(1);
+    expect(pg.save.randomTick).toBe(0);
+    expect(!!pg.save.randomEvent).toBe(event);
+    expect(pg.save.money.minus(money).toFixed()).toBe(gift ? TOOL.decodeNumberStr(gift).toFixed() : '0');
+    expect(sim.random.step).toBe(after);
   });
 });

@@ -111,6 +111,9 @@ export function onUpdateRandomEvent(g: Gameplay, dt: number): void {
   // after an absence the first event waits for the start delay; the clock keeps running
   if (g.randomDelayTick > 0) return;
   s.randomTick = 0;
+  // fast-forward play hands out its scripted gifts first; no event comes while they are due
+  const sim = services().simulator;
+  if (sim.isFastForward && sim.testRandomEvent()) return;
   const slot = TOOL.getDate().getHours() < KRGAME.RandomAnswerTime ? 0 : 1;
   let ev: RandomEventRecord | undefined;
   if (num(s.randomAnswerCount[slot]) > 0) {
