@@ -24,7 +24,7 @@ describe('the simulator as the start-up uses it', () => {
     expect(TOOL.getTime()).toBe(start);
     expect(sim.guideMoney).toBe(8);
     expect(sim.sParam.recordInterval1).toBe(60_000);
-    expect(sim.delays.videoRecordUnlock).toBe(120_000);
+    expect(sim.video.showTick).toBe(120_000);
     expect(sim.stMoney.map((b) => b.toString())).toEqual(['1aa', '1cc', '1ff', '1ii', '1ll'].map((t) => TOOL.decodeNumberStr(t).toString()));
     sim.forwardTimeline(1500);
     expect(TOOL.getTime()).toBe(start + 1500);
@@ -75,6 +75,65 @@ describe('the simulator as the start-up uses it', () => {
   });
 });
 
+describe('the simulator\'s state under its documented names', () => {
+  const read = (o: unknown, path: string) => path.split('.').reduce((v, k) => (v as Record<string, unknown>)[k], o);
+
+  it('a new simulator holds the scripts\' state under those names, with their defaults', () => {
+    expect(new AutoTest(quiet)).toMatchObject({
+      video: { showTick: 120_000, mode: 0 },
+      videoNextReset: 0,
+      videoToday: 0,
+      videoTotal: 0,
+      double: { showTick: 60_000, mode: 0 },
+      doubleNextReset: 0,
+      doubleCnt: 0,
+      doubleRunSleepLogic: false,
+      check: { showTick: 0, mode: 0 },
+      race: { showTick: 0, mode: 0 },
+      raceToday: false,
+      receSkip: true,
+      raceNextReset: 0,
+      random: { showTick: 0, mode: 0 },
+      randomSkip: false,
+      randomStep: 1,
+      st: { mode: 0 },
+      stAddMult: [100, 1000],
+      stStep: 1,
+      todayStCnt: 0,
+      stCnt: 0,
+      lazyStep: 1,
+      bonus: { showTick: 0, mode: 0 },
+      waitForUpgrade: 10,
+      feat: { addMultArr: [] },
+      shop: { addMultArr: [] },
+      waitDesc: '',
+      closeApp: false,
+      onlineTick: 0,
+      isFirstPlay: true,
+      handleIdx: 0,
+    });
+  });
+
+  it.each([
+    [{ k: 'videoRecordMode', v: '3' }, 'video.mode', 3],
+    [{ k: 'doubleMode', v: '2' }, 'double.mode', 2],
+    [{ k: 'checkInMode', v: '1' }, 'check.mode', 1],
+    [{ k: 'raceMode', v: '1' }, 'race.mode', 1],
+    [{ k: 'randomMode', v: '2' }, 'random.mode', 2],
+    [{ k: 'stMode', v: '1' }, 'st.mode', 1],
+    [{ k: 'videoRecordUnlock', v: '120' }, 'video.showTick', 120_000],
+    [{ k: 'raceUnlock', v: '30' }, 'race.showTick', 30_000],
+    [{ k: 'roleBonusUnlock', v: '7' }, 'bonus.showTick', 7000],
+    [{ k: 'featAddMult', v: '4|2|2' }, 'feat.addMultArr', [4, 2, 2]],
+    [{ k: 'shopAddMult', v: '3|6' }, 'shop.addMultArr', [3, 6]],
+    [{ k: 'stAddMult', v: '10|20' }, 'stAddMult', [10, 20]],
+  ])('the row %j sets %s to %j', (row, path, want) => {
+    const sim = new AutoTest(quiet);
+    sim.initCfg([row]);
+    expect(read(sim, path)).toEqual(want);
+  });
+});
+
 describe('scripted play rules', () => {
   const cfg = () => XLS_CONFIG.initFromGameCfg(JSON.parse(readFileSync(resolve(import.meta.dirname, '../resource/zel/krConfig.json'), 'utf8')));
 
@@ -114,7 +173,7 @@ describe('scripted play rules', () => {
     const { g, calls } = fakeGame({});
     scriptRace(sim, g, 1000);
     expect(calls.includes('playerReady')).toBe(want);
-    expect(sim.race.today).toBe(want);
+    expect(sim.raceToday).toBe(want);
   });
 
   it('contest mode 1 signs up every other day', () => {
@@ -137,7 +196,7 @@ describe('scripted play rules', () => {
     cfg();
     const sim = new AutoTest(quiet);
     sim.random.mode = 1;
-    sim.random.step = 3; // the scripted gifts are done
+    sim.randomStep = 3; // the scripted gifts are done
     const { g, raw, calls } = fakeGame({ 3: 7, 6: 7 });
     const handled: number[] = [];
     for (let i = 1; i <= 5; i++) {
@@ -174,7 +233,7 @@ describe('scripted play rules', () => {
     { day: 5, lv5: 0, lv9: 0, want: 2 * 3 * 4 }, // stops at the zero entry
   ])('feat test figure on day $day (worker 5 at $lv5, worker 9 at $lv9) is $want', ({ day, lv5, lv9, want }) => {
     const sim = new AutoTest(quiet);
-    sim.featAddMult = [2, 3, 4, 0, 5];
+    sim.feat.addMultArr = [2, 3, 4, 0, 5];
     sim.dayIdx = day;
     const { g } = fakeGame({ 5: lv5, 9: lv9 });
     expect(featTestMult(sim, g)).toBe(want);

@@ -87,13 +87,9 @@ export class AutoTest implements SimulatorPort {
   nextSleep = 0;
   waitForUpgrade = 10;
   testMult: BigNumber = new BigNumber(1);
-  /** Script modes and start delays, read from the configuration for the scripted play. */
-  modes: Record<string, number> = {};
-  delays: Record<string, number> = {};
-  featAddMult: number[] = [];
-  shopAddMult: number[] = [];
   stAddMult: number[] = [100, 1000];
   stMoney: BigNumber[] = [new BigNumber(1000)];
+  /** Unlock rows of the configuration; read, but they drive no rule. */
   unlocks: Record<string, number> = {};
 
   gameplay: unknown = null;
@@ -176,12 +172,12 @@ export class AutoTest implements SimulatorPort {
         case 'raceMode':
         case 'randomMode':
         case 'stMode':
-          if (n !== undefined) this.modes[row.k] = n;
+          if (n !== undefined) this.scriptOf(row.k).mode = n;
           break;
         case 'videoRecordUnlock':
         case 'raceUnlock':
         case 'roleBonusUnlock':
-          if (n !== undefined) this.delays[row.k] = n * 1000;
+          if (n !== undefined) this.scriptOf(row.k).showTick = n * 1000;
           break;
         case 'waitForUpgrade':
           if (n !== undefined) this.waitForUpgrade = n;
@@ -190,10 +186,10 @@ export class AutoTest implements SimulatorPort {
           if (n !== undefined) this.guideMoney = n;
           break;
         case 'featAddMult':
-          this.featAddMult = intList(v);
+          this.feat.addMultArr = intList(v);
           break;
         case 'shopAddMult':
-          this.shopAddMult = intList(v);
+          this.shop.addMultArr = intList(v);
           break;
         case 'stAddMult':
           this.stAddMult = intList(v);
@@ -269,33 +265,55 @@ export class AutoTest implements SimulatorPort {
   onlineTick = 0;
   closeApp = false;
   waitDesc = '';
-  video = { showTick: 120_000, mode: 0, nextReset: 0, today: 0, total: 0 };
-  double = { showTick: 60_000, mode: 0, nextReset: 0, cnt: 0, runSleepLogic: false };
+  /** Per script: its start delay (ms) and its mode. */
+  video = { showTick: 120_000, mode: 0 };
+  videoNextReset = 0;
+  videoToday = 0;
+  videoTotal = 0;
+  double = { showTick: 60_000, mode: 0 };
+  doubleNextReset = 0;
+  doubleCnt = 0;
+  doubleRunSleepLogic = false;
   check = { showTick: 0, mode: 0 };
-  race = { showTick: 0, mode: 0, today: false, skip: true, nextReset: 0 };
-  random = { showTick: 0, mode: 0, skip: false, step: 1 };
-  st = { mode: 0, step: 1, todayCnt: 0, cnt: 0 };
+  race = { showTick: 0, mode: 0 };
+  raceToday = false;
+  receSkip = true;
+  raceNextReset = 0;
+  random = { showTick: 0, mode: 0 };
+  randomSkip = false;
+  randomStep = 1;
+  st = { mode: 0 };
+  stStep = 1;
+  todayStCnt = 0;
+  stCnt = 0;
   lazyStep = 1;
   bonus = { showTick: 0, mode: 0 };
+  /** Per-day multiplier lists of the snapshot's test figures. */
+  feat = { addMultArr: [] as number[] };
+  shop = { addMultArr: [] as number[] };
   /** Offline breaks and nights logged by the day routine ("睡觉|9.5"). */
   dayLog: string[] = [];
 
-  /** Applies the script modes and delays read by `initCfg` (called once before the first step). */
-  private applied = false;
-  private applyCfg(): void {
-    if (this.applied) return;
-    this.applied = true;
-    const m = this.modes;
-    const d = this.delays;
-    if (m.videoRecordMode !== undefined) this.video.mode = m.videoRecordMode;
-    if (m.doubleMode !== undefined) this.double.mode = m.doubleMode;
-    if (m.checkInMode !== undefined) this.check.mode = m.checkInMode;
-    if (m.raceMode !== undefined) this.race.mode = m.raceMode;
-    if (m.randomMode !== undefined) this.random.mode = m.randomMode;
-    if (m.stMode !== undefined) this.st.mode = m.stMode;
-    if (d.videoRecordUnlock !== undefined) this.video.showTick = d.videoRecordUnlock;
-    if (d.raceUnlock !== undefined) this.race.showTick = d.raceUnlock;
-    if (d.roleBonusUnlock !== undefined) this.bonus.showTick = d.roleBonusUnlock;
+  /** The script a configuration row sets the mode or the start delay of. */
+  private scriptOf(key: string): { showTick?: number; mode: number } {
+    switch (key) {
+      case 'videoRecordMode':
+      case 'videoRecordUnlock':
+        return this.video;
+      case 'doubleMode':
+        return this.double;
+      case 'checkInMode':
+        return this.check;
+      case 'raceMode':
+      case 'raceUnlock':
+        return this.race;
+      case 'randomMode':
+        return this.random;
+      case 'stMode':
+        return this.st;
+      default:
+        return this.bonus;
+    }
   }
 
   private get game(): SimGame | null {
@@ -307,7 +325,6 @@ export class AutoTest implements SimulatorPort {
     if (this.isEnd || AutoTest.demoMode) return;
     const g = this.game;
     if (!g || !g.stSave) return;
-    this.applyCfg();
     if (!this.firstRecord) {
       this.firstRecord = true;
       this.recordGamedata(this.gameRecord);
@@ -375,8 +392,8 @@ export class AutoTest implements SimulatorPort {
     this.forwardTimeline(ms);
     g?.initOffline();
     this.dayIdx += 1;
-    if (this.st.step === 3) this.st.step = 2;
-    this.st.todayCnt = 0;
+    if (this.stStep === 3) this.stStep = 2;
+    this.todayStCnt = 0;
   }
 
   getStateDesc(): string {

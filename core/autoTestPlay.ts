@@ -57,11 +57,13 @@ function nextMidnight(): number {
   return TOOL.getNextResetTimeDay(0, 0, 0);
 }
 
+type NextReset = 'videoNextReset' | 'doubleNextReset' | 'raceNextReset';
+
 /** True once per day: at the first step after the stored midnight, which then moves on. */
-function passedMidnight(holder: { nextReset: number }): boolean {
+function passedMidnight(a: AutoTest, field: NextReset): boolean {
   const now = TOOL.getTime();
-  if (now >= holder.nextReset) {
-    holder.nextReset = nextMidnight();
+  if (now >= a[field]) {
+    a[field] = nextMidnight();
     return true;
   }
   return false;
@@ -91,28 +93,27 @@ export function scriptVideo(a: AutoTest, g: SimGame, dt: number): void {
     v.showTick = Math.max(0, v.showTick - dt);
     return;
   }
-  const newDay = passedMidnight(v);
-  if (newDay) v.today = 0;
+  if (passedMidnight(a, 'videoNextReset')) a.videoToday = 0;
   const week1 = Number(save(g).videoWeekCnt1) || 0;
   const record = () => {
     g.onVideoRecordSuccess();
-    v.today += 1;
+    a.videoToday += 1;
   };
   switch (v.mode) {
     case 1:
-      if (v.total === 0) {
+      if (a.videoTotal === 0) {
         record();
-        v.total += 1;
+        a.videoTotal += 1;
       }
       break;
     case 2:
       if (week1 < 1) record();
       break;
     case 3:
-      if (v.today === 0 && week1 < 2) record();
+      if (a.videoToday === 0 && week1 < 2) record();
       break;
     case 4:
-      if (v.today === 0) record();
+      if (a.videoToday === 0) record();
       break;
     default:
       break;
@@ -123,23 +124,23 @@ export function scriptDouble(a: AutoTest, g: SimGame): void {
   if (lvl(g, 2) < 3) return;
   const d = a.double;
   if (d.mode === 1) return;
-  if (passedMidnight(d)) {
-    d.cnt = 0;
-    d.runSleepLogic = false;
+  if (passedMidnight(a, 'doubleNextReset')) {
+    a.doubleCnt = 0;
+    a.doubleRunSleepLogic = false;
   }
   if (g.stSave.doubleTick > 0) return;
   const cap = d.mode === 2 ? 1 : d.mode === 3 ? 2 : Infinity;
-  if (d.cnt >= cap) return;
+  if (a.doubleCnt >= cap) return;
   g.addDoubleTick();
-  d.cnt += 1;
+  a.doubleCnt += 1;
 }
 
 /** Before a sleep, in modes 2 and 3, once a day: double time when none is running. */
 export function bedtimeDouble(a: AutoTest, g: SimGame): void {
   const d = a.double;
   if (d.mode !== 2 && d.mode !== 3) return;
-  if (d.runSleepLogic) return;
-  d.runSleepLogic = true;
+  if (a.doubleRunSleepLogic) return;
+  a.doubleRunSleepLogic = true;
   for (let i = 0; i < 5 && g.stSave.doubleTick <= 0; i++) g.addDoubleTick();
 }
 
@@ -165,32 +166,31 @@ export function scriptRace(a: AutoTest, g: SimGame, dt: number): void {
     r.showTick = Math.max(0, r.showTick - dt);
     return;
   }
-  if (passedMidnight(r)) r.today = false;
-  if (r.today) return;
+  if (passedMidnight(a, 'raceNextReset')) a.raceToday = false;
+  if (a.raceToday) return;
   const s = save(g);
   const [from, to] = XLS_CONFIG.RACE_CFG.readyTime;
   const hour = TOOL.getDate().getHours();
   if (s.raceState !== 'STEP_READY' || s.playerReady || !(hour > from && hour < to)) return;
-  r.today = true;
-  r.skip = !r.skip;
-  if (r.mode === 1 && r.skip) return;
+  a.raceToday = true;
+  a.receSkip = !a.receSkip;
+  if (r.mode === 1 && a.receSkip) return;
   void g.playerReady().catch(() => undefined);
 }
 
 /** The scripted gifts in place of the first random events; true while they are still to come. */
 export function testRandomEvent(a: AutoTest, g: SimGame): boolean {
-  const r = a.random;
-  if (r.step === 1) {
+  if (a.randomStep === 1) {
     if (lvl(g, 3) >= 7) {
       g.giftWithMoney(TOOL.decodeNumberStr('5000万'));
-      r.step = 2;
+      a.randomStep = 2;
     }
     return true;
   }
-  if (r.step === 2) {
+  if (a.randomStep === 2) {
     if (lvl(g, 6) >= 7) {
       g.giftWithMoney(TOOL.decodeNumberStr('800亿'));
-      r.step = 3;
+      a.randomStep = 3;
     }
     return true;
   }
@@ -206,33 +206,32 @@ export function scriptRandom(a: AutoTest, g: SimGame): void {
   const ev = s.randomEvent as { type?: number } | null | undefined;
   if (!ev || s.randomEventComplete) return;
   s.randomEventComplete = true;
-  r.skip = !r.skip;
-  if (r.mode === 1 && r.skip) return;
+  a.randomSkip = !a.randomSkip;
+  if (r.mode === 1 && a.randomSkip) return;
   if (ev.type === XLS_CONFIG.TYPE_RANDOM_BAD) g.handleRandomEventBad(true);
   else if (ev.type === XLS_CONFIG.TYPE_RANDOM_GOOD) g.handleRandomEventGood(true);
   else if (ev.type === XLS_CONFIG.TYPE_RANDOM_TEST) g.handleRandomEventTest(TOOL.randomInt(0, 1));
 }
 
 export function scriptSt(a: AutoTest, g: SimGame): void {
-  const st = a.st;
   const s = g.stSave;
   const income = bigOf(s.incomeMoney);
   const list = a.stMoney;
   if (!list.length) return;
-  if (st.step === 1) {
+  if (a.stStep === 1) {
     if (income.gte(list[0]!)) {
       s.stMult = bigOf(s.stMult).times(100);
-      st.step = 3;
-      st.todayCnt += 1;
-      st.cnt += 1;
+      a.stStep = 3;
+      a.todayStCnt += 1;
+      a.stCnt += 1;
     }
-  } else if (st.step === 2) {
-    const target = list[Math.min(st.cnt, list.length - 1)]!;
-    if (income.gte(target) && st.todayCnt < 6) {
+  } else if (a.stStep === 2) {
+    const target = list[Math.min(a.stCnt, list.length - 1)]!;
+    if (income.gte(target) && a.todayStCnt < 6) {
       s.stMult = bigOf(s.stMult).times(1000);
-      st.step = 3;
-      st.todayCnt += 1;
-      st.cnt += 1;
+      a.stStep = 3;
+      a.todayStCnt += 1;
+      a.stCnt += 1;
     }
   }
 }
@@ -400,7 +399,7 @@ export function scriptCloseApp(a: AutoTest, g: SimGame, dt: number, clock: numbe
     a.recordEmptyRow();
     a.forwardTimeline(off);
     g.initOffline();
-    if (a.st.step === 3) a.st.step = 2;
+    if (a.stStep === 3) a.stStep = 2;
   }
 }
 
@@ -442,12 +441,12 @@ export function featTestMult(a: AutoTest, g: SimGame): number {
     if (lvl(g, 9) >= 10) return 32;
     return lvl(g, 5) >= 3 ? 4 : 1;
   }
-  return productOfFirst(a.featAddMult, a.dayIdx);
+  return productOfFirst(a.feat.addMultArr, a.dayIdx);
 }
 
 export function shopTestMult(a: AutoTest, g: SimGame): number {
   if (lvl(g, 9) < 10) return 1;
-  return productOfFirst(a.shopAddMult, a.dayIdx);
+  return productOfFirst(a.shop.addMultArr, a.dayIdx);
 }
 
 function safe<T>(f: () => T, dflt: T): T {

@@ -306,7 +306,7 @@ describe('scheduler in the simulator\'s fast-forward play', () => {
     AutoTest.isTestMode = true;
     AutoTest.demoMode = !fast;
     const sim = new AutoTest(() => undefined);
-    sim.random.step = step;
+    sim.randomStep = step;
     installServices({ simulator: sim });
     sim.setGameplay(pg.g);
     for (let t = 0; t < 10; t++) open(pg.g, t, t === 3 ? lv3 : t === 6 ? lv6 : 1);
@@ -316,6 +316,6 @@ describe('scheduler in the simulator\'s fast-forward play', () => {
     expect(pg.save.randomTick).toBe(0);
     expect(!!pg.save.randomEvent).toBe(event);
     expect(pg.save.money.minus(money).toFixed()).toBe(gift ? TOOL.decodeNumberStr(gift).toFixed() : '0');
-    expect(sim.random.step).toBe(after);
+    expect(sim.randomStep).toBe(after);
   });
 });
