@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOOL } from '../core/ZEL';
 import { SERVER_ROUTES } from '../test/server/GameServer';
-import { androidRig, fakeConnectSocket, until, type Rig } from '../test/server/harness';
+import { androidRig, fakeConnectSocket, track, until, type Rig } from '../test/server/harness';
 import { clearGamePlatform, PlatformEvents, publishGamePlatform, type GamePlatform } from './GamePlatform';
 import { installHosts, MemoryStorage, resetHosts } from './hosts';
 import { ManualTimers } from './pomelo/Timers';
@@ -305,6 +305,39 @@ describe('code login (WeChat, Toutiao)', () => {
       await c.tryLogin();
       expect(server.last('connector.entryHandler.loginWithWxCode')!.body.code).toBe(`${kind}-code-2`);
       expect(c.isLogin).toBe(true);
+    } finally {
+      await close();
+    }
+  });
+
+  it('a connection drop during a token login keeps the token and logs the drop, not a refusal', async () => {
+    const { server, c, logs, close } = await codeRig('WX', false);
+    try {
+      await c.tryLogin();
+      const token = c.token;
+      expect(token).toMatch(/^tok-/);
+      server.dropAll();
+      await until(() => c.isClose, 'closed');
+
+      server.holding = true;
+      const t = track(c.tryLogin());
+      await until(() => server.routes().includes('connector.entryHandler.loginWithToken'), 'token login sent');
+      server.dropAll();
+      await until(() => t.done, 'login settled');
+      expect(t.error).toBeInstanceOf(Error);
+      expect(String((t.error as Error).message)).not.toMatch(/refused/);
+      expect(c.token).toBe(token);
+      expect(c.isLogin).toBe(false);
+      expect(logs.lines.some((l) => /token login dropped/.test(l.text))).toBe(true);
+      expect(logs.lines.some((l) => /refused/.test(l.text))).toBe(false);
+
+      // the next try logs in with the same token, not with a new code
+      server.holding = false;
+      await c.tryLogin();
+      expect(server.routes().filter((r) => r === 'connector.entryHandler.loginWithToken').length).toBe(2);
+      expect(server.routes().filter((r) => r === 'connector.entryHandler.loginWithWxCode').length).toBe(1);
+      expect(c.isLogin).toBe(true);
+      expect(c.token).toBe(token);
     } finally {
       await close();
     }

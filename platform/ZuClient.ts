@@ -46,6 +46,13 @@ export const RANK_CACHE_MS = 3000;
 export const CONNECT_TIMEOUT_MS = 5000;
 export const TIMER_STEP_MS = 100;
 
+/** The connection went down before the login was answered: no verdict on the credential. */
+export class LoginDropped extends Error {
+  constructor(readonly kind: LoginKind) {
+    super(`login ${kind} dropped: the connection closed before a reply`);
+  }
+}
+
 /** A login the server answered with a code other than 200. */
 export class LoginRefused extends Error {
   constructor(
@@ -227,7 +234,9 @@ export class ZuClient {
         await this.login('token', { token: this.token, spreadUid: 0 });
       } catch (e) {
         // A refused token is never good again; the next try starts from the host's code.
+        // A drop says nothing about the token, so it stays for the next try.
         if (e instanceof LoginRefused) this.token = null;
+        else platformWarn('tryLogin|token login dropped, token kept:', e instanceof Error ? e.message : e);
         throw e;
       }
       return;
@@ -292,6 +301,7 @@ export class ZuClient {
   login(kind: LoginKind, body: Record<string, unknown>): Promise<void> {
     platformLog('zuClient login', kind, 'credential:', maskSecret(body.token ?? body.code ?? body.openid));
     return this.ask(LOGIN_ROUTES[kind], body).then((reply) => {
+      if (this.netFails.has(reply)) throw new LoginDropped(kind);
       if (reply.code !== CODE.OK) throw new LoginRefused(kind, reply.code);
       this.uid = reply.uid ?? null;
       if (TOKEN_KINDS.has(kind) && reply.token) this.token = String(reply.token);
