@@ -218,9 +218,8 @@ describe('online time', () => {
   it('the first sync after loading sends only what this run added, not the stored total', () => {
     const s = fakeServer();
     const r = recorder({ env: true, server: s.server });
-    r.addOnlineTime(1);
     r.initFromStored(JSON.stringify({ actionVer: 8, onlineTime: 100 }), null);
-    r.addOnlineTime(0.5);
+    r.addOnlineTime(1.5);
     r.syncOnlineTime();
     expect(r.onlineTime).toBe(101.5);
     expect(s.calls[0].args).toEqual([TPYE_ACTION.ADD, 'onlineTime', null, 1.5]);
@@ -325,13 +324,32 @@ describe('stored text', () => {
     expect(json.level['31']).toEqual({ 0: 0, 1: 4, 2: 0, 3: 0, 4: 0, 5: 0 });
   });
 
-  it('keeps counts made before the stored record loads', () => {
+  it('loading takes the stored values: the same text twice gives the same counts; an early count stays only where the text has none', () => {
     const r = recorder();
+    // counted before the load answers, as the start-up does
+    r.addOnlineTime(2);
     r.triggerBuriedPoint('level', 191, 2);
     r.triggerBuriedPoint('feature', 61, 2);
-    r.initFromStored(JSON.stringify({ level: { 191: { 0: 3, 2: 5, 3: 5 } }, feature: { 61: { 2: 4 } } }), null);
-    expect(r.level[191]).toEqual({ 0: 3, 1: 4, 2: 6, 3: 5, 4: 0, 5: 0 });
-    expect(r.feature[61][2]).toBe(5);
+    r.triggerBuriedPoint('feature', 11, 2);
+    r.triggerBuriedPoint('videoAd', 61, 4);
+    const text = JSON.stringify({
+      onlineTime: 40,
+      level: { 191: { 0: 3, 1: 9, 2: 5, 3: 5 } },
+      feature: { 61: { 2: 3 } },
+      videoAd: { 61: { 0: 0, 4: 3 } },
+    });
+    r.initFromJson(text);
+    const once = r.toJson();
+    r.initFromJson(text);
+    expect(r.toJson()).toBe(once);
+    // stored fields replace the early counts (the kind stays the code's) ...
+    expect(r.level[191]).toEqual({ 0: 3, 1: 4, 2: 5, 3: 5, 4: 0, 5: 0 });
+    expect(r.feature[61][2]).toBe(3);
+    expect(r.videoAd[61]).toEqual({ 0: 0, 1: 1, 2: 0, 3: 0, 4: 3 });
+    expect(r.onlineTime).toBe(40);
+    // ... records and fields the text lacks keep them
+    expect(r.feature[11][2]).toBe(1);
+    expect([r.pos[1][0], r.pos[1][4]]).toEqual([2, 1]);
   });
 
   it('an unreadable stored record starts fresh and storing keeps working', () => {

@@ -462,9 +462,10 @@ export class ActionRecorder {
   }
 
   /**
-   * Merges a stored text. Counts made before it (the start-up counts before the load
-   * answers) are added on top of the stored ones rather than overwritten. Answers false
-   * when the text was not taken (null, old version or unreadable).
+   * Merges a stored text: every field the text holds takes the stored value, so loading
+   * the same text twice gives the same record. A count made before the load (the start-up
+   * counts before the load answers) stays only where the text has no value for its field.
+   * Answers false when the text was not taken (null, old version or unreadable).
    */
   initFromJson(json: string | null | undefined): boolean {
     if (json === null || json === undefined) return false;
@@ -485,9 +486,9 @@ export class ActionRecorder {
 
     const storedOnline = src.onlineTime;
     if (isNum(storedOnline)) {
-      this.onlineTime += storedOnline;
+      this.onlineTime = storedOnline;
       // That total was sent in earlier runs; only what this run adds is new to the server.
-      this.syncedOnlineTime += storedOnline;
+      this.syncedOnlineTime = storedOnline;
     }
     for (const name of GROUPS) {
       const g = src[name];
@@ -507,15 +508,8 @@ export class ActionRecorder {
       for (const f of Object.keys(rec)) {
         const v = from[f];
         if (!isNum(v)) continue;
-        const field = +f;
-        if (field === KEYS_BP_AD.first) {
-          // The earlier stamp wins; an unstamped stored record keeps this run's stamp.
-          if (v !== 0) rec[field] = v;
-        } else if (field === KEYS_BP_AD.bpType) {
-          // The kind is fixed by the code.
-        } else {
-          rec[field] += v;
-        }
+        // The kind is fixed by the code; every other field takes the stored value.
+        if (+f !== KEYS_BP_AD.bpType) rec[+f] = v;
       }
     }
   }
