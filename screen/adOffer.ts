@@ -33,7 +33,7 @@ export interface OfferOptions {
   /** Count the load only when a video is ready (some pages). */
   countReadyOnly?: boolean;
   override?: () => RewardMode | undefined | null;
-  /** The page that offers it; a page closed meanwhile grants nothing. */
+  /** The page that offers it; a page closed meanwhile is still granted. */
   page?: Container | null;
   /** Runs when the reward may be given. */
   onGrant(): void;

@@ -119,15 +119,20 @@ describe('video mode', () => {
     expect(sound.switchBgm).toBe(false);
   });
 
-  it('a page closed while its video played gets nothing', async () => {
-    const { ctrl, gp, platform } = setup('video');
+  it.each([
+    ['a video watched', 'video', (p: ReturnType<typeof fakePlatform>) => p.video!.done(true, false), 'granted'],
+    ['a share made', 'share', (p: ReturnType<typeof fakePlatform>) => p.share!(true), 'granted'],
+    ['a video closed early', 'video', (p: ReturnType<typeof fakePlatform>) => p.video!.done(false, false), 'video'],
+    ['no video ready', 'video', (p: ReturnType<typeof fakePlatform>) => p.video!.notReady!(), 'video'],
+  ] as const)('a page closed while its request was pending still gets the settlement: %s ends %s', async (_n, mode, answer, want) => {
+    const { ctrl, gp, platform } = setup(mode);
     ctrl.showPageByKey(true, 'UIDoublePage');
     const r = watch(ctrl.shareOrVideo('doubleTime'));
     ctrl.showPageByKey(false, 'UIDoublePage');
-    platform.video!.done(true, false);
+    answer(platform);
     await flush();
-    expect(r.state).toBe('video');
-    expect(gp.addClickHideTime).not.toHaveBeenCalled();
+    expect(r.state).toBe(want);
+    expect(gp.addClickHideTime).toHaveBeenCalledTimes(want === 'granted' ? 1 : 0);
   });
 });
 

@@ -41,8 +41,8 @@ export interface GateDeps {
   setBgm(on: boolean): void;
   showTip(mode: 1 | 2, text: string, delay?: number): void;
   showPageByKey(show: boolean, key: string): unknown;
-  /** Whether the page that asked is still open (false: grant nothing). */
-  stillOpen(): boolean;
+  /** Whether the page that asked is still open; a closed one is granted all the same. */
+  stillOpen?(): boolean;
   log?(...a: unknown[]): void;
 }
 
@@ -98,10 +98,8 @@ export function shareOrVideo(
     const grant = () => {
       if (settled) return;
       settled = true;
-      if (!deps.stillOpen()) {
-        reject(mode);
-        return;
-      }
+      // the player paid (watched or shared) even if the page went away meanwhile
+      if (deps.stillOpen && !deps.stillOpen()) deps.log?.('reward for a page closed meanwhile granted:', key);
       gp.addClickHideTime();
       resolve();
     };

@@ -118,8 +118,8 @@ export class UIDoublePage extends AbstractUI {
     const override = () => (doubleMode('video', platformStatus(), Number(this.save?.doubleShareCount ?? 0)) === 'share' ? 'share' : null);
     this.ctrl.shareOrVideo(DOUBLE_KEY, '', override).then(
       () => {
-        if (this.closed) return;
-        this.close();
+        // watched: granted even when the page closed meanwhile; a newer page of the key stays open
+        if (!this.closed && this.parent) this.close();
         g?.addDoubleTick();
       },
       (why) => {

@@ -37,6 +37,23 @@ describe('double income', () => {
     expect(r.save.doubleTick).toBe(6 * H);
   });
 
+  it('a video watched while the page was closed still grants, and leaves a newer page open', async () => {
+    r = rig();
+    r.save.isDoubleFrist = false;
+    let done: ((watched: boolean, failed: boolean) => void) | null = null;
+    r.host.showLoadedVideoAd = (_k, d) => void (done = d);
+    const v = show<UIDoublePage>(r, 'UIDoublePage');
+    await flush();
+    tap(v.doubleBtn);
+    expect(done).not.toBeNull();
+    r.ctrl.showPageByKey(false, 'UIDoublePage');
+    const newer = show<UIDoublePage>(r, 'UIDoublePage');
+    done!(true, false);
+    await flush();
+    expect(r.save.doubleTick).toBe(3 * H);
+    expect(r.node('UIDoublePage')).toBe(newer);
+  });
+
   it('with 11 hours left a grant stops at the 12-hour maximum', async () => {
     r = rig();
     r.save.isDoubleFrist = false;
