@@ -8,7 +8,7 @@ import { ResourceManager, ResEvent, type FetchResponse, type ResConfig } from '.
 import { androidRig, type Rig } from '../test/server/harness';
 import { ManualTimers } from '../platform/pomelo/Timers';
 import { AndroidPlatform } from '../platform/AndroidPlatform';
-import { clearGamePlatform, gamePlatform, publishGamePlatform, type GamePlatform } from '../platform/GamePlatform';
+import { clearGamePlatform, gamePlatform, NO_SERVER_HOST_LOG, platformLogSink, publishGamePlatform, resetServerEnvLog, type GamePlatform } from '../platform/GamePlatform';
 import { MonitorManager } from './MonitorManager';
 import { MonitorType } from './EVT';
 import { installHosts, MemoryStorage, resetHosts } from '../platform/hosts';
@@ -419,6 +419,39 @@ describe('start-up in a platform environment, against the test game server', () 
 
   const run = () => harness({ runtime: 'native', platform: () => rig.platform }).run();
   const serverSave = (text: string) => rig.server.overrides.set(QUERY_SAVE, () => ({ code: 200, saveData: text }));
+
+  it('without a game-server host: one clear log line, then the no-server way (no login, no socket, default settings, a new save)', async () => {
+    // the shell as a build without VITE_SERVER_HOST makes it
+    rig.platform.serverPath = '/korrinAndroid1';
+    rig.client.dispose();
+    resetServerEnvLog();
+    const client = ZU.createZuClient({ timers: new ManualTimers() });
+    const warn = vi.spyOn(platformLogSink, 'warn');
+    try {
+      rig.storage.setItem('wexoSave', saveText(77));
+      const h = harness({ runtime: 'native', platform: () => rig.platform });
+      const main = await h.run();
+      expect(main.sceneReady).toBe(true);
+      expect(h.errors).toEqual([]);
+      expect(warn.mock.calls.filter((c) => c[0] === NO_SERVER_HOST_LOG)).toHaveLength(1);
+      expect(rig.server.handshakes).toHaveLength(0);
+      expect(rig.native.names()).not.toContain('J2N_DEVICE_ID');
+      expect([client.connecting, client.isLogin]).toEqual([false, false]);
+      expect(h.waits).toEqual([100]);
+      expect(main.stSave!.diamond).toBe(new GameSaveSingleton().diamond);
+      expect(AppCfg.getInstance().minOnlineTime).toBe(600);
+      // playing on: no route dials the missing host
+      const frame = h.env.frame as ManualFrame;
+      for (let i = 1; i <= 40; i++) {
+        frame.time = i * 1000;
+        h.frames[0]();
+      }
+      expect(rig.server.handshakes).toHaveLength(0);
+      expect(client.connecting).toBe(false);
+    } finally {
+      client.dispose();
+    }
+  });
 
   it('retries the login 300 ms apart: two refusals, then in', async () => {
     let refusals = 0;

@@ -186,6 +186,7 @@ describe('storage and contract answers', () => {
     expect(seen).toEqual(['ON_SHOW', 'ON_HIDE']);
     expect(await p.shareForXX('pos')).toEqual({ success: false, type: 'diamond' });
     expect(p.getPlatformStatus()).toBe('Android');
+    p.serverPath = 'game.test/korrinAndroid1';
     expect(p.isPlatformEnv()).toBe(true);
     expect(p.getLaunchOptions()).toEqual({});
     expect(p.getSharedCanvas()).toBeNull();

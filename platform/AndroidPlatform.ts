@@ -17,6 +17,7 @@ import {
   type SaveLoad,
   type ShareResult,
   type VideoCompletion,
+  serverEnv,
 } from './GamePlatform';
 import { getLocalStorage, getNativeBridge, type KVStorage } from './hosts';
 import type { NativeBridge } from './NativeBridge';
@@ -107,7 +108,7 @@ export class AndroidPlatform extends PlatformEvents implements GamePlatform {
   }
 
   isPlatformEnv(): boolean {
-    return this.hasNative;
+    return this.hasNative && serverEnv(this.serverPath);
   }
 
   onShow(): void {

@@ -140,6 +140,29 @@ export function setDeploySettings(s: Partial<DeploySettings>): void {
   Object.assign(deploySettings, s);
 }
 
+export const NO_SERVER_HOST_LOG =
+  'no game-server host set (VITE_SERVER_HOST): playing without the server, as outside a platform environment';
+let noServerLogged = false;
+
+/**
+ * A host's platform environment needs a game server to talk to: an adapter whose server path
+ * has no host plays the no-server way (no login, default settings, a new save, no routes)
+ * instead of dialling "wss:///..." and waiting at login for ever. Said once per run.
+ */
+export function serverEnv(serverPath: string): boolean {
+  if (/^[^/\s]/.test(serverPath)) return true;
+  if (!noServerLogged) {
+    noServerLogged = true;
+    platformWarn(NO_SERVER_HOST_LOG);
+  }
+  return false;
+}
+
+/** Tests only: the no-server line is said again. */
+export function resetServerEnvLog(): void {
+  noServerLogged = false;
+}
+
 // ---- globals ----
 
 export let gamePlatform: GamePlatform = undefined as unknown as GamePlatform;

@@ -18,6 +18,7 @@ import {
   type SaveLoad,
   type ShareResult,
   type VideoCompletion,
+  serverEnv,
 } from './GamePlatform';
 import { getLocalStorage, getWX, type KVStorage, type MiniGameRuntime } from './hosts';
 import { hostSettings } from './HostSettings';
@@ -99,7 +100,7 @@ export abstract class QuickGamePlatform extends PlatformEvents implements GamePl
   protected abstract adService(): { video: string; banner: string };
 
   isPlatformEnv(): boolean {
-    return true;
+    return serverEnv(this.serverPath);
   }
 
   onShow(): void {

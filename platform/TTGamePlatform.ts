@@ -20,6 +20,7 @@ import {
   type SaveLoad,
   type ShareResult,
   type VideoCompletion,
+  serverEnv,
 } from './GamePlatform';
 import { getTT, getWX, type MiniGameRuntime } from './hosts';
 import { TT_VIDEO_KEYS, hostSettings, videoUnitTable } from './HostSettings';
@@ -148,7 +149,7 @@ export class TTGamePlatform extends PlatformEvents implements GamePlatform {
   }
 
   isPlatformEnv(): boolean {
-    return true;
+    return serverEnv(this.serverPath);
   }
 
   onShow(): void {}

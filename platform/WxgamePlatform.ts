@@ -16,6 +16,7 @@ import {
   type SaveLoad,
   type ShareResult,
   type VideoCompletion,
+  serverEnv,
 } from './GamePlatform';
 import { getWX, type MiniGameRuntime } from './hosts';
 import { WX_VIDEO_KEYS, hostSettings, videoUnitTable } from './HostSettings';
@@ -143,7 +144,7 @@ export class WxgamePlatform extends PlatformEvents implements GamePlatform {
   }
 
   isPlatformEnv(): boolean {
-    return true;
+    return serverEnv(this.serverPath);
   }
 
   onShow(): void {}

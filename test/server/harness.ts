@@ -101,6 +101,8 @@ export async function androidRig(opts: GameServerOptions = {}): Promise<Rig> {
   const storage = new MemoryStorage();
   installHosts({ native, WebSocket: WS, storage, tt: null, wx: null });
   const platform = new AndroidPlatform();
+  // the shell's server is the test server (without a host the game plays the no-server way)
+  platform.serverPath = server.address;
   publishGamePlatform('Android', platform);
   const client = createZuClient({ scheme: 'ws://', url: server.address, timers });
   return {
