@@ -79,6 +79,9 @@ export class Gameplay {
   tickGameSaveLoacl = 0;
   tickGameSaveRemote = 0;
   gameSaveLcoalCache: string | null = null;
+  /** A save text the host could not store (storage full): kept here and written again at the next save gate. */
+  pendingSave: string | null = null;
+  private recordFailing = false;
   checkTaskTime = 0;
   objPool: Map<string, unknown[]> | null = null;
   /** The offline check has run (set by `onPreloadUIReady`); until then `offlineTime` is kept. */
@@ -182,8 +185,31 @@ export class Gameplay {
   }
 
   private writeSaveNow(): void {
-    services().host.saveGameData(this.stSave.toJson(), true);
+    this.writeLocalSave(this.stSave.toJson(), true);
     this.saveRecord();
+  }
+
+  /**
+   * Writes the save text through the host. A write that throws or reports failure is logged once
+   * per run of failures and its text kept for the next save gate, so neither the frame loop nor
+   * the save is lost to a full storage.
+   */
+  writeLocalSave(text: string, sync: boolean): boolean {
+    let ok = false;
+    let why: unknown = 'the host did not store it';
+    try {
+      ok = services().host.saveGameData(text, sync) !== false;
+    } catch (e) {
+      why = e;
+    }
+    if (ok) {
+      if (this.pendingSave !== null) console.warn('save written again after a failed write');
+      this.pendingSave = null;
+      return true;
+    }
+    if (this.pendingSave === null) console.error('save write failed, kept for the next save gate:', why instanceof Error ? why.message : why);
+    this.pendingSave = text;
+    return false;
   }
 
   /** The frames come from the engine (screen/ subscribes `mainLoop`); nothing to do headless. */
@@ -342,13 +368,20 @@ export class Gameplay {
     if (this.gameSaveTick < 500) return;
     this.gameSaveTick = 0;
     const sv = services();
-    if (sv.simulator.isTestMode) return;
+    // a write that failed (also one of a hide) is tried again at every gate until it goes through
+    if (sv.simulator.isTestMode) {
+      if (this.pendingSave !== null) this.writeLocalSave(this.pendingSave, true);
+      return;
+    }
     this.tickGameSaveLoacl += 500;
     if (this.tickGameSaveLoacl > 5000) {
       this.tickGameSaveLoacl = 0;
       this.gameSaveLcoalCache = this.stSave.toJson();
-      sv.host.saveGameData(this.gameSaveLcoalCache, false);
+      this.writeLocalSave(this.gameSaveLcoalCache, false);
       this.saveRecord();
+    } else if (this.pendingSave !== null) {
+      // synchronously, so that a failure shows
+      this.writeLocalSave(this.pendingSave, true);
     }
     this.tickGameSaveRemote += 500;
     if (this.tickGameSaveRemote > 30_000) {
@@ -366,8 +399,15 @@ export class Gameplay {
     this.tickGameSaveRemote = 30_000;
   }
 
+  /** The analytics record; a failed write is logged once and the next local save writes it again. */
   saveRecord(): void {
-    services().recorder.saveRecord();
+    try {
+      services().recorder.saveRecord();
+      this.recordFailing = false;
+    } catch (e) {
+      if (!this.recordFailing) console.error('analytics record write failed:', e instanceof Error ? e.message : e);
+      this.recordFailing = true;
+    }
   }
 
   sendCurLvl(): void {

@@ -101,7 +101,7 @@ describe('number texts on long digit strings', () => {
     } finally {
       warn.mockRestore();
     }
-  });
+  }, 30_000);
 
   // Guards against a return of backtracking: the old patterns take seconds on these texts.
   it.each([

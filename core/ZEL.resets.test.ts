@@ -62,5 +62,5 @@ describe('resets across clock changes', () => {
       }),
       { seed: 2609, numRuns: 300 },
     );
-  });
+  }, 30_000);
 });

@@ -49,7 +49,8 @@ export type HostListener = (data?: unknown) => void;
 export interface HostPort {
   isPlatformEnv(): boolean;
   getPlatformStatus(): string;
-  saveGameData(text: string, sync: boolean): void;
+  /** False, or a throw: the save was not written (storage full, no runtime). */
+  saveGameData(text: string, sync: boolean): boolean | void;
   saveActionData(record: string, sync: boolean, day: string): void;
   addEventListener(name: string, fn: HostListener): void;
   /** The WeChat runtime interface is present (and the Toutiao/Douyin one is not). */

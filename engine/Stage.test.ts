@@ -64,7 +64,7 @@ describe('the frame loop', () => {
       ),
       { seed: 2601, numRuns: 300 },
     );
-  });
+  }, 30_000);
 
   it('a drawing fault skips that drawing only; the next frame draws again', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -85,7 +85,8 @@ export interface GamePlatform extends PlatformEvents {
   onHide(flag?: boolean): void;
   onClose(flag?: boolean): void;
   shareForXX(key: string): Promise<ShareResult | undefined>;
-  saveGameData(json: string, sync: boolean): void;
+  /** Writes the save; false (or a throw) when the host could not store it now. */
+  saveGameData(json: string, sync: boolean): boolean | void;
   loadGameData(): Promise<SaveLoad>;
   saveActionData(json: string, sync: boolean, dayJson: string): void;
   loadActionData(): Promise<ActionLoad>;

@@ -15,18 +15,20 @@ import type { MiniGameRuntime } from './hosts';
 
 type Runtime = MiniGameRuntime & Record<string, any>;
 
-/** The runtime's storage: a sync write when asked, else an async one whose failure is ignored. */
+/** The runtime's storage: a sync write when asked, else an async one whose failure is ignored. False: a sync write failed. */
 export class MiniStorage {
   constructor(private readonly rt: () => Runtime | undefined) {}
 
-  set(key: string, value: unknown, sync: boolean): void {
+  set(key: string, value: unknown, sync: boolean): boolean {
     const rt = this.rt();
-    if (!rt) return;
+    if (!rt) return false;
     try {
       if (sync || typeof rt.setStorage !== 'function') rt.setStorageSync?.(key, value);
       else rt.setStorage({ key, data: value, fail: () => {} });
+      return true;
     } catch (e) {
       platformLog('setStorage failed', key, e instanceof Error ? e.message : e);
+      return false;
     }
   }
 
@@ -41,11 +43,12 @@ export class MiniStorage {
     }
   }
 
-  saveGameData(json: string, sync: boolean): void {
-    this.set(STORAGE_KEYS.save, json, sync);
+  saveGameData(json: string, sync: boolean): boolean {
+    const ok = this.set(STORAGE_KEYS.save, json, sync);
     const uid = platformSources.uid();
     // The uid keeps the type the server gave it; readers compare as text.
     if (uid !== null && uid !== undefined && uid !== '') this.set(STORAGE_KEYS.bindUId, uid, sync);
+    return ok;
   }
 
   loadGameData(): SaveLoad {

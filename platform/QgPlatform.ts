@@ -120,13 +120,15 @@ export abstract class QuickGamePlatform extends PlatformEvents implements GamePl
     return Promise.resolve(undefined);
   }
 
-  protected abstract setItem(key: string, value: string, sync: boolean): void;
+  /** False (or a throw): the host did not store it. */
+  protected abstract setItem(key: string, value: string, sync: boolean): boolean | void;
   protected abstract getItem(key: string): string | null;
 
-  saveGameData(json: string, sync: boolean): void {
-    this.setItem(STORAGE_KEYS.save, json, sync);
+  saveGameData(json: string, sync: boolean): boolean {
+    const ok = this.setItem(STORAGE_KEYS.save, json, sync) !== false;
     const uid = platformSources.uid();
     if (uid !== null && uid !== undefined && uid !== '') this.setItem(STORAGE_KEYS.bindUId, String(uid), sync);
+    return ok;
   }
 
   loadGameData(): Promise<SaveLoad> {

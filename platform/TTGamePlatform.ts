@@ -192,8 +192,8 @@ export class TTGamePlatform extends PlatformEvents implements GamePlatform {
     this.pending.hookShareResult(resolve);
   }
 
-  saveGameData(json: string, sync: boolean): void {
-    this.storage.saveGameData(json, sync);
+  saveGameData(json: string, sync: boolean): boolean {
+    return this.storage.saveGameData(json, sync);
   }
 
   loadGameData(): Promise<SaveLoad> {

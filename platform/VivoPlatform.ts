@@ -27,14 +27,16 @@ export class VivoPlatform extends QuickGamePlatform {
     return { video: hostSettings.vivoVideoPosId, banner: hostSettings.vivoBannerPosId };
   }
 
-  protected setItem(key: string, value: string, sync: boolean): void {
+  protected setItem(key: string, value: string, sync: boolean): boolean {
     const qg = this.qg;
-    if (!qg) return;
+    if (!qg) return false;
     try {
       if (sync || !qg.setStorage) qg.setStorageSync?.({ key, value });
       else qg.setStorage({ key, value, fail: () => {} });
+      return true;
     } catch (e) {
       platformLog('setStorage failed', key, e instanceof Error ? e.message : e);
+      return false;
     }
   }
 

@@ -292,6 +292,18 @@ describe('login, storage, vibration', () => {
     expect((await p.loadGameData()).bindUId).toBe(5);
   });
 
+  it('a sync write the runtime refuses (storage full) reports false, so the game keeps the save', () => {
+    const wx = fake.wx as unknown as { setStorageSync: (k: string, v: unknown) => void };
+    const real = wx.setStorageSync;
+    wx.setStorageSync = () => {
+      throw new Error('setStorageSync:fail exceed storage max size 10M');
+    };
+    expect(p.saveGameData('{"a":2}', true)).toBe(false);
+    wx.setStorageSync = real;
+    expect(p.saveGameData('{"a":2}', true)).toBe(true);
+    expect(fake.storage.get('wexoSave')).toBe('{"a":2}');
+  });
+
   it('a failed async write is ignored', async () => {
     fake.asyncStorageFails = true;
     expect(() => p.saveGameData('{}', false)).not.toThrow();

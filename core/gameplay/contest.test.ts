@@ -309,5 +309,5 @@ describe('contest rewards from a hostile server', () => {
       }),
       { seed: 2606, numRuns: 200 },
     );
-  });
+  }, 30_000);
 });

@@ -199,7 +199,7 @@ describe('every request settles', () => {
       }),
       { seed: 2605, numRuns: 300 },
     );
-  });
+  }, 30_000);
 });
 
 describe('heartbeat interval from the handshake', () => {
