@@ -13,6 +13,7 @@ import { Gameplay } from './Gameplay';
 import { XLS_CONFIG } from './XLS_CONFIG';
 import { TOOL } from './ZEL';
 import { resetServices, type ManualFrame } from './services';
+import { openWorker } from '../test/headless/fixtures';
 
 const NOW = Date.UTC(2026, 2, 3, 1, 0, 0);
 const RUNS = { seed: 2612, numRuns: 300 };
@@ -44,25 +45,32 @@ afterAll(() => {
   vi.restoreAllMocks();
 });
 
-/** A save after some play: workers open, tasks claimed and counting, boosts, offers and an event. */
+/**
+ * A save after some play on the real controller: workers opened the way the upgrade rules open
+ * them, the first tasks claimed from the task bar, a counting task part done, boosts, offers and
+ * an event of the table in force, then a minute of frames.
+ */
 function playedSave(): string {
   const s = new GameSaveSingleton();
+  const sv = resetServices();
+  const frame = sv.frame as ManualFrame;
+  Gameplay.resetInstance();
+  const g = new Gameplay(s);
+  g.childrenCreated();
+  for (const [t, lvl] of [[0, 420], [1, 160], [2, 75], [3, 12]]) openWorker(g, t, lvl);
   s.money = big('1.5e+21');
   s.incomeMoney = big('8.25e+22');
   s.diamond = 640;
   s.incomeDiamond = 2100;
   s.upMode = 2;
-  for (const [t, lvl] of [[0, 420], [1, 160], [2, 75], [3, 12]]) {
-    Object.assign(s.roleMap[t], { lvl, unlock: true, rouns: 50, doubleRouns: t === 0 ? 3 : 1 });
-  }
+  s.roleMap[0].doubleRouns = 3;
   s.damo[0] = { offLvl: 1, outputLvl: 2 };
   s.damoAddition[1] = { offMult: big('0.9'), outputMult: big(3) };
   s.damoItemList = [{ mode: 3, roleType: 2, cost: big('4.4e+18'), mult: 2 }];
   s.buffOutputArr = [{ id: 'role0_buff', role: 999, addition: big(5), tick: 120000 }];
   s.buffShowTime = { 0: { showTime: NOW - 1000, hideTime: NOW + 5000, liveTime: NOW + 600000 } };
   s.firstRceiveBuffTime = { 0: 1 };
-  const ev = Object.values(XLS_CONFIG.RANDOM_MAP)[0];
-  s.randomEvent = JSON.parse(JSON.stringify(ev));
+  s.randomEvent = JSON.parse(JSON.stringify(Object.values(XLS_CONFIG.RANDOM_MAP)[0]));
   s.checkInDay = 6;
   s.checkDoubleInDay = 2;
   s.shop[3] = 2;
@@ -71,16 +79,20 @@ function playedSave(): string {
   s.featGot[0] = 5;
   s.fakePlayerLvlArr = [3, 8, 15];
   s.raceAcceptIdMap = { '17': 1 };
-  s.triggerGuide[100] = 9999;
   s.featureUnlock.shop = 1;
   s.daily[3].cmp = 2;
-  s.taskMap.xls_1.componentTask();
-  s.taskMap.xls_2.componentTask();
-  const t3 = s.taskMap.xls_3 as unknown as { cmp: number };
-  t3.cmp = 7;
-  s.setRunTaskId(3);
+  for (const id of [1, 2]) {
+    s.taskMap['xls_' + id].status = 1;
+    g.completeTask();
+  }
+  (s.taskMap.xls_3 as unknown as { cmp: number }).cmp = 7;
+  for (let i = 0; i < 300; i++) {
+    frame.time += 200;
+    g.mainLoop();
+  }
   const text = s.toJson();
   GameSaveSingleton.clearInstance();
+  Gameplay.resetInstance();
   return text;
 }
 
@@ -141,7 +153,8 @@ function startGame(save: GameSaveSingleton): Gameplay {
 }
 
 describe('mutated played saves', () => {
-  it('the played save itself loads back to the same text', () => {
+  it('the played save itself loads back to the same text, its claimed tasks with it', () => {
+    expect(JSON.parse(PLAYED).taskData.xls_1.status).toBe(2);
     expect(new GameSaveSingleton(PLAYED).toJson()).toBe(PLAYED);
   });
 
