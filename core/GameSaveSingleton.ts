@@ -206,8 +206,10 @@ const ints = (min: number, max: number): Range => ({ int: true, min, max });
 const RANGES: Record<string, Range> = {
   startTime: TIME,
   upMode: ints(0, 3),
-  incomeDiamond: COUNT,
-  diamond: COUNT,
+  // gold bricks are whole in play, but older builds accepted fractional rewards: a fraction
+  // must not cost the player the whole balance
+  incomeDiamond: AMOUNT,
+  diamond: AMOUNT,
   randomIdx: ints(0, 2),
   randomTick: AMOUNT,
   randomHoldTick: AMOUNT,
