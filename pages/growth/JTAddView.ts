@@ -74,6 +74,8 @@ export class JTAddView extends AbstractUI {
     this.armature = PixiFactory.factory.buildArmatureDisplay('ergou_st');
     if (this.armature) {
       this._skeGroup.addChild(this.armature);
+      // off the world clock an armature never moves, and its end event never comes
+      PixiFactory.factory.addToWorldClock(this.armature.armature);
       this.armature.animation.play('idle', 0);
     }
   }
@@ -123,7 +125,7 @@ export class JTAddView extends AbstractUI {
     else this._numLabel.textFlow = runs;
     SoundManager.playSound('jt_mp3');
     const d = this.armature;
-    if (d) {
+    if (d && d.animation.hasAnimation('ergou_st')) {
       d.once('complete', () => this.onAnimEnd());
       d.animation.play('ergou_st', 1);
     } else this.onAnimEnd();
@@ -141,6 +143,11 @@ export class JTAddView extends AbstractUI {
   protected override onRemove(): void {
     this.timer.stop();
     Tween.removeTweens(this._addMulBtn);
+    if (this.armature) {
+      PixiFactory.factory.removeFromWorldClock(this.armature.armature);
+      this.armature.dispose();
+      this.armature = null;
+    }
     gameplayOf(this.ctrl)?.playMulStarMC();
   }
 }

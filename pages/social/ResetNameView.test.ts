@@ -4,6 +4,7 @@ import { fakePlatform, fakeZu, usePorts } from './fakes';
 import { ResetNameView, UPLOAD_MAX_TRIES } from './ResetNameView';
 import { UINote } from './UINote';
 import { ports } from './ports';
+import { textInput } from './textInput';
 
 afterEach(teardown);
 
@@ -17,7 +18,8 @@ describe('rename page', () => {
   it('an empty name is refused, and a second OK within 2000 ms does nothing, even with a name typed', async () => {
     const zu = fakeZu();
     usePorts(fakePlatform(), zu);
-    const { page, tipTexts, step } = openRename();
+    const { page, tipTexts, step, ctrl } = openRename();
+    vi.spyOn(ctrl, 'shareOrVideo').mockReturnValue(Promise.resolve());
     press(page._sureBtn);
     expect(tipTexts()).toEqual(['请起一个响亮的名字']);
     page.fieldText = '砖王';
@@ -26,25 +28,80 @@ describe('rename page', () => {
     expect(zu.updateUserInfoFilterMode).not.toHaveBeenCalled();
     step(200);
     press(page._sureBtn);
+    await flush();
     expect(zu.updateUserInfoFilterMode).toHaveBeenCalledWith('砖王', null);
   });
 
-  it('a successful rename says so, closes the page and updates the player information page', async () => {
+  it('a paid renaming is charged only once the server took the name; then it says so, closes and updates the player information page', async () => {
     const zu = fakeZu();
     const plat = fakePlatform();
     usePorts(plat, zu);
+    vi.spyOn(textInput, 'available').mockReturnValue(true);
     const s = setup();
     const note = s.open<UINote>('UINote');
     await flush();
     expect(note.nickname.text).toBe('名称：阿强');
+    const order: string[] = [];
+    zu.updateUserInfoFilterMode.mockImplementation(async (name: string) => {
+      order.push('server');
+      zu.nickname = name;
+      return { code: 200, newName: name };
+    });
+    const gate = vi.spyOn(s.ctrl, 'shareOrVideo').mockImplementation(async () => void order.push('charge'));
     const page = s.open<ResetNameView>('ResetName', { isReset: true });
     page.fieldText = '砖王';
     press(page._sureBtn);
     await flush(10);
+    expect(order).toEqual(['server', 'charge']);
+    expect(gate).toHaveBeenCalledTimes(1);
+    expect(gate.mock.calls[0][0]).toBe('changeNickName');
     expect(s.tipTexts()).toContain('更改成功');
     expect(s.ctrl.getPageNode('ResetName')).toBeUndefined();
     expect(plat.nickname).toBe('砖王');
     expect(note.nickname.text).toBe('名称：砖王');
+  });
+
+  it('a payment that fails after the server took the name puts the old name back and keeps the page', async () => {
+    const zu = fakeZu();
+    usePorts(fakePlatform({ mode: 'diamond' }), zu);
+    const s = setup();
+    vi.spyOn(s.ctrl, 'shareOrVideo').mockReturnValue(Promise.reject('diamond'));
+    const page = s.open<ResetNameView>('ResetName', { isReset: true });
+    page.fieldText = '砖王';
+    press(page._sureBtn);
+    await flush(10);
+    expect(zu.updateUserInfoFilterMode.mock.calls.map((c) => c[0])).toEqual(['砖王', '阿强']);
+    expect(zu.nickname).toBe('阿强');
+    expect(s.tipTexts()).not.toContain('更改成功');
+    expect(s.ctrl.getPageNode('ResetName')).toBe(page);
+    expect(page.fieldText).toBe('砖王');
+  });
+
+  it.each([
+    ['an empty field', '', async () => ({ code: 200, newName: 'x' })],
+    ['a name the filter refuses', '坏名字', async () => ({ code: 500, msg: '名字中有敏感字符!' })],
+    ['a rejected request', '坏名字', async () => Promise.reject(new Error('x'))],
+  ])('%s is never charged', async (_n, typed, reply) => {
+    usePorts(fakePlatform(), fakeZu({ updateUserInfoFilterMode: vi.fn(reply) }));
+    const s = setup();
+    const gate = vi.spyOn(s.ctrl, 'shareOrVideo').mockReturnValue(Promise.resolve());
+    const page = s.open<ResetNameView>('ResetName', { isReset: true });
+    page.fieldText = typed;
+    press(page._sureBtn);
+    await flush(10);
+    expect(gate).not.toHaveBeenCalled();
+  });
+
+  it('the first naming of the tutorial is free', async () => {
+    usePorts(fakePlatform(), fakeZu());
+    const s = setup();
+    const gate = vi.spyOn(s.ctrl, 'shareOrVideo');
+    const page = s.open<ResetNameView>('ResetName', { isReset: false });
+    page.fieldText = '砖王';
+    press(page._sureBtn);
+    await flush(10);
+    expect(gate).not.toHaveBeenCalled();
+    expect(s.tipTexts()).toContain('更改成功');
   });
 
   it.each([

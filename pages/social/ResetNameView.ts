@@ -10,7 +10,7 @@ import { engineClock } from '../../engine/Clock';
 import { AbstractUI } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
-import { KEYS_AR_Level, KEYS_BP_SELECT } from '../../platform/ActionRecorder';
+import { KEYS_AR_Feature, KEYS_AR_Level, KEYS_BP_FEATURE, KEYS_BP_SELECT } from '../../platform/ActionRecorder';
 import { saveOf, skinStatus, stageSize, wireBtn, type Ctrl } from './base';
 import { OK, formatNickname, onTTRuntime, ports } from './ports';
 import { textInput } from './textInput';
@@ -21,6 +21,17 @@ export const UPLOAD_RETRY_MS = 100;
 export const UPLOAD_MAX_TRIES = 50;
 
 const GUIDE = 1300;
+/** The paid renaming's reward key (its price is shown on the player information page). */
+export const RENAME_PRICE_KEY = 'changeNickName';
+
+/**
+ * A typed name reaches the server only on the hosts whose server takes it (WeChat, Toutiao/Douyin)
+ * and only where the host gives a text input; elsewhere a renaming is not offered and nothing is paid.
+ */
+export function renameOffered(): boolean {
+  const status = ports.platform()?.getPlatformStatus();
+  return (status === 'WX' || status === 'TT') && !!ports.zu() && textInput.available();
+}
 
 export class ResetNameView extends AbstractUI {
   static override themeKey = 'ResetNameView';
@@ -198,26 +209,58 @@ export class ResetNameView extends AbstractUI {
     const status = ports.platform()?.getPlatformStatus();
     const zu = ports.zu();
     if ((status !== 'WX' && status !== 'TT') || !zu) return;
-    console.log('上传名字:', text);
-    zu.updateUserInfoFilterMode(text, null).then(
-      (r) => {
-        const newName = (r as { newName?: unknown }).newName;
-        if (r?.code === OK && typeof newName === 'string' && newName) {
-          const p = ports.platform();
-          if (p) p.nickname = newName;
-          this.fieldText = newName;
-          this.track(KEYS_BP_SELECT.select1);
-          console.log('<===new name', newName);
-          this.ctrl.showTip(1, '更改成功');
-          this.ctrl.dispatchCtrlEvent('RESET_NAME');
-          this.onClose();
-        } else {
-          this.ctrl.showTip(1, r?.msg || '网络不给力请重试');
-          this.fieldText = '';
-        }
+    // a paid renaming keeps the name it replaces, to put it back when the payment fails
+    const before: Promise<string | null> = this.isReset
+      ? zu.queryMeInfo().then(
+          (r) => {
+            const nick = (r as { nickname?: unknown })?.nickname;
+            return r?.code === OK && typeof nick === 'string' ? nick : null;
+          },
+          () => null,
+        )
+      : Promise.resolve(null);
+    void before.then((oldName) => {
+      console.log('上传名字:', text);
+      zu.updateUserInfoFilterMode(text, null).then(
+        (r) => {
+          const newName = (r as { newName?: unknown }).newName;
+          if (r?.code === OK && typeof newName === 'string' && newName) {
+            if (this.isReset) this.payFor(newName, oldName, text);
+            else this.renamed(newName);
+          } else {
+            this.ctrl.showTip(1, r?.msg || '网络不给力请重试');
+            this.fieldText = '';
+          }
+        },
+        () => this.ctrl.showTip(1, '网络不给力请重试'),
+      );
+    });
+  }
+
+  /** The server took the name: only now is the renaming paid; a refused payment puts the old name back. */
+  private payFor(newName: string, oldName: string | null, typed: string): void {
+    this.ctrl.shareOrVideo(RENAME_PRICE_KEY, '', null, this).then(
+      () => {
+        ports.track('feature', KEYS_AR_Feature.changeName, KEYS_BP_FEATURE.cnt);
+        this.renamed(newName);
       },
-      () => this.ctrl.showTip(1, '网络不给力请重试'),
+      () => {
+        const zu = ports.zu();
+        if (zu && oldName !== null) void zu.updateUserInfoFilterMode(oldName, null).catch(() => undefined);
+        if (this.parent) this.fieldText = typed;
+      },
     );
+  }
+
+  private renamed(newName: string): void {
+    const p = ports.platform();
+    if (p) p.nickname = newName;
+    this.fieldText = newName;
+    this.track(KEYS_BP_SELECT.select1);
+    console.log('<===new name', newName);
+    this.ctrl.showTip(1, '更改成功');
+    this.ctrl.dispatchCtrlEvent('RESET_NAME');
+    this.onClose();
   }
 
   onClose(): void {

@@ -5,6 +5,8 @@ import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { setup, teardown, press, flush } from './testKit';
 import { SoundManager } from '../../screen/SoundManager';
 import { UINote, rankText, nameText } from './UINote';
+import { fakePlatform, fakeZu, usePorts } from './fakes';
+import { textInput } from './textInput';
 import { UILevel, buildRankList, stickyRankAt, RANK_ROW_H, type RankRow } from './UILevel';
 
 afterEach(teardown);
@@ -61,25 +63,24 @@ describe('player information page', () => {
     expect(ctrl.getPageNode('UIResize')).toBeDefined();
   });
 
-  it('refused by the gate for gold bricks, keeps the rename page shut and shows the price state', async () => {
+  it.each([
+    ['WeChat with its keyboard', 'WX', true, true],
+    ['Toutiao with its keyboard', 'TT', true, true],
+    ['the Android shell', 'Android', true, false],
+    ['the plain browser', 'WEB', true, false],
+    ['WeChat without a text input', 'WX', false, false],
+  ])('on %s the rename is offered: %s, and opening it charges nothing', async (_n, status, input, offered) => {
+    usePorts(fakePlatform({ status }), fakeZu());
+    vi.spyOn(textInput, 'available').mockReturnValue(input);
     const { open, ctrl } = setup();
     const page = open<UINote>('UINote');
-    page._setNickNameBtn.enabled = true;
-    vi.spyOn(ctrl, 'shareOrVideo').mockReturnValue(Promise.reject('diamond'));
+    await flush();
+    const gate = vi.spyOn(ctrl, 'shareOrVideo').mockReturnValue(Promise.resolve());
+    expect(page._setNickNameBtn.visible).toBe(offered);
     press(page._setNickNameBtn);
     await flush();
-    expect(page._setNickNameBtn.currentState).toBe('diamond');
-    expect(ctrl.getPageNode('ResetName')).toBeUndefined();
-  });
-
-  it('passed by the gate, opens the rename page for a renaming', async () => {
-    const { open, ctrl } = setup();
-    const page = open<UINote>('UINote');
-    page._setNickNameBtn.enabled = true;
-    vi.spyOn(ctrl, 'shareOrVideo').mockReturnValue(Promise.resolve());
-    press(page._setNickNameBtn);
-    await flush();
-    expect(ctrl.showPageByKey).toHaveBeenCalledWith(true, 'ResetName', { isReset: true });
+    expect(gate).not.toHaveBeenCalled();
+    expect(!!ctrl.getPageNode('ResetName')).toBe(offered);
   });
 });
 

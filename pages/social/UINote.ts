@@ -6,7 +6,8 @@ import { AbstractUI } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
-import { KEYS_AR_Feature, KEYS_AR_VideoAd, KEYS_BP_AD, KEYS_BP_FEATURE } from '../../platform/ActionRecorder';
+import { KEYS_AR_VideoAd, KEYS_BP_AD } from '../../platform/ActionRecorder';
+import { renameOffered } from './ResetNameView';
 import type { RewardMode } from '../../platform/GamePlatform';
 import { gameplayOf, saveOf, skinStatus, stageSize, stopTweens, wireBtn, type Ctrl } from './base';
 import { OK, formatNickname, isPlatformEnv, ports, priceOf, rewardMode, tryLoadVideo } from './ports';
@@ -64,7 +65,7 @@ export class UINote extends AbstractUI {
     wireBtn(this._setNickNameBtn, () => this.onRename());
     const btn = this._setNickNameBtn;
     if (btn) {
-      btn.visible = true;
+      btn.visible = renameOffered();
       btn.enabled = false;
       stopTweens(btn);
       TOOL.effectEnlarge(btn);
@@ -84,19 +85,17 @@ export class UINote extends AbstractUI {
         gameplayOf(this.ctrl).updateUserInfoSound();
       }
     });
-    this.registerCtrlEvent('RESET_NAME', () => this.freshName());
+    this.registerCtrlEvent('RESET_NAME', () => {
+      this.freshName();
+      this.onFreshBtnStatus(rewardMode());
+    });
   }
 
+  /** The renaming is paid on the rename page once the server has taken the new name. */
   private onRename(): void {
     if (this._setNickNameBtn && !this._setNickNameBtn.enabled) return;
-    this.ctrl.shareOrVideo(RENAME_KEY, '', null, this).then(
-      () => {
-        ports.track('feature', KEYS_AR_Feature.changeName, KEYS_BP_FEATURE.cnt);
-        this.ctrl.showPageByKey(true, 'ResetName', { isReset: true });
-        this.onFreshBtnStatus(rewardMode());
-      },
-      () => this.onFreshBtnStatus('diamond'),
-    );
+    if (!renameOffered()) return;
+    this.ctrl.showPageByKey(true, 'ResetName', { isReset: true });
   }
 
   onFreshBtnStatus(state: RewardMode): void {

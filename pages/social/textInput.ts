@@ -33,6 +33,12 @@ function hostAsk(host: Keyboard, current: string): Promise<string | null> {
 }
 
 export const textInput = {
+  /** The host (or the browser) can ask for a line of text. */
+  available(): boolean {
+    const host = (getTT() ?? getWX()) as Keyboard | undefined;
+    if (host?.showKeyboard) return true;
+    return typeof (globalThis as { prompt?: unknown }).prompt === 'function';
+  },
   ask(current: string): Promise<string | null> {
     const host = (getTT() ?? getWX()) as Keyboard | undefined;
     if (host?.showKeyboard) return hostAsk(host, current);

@@ -147,6 +147,42 @@ describe('growth pages in chromium', { timeout: 150_000 }, () => {
     await step(2);
   });
 
+  it.each([
+    ['普通上天', '_originalBtn', 6],
+    ['超级上天 for gold bricks', '_addMulBtn', 6.6],
+  ])('an ascend by %s plays its animation to the end, shows the result and closes', async (_name, button, after) => {
+    await page.evaluate(() => {
+      const { save } = (globalThis as any).__game.read('growth');
+      save.stTick = 0;
+      save.stMoney = save.stMoney.times(0);
+      save.stMult = save.stMult.times(0).plus(2);
+      save.stTmpMult = save.stTmpMult.times(0).plus(3);
+    });
+    await open('JTTab');
+    await ui('tap', 'shangtian');
+    await step(30);
+    expect(await pages<string[]>('open')).toContain('JTADD');
+    await ui('tap', button);
+    // the gate (gold bricks in the plain browser) settles, then the rocket flies to its end
+    await page.waitForFunction(
+      () => {
+        const g = (globalThis as any).__game;
+        g.step(2, 50);
+        return g.ui.find('_rewardGroup')?.visible === true;
+      },
+      null,
+      { polling: 20, timeout: 20_000 },
+    );
+    expect(await pages<string[]>('open')).not.toContain('JTTab');
+    // the cycle's multiplier still grows a little while the page opens
+    expect(Number(await page.evaluate(() => (globalThis as any).__game.read('growth').save.stMult.toString()))).toBeCloseTo(after, 1);
+    await step(30);
+    await screenshot(page, `growth-ascend-result-${button}`);
+    await ui('tap', '_receiveBtn');
+    await step(3);
+    expect(await pages<string[]>('open')).not.toContain('JTADD');
+  });
+
   it('the milestone page opens on the first claimable worker and claims its rung', async () => {
     await open('BonusView');
     await screenshot(page, 'growth-bonus');
