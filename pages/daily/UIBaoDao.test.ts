@@ -4,6 +4,8 @@ import { T0 } from '../../core/gameplay/packagedGame.fixture';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import { dailyBench, disposeBench, flush, shown } from './testKit';
 import { TEXT_NO_MAKEUP, UIBaoDao } from './UIBaoDao';
+import { dailyPorts } from './ports';
+import { androidRig, until } from '../../test/server/harness';
 
 let ctrl: CtrlGame | null = null;
 afterEach(() => disposeBench(ctrl));
@@ -139,9 +141,13 @@ describe('check-in page', () => {
   });
 
   it.each([
-    [{ code: 200, data: { rankIdx: 25, total: 100 } }, '已超越75%的玩家'],
-    [{ code: 200, data: { rankIdx: 1, total: 3, outOfRank: true } }, ''],
-    [{ code: 500, data: { rankIdx: 25, total: 100 } }, ''],
+    [{ code: 200, rankIdx: 25, total: 100 }, '已超越75%的玩家'],
+    [{ code: 200, rankIdx: 0, total: 1 }, '已超越100%的玩家'],
+    [{ code: 200, rankIdx: 1, total: 3, outOfRank: true }, ''],
+    [{ code: 200, rankIdx: 1, total: 0 }, ''],
+    [{ code: 500, rankIdx: 25, total: 100 }, ''],
+    // the nested shape is no reply of the server's
+    [{ code: 200, data: { rankIdx: 25, total: 100 } }, ''],
     [undefined, ''],
   ])('rank reply %j reads "%s"', async (reply, text) => {
     const b = dailyBench();
@@ -151,6 +157,23 @@ describe('check-in page', () => {
     const page = b.open<UIBaoDao>('UIBaoDao');
     await flush();
     expect(page.rankStr.text).toBe(text);
+  });
+
+  it('reads the rank line from the game server: 25 of 100 passes 75%', async () => {
+    const rig = await androidRig();
+    try {
+      rig.server.overrides.set('rank.rankHandler.queryRankIdx', () => ({ code: 200, rankIdx: 25, total: 100, outOfRank: false }));
+      const b = dailyBench();
+      ctrl = b.ctrl;
+      b.host.platformEnv = true;
+      dailyPorts.queryRankIdx = (t) => rig.client.queryRankIdx(t) as never;
+      const page = b.open<UIBaoDao>('UIBaoDao');
+      await until(() => page.rankStr.text !== '', 'the rank line');
+      expect(page.rankStr.text).toBe('已超越75%的玩家');
+      expect(rig.server.last('rank.rankHandler.queryRankIdx')?.body).toEqual({ rankType: 'TPYE_RANK_CHECKIN' });
+    } finally {
+      await rig.close();
+    }
   });
 
   it('runs guide 300 after the animation: finger on the button, its tap checks in and ends the guide', () => {

@@ -44,10 +44,10 @@ export function checkInMultText(days: number, doubled: number): string {
 
 /** The rank line from the server's reply; empty on anything but a readable OK. */
 export function rankText(reply: RankReply | undefined | null): string {
-  const d = reply?.data;
-  if (!reply || reply.code !== 200 || !d || d.outOfRank) return '';
-  const idx = Number(d.rankIdx);
-  const total = Number(d.total);
+  // the reply carries its fields beside the code, not under data
+  if (!reply || reply.code !== 200 || reply.outOfRank) return '';
+  const idx = Number(reply.rankIdx);
+  const total = Number(reply.total);
   if (!Number.isFinite(idx) || !Number.isFinite(total) || total <= 0) return '';
   return '已超越' + Math.round(100 * (1 - idx / total)) + '%的玩家';
 }

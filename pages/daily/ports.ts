@@ -9,7 +9,9 @@ import { ActionRecorder, KEYS_AR_Feature, KEYS_AR_Level, KEYS_AR_VideoAd, KEYS_B
 
 export interface RankReply {
   code: number;
-  data?: { rankIdx?: number; total?: number; outOfRank?: boolean } | null;
+  rankIdx?: number;
+  total?: number;
+  outOfRank?: boolean;
 }
 
 export interface DailyPorts {
