@@ -14,6 +14,7 @@ import { SKIN_FRIEND_RANK } from './skins';
 
 export const SHARED_W = 640;
 export const SHARED_H = 1136;
+export const TEXT_RANK_UNAVAILABLE = '好友排行暂时无法显示';
 
 export class FriendRankView extends UIBase {
   static CUSTOM: CustomRecord = {
@@ -29,6 +30,8 @@ export class FriendRankView extends UIBase {
   _bitmapData: Texture | null = null;
   private stopFrame: (() => void) | null = null;
   private shown = false;
+  /** Why the shared canvas could not be shown, once it failed. */
+  failure: string | null = null;
 
   constructor(readonly ctrl: Ctrl, key: string) {
     super(FriendRankView.CUSTOM);
@@ -51,20 +54,42 @@ export class FriendRankView extends UIBase {
   initBitMap(): void {
     const canvas = ports.platform()?.getSharedCanvas();
     if (!canvas) return;
-    // the canvas stays the platform's: the texture only looks at it
-    const tex = Texture.from(canvas as HTMLCanvasElement);
-    const pic = new Sprite(tex);
-    pic.width = SHARED_W;
-    pic.height = SHARED_H;
-    this.addChild(pic);
-    this._bitmapData = tex;
-    this._bitmap = pic;
+    try {
+      // the canvas stays the platform's: the texture only looks at it
+      const tex = Texture.from(canvas as HTMLCanvasElement);
+      const pic = new Sprite(tex);
+      pic.width = SHARED_W;
+      pic.height = SHARED_H;
+      this.addChild(pic);
+      this._bitmapData = tex;
+      this._bitmap = pic;
+    } catch (e) {
+      this.failed(e);
+      return;
+    }
     this.stopFrame = engineClock.onTick(() => this.EnterFrame());
   }
 
   /** The sub-program draws whenever it likes: hand the canvas to the GPU again every frame. */
   EnterFrame(): void {
-    this._bitmapData?.source?.update?.();
+    try {
+      this._bitmapData?.source?.update?.();
+    } catch (e) {
+      this.failed(e);
+    }
+  }
+
+  /** A canvas that cannot be shown is said once; the page stays open with its skin and buttons. */
+  private failed(e: unknown): void {
+    this.stopFrame?.();
+    this.stopFrame = null;
+    if (this._bitmap?.parent) this._bitmap.parent.removeChild(this._bitmap);
+    this._bitmap = null;
+    this._bitmapData = null;
+    if (this.failure) return;
+    this.failure = String(e);
+    console.warn('------FriendRankView------ shared canvas', this.failure);
+    this.ctrl.showTip(1, TEXT_RANK_UNAVAILABLE);
   }
 
   freshTabView(show: boolean): void {

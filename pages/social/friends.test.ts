@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { big } from '../../core/BigNum';
 import { setup, teardown, press, flush } from './testKit';
 import { fakePlatform, fakeZu, usePorts } from './fakes';
-import { FriendRankView, SHARED_W, SHARED_H } from './FriendRankView';
+import { FriendRankView, SHARED_W, SHARED_H, TEXT_RANK_UNAVAILABLE } from './FriendRankView';
 import { FriendTeamView, FriendTeamItem, friendFactor, friendRow } from './FriendTeamView';
 import { engineClock } from '../../engine/Clock';
 
@@ -59,6 +59,28 @@ describe('friend rank', () => {
     const after = update.mock.calls.length;
     engineClock.advance(100);
     expect(update.mock.calls.length).toBe(after);
+  });
+  it.each([
+    ['a canvas that cannot become a texture', 'from'],
+    ['a canvas whose upload fails every frame', 'update'],
+  ])('%s: said once, no throw per frame, the page still closes', async (_n, where) => {
+    const { Texture } = await import('pixi.js');
+    const update = vi.fn(() => {
+      throw new Error('lost context');
+    });
+    vi.spyOn(Texture, 'from').mockImplementation((() => {
+      if (where === 'from') throw new Error('not a canvas');
+      return { source: { update }, width: 10, height: 10, frame: { width: 10, height: 10 } };
+    }) as never);
+    usePorts(fakePlatform({ canvas: {} }), fakeZu());
+    const s = setup();
+    const page = s.open<FriendRankView>('FriendRankView');
+    for (let i = 0; i < 20; i++) expect(() => s.step(50)).not.toThrow();
+    expect(s.tipTexts().filter((t) => t === TEXT_RANK_UNAVAILABLE)).toHaveLength(1);
+    expect(update.mock.calls.length).toBeLessThanOrEqual(1);
+    expect(page._bitmap).toBeNull();
+    press(page.closeBtn);
+    expect(s.ctrl.getPageNode('FriendRankView')).toBeUndefined();
   });
 });
 

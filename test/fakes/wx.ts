@@ -259,6 +259,35 @@ export interface WxFakeOptions {
   deviceId?: string;
 }
 
+export type SharedCanvas = { width: number; height: number; getContext?(kind: '2d'): CanvasRenderingContext2D | null };
+
+function makeSharedCanvas(): SharedCanvas {
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc) return { width: 640, height: 1136 };
+  const c = doc.createElement('canvas');
+  c.width = 640;
+  c.height = 1136;
+  return c;
+}
+
+/**
+ * What the friend-rank sub-program does with a show message, in short: it paints a panel of rows
+ * into the rectangle it was given; a hide message clears the canvas.
+ */
+function paintFriendRank(canvas: SharedCanvas, msg: unknown): void {
+  const ctx = canvas.getContext?.('2d');
+  const m = msg as { view?: string; visible?: boolean; contX?: number; contY?: number; contW?: number; contH?: number };
+  if (!ctx || m?.view !== 'rankView') return;
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  if (!m.visible) return;
+  const [x, y, w, h] = [m.contX ?? 0, m.contY ?? 0, m.contW ?? 0, m.contH ?? 0];
+  ctx.fillStyle = '#fff4dc';
+  ctx.fillRect(x, y, w, h);
+  ctx.fillStyle = '#c45916';
+  ctx.font = '28px sans-serif';
+  for (let i = 0; i < 5 && 20 + i * 90 < h; i++) ctx.fillText(`${i + 1}  砖友${i + 1}  ${90 - i * 7}级`, x + 30, y + 60 + i * 90);
+}
+
 /**
  * The WeChat runtime. `wx` is what gets installed; the other members steer it and show what
  * the game did with it.
@@ -274,7 +303,8 @@ export class WxFake extends CallLog {
   /** Registered fonts: path to family name. */
   readonly fonts = new Map<string, string>();
   readonly openDataMessages: unknown[] = [];
-  readonly sharedCanvas = { id: 'sharedCanvas', width: 0, height: 0 };
+  /** The open-data context's canvas: a drawable canvas where a document exists, as on the phone. */
+  readonly sharedCanvas: SharedCanvas = makeSharedCanvas();
   readonly videoAds: FakeRewardedVideoAd[] = [];
   readonly bannerAds: FakeBannerAd[] = [];
   readonly userInfoButtons: { opts: Opts; tap: Cb[]; destroyed: boolean }[] = [];
@@ -429,7 +459,10 @@ export class WxFake extends CallLog {
       getOpenDataContext: () =>
         f.surface('OpenDataContext.', {
           canvas: f.sharedCanvas,
-          postMessage: (msg: unknown) => void f.openDataMessages.push(msg),
+          postMessage: (msg: unknown) => {
+            f.openDataMessages.push(msg);
+            paintFriendRank(f.sharedCanvas, msg);
+          },
         }),
       openCustomerServiceConversation: (o: Opts) => answer(o, true, { errMsg: 'openCustomerServiceConversation:ok' }),
       requestSubscribeMessage: (o: Opts) => {
