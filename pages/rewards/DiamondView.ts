@@ -17,6 +17,7 @@ import { ZELScreen } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import { setGrey, buriedPoint, countOffer, gameplayOf, preloadVideo, rewardMode, skinStatus, stageSize, stopPulse, type RewardMode } from './common';
 import { SKIN } from './skins';
+import { setPicture } from '../growth/skins';
 
 export const VIDEO_KEY = 'addDiamond';
 export const TEXT_LOCKED = '功能未解锁!';
@@ -91,7 +92,8 @@ export class DiamondItem extends IRBase {
   protected override dataChanged(): void {
     const d = this.data as DiamondRow | null;
     if (!d || !this._gotoBtn) return;
-    this._icon.source = d.icon;
+    // the icons are the feats' medals, in the growth pictures' list
+    setPicture(this._icon, d.icon);
     this._tipsLabel.text = d.tips;
     const btn = this._gotoBtn;
     btn.visible = true;

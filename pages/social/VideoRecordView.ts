@@ -15,6 +15,7 @@ import { KEYS_AR_Feature, KEYS_BP_FEATURE } from '../../platform/ActionRecorder'
 import { gameplayOf, saveOf, skinStatus, stageSize, wireBtn, type Ctrl } from './base';
 import { ports } from './ports';
 import { SKIN_VIDEO_RECORD } from './skins';
+import { setPicture } from '../growth/skins';
 
 export const RECORD_SECONDS = 40;
 export const ORANGE = 0xc45916;
@@ -184,9 +185,10 @@ export class VideoRecordView extends UIBase {
     this.dayProgress.text = p.day;
     this._mulLabel.text = TOOL.NumberFormat(gp.calcRecordMult().integerValue(1));
     const c = claimStates(save);
-    this.firstBtn.source = CLAIM_PICTURES[c.first] ?? CLAIM_PICTURES[0];
-    this.weekBtn.source = CLAIM_PICTURES[c.week] ?? CLAIM_PICTURES[0];
-    this.dayBtn.source = CLAIM_PICTURES[c.day] ?? CLAIM_PICTURES[0];
+    // two of the claim pictures are the feats page's, in the growth pictures' list
+    setPicture(this.firstBtn, CLAIM_PICTURES[c.first] ?? CLAIM_PICTURES[0]);
+    setPicture(this.weekBtn, CLAIM_PICTURES[c.week] ?? CLAIM_PICTURES[0]);
+    setPicture(this.dayBtn, CLAIM_PICTURES[c.day] ?? CLAIM_PICTURES[0]);
   }
 
   freshBottom(): void {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
-import { renderAll } from './growth';
+import { DRAWN_ELSEWHERE, renderAll } from './growth';
 
 const BASE = resolve(import.meta.dirname, '../../resource/assets/pages');
 
@@ -21,10 +21,11 @@ describe('growth page pictures', () => {
       ...Object.values(XLS_CONFIG.SHOP_AVATAR),
       ...Object.values(XLS_CONFIG.featKeyByNumber).map((k) => k + '_png'),
       'feat_got_btn_png', 'feat_get_btn_png', 'feat_ing_btn_png',
-      'daily_jt_png', 'ladder1_png', 'ladder2_png', 'ladder3_png', 'place1_png', 'place2_png', 'icon_received_png',
+      'ladder1_png', 'ladder2_png', 'ladder3_png', 'place1_png', 'place2_png', 'icon_received_png',
       'bonus_lock_png', 'bonus_received_png', 'support_png', 'support2_png',
     ];
-    expect(named.filter((k) => !frames.includes(k))).toEqual([]);
+    expect(named.filter((k) => !frames.includes(k) && !DRAWN_ELSEWHERE.has(k))).toEqual([]);
+    expect(frames.filter((k) => DRAWN_ELSEWHERE.has(k))).toEqual([]);
     const list = JSON.parse(String(files['growth.res.json'])) as { resources: { subkeys: string }[] };
     expect(list.resources[0].subkeys.split(',')).toEqual(frames);
   });

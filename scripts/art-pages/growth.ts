@@ -74,18 +74,6 @@ function pillButton(w: number, h: number, body: number, edge: number): Raster {
   return r;
 }
 
-/** The ascend pack: a gift box with a rocket sticker. */
-function ascendPack(): Raster {
-  const r = new Raster(96, 96);
-  r.fill(circle(48, 50, 44), 0xe6f4ff, 0.9);
-  cartoon(r, roundRect(18, 40, 60, 46, 6), vertical(0xff8a6a, P.red, 40, 86), P.redDark, { line: 3, shadow: 3 });
-  cartoon(r, roundRect(14, 30, 68, 16, 5), vertical(0xffa58a, 0xe8604a, 30, 46), P.redDark, { line: 3, shadow: 0 });
-  r.fill(union(roundRect(43, 30, 10, 56, 2)), P.gold);
-  cartoon(r, union(circle(38, 24, 9), circle(58, 24, 9)), P.gold, P.goldDark, { line: 2.5, shadow: 0 });
-  cartoon(r, polygon([[48, 6], [56, 20], [40, 20]], 1), WHITE, P.skyDark, { line: 2, shadow: 0 });
-  return r;
-}
-
 /** A ladder piece: two rails and a rung; the worker-0 ladder is golden, locked ones grey. */
 function ladder(rail: number, edge: number): Raster {
   const r = new Raster(96, 82);
@@ -143,6 +131,9 @@ const FEAT_MEMBERS = [
   'feat_dengJi', 'feat_shangTian', 'feat_cansai', 'feat_shuangbei', 'feat_suiji', 'feat_guanggao', 'feat_lixian', 'feat_dati', 'feat_caidan',
 ];
 
+/** Keys another list already draws. */
+export const DRAWN_ELSEWHERE = new Set(['feat_dati_png', 'daily_jt_png']);
+
 export function pictures(): Record<string, Raster> {
   const out: Record<string, Raster> = {
     shop_TYPE_GOODS_PJ_png: goodsHours(0),
@@ -154,7 +145,6 @@ export function pictures(): Record<string, Raster> {
     feat_get_btn_png: pillButton(132, 64, P.leaf, P.leafDark),
     feat_got_btn_png: pillButton(132, 64, P.grey, P.greyDark),
     feat_ing_btn_png: pillButton(132, 64, P.orange, P.orangeDark),
-    daily_jt_png: ascendPack(),
     ladder1_png: ladder(P.gold, P.goldDark),
     ladder2_png: ladder(P.grey, P.greyDark),
     ladder3_png: ladder(P.woodLight, P.wood),
@@ -166,7 +156,10 @@ export function pictures(): Record<string, Raster> {
     support_png: support(true),
     support2_png: support(false),
   };
-  FEAT_MEMBERS.forEach((m, i) => (out[m + '_png'] = featMedal(i)));
+  // the quiz feat's picture and the ascend pack are drawn with the daily pictures (one key, one picture)
+  FEAT_MEMBERS.forEach((m, i) => {
+    if (!DRAWN_ELSEWHERE.has(m + '_png')) out[m + '_png'] = featMedal(i);
+  });
   return out;
 }
 

@@ -43,53 +43,6 @@ function badge(body: number, edge: number, paint: (r: Raster) => void): Raster {
   return r;
 }
 
-function camera(): Raster {
-  return badge(P.sky, P.skyDark, (r) => {
-    cartoon(r, roundRect(28, 40, 52, 38, 8), WHITE, P.skyDark, { line: 3, shadow: 0 });
-    r.fill(polygon([[80, 52], [96, 42], [96, 76], [80, 66]], 2), WHITE);
-    r.fill(polygon([[46, 49], [62, 59], [46, 69]], 1.5), P.sky);
-  });
-}
-
-function calendar(): Raster {
-  return badge(P.leaf, P.leafDark, (r) => {
-    cartoon(r, roundRect(32, 34, 56, 52, 8), WHITE, P.leafDark, { line: 3, shadow: 0 });
-    r.fill(roundRect(32, 34, 56, 14, 6), P.red);
-    for (const x of [44, 76]) r.fill(segment(x, 28, x, 40, 5), P.greyDark);
-    r.fill(union(segment(46, 66, 56, 76, 6), segment(56, 76, 76, 56, 6)), P.leafDark);
-  });
-}
-
-function chest(): Raster {
-  return badge(P.orange, P.orangeDark, (r) => {
-    cartoon(r, roundRect(28, 52, 64, 36, 6), vertical(P.woodLight, P.wood, 52, 88), 0x5a3a1e, { line: 3, shadow: 0 });
-    cartoon(r, roundRect(28, 36, 64, 20, 9), vertical(mix(P.woodLight, WHITE, 0.2), P.woodLight, 36, 56), 0x5a3a1e, { line: 3, shadow: 0 });
-    r.fill(roundRect(54, 48, 12, 16, 3), P.gold);
-    r.fill(star(86, 34, 10, 3, 4, 0.5), WHITE);
-  });
-}
-
-function trophy(): Raster {
-  return badge(P.red, P.redDark, (r) => {
-    const cup = union(polygon([[36, 32], [84, 32], [78, 62], [42, 62]], 6), roundRect(54, 60, 12, 14, 2), roundRect(42, 74, 36, 10, 4));
-    const handles = union(subtract(circle(38, 44, 11), circle(38, 44, 6)), subtract(circle(82, 44, 11), circle(82, 44, 6)));
-    r.fill(grow(union(cup, handles), 3), P.goldDark);
-    r.fill(union(cup, handles), vertical(0xfff0a6, P.gold, 30, 84));
-    r.fill(star(60, 46, 9, 4, 5, 0.5), WHITE, 0.9);
-  });
-}
-
-function hammock(): Raster {
-  return badge(0xb58ad8, 0x5e3a82, (r) => {
-    r.fill(union(segment(26, 34, 26, 90, 5), segment(94, 34, 94, 90, 5)), P.wood);
-    const bed = intersect(ellipse(60, 58, 34, 20), roundRect(20, 58, 80, 30, 0));
-    r.fill(grow(bed, 3), 0x5e3a82);
-    r.fill(bed, vertical(0xf6d26a, P.orange, 58, 80));
-    r.fill(circle(44, 58, 9), 0xf2c9a0);
-    for (const [x, y, s] of [[70, 30, 7], [80, 22, 5], [88, 16, 4]] as const) r.fill(segment(x - s, y - s, x + s, y - s, 2.2), WHITE);
-  });
-}
-
 /** Soft sunburst behind a reward. */
 function rays(): Raster {
   const s = 340;
@@ -192,11 +145,7 @@ function secretary(): Raster {
 const PICTURES: { key: string; file: string; draw: () => Raster }[] = [
   { key: 'damo_icon_png', file: 'brick.png', draw: () => brick() },
   { key: 'shop_price_icon_png', file: 'gold.png', draw: () => goldBrick() },
-  { key: 'feat_sheYing_png', file: 'src_video.png', draw: camera },
-  { key: 'feat_quanQin_png', file: 'src_checkin.png', draw: calendar },
-  { key: 'feat_shangTian_png', file: 'src_daily.png', draw: chest },
-  { key: 'feat_guanJun_png', file: 'src_race.png', draw: trophy },
-  { key: 'feat_touLan_png', file: 'src_lazy.png', draw: hammock },
+  // the sources page's icons are the feats' medals ("feat_..._png"), drawn with the growth pictures
   { key: 'rewards_rays_png', file: 'rays.png', draw: rays },
   { key: 'rewards_double_png', file: 'double.png', draw: doubleClock },
   { key: 'rewards_combo_png', file: 'combo.png', draw: flame },

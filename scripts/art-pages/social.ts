@@ -100,8 +100,7 @@ export function renderAll(): Record<string, Buffer | string> {
     race_ready: badge(P.leaf, P.leafDark, 'check'),
     rank: faceless(),
     star_strip: starStrip(),
-    feat_ing_btn: pill(P.grey, P.greyDark, 'dots'),
-    feat_get_btn: pill(P.orange, P.orangeDark, 'gift'),
+    // the claim pictures "feat_ing_btn_png" and "feat_get_btn_png" are the feats page's
     receiveBtn4: pill(P.leaf, P.leafDark, 'check'),
     fuwan_tt: phoneHelp(P.red),
     fuwan_dy: phoneHelp(0x2b2b2b),

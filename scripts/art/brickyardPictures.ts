@@ -38,15 +38,6 @@ export function paintBubble(): Canvas {
   return c;
 }
 
-/** The level-up coin that flies from the level text. */
-export function paintCoin(): Canvas {
-  const c = new Canvas(30, 30);
-  c.draw(circle(15, 15, 12), { fill: 0xf6c431, lw: 2.5 });
-  c.draw(ring(circle(15, 15, 7), 1.5), { fill: 0xd99a16, line: null });
-  c.draw(circle(11, 10, 3), { fill: 0xfff3b0, line: null });
-  return c;
-}
-
 /** The daily buff: a fist of strength on a red badge. */
 export function paintBuffIcon(): Canvas {
   const c = new Canvas(96, 96);
@@ -115,6 +106,9 @@ export function paintStarBurst(): Canvas {
   return c;
 }
 
+/** Pictures the yard uses that another list draws. */
+export const SHARED = [{ name: 'damo_icon_png', type: 'image', url: 'brick.png', root: 'resource/assets/pages/rewards/' }];
+
 export interface Picture {
   key: string;
   file: string;
@@ -126,7 +120,6 @@ export function pictures(): Picture[] {
   list.push(
     { key: 'yard_plate_png', file: 'plate.png', canvas: paintPlate() },
     { key: 'yard_bubble_png', file: 'bubble.png', canvas: paintBubble() },
-    { key: 'damo_icon_png', file: 'damo_icon.png', canvas: paintCoin() },
     { key: 'buff_icon_png', file: 'buff_icon.png', canvas: paintBuffIcon() },
     { key: 'buff_gift_png', file: 'buff_gift.png', canvas: paintBuffGift() },
     { key: 'tap_hint_png', file: 'tap_hint.png', canvas: paintTapHint() },
@@ -145,7 +138,9 @@ export function files(): Record<string, Buffer> {
     out[p.file] = encodePng(p.canvas.w, p.canvas.h, p.canvas.rgba());
     resources.push({ name: p.key, type: 'image', url: p.file });
   }
-  const list = { groups: [{ name: 'brickyard', keys: resources.map((r) => r.name).join(',') }], resources };
+  // bricks are one picture everywhere: the yard names the reward popups' brick, under its own folder
+  const all = [...resources, ...SHARED];
+  const list = { groups: [{ name: 'brickyard', keys: all.map((r) => r.name).join(',') }], resources: all };
   out['brickyard.res.json'] = Buffer.from(JSON.stringify(list, null, 1) + '\n');
   return out;
 }
