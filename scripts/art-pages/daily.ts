@@ -273,6 +273,55 @@ function sheet(parts: Record<string, Raster>, cols: number, file: string): { png
 }
 
 export const EVENT_CARDS = 12;
+/** The tutorial's two scripted events: gifts for 翠西 (998) and the pork price going up (999). */
+export const SCRIPTED_EVENTS = [998, 999] as const;
+
+/** The card's frame, sky, hill and houses; the scene is drawn over it. */
+function cardBase(sky: number): Raster {
+  const w = 260;
+  const h = 170;
+  const r = new Raster(w, h);
+  cartoon(r, roundRect(6, 6, w - 12, h - 14, 20), vertical(mix(sky, 0xffffff, 0.4), sky, 6, h), P.wood, { line: 4, shadow: 4 });
+  r.fill(intersect(roundRect(10, 10, w - 20, h - 22, 16), circle(130, 330, 220)), 0x8cc860);
+  for (const [x, c] of [[40, P.brick], [190, P.orange]] as const) {
+    cartoon(r, roundRect(x, 92, 40, 34, 3), 0xfff4dc, P.wood, { line: 2.5, shadow: 0 });
+    r.fill(polygon([[x - 6, 94], [x + 20, 72], [x + 46, 94]], 2), c);
+  }
+  return r;
+}
+
+const gift = (r: Raster, x: number, y: number, w: number, h: number, body: number, edge: number) => {
+  cartoon(r, roundRect(x, y, w, h, 4), vertical(mix(body, 0xffffff, 0.3), body, y, y + h), edge, { line: 2.5, shadow: 0 });
+  r.fill(roundRect(x + w / 2 - 3, y, 6, h, 1), P.gold);
+  r.fill(roundRect(x, y + h / 2 - 3, w, 6, 1), P.gold);
+  cartoon(r, union(circle(x + w / 2 - 6, y - 4, 6), circle(x + w / 2 + 6, y - 4, 6)), P.gold, P.goldDark, { line: 2, shadow: 0 });
+};
+
+/** 998: a pile of parcels and gifts, with confetti. */
+function giftsCard(): Raster {
+  const r = cardBase(0xffb3c8);
+  gift(r, 88, 96, 40, 30, P.red, P.redDark);
+  gift(r, 132, 92, 44, 34, P.sky, P.skyDark);
+  gift(r, 108, 62, 38, 30, P.leaf, P.leafDark);
+  gift(r, 150, 70, 26, 20, P.orange, P.orangeDark);
+  for (const [x, y, c] of [[70, 40, P.gold], [196, 34, 0xffffff], [120, 30, P.red], [220, 70, P.gold], [50, 72, 0xffffff]] as const) r.fill(star(x, y, 8, 3.5, 5, 0.5), c);
+  return r;
+}
+
+/** 999: a pig on a price board whose line climbs, with an up arrow. */
+function porkCard(): Raster {
+  const r = cardBase(0xffd98a);
+  cartoon(r, roundRect(84, 30, 100, 70, 8), 0xffffff, P.wood, { line: 3, shadow: 2 });
+  r.fill(union(segment(94, 88, 118, 72, 3), segment(118, 72, 138, 78, 3), segment(138, 78, 170, 42, 3)), P.red);
+  arrowUp(r, 206, 58, 22, P.red);
+  const pink = 0xf7a8b8;
+  const pinkDark = 0xb8566e;
+  cartoon(r, union(circle(126, 120, 24), polygon([[106, 100], [112, 86], [120, 100]], 2), polygon([[132, 100], [140, 86], [146, 100]], 2)), pink, pinkDark, { line: 3, shadow: 0 });
+  cartoon(r, roundRect(114, 118, 24, 16, 8), 0xffc2cf, pinkDark, { line: 2, shadow: 0 });
+  r.fill(union(circle(121, 126, 2.5), circle(131, 126, 2.5)), pinkDark);
+  r.fill(union(circle(116, 110, 3), circle(136, 110, 3)), 0x3a2a22);
+  return r;
+}
 
 export function renderAll(): Record<string, Buffer | string> {
   const files: Record<string, Buffer | string> = {};
@@ -281,6 +330,8 @@ export function renderAll(): Record<string, Buffer | string> {
   files['sheet.json'] = iconSheet.json;
   const cards: Record<string, Raster> = {};
   for (let i = 0; i < EVENT_CARDS; i++) cards[`random_${i}_png`] = eventCard(i);
+  cards['random_998_png'] = giftsCard();
+  cards['random_999_png'] = porkCard();
   const cardSheet = sheet(cards, 4, 'random.png');
   files['random.png'] = cardSheet.png;
   files['random.json'] = cardSheet.json;
