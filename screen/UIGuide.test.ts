@@ -72,6 +72,19 @@ describe('mode 1', () => {
     void root;
   });
 
+  it.each([
+    ['the contest sign-up line', '扛垛大赛马上就要开始了，我们赶紧去报名吧！'],
+    ['a short line', '点击开业'],
+  ])('%s stays inside the stage: its bubble ends before the right edge and holds the whole text', (_n, text) => {
+    const { g } = guide({ mode: MODE_GUIDE, textStr: text });
+    advance(100 * text.length);
+    expect(g.textLabel.text).toBe(text);
+    const right = g.textGroupLeft.x + g.dlg.width;
+    expect(right).toBeLessThanOrEqual(640);
+    expect(g.textLabel.x + g.textLabel.measuredWidth).toBeLessThanOrEqual(g.dlg.width);
+    expect(g.textLabel.measuredHeight).toBeLessThanOrEqual(g.dlg.height);
+  });
+
   it('an empty text shows mask, finger and face but no bubble', () => {
     const { g } = guide({ mode: MODE_GUIDE, textStr: '' });
     expect([g.groupFinger.visible, g.faceLeft.visible, g.textGroupLeft.visible, !!g.mask_]).toEqual([true, true, false, true]);

@@ -14,6 +14,11 @@ import { engineClock } from '../engine/Clock';
 import { Ease, Tween } from '../engine/Tween';
 import { SKIN_UIGUIDE } from './skins';
 
+/** The bubble grows 35 px around its text and keeps this far from the stage's right edge. */
+const BUBBLE_PAD = 35;
+const BUBBLE_MARGIN = 8;
+const BUBBLE_STAGE_W = 640;
+
 export const MODE_GUIDE = 1;
 export const MODE_FINGER = 4;
 export const MODE_NPC_FINGER = 5;
@@ -221,7 +226,10 @@ export class UIGuide extends Component {
     g.x = x;
     g.y = y;
     label.text = text;
-    const w = label.measuredWidth;
+    // a long line wraps inside the stage instead of running off its right edge
+    const room = (this.width || BUBBLE_STAGE_W) - x - label.x - BUBBLE_PAD - BUBBLE_MARGIN;
+    if (label.measuredWidth > room) label.width = Math.max(60, room);
+    const w = Math.min(label.measuredWidth, Math.max(60, room));
     const h = label.measuredHeight;
     this.dlg.width = w + 35;
     this.dlg.height = h + 35;

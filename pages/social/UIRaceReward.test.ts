@@ -136,6 +136,39 @@ describe('ranking rows', () => {
     expect(groupText(5)).toBe('672');
   });
 
+  it('the ranking panel leaves the title free, and locate-me shows the player’s last row whole, above 找到我', async () => {
+    const rows = Array.from({ length: 30 }, (_, i) => ({ idx: i + 1, uid: i === 29 ? 7001 : 100 + i, val: 90 - i, nickname: 'p' + i, avatar: ' ', isForceJoin: 0 }));
+    usePorts(fakePlatform(), fakeZu({ queryRaceResult: vi.fn(async () => ({ code: 200, data: rows })) }));
+    const { page, step, root } = withReward(reward());
+    press(page.btn_check);
+    await flush(10);
+    step(50);
+    press(page.checkRank);
+    step(1000);
+    const box = (o: import('pixi.js').Container) => {
+      const a = o.toGlobal({ x: 0, y: 0 });
+      const b = o.toGlobal({ x: (o as any).width, y: (o as any).height });
+      return { top: a.y, bottom: b.y };
+    };
+    const title = (function find(c: import('pixi.js').Container): import('pixi.js').Container | null {
+      for (const k of c.children) {
+        if ((k as any).text === '比赛结果') return k;
+        const f = find(k);
+        if (f) return f;
+      }
+      return null;
+    })(page)!;
+    expect(box(page.tabRace).top).toBeGreaterThanOrEqual(box(title).bottom);
+    const me = (page as any).meItem as import('pixi.js').Container;
+    const view = box(page.raceScroller);
+    const own = box(me);
+    expect(own.top).toBeGreaterThanOrEqual(view.top - 0.5);
+    expect(own.bottom).toBeLessThanOrEqual(view.bottom + 0.5);
+    expect(own.bottom).toBeLessThanOrEqual(box(page.checkRank).top);
+    expect(box(page.tabRace).bottom).toBeLessThanOrEqual(1140);
+    void root;
+  });
+
   it('locate-me keeps the right number of rows under the target', () => {
     const h = 100;
     expect(locateTarget(30, h, 29 * h, 4)).toBe(Math.min(29 * h, 26 * (h + 8)));
