@@ -82,6 +82,7 @@ describe('ascend overview', () => {
     expect(page._earnTarget.enabled).toBe(true);
     expect(isGrey(page.shangtian)).toBe(false);
     expect(page.jiaSu.visible).toBe(false);
+    expect(page.jiaSuTitle?.visible).toBe(false);
     kit.tap(page.shangtian);
     expect(kit.ctrl.getPageNode('JTADD')).toBeInstanceOf(JTAddView);
   });
@@ -115,6 +116,7 @@ describe('ascend overview', () => {
     expect(kit.save.stClearCdCnt).toBe(2);
     expect(kit.save.diamond).toBe(70);
     expect(kit.page.jiaSu.visible).toBe(false);
+    expect(kit.page.jiaSuTitle?.visible).toBe(false);
     expect(kit.page._timeTarget.enabled).toBe(true);
   });
 

@@ -48,6 +48,7 @@ export class JTTab extends AbstractUI {
   declare _earnTarget: Button;
   declare shangtian: Button;
   declare jiaSu: Button;
+  declare jiaSuTitle?: Label;
   declare _tipImg: Button;
   declare _tipsGroup: Group;
   declare _tipsRect: Rect;
@@ -146,6 +147,8 @@ export class JTTab extends AbstractUI {
   freshSpeedUpBtn(): void {
     const s = this.save;
     this.jiaSu.visible = s.stClearCdCnt > 0 && s.stTick > 0;
+    // the caption belongs to the button
+    if (this.jiaSuTitle) this.jiaSuTitle.visible = this.jiaSu.visible;
     if (this.jiaSu.visible) this.showJiaSuFingle();
   }
 

@@ -21,6 +21,8 @@ export const RECORD_SECONDS = 40;
 export const ORANGE = 0xc45916;
 
 export const CLAIM_PICTURES = ['feat_ing_btn_png', 'feat_get_btn_png', 'receiveBtn4_png'] as const;
+/** What each claim button says, by the same states. */
+export const CLAIM_CAPTIONS = ['未达成', '领取', '已领取'] as const;
 
 /** What the recorder of the Toutiao/Douyin adapter offers. */
 export interface Recorder {
@@ -70,6 +72,9 @@ export class VideoRecordView extends UIBase {
   declare publishLabel: Label;
   declare recordLabel: Label;
   declare firstBtn: Image;
+  declare firstBtnLabel?: Label;
+  declare weekBtnLabel?: Label;
+  declare dayBtnLabel?: Label;
   declare weekBtn: Image;
   declare dayBtn: Image;
   declare _fristRecordLabel: Label;
@@ -189,6 +194,9 @@ export class VideoRecordView extends UIBase {
     setPicture(this.firstBtn, CLAIM_PICTURES[c.first] ?? CLAIM_PICTURES[0]);
     setPicture(this.weekBtn, CLAIM_PICTURES[c.week] ?? CLAIM_PICTURES[0]);
     setPicture(this.dayBtn, CLAIM_PICTURES[c.day] ?? CLAIM_PICTURES[0]);
+    for (const [l, st] of [[this.firstBtnLabel, c.first], [this.weekBtnLabel, c.week], [this.dayBtnLabel, c.day]] as const) {
+      if (l) l.text = CLAIM_CAPTIONS[st] ?? CLAIM_CAPTIONS[0];
+    }
   }
 
   freshBottom(): void {

@@ -78,6 +78,7 @@ describe('recording page', () => {
     const again = s.open<VideoRecordView>('VideoRecordView', { mode: 2 });
     expect(again.publishLabel.text).toBe('炫耀发布');
     expect(again.firstBtn.source).toBe('feat_get_btn_png');
+    expect(again.firstBtnLabel?.text).toBe('领取');
   });
 
   it('a failed share keeps the clip and says why, 1500 ms later', async () => {
@@ -102,6 +103,7 @@ describe('recording page', () => {
     press(page.dayBtn);
     expect(day).toHaveBeenCalledTimes(1);
     expect(page.dayBtn.source).toBe('receiveBtn4_png');
+    expect(page.dayBtnLabel?.text).toBe('已领取');
     expect(page._mulLabel.text).toBe('2');
   });
 
@@ -114,6 +116,7 @@ describe('recording page', () => {
     press(page.weekBtn);
     expect(first).not.toHaveBeenCalled();
     expect(page.firstBtn.source).toBe('feat_ing_btn_png');
+    expect(page.firstBtnLabel?.text).toBe('未达成');
   });
 
   it('multiplier labels are black then orange', () => {
