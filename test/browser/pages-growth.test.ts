@@ -118,6 +118,31 @@ describe('growth pages in chromium', { timeout: 150_000 }, () => {
       return [s.featGot[9], s.featGot[7], s.featGot[0]];
     });
     expect(now).not.toEqual(got);
+    // the first claim scrolls the list so that the next level comes to the top
+    const scrolled = await page.waitForFunction(
+      () => {
+        const g = (globalThis as any).__game;
+        g.step(2, 50);
+        const p = g.read('growth').page('UIFeat');
+        const sc = p.detailScroller;
+        const claimed = p.levelItems().filter((l: any) => l.levelState === 'got').length;
+        const want = Math.min(claimed * p.levelStep, sc.maxScrollV);
+        const at = sc.viewport?.scrollV ?? sc._viewport?.scrollV;
+        return claimed > 0 && want > 0 && Math.abs(at - want) < 1 ? { at, want, claimed } : null;
+      },
+      null,
+      { polling: 20, timeout: 10_000 },
+    );
+    expect(await scrolled.jsonValue()).toMatchObject({ claimed: 1 });
+    await screenshot(page, 'growth-feat-levels-claimed');
+    // the detail panel's close and the page's close lie apart
+    const [c0, c1] = [await ui<any>('find', 'btn_close'), await ui<any>('find', 'btn_close1')];
+    const apart = c0.x + c0.width <= c1.x || c1.x + c1.width <= c0.x || c0.y + c0.height <= c1.y || c1.y + c1.height <= c0.y;
+    expect(apart).toBe(true);
+    await ui('tap', 'btn_close1');
+    await step(3);
+    expect(await ui<any>('find', 'detailPage')).toMatchObject({ visible: false });
+    expect(await pages<string[]>('open')).toContain('UIFeat');
     await pages('hide', 'UIFeat');
     await step(2);
   });
