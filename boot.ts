@@ -114,6 +114,11 @@ async function boot(): Promise<void> {
     hook.values.startStep = () => main?.step ?? null;
     hook.values.startFailed = () => (main?.failure ? String((main.failure as Error)?.message ?? main.failure) : null);
     hook.values.money = () => main?.gameplay?.stSave?.money?.toString() ?? null;
+    // a copy of the save's fields for tests to read (never written back)
+    hook.values.saveData = () => {
+      const s = main?.gameplay?.stSave as unknown as (Record<string, unknown> & { saveKeys: readonly string[] }) | undefined;
+      return s ? JSON.parse(JSON.stringify(Object.fromEntries(s.saveKeys.map((k) => [k, s[k]])))) : null;
+    };
     hook.values.splash = () => !!main?._initBitMap;
     hook.values.loadingScreen = () => !!main?.loadingView;
     hook.values.demoMode = () => AutoTest.demoMode;

@@ -311,6 +311,30 @@ export class WxFake extends CallLog {
   readonly showHandlers: Cb[] = [];
   readonly hideHandlers: Cb[] = [];
   menuShareHandler: (() => Record<string, unknown>) | null = null;
+  /** The keyboard while it is up. */
+  keyboard: { defaultValue: string; maxLength: number } | null = null;
+  readonly keyboardConfirm: Cb[] = [];
+  readonly keyboardComplete: Cb[] = [];
+  readonly keyboardInput: Cb[] = [];
+
+  /** Test control: the player types `text` on the open keyboard and confirms it. */
+  typeOnKeyboard(text: string): boolean {
+    if (!this.keyboard) return false;
+    const value = text.slice(0, this.keyboard.maxLength);
+    for (const h of [...this.keyboardInput]) h?.({ value });
+    for (const h of [...this.keyboardConfirm]) h?.({ value });
+    this.keyboard = null;
+    for (const h of [...this.keyboardComplete]) h?.({ value });
+    return true;
+  }
+
+  /** Test control: the player closes the keyboard without confirming. */
+  closeKeyboard(): void {
+    if (!this.keyboard) return;
+    const value = this.keyboard.defaultValue;
+    this.keyboard = null;
+    for (const h of [...this.keyboardComplete]) h?.({ value });
+  }
 
   launchOptions: Record<string, any>;
   /** Login answers: a code per call, or a failure. */
@@ -362,6 +386,21 @@ export class WxFake extends CallLog {
         later(() => f.storage.set(o.key, o.data));
         answer(o, true, { errMsg: 'setStorage:ok' });
       },
+      // the on-screen keyboard: a test types with `typeOnKeyboard` (or closes it with `closeKeyboard`)
+      showKeyboard: (o: Opts) => {
+        f.keyboard = { defaultValue: String(o?.defaultValue ?? ''), maxLength: Number(o?.maxLength ?? 100) };
+        answer(o, true, { errMsg: 'showKeyboard:ok' });
+      },
+      hideKeyboard: (o: Opts) => {
+        f.keyboard = null;
+        answer(o, true, { errMsg: 'hideKeyboard:ok' });
+      },
+      onKeyboardConfirm: (cb: Cb) => void f.keyboardConfirm.push(cb),
+      offKeyboardConfirm: (cb: Cb) => remove(f.keyboardConfirm, cb),
+      onKeyboardComplete: (cb: Cb) => void f.keyboardComplete.push(cb),
+      offKeyboardComplete: (cb: Cb) => remove(f.keyboardComplete, cb),
+      onKeyboardInput: (cb: Cb) => void f.keyboardInput.push(cb),
+      offKeyboardInput: (cb: Cb) => remove(f.keyboardInput, cb),
       shareAppMessage: (o: Opts) => {
         need(o?.query === undefined || typeof o.query === 'string', 'shareAppMessage: query must be "k=v&k=v" text');
         if (f.shareAnswer) answer(o, f.shareAnswer === 'success', { errMsg: 'shareAppMessage:' + (f.shareAnswer === 'success' ? 'ok' : 'fail') });
