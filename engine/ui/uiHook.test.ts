@@ -3,7 +3,7 @@ import { Container } from 'pixi.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useFixedTextMetrics } from './testEnv';
 import { Component, markStage, type SkinDef } from './index';
-import { describePart, findByPath, pathOf } from './uiHook';
+import { describePart, findAllByPath, findByPath, pathOf } from './uiHook';
 
 beforeAll(useFixedTextMetrics);
 
@@ -38,5 +38,11 @@ describe('test hook look-ups', () => {
   it('reads text, visibility and place in stage coordinates', () => {
     expect(describePart(findByPath(stage, 'shop.title')!, stage, 'shop.title')).toMatchObject({ type: 'Label', text: '商店', visible: true, x: 30, y: 35, width: 40 });
     expect(describePart(findByPath(stage, 'shop.other.title')!, stage, 'x').visible).toBe(false);
+  });
+
+  it('finds every part of a name under a path, in tree order', () => {
+    expect(findAllByPath(stage, 'shop.title').map((t: any) => t.text)).toEqual(['商店', '别的']);
+    expect(findAllByPath(stage, 'shop.rootGroup.title').map((t: any) => t.text)).toEqual(['商店']);
+    expect(findAllByPath(stage, 'nope.title')).toEqual([]);
   });
 });

@@ -28,6 +28,8 @@ export interface PartInfo {
 
 export interface UIHook {
   find(path: string): PartInfo | null;
+  /** Every part with the path's last name under the rest of the path (list rows, repeated parts), in tree order. */
+  findAll(path: string): PartInfo[];
   /** Press and release with DOM pointer events at the part's centre on the canvas; returns the part hit. */
   tap(path: string): { x: number; y: number; hit: string | null };
   /** Drag from the part's centre by (dx, dy) design pixels in steps, one frame per step. */
@@ -48,6 +50,23 @@ export function findByPath(root: Container, path: string): Container | null {
     if (!at) return null;
   }
   return at;
+}
+
+/** Every object with the path's last name under the object the rest of the path finds, in tree order. */
+export function findAllByPath(root: Container, path: string): Container[] {
+  const names = path.split('.').filter(Boolean);
+  const last = names.pop();
+  const under = names.length ? findByPath(root, names.join('.')) : root;
+  if (!under || !last) return [];
+  const out: Container[] = [];
+  const walk = (c: Container) => {
+    for (const k of c.children) {
+      if (nameOf(k) === last) out.push(k);
+      walk(k);
+    }
+  };
+  walk(under);
+  return out;
 }
 
 function findNamed(root: Container, name: string): Container | null {
@@ -141,6 +160,10 @@ export function installUIHook(hook: TestHook, stage: Stage): UIHook {
       validateTree(root, DESIGN_WIDTH, stage.stageHeight);
       const o = findByPath(root, path);
       return o ? describePart(o, root, path) : null;
+    },
+    findAll(path) {
+      validateTree(root, DESIGN_WIDTH, stage.stageHeight);
+      return findAllByPath(root, path).map((o, i) => describePart(o, root, `${path}[${i}]`));
     },
     tap(path) {
       const o = need(path);
