@@ -53,6 +53,13 @@ function mul(pg: PackagedGame): string {
   return pg.save.friendMul.toFixed();
 }
 
+/** A reply value nested deeper than `JSON.stringify` can walk. */
+function deepRecord(depth: number): unknown {
+  let v: unknown = 1;
+  for (let i = 0; i < depth; i++) v = { v };
+  return v;
+}
+
 describe('friendMul', () => {
   it.each([
     { name: 'members of index 3 and 12', list: [{ lvl: 3 }, { lvl: 12 }], want: '8' },
@@ -75,6 +82,7 @@ describe('friendMul', () => {
     { name: 'an endless lvl', lvl: Infinity },
     { name: 'not a number', lvl: NaN },
     { name: 'a record', lvl: { v: 1 } },
+    { name: 'a record nested too deep to print', lvl: deepRecord(100_000) },
   ])('a list with $name is refused and logged; list and product stay', ({ lvl }) => {
     const pg = packagedGame();
     pg.g.updateFriendTeam([{ chairId: 1, lvl: 3 }, { chairId: 2, lvl: 12 }]);

@@ -4,6 +4,7 @@ import { services } from '../services';
 import { readCount } from './contest';
 import { gameRoutes, type TeamInvite } from './gameRoutes';
 import { launchShareInvite } from '../../platform/shareInvite';
+import { logValue } from '../logValue';
 
 // Friend team (WeChat): queued joins and removals sent one at a time, the team read back every
 // 30 s, and `friendMul`, the product of the members' factors, one factor of every worker's output.
@@ -111,7 +112,7 @@ function tidyJoinQueue(st: TeamState, queue: TeamInvite[]): void {
     i++;
   }
   if (queue.length > MAX_TEAM_QUEUE) {
-    console.warn('friend team: join queue full, dropped', JSON.stringify(queue.slice(MAX_TEAM_QUEUE)));
+    console.warn('friend team: join queue full, dropped', logValue(queue.slice(MAX_TEAM_QUEUE)));
     queue.length = MAX_TEAM_QUEUE;
   }
 }
@@ -120,7 +121,7 @@ function requeueJoin(st: TeamState, queue: TeamInvite[], inv: TeamInvite): void 
   const key = String(inv.uid);
   if (queue.some((e) => e && String(e.uid) === key)) return;
   if (queue.length >= MAX_TEAM_QUEUE) {
-    console.warn('friend team: join queue full, dropped', JSON.stringify(inv));
+    console.warn('friend team: join queue full, dropped', logValue(inv));
     return;
   }
   queue.push(inv);
@@ -133,7 +134,7 @@ export function addJoinTeam(g: Gameplay): Promise<void> {
   const queue = routes.joinTeamData();
   tidyJoinQueue(st, queue);
   if (queue.length === 0) return Promise.resolve();
-  console.log('拿到了别人的数组', JSON.stringify(queue));
+  console.log('拿到了别人的数组', logValue(queue));
   const inv = queue.shift()!;
   if (!inv || !hasValue(inv.uid)) return Promise.resolve();
   const key = String(inv.uid);
@@ -177,13 +178,13 @@ export function coldStartJoin(g: Gameplay): void {
 export function addDelTeamData(g: Gameplay, rec: DelTeamRecord | null | undefined): boolean {
   const st = teamState(g);
   if (!rec || !hasValue(rec.chairId)) {
-    console.warn('friend team: removal without chairId refused', JSON.stringify(rec));
+    console.warn('friend team: removal without chairId refused', logValue(rec));
     return false;
   }
   const key = String(rec.chairId);
   if (st.removing.has(key) || st.delTeamData.some((e) => String(e.chairId) === key)) return true;
   if (st.delTeamData.length >= MAX_TEAM_QUEUE) {
-    console.warn('friend team: removal queue full, dropped', JSON.stringify(rec));
+    console.warn('friend team: removal queue full, dropped', logValue(rec));
     return false;
   }
   st.delTeamData.push({ chairId: rec.chairId });
@@ -194,7 +195,7 @@ function requeueDel(st: TeamState, rec: DelTeamRecord): void {
   const key = String(rec.chairId);
   if (st.delTeamData.some((e) => String(e.chairId) === key)) return;
   if (st.delTeamData.length >= MAX_TEAM_QUEUE) {
-    console.warn('friend team: removal queue full, dropped', JSON.stringify(rec));
+    console.warn('friend team: removal queue full, dropped', logValue(rec));
     return;
   }
   st.delTeamData.push(rec);
@@ -215,7 +216,7 @@ export function delTeam(g: Gameplay, refresh: boolean): Promise<boolean> {
   return routes.handleDelTeam(rec).then(
     (reply) => {
       st.removing.delete(key);
-      console.log('删除结果', JSON.stringify(reply));
+      console.log('删除结果', logValue(reply));
       if (!reply || reply.code !== CODE_OK) {
         requeueDel(st, rec);
         return false;
@@ -232,7 +233,7 @@ export function delTeam(g: Gameplay, refresh: boolean): Promise<boolean> {
     },
     (e) => {
       st.removing.delete(key);
-      console.log('删除结果', JSON.stringify(e));
+      console.log('删除结果', logValue(e));
       requeueDel(st, rec);
       return false;
     },
@@ -250,19 +251,19 @@ export function updateFriendTeam(g: Gameplay, list: unknown): boolean {
   const st = teamState(g);
   const members = list === undefined || list === null ? [] : list;
   if (!Array.isArray(members)) {
-    console.warn('friend team: team list refused (not a list)', JSON.stringify(list));
+    console.warn('friend team: team list refused (not a list)', logValue(list));
     return false;
   }
   let mul: BigNumber = ONE;
   for (const m of members) {
     if (!m || typeof m !== 'object') {
-      console.warn('friend team: team list refused (member is no record)', JSON.stringify(m));
+      console.warn('friend team: team list refused (member is no record)', logValue(m));
       return false;
     }
     const raw = (m as TeamMember).lvl;
     const lvl = raw === undefined || raw === null ? 0 : readCount(raw);
     if (lvl === null) {
-      console.warn('friend team: team list refused (lvl must be a finite, non-negative number)', JSON.stringify(m));
+      console.warn('friend team: team list refused (lvl must be a finite, non-negative number)', logValue(m));
       return false;
     }
     mul = mul.times(memberFactor(lvl));
