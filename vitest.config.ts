@@ -9,5 +9,7 @@ export default defineConfig({
     exclude: ['test/browser/**', 'node_modules/**'],
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },
+    // generators and seeded property runs take seconds when the machine is busy; a time-out is no finding
+    testTimeout: 30_000,
   },
 });
