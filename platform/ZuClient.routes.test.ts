@@ -265,11 +265,13 @@ describe('code login (WeChat, Toutiao)', () => {
         );
     }
     publishGamePlatform(kind, new CodeAdapter() as unknown as GamePlatform);
-    const c = createZuClient({ scheme: 'ws://', timers: new ManualTimers() });
+    const timers = new ManualTimers();
+    const c = createZuClient({ scheme: 'ws://', timers });
     return {
       server,
       c,
       logs,
+      timers,
       async close() {
         c.dispose();
         logs.restore();
@@ -310,8 +312,32 @@ describe('code login (WeChat, Toutiao)', () => {
     }
   });
 
-  it('a connection drop during a token login keeps the token and logs the drop, not a refusal', async () => {
-    const { server, c, logs, close } = await codeRig('WX', false);
+  const TOKEN_LOGIN = 'connector.entryHandler.loginWithToken';
+  it.each([
+    {
+      how: 'the connection drops',
+      end: async (r: Awaited<ReturnType<typeof codeRig>>) => {
+        r.server.holding = true;
+        return () => r.server.dropAll();
+      },
+    },
+    {
+      how: 'its deadline passes',
+      end: async (r: Awaited<ReturnType<typeof codeRig>>) => {
+        r.server.holding = true;
+        return () => r.timers.advance(10_000);
+      },
+    },
+    {
+      how: 'its reply cannot be read',
+      end: async (r: Awaited<ReturnType<typeof codeRig>>) => {
+        r.server.rawReplies.set(TOKEN_LOGIN, Buffer.from('{"code":200,"uid":'));
+        return () => undefined;
+      },
+    },
+  ])('a token login that gets no verdict because $how keeps the token and logs the drop, not a refusal', async ({ end }) => {
+    const rig = await codeRig('WX', false);
+    const { server, c, logs, close } = rig;
     try {
       await c.tryLogin();
       const token = c.token;
@@ -319,10 +345,10 @@ describe('code login (WeChat, Toutiao)', () => {
       server.dropAll();
       await until(() => c.isClose, 'closed');
 
-      server.holding = true;
+      const finish = await end(rig);
       const t = track(c.tryLogin());
-      await until(() => server.routes().includes('connector.entryHandler.loginWithToken'), 'token login sent');
-      server.dropAll();
+      await until(() => server.routes().includes(TOKEN_LOGIN), 'token login sent');
+      finish();
       await until(() => t.done, 'login settled');
       expect(t.error).toBeInstanceOf(Error);
       expect(String((t.error as Error).message)).not.toMatch(/refused/);
@@ -333,6 +359,7 @@ describe('code login (WeChat, Toutiao)', () => {
 
       // the next try logs in with the same token, not with a new code
       server.holding = false;
+      server.rawReplies.clear();
       await c.tryLogin();
       expect(server.routes().filter((r) => r === 'connector.entryHandler.loginWithToken').length).toBe(2);
       expect(server.routes().filter((r) => r === 'connector.entryHandler.loginWithWxCode').length).toBe(1);

@@ -46,10 +46,13 @@ export const RANK_CACHE_MS = 3000;
 export const CONNECT_TIMEOUT_MS = 5000;
 export const TIMER_STEP_MS = 100;
 
-/** The connection went down before the login was answered: no verdict on the credential. */
+/** The login got no answer from the server (connection down, deadline, unreadable reply): no verdict on the credential. */
 export class LoginDropped extends Error {
-  constructor(readonly kind: LoginKind) {
-    super(`login ${kind} dropped: the connection closed before a reply`);
+  constructor(
+    readonly kind: LoginKind,
+    why = 'the connection closed before a reply',
+  ) {
+    super(`login ${kind} dropped: ${why}`);
   }
 }
 
@@ -302,6 +305,7 @@ export class ZuClient {
     platformLog('zuClient login', kind, 'credential:', maskSecret(body.token ?? body.code ?? body.openid));
     return this.ask(LOGIN_ROUTES[kind], body).then((reply) => {
       if (this.netFails.has(reply)) throw new LoginDropped(kind);
+      if (this.client.isOwnFailure(reply)) throw new LoginDropped(kind, String(reply.msg));
       if (reply.code !== CODE.OK) throw new LoginRefused(kind, reply.code);
       this.uid = reply.uid ?? null;
       if (TOKEN_KINDS.has(kind) && reply.token) this.token = String(reply.token);

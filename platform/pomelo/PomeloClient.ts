@@ -53,6 +53,7 @@ export class PomeloClient {
   private readonly clientType: string;
   private readonly clientVersion: string;
   private readonly failReply: () => Reply;
+  private readonly ownFailures = new WeakSet<object>();
 
   private socket: PomeloSocket | null = null;
   private generation = 0;
@@ -168,10 +169,24 @@ export class PomeloClient {
     }
     const id = ++this.reqId;
     const timer = this.timers.setTimeout(() => {
-      this.settle(id, { code: 500, msg: `request timed out after ${this.requestTimeoutMs} ms: ${route}` });
+      this.settle(id, this.ownFailure(`request timed out after ${this.requestTimeoutMs} ms: ${route}`));
     }, this.requestTimeoutMs);
     this.callbacks.set(id, { cb, timer });
     this.sendMessage(id, MessageType.REQUEST, route, body);
+  }
+
+  /**
+   * True for a failure this client made itself (deadline, unreadable body): the server gave no verdict,
+   * so callers must not read it as a refusal.
+   */
+  isOwnFailure(reply: unknown): boolean {
+    return typeof reply === 'object' && reply !== null && this.ownFailures.has(reply);
+  }
+
+  private ownFailure(msg: string): Reply {
+    const r: Reply = { code: 500, msg };
+    this.ownFailures.add(r);
+    return r;
   }
 
   /** Hands a request its one answer: the reply, or a failure record. */
@@ -322,13 +337,13 @@ export class PomeloClient {
       payload = decodeBody(msg.body);
     } catch (e) {
       this.emit('error', e);
-      if (msg.type === MessageType.RESPONSE) this.settle(msg.id, { code: 500, msg: 'unreadable reply: ' + reason(e) });
+      if (msg.type === MessageType.RESPONSE) this.settle(msg.id, this.ownFailure('unreadable reply: ' + reason(e)));
       return;
     }
     if (msg.type === MessageType.RESPONSE) {
       if (payload === null) payload = {};
       if (typeof payload !== 'object' || Array.isArray(payload)) {
-        this.settle(msg.id, { code: 500, msg: 'unreadable reply: not a record' });
+        this.settle(msg.id, this.ownFailure('unreadable reply: not a record'));
         return;
       }
       this.settle(msg.id, payload as Reply);
