@@ -1,14 +1,14 @@
 import { Graphics, Sprite, type Texture } from 'pixi.js';
 import { Stage, DESIGN_WIDTH } from './engine/Stage';
 import { createTestHook, installTestHook } from './engine/TestHook';
-import { engineClock } from './engine/Clock';
 import { RES } from './engine/Res';
 import { getRuntimeType } from './engine/Runtime';
 import { createLoaderEngine } from './engine/LoaderEngine';
 import { PixiFactory } from './engine/dragonbones/PixiFactory';
 import { Label, loadFonts, theme } from './engine/ui';
 import { installUI } from './engine/ui/uiStage';
-import { installUIHook } from './engine/ui/uiHook';
+import { installUIHook, pathOf } from './engine/ui/uiHook';
+import { missingPictures } from './engine/ui/pictures';
 import { TOOL } from './core/ZEL';
 import { Main, START_FAILED_TEXT, type MainEnv, type TestText } from './core/Main';
 import { LoadingUI, LOADING_TIPS } from './core/LoadingUI';
@@ -59,7 +59,9 @@ function browserEnv(stage: Stage, fonts: Promise<void>, withPlot: boolean): Main
     loadTheme: async (url) => {
       await Promise.all([theme.load(url), fonts]);
     },
-    wait: (ms) => engineClock.wait(ms),
+    // the chain's waits are stated in milliseconds: on the wall clock, not on frames that may each
+    // take far longer than a waited span when drawing is slow
+    wait: (ms) => new Promise((ok) => setTimeout(ok, ms)),
     dragonFactory: PixiFactory.factory,
     createBitmap: (tex) => new Sprite(tex as Texture) as never,
     createLoadingView: (main) => new LoadingUI(main) as never,
@@ -123,6 +125,23 @@ async function boot(): Promise<void> {
     hook.values.loadingScreen = () => !!main?.loadingView;
     hook.values.demoMode = () => AutoTest.demoMode;
     hook.values.isTestMode = () => AutoTest.isTestMode;
+    // every drawn frame up to the first whole main screen: parts shown without their picture,
+    // and base views shown before they are laid out
+    const gaps: { frame: number; parts: string[] }[] = [];
+    const stopGaps = stage.onDrawn(() => {
+      const ctrl = main?.gameplayCtrl as { mainScreenWhole?: boolean; hasLayoutPreloadViews?: boolean; preloadViewMap?: Record<string, number>; getPageNode?(k: string): unknown } | null;
+      if (ctrl?.mainScreenWhole) return stopGaps();
+      const parts = missingPictures(stage.root, { unset: true }).map((o) => pathOf(o, stage.root) ?? '?');
+      if (ctrl && !ctrl.hasLayoutPreloadViews) {
+        for (const k of Object.keys(ctrl.preloadViewMap ?? {})) {
+          const v = ctrl.getPageNode?.(k) as { visible?: boolean; parent?: unknown } | undefined;
+          if (v?.parent && v.visible) parts.push(`${k} (not laid out)`);
+        }
+      }
+      if (parts.length) gaps.push({ frame: stage.frameCount, parts });
+    });
+    hook.values.pictureGaps = () => gaps;
+    hook.values.mainScreenWhole = () => !!(main?.gameplayCtrl as { mainScreenWhole?: boolean } | null)?.mainScreenWhole;
     installTestHook(hook);
     installUIHook(hook, stage);
   }

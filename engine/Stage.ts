@@ -26,6 +26,7 @@ export class Stage {
   readonly root = new Container();
   frameCount = 0;
   private listeners = new Set<FrameListener>();
+  private drawnFns = new Set<() => void>();
   private lastNow = -1;
   private paused = false;
   private pauseFns: (() => void)[] = [];
@@ -168,6 +169,19 @@ export class Stage {
     } catch (e) {
       reportFault('drawing', e);
     }
+    for (const fn of [...this.drawnFns]) {
+      try {
+        fn();
+      } catch (e) {
+        reportFault('drawn listener', e);
+      }
+    }
+  }
+
+  /** Called after each drawn frame (tests check what a player saw). Returns the remover. */
+  onDrawn(fn: () => void): () => void {
+    this.drawnFns.add(fn);
+    return () => this.drawnFns.delete(fn);
   }
 
   /** Design coordinates to canvas client coordinates (for real pointer events in tests). */

@@ -9,6 +9,7 @@ import { Timer } from '../engine/Clock';
 import { Stage } from '../engine/Stage';
 import { engineClock } from '../engine/Clock';
 import { Group } from '../engine/ui/Group';
+import { missingPictures } from '../engine/ui/pictures';
 import { TOOL } from '../core/ZEL';
 import { MonitorManager } from '../core/MonitorManager';
 import { MonitorType, RELAYED_EVENTS } from '../core/EVT';
@@ -90,6 +91,9 @@ export class CtrlGame extends EventDispatcher {
   readonly preloadViewMap: Record<string, number> = { BrickyardTab: 1, TopView: 1, BottomView: 1 };
   preloadUIReadyFlag = false;
   hasLayoutPreloadViews = false;
+  /** Set from the first frame on which the base views are laid out with every picture of theirs. */
+  mainScreenWhole = false;
+  private stopWatch: (() => void) | null = null;
   bottomViewY = 0;
   midHeight = 0;
   midY = 0;
@@ -339,7 +343,30 @@ export class CtrlGame extends EventDispatcher {
       this.preloadUIReadyFlag = true;
       this.layoutPreloadViews();
       this.gameplay.onPreloadUIReady();
+      this.watchMainScreen();
     }
+  }
+
+  /** Marks the first frame that shows the main screen whole (start-up figures and tests read it). */
+  private watchMainScreen(): void {
+    // Node runs draw no pictures
+    if (typeof document === 'undefined') return;
+    const until = engineClock.now + 60_000;
+    const check = () => {
+      // a part that never gets its picture must not keep this walk going
+      if (engineClock.now > until) return void stop();
+      for (const key of Object.keys(this.preloadViewMap)) {
+        const node = this.getPageNode(key);
+        if (node && missingPictures(node, { unset: true }).length) return false;
+      }
+      stop();
+      this.mainScreenWhole = true;
+      globalThis.performance?.mark?.('MAIN_SCREEN');
+      return true;
+    };
+    const stop = engineClock.onTick(check);
+    this.stopWatch = stop;
+    check();
   }
 
   layoutPreloadViews(): void {
@@ -528,6 +555,7 @@ export class CtrlGame extends EventDispatcher {
   /** Stops the queue timer and the relays (tests). */
   dispose(): void {
     this.queueTimer?.stop();
+    this.stopWatch?.();
     const g = this.gameplay as { removeEventListener?: (t: string, fn: unknown, o?: unknown) => void };
     for (const r of this.relays.splice(0)) g.removeEventListener?.(r.name, r.fn, this);
   }

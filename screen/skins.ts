@@ -14,6 +14,9 @@ export const SKIN_UITIP = 'uiPage/UITipSkin';
 export const SKIN_UIGUIDE = 'uiPage/UIGuideSkin';
 export const SKIN_STANDIN = 'uiPage/StandInPageSkin';
 
+/** Shared pictures the start-up loads before the scene. */
+export const PRELOAD_GROUP = ['ui_toast_png', 'ui_panel_png', 'ui_ribbon_png', 'ui_btn_close_png', 'ui_btn_green_png', 'ui_icons_json'];
+
 const OWN: [string, unknown][] = [
   [SKIN_UITIP, UITipSkin],
   [SKIN_UIGUIDE, UIGuideSkin],
@@ -27,6 +30,8 @@ export function registerScreenSkins(): void {
   if (!theme.skinPathFor('UIGuide')) theme.mapClass('UIGuide', SKIN_UIGUIDE);
   // the shared pictures (panel, ribbon, toast, close button) of the framework's skins
   if (!RES.getItem('ui_toast_png')) RES.addConfig(uiRes as never, 'resource/assets/ui/');
+  // toasts, the tutorial overlay and the buttons can show from the first frame of the scene
+  RES.addConfig({ groups: [{ name: 'preload', keys: PRELOAD_GROUP.join(',') }] } as never);
 }
 
 registerScreenSkins();

@@ -5,6 +5,9 @@ import { uiResources } from './uiRes';
 /**
  * A picture that fills its box. `source` is a resource key (or a texture); a key not loaded yet is
  * loaded and shown when it arrives. `scale9Grid` [x, y, w, h] keeps the corners when stretched.
+ *
+ * A picture that arrives after the part was drawn redraws the part by itself: it goes on a fresh
+ * sprite, so the renderer builds the part's draw calls anew instead of patching the batch it was in.
  */
 export class Image extends UIComponent {
   private sprite: Sprite | NineSliceSprite = new Sprite(Texture.EMPTY);
@@ -42,7 +45,7 @@ export class Image extends UIComponent {
     this.setTexture(Texture.EMPTY);
     uiResources.textureAsync(v).then(
       (t) => {
-        if (seq === this.loadSeq && t) this.setTexture(t);
+        if (seq === this.loadSeq && t) this.setTexture(t, true);
       },
       (e) => console.warn(`[ui] picture "${v}" not loaded:`, e?.message ?? e),
     );
@@ -67,10 +70,10 @@ export class Image extends UIComponent {
     this.sprite.tint = v;
   }
 
-  private setTexture(t: Texture): void {
+  private setTexture(t: Texture, late = false): void {
     const want9 = !!this._grid;
     const is9 = this.sprite instanceof NineSliceSprite;
-    if (want9 !== is9) {
+    if (want9 !== is9 || late) {
       this.removeChild(this.sprite);
       this.sprite.destroy();
       this.sprite = want9 ? new NineSliceSprite({ texture: t }) : new Sprite(t);

@@ -9,6 +9,30 @@ export type ScrollPolicy = 'auto' | 'on' | 'off';
 /** Pixels a finger must move before a press becomes a drag (and the press no longer taps). */
 const DRAG_START = 6;
 
+const liveScrollers = new Set<Scroller>();
+
+/**
+ * Parts of a scroller's content that lie wholly outside its window (and the windows of the scrollers
+ * around it) are culled, so the renderer skips them. Run once a frame, after the layout pass.
+ */
+export function cullScrollers(): void {
+  for (const s of liveScrollers) s.cullContent();
+}
+
+interface Box {
+  x: number;
+  y: number;
+  r: number;
+  b: number;
+}
+
+function globalBox(c: UIComponent, margin: number): Box {
+  const off = c.$contentOffset();
+  const a = c.toGlobal({ x: off.x - margin, y: off.y - margin });
+  const z = c.toGlobal({ x: off.x + c.width + margin, y: off.y + c.height + margin });
+  return { x: Math.min(a.x, z.x), y: Math.min(a.y, z.y), r: Math.max(a.x, z.x), b: Math.max(a.y, z.y) };
+}
+
 /**
  * A clipped window over its viewport (its first component child, or `viewport`). A drag moves the
  * viewport's offsets, a release throws it on (scaled by `throwSpeed`, 0 = no throw) and brings it back
@@ -28,6 +52,8 @@ export class Scroller extends UIComponent {
   private stopThrow: (() => void) | null = null;
   private dragged = false;
   private readonly onViewportScroll = () => this.emit(UIEvent.CHANGE, this);
+  /** How far a content part may be drawn outside its own box (its window test grows by this much). */
+  cullMargin = 0;
 
   constructor() {
     super();
@@ -43,6 +69,38 @@ export class Scroller extends UIComponent {
     this.on('childAdded', (c) => {
       if (!this._viewport && isViewport(c)) this.viewport = c;
     });
+    this.on(UIEvent.ADDED_TO_STAGE, () => liveScrollers.add(this));
+    this.on(UIEvent.REMOVED_FROM_STAGE, () => {
+      liveScrollers.delete(this);
+      for (const c of this._viewport?.children ?? []) c.culled = false;
+    });
+  }
+
+  /** The part of the stage this scroller shows: its window cut by the windows of the scrollers around it. */
+  private visibleWindow(): Box | null {
+    let w = globalBox(this, 0);
+    for (let p = this.parent; p; p = p.parent) {
+      if (!(p instanceof Scroller)) continue;
+      const o = globalBox(p, 0);
+      w = { x: Math.max(w.x, o.x), y: Math.max(w.y, o.y), r: Math.min(w.r, o.r), b: Math.min(w.b, o.b) };
+    }
+    return w.r > w.x && w.b > w.y ? w : null;
+  }
+
+  /** Culls the viewport's parts that lie wholly outside the visible window. */
+  cullContent(): void {
+    const v = this._viewport;
+    if (!v) return;
+    const win = this.visibleWindow();
+    for (const c of v.children) {
+      if (!(c instanceof UIComponent)) continue;
+      let out = !win;
+      if (win) {
+        const b = globalBox(c, this.cullMargin);
+        out = b.r <= win.x || b.x >= win.r || b.b <= win.y || b.y >= win.b;
+      }
+      if (c.culled !== out) c.culled = out;
+    }
   }
 
   get viewport(): Viewport | null {

@@ -48,3 +48,4 @@ export * from './MovieClip';
 export * from './Fonts';
 export * from './uiRes';
 export * from './Shapes';
+export * from './pictures';

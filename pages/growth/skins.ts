@@ -6,7 +6,6 @@ import type { Container } from 'pixi.js';
 import { RES } from '../../engine/Res';
 import { theme, type SkinDef } from '../../engine/ui/Skin';
 import { Image } from '../../engine/ui/Image';
-import { engineClock } from '../../engine/Clock';
 import * as platform from '../../platform/GamePlatform';
 import UIShopSkin from '../../resource/custom_skins/uiPage/growth/UIShopSkin.json';
 import UIShopItem from '../../resource/custom_skins/uiPage/growth/UIShopItem.json';
@@ -95,19 +94,6 @@ export function ensureGrowthRes(): Promise<void> {
   return listRead;
 }
 
-/**
- * Pictures that arrive after the first drawn frame do not show until the draw list is rebuilt; ask
- * for that now and over the next frames, while the texture settles.
- */
-function redraw(o: Container): void {
-  const nudge = () => {
-    const rg = (o as unknown as { parentRenderGroup?: { structureDidChange: boolean } }).parentRenderGroup;
-    if (rg) rg.structureDidChange = true;
-  };
-  nudge();
-  for (const ms of [50, 200, 600, 1500, 3000]) engineClock.setTimeout(nudge, ms);
-}
-
 /** Shows a picture of the growth sheet (or any loaded key) once the list is read. */
 export function setPicture(img: Container | null | undefined, key: string): void {
   if (!(img instanceof Image)) return;
@@ -118,7 +104,6 @@ export function setPicture(img: Container | null | undefined, key: string): void
   }
   const show = () => {
     img.source = key;
-    redraw(img);
   };
   if (RES.getItem(key)) show();
   else ensureGrowthRes().then(show);

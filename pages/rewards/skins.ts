@@ -22,6 +22,9 @@ import uiRes from '../../resource/assets/ui/ui.res.json';
 
 const DIR = 'uiPage/rewards/';
 
+/** Pictures of the opening story, in the start-up group "plot". */
+export const PLOT_PICTURES = ['rewards_secretary_png', 'ui_panel_png', 'ui_ribbon_png'];
+
 export const SKIN = {
   rewardView: DIR + 'UIRewardViewSkin',
   retain: DIR + 'UIRetainSkin',
@@ -76,6 +79,8 @@ export function registerRewardSkins(): void {
     const groups = (list.groups ?? []).map((g) => ({ name: g.name, keys: g.keys.split(',').filter((k) => names.has(k)).join(',') }));
     RES.addConfig({ groups, resources: fresh } as never, RES_ROOT);
   }
+  // the opening story shows over the scene's first frame
+  RES.addConfig({ groups: [{ name: 'plot', keys: PLOT_PICTURES.join(',') }] } as never);
 }
 
 registerRewardSkins();

@@ -1,18 +1,16 @@
 /**
  * The bars' skins, registered with the theme when the bars load (so they apply at once, also in Node
- * runs), and the pictures of their parts. The pictures live in the bars' own sheet, whose resource
- * list is read here when the start-up has not read it already.
+ * runs), and the pictures of their parts. The pictures live in the bars' own sheet, whose list is
+ * registered here; the start-up groups "topview" and "bottomview" load it.
  */
 import type { Container } from 'pixi.js';
 import { RES } from '../../engine/Res';
-import * as platform from '../../platform/GamePlatform';
 import { theme, type SkinDef } from '../../engine/ui/Skin';
 import { Image } from '../../engine/ui/Image';
-import { uiResources } from '../../engine/ui/uiRes';
-import { engineClock } from '../../engine/Clock';
 import TopViewSkin from '../../resource/custom_skins/gameplay/topView/TopViewSkin.json';
 import BottomViewSkin from '../../resource/custom_skins/gameplay/bottomView/BottomViewSkin.json';
 import BonusTipsSkin from '../../resource/custom_skins/uiPage/BonusTipsSkin.json';
+import barsRes from '../../resource/assets/bars/bars.res.json';
 
 export const SKIN_TOPVIEW = 'gameplay/topView/TopViewSkin';
 export const SKIN_BOTTOMVIEW = 'gameplay/bottomView/BottomViewSkin';
@@ -88,65 +86,27 @@ export const TIPS_PICTURES: Record<string, string> = {
   _gotoImg: 'bars_go',
 };
 
-/** Where the bars' resource list lies under the resource folder (its urls are under that folder too). */
-export const BARS_RES_LIST = 'assets/bars/bars.res.json';
+/** The bars' sheet, listed under the resource folder (its urls are under that folder too). */
 const PROBE_KEY = 'bars_dot';
 
-let listRead: Promise<void> | null = null;
-
-/** Read the bars' resource list once, unless the start-up already read it. */
-export function ensureBarsRes(): Promise<void> {
-  if (RES.getItem(PROBE_KEY)) return Promise.resolve();
-  const root = platform.gamePlatform?.resourcePath ?? 'resource/';
-  listRead ??= RES.loadConfig(root + BARS_RES_LIST, root).catch((e) => {
-    listRead = null;
-    console.warn('[bars] resource list not read:', e?.message ?? e);
-  });
-  return listRead;
+/** The bars' picture list, known from the start so the start-up groups load the sheet before the scene. */
+export function registerBarsRes(): void {
+  if (!RES.getItem(PROBE_KEY)) RES.addConfig(barsRes as never, 'resource/');
 }
 
-/**
- * Pictures that arrive after the first drawn frame do not show until the draw list is rebuilt; ask
- * for that now and over the next frames, while the new textures settle.
- */
-function redraw(o: Container): void {
-  const nudge = () => {
-    const rg = (o as unknown as { parentRenderGroup?: { structureDidChange: boolean } }).parentRenderGroup;
-    if (rg) rg.structureDidChange = true;
-  };
-  nudge();
-  for (const ms of [50, 200, 600, 1500, 3000]) engineClock.setTimeout(nudge, ms);
-}
+registerBarsRes();
 
 /** Give the named parts their pictures (parts that already have one keep it). */
 export function applyPictures(host: Container, table: Record<string, string>): void {
   // Node runs have no pictures to show
   if (typeof document === 'undefined') return;
-  const parts = () =>
-    Object.entries(table)
-      .map(([id, key]) => [(host as unknown as Record<string, unknown>)[id], key] as const)
-      .filter((e): e is readonly [Image, string] => e[0] instanceof Image && !e[0].source);
-  const keys = [...new Set(Object.values(table))];
-  ensureBarsRes()
-    .then(() => Promise.all(keys.map((k) => uiResources.textureAsync(k).catch(() => undefined))))
-    .then(() => {
-      for (const [img, key] of parts()) img.source = key;
-      redraw(host);
-    });
+  for (const [id, key] of Object.entries(table)) {
+    const img = (host as unknown as Record<string, unknown>)[id];
+    if (img instanceof Image && !img.source) img.source = key;
+  }
 }
 
-/** A picture of the bars' sheet, set once the sheet is there. */
+/** A picture of the bars' sheet; one that is not loaded yet shows when it arrives. */
 export function setPicture(img: Image | null | undefined, key: string): void {
-  if (!img) return;
-  if (typeof document === 'undefined' || uiResources.texture(key)) {
-    img.source = key;
-    return;
-  }
-  ensureBarsRes()
-    .then(() => uiResources.textureAsync(key))
-    .then(() => {
-      img.source = key;
-      redraw(img);
-    })
-    .catch((e) => console.warn('[bars] picture', key, e?.message ?? e));
+  if (img) img.source = key;
 }

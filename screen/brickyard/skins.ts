@@ -59,6 +59,8 @@ export function registerBrickyardSkins(): void {
   // picture lists: the yard's own, and the shared UI pictures when no one has listed them yet
   if (!RES.getItem('comboBg1_png')) RES.addConfig(brickyardRes as never, 'resource/assets/brickyard/');
   if (!RES.getItem('ui_btn_green_png')) RES.addConfig(uiRes as never, 'resource/assets/ui/');
+  // the start-up group of the main screen loads them before the scene
+  RES.addConfig({ groups: [{ name: 'home', keys: YARD_PICTURES.join(',') }] } as never);
 }
 
 registerBrickyardSkins();

@@ -44,6 +44,14 @@ export function exposeBrickyard(tab: BrickyardTab): void {
         g?.updateMoney(amount);
         g?.dispatchGameplayEvent('MONEY');
       },
+      /** Every worker open, at a level where it walks on its own (frame figures want the full yard). */
+      openAll: (lvl = 12) => {
+        for (const t of tab.itemMap.keys()) {
+          if (!g?.stSave.roleMap[t]?.unlock) g?.unlockRole(t, true);
+          const now = g?.stSave.roleMap[t]?.lvl ?? 0;
+          if (now < lvl) g?.upgradeRole(t, true, lvl - now);
+        }
+      },
       scrollTo: (t: number) => tab.yardScroller.setScrollV(tab.itemMap.get(t)?.y ?? 0),
     };
   };

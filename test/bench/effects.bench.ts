@@ -16,25 +16,16 @@ export async function figures() {
   console.log = () => undefined;
   console.warn = () => undefined;
   try {
-    let now = Date.UTC(2026, 0, 5, 2, 0, 0);
-    TOOL.hookGetDateFunc = () => new Date(now);
+    // the packaged game's own controller: base views registered by other benches build on it too
+    const { packagedGame, clock } = await import('../../core/gameplay/packagedGame.fixture');
     TOOL.setRandomSeed(5);
-    const gameplay = {
-      stSave: { diamond: 0, bgmFlag: true, costDiamond: {}, randomEvent: null, getSkinStatus: () => 'ordinary' },
-      addEventListener: () => undefined,
-      onPreloadUIReady: () => undefined,
-      updateTiggerGuideStep: () => undefined,
-      updateDiamond: () => true,
-      updateCostDiamond: () => undefined,
-      addClickHideTime: () => undefined,
-      addGuangGaoTime: () => undefined,
-    };
+    const gameplay = packagedGame().g;
     CtrlGame.resetInstance();
     const stage = makeRoot();
     const ctrl = new CtrlGame(gameplay, stage, { log: () => undefined });
     validateTree(stage, 640, 1140);
     const frame = () => {
-      now += 16.7;
+      clock.now += 16.7;
       engineClock.advance(16.7);
       validateTree(stage, 640, 1140);
     };
