@@ -2,7 +2,7 @@
  * The engine's parts as browser tests reach them through the test hook (`await __game.engine()`),
  * so a test can build displays and load resources inside the real bundle.
  */
-import { Container, Graphics, NineSliceSprite, Sprite, Text, Texture } from 'pixi.js';
+import { Application, Container, Graphics, NineSliceSprite, Sprite, Text, Texture } from 'pixi.js';
 import { engineClock } from './Clock';
 import { PixiFactory } from './dragonbones/PixiFactory';
 import { EventObject } from '@cocos/dragonbones-js';
@@ -21,4 +21,4 @@ export function stage(): Stage {
   return Stage.current;
 }
 
-export { Container, Graphics, NineSliceSprite, Sprite, Text, Texture, engineClock, PixiFactory, EventObject, Tween, Ease, Touch };
+export { Application, Container, Graphics, NineSliceSprite, Sprite, Text, Texture, engineClock, PixiFactory, EventObject, Tween, Ease, Touch };

@@ -2,7 +2,7 @@ import './testEnv';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Container, Texture } from 'pixi.js';
 import { ResourceManager } from '../Res';
-import { Group, Image, missingPictures, uiResources, validateTree } from './index';
+import { Button, Group, Image, missingPictures, uiResources, validateTree } from './index';
 
 /** A resource manager whose pictures arrive when the test lets them. */
 function lateRes(keys: string[]) {
@@ -66,7 +66,11 @@ describe('pictures that arrive late', () => {
     faded.alpha = 0;
     const empty = new Image();
     const ready = new Image(Texture.WHITE);
-    root.addChild(shown, hidden, faded, empty, ready);
+    // a button without an icon keeps its icon part empty on purpose
+    const btn = new Button();
+    btn.skinName = { width: 100, height: 40, children: [{ type: 'Image', id: 'iconDisplay' }] } as never;
+    root.addChild(shown, hidden, faded, empty, ready, btn);
+    expect(btn.iconDisplay).toBeInstanceOf(Image);
     expect(missingPictures(root)).toEqual([shown]);
     expect(missingPictures(root, { unset: true })).toEqual([shown, empty]);
   });

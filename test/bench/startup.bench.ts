@@ -105,7 +105,7 @@ async function frameTimes(page: Page): Promise<FrameFigures> {
     walk(stage.root);
     count.figures = Object.values(g.read('brickyard').rows).filter((r: any) => r.walking).length;
 
-    // the reference: one full-screen picture, panels, texts, pictures and moving figures, plain pixi.js
+    // the reference, as the main screen's content was counted when this figure was set: one full-screen picture, panels, texts, pictures and moving figures, plain pixi.js
     const res = eng.res();
     const tex = (k: string) => res.getRes(k) ?? eng.Texture.WHITE;
     const ref = new eng.Container();
@@ -154,6 +154,12 @@ async function frameTimes(page: Page): Promise<FrameFigures> {
       ref.addChild(f);
       figures.push(f);
     }
+    // its own renderer, as a plain pixi.js page would have it: antialias on, resolution 1
+    const refApp = new eng.Application();
+    await refApp.init({ width: W, height: H, antialias: true, resolution: 1, preference: 'webgl', background: 0xf3d9a4, autoStart: false, preserveDrawingBuffer: true });
+    refApp.canvas.style.cssText = 'position:absolute;left:0;top:0;width:390px';
+    document.body.appendChild(refApp.canvas);
+    const refGl = (refApp.renderer as any).gl as WebGLRenderingContext;
     let t = 0;
     const drawReference = () => {
       t += 16.7;
@@ -161,7 +167,8 @@ async function frameTimes(page: Page): Promise<FrameFigures> {
         f.x = 40 + ((t / 8 + i * 50) % 500);
         f.children.forEach((p: any, k: number) => (p.rotation = Math.sin(t / 200 + k) * 0.3));
       });
-      app.renderer.render(ref);
+      refApp.renderer.render(ref);
+      refGl.readPixels(0, 0, 1, 1, refGl.RGBA, refGl.UNSIGNED_BYTE, px);
     };
 
     const time = (fn: () => void, n: number) => {
@@ -169,7 +176,6 @@ async function frameTimes(page: Page): Promise<FrameFigures> {
       for (let i = 0; i < n; i++) {
         const t0 = performance.now();
         fn();
-        sync();
         out.push(performance.now() - t0);
       }
       return out;
@@ -179,6 +185,7 @@ async function frameTimes(page: Page): Promise<FrameFigures> {
       const t0 = performance.now();
       g.step(1, 16.7);
       script.push(performance.now() - t0);
+      sync();
     };
     // warm both up, then alternate blocks so a busy machine weighs on both alike
     time(drawReference, 5);
@@ -191,6 +198,7 @@ async function frameTimes(page: Page): Promise<FrameFigures> {
       game.push(...time(drawGame, 8));
     }
     ref.destroy({ children: true });
+    refApp.destroy(true);
     const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const sorted = [...script].sort((a, b) => a - b);
     return { game: med(game), reference: med(reference), scriptP95: sorted[Math.floor(sorted.length * 0.95)], content: count };

@@ -30,7 +30,7 @@ describe('start-up shows the main screen only with its pictures', { timeout: 180
     expect(failed).toBeNull();
     // the hook saw frames (the splash and the loading screen at least) before the main screen
     expect(frames).toBeGreaterThan(1);
-    expect(gaps).toEqual([]);
+    expect(gaps, JSON.stringify(gaps)).toEqual([]);
     await screenshot(page, 'startup-first-whole-main-screen');
     await context.close();
   });
