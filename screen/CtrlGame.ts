@@ -10,6 +10,7 @@ import { Stage } from '../engine/Stage';
 import { engineClock } from '../engine/Clock';
 import { Group } from '../engine/ui/Group';
 import { missingPictures } from '../engine/ui/pictures';
+import { holdTapsAfterTouch } from '../engine/ui/uiStage';
 import { TOOL } from '../core/ZEL';
 import { MonitorManager } from '../core/MonitorManager';
 import { MonitorType, RELAYED_EVENTS } from '../core/EVT';
@@ -268,6 +269,8 @@ export class CtrlGame extends EventDispatcher {
     if (!entry?.node) return;
     const node = entry.node;
     node.parent?.removeChild(node);
+    // a page closed by a tap: the second tap of a double tap must not land on what lay under it
+    holdTapsAfterTouch();
     const head = this.pageQueue[0];
     if (head && head.state === 'show' && head.node === node) {
       head.state = 'close';
@@ -548,6 +551,10 @@ export class CtrlGame extends EventDispatcher {
     const g = new UIGuide(this, options, this.stageWidth(), this.stageHeight());
     this.rootNode.addChild(g);
     this.uiGuide = g;
+    // its caller removes it: then the newest overlay is whatever is newer, or none
+    g.once('removed', () => {
+      if (this.uiGuide === g) this.uiGuide = null;
+    });
     this.orderAllView();
     return g;
   }

@@ -42,6 +42,12 @@ export interface GuideOptions {
   guideTarget?: Container | null;
 }
 
+/** Removes exactly the overlay a caller got from `showGuide`, whatever other overlays are up. */
+export function dropGuide(overlay: unknown): void {
+  const g = overlay as Container | null | undefined;
+  g?.parent?.removeChild(g);
+}
+
 export const MASK_W = 640;
 export const MASK_H = 1500;
 

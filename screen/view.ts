@@ -83,6 +83,12 @@ export class AbstractUI extends Component {
     this.ctrlGame?.onViewReady(this.viewKey);
   }
 
+  protected override partAdded(id: string, part: Container): void {
+    super.partAdded(id, part);
+    // the page's full-size background stops every tap that reaches it, so nothing behind the page reacts
+    if (id === '_rectBg') takeTaps(part);
+  }
+
   /** The skin's parts exist: the page builds itself here. */
   protected onChildrenCreated(): void {}
   /** The page left the stage: stop timers and animations here. */
@@ -143,6 +149,13 @@ interface Wired {
 
 type Ctor<T> = new (...args: any[]) => T;
 
+/** The whole box of a part takes taps (a component by its layout box, other objects by what they draw). */
+function takeTaps(control: Container): void {
+  if (control instanceof UIComponent) {
+    if (!control.touchEnabled) control.touchEnabled = true;
+  } else if (control.eventMode !== 'static' && control.eventMode !== 'dynamic') control.eventMode = 'static';
+}
+
 function findNamedPart(root: Container, name: string): Container | null {
   const queue: Container[] = [...root.children];
   while (queue.length) {
@@ -165,10 +178,10 @@ function CustomWiring<B extends Ctor<Component>>(Base: B) {
     private wired: Wired[] = [];
     private bgTap: (() => void) | null = null;
 
-    protected initCustom(custom: CustomRecord): void {
+    protected initCustom(custom: CustomRecord, ownTouch = false): void {
       this.CUSTOM = custom;
-      // only the children take touches
-      this.eventMode = 'passive';
+      // a page takes no touches itself, only its children (the backdrop among them); a list row does
+      if (!ownTouch) this.eventMode = 'passive';
       this.once(UIEvent.COMPLETE, () => this.onCustomSkin());
       this.skinName = custom.skinName;
     }
@@ -240,9 +253,7 @@ function CustomWiring<B extends Ctor<Component>>(Base: B) {
           }
           control.on(UIEvent.TOUCH_BEGIN, begin);
           // the whole box of a bound part takes the tap
-          if (control instanceof UIComponent) {
-            if (!control.touchEnabled) control.touchEnabled = true;
-          } else if (control.eventMode !== 'static' && control.eventMode !== 'dynamic') control.eventMode = 'static';
+          takeTaps(control);
         }
         const handler =
           b.method === 'onClose'
@@ -316,7 +327,8 @@ export class UIBase extends CustomWiring(Component) {
 export class IRBase extends CustomWiring(ItemRenderer) {
   constructor(custom: CustomRecord) {
     super();
-    this.initCustom(custom);
+    // the row takes the list's tap over its whole box, like every item renderer
+    this.initCustom(custom, true);
   }
 }
 

@@ -38,6 +38,13 @@ export interface UIHook {
   place(path: string): { x: number; y: number };
   /** The name path of the topmost touchable object at a design point. */
   hitAt(x: number, y: number): string | null;
+  /**
+   * Where a tap on the part would land: its centre, the path of the topmost touchable object there, and
+   * whether that object is the part itself or lies inside it (else something covers the part).
+   */
+  probe(path: string): { x: number; y: number; hit: string | null; onPart: boolean; visible: boolean } | null;
+  /** The touches delivered since the last call (press and tap, with the path of the object they reached), then forgets them. */
+  touches(): { type: 'pointerdown' | 'pointertap'; target: string | null }[];
 }
 
 const nameOf = (o: Container): string => (o as { uiName?: string }).uiName || o.label || '';
@@ -155,6 +162,15 @@ export function installUIHook(hook: TestHook, stage: Stage): UIHook {
   };
   // hit tests of our own, so they work before the first real pointer event too
   const boundary = new EventBoundary(stage.app.stage);
+  // what each delivered press and tap reached, as the game saw it
+  const log: { type: 'pointerdown' | 'pointertap'; target: string | null }[] = [];
+  const live = stage.app.renderer.events.rootBoundary;
+  const dispatch = live.dispatchEvent.bind(live);
+  live.dispatchEvent = (e, type) => {
+    const t = type ?? e.type;
+    if ((t === 'pointerdown' || t === 'pointertap') && log.length < 1000) log.push({ type: t, target: pathOf(e.target as Container, root) });
+    dispatch(e, type);
+  };
   const ui: UIHook = {
     find(path) {
       validateTree(root, DESIGN_WIDTH, stage.stageHeight);
@@ -190,6 +206,19 @@ export function installUIHook(hook: TestHook, stage: Stage): UIHook {
     hitAt(x, y) {
       const hit = boundary.hitTest(x, y) as Container | null;
       return pathOf(hit, root);
+    },
+    probe(path) {
+      validateTree(root, DESIGN_WIDTH, stage.stageHeight);
+      const o = findByPath(root, path);
+      if (!o) return null;
+      const { x, y } = centre(o);
+      const hit = boundary.hitTest(x, y) as Container | null;
+      let onPart = false;
+      for (let h: Container | null = hit; h; h = h.parent) if (h === o) onPart = true;
+      return { x, y, hit: pathOf(hit, root), onPart, visible: shown(o, root) };
+    },
+    touches() {
+      return log.splice(0);
     },
   };
   Object.assign(hook as object, { ui });

@@ -37,8 +37,6 @@ export class UIActivityItem extends IRBase {
 
   constructor() {
     super(UIActivityItem.CUSTOM);
-    // the list claims on a tap anywhere on the row, not only on its button
-    this.eventMode = 'static';
   }
 
   onReceiveBtn(): void {}

@@ -21,6 +21,7 @@ import { countAdTrigger, dailyPorts } from './ports';
 import { gameplayOf, saveOf } from './host';
 import { exposeDaily } from './testHook';
 import { checkInMultText, giftStates, loadDayRuns, morningRuns, nightRuns, rankText, repGainRuns } from './logic';
+import { dropGuide } from '../../screen/UIGuide';
 
 export const TEXT_NO_MAKEUP = '像你这么勤奋的扛垛奇才，暂时不需要补打卡！';
 
@@ -199,7 +200,8 @@ export class UIBaoDao extends AbstractUI {
     if (this.save.triggerGuide[300] !== 302) return;
     SoundManager.playSound('300_301_mp3');
     this.ctrl.updateTiggerGuideStep(300, 303);
-    this.ctrl.showGuide(true, {
+    let overlay: unknown = null;
+    overlay = this.ctrl.showGuide(true, {
       mode: 4,
       maskRect: TOOL.getUIGuideRect(this, this.daka, 20),
       waitTime: 6000,
@@ -207,10 +209,10 @@ export class UIBaoDao extends AbstractUI {
       cb: () => {
         SoundManager.playSound('300_302_mp3');
         this.ctrl.updateTiggerGuideStep(300, 9999);
-        this.ctrl.showGuide(false);
+        dropGuide(overlay);
         this.doCheckIn();
       },
-      waitCB: () => this.ctrl.showGuide(false),
+      waitCB: () => dropGuide(overlay),
     });
   }
 

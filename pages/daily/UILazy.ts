@@ -26,6 +26,7 @@ import { countFeature } from './ports';
 import { gameplayOf, saveOf } from './host';
 import { exposeDaily } from './testHook';
 import { BLINK_MS, LAND_DROP_MS, LIGHT_STEP_MS, autoPlayStep, energyText, lazyTimeText, walkCells, wholeText } from './logic';
+import { dropGuide } from '../../screen/UIGuide';
 
 export const TEXT_TURNING = '正在偷懒...';
 /** Without the die armature (not parsed yet) the roll shows the plain face for this long. */
@@ -341,16 +342,17 @@ export class UILazyReward extends UIBase {
     const save = saveOf(this.ctrl);
     if (save.triggerGuide[1800] !== 1) return;
     this.ctrl.updateTiggerGuideStep(1800, 9999);
-    this.ctrl.showGuide(true, {
+    let overlay: unknown = null;
+    overlay = this.ctrl.showGuide(true, {
       mode: 4,
       maskRect: TOOL.getUIGuideRect(this.rootGroup, this._receiveBtn, 20),
       waitTime: 6000,
       guideTarget: this._receiveBtn,
       cb: () => {
-        this.ctrl.showGuide(false);
+        dropGuide(overlay);
         this.onReceive();
       },
-      waitCB: () => this.ctrl.showGuide(false),
+      waitCB: () => dropGuide(overlay),
     });
   }
 

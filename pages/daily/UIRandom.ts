@@ -23,6 +23,7 @@ import { countFeature, countLevelSelect } from './ports';
 import { gameplayOf, saveOf } from './host';
 import { exposeDaily } from './testHook';
 import { againRuns, answerRewardText, effectText, type QuizEvent } from './logic';
+import { dropGuide } from '../../screen/UIGuide';
 
 export interface RandomEventRecord extends QuizEvent {
   id: number;
@@ -109,16 +110,17 @@ export class UIRandom extends AbstractUI {
     const save = saveOf(this.ctrl);
     if (save.triggerGuide[1900] !== 1) return;
     this.ctrl.updateTiggerGuideStep(1900, 9999);
-    this.ctrl.showGuide(true, {
+    let overlay: unknown = null;
+    overlay = this.ctrl.showGuide(true, {
       mode: 4,
       maskRect: TOOL.getUIGuideRect(this.rootGroup, this.get, 20),
       waitTime: 6000,
       guideTarget: this.get,
       cb: () => {
-        this.ctrl.showGuide(false);
+        dropGuide(overlay);
         this.takeReward();
       },
-      waitCB: () => this.ctrl.showGuide(false),
+      waitCB: () => dropGuide(overlay),
     });
   }
 

@@ -17,7 +17,7 @@ import type { Role } from '../../core/Role';
 import { UIBase, type CustomRecord } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
-import { MODE_FINGER } from '../../screen/UIGuide';
+import { dropGuide, MODE_FINGER } from '../../screen/UIGuide';
 import { gameplayOf, skinStatus, type Ctrl } from './common';
 import { BonusRoleItem } from './BonusRoleItem';
 import { BonusRewardItem } from './BonusRewardItem';
@@ -303,13 +303,14 @@ export class BonusView extends UIBase {
     if (tg?.[1400] !== 1401) return;
     SoundManager.playSound('1400_1401_mp3');
     this.ctrl.updateTiggerGuideStep(1400, 9999);
-    this.ctrl.showGuide(true, {
+    let overlay: unknown = null;
+    overlay = this.ctrl.showGuide(true, {
       mode: MODE_FINGER,
       maskRect: TOOL.getUIGuideRect(null, this._ronusScroller, 20),
       waitTime: 6000,
       guideTarget: this._ronusScroller,
-      cb: () => this.ctrl.showGuide(false),
-      waitCB: () => this.ctrl.showGuide(false),
+      cb: () => dropGuide(overlay),
+      waitCB: () => dropGuide(overlay),
     });
   }
 

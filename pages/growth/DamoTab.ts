@@ -20,7 +20,7 @@ import type { DamoItem } from '../../core/GameSaveSingleton';
 import { AbstractUI } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
-import { MODE_FINGER } from '../../screen/UIGuide';
+import { dropGuide, MODE_FINGER } from '../../screen/UIGuide';
 import { gameplayOf, setGrey, skinStatus, type Ctrl } from './common';
 import { SKIN, setPicture } from './skins';
 
@@ -190,16 +190,17 @@ export class DamoTab extends AbstractUI {
     if (tg?.[100] !== 102) return;
     SoundManager.playSound('100_101_mp3');
     this.ctrl.updateTiggerGuideStep(100, 103);
-    this.ctrl.showGuide(true, {
+    let overlay: unknown = null;
+    overlay = this.ctrl.showGuide(true, {
       mode: MODE_FINGER,
       maskRect: TOOL.getUIGuideRect(null, this.damoBtn, 10),
       waitTime: 6000,
       guideTarget: this.damoBtn,
       cb: () => {
-        this.ctrl.showGuide(false);
+        dropGuide(overlay);
         this.damoAll();
       },
-      waitCB: () => this.ctrl.showGuide(false),
+      waitCB: () => dropGuide(overlay),
     });
   }
 

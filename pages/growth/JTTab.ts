@@ -14,7 +14,7 @@ import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { AbstractUI } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
-import { MODE_FINGER } from '../../screen/UIGuide';
+import { dropGuide, MODE_FINGER } from '../../screen/UIGuide';
 import { gameplayOf, preloadOffer, rewardMode, rewardPrice, setGrey, type Ctrl } from './common';
 import { allEarnText, curEarnRuns, fanBeiText, needMoneyText, readyTimeText, voiceText } from './jtText';
 
@@ -173,16 +173,17 @@ export class JTTab extends AbstractUI {
   }
 
   private fingerOn(target: Button, onTap: (() => void) | null): void {
-    this.ctrl.showGuide(true, {
+    let overlay: unknown = null;
+    overlay = this.ctrl.showGuide(true, {
       mode: MODE_FINGER,
       maskRect: TOOL.getUIGuideRect(null, target, 20),
       waitTime: 6000,
       guideTarget: target,
       cb: () => {
-        this.ctrl.showGuide(false);
+        dropGuide(overlay);
         onTap?.();
       },
-      waitCB: () => this.ctrl.showGuide(false),
+      waitCB: () => dropGuide(overlay),
     });
   }
 

@@ -16,6 +16,7 @@ import { ZELScreen } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import { countOffer, gameplayOf, modeFromReason, platformStatus, preloadVideo, priceLabel, rewardMode, skinStatus, stageSize, startOffer, stopPulse, type RewardMode } from './common';
+import { dropGuide } from '../../screen/UIGuide';
 
 export const DOUBLE_KEY = 'doubleTime';
 export const TEXT_FREE = '免费';
@@ -134,16 +135,17 @@ export class UIDoublePage extends AbstractUI {
     if (s?.triggerGuide?.[GUIDE_DOUBLE] !== 202) return;
     SoundManager.playSound('200_201_mp3');
     this.ctrl.updateTiggerGuideStep(GUIDE_DOUBLE, 9999);
-    this.ctrl.showGuide(true, {
+    let overlay: unknown = null;
+    overlay = this.ctrl.showGuide(true, {
       mode: 4,
       maskRect: ZELScreen.getUIGuideRect(this, this.doubleBtn, 20),
       waitTime: 6000,
       guideTarget: this.doubleBtn,
       cb: () => {
-        this.ctrl.showGuide(false);
+        dropGuide(overlay);
         this.grant();
       },
-      waitCB: () => this.ctrl.showGuide(false),
+      waitCB: () => dropGuide(overlay),
     });
   }
 

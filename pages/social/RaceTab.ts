@@ -21,6 +21,7 @@ import type { Gameplay } from '../../core/Gameplay';
 import { gameplayOf, saveOf, skinStatus, stageSize, stopTweens, wireBtn, type Ctrl } from './base';
 import { OK, isPlatformEnv, ports, priceOf, rewardMode, tryLoadVideo } from './ports';
 import { createRaceItem, fakeRaceRows, groupText, locateMe, serverRow, type RaceRankRow } from './raceRows';
+import { dropGuide } from '../../screen/UIGuide';
 
 export const RACE_KEY = 'forceRace';
 export const TICK_MS = 1000;
@@ -365,14 +366,15 @@ export class RaceTab extends AbstractUI {
     const guide = (voice: string, text: string, part: Container | undefined, next: number, extra: Partial<Parameters<Ctrl['showGuide']>[1] & object> = {}, before?: () => void) => {
       if (!part) return;
       SoundManager.playSound(voice);
-      this.ctrl.showGuide(true, {
+      let overlay: unknown = null;
+      overlay = this.ctrl.showGuide(true, {
         mode: 1,
         textStr: text,
         maskRect: TOOL.getUIGuideRect(this, part, 20),
         ...extra,
         cb: () => {
           SoundManager.stopSound(voice);
-          this.ctrl.showGuide(false);
+          dropGuide(overlay);
           before?.();
           this.ctrl.updateTiggerGuideStep(GUIDE, next);
         },

@@ -33,6 +33,7 @@ import type { Gameplay } from '../../core/Gameplay';
 import * as GP from '../../platform/GamePlatform';
 import { ActionRecorder, KEYS_AR_VideoAd, KEYS_BP_AD } from '../../platform/ActionRecorder';
 import { ZELScreen } from '../ZELScreen';
+import { dropGuide } from '../UIGuide';
 import { SoundManager } from '../SoundManager';
 import { BrickyardTabItem } from './BrickyardTabItem';
 import { RoleLvItem } from './RoleLvItem';
@@ -492,8 +493,9 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
       this.ctrl?.updateTiggerGuideStep(1600, 9999);
       const ctrl = this.ctrl;
       if (!ctrl?.showGuide) return;
-      const close = () => ctrl.showGuide!(false);
-      ctrl.showGuide(true, {
+      let overlay: unknown = null;
+      const close = () => dropGuide(overlay);
+      overlay = ctrl.showGuide(true, {
         mode: 4,
         maskRect: ZELScreen.getUIGuideRect(null, this._receiveDoubleBtn, 20),
         guideTarget: this._receiveDoubleBtn,
@@ -666,8 +668,9 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
       this._taskGuide = false;
       return;
     }
-    const close = () => ctrl.showGuide!(false);
-    ctrl.showGuide(true, {
+    let overlay: unknown = null;
+    const close = () => dropGuide(overlay);
+    overlay = ctrl.showGuide(true, {
       mode: 1,
       textStr: '领取任务奖励',
       maskRect: ZELScreen.getUIGuideRect(null, this._taskGroup, 20),

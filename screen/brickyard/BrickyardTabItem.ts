@@ -27,6 +27,7 @@ import * as GP from '../../platform/GamePlatform';
 import * as ZU from '../../platform/ZuClient';
 import { ActionRecorder, KEYS_AR_Level, KEYS_AR_VideoAd, KEYS_BP_AD, KEYS_BP_LVL } from '../../platform/ActionRecorder';
 import { ZELScreen } from '../ZELScreen';
+import { dropGuide } from '../UIGuide';
 import { SoundManager } from '../SoundManager';
 import { exeEnterFrameData, getMoveTweenData, getSkeGroupData, speedFactor, type EnterFrameData, type SkeKey, type WalkActor } from './walkCycle';
 import {
@@ -800,8 +801,9 @@ export class BrickyardTabItem extends Component implements WalkActor {
   private guide(target: Container, mode: number, text: string, waitTime: number | undefined, tap: () => void, timeout?: () => void): unknown {
     const ctrl = this.ctrl;
     if (!ctrl?.showGuide) return null;
-    const close = () => ctrl.showGuide!(false);
-    return ctrl.showGuide(true, {
+    let overlay: unknown = null;
+    const close = () => dropGuide(overlay);
+    return (overlay = ctrl.showGuide(true, {
       mode,
       textStr: text,
       maskRect: ZELScreen.getUIGuideRect(null, target, 20),
@@ -815,7 +817,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
         close();
         timeout?.();
       },
-    });
+    }));
   }
 
   /** Tutorial open guide (guide 1200 step 1200). */

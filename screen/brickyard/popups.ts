@@ -18,6 +18,7 @@ import type { Role } from '../../core/Role';
 import * as GP from '../../platform/GamePlatform';
 import { ActionRecorder, KEYS_AR_VideoAd, KEYS_BP_AD } from '../../platform/ActionRecorder';
 import { ZELScreen } from '../ZELScreen';
+import { dropGuide } from '../UIGuide';
 import { SoundManager } from '../SoundManager';
 import {
   addBuffLabel,
@@ -302,8 +303,9 @@ export class StartKRView extends YardPopup {
     if (plan && ctrl?.showGuide) {
       const btn = plan.offered === 'diamond' ? this._diamondBtn : this._upBtn;
       const buy = () => (plan.offered === 'diamond' ? this.onDiamondBtn() : this.onUpBtn());
-      const close = () => ctrl.showGuide!(false);
-      ctrl.showGuide(true, {
+      let overlay: unknown = null;
+      const close = () => dropGuide(overlay);
+      overlay = ctrl.showGuide(true, {
         mode: plan.guideMode,
         textStr: '',
         maskRect: ZELScreen.getUIGuideRect(null, btn, 20),
