@@ -257,6 +257,8 @@ export class CtrlGame extends EventDispatcher {
     if (entry.node) return undefined;
     const node = entry.createFunc(param);
     (node as { viewKey?: string }).viewKey = key;
+    // found by its key in the display tree (test hook paths such as "UIShop.btn_close")
+    if (!(node as { uiName?: string }).uiName) (node as { uiName?: string }).uiName = key;
     entry.node = node;
     this.rootNode.addChild(node);
     this.orderAllView();

@@ -4,7 +4,7 @@
  */
 import type { Container } from 'pixi.js';
 import type { CtrlGame } from './CtrlGame';
-import type { GuideOptions } from './UIGuide';
+import { UIGuide, type GuideOptions } from './UIGuide';
 
 export interface PagesHook {
   show(key: string, param?: unknown): boolean;
@@ -15,9 +15,13 @@ export interface PagesHook {
   tips(): { text: string; alpha: number; scale: number }[];
   guide(opts: Omit<GuideOptions, 'cb' | 'waitCB'>): void;
   guideTaps: number;
+  /** The tutorial overlays that are up, oldest first: mode, text and highlighted rectangle. */
+  guides(): { mode: number; text: string; rect: { x: number; y: number; width: number; height: number } }[];
   removeGuide(): void;
   /** Scale of a page's container and opacity of its backdrop (opening animation). */
   opening(key: string): { scale: number; bg: number } | null;
+  /** The game controller (a page parameter such as a worker's record is built from it). */
+  gameplay(): unknown;
   /** Stage box of the page's close button (the part named like "close"). */
   closeBox(key: string): { x: number; y: number; width: number; height: number } | null;
 }
@@ -36,10 +40,17 @@ export function installPagesHook(ctrl: CtrlGame): void {
         .filter((t) => t.parent)
         .map((t) => ({ text: t.text, alpha: t.rootGroup?.alpha ?? 0, scale: t.rootGroup?.scale.x ?? 0 })),
     guideTaps: 0,
+    guides: () =>
+      ctrl.rootNode.children
+        .filter((c): c is UIGuide => c instanceof UIGuide)
+        .map((u) => ({ mode: u.options.mode, text: u.options.textStr ?? '', rect: { ...u.options.maskRect } })),
     guide: (opts) => {
       ctrl.showGuide(true, { ...opts, cb: () => hook.guideTaps++ });
     },
-    removeGuide: () => ctrl.showGuide(false) as unknown as void,
+    // every overlay that is up (callers may have raised several)
+    removeGuide: () => {
+      for (const c of [...ctrl.rootNode.children]) if (c instanceof UIGuide) ctrl.rootNode.removeChild(c);
+    },
     opening: (key) => {
       const p = ctrl.getPageNode(key) as (Container & Record<string, Container | null | undefined>) | undefined;
       // UIBase pages open their _container over _bgGroup, AbstractUI pages their rootGroup over _rectBg
@@ -48,18 +59,20 @@ export function installPagesHook(ctrl: CtrlGame): void {
       const bg = p?._bgGroup ?? p?._rectBg;
       return { scale: box.scale.x, bg: bg?.alpha ?? 1 };
     },
+    gameplay: () => ctrl.getGameplayCV(),
     closeBox: (key) => {
       const p = ctrl.getPageNode(key);
       if (!p) return null;
-      const queue: Container[] = [...p.children];
+      // hidden groups go unsearched: their close buttons cannot be tapped
+      const queue: Container[] = p.children.filter((c) => c.visible);
       while (queue.length) {
         const c = queue.shift()!;
         const name = (c as { uiName?: string }).uiName ?? '';
-        if (/close/i.test(name) && c.visible) {
+        if (/close/i.test(name)) {
           const b = c.getBounds();
           return { x: b.x, y: b.y, width: b.width, height: b.height };
         }
-        queue.push(...c.children);
+        queue.push(...c.children.filter((k) => k.visible));
       }
       return null;
     },

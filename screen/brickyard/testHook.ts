@@ -32,6 +32,9 @@ export function exposeBrickyard(tab: BrickyardTab): void {
       money: g?.stSave.money.toFixed() ?? null,
       guide1200: (g?.stSave as { triggerGuide?: Record<number, number> } | undefined)?.triggerGuide?.[1200] ?? null,
       clickCount: tab.clickCount,
+      taskRunId: (g?.stSave as { taskRunId?: number } | undefined)?.taskRunId ?? null,
+      allDouble: (g?.stSave as { allDoubleReward?: number } | undefined)?.allDoubleReward ?? null,
+      scrollV: tab.yardScroller?.viewport?.scrollV ?? 0,
       rows,
       upCost: (t: number) => g?.getRole(t)?.upCost.toFixed() ?? null,
       /** What the opening story's end does: the start money and the first-worker guide. */

@@ -80,7 +80,11 @@ export class Driver {
   ) {
     page.on('pageerror', (e) => this.errors.push(String(e)));
     page.on('console', (m) => {
-      if (m.type() === 'error') this.errors.push(m.text());
+      // a missing file is told with its address below
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) this.errors.push(m.text());
+    });
+    page.on('response', (r) => {
+      if (r.status() >= 400) this.errors.push(`${r.status()} ${r.url()}`);
     });
   }
 
@@ -154,10 +158,10 @@ export class Driver {
     return { x: r.x, y: r.y, hit: r.hit, onPart: r.onPart };
   }
 
-  /** A real tap at a design point; returns what lay topmost there before the press. */
-  async tapAt(x: number, y: number): Promise<string | null> {
+  /** A real tap (or `times` quick ones) at a design point; returns what lay topmost there before the press. */
+  async tapAt(x: number, y: number, times = 1): Promise<string | null> {
     const hit = await this.page.evaluate(([px, py]) => (globalThis as any).__game.ui.hitAt(px, py), [x, y] as const);
-    await this.pressAt(x, y, 1);
+    await this.pressAt(x, y, times);
     return hit;
   }
 

@@ -43,9 +43,9 @@ describe('the developer test panel in the built game', () => {
     expect(String((await find('testLabel'))?.text).split('\n')[0]).toMatch(/^测试:31\|配置:/);
     const before = Number(await read('gameTime'));
     // the skip buttons sit in the time group, hidden until its button shows it
-    expect((await page.evaluate(() => (globalThis as any).__game.ui.tap('testBtn0'))).hit).toBe('testGroup.testBtn0');
+    expect((await page.evaluate(() => (globalThis as any).__game.ui.tap('testBtn0'))).hit).toBe('TopView.testGroup.testBtn0');
     await step(1);
-    expect((await page.evaluate(() => (globalThis as any).__game.ui.tap('testBtnF1'))).hit).toBe('testGroup.pushtimeGroup.testBtnF1');
+    expect((await page.evaluate(() => (globalThis as any).__game.ui.tap('testBtnF1'))).hit).toBe('TopView.testGroup.pushtimeGroup.testBtnF1');
     await step(1);
     const after = Number(await read('gameTime'));
     // exactly the skip (the headless test pins it); here at most one more frame of the stepped hook
