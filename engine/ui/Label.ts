@@ -74,25 +74,33 @@ export class Label extends UIComponent {
   }
 
   get size(): number { return this._size; }
-  set size(v: number) { this._size = Number(v); this.changed(); }
+  set size(v: number) { this.set('_size', Number(v)); }
   get textColor(): number { return this._textColor; }
-  set textColor(v: number) { this._textColor = Number(v); this.changed(); }
+  set textColor(v: number) { this.set('_textColor', Number(v)); }
   get stroke(): number { return this._stroke; }
-  set stroke(v: number) { this._stroke = Number(v); this.changed(); }
+  set stroke(v: number) { this.set('_stroke', Number(v)); }
   get strokeColor(): number { return this._strokeColor; }
-  set strokeColor(v: number) { this._strokeColor = Number(v); this.changed(); }
+  set strokeColor(v: number) { this.set('_strokeColor', Number(v)); }
   get bold(): boolean { return this._bold; }
-  set bold(v: boolean) { this._bold = !!v; this.changed(); }
+  set bold(v: boolean) { this.set('_bold', !!v); }
   get fontFamily(): string { return this._fontFamily || Label.defaultFontFamily; }
-  set fontFamily(v: string) { this._fontFamily = v; this.changed(); }
+  set fontFamily(v: string) { this.set('_fontFamily', v); }
   get textAlign(): 'left' | 'center' | 'right' { return this._textAlign; }
-  set textAlign(v: 'left' | 'center' | 'right') { this._textAlign = v; this.changed(); }
+  set textAlign(v: 'left' | 'center' | 'right') { this.set('_textAlign', v); }
   get verticalAlign(): 'top' | 'middle' | 'bottom' { return this._verticalAlign; }
-  set verticalAlign(v: 'top' | 'middle' | 'bottom') { this._verticalAlign = v; this.changed(); }
+  set verticalAlign(v: 'top' | 'middle' | 'bottom') { this.set('_verticalAlign', v); }
   get lineSpacing(): number { return this._lineSpacing; }
-  set lineSpacing(v: number) { this._lineSpacing = Number(v); this.changed(); }
+  set lineSpacing(v: number) { this.set('_lineSpacing', Number(v)); }
   get wordWrap(): boolean { return this._wordWrap; }
-  set wordWrap(v: boolean) { this._wordWrap = !!v; this.changed(); }
+  set wordWrap(v: boolean) { this.set('_wordWrap', !!v); }
+
+  /** A style that did not change draws nothing again (code often sets the same style every tick). */
+  private set(key: string, v: unknown): void {
+    const self = this as unknown as Record<string, unknown>;
+    if (self[key] === v) return;
+    self[key] = v;
+    this.changed();
+  }
 
   private changed(): void {
     this.dirtyText = true;

@@ -1,0 +1,25 @@
+import { useFixedTextMetrics } from './testEnv';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Label, validateTree } from './index';
+import { Container } from 'pixi.js';
+
+beforeAll(() => useFixedTextMetrics());
+
+describe('label styles', () => {
+  it('set to the value they have redraw nothing; a new value redraws', () => {
+    const root = new Container();
+    const l = new Label();
+    Object.assign(l, { text: '砖厂', size: 24, textColor: 0x5a3a1e, stroke: 2, strokeColor: 0xffffff, bold: true, textAlign: 'center' });
+    root.addChild(l);
+    validateTree(root, 640, 400);
+    expect(l.invalid).toBe(false);
+    const same = { text: '砖厂', size: 24, textColor: 0x5a3a1e, stroke: 2, strokeColor: 0xffffff, bold: true, textAlign: 'center', verticalAlign: l.verticalAlign, lineSpacing: l.lineSpacing, wordWrap: l.wordWrap };
+    Object.assign(l, same);
+    expect(l.invalid).toBe(false);
+    for (const [k, v] of [['textColor', 0xff0000], ['size', 30], ['bold', false], ['textAlign', 'left']] as const) {
+      (l as unknown as Record<string, unknown>)[k] = v;
+      expect(l.invalid, k).toBe(true);
+      validateTree(root, 640, 400);
+    }
+  });
+});
