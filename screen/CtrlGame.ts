@@ -66,6 +66,9 @@ interface TabGroup {
   current: string;
 }
 
+/** How long the yard must stay free after a closing before its waiting guides show. */
+export const YARD_FREE_DELAY_MS = 600;
+
 export class CtrlGame extends EventDispatcher {
   static instance: CtrlGame | null = null;
   static readonly pageKeys = pageKeys;
@@ -227,6 +230,38 @@ export class CtrlGame extends EventDispatcher {
   hasOpenPage(): boolean {
     for (const e of this.pageCfg.values()) if (e.node && e.viewType !== VIEW_TYPE_BASE) return true;
     return false;
+  }
+
+  /** A page, a popup or the opening story lies above the yard. */
+  yardCovered(): boolean {
+    return this.hasOpenPage() || !!this.plotView?.parent;
+  }
+
+  private yardWaiters: (() => void)[] = [];
+  private yardCheck: number | null = null;
+
+  /**
+   * The yard's own guides (its trigger guides and hints) run only while nothing lies above the yard:
+   * `fn` runs now when the yard is free, else at the first look that finds it free (so a page that
+   * closes to open another does not let a guide in between).
+   */
+  whenYardFree(fn: () => void): void {
+    if (!this.yardCovered()) {
+      fn();
+      return;
+    }
+    if (!this.yardWaiters.includes(fn)) this.yardWaiters.push(fn);
+    this.checkYardWaiters();
+  }
+
+  /** Looks again every little while until the yard is free (the story leaves without a closing). */
+  private checkYardWaiters(): void {
+    if (!this.yardWaiters.length || this.yardCheck !== null) return;
+    this.yardCheck = engineClock.setTimeout(() => {
+      this.yardCheck = null;
+      if (this.yardCovered()) return this.checkYardWaiters();
+      for (const fn of this.yardWaiters.splice(0)) fn();
+    }, YARD_FREE_DELAY_MS);
   }
 
   /**

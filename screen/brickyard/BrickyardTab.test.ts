@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFixedTextMetrics } from '../../engine/ui/testEnv';
 import 'pixi.js/events';
+import { Container } from 'pixi.js';
 import { validateTree } from '../../engine/ui/UIComponent';
 import { engineClock } from '../../engine/Clock';
 import { big } from '../../core/BigNum';
@@ -56,6 +57,36 @@ describe('brickyard tab', () => {
     // later rows are drawn beneath the earlier ones
     const kids = tab.yardGroup.children;
     expect(kids.indexOf(tab.itemMap.get(1)!)).toBeLessThan(kids.indexOf(tab.itemMap.get(0)!));
+  });
+
+  const story = new Container();
+  it.each([
+    ['a page', (c: CtrlGame, t: BrickyardTab) => c.showPageByKey(true, 'UIAutoTip', t.itemMap.get(0)!.role), (c: CtrlGame) => c.showPageByKey(false, 'UIAutoTip')],
+    [
+      'the opening story',
+      (c: CtrlGame) => {
+        c.rootNode.addChild(story);
+        c.setPlotView(story);
+      },
+      () => story.parent?.removeChild(story),
+    ],
+  ] as [string, (c: CtrlGame, t: BrickyardTab) => void, (c: CtrlGame) => void][])('the task guide waits while %s lies above the yard and shows once it is closed', (_n, openIt, closeIt) => {
+    const { ctrl, tab, root, row } = setup((p) => {
+      p.save.money = big(20);
+      p.save.triggerGuide[1200] = 9999;
+    });
+    const guides = vi.spyOn(ctrl, 'showGuide');
+    const taskGuides = () => guides.mock.calls.filter((c) => (c[1] as { textStr?: string } | undefined)?.textStr === '领取任务奖励');
+    openIt(ctrl, tab);
+    row(0).onUpgroup();
+    step(3000, root);
+    expect(ctrl.yardCovered()).toBe(true);
+    expect(taskGuides()).toHaveLength(0);
+    closeIt(ctrl);
+    step(1500, root);
+    expect(taskGuides()).toHaveLength(1);
+    step(3000, root);
+    expect(taskGuides()).toHaveLength(1);
   });
 
   it('a new save shows every worker closed with its opening price', () => {

@@ -40,7 +40,7 @@ import { RoleLvItem } from './RoleLvItem';
 import { TapCombo, type ComboDisplay } from './combo';
 import { AUTO_OUTPUT_LVL } from './rowLogic';
 import { rewardPrice } from './popupLogic';
-import type { BrickyardCtrl, RowTab } from './ports';
+import { yardBusy, type BrickyardCtrl, type RowTab } from './ports';
 import { registerPageCreator } from '../pageRegistry';
 import { AddBuffView, RankLevelUpView, ReceiveStartCoinView, StartKRView, UIAutoTip, type RankLevelUpParam } from './popups';
 import { TAB_SKIN, preloadYardPictures } from './skins';
@@ -478,7 +478,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
           .to({ scaleX: 1, scaleY: 1 }, 400, Ease.sineOut)
           .wait(300);
       }
-      if (Number(this.save?.triggerGuide?.[1600] ?? 0) === 1) this.guide1600();
+      if (Number(this.save?.triggerGuide?.[1600] ?? 0) === 1 && !this.ctrl?.yardCovered?.()) this.guide1600();
     } else {
       setGrey(this._receiveDoubleBtn, true);
       if (this.claimPulse) Tween.removeTweens(this._receiveDoubleBtn);
@@ -662,12 +662,16 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     }
   }
 
+  private readonly againTaskGuide = () => this.showTaskGuide();
+
   private showTaskGuide(): void {
     const ctrl = this.ctrl;
     if (!ctrl?.showGuide) {
       this._taskGuide = false;
       return;
     }
+    // over an open page the guide's mask would block the page: it waits for the yard
+    if (yardBusy(ctrl, this.againTaskGuide)) return;
     let overlay: unknown = null;
     const close = () => dropGuide(overlay);
     overlay = ctrl.showGuide(true, {

@@ -44,7 +44,7 @@ import {
   videoUnlockOffered,
 } from './rowLogic';
 import { collectWalk, payTapIncome } from './workPay';
-import type { BrickyardCtrl, RowTab } from './ports';
+import { yardBusy, type BrickyardCtrl, type RowTab } from './ports';
 import './skins';
 
 export const ROW_SKIN = 'gameplay/tab1Brickyard/BrickyardItemSkin';
@@ -821,8 +821,14 @@ export class BrickyardTabItem extends Component implements WalkActor {
   }
 
   /** Tutorial open guide (guide 1200 step 1200). */
+  private readonly againUnlock = () => this.freshUnlockGuide();
+  private readonly againUnlockFinger = () => this.showUnlockFinger();
+  private readonly againUpgrade = () => this.freshUpgradeGuide();
+  private readonly againMove = () => this.showMoveGuide();
+
   freshUnlockGuide(): void {
     if (!this.skin || this.role.bindSave.unlock) return;
+    if (yardBusy(this.ctrl, this.againUnlock)) return;
     this.unlockGuide = this.guide(this.unlockGroup, 1, '点击开业', undefined, () => {
       console.log('点击二狗新手开业');
       this.onUpgroup();
@@ -831,7 +837,8 @@ export class BrickyardTabItem extends Component implements WalkActor {
   }
 
   private showUnlockFinger(): void {
-    if (this.unlockGuide) return;
+    if (this.unlockGuide || this.role.bindSave.unlock) return;
+    if (yardBusy(this.ctrl, this.againUnlockFinger)) return;
     this.unlockGuide = this.guide(this.unlockGroup, 4, '', 6000, () => this.onUpgroup()) ?? null;
   }
 
@@ -843,6 +850,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
     const lim = this.type === 0 ? AUTO_OUTPUT_LVL : KRGAME.GUIDE_UNLOCK_LV[100]!.lv;
     if (this.type > 1 || b.lvl < 1 || b.lvl >= lim) return;
     if (!this.money.gt(this.role.upCost)) return;
+    if (yardBusy(this.ctrl, this.againUpgrade)) return;
     const first = this.type === 0 && this._frishTipsGuide;
     if (first) {
       this._frishTipsGuide = false;
@@ -866,6 +874,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
     const step = this.save?.triggerGuide?.[1200];
     if (step !== 1202 && step !== 1203 && step !== 1206) return;
     if (step !== 1206 && !this._hasCoin) return;
+    if (yardBusy(this.ctrl, this.againMove)) return;
     this._freshTipsGroup();
     const next: Record<number, number> = { 1202: 1203, 1203: 1204, 1206: 9999 };
     this.upgradeGuide =

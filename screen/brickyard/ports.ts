@@ -36,6 +36,9 @@ export interface BrickyardCtrl {
   textEffext?(amount: unknown, point: { x: number; y: number }, colour: number): unknown;
   /** Whether a page or popup (not a base view) is up. */
   hasOpenPage?(): boolean;
+  /** Runs fn now when nothing lies above the yard, else once it is free again. */
+  whenYardFree?(fn: () => void): void;
+  yardCovered?(): boolean;
   getPageNode?(key: string): unknown;
 }
 
@@ -50,4 +53,14 @@ export interface RowTab {
   readonly curEfficiencyRole: number;
   getEffectIconImg(): Container;
   putEffectIconImg(img: Container): void;
+}
+
+/**
+ * The yard's guides wait while a page, a popup or the story lies above the yard: true when `again` was
+ * put off until the yard is free (the caller stops), false when the guide may show now.
+ */
+export function yardBusy(ctrl: BrickyardCtrl | null | undefined, again: () => void): boolean {
+  if (!ctrl?.yardCovered?.()) return false;
+  ctrl.whenYardFree?.(again);
+  return true;
 }
