@@ -91,6 +91,18 @@ describe('reward pages in chromium', () => {
   it('the gold-brick sources open with their list of rows and close on their close button', async () => {
     expect(await show('DiamondView')).toBe(true);
     await settle();
+    // the rows' icons are the feats' medals, from the growth pictures
+    await page.waitForFunction(
+      async () => {
+        const g = (globalThis as any).__game;
+        g.step(1, 100);
+        const r = (await g.engine()).res();
+        return ['feat_sheYing_png', 'feat_quanQin_png', 'feat_shangTian_png', 'feat_guanJun_png', 'feat_touLan_png'].every((k) => r.getRes(k) !== undefined);
+      },
+      null,
+      { polling: 50, timeout: 30_000 },
+    );
+    await step(10);
     await screenshot(page, 'pages-rewards-diamond');
     expect(await find('DiamondView._getDiamondList')).toMatchObject({ visible: true });
     expect(await find('DiamondView._getDiamondList._tipsLabel')).toMatchObject({ text: '看视频领取' });
