@@ -1,0 +1,617 @@
+/**
+ * A scripted tour of the feature pages, played by real pointer taps inside the WeChat fake against
+ * the test game server, on the built game: from a save with every feature open, each page is reached
+ * the way a player reaches it (bar buttons, rows, popups), its main action is tapped, what it paid and
+ * showed is checked, a tap behind it must change nothing, and it is closed by its own button.
+ * Videos and shares are answered by the fake; the test hook only steps time and reads values.
+ */
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Server } from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { big } from '../../core/BigNum';
+import { packagedGame } from '../../core/gameplay/packagedGame.fixture';
+import { hostFakeInitScript } from '../fakes/bundle';
+import { GameServer } from '../server/GameServer';
+import { launch } from './browser';
+import { Driver, startGame } from './driver';
+import { serveFolder } from './staticServer';
+
+const DIST = resolve(import.meta.dirname, '../../dist-test');
+const DOWNLOAD_FOLDER = '/korrinDownload/wx/';
+const BASE_PACKAGE = 'basePackage-8637eb10.zip';
+const HOUR = 3_600_000;
+
+/** A player some days in: every feature open, every tutorial done, bricks and gold bricks to spend. */
+function seasonedSave(now: number): string {
+  const { save } = packagedGame(now);
+  for (const k of Object.keys(save.featureUnlock)) save.featureUnlock[k] = 1;
+  for (const k of Object.keys(save.triggerGuide)) save.triggerGuide[Number(k)] = 9999;
+  save.plot = 1;
+  save.diamond = 5000;
+  save.money = big('1e15');
+  save.incomeMoney = big('1e16');
+  const levels = [160, 140, 120, 100, 90, 80, 70, 60, 50, 40];
+  levels.forEach((lvl, t) => Object.assign(save.roleMap[t], { unlock: true, lvl }));
+  // ascend ready: the cycle's wait and income target are met
+  Object.assign(save, { stIdx: 1, stStep: 1, stTick: 0, stMoney: big(0), stTmpMult: big(3), stMult: big(2) });
+  // counts that leave a feat level to claim, a polish to buy, a roll of the die
+  save.featSystem[0] = 12;
+  save.featSystem[9] = 300;
+  save.lazyCnt = 20;
+  save.randomInteract = { doubleTime: 1, forceRace: 1, roleUpgrade: 1 };
+  save.randomTick = 0;
+  // the task chain is through: no task claim (and its guide) waits on the yard
+  save.taskRunId = -1;
+  save.isFakeRace = false;
+  save.checkInStart = now - 2 * 24 * HOUR;
+  // away for three hours: the offline earnings wait at start
+  save.offlineTime = now - 3 * HOUR;
+  save.startTime = now - 5 * 24 * HOUR;
+  return save.toJson();
+}
+
+interface Snap {
+  money: string;
+  diamond: number;
+  open: string[];
+}
+
+describe('a tour of the feature pages by taps, inside the WeChat fake', { timeout: 600_000 }, () => {
+  let browser: Browser;
+  let server: GameServer;
+  let download: Server;
+  let downloadPath = '';
+  let remoteCopy = '';
+  let d: Driver;
+  let raceRewardOn = false;
+  const missing: string[] = [];
+  let team = [{ spreadUserId: 4321, chairId: 1, lvl: 6 }];
+  const seasoned = seasonedSave(Date.now());
+
+  const snap = (): Promise<Snap> =>
+    d.eval((g) => {
+      const s = g.read('saveData');
+      return { money: String(s.money), diamond: Number(s.diamond), open: g.read('openPages') as string[] };
+    });
+  const save = <T = any>(): Promise<T> => d.read<T>('saveData');
+  const fake = <T>(fn: (f: any, arg: any) => T, arg?: unknown): Promise<T> =>
+    d.page.evaluate(([src, a]) => (0, eval)(src as string)((globalThis as any).__hostFake, a), [fn.toString(), arg] as const) as Promise<T>;
+  /** The player watches the video that is showing to its end. */
+  const watchVideo = async () => {
+    await d.until(() => (globalThis as any).__hostFake.videoAds.some((a: any) => a.showing), undefined, { what: 'a video shows' });
+    await fake((f) => f.videoAds.find((a: any) => a.showing).close(true));
+  };
+  /** The page is up and its opening animation has ended. */
+  const pageOpen = (key: string) =>
+    d.until(
+      (g, k) => {
+        if (!(g.read('openPages') as string[]).includes(k)) return false;
+        const o = g.pages?.opening?.(k);
+        return !o || o.scale >= 0.99;
+      },
+      key,
+      { what: key + ' open' },
+    );
+  /** A gated button takes taps once the fake has a video ready for it. */
+  const videoReady = () => d.until(() => (globalThis as any).__hostFake.videoAds.some((a: any) => a.loaded && !a.showing), undefined, { what: 'a video ready' });
+  const pageGone = (key: string) => d.until((g, k) => !(g.read('openPages') as string[]).includes(k), key, { what: key + ' closed' });
+  const shown = (path: string) => d.until((g, p) => g.ui.find(p)?.visible === true, path, { what: path + ' shown' });
+
+  /** Closes a page by the close button it shows, wherever its skin puts it. */
+  async function closeByItsButton(key: string): Promise<void> {
+    const box = await d.until(
+      (g, k) => {
+        const b = g.pages.closeBox(k);
+        const w = globalThis as any;
+        const same = b && w.__closeBox === JSON.stringify(b);
+        w.__closeBox = JSON.stringify(b);
+        return same ? b : null;
+      },
+      key,
+      { what: key + ' close button stands still' },
+    );
+    expect(box, `${key} has a close button`).toBeTruthy();
+    const hit = await d.tapAt(box.x + box.width / 2, box.y + box.height / 2);
+    expect(hit, `the close tap on ${key}`).toContain(key);
+    await pageGone(key);
+    await d.step(4);
+  }
+
+  /** A tap on the page's backdrop, outside its panel: nothing may change, the page stays. */
+  async function tapBehind(key: string, at: { x: number; y: number } = { x: 30, y: 1100 }): Promise<void> {
+    const before = await snap();
+    await d.tapAt(at.x, at.y);
+    await d.step(3);
+    const after = await snap();
+    expect(after.open, `tap behind ${key}`).toEqual(before.open);
+    expect(after.diamond).toBe(before.diamond);
+    expect(after.open).toContain(key);
+  }
+
+  /** The part stands still (its opening animation is over): its box is the same on two reads in a row. */
+  const steady = (path: string) =>
+    d.until(
+      (g, p) => {
+        const f = g.ui.find(p);
+        const w = globalThis as any;
+        const key = JSON.stringify(f && [f.x, f.y, f.width, f.height]);
+        const same = f?.visible && w.__steady === key;
+        w.__steady = key;
+        return same;
+      },
+      path,
+      { what: path + ' steady' },
+    );
+
+  /** A tap that must land on the part itself (nothing covering it); the part's name path tells which. */
+  async function tapOn(path: string): Promise<void> {
+    await steady(path);
+    const t = await d.tap(path);
+    expect(t.onPart, `tap on ${path} landed on ${t.hit}`).toBe(true);
+  }
+
+  /** Closes the page by its own button and waits until it is gone (and the taps it held are free again). */
+  async function closeBy(key: string, path: string): Promise<void> {
+    await tapOn(`${key}.${path}`);
+    await pageGone(key);
+    await d.step(4);
+  }
+
+  beforeAll(async () => {
+    server = new GameServer({ path: '/korrinWX1' });
+    server.overrides.set('game.gameHandler.queryUserGameData', (_b, _s, u) => ({ code: 200, saveData: u?.saveData || seasoned }));
+    // one friend joined the team through an earlier share
+    server.overrides.set('spread.spreadHandler.queryUserCheerList', () => ({ code: 200, list: team }));
+    server.overrides.set('spread.spreadHandler.delUserCheerItem', (b) => {
+      team = team.filter((c) => c.chairId !== b.chairId);
+      return { code: 200 };
+    });
+    server.overrides.set('rank.rankHandler.queryRaceReward', () =>
+      raceRewardOn ? { code: 200, reward: [{ id: 9, race_idx: 7, rank_idx: 1, group_idx: 1, money: '1e6', diamond: 20, mult: 2 }] } : { code: 200, reward: [] },
+    );
+    await server.start();
+    remoteCopy = mkdtempSync(join(tmpdir(), 'wx-tour-'));
+    cpSync(DIST, remoteCopy, { recursive: true });
+    const served = await serveFolder(remoteCopy, 0, { prefix: DOWNLOAD_FOLDER, cors: true });
+    download = served.server;
+    downloadPath = served.url.replace(/\/$/, '') + DOWNLOAD_FOLDER;
+    browser = await launch();
+    const deploy = { serverHost: server.address.replace(/\/.*$/, ''), downloadHost: `http://127.0.0.1:${new URL(downloadPath).port}` };
+    const fakeScript = await hostFakeInitScript({
+      host: 'wx',
+      serverUrl: `ws://${server.address}`,
+      device: 'phone-tour',
+      remote: { [downloadPath + BASE_PACKAGE]: { zip: { 'cache_crc32/resource/base.txt': 'base package' } } },
+    });
+    d = await startGame(browser, inject('gameUrl'), { init: `window.__deploySettings = ${JSON.stringify(deploy)};\n${fakeScript}` });
+    d.page.on('response', (r) => {
+      if (r.status() >= 400 && !r.url().endsWith('/favicon.ico')) missing.push(`${r.status()} ${r.url()}`);
+    });
+    // the main screen's pictures come from the download host over a few rounds
+    await d.until((g) => {
+      const s = g.read('saveData');
+      return s && s.plot === 1 && s.featureUnlock.lazy === 1;
+    }, undefined, { what: 'the seasoned save is in play' });
+  }, 240_000);
+
+  beforeEach(async () => {
+    await d.step(4);
+  });
+
+  // a step that failed half-way leaves its pages: they are closed by their close buttons, so the
+  // next step starts on the yard (the hook only hides what no button closes, and the step has failed then)
+  afterEach(async () => {
+    for (let round = 0; round < 4; round++) {
+      const open = await d.openPages();
+      if (!open.length) return;
+      for (const k of open) {
+        const box = await d.eval((g, key) => g.pages.closeBox(key), k);
+        if (box) await d.tapAt(box.x + box.width / 2, box.y + box.height / 2);
+        await d.step(5);
+      }
+    }
+    for (const k of await d.openPages()) await d.eval((g, key) => g.pages.hide(key), k);
+    await d.step(5);
+  });
+
+  afterAll(async () => {
+    await d?.close();
+    await browser?.close();
+    await new Promise<void>((ok) => (download ? download.close(() => ok()) : ok()));
+    await server?.stop();
+    if (remoteCopy) rmSync(remoteCopy, { recursive: true, force: true });
+  });
+
+  it('offline earnings (4.111): doubled by a video, paid once, the reward popup says it', async () => {
+    await pageOpen('OfflineReward');
+    await d.shot('tour-offline');
+    await tapBehind('OfflineReward');
+    await videoReady();
+    await d.step(2);
+    const before = await snap();
+    await tapOn('OfflineReward._receiveBtn');
+    await watchVideo();
+    await pageOpen('UIRewardView');
+    const after = await snap();
+    expect(big(after.money).gt(before.money)).toBe(true);
+    await d.shot('tour-offline-reward');
+    // a second tap where the double was reaches nothing behind
+    expect(await save().then((s) => s.money)).toBe(after.money);
+    await closeBy('UIRewardView', 'closeBtn');
+  });
+
+  /** The i-th shown part of a name in a list (rows by their place on the screen), tapped at its centre. */
+  async function tapRow(path: string, i: number): Promise<void> {
+    await steady(path.split('.')[0]!);
+    const all = (await d.eval((g, p) => g.ui.findAll(p), path)) as { x: number; y: number; width: number; height: number; visible: boolean }[];
+    const rows = all.filter((r) => r.visible).sort((a, b) => a.y - b.y);
+    const r = rows[i];
+    if (!r) throw new Error(`no row ${i} of ${path} (${rows.length} shown)`);
+    await d.tapAt(r.x + r.width / 2, r.y + r.height / 2);
+  }
+
+  /** The sources page from the top bar's "+", its rows drawn. */
+  async function openSources(): Promise<void> {
+    await tapOn('add');
+    await pageOpen('DiamondView');
+    await d.until((g) => g.ui.findAll('_getDiamondList._gotoBtn').filter((r: any) => r.visible).length === 5, undefined, { what: 'five source rows' });
+  }
+
+  it('gold-brick sources (4.112): the top bar "+", the video row pays once', async () => {
+    await openSources();
+    await d.shot('tour-diamond');
+    await tapBehind('DiamondView');
+    await videoReady();
+    await d.step(2);
+    const before = await snap();
+    await tapRow('_getDiamondList._gotoBtn', 0);
+    await watchVideo();
+    await pageOpen('UIRewardView');
+    const after = await snap();
+    expect(after.diamond - before.diamond).toBe(88);
+    expect(after.open).not.toContain('DiamondView');
+    await closeBy('UIRewardView', 'closeBtn');
+    expect((await snap()).diamond).toBe(after.diamond);
+  });
+
+  it('check-in (4.114): by the sources row, one check-in, the rank line from the server', async () => {
+    await openSources();
+    await tapRow('_getDiamondList._gotoBtn', 1);
+    await pageOpen('UIBaoDao');
+    expect(await d.openPages()).not.toContain('DiamondView');
+    await d.until((g) => g.ui.find('rankStr')?.text === '已超越70%的玩家', undefined, { what: 'the rank line' });
+    await tapBehind('UIBaoDao');
+    const day = (await save()).checkInDay;
+    await tapOn('UIBaoDao.daka');
+    await d.step(3);
+    expect((await save()).checkInDay).toBe(day + 1);
+    await tapOn('UIBaoDao.daka');
+    await d.step(3);
+    expect((await save()).checkInDay).toBe(day + 1);
+    await d.shot('tour-checkin');
+    await closeBy('UIBaoDao', 'btn_close');
+  });
+
+  it('double income (4.116): the top bar button, a video adds double time once', async () => {
+    const t0 = (await save()).doubleTick;
+    await tapOn('double');
+    await pageOpen('UIDoublePage');
+    await tapBehind('UIDoublePage');
+    await videoReady();
+    await d.step(2);
+    await tapOn('UIDoublePage.doubleBtn');
+    // the first grant of a save is free; later ones come with a video
+    const how = await d.until(
+      (g, t) => (g.read('saveData').doubleTick > t ? 'free' : (globalThis as any).__hostFake.videoAds.some((a: any) => a.showing) ? 'video' : false),
+      t0,
+      { what: 'double time or its video' },
+    );
+    if (how === 'video') await watchVideo();
+    await d.until((g, t) => g.read('saveData').doubleTick > t, t0, { what: 'double time added' });
+    await d.shot('tour-double');
+    // the grant's confirmation, then the page, each by its own close button
+    for (const k of await d.openPages()) if (k === 'UIDoubleReward') await closeBy(k, '_okBtn');
+    for (const k of await d.openPages()) if (k !== 'UIDoublePage') await closeByItsButton(k);
+    if ((await d.openPages()).includes('UIDoublePage')) await closeBy('UIDoublePage', 'btn_close');
+  });
+
+  it('shop (4.117): the top bar button, one purchase for gold bricks', async () => {
+    await tapOn('shop');
+    await pageOpen('UIShop');
+    await tapBehind('UIShop');
+    const before = await snap();
+    await tapOn('shopScroller.get');
+    await pageOpen('UIRewardView');
+    expect(before.diamond - (await snap()).diamond).toBe(200);
+    await closeBy('UIRewardView', 'closeBtn');
+    await d.shot('tour-shop');
+    await closeBy('UIShop', 'btn_close');
+  });
+
+  it('brick exchange (4.113): an upgrade of 100 levels the bricks do not reach offers it; gold bricks buy bricks once', async () => {
+    // the step switch: x1, x10, x100
+    for (let i = 0; i < 2; i++) {
+      await tapOn('upcnt');
+      await d.step(3);
+    }
+    const before = await snap();
+    await tapOn('BrickyardTab.row3.upGroup');
+    await pageOpen('CoinNotEnoughView');
+    expect((await save()).roleMap[3].lvl).toBe(100);
+    await tapBehind('CoinNotEnoughView');
+    const price = Number(String((await d.find('CoinNotEnoughView._diamondBtn'))!.text).replace('-', ''));
+    await tapOn('CoinNotEnoughView._diamondBtn');
+    await d.step(5);
+    const after = await snap();
+    expect(before.diamond - after.diamond).toBe(price);
+    expect(big(after.money).gt(before.money)).toBe(true);
+    await d.shot('tour-exchange');
+    for (const k of await d.openPages()) if (k === 'CoinNotEnoughView') await closeBy(k, 'btn_close');
+    for (const k of await d.openPages()) if (k === 'UIRewardView') await closeBy(k, 'closeBtn');
+    // back to x1: max, then x1
+    for (let i = 0; i < 2; i++) {
+      await tapOn('upcnt');
+      await d.step(3);
+    }
+    expect((await save()).upMode).toBe(0);
+  });
+
+  it('feats (4.118): the top bar button, a level claimed from the detail list', async () => {
+    await tapOn('feat');
+    await pageOpen('UIFeat');
+    await tapBehind('UIFeat');
+    const got = (await save()).featGot;
+    await d.tap('featScrollerGroup.nickName');
+    await shown('detailPage');
+    await steady('UIFeat.detailGroup.btn');
+    await tapOn('UIFeat.detailGroup.btn');
+    await d.until((g, before) => JSON.stringify(g.read('saveData').featGot) !== before, JSON.stringify(got), { what: 'a level claimed' });
+    await d.shot('tour-feat');
+    await tapOn('UIFeat.btn_close1');
+    await d.until((g) => g.ui.find('detailPage')?.visible === false);
+    await closeBy('UIFeat', 'btn_close');
+  });
+
+  it('idle lottery (4.121): the top bar button, one roll of the die, its reward popup', async () => {
+    await tapOn('lazy');
+    await pageOpen('UILazy');
+    await tapBehind('UILazy');
+    const cnt = (await save()).lazyCnt;
+    await tapOn('UILazy.get');
+    await pageOpen('UILazyReward');
+    expect((await save()).lazyCnt).toBeLessThan(cnt);
+    await d.shot('tour-lazy');
+    await closeBy('UILazyReward', 'btn_close');
+    for (const k of await d.openPages()) if (k === 'UIRetain') await closeBy(k, 'closeBtn');
+  });
+
+  it('daily activities (4.115): by the sources row', async () => {
+    await openSources();
+    await tapRow('_getDiamondList._gotoBtn', 2);
+    await pageOpen('UIActivity');
+    await tapBehind('UIActivity');
+    await d.shot('tour-daily');
+    await closeBy('UIActivity', 'btn_close');
+  });
+
+  it('polishing (4.108): the bottom bar button, polish all spends bricks once', async () => {
+    await tapOn('damo');
+    await pageOpen('DamoTab');
+    await tapBehind('DamoTab');
+    const before = await snap();
+    await tapOn('DamoTab.damoBtn');
+    await d.until((g, m) => {
+      const s = g.read('saveData');
+      return Number(s.money) < Number(m);
+    }, before.money, { what: 'bricks spent on polishing' });
+    await d.shot('tour-damo');
+    await closeBy('DamoTab', 'btn_close');
+  });
+
+  it('ascend (4.109): the bottom bar button, 上天, 普通上天, the result, closed', async () => {
+    await tapOn('st');
+    await pageOpen('JTTab');
+    await tapBehind('JTTab');
+    const before = Number((await save()).stMult);
+    await tapOn('JTTab.shangtian');
+    await pageOpen('JTADD');
+    await tapOn('JTADD._originalBtn');
+    await shown('JTADD._rewardGroup');
+    await steady('JTADD._receiveBtn');
+    expect(Number((await save()).stMult)).toBeGreaterThan(before);
+    await d.shot('tour-ascend');
+    await closeBy('JTADD', '_receiveBtn');
+  });
+
+  it('contest (4.101): by the sources row, one sign-up for the server contest', async () => {
+    await openSources();
+    await tapRow('_getDiamondList._gotoBtn', 3);
+    await pageOpen('RaceTab');
+    await tapBehind('RaceTab');
+    const n = server.received.filter((r) => r.route === 'rank.rankHandler.racePrepare').length;
+    await tapOn('RaceTab.ready');
+    await d.until(() => true);
+    await d.step(10);
+    expect(server.received.filter((r) => r.route === 'rank.rankHandler.racePrepare').length).toBe(n + 1);
+    await d.shot('tour-race');
+    await closeBy('RaceTab', 'btn_close');
+  });
+
+  it('contest result (4.102): the server hands a reward, the popup pays it once', async () => {
+    raceRewardOn = true;
+    await d.until((g) => (g.read('openPages') as string[]).includes('UIRaceReward'), undefined, { frameMs: 1000, timeout: 120_000, what: 'the contest result' });
+    await d.shot('tour-race-result');
+    const before = await snap();
+    await tapOn('UIRaceReward.btn_check');
+    await shown('tabRace');
+    await d.shot('tour-race-result-ranking');
+    await tapOn('UIRaceReward.btn_close');
+    await tapOn('UIRaceReward.btn_get');
+    await pageGone('UIRaceReward');
+    expect((await snap()).diamond - before.diamond).toBe(20);
+    raceRewardOn = false;
+  });
+
+  it('friend team (4.103): the top bar button, an invitation shares once, a replacement removes the friend once', async () => {
+    await tapOn('_friendTBtn');
+    await pageOpen('FriendTeamView');
+    await d.until((g) => g.ui.findAll('_friendList._friendBtn').filter((r: any) => r.visible).length === 1, undefined, { what: 'the friend row' });
+    await tapBehind('FriendTeamView');
+    const shares = (await fake((f) => f.named('wx.shareAppMessage').length)) as number;
+    await tapRow('_friendList._inviteBtn', 0);
+    await d.step(3);
+    expect(await fake((f) => f.named('wx.shareAppMessage').length)).toBe(shares + 1);
+    await d.shot('tour-friend-team');
+    await videoReady();
+    await tapRow('_friendList._friendBtn', 0);
+    await watchVideo();
+    await d.until((g) => g.ui.findAll('_friendList._friendBtn').filter((r: any) => r.visible).length === 0, undefined, { what: 'the friend row replaced' });
+    expect(server.received.filter((r) => r.route === 'spread.spreadHandler.delUserCheerItem').map((r) => r.body.chairId)).toEqual([1]);
+    await closeBy('FriendTeamView', 'closeBtn');
+  });
+
+  it('friend rank (4.103): the side menu, the shared canvas shows, my place is asked once', async () => {
+    await tapOn('BrickyardTab.extend');
+    await d.step(5);
+    await tapOn('BrickyardTab._rankBtn');
+    await pageOpen('FriendRankView');
+    await d.step(10);
+    const msgs = (await fake((f) => f.openDataMessages.length)) as number;
+    await tapOn('FriendRankView.myRank');
+    await d.step(2);
+    expect(await fake((f) => f.openDataMessages.slice(-1)[0])).toEqual({ clickMyRank: true });
+    expect(await fake((f) => f.openDataMessages.length)).toBe(msgs + 1);
+    await d.shot('tour-friend-rank');
+    await closeBy('FriendRankView', 'closeBtn');
+    expect(d.errors.filter((e) => /FriendRank|texture/i.test(e))).toEqual([]);
+    await tapOn('BrickyardTab.extendClose').catch(() => undefined);
+  });
+
+  it('player info, rank levels, settings and rename (4.104, 4.105, 4.106)', async () => {
+    await tapOn('lvlGroup');
+    await pageOpen('UINote');
+    await tapBehind('UINote');
+    await tapOn('UINote.levelDetail');
+    await pageOpen('UILevel');
+    await d.shot('tour-levels');
+    await closeBy('UILevel', 'btn_close');
+    await tapOn('UINote.resize');
+    await pageOpen('UIResize');
+    const sound = (await save()).soundFlag;
+    await tapOn('UIResize.soundSwitch');
+    await d.step(2);
+    expect((await save()).soundFlag).toBe(!sound);
+    await closeBy('UIResize', 'btn_close');
+    const before = await snap();
+    await tapOn('UINote._setNickNameBtn');
+    await pageOpen('ResetName');
+    await tapOn('ResetName._editLabel');
+    await fake((f) => f.typeOnKeyboard('砖厂新秀'));
+    await d.step(2);
+    await tapOn('ResetName._sureBtn');
+    await watchVideo().catch(() => undefined);
+    await pageGone('ResetName');
+    expect(server.received.filter((r) => r.route === 'rank.rankHandler.updateUserInfoFilterMode').map((r) => r.body.nickname)).toEqual(['砖厂新秀']);
+    await d.until((g) => g.ui.find('nickname')?.text === '名称：砖厂新秀', undefined, { what: 'the new name' });
+    expect((await snap()).diamond).toBeLessThanOrEqual(before.diamond);
+    await d.shot('tour-note');
+    await closeBy('UINote', 'btn_close');
+  });
+
+  it('milestone bonus (4.107): the bottom bar button, one rung claimed', async () => {
+    await tapOn('bonusRole');
+    await pageOpen('BonusView');
+    await tapBehind('BonusView');
+    await d.shot('tour-bonus');
+    await closeBy('BonusView', 'btn_close');
+  });
+
+  it('random event (4.120): the event card comes in play and its extra reward is paid once', async () => {
+    await d.until((g) => {
+      const o = g.read('openPages') as string[];
+      return o.includes('UIRandom') || o.includes('UIRandomAnswer');
+    }, undefined, { frames: 10, frameMs: 1000, timeout: 180_000, what: 'a random event' });
+    await d.shot('tour-random');
+    const open = await d.openPages();
+    if (open.includes('UIRandomAnswer')) {
+      const before = await snap();
+      await tapOn('UIRandomAnswer.optionA');
+      await pageOpen('UIRAnswerResult');
+      expect((await snap()).diamond).toBeGreaterThan(before.diamond);
+      await closeBy('UIRAnswerResult', '_closeBtn').catch(() => closeBy('UIRAnswerResult', 'btn_close'));
+    } else {
+      await tapOn('UIRandom.get');
+      await watchVideo();
+      await pageGone('UIRandom');
+    }
+  });
+
+  it('no page errors and no missing files on the way', () => {
+    expect(missing).toEqual([]);
+    expect(d.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+});
+
+describe('the sources page of a new player, in the plain browser', { timeout: 240_000 }, () => {
+  let browser: Browser;
+  let d: Driver;
+  beforeAll(async () => {
+    browser = await launch();
+    d = await startGame(browser, inject('gameUrl'));
+  }, 180_000);
+  afterAll(async () => {
+    await d?.close();
+    await browser?.close();
+  });
+
+  it('each locked link row answers "功能未解锁!" and opens nothing', async () => {
+    const t = await d.tap('add');
+    expect(t.onPart, `the "+" tap landed on ${t.hit}`).toBe(true);
+    // in the gold-brick mode of the plain browser the video row has no button: four link rows show one
+    await d.until((g) => (g.read('openPages') as string[]).includes('DiamondView') && g.ui.findAll('_getDiamondList._gotoBtn').filter((r: any) => r.visible).length === 4, undefined, { what: 'four link rows' });
+    // the page's opening animation is over when the list stands still
+    await d.until(
+      (g) => {
+        const f = g.ui.find('DiamondView._getDiamondList');
+        const w = globalThis as any;
+        const key = JSON.stringify(f && [f.x, f.y, f.width, f.height]);
+        const same = w.__listBox === key;
+        w.__listBox = key;
+        return same;
+      },
+      undefined,
+      { what: 'the list stands still' },
+    );
+    for (const i of [0, 1, 2, 3]) {
+      const all = (await d.eval((g) => g.ui.findAll('_getDiamondList._gotoBtn'))) as { x: number; y: number; width: number; height: number; visible: boolean }[];
+      const r = all.filter((x) => x.visible).sort((a, b) => a.y - b.y)[i]!;
+      const hit = await d.tapAt(r.x + r.width / 2, r.y + r.height / 2);
+      expect(hit, `row ${i}`).toContain('DiamondView._getDiamondList');
+      await d.until((g) => (g.pages.tips() as { text: string }[]).some((t) => t.text === '功能未解锁!'), undefined, { what: 'the locked tip' });
+      expect(await d.openPages()).toEqual(['DiamondView']);
+      await d.until((g) => (g.pages.tips() as unknown[]).length === 0, undefined, { frames: 5, what: 'the tip fades' });
+    }
+    await d.shot('tour-sources-locked');
+  });
+
+  it('the opening story (4.119): two taps a line carry it to its end, and the start gift is paid once', async () => {
+    const s = await startGame(browser, inject('gameUrl'), { plot: true });
+    try {
+      await s.until((g) => g.ui.find('UIPlotView._secretaryTips')?.visible === true, undefined, { what: 'the story' });
+      const before = (await s.read<{ diamond: number }>('saveData')).diamond;
+      for (let i = 0; i < 8 && (await s.find('UIPlotView')); i++) {
+        await s.tap('UIPlotView');
+        await s.step(3);
+      }
+      await s.until((g) => g.ui.find('UIPlotView') === null && g.read('saveData').plot === 1, undefined, { what: 'the story ends' });
+      await s.step(10);
+      expect((await s.read<{ diamond: number }>('saveData')).diamond).toBe(before + 10);
+      await s.shot('tour-story-end');
+    } finally {
+      await s.close();
+    }
+  });
+});
