@@ -225,7 +225,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     if (remoteCopy) rmSync(remoteCopy, { recursive: true, force: true });
   });
 
-  it('offline earnings (4.111): doubled by a video, paid once, the reward popup says it', async () => {
+  it('offline earnings: doubled by a video, paid once, the reward popup says it', async () => {
     await pageOpen('OfflineReward');
     await d.shot('tour-offline');
     await tapBehind('OfflineReward');
@@ -260,7 +260,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await d.until((g) => g.ui.findAll('_getDiamondList._gotoBtn').filter((r: any) => r.visible).length === 5, undefined, { what: 'five source rows' });
   }
 
-  it('gold-brick sources (4.112): the top bar "+", the video row pays once', async () => {
+  it('gold-brick sources: the top bar "+", the video row pays once', async () => {
     await openSources();
     await d.shot('tour-diamond');
     await tapBehind('DiamondView');
@@ -277,7 +277,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     expect((await snap()).diamond).toBe(after.diamond);
   });
 
-  it('check-in (4.114): by the sources row, one check-in, the rank line from the server', async () => {
+  it('check-in: by the sources row, one check-in, the rank line from the server', async () => {
     await openSources();
     await tapRow('_getDiamondList._gotoBtn', 1);
     await pageOpen('UIBaoDao');
@@ -295,7 +295,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await closeBy('UIBaoDao', 'btn_close');
   });
 
-  it('double income (4.116): the top bar button, a video adds double time once', async () => {
+  it('double income: the top bar button, a video adds double time once', async () => {
     const t0 = (await save()).doubleTick;
     await tapOn('double');
     await pageOpen('UIDoublePage');
@@ -318,7 +318,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     if ((await d.openPages()).includes('UIDoublePage')) await closeBy('UIDoublePage', 'btn_close');
   });
 
-  it('shop (4.117): the top bar button, one purchase for gold bricks', async () => {
+  it('shop: the top bar button, one purchase for gold bricks', async () => {
     await tapOn('shop');
     await pageOpen('UIShop');
     await tapBehind('UIShop');
@@ -331,7 +331,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await closeBy('UIShop', 'btn_close');
   });
 
-  it('brick exchange (4.113): an upgrade of 100 levels the bricks do not reach offers it; gold bricks buy bricks once', async () => {
+  it('brick exchange: an upgrade of 100 levels the bricks do not reach offers it; gold bricks buy bricks once', async () => {
     // the step switch: x1, x10, x100
     for (let i = 0; i < 2; i++) {
       await tapOn('upcnt');
@@ -359,7 +359,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     expect((await save()).upMode).toBe(0);
   });
 
-  it('feats (4.118): the top bar button, a level claimed from the detail list', async () => {
+  it('feats: the top bar button, a level claimed from the detail list', async () => {
     await tapOn('feat');
     await pageOpen('UIFeat');
     await tapBehind('UIFeat');
@@ -375,7 +375,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await closeBy('UIFeat', 'btn_close');
   });
 
-  it('idle lottery (4.121): the top bar button, one roll of the die, its reward popup', async () => {
+  it('idle lottery: the top bar button, one roll of the die, its reward popup', async () => {
     await tapOn('lazy');
     await pageOpen('UILazy');
     await tapBehind('UILazy');
@@ -388,7 +388,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     for (const k of await d.openPages()) if (k === 'UIRetain') await closeBy(k, 'closeBtn');
   });
 
-  it('daily activities (4.115): by the sources row', async () => {
+  it('daily activities: by the sources row', async () => {
     await openSources();
     await tapRow('_getDiamondList._gotoBtn', 2);
     await pageOpen('UIActivity');
@@ -397,7 +397,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await closeBy('UIActivity', 'btn_close');
   });
 
-  it('polishing (4.108): the bottom bar button, polish all spends bricks once', async () => {
+  it('polishing: the bottom bar button, polish all spends bricks once', async () => {
     await tapOn('damo');
     await pageOpen('DamoTab');
     await tapBehind('DamoTab');
@@ -411,7 +411,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await closeBy('DamoTab', 'btn_close');
   });
 
-  it('ascend (4.109): the bottom bar button, 上天, 普通上天, the result, closed', async () => {
+  it('ascend: the bottom bar button, 上天, 普通上天, the result, closed', async () => {
     await tapOn('st');
     await pageOpen('JTTab');
     await tapBehind('JTTab');
@@ -426,7 +426,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await closeBy('JTADD', '_receiveBtn');
   });
 
-  it('contest (4.101): by the sources row, one sign-up for the server contest', async () => {
+  it('contest: by the sources row, one sign-up for the server contest', async () => {
     await openSources();
     await tapRow('_getDiamondList._gotoBtn', 3);
     await pageOpen('RaceTab');
@@ -440,7 +440,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await closeBy('RaceTab', 'btn_close');
   });
 
-  it('contest result (4.102): the server hands a reward, the popup pays it once', async () => {
+  it('contest result: the server hands a reward, the popup pays it once', async () => {
     raceRewardOn = true;
     await d.until((g) => (g.read('openPages') as string[]).includes('UIRaceReward'), undefined, { frameMs: 1000, timeout: 120_000, what: 'the contest result' });
     await d.shot('tour-race-result');
@@ -455,7 +455,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     raceRewardOn = false;
   });
 
-  it('friend team (4.103): the top bar button, an invitation shares once, a replacement removes the friend once', async () => {
+  it('friend team: the top bar button, an invitation shares once, a replacement removes the friend once', async () => {
     await tapOn('_friendTBtn');
     await pageOpen('FriendTeamView');
     await d.until((g) => g.ui.findAll('_friendList._friendBtn').filter((r: any) => r.visible).length === 1, undefined, { what: 'the friend row' });
@@ -473,7 +473,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await closeBy('FriendTeamView', 'closeBtn');
   });
 
-  it('friend rank (4.103): the side menu, the shared canvas shows, my place is asked once', async () => {
+  it('friend rank: the side menu, the shared canvas shows, my place is asked once', async () => {
     await tapOn('BrickyardTab.extend');
     await d.step(5);
     await tapOn('BrickyardTab._rankBtn');
@@ -490,7 +490,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await tapOn('BrickyardTab.extendClose').catch(() => undefined);
   });
 
-  it('player info, rank levels, settings and rename (4.104, 4.105, 4.106)', async () => {
+  it('player info, rank levels, settings and rename', async () => {
     await tapOn('lvlGroup');
     await pageOpen('UINote');
     await tapBehind('UINote');
@@ -521,7 +521,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await closeBy('UINote', 'btn_close');
   });
 
-  it('milestone bonus (4.107): the bottom bar button, one rung claimed', async () => {
+  it('milestone bonus: the bottom bar button, one rung claimed', async () => {
     await tapOn('bonusRole');
     await pageOpen('BonusView');
     await tapBehind('BonusView');
@@ -529,7 +529,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await closeBy('BonusView', 'btn_close');
   });
 
-  it('random event (4.120): the event card comes in play and its extra reward is paid once', async () => {
+  it('random event: the event card comes in play and its extra reward is paid once', async () => {
     await d.until((g) => {
       const o = g.read('openPages') as string[];
       return o.includes('UIRandom') || o.includes('UIRandomAnswer');
@@ -597,7 +597,7 @@ describe('the sources page of a new player, in the plain browser', { timeout: 24
     await d.shot('tour-sources-locked');
   });
 
-  it('the opening story (4.119): two taps a line carry it to its end, and the start gift is paid once', async () => {
+  it('the opening story: two taps a line carry it to its end, and the start gift is paid once', async () => {
     const s = await startGame(browser, inject('gameUrl'), { plot: true });
     try {
       await s.until((g) => g.ui.find('UIPlotView._secretaryTips')?.visible === true, undefined, { what: 'the story' });
