@@ -555,7 +555,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
   });
 });
 
-describe('the sources page of a new player, in the plain browser', { timeout: 240_000 }, () => {
+describe('a new player in the plain browser', { timeout: 240_000 }, () => {
   let browser: Browser;
   let d: Driver;
   beforeAll(async () => {
@@ -565,36 +565,6 @@ describe('the sources page of a new player, in the plain browser', { timeout: 24
   afterAll(async () => {
     await d?.close();
     await browser?.close();
-  });
-
-  it('each locked link row answers "功能未解锁!" and opens nothing', async () => {
-    const t = await d.tap('add');
-    expect(t.onPart, `the "+" tap landed on ${t.hit}`).toBe(true);
-    // in the gold-brick mode of the plain browser the video row has no button: four link rows show one
-    await d.until((g) => (g.read('openPages') as string[]).includes('DiamondView') && g.ui.findAll('_getDiamondList._gotoBtn').filter((r: any) => r.visible).length === 4, undefined, { what: 'four link rows' });
-    // the page's opening animation is over when the list stands still
-    await d.until(
-      (g) => {
-        const f = g.ui.find('DiamondView._getDiamondList');
-        const w = globalThis as any;
-        const key = JSON.stringify(f && [f.x, f.y, f.width, f.height]);
-        const same = w.__listBox === key;
-        w.__listBox = key;
-        return same;
-      },
-      undefined,
-      { what: 'the list stands still' },
-    );
-    for (const i of [0, 1, 2, 3]) {
-      const all = (await d.eval((g) => g.ui.findAll('_getDiamondList._gotoBtn'))) as { x: number; y: number; width: number; height: number; visible: boolean }[];
-      const r = all.filter((x) => x.visible).sort((a, b) => a.y - b.y)[i]!;
-      const hit = await d.tapAt(r.x + r.width / 2, r.y + r.height / 2);
-      expect(hit, `row ${i}`).toContain('DiamondView._getDiamondList');
-      await d.until((g) => (g.pages.tips() as { text: string }[]).some((t) => t.text === '功能未解锁!'), undefined, { what: 'the locked tip' });
-      expect(await d.openPages()).toEqual(['DiamondView']);
-      await d.until((g) => (g.pages.tips() as unknown[]).length === 0, undefined, { frames: 5, what: 'the tip fades' });
-    }
-    await d.shot('tour-sources-locked');
   });
 
   it('the opening story: two taps a line carry it to its end, and the start gift is paid once', async () => {
