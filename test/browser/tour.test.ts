@@ -397,16 +397,22 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await closeBy('UIActivity', 'btn_close');
   });
 
-  it('polishing: the bottom bar button, polish all spends bricks once', async () => {
+  it('polishing: the bottom bar button, polish all buys polish levels', async () => {
     await tapOn('damo');
     await pageOpen('DamoTab');
     await tapBehind('DamoTab');
-    const before = await snap();
+    // the workers keep earning while the test steps, so the bricks alone need not fall: read the polish levels
+    const levels = (s: any) => Object.values(s.damo ?? {}).reduce((n: number, l: any) => n + Number(l.outputLvl) + Number(l.offLvl), 0);
+    const before = levels(await save());
     await tapOn('DamoTab.damoBtn');
-    await d.until((g, m) => {
-      const s = g.read('saveData');
-      return Number(s.money) < Number(m);
-    }, before.money, { what: 'bricks spent on polishing' });
+    await d.until(
+      (g, b) => {
+        const lv = Object.values(g.read('saveData').damo ?? {}).reduce((n: number, l: any) => n + Number(l.outputLvl) + Number(l.offLvl), 0);
+        return lv > b;
+      },
+      before,
+      { what: 'polish levels bought' },
+    );
     await d.shot('tour-damo');
     await closeBy('DamoTab', 'btn_close');
   });
