@@ -25,18 +25,9 @@ import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ARTIFACTS } from './browser';
 
-/** What the hook tells of one part (design pixels of the stage). */
-export interface PartInfo {
-  path: string;
-  type: string;
-  text: string | null;
-  visible: boolean;
-  state: string | null;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+// what the hook tells of one part: the engine's own record, not a copy
+import type { PartInfo } from '../../engine/ui/uiHook';
+export type { PartInfo };
 
 export interface TapResult {
   /** Design point tapped. */
