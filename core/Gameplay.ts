@@ -313,7 +313,7 @@ export class Gameplay {
     ascend.onUpdateSt(this, dt, clock);
     checkIn.onUpdateCheckIn(this, dt, clock);
     record.onUpdateRecord(this, dt, clock);
-    checkIn.onUpdateDaily(this, dt, clock);
+    daily.onUpdateDaily(this, dt, clock);
     double.onUpdateCostDiamond(this, dt, clock);
     shop.onUpdateVideoAddDiamond(this, dt, clock);
     randomEvent.onUpdateRandomReset(this, dt, clock);
@@ -856,6 +856,15 @@ export class Gameplay {
     polish.createDamoItem(this);
   }
 
+  /** The balancing items of an ascend, worked out without writing anything. */
+  planDamoItems(): polish.DamoPlan | null {
+    return polish.planDamoItems(this);
+  }
+
+  applyDamoPlan(plan: polish.DamoPlan | null): void {
+    polish.applyDamoPlan(this, plan);
+  }
+
   onUpdateDamo(dt: number): void {
     polish.onUpdateDamo(this, dt);
   }
@@ -866,6 +875,11 @@ export class Gameplay {
 
   addStTmpMultWithMoney(amount: BigNumber): void {
     ascend.addStTmpMultWithMoney(this, amount);
+  }
+
+  /** Ascend growth after a per-second credit of `span` ms. */
+  onOutputCredited(span: number): void {
+    ascend.onOutputCredited(this, span);
   }
 
   onUpdateSt(dt: number, now: number): void {

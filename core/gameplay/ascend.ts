@@ -7,10 +7,7 @@ import { KRGAME } from '../KRGAME';
 import { XLS_CONFIG } from '../XLS_CONFIG';
 import { services } from '../services';
 import type { GameSaveLike } from './types';
-import { updateDaily } from './checkIn';
-import { updateTaskList } from './tasks';
-import { refreshTotalMulCache } from './output';
-import * as polish from './polish';
+import { registerMultFactor } from './output';
 
 // Ascend: a temporary multiplier grows with income during a cycle and is folded into the
 // permanent one when the player ascends.
@@ -162,19 +159,21 @@ export function shangtian(g: Gameplay, isSuper: boolean): [BigNumber, BigNumber 
     console.warn('shangtian: unusable temporary multiplier', String(s.stTmpMult));
     return undefined;
   }
-  const plan = polish.planDamoItems(g);
+  const plan = g.planDamoItems();
 
   services().recorder.featurePoint(isSuper ? 'shangtianAd' : 'shangtian');
   s.stMult = next;
   initStParam(g);
-  polish.applyDamoPlan(g, plan);
+  g.applyDamoPlan(plan);
   s.stIdx += 1;
   g.mulStarRoletype.push(KRGAME.TYPE_ROLE_ALL);
-  refreshTotalMulCache(g);
-  updateTaskList(g, 'completeSt', 1);
+  g.refreshTotalMulCache();
+  g.updateTaskList('completeSt', 1);
   s.setFeatSystem(XLS_CONFIG.feat_shangTian, 1);
   g.dispatchGameplayEvent(EVT.SHANGTIAN);
-  updateDaily(g, KRGAME.DAILY.jt, 1);
+  g.updateDaily(KRGAME.DAILY.jt, 1);
   MonitorManager.dispatchEvent(MonitorType.TIP_JT);
   return [p, bonus];
 }
+
+registerMultFactor('ascend', 40, (g) => g.stSave.stMult);

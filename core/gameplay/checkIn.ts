@@ -6,12 +6,10 @@ import { KRGAME, DAILY } from '../KRGAME';
 import { MonitorManager } from '../MonitorManager';
 import { TOOL } from '../ZEL';
 import { services } from '../services';
-import { updateDaily } from './daily';
-import { updateTaskList } from './tasks';
+import { registerMultFactor } from './output';
 
 // Check-in: a permanent multiplier raised once a day, two daily gold-brick gifts and make-ups of
-// missed days. The daily activities live in ./daily; their entry points stay reachable from here.
-export { onUpdateDaily, updateDaily } from './daily';
+// missed days. The daily activities live in ./daily.
 
 const DAY_MS = 86_400_000;
 const FEAT_QUAN_QIN = 0;
@@ -60,8 +58,8 @@ export function checkIn(g: Gameplay, doubled: boolean): void {
   g.mulStarRoletype.push(KRGAME.TYPE_ROLE_ALL);
   s.setFeatSystem(FEAT_QUAN_QIN, 1);
   g.dispatchGameplayEvent(EVT.CHECK_IN_CHANGE);
-  updateDaily(g, DAILY.signin, 1);
-  updateTaskList(g, 'checkin', 1);
+  g.updateDaily(DAILY.signin, 1);
+  g.updateTaskList('checkin', 1);
   g.refreshTotalMulCache();
   sv.recorder.featurePoint(doubled ? 'checkIn1' : 'checkIn');
   sv.sound.playSound('bonus_component_mp3');
@@ -129,3 +127,5 @@ export function onUpdateCheckIn(g: Gameplay, _dt: number, now: number): void {
   s.checkInGiftNextReset = TOOL.getNextResetTimeDay(0, 0, 0);
   s.checkInGift = [0, 0];
 }
+
+registerMultFactor('checkIn', 20, (g) => g.tables.getCheckInMult(g.stSave.checkInDay, g.stSave.checkDoubleInDay));

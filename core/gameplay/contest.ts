@@ -6,8 +6,7 @@ import { XLS_CONFIG } from '../XLS_CONFIG';
 import { services } from '../services';
 import type { GameSaveLike } from './types';
 import { C } from './consts';
-import { refreshTotalMulCache } from './output';
-import { updateTaskList } from './tasks';
+import { registerMultFactor } from './output';
 import { gameRoutes, type Reply } from './gameRoutes';
 
 // The brick contest: the server contest mirrored on its intervals (status, rank value, rewards),
@@ -299,7 +298,7 @@ export function acceptRaceReward(g: Gameplay, id: unknown): boolean {
   if (rec.rank_idx <= 10) s.setFeatSystem(XLS_CONFIG.feat_paiWei, 1);
   if (rec.rank_idx <= 1) s.setFeatSystem(XLS_CONFIG.feat_guanJun, 1);
   g.dispatchGameplayEvent(EVT.RACE_REWARD_ACCEPT);
-  refreshTotalMulCache(g);
+  g.refreshTotalMulCache();
   return true;
 }
 
@@ -310,7 +309,7 @@ export function playerReady(g: Gameplay): Promise<void> {
   const s = sv(g);
   if (s.isFakeRace) {
     if (s.raceState === KRGAME.RACE_F_STEP_READY && !s.playerReady) {
-      updateTaskList(g, 'playRace', 1);
+      g.updateTaskList('playRace', 1);
       s.setFeatSystem(XLS_CONFIG.feat_cansai, 1);
       s.playerReady = true;
       s.raceState = KRGAME.RACE_F_STEP_RACE;
@@ -343,7 +342,7 @@ export function playerReady(g: Gameplay): Promise<void> {
       g.dispatchGameplayEvent(EVT.RACE);
       sv2.recorder.featurePoint(late ? 'raceJoinForce' : 'race');
       sv2.ctrl.showTip(1, '报名成功');
-      updateTaskList(g, 'playRace', 1);
+      g.updateTaskList('playRace', 1);
     },
     () => sv2.ctrl.showTip(1, '暂时不能报名'),
   );
@@ -435,7 +434,7 @@ function runFakeRace(g: Gameplay, dt: number): void {
   s.isFakeRace = false;
   const place = fakeRacePlace(g);
   putFakeReward(g, place);
-  if (place === 1) updateTaskList(g, 'raceChampion', 1);
+  if (place === 1) g.updateTaskList('raceChampion', 1);
   showRaceRewardView(g);
   g.dispatchGameplayEvent(EVT.RACE);
 }
@@ -444,3 +443,5 @@ function runFakeRace(g: Gameplay, dt: number): void {
 export function delayAfterOffline(g: Gameplay): void {
   g.raceRewardDelay = 20_000;
 }
+
+registerMultFactor('contest', 70, (g) => g.stSave.raceMult);

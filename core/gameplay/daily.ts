@@ -5,7 +5,6 @@ import { KRGAME, DAILY, type DailyViewRow } from '../KRGAME';
 import { MonitorManager } from '../MonitorManager';
 import { TOOL } from '../ZEL';
 import { services } from '../services';
-import { updateTaskList } from './tasks';
 
 // Daily activities: goals that other features count, paid in gold bricks and points, and three
 // chests opened by the day's points. Everything lives in the save and is rebuilt at midnight.
@@ -121,7 +120,7 @@ export function getDaily(g: Gameplay, kind: number): true | undefined {
   e.get = -1;
   services().recorder.featurePoint('daily');
   dailyUpdate(g, kind);
-  updateTaskList(g, 'completeDaily', 1);
+  g.updateTaskList('completeDaily', 1);
   MonitorManager.dispatchEvent(MonitorType.TIP_DAILY);
   return true;
 }

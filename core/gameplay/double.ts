@@ -4,8 +4,6 @@ import { big } from '../BigNum';
 import { TOOL } from '../ZEL';
 import { C, DAILY, FEAT } from './consts';
 import { services } from '../services';
-import { updateDaily } from './checkIn';
-import { updateTaskList } from './tasks';
 
 /** Double-time maximum before the tables are read. */
 const DOUBLE_MAX_DEFAULT = 43_200_000;
@@ -25,9 +23,9 @@ export function addDoubleTick(g: Gameplay): void {
   if (!(s.doubleTick > 100)) g.mulStarRoletype.push(C.TYPE_ROLE_ALL);
   const cur = Number.isFinite(s.doubleTick) && s.doubleTick > 0 ? s.doubleTick : 0;
   s.doubleTick = Math.min(cur + max / 4, max);
-  updateDaily(g, DAILY.double, 1);
+  g.updateDaily(DAILY.double, 1);
   s.setFeatSystem(FEAT.feat_shuangbei, 1);
-  updateTaskList(g, 'receiveDouble', 1);
+  g.updateTaskList('receiveDouble', 1);
   services().recorder.featurePoint('double');
   services().ctrl.showPageByKey(true, 'UIDoubleReward');
 }

@@ -5,9 +5,7 @@ import { KRGAME } from '../KRGAME';
 import { XLS_CONFIG } from '../XLS_CONFIG';
 import { services } from '../services';
 import type { GameSaveLike } from './types';
-import { updateDaily } from './checkIn';
-import { updateTaskList } from './tasks';
-import { refreshTotalMulCache } from './output';
+import { registerMultFactor } from './output';
 
 // Feats (certificates): progress counters turned into claimed rungs whose multipliers join the
 // global multiplier. Also the timing rules of the reward effects the screen draws.
@@ -42,9 +40,9 @@ export function activeFeat(g: Gameplay, id: number): boolean | undefined {
   if (!next) return false;
   if (progress < next.val) return undefined;
   s.featGot[id] = next.val;
-  refreshTotalMulCache(g);
-  updateDaily(g, KRGAME.DAILY.feat, 1);
-  updateTaskList(g, 'receiveFeat', 1);
+  g.refreshTotalMulCache();
+  g.updateDaily(KRGAME.DAILY.feat, 1);
+  g.updateTaskList('receiveFeat', 1);
   g.mulStarRoletype.push(KRGAME.TYPE_ROLE_ALL);
   services().sound.playSound('d_receive_wav');
   services().recorder.featurePoint('feat');
@@ -91,3 +89,5 @@ export class BurstGate {
     return true;
   }
 }
+
+registerMultFactor('feats', 60, calcAllFeatMult);

@@ -7,9 +7,6 @@ import { TOOL } from '../ZEL';
 import { services } from '../services';
 import type { GameSaveLike } from './types';
 import { C } from './consts';
-import { initStParam, addStTmpMultWithMoney } from './ascend';
-import { updateDiamond, updateMoney } from './output';
-import { calcRoleUpCost, upgradeRole } from './upgrades';
 
 // Feature unlocks and trigger guides, evaluated every half second, the one writer of guide
 // steps, the start gift and the two grant helpers.
@@ -89,7 +86,7 @@ export function checkFeatureUnlock(g: Gameplay, _flag?: boolean): void {
   if (!f) return;
   const w9 = lvlOf(s, W9);
   if (s.stIdx === 0 && w9 >= 10) {
-    initStParam(g);
+    g.initStParam();
     s.stIdx = 1;
     return;
   }
@@ -127,7 +124,7 @@ function playScripted(g: Gameplay, key: 400 | 600): void {
     // without the random-event rules the player still gets the event's own levels
     console.warn('checkTriggerGuide: random events not available, levels granted directly', ev.id);
     const r = ev.cbParam.r!;
-    if (g.roleMap.get(r)?.bindSave.unlock) upgradeRole(g, r, true, ev.cbParam.x!);
+    if (g.roleMap.get(r)?.bindSave.unlock) g.upgradeRole(r, true, ev.cbParam.x!);
   }
   levelPoint(key === 400 ? 'firstRandom1' : 'firstRandom2', 'trigger');
 }
@@ -144,7 +141,7 @@ export function checkTriggerGuide(g: Gameplay): void {
       if (!role || !role.bindSave.unlock) continue;
       if (!best || role.upCost.lt(best.cost)) best = { type: t, cost: role.upCost };
     }
-    if (best && calcRoleUpCost(g, best.type, 10).cnt >= 10) {
+    if (best && g.calcRoleUpCost(best.type, 10).cnt >= 10) {
       updateTiggerGuideStep(g, 100, 105);
       return;
     }
@@ -202,10 +199,10 @@ export function guideMoney(): BigNumber {
 
 /** The start gift of the opening story and the contest tutorial: 10 gold bricks and the bricks. */
 export function giftPlotMoney(g: Gameplay): void {
-  updateDiamond(g, 10);
+  g.updateDiamond(10);
   const amount = guideMoney();
-  updateMoney(g, amount);
-  addStTmpMultWithMoney(g, amount);
+  g.updateMoney(amount);
+  g.addStTmpMultWithMoney(amount);
   g.dispatchGameplayEvent(EVT.MONEY);
   services().sound.playSound('c_receive_mp3');
   levelPoint('startCoin', 'passCnt');
@@ -217,8 +214,8 @@ export function updatePlotEnd(g: Gameplay): void {
 
 /** Grants bricks with the reward page (for an amount above 0). */
 export function giftWithMoney(g: Gameplay, amount: BigNumber): void {
-  if (!updateMoney(g, amount)) return;
-  addStTmpMultWithMoney(g, amount);
+  if (!g.updateMoney(amount)) return;
+  g.addStTmpMultWithMoney(amount);
   g.dispatchGameplayEvent(EVT.MONEY);
   services().sound.playSound('c_receive_mp3');
   if (amount.gt(0)) {
@@ -228,7 +225,7 @@ export function giftWithMoney(g: Gameplay, amount: BigNumber): void {
 
 /** Grants gold bricks with a gain toast. */
 export function giftWithDiamond(g: Gameplay, count: number): void {
-  if (!updateDiamond(g, count)) return;
+  if (!g.updateDiamond(count)) return;
   services().ctrl.showTip(2, '金砖X' + count);
 }
 

@@ -8,9 +8,6 @@ import { XLS_CONFIG } from '../XLS_CONFIG';
 import { TOOL } from '../ZEL';
 import { services } from '../services';
 import { LAZY_CELLS, lazyStep, type LazyKind } from '../lazyBoard';
-import { addStTmpMultWithMoney } from './ascend';
-import { updateDaily } from './daily';
-import { updateTaskList } from './tasks';
 
 // Idle lottery (energy, roll, grant), the brick exchange, video gold bricks and the
 // screen-record reward. Every brick amount is a span of the player's own output.
@@ -101,7 +98,7 @@ function lazyGrant(g: Gameplay, ms: number, kind: string): void {
   const gold = XLS_CONFIG.LAZY_CFG.diamond;
   const amount = g.calcOutputByDt(ms);
   g.updateMoney(amount);
-  addStTmpMultWithMoney(g, amount);
+  g.addStTmpMultWithMoney(amount);
   if (amount.gt(0)) {
     const label = shortText(amount);
     sv.ctrl.showTip(2, '获得板砖:' + label);
@@ -120,8 +117,8 @@ function lazyGrant(g: Gameplay, ms: number, kind: string): void {
   }
   g.dispatchGameplayEvent(EVT.MONEY);
   markLazy(g);
-  updateDaily(g, DAILY.lazy, 1);
-  updateTaskList(g, 'lazy', 1);
+  g.updateDaily(DAILY.lazy, 1);
+  g.updateTaskList('lazy', 1);
 }
 
 /** Rolls the die and moves the figure; returns the pips. */
@@ -173,7 +170,7 @@ export function exchangeCoin(g: Gameplay, how: string): boolean | undefined {
   g.giftWithMoney(g.calcOutputByDt(KRGAME.Re_Coin_Reward2));
   s.costDiamond.coinNotEnough = (s.costDiamond.coinNotEnough ?? 0) + 1;
   s.foreverCostDiamond.coinNotEnough2 = (s.foreverCostDiamond.coinNotEnough2 ?? 0) + 1;
-  updateTaskList(g, 'coinNotEnough', 1);
+  g.updateTaskList('coinNotEnough', 1);
   return true;
 }
 
@@ -232,7 +229,7 @@ export function recordReward(g: Gameplay, ms: number, gold: number, doubled: boo
   const diamonds = Number.isFinite(gold) && gold > 0 ? gold : 0;
   const amount = g.calcOutputByDt(ms);
   g.updateMoney(amount);
-  addStTmpMultWithMoney(g, amount);
+  g.addStTmpMultWithMoney(amount);
   if (amount.gt(0)) {
     sv.ctrl.showTip(2, '获得板砖:' + shortText(amount));
     sv.sound.playSound('d_receive_wav');

@@ -4,9 +4,6 @@ import { big, roundWhole, BigNumber } from '../BigNum';
 import { TOOL } from '../ZEL';
 import { services } from '../services';
 import { DAILY, FEAT } from './consts';
-import { calcOutputByDt, updateMoney } from './output';
-import { addStTmpMultWithMoney } from './ascend';
-import { updateDaily } from './checkIn';
 import * as randomEvent from './randomEvent';
 import * as contest from './contest';
 
@@ -31,7 +28,7 @@ export function initOffline(g: Gameplay, since?: number): void {
   g.offlineMode = true;
   const cap = g.tables.offlineMax;
   g.offlineTick = Math.min(gap, Number.isFinite(cap) && cap >= 0 ? cap : OFFLINE_MAX_DEFAULT);
-  const reward = calcOutputByDt(g, g.offlineTick);
+  const reward = g.calcOutputByDt(g.offlineTick);
   g.offlineReward = reward.isFinite() ? reward : null;
   g.stSave.offlineTime = now;
   randomEvent.delayAfterOffline(g);
@@ -58,10 +55,10 @@ export function acceptOfflineReward(g: Gameplay, doubled: boolean, timeText: str
   let amount = big(pending);
   if (doubled) {
     amount = amount.times(2);
-    updateDaily(g, DAILY.offline, 1);
+    g.updateDaily(DAILY.offline, 1);
   }
-  if (!updateMoney(g, amount)) return;
-  addStTmpMultWithMoney(g, amount);
+  if (!g.updateMoney(amount)) return;
+  g.addStTmpMultWithMoney(amount);
   services().sound.playSound('c_receive_mp3');
   if (amount.gt(0)) {
     const label = doubled ? TOOL.NumberFormat(roundWhole(amount.div(2))) + '×2' : TOOL.NumberFormat(roundWhole(amount));

@@ -6,10 +6,6 @@ import { Role } from '../Role';
 import type { OutputBuff } from './types';
 import { C, FEAT } from './consts';
 import { services } from '../services';
-import * as ascend from './ascend';
-import * as record from './record';
-import * as upgrades from './upgrades';
-import * as tasks from './tasks';
 
 /** A timed multiplier as the integration sees it (double time included). */
 interface TimedEntry {
@@ -24,10 +20,10 @@ export function initRole(g: Gameplay): void {
     const entry = save.roleMap[type];
     if (!entry) continue;
     const role = new Role(type, entry, g.tables.getRoleCfg(type));
-    role.targetLv = upgrades.getNextAllDoubleLv(g);
+    role.targetLv = g.getNextAllDoubleLv();
     g.roleMap.set(type, role);
     updateRoleOutput(g, type);
-    upgrades.updateRoleUpCost(g, type);
+    g.updateRoleUpCost(type);
   }
 }
 
@@ -76,24 +72,38 @@ export function calcAllRoleOutPutMs(g: Gameplay): [BigNumber, BigNumber] {
   return [auto, manual];
 }
 
-/** The global multiplier: nine factors, refreshed only when one of them changes. */
+/** One factor of the global multiplier, read from the save and the tables. */
+export type MultFactor = (g: Gameplay) => BigNumber;
+
+interface FactorEntry {
+  name: string;
+  rank: number;
+  factor: MultFactor;
+}
+
+const multFactors: FactorEntry[] = [];
+
+/**
+ * Each feature adds its own factor of the global multiplier, so this module depends on none of
+ * them. `rank` fixes the order of the product whatever order the features load in; a second
+ * registration under a name replaces the first.
+ */
+export function registerMultFactor(name: string, rank: number, factor: MultFactor): void {
+  const at = multFactors.findIndex((e) => e.name === name);
+  if (at >= 0) multFactors.splice(at, 1);
+  multFactors.push({ name, rank, factor });
+  multFactors.sort((a, b) => a.rank - b.rank);
+}
+
+/** The names of the registered factors, in product order. */
+export function multFactorNames(): string[] {
+  return multFactors.map((e) => e.name);
+}
+
+/** The global multiplier: the product of the registered factors, refreshed only when one of them changes. */
 export function refreshTotalMulCache(g: Gameplay): void {
-  const t = g.tables;
-  const save = g.stSave;
-  const r0 = save.roleMap[0]?.rouns ?? 1;
-  const factors: BigNumber[] = [
-    t.getDamoSumMult(C.TYPE_ROLE_ALL, C.TYPE_DAMO_MODE_OUTPUT, save.damo[C.TYPE_ROLE_ALL]?.outputLvl ?? 0),
-    t.getCheckInMult(save.checkInDay, save.checkDoubleInDay),
-    save.getShopMult(),
-    save.stMult,
-    record.calcRecordMult(g),
-    record.calcAllFeatMult(g),
-    save.raceMult,
-    upgrades.getAllDoubleMult(g),
-    t.getErgrouBonusMult(r0, C.TYPE_ROLE_ALL),
-  ];
   let m = ONE;
-  for (const f of factors) m = m.times(f);
+  for (const e of multFactors) m = m.times(e.factor(g));
   // A broken factor must not poison every later credit: keep the last good product.
   if (m.isFinite()) g.totalCacheMul = m;
   else console.warn('refreshTotalMulCache: non-finite factor, kept', g.totalCacheMul.toString());
@@ -166,7 +176,7 @@ export function onUpdateOutput(g: Gameplay, dt: number): void {
   const span = g.tickOutput;
   const credit = calcOutputByDt(g, span);
   updateMoney(g, credit);
-  ascend.onOutputCredited(g, span);
+  g.onOutputCredited(span);
   g.tickOutput = 0;
 }
 
@@ -192,7 +202,7 @@ export function onRoleCompleteWork(g: Gameplay, type: number): BigNumber | undef
   }
   const amount = calcOutputByDt(g, 1000);
   if (!updateMoney(g, amount)) return undefined;
-  tasks.updateTaskList(g, 'clickReward', 1);
+  g.updateTaskList('clickReward', 1);
   g.dispatchGameplayEvent(EVT.MONEY);
   return amount;
 }
@@ -215,7 +225,7 @@ export function updateMoney(g: Gameplay, amount: unknown): boolean {
   save.money = save.money.plus(a);
   if (a.gte(0)) {
     save.incomeMoney = save.incomeMoney.plus(a);
-    if (save.refreshNextRankLevel()) tasks.updateTaskList(g, 'rankTarget');
+    if (save.refreshNextRankLevel()) g.updateTaskList('rankTarget');
     let left = save.stMoney.minus(a);
     if (left.lt(0)) left = ZERO;
     save.stMoney = left;

@@ -7,10 +7,8 @@ import { XLS_CONFIG, type DamoStep } from '../XLS_CONFIG';
 import type { DamoItem } from '../GameSaveSingleton';
 import { services } from '../services';
 import type { GameSaveLike } from './types';
-import { updateDaily } from './checkIn';
-import { updateTaskList } from './tasks';
-import { calcOutputByDt, refreshTotalMulCache, updateMoney, updateRoleOutput } from './output';
-import { updateRoleUpCost } from './upgrades';
+import { C } from './consts';
+import { registerMultFactor } from './output';
 import { priceCache } from './priceCache';
 
 // Polishing: static rungs bought in order, dynamic items made at each ascend, and the ascend
@@ -171,28 +169,28 @@ function buyRung(g: Gameplay, offer: DamoOffer, dispatch: boolean): void {
     g.showCoinNotEnoughView();
     return;
   }
-  if (!updateMoney(g, cfg.cost.negated())) return;
+  if (!g.updateMoney(cfg.cost.negated())) return;
   if (dispatch) g.dispatchGameplayEvent(EVT.MONEY);
   if (offer.mode === M_OFF) {
     d.offLvl += 1;
     if (isWorker(t)) {
       emptyRememberedPrices(g, t);
-      updateRoleUpCost(g, t);
+      g.updateRoleUpCost(t);
       if (dispatch) g.dispatchGameplayEvent(EVT.ROLR_COST, t);
     }
   } else {
     d.outputLvl += 1;
     if (isWorker(t)) {
-      updateRoleOutput(g, t);
+      g.updateRoleOutput(t);
       if (dispatch) g.dispatchGameplayEvent(EVT.ROLR_OUTPUT, t);
     }
     star(g, t);
   }
-  updateDaily(g, KRGAME.DAILY.damo, 1);
+  g.updateDaily(KRGAME.DAILY.damo, 1);
   services().ctrl.showTip(1, '打磨成功');
-  refreshTotalMulCache(g);
+  g.refreshTotalMulCache();
   s.setFeatSystem(XLS_CONFIG.feat_daMo, 1);
-  updateTaskList(g, 'completeDamo', 1);
+  g.updateTaskList('completeDamo', 1);
   services().recorder.featurePoint('damo');
   if (dispatch) g.dispatchGameplayEvent(EVT.DAMO, { roleType: t, mode: offer.mode });
 }
@@ -210,7 +208,7 @@ function buyItem(g: Gameplay, item: DamoItem, dispatch: boolean, free: boolean):
       services().ctrl.showTip(1, '板砖不够');
       return;
     }
-    if (!updateMoney(g, item.cost.negated())) return;
+    if (!g.updateMoney(item.cost.negated())) return;
     if (dispatch) g.dispatchGameplayEvent(EVT.MONEY);
   }
   s.damoItemList.splice(i, 1);
@@ -218,20 +216,20 @@ function buyItem(g: Gameplay, item: DamoItem, dispatch: boolean, free: boolean):
     if (item.mult > 0) add.offMult = add.offMult.times(ONE.minus(item.mult));
     if (isWorker(t)) {
       emptyRememberedPrices(g, t);
-      updateRoleUpCost(g, t);
+      g.updateRoleUpCost(t);
       if (dispatch) g.dispatchGameplayEvent(EVT.ROLR_COST, t);
     }
   } else {
     add.outputMult = add.outputMult.times(item.mult);
     if (isWorker(t)) {
-      updateRoleOutput(g, t);
+      g.updateRoleOutput(t);
       if (dispatch) g.dispatchGameplayEvent(EVT.ROLR_OUTPUT, t);
     }
     star(g, t);
   }
-  updateDaily(g, KRGAME.DAILY.damo, 1);
+  g.updateDaily(KRGAME.DAILY.damo, 1);
   services().ctrl.showTip(1, '打磨成功');
-  refreshTotalMulCache(g);
+  g.refreshTotalMulCache();
   s.setFeatSystem(XLS_CONFIG.feat_daMo, 1);
   if (dispatch) g.dispatchGameplayEvent(EVT.DAMO, { roleType: t, mode: item.mode });
 }
@@ -245,7 +243,7 @@ export function damoStItem(g: Gameplay, pack: DamoItem): void {
     services().ctrl.showTip(1, '板砖不够');
     return;
   }
-  if (!updateMoney(g, pack.cost.negated())) return;
+  if (!g.updateMoney(pack.cost.negated())) return;
   const list = s.damoItemList;
   for (let i = list.length - 1; i >= 0; i--) {
     const e = list[i];
@@ -400,7 +398,7 @@ export function planDamoItems(g: Gameplay): DamoPlan | null {
   }
 
   // 6. the pack: one second of output at this moment
-  const second = calcOutputByDt(g, 1000);
+  const second = g.calcOutputByDt(1000);
   const pack: DamoItem = { mode: M_PACK, roleType: null, cost: second.isFinite() ? roundWhole(second) : ZERO, mult: 2 };
   return { items, pack, damoPrice: roundWhole(v) };
 }
@@ -420,3 +418,7 @@ export function createDamoItem(g: Gameplay): void {
 
 /** Per-frame hook: nothing to do. */
 export function onUpdateDamo(_g: Gameplay, _dt: number): void {}
+
+registerMultFactor('damo', 10, (g) =>
+  g.tables.getDamoSumMult(C.TYPE_ROLE_ALL, C.TYPE_DAMO_MODE_OUTPUT, g.stSave.damo[C.TYPE_ROLE_ALL]?.outputLvl ?? 0),
+);

@@ -9,9 +9,6 @@ import type { RandomEventCfg, RandomTestCfg } from '../XLS_CONFIG';
 import { services } from '../services';
 import type { GameSaveLike } from './types';
 import { C } from './consts';
-import { updateDaily } from './daily';
-import { addStTmpMultWithMoney } from './ascend';
-import { calcOutputByDt, updateMoney, updateDiamond } from './output';
 
 // Random events and quiz: the village chief's event every nine minutes of play once all ten
 // workers are open, the good events with their own and their claim effect, the two daily quiz
@@ -231,8 +228,8 @@ function creditBricks(g: Gameplay, amount: BigNumber, showView: boolean, onlyGai
   if (!amount.isFinite()) return;
   if (onlyGain && !amount.gt(0)) return;
   if (amount.gt(0)) {
-    updateMoney(g, amount);
-    addStTmpMultWithMoney(g, amount);
+    g.updateMoney(amount);
+    g.addStTmpMultWithMoney(amount);
   }
   g.dispatchGameplayEvent(EVT.MONEY);
   if (showView && amount.gt(0)) {
@@ -253,7 +250,7 @@ export function handleRandomCallback(g: Gameplay, id: unknown, kind: number, par
   const s = g.stSave;
   switch (kind) {
     case XLS_CONFIG.TYPE_RANDOM_CB_EARNINGS:
-      creditBricks(g, calcOutputByDt(g, x * 60_000), showView);
+      creditBricks(g, g.calcOutputByDt(x * 60_000), showView);
       sound.playSound('c_receive_mp3');
       break;
     case XLS_CONFIG.TYPE_RANDOM_CB_BUFF: {
@@ -264,7 +261,7 @@ export function handleRandomCallback(g: Gameplay, id: unknown, kind: number, par
     case XLS_CONFIG.TYPE_RANDOM_CB_LOSSMONEY: {
       // a loss is written as a negative factor; it never takes more than the bricks held
       const f = Math.max(-1, x);
-      updateMoney(g, s.money.times(f));
+      g.updateMoney(s.money.times(f));
       g.dispatchGameplayEvent(EVT.MONEY);
       break;
     }
@@ -329,7 +326,7 @@ export function handleRandomEventGood(g: Gameplay, claim: boolean): void {
     claimEffect(g, t.event);
     services().recorder.featurePoint('randomAd');
   }
-  updateDaily(g, KRGAME.DAILY.receiveAutoEvent, 1);
+  g.updateDaily(KRGAME.DAILY.receiveAutoEvent, 1);
 }
 
 /** A bad event's popup: close (false) or claim after its gated reward (true). */
@@ -341,7 +338,7 @@ export function handleRandomEventBad(g: Gameplay, claim: boolean): void {
       claimEffect(g, t.event);
     }
   }
-  updateDaily(g, KRGAME.DAILY.receiveAutoEvent, 1);
+  g.updateDaily(KRGAME.DAILY.receiveAutoEvent, 1);
 }
 
 function payInteract(g: Gameplay, key: string, right: boolean): void {
@@ -350,9 +347,9 @@ function payInteract(g: Gameplay, key: string, right: boolean): void {
   const full = big(r.rewardNum);
   if (r.rewardType === MoneyType.diamond) {
     const n = full.toNumber();
-    updateDiamond(g, right ? n : Math.floor(n / 2));
+    g.updateDiamond(right ? n : Math.floor(n / 2));
   } else {
-    updateMoney(g, right ? full : full.div(2));
+    g.updateMoney(right ? full : full.div(2));
     g.dispatchGameplayEvent(EVT.MONEY);
   }
 }
@@ -370,10 +367,10 @@ export function handleRandomEventTest(g: Gameplay, answer: number): void {
     const q = ev as RandomTestCfg & { interactKey?: string };
     const right = answer === q.correct;
     if (typeof q.interactKey === 'string' && q.interactKey) payInteract(g, q.interactKey, right);
-    else updateDiamond(g, goldCount(right ? q.rewardR : q.rewardE));
+    else g.updateDiamond(goldCount(right ? q.rewardR : q.rewardE));
     s.setFeatSystem(XLS_CONFIG.feat_dati, 1);
   }
-  updateDaily(g, KRGAME.DAILY.receiveAutoEvent, 1);
+  g.updateDaily(KRGAME.DAILY.receiveAutoEvent, 1);
 }
 
 /** The quiz result page's retry after its gated reward: a right answer gets a new question. */

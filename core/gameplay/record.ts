@@ -5,8 +5,7 @@ import { TOOL } from '../ZEL';
 import { XLS_CONFIG } from '../XLS_CONFIG';
 import { services } from '../services';
 import type { GameSaveLike } from './types';
-import { refreshTotalMulCache } from './output';
-import * as feats from './feats';
+import { registerMultFactor } from './output';
 
 // Video record: published screen recordings turn into permanent multipliers.
 
@@ -51,7 +50,7 @@ export function calcRecordMult(g: Gameplay): BigNumber {
 
 /** Feat factor of the global multiplier. */
 export function calcAllFeatMult(g: Gameplay): BigNumber {
-  return feats.calcAllFeatMult(g);
+  return g.calcAllFeatMult();
 }
 
 /** A recording was published: earns the day and week rewards and may offer the reward popup. */
@@ -91,7 +90,7 @@ export function getFirstReward(g: Gameplay): boolean {
   const s = sv(g);
   if (!(s.videoTotalCnt > 0) || s.videoFirstFlag) return false;
   s.videoFirstFlag = true;
-  refreshTotalMulCache(g);
+  g.refreshTotalMulCache();
   return true;
 }
 
@@ -101,7 +100,7 @@ export function getWeekReward(g: Gameplay): boolean {
   if (s.videoWeekCnt1Flag !== 1) return false;
   s.videoWeekCnt1Flag = 2;
   s.videoWeekCnt += 1;
-  refreshTotalMulCache(g);
+  g.refreshTotalMulCache();
   return true;
 }
 
@@ -111,6 +110,8 @@ export function getDayReward(g: Gameplay): boolean {
   if (s.videoSeriesCntFlag !== 1) return false;
   s.videoSeriesCntFlag = 2;
   s.videoSeriesCnt += 1;
-  refreshTotalMulCache(g);
+  g.refreshTotalMulCache();
   return true;
 }
+
+registerMultFactor('record', 50, calcRecordMult);

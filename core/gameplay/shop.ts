@@ -4,8 +4,7 @@ import { EVT } from '../EVT';
 import { KRGAME } from '../KRGAME';
 import { XLS_CONFIG } from '../XLS_CONFIG';
 import { services } from '../services';
-import { addStTmpMultWithMoney } from './ascend';
-import { updateTaskList } from './tasks';
+import { registerMultFactor } from './output';
 import { shortText } from './lazy';
 
 // The shop: gold bricks for hours of output at once (goods 0 to 2) or a permanent factor on all
@@ -51,7 +50,7 @@ export function buyGoods(g: Gameplay, t: number): void {
     const amount = g.calcOutputByDt(val * HOUR_MS);
     const paid = amount.isFinite() ? amount : ZERO;
     g.updateMoney(paid);
-    addStTmpMultWithMoney(g, paid);
+    g.addStTmpMultWithMoney(paid);
     g.dispatchGameplayEvent(EVT.MONEY);
     sv.ctrl.showTip(2, '获得板砖:' + shortText(paid));
     sv.sound.playSound('c_receive_mp3');
@@ -59,6 +58,8 @@ export function buyGoods(g: Gameplay, t: number): void {
   }
   g.refreshTotalMulCache();
   g.mulStarRoletype.push(KRGAME.TYPE_ROLE_ALL);
-  updateTaskList(g, 'bugGoods', 1);
+  g.updateTaskList('bugGoods', 1);
   g.dispatchGameplayEvent(EVT.SHOP);
 }
+
+registerMultFactor('shop', 30, (g) => g.stSave.getShopMult());

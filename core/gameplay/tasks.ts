@@ -6,7 +6,6 @@ import { KRGAME, MoneyType } from '../KRGAME';
 import { Task, type TaskCtrl, type TaskStep } from '../Task';
 import { services } from '../services';
 import type { GameSaveLike } from './types';
-import { updateDiamond, updateMoney, updateRoleOutput } from './output';
 
 // Task steps and claims: every feature's activations go to the tasks registered for them, and
 // the task bar claims the running task of the chain.
@@ -84,7 +83,7 @@ export function completeTask(g: Gameplay): void {
     if (cfg.rewardType === MoneyType.coin) {
       const amount = TOOL.decodeNumberStr(String(cfg.rewardNum));
       // An unreadable reward pays nothing and the task stays claimable.
-      if (!amount.isFinite() || !updateMoney(g, amount)) {
+      if (!amount.isFinite() || !g.updateMoney(amount)) {
         console.warn('completeTask: unreadable reward', cfg.id, cfg.rewardNum);
         return;
       }
@@ -93,7 +92,7 @@ export function completeTask(g: Gameplay): void {
       g.showMoneyEffect();
     } else {
       const n = Number(cfg.rewardNum);
-      if (!Number.isFinite(n) || !updateDiamond(g, n)) {
+      if (!Number.isFinite(n) || !g.updateDiamond(n)) {
         console.warn('completeTask: unreadable reward', cfg.id, cfg.rewardNum);
         return;
       }
@@ -127,19 +126,19 @@ export function completeMascotTask(g: Gameplay, worker: number | { typeRole: num
   if (!reward) return;
   task.componentTask();
   role.bindSave.taskMul = (role.bindSave.taskMul || 1) * reward.mul;
-  updateDiamond(g, reward.diamond);
-  updateRoleOutput(g, type);
+  g.updateDiamond(reward.diamond);
+  g.updateRoleOutput(type);
   g.mulStarRoletype.push(type);
   const mascots = KRGAME.ARR_TYPE_ROLE.map((t) => map[String(t)]);
   if (mascots.every((m) => m instanceof Task.MascotTask && m.checkTaskStatus() === Task.TaskStatus.component)) {
     const extra = Task.MascotTaskReward[9999];
     if (extra) {
-      updateDiamond(g, extra.diamond);
+      g.updateDiamond(extra.diamond);
       for (const t of KRGAME.ARR_TYPE_ROLE) {
         const r = g.getRole(t);
         if (!r) continue;
         r.bindSave.taskMul = (r.bindSave.taskMul || 1) * extra.mul;
-        updateRoleOutput(g, t);
+        g.updateRoleOutput(t);
       }
       g.mulStarRoletype.push(KRGAME.TYPE_ROLE_ALL);
     }

@@ -8,9 +8,7 @@ import type { Role } from '../Role';
 import { services } from '../services';
 import type { GameSaveLike } from './types';
 import { C } from './consts';
-import { updateDaily } from './checkIn';
-import { updateTaskList } from './tasks';
-import { refreshTotalMulCache, updateMoney, updateDiamond, updateRoleOutput } from './output';
+import { registerMultFactor } from './output';
 import { bound, geometricSum, geometricSums, growthPow, powBounded, priceCache, resetPriceCache, MAX_STEP } from './priceCache';
 
 // Upgrades, unlocks and level bonuses: prices of the next step, buying and granting levels,
@@ -47,7 +45,7 @@ function save(g: Gameplay): UpgradeSave {
 
 /** Daily counting with the worker (the `role` kind counts only the day's target worker). */
 function countDaily(g: Gameplay, kind: number, count: number, worker: number | null = null): void {
-  (updateDaily as (g: Gameplay, kind: number, count: number, worker?: number | null) => void)(g, kind, count, worker);
+  g.updateDaily(kind, count, worker);
 }
 
 const TYPE_DAMO_MODE_OFF = KRGAME.TYPE_DAMO_MODE_OFF;
@@ -265,16 +263,16 @@ export function upgradeRole(g: Gameplay, type: number, free = false, count?: num
     if (count !== undefined && count !== role.upTimes) {
       const { cost, cnt } = calcRoleUpCost(g, type, count);
       if (s.money.lt(cost)) return refuseMoney(g, type);
-      updateMoney(g, cost.negated());
+      g.updateMoney(cost.negated());
       n = cnt;
     } else {
       if (!s.money.gte(role.upCost)) return refuseMoney(g, type);
-      updateMoney(g, role.upCost.negated());
+      g.updateMoney(role.upCost.negated());
     }
   }
   role.bindSave.lvl += n;
   s.setFeatSystem(XLS_CONFIG.feat_dengJi, n);
-  updateRoleOutput(g, type);
+  g.updateRoleOutput(type);
   updateRoleUpCost(g, type);
   if (type === KRGAME.ROLE_TYPE.TYPE_ROLE_JM && (s.notEnougth ?? 0) === 0) {
     sv.sound.playSound('coin_notenough_mp3');
@@ -283,8 +281,8 @@ export function upgradeRole(g: Gameplay, type: number, free = false, count?: num
   clearCacheQeual(g, role);
   countDaily(g, KRGAME.DAILY.upgrade, n);
   countDaily(g, KRGAME.DAILY.role, n, type);
-  updateTaskList(g, 'upgradeRole', n, type);
-  updateTaskList(g, 'roleTarget', n, type);
+  g.updateTaskList('upgradeRole', n, type);
+  g.updateTaskList('roleTarget', n, type);
   g.dispatchGameplayEvent(EVT.MONEY);
   g.dispatchGameplayEvent(EVT.ROLR_LVL_UP, type);
   MonitorManager.dispatchEvent(MonitorType.TIP_BONUS);
@@ -318,7 +316,7 @@ export function diamondUpgradeRole(g: Gameplay, type: number): boolean {
     services().ctrl.showPageByKey(true, 'DiamondView');
     return false;
   }
-  updateDiamond(g, -p);
+  g.updateDiamond(-p);
   upgradeRole(g, type, true, 10);
   return true;
 }
@@ -342,15 +340,15 @@ export function unlockRole(g: Gameplay, type: number, free = false): void {
       showCoinNotEnoughView(g);
       return;
     }
-    updateMoney(g, price.negated());
+    g.updateMoney(price.negated());
   }
   g.dispatchGameplayEvent(EVT.MONEY);
   role.bindSave.unlock = true;
   role.bindSave.lvl = 1;
-  updateRoleOutput(g, type);
+  g.updateRoleOutput(type);
   updateRoleUpCost(g, type);
   role.isStop = false;
-  updateTaskList(g, 'roleTarget', 1, type);
+  g.updateTaskList('roleTarget', 1, type);
   g.dispatchGameplayEvent(EVT.ROLR_LVL_UP, type);
   g.dispatchGameplayEvent(EVT.ROLR_UNLOCK, type);
 }
@@ -392,14 +390,14 @@ export function upgradeRoleNextBounsLv(g: Gameplay, type: number): void {
     for (const t of [...C.ARR_TYPE_ROLE, ALL]) {
       if (t === ALL) {
         g.mulStarRoletype.push(ALL);
-        refreshTotalMulCache(g);
+        g.refreshTotalMulCache();
         continue;
       }
       const a = after.sumMult[t] ?? ONE;
       const b = before.sumMult[t] ?? ONE;
       if (!a.eq(b)) {
         g.mulStarRoletype.push(t);
-        updateRoleOutput(g, t);
+        g.updateRoleOutput(t);
         g.dispatchGameplayEvent(EVT.ROLR_LVL_UP, t);
       }
     }
@@ -409,12 +407,12 @@ export function upgradeRoleNextBounsLv(g: Gameplay, type: number): void {
     s.setFeatSystem(XLS_CONFIG.feat_lingJiang, 1);
     sv.recorder.featurePoint('bonus');
     e.rouns = next;
-    updateRoleOutput(g, type);
+    g.updateRoleOutput(type);
     g.dispatchGameplayEvent(EVT.ROLR_LVL_UP, type);
   }
   g.mulStarRoletype.push(type);
   MonitorManager.dispatchEvent(MonitorType.TIP_BONUS);
-  updateTaskList(g, 'receiveBonus', 1);
+  g.updateTaskList('receiveBonus', 1);
   countDaily(g, KRGAME.DAILY.bonus, 1);
 }
 
@@ -428,7 +426,7 @@ export function addBonusDouble(g: Gameplay, type: number): void {
   if (!role) return;
   services().recorder.featurePoint('bonus1');
   role.bindSave.doubleRouns = (role.bindSave.doubleRouns || 0) + 1;
-  updateRoleOutput(g, type);
+  g.updateRoleOutput(type);
 }
 
 /** Records a claimed all-workers bonus. */
@@ -439,8 +437,8 @@ export function saveAllDouble(g: Gameplay, level: number): void {
   }
   g.stSave.allDoubleReward = level;
   services().recorder.featurePoint('allBonus');
-  updateTaskList(g, 'receiveAllBonus', 1);
-  refreshTotalMulCache(g);
+  g.updateTaskList('receiveAllBonus', 1);
+  g.refreshTotalMulCache();
 }
 
 /** The all-workers bonus multiplier in force. */
@@ -457,3 +455,6 @@ export function getNextAllDoubleLv(g: Gameplay): number {
 export function getNextAllDoubleMul(g: Gameplay): number {
   return bonusLookups(g).getBonusNextMul(g.stSave.allDoubleReward);
 }
+
+registerMultFactor('allDouble', 80, getAllDoubleMult);
+registerMultFactor('ergouBonus', 90, (g) => g.tables.getErgrouBonusMult(g.stSave.roleMap[0]?.rouns ?? 1, C.TYPE_ROLE_ALL));
