@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Gameplay } from './Gameplay';
 import { TOOL } from './ZEL';
 import { installServices, resetServices, type ManualFrame, type MemoryHost } from './services';
-import { platformServices } from './gameplay/platformBinding';
+import { platformServices } from '../platform/platformServices';
 import { fixtureSave, fixtureTables } from '../test/headless/fixtures';
 import { AndroidPlatform } from '../platform/AndroidPlatform';
 import { clearGamePlatform, platformLogSink, publishGamePlatform, STORAGE_KEYS } from '../platform/GamePlatform';

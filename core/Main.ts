@@ -19,7 +19,7 @@ import { ZuLoader, type LoaderEngine, type ProgressReporter, type WxFileCache } 
 import { VersionController } from '../platform/ResVersion';
 import { ActionRecorder, KEYS_AR_Level, KEYS_AR_Pos, KEYS_BP_LVL } from '../platform/ActionRecorder';
 import { AppCfg } from '../platform/AppCfg';
-import { platformServices } from './gameplay/platformBinding';
+import { platformServices } from '../platform/platformServices';
 import { XLS_CONFIG } from './XLS_CONFIG';
 import { GameSaveSingleton } from './GameSaveSingleton';
 import { Gameplay } from './Gameplay';

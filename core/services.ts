@@ -86,6 +86,32 @@ export interface AppCfgPort {
   actionRecordCd1: number;
 }
 
+/** One game-server reply record. */
+export type Reply = Record<string, any>;
+
+/** A friend-team join as a share link asks for it. */
+export interface TeamInvite {
+  uid?: unknown;
+  rankIndex?: unknown;
+}
+
+/** The game-server routes and adapter queues that the contest and friend-team rules use. */
+export interface GameRoutes {
+  queryRaceStatus(): Promise<Reply>;
+  racePrepare(roleType: number, roleLvl: number): Promise<boolean>;
+  raceForcePrepare(roleType: number, roleLvl: number): Promise<boolean>;
+  updateRaceVal(roleType: number, roleLvl: number): Promise<boolean>;
+  queryRaceReward(): Promise<Reply>;
+  acceptRaceReward(rewardId: unknown): Promise<boolean>;
+  handleJoinTeamData(inv: TeamInvite): Promise<Reply | undefined>;
+  handleDelTeam(member: { chairId?: unknown }): Promise<Reply>;
+  getFriendTeam(): Promise<Reply>;
+  updateRankIndex(rankIdx: number): Promise<Reply | undefined>;
+  /** The adapter's queue of invitations taken from share links (shared, changed in place). */
+  joinTeamData(): TeamInvite[];
+  getLaunchOptions(): { query?: unknown };
+}
+
 /** The developer simulator as the controller's loop reads it. */
 export interface SimulatorPort {
   isTestMode: boolean;
@@ -120,6 +146,7 @@ export interface Services {
   server: ServerPort;
   recorder: RecorderPort;
   appCfg: AppCfgPort;
+  routes: GameRoutes;
   simulator: SimulatorPort;
   frame: FramePort;
   delay: DelayPort;
@@ -264,6 +291,26 @@ export class RecordingRecorder implements RecorderPort {
   }
 }
 
+/** No game server: every route is refused the way a lost connection is, and no invitation waits. */
+export function offlineRoutes(): GameRoutes {
+  const refuse = <T>(): Promise<T> => Promise.reject(new Error('no game server'));
+  const queue: TeamInvite[] = [];
+  return {
+    queryRaceStatus: refuse,
+    racePrepare: refuse,
+    raceForcePrepare: refuse,
+    updateRaceVal: refuse,
+    queryRaceReward: refuse,
+    acceptRaceReward: refuse,
+    handleJoinTeamData: refuse,
+    handleDelTeam: refuse,
+    getFriendTeam: refuse,
+    updateRankIndex: refuse,
+    joinTeamData: () => queue,
+    getLaunchOptions: () => ({}),
+  };
+}
+
 /** A simulator that is switched off: the loop runs on real frame time. */
 export class IdleSimulator implements SimulatorPort {
   isTestMode = false;
@@ -328,6 +375,7 @@ export function createDefaultServices(log = new CallLog()): Services & { log: Ca
     server: new RecordingServer(log),
     recorder: new RecordingRecorder(log),
     appCfg: { minOnlineTime: 600, actionRecordCd: 5000, actionRecordCd1: 10000 },
+    routes: offlineRoutes(),
     simulator: new IdleSimulator(),
     frame: new ManualFrame(),
     delay: new FrameDelay(),

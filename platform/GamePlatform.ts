@@ -34,10 +34,9 @@ export interface ActionLoad {
   dayJson: string | null;
 }
 
-export interface JoinTeamInvite {
-  rankIndex: unknown;
-  uid: unknown;
-}
+import type { JoinTeamInvite } from '../core/shareInvite';
+
+export type { JoinTeamInvite };
 
 export type VideoCompletion = (rewarded: boolean, failed: boolean) => void;
 

@@ -25,7 +25,7 @@ import {
 import { getTT, getWX, type MiniGameRuntime } from './hosts';
 import { TT_VIDEO_KEYS, hostSettings, videoUnitTable } from './HostSettings';
 import { MiniStorage, RewardedVideo, windowSize } from './MiniGameParts';
-import { readShareInvite } from './shareInvite';
+import { readShareInvite } from '../core/shareInvite';
 import { CLOUD_RANK_KEY, httpAddress, httpsAddress, velRankValue } from './WxgamePlatform';
 
 type Runtime = MiniGameRuntime & Record<string, any>;

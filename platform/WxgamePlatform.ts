@@ -21,7 +21,7 @@ import {
 import { getWX, type MiniGameRuntime } from './hosts';
 import { WX_VIDEO_KEYS, hostSettings, videoUnitTable } from './HostSettings';
 import { MiniStorage, RewardedVideo, windowSize } from './MiniGameParts';
-import { readShareInvite } from './shareInvite';
+import { readShareInvite } from '../core/shareInvite';
 import { APP } from '../core/ZEL';
 
 type Runtime = MiniGameRuntime & Record<string, any>;

@@ -1,11 +1,12 @@
 import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest';
 import { TOOL } from '../ZEL';
 import { XLS_CONFIG } from '../XLS_CONFIG';
-import { services, type MemoryHost } from '../services';
+import { installServices, services, type MemoryHost } from '../services';
 import { androidRig, until, type Rig } from '../../test/server/harness';
 import type { ServerUser } from '../../test/server/GameServer';
 import { packagedGame, type PackagedGame } from './packagedGame.fixture';
 import { resetGameRoutes } from './gameRoutes';
+import { liveRoutes } from '../../platform/platformServices';
 
 // The contest rules against the test game server, through the real client.
 
@@ -19,6 +20,7 @@ beforeEach(async () => {
   pg = packagedGame();
   (services().host as MemoryHost).platformEnv = true;
   resetGameRoutes();
+  installServices({ routes: liveRoutes() });
   await rig.client.tryLogin();
   // the server's contest counts worker 2
   pg.save.roleMap[2]!.unlock = true;

@@ -1,10 +1,11 @@
 import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest';
 import { TOOL } from '../ZEL';
-import { services, type MemoryHost } from '../services';
+import { installServices, services, type MemoryHost } from '../services';
 import { androidRig, until, type Rig } from '../../test/server/harness';
 import type { ServerUser } from '../../test/server/GameServer';
 import { packagedGame, type PackagedGame } from './packagedGame.fixture';
 import { installGameRoutes, resetGameRoutes } from './gameRoutes';
+import { liveRoutes } from '../../platform/platformServices';
 
 // The friend team against the test game server, through the real client.
 
@@ -20,6 +21,7 @@ beforeEach(async () => {
   host.platformEnv = true;
   host.platformStatus = 'WX';
   resetGameRoutes();
+  installServices({ routes: liveRoutes() });
   await rig.client.tryLogin();
 });
 afterEach(async () => {

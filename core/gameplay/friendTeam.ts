@@ -3,7 +3,7 @@ import { BigNumber, ONE } from '../BigNum';
 import { services } from '../services';
 import { readCount } from './contest';
 import { gameRoutes, type TeamInvite } from './gameRoutes';
-import { launchShareInvite } from '../../platform/shareInvite';
+import { launchShareInvite } from '../shareInvite';
 import { logValue } from '../logValue';
 
 // Friend team (WeChat): queued joins and removals sent one at a time, the team read back every

@@ -2,8 +2,13 @@
  * Friend-team invitations come from share-link queries, which anyone can write: only a query
  * with a positive whole uid that is not the player's own, and a rank index, becomes a join.
  */
-import { TOOL } from '../core/ZEL';
-import type { JoinTeamInvite } from './GamePlatform';
+import { TOOL } from './ZEL';
+
+/** A join a share link asks for (the adapters queue these as their `joinTeamData`). */
+export interface JoinTeamInvite {
+  rankIndex: unknown;
+  uid: unknown;
+}
 
 const WHOLE = /^[1-9]\d{0,15}$/;
 
@@ -24,8 +29,8 @@ export function readShareInvite(query: unknown, ownUid: unknown, rankOptional = 
 }
 
 /** The cold-start invitation: the launch query of the adapter, checked like a show query but for the rank index. */
-export function launchShareInvite(p: { getLaunchOptions(): Record<string, any> } | undefined, ownUid: unknown): JoinTeamInvite | null {
-  let opts: Record<string, any> | undefined;
+export function launchShareInvite(p: { getLaunchOptions(): { query?: unknown } } | undefined, ownUid: unknown): JoinTeamInvite | null {
+  let opts: { query?: unknown } | undefined;
   try {
     opts = p?.getLaunchOptions();
   } catch {

@@ -1,16 +1,51 @@
-import type { HostPort, ServerPort, RecorderPort, AppCfgPort, Services } from '../services';
-import * as GP from '../../platform/GamePlatform';
-import * as ZU from '../../platform/ZuClient';
-import { hasTT, hasWX } from '../../platform/hosts';
-import { ActionRecorder, KEYS_AR_Feature, KEYS_AR_Level, KEYS_BP_FEATURE, KEYS_BP_LVL } from '../../platform/ActionRecorder';
-import { AppCfg } from '../../platform/AppCfg';
+import type { HostPort, ServerPort, RecorderPort, AppCfgPort, GameRoutes, Services, TeamInvite } from '../core/services';
+import * as GP from './GamePlatform';
+import * as ZU from './ZuClient';
+import { hasTT, hasWX } from './hosts';
+import { ActionRecorder, KEYS_AR_Feature, KEYS_AR_Level, KEYS_BP_FEATURE, KEYS_BP_LVL } from './ActionRecorder';
+import { AppCfg } from './AppCfg';
+
+function client(): ZU.ZuClient {
+  const c = ZU.zuClient;
+  if (!c) throw ZU.QueryFailBadNet;
+  return c;
+}
+
+/** Runs a client call; no client yet reads as the bad-network failure. */
+function call<T>(fn: (c: ZU.ZuClient) => Promise<T>): Promise<T> {
+  try {
+    return fn(client());
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
+const noQueue: TeamInvite[] = [];
+
+/** The contest and friend-team routes over the live server client and platform adapter. */
+export function liveRoutes(): GameRoutes {
+  return {
+    queryRaceStatus: () => call((c) => c.queryRaceStatus()),
+    racePrepare: (t, l) => call((c) => c.racePrepare(t, l)),
+    raceForcePrepare: (t, l) => call((c) => c.raceForcePrepare(t, l)),
+    updateRaceVal: (t, l) => call((c) => c.updateRaceVal(t, l)),
+    queryRaceReward: () => call((c) => c.queryRaceReward()),
+    acceptRaceReward: (id) => call((c) => c.acceptRaceReward(id)),
+    handleJoinTeamData: (inv) => call((c) => c.handleJoinTeamData(inv)),
+    handleDelTeam: (m) => call((c) => c.handleDelTeam(m)),
+    getFriendTeam: () => call((c) => c.getFriendTeam()),
+    updateRankIndex: (i) => call((c) => c.updateRankIndex(i)),
+    joinTeamData: () => GP.gamePlatform?.joinTeamData ?? noQueue,
+    getLaunchOptions: () => GP.gamePlatform?.getLaunchOptions?.() ?? {},
+  };
+}
 
 /**
  * The controller's services over the real platform pieces. Start-up installs these once the
  * adapter is chosen (`installServices(platformServices())`); each call reads the live globals,
  * so an adapter or client made later is still found.
  */
-export function platformServices(): Pick<Services, 'host' | 'server' | 'recorder' | 'appCfg'> {
+export function platformServices(): Pick<Services, 'host' | 'server' | 'recorder' | 'appCfg' | 'routes'> {
   const host: HostPort = {
     isPlatformEnv: () => GP.gamePlatform?.isPlatformEnv() ?? false,
     getPlatformStatus: () => GP.gamePlatform?.getPlatformStatus() ?? 'WEB',
@@ -19,8 +54,8 @@ export function platformServices(): Pick<Services, 'host' | 'server' | 'recorder
     addEventListener: (name, fn) => GP.gamePlatform?.addEventListener(name, (ev) => fn(ev.data)),
     hasWxCloud: () => hasWX() && !hasTT(),
     setUserCloudStorage: (lvl, uid) => {
-      const wx = GP.wxPlatform as unknown as { setUserCloudStorage?: (l: number, u: string) => void } | undefined;
-      wx?.setUserCloudStorage?.(lvl, uid);
+      const wx = GP.wxPlatform as (GP.GamePlatform & { setUserCloudStorage?(l: number, u: string): unknown }) | undefined;
+      void wx?.setUserCloudStorage?.(lvl, uid);
     },
   };
   const server: ServerPort = {
@@ -63,5 +98,5 @@ export function platformServices(): Pick<Services, 'host' | 'server' | 'recorder
       return AppCfg.getInstance().actionRecordCd1;
     },
   };
-  return { host, server, recorder, appCfg };
+  return { host, server, recorder, appCfg, routes: liveRoutes() };
 }
