@@ -80,6 +80,10 @@ function centrePivot(g: Group): void {
   if (Number.isNaN(g.verticalCenter)) g.y += h / 2;
 }
 
+/** Row places the speech bubble stays within: left of the upgrade button, below the markers. */
+const BUBBLE_RIGHT = 446;
+const BUBBLE_TOP = 52;
+
 export class BrickyardTabItem extends Component implements WalkActor {
   // skin parts
   declare rootGroup: Group;
@@ -115,6 +119,8 @@ export class BrickyardTabItem extends Component implements WalkActor {
   declare _curEfficiency_border: Rect;
   declare _curEfficiency_border2: Rect;
   declare _roleMsgGroup: Group;
+  /** Holds the bubble over the row's buttons and markers, kept on the worker's place. */
+  declare _roleMsgLayer: Group;
   declare _roleMsgLabel: Label;
   declare _roleMsgBg: Image;
   declare _moveGroup: Group;
@@ -761,6 +767,11 @@ export class BrickyardTabItem extends Component implements WalkActor {
   private placeBubble(): void {
     const g = this._roleMsgGroup;
     if (!g?.visible) return;
+    const layer = this._roleMsgLayer;
+    if (layer) {
+      layer.x = this._moveGroup.x;
+      layer.y = this._moveGroup.y;
+    }
     const rowW = 640;
     this._roleMsgLabel.width = 0.4 * rowW;
     const h = g.height || 80;
@@ -771,10 +782,16 @@ export class BrickyardTabItem extends Component implements WalkActor {
       this._roleMsgBg.pivot.x = this._roleMsgBg.width;
     } else {
       g.x = -46 - g.width;
-      g.y = -115 - (h - 34);
+      g.y = -115;
       this._roleMsgBg.scale.x = 1;
       this._roleMsgBg.pivot.x = 0;
     }
+    // the bubble keeps clear of the row's buttons and markers: left of the upgrade button and below the
+    // marker line, never out of the row (the row above or the yard's edge would cut it)
+    const right = BUBBLE_RIGHT - this._moveGroup.x - g.width;
+    if (g.x > right) g.x = right;
+    const top = BUBBLE_TOP - this._moveGroup.y;
+    if (g.y < top) g.y = top;
   }
 
   // ---- hint and guides ------------------------------------------------------------------

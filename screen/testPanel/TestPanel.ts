@@ -3,6 +3,7 @@
  * simulator's state. Built in code (no skin file): it only exists in test builds on the web runtime.
  */
 import type { Container } from 'pixi.js';
+import { UIComponent } from '../../engine/ui/UIComponent';
 import { Group } from '../../engine/ui/Group';
 import { Label } from '../../engine/ui/Label';
 import { Rect } from '../../engine/ui/Rect';
@@ -72,7 +73,8 @@ export function initTestView(
   const group = new Group();
   (group as { uiName?: string }).uiName = 'testGroup';
   group.x = 8;
-  group.y = 100;
+  // just under the bar, never over its buttons
+  group.y = top instanceof UIComponent && top.height > 0 ? top.height : 100;
   const statusLabel = label('', 14, 0xffff66);
   statusLabel.alpha = 0.85;
   const buttons = new Map<string, Group>();

@@ -156,12 +156,30 @@ export class Driver {
     return hit;
   }
 
-  private async pressAt(x: number, y: number, times: number): Promise<void> {
-    const c = await this.page.evaluate(([px, py]) => {
+  /** A real drag from the part's centre by (dx, dy) design pixels, one frame of frameMs per move. */
+  async drag(path: string, dx: number, dy: number, steps = 8, frameMs = 16): Promise<void> {
+    const r = await this.probe(path);
+    const c = await this.client(r.x, r.y);
+    const e = await this.client(r.x + dx, r.y + dy);
+    await this.page.mouse.move(c.x, c.y);
+    await this.page.mouse.down();
+    for (let i = 1; i <= steps; i++) {
+      await this.page.mouse.move(c.x + ((e.x - c.x) * i) / steps, c.y + ((e.y - c.y) * i) / steps);
+      await this.step(1, frameMs);
+    }
+    await this.page.mouse.up();
+  }
+
+  private client(x: number, y: number): Promise<{ x: number; y: number }> {
+    return this.page.evaluate(([px, py]) => {
       const r = document.querySelector('canvas')!.getBoundingClientRect();
       const s = r.width / 640;
       return { x: r.left + px * s, y: r.top + py * s };
     }, [x, y] as const);
+  }
+
+  private async pressAt(x: number, y: number, times: number): Promise<void> {
+    const c = await this.client(x, y);
     await this.page.mouse.move(c.x, c.y);
     for (let i = 0; i < times; i++) {
       await this.page.mouse.down();

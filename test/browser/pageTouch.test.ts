@@ -101,6 +101,11 @@ describe('every page stops the taps that miss its panel and a double tap on its 
     );
     expect(shown).toBe(true);
     expect(await d.openPages()).toContain(key);
+    // before any frame: the page's background already stops a tap on worker 0's row
+    await d.touches();
+    await d.tapAt(320, 330);
+    const early = (await d.touches()).filter((t) => BASE.test(t.target ?? ''));
+    expect(early, `a tap in ${key}'s first frame reached the main screen`).toEqual([]);
     // the opening animation ends
     await d.until((g, k) => (g.pages.opening(k)?.scale ?? 1) > 0.99, key, { what: 'the page grown in' });
     await d.step(3);
