@@ -277,7 +277,7 @@ describe('corrupt and wrong-typed input', () => {
   const check = (s: GameSaveSingleton) => s as unknown as Record<string, unknown>;
   it.each([
     ['lazyCnt', '20', 20],
-    ['lazyCnt', 1e400, 20],
+    ['lazyCnt', Number.POSITIVE_INFINITY, 20],
     ['lazyCnt', true, 20],
     ['bgmFlag', 'no', true],
     ['bgmFlag', 0, true],

@@ -266,7 +266,8 @@ describe('offline earnings', () => {
     expect(save.featSystem[15]).toBe(1);
     expect(g.dailySteps).toEqual([]); // a single payment counts no daily doubling
     const page = log.of('ctrl', 'showPageByKey').find((c) => c.args[1] === 'UIRewardView');
-    expect((page?.args[2] as { offlineTimeString: string }).offlineTimeString).toMatch(/^离线时间：/);
+    expect(page).toBeDefined();
+    expect((page?.args[2] as { offlineTimeString: string } | undefined)?.offlineTimeString).toMatch(/^离线时间：/);
     step(g, 16);
     const local = log.of('host', 'saveGameData');
     const remote = log.of('server', 'notifyGameData');

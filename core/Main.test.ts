@@ -417,7 +417,6 @@ describe('start-up in a platform environment, against the test game server', () 
     resetAll();
   });
 
-  const run = () => harness({ runtime: 'native', platform: () => rig.platform }).run();
   const serverSave = (text: string) => rig.server.overrides.set(QUERY_SAVE, () => ({ code: 200, saveData: text }));
 
   it('without a game-server host: one clear log line, then the no-server way (no login, no socket, default settings, a new save)', async () => {

@@ -31,6 +31,7 @@ const g = globalThis as any;
 let fake: FakeContext;
 function install() {
   fake = new FakeContext();
+  // biome-ignore lint/complexity/useArrowFunction: the engine calls it with new, which an arrow cannot take
   g.AudioContext = function () {
     return fake;
   };

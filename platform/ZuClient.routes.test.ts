@@ -5,7 +5,7 @@ import { androidRig, fakeConnectSocket, track, until, type Rig } from '../test/s
 import { clearGamePlatform, PlatformEvents, publishGamePlatform, type GamePlatform } from './GamePlatform';
 import { installHosts, MemoryStorage, resetHosts } from './hosts';
 import { ManualTimers } from './pomelo/Timers';
-import { CODE, QueryFailBadNet, createZuClient, type ZuClient } from './ZuClient';
+import { QueryFailBadNet, createZuClient, type ZuClient } from './ZuClient';
 import { GameServer } from '../test/server/GameServer';
 import { captureLogs } from '../test/server/harness';
 

@@ -11,7 +11,6 @@ import { resetServices, RecordingServer, installServices, type CallLog, type Man
 import { xlsTables } from './tables';
 
 const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
 /** Local (Shanghai) time on 3 March 2026. */
 const at = (h: number, m = 0, dayOffset = 0) => Date.UTC(2026, 2, 3 + dayOffset, h - 8, m, 0);
 

@@ -1,6 +1,6 @@
 import type { Gameplay } from '../Gameplay';
 import { EVT } from '../EVT';
-import { big, roundWhole, BigNumber } from '../BigNum';
+import { big, roundWhole } from '../BigNum';
 import { TOOL } from '../ZEL';
 import { services } from '../services';
 import { DAILY, FEAT } from './consts';

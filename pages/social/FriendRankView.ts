@@ -29,7 +29,6 @@ export class FriendRankView extends UIBase {
   _bitmap: Sprite | null = null;
   _bitmapData: Texture | null = null;
   private stopFrame: (() => void) | null = null;
-  private shown = false;
   /** Why the shared canvas could not be shown, once it failed. */
   failure: string | null = null;
 
@@ -101,7 +100,6 @@ export class FriendRankView extends UIBase {
       let root: import('pixi.js').Container = this;
       while (root.parent) root = root.parent;
       const local = root.toLocal(at);
-      this.shown = true;
       p?.postOpenDataContextMsg({
         view: 'rankView',
         fresh: true,
@@ -125,6 +123,5 @@ export class FriendRankView extends UIBase {
     this.stopFrame?.();
     this.stopFrame = null;
     this.freshTabView(false);
-    this.shown = false;
   }
 }

@@ -1,4 +1,5 @@
 import { Message, MessageType, Package, PackageType, decodeBody, encodeBody, strdecode, strencode } from './Protocol';
+import type { DecodedMessage, DecodedPackage } from './Protocol';
 import { realTimers, type TimerId, type Timers } from './Timers';
 
 /** What the protocol needs of a socket: one frame out, and close. */
@@ -228,7 +229,7 @@ export class PomeloClient {
   }
 
   private onData(bytes: Uint8Array, onConnected?: () => void): void {
-    let pkgs;
+    let pkgs: DecodedPackage[];
     try {
       pkgs = Package.decode(bytes);
     } catch (e) {
@@ -262,7 +263,7 @@ export class PomeloClient {
     let data: any;
     try {
       data = body ? JSON.parse(strdecode(body)) : {};
-    } catch (e) {
+    } catch {
       this.emit('error', 'handshake fail');
       return;
     }
@@ -324,7 +325,7 @@ export class PomeloClient {
 
   private onMessage(body: Uint8Array | null): void {
     if (!body) return;
-    let msg;
+    let msg: DecodedMessage;
     try {
       msg = Message.decode(body);
     } catch (e) {

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { encodePng } from '../ui-art/png';
 import { PALETTE } from '../ui-art/build';
-import { Raster, cartoon, circle, grow, intersect, mix, polygon, roundRect, segment, shift, star, subtract, union, vertical, type Sdf } from '../ui-art/raster';
+import { Raster, cartoon, circle, intersect, mix, polygon, roundRect, segment, shift, star, subtract, union, vertical, type Sdf } from '../ui-art/raster';
 
 export const OUT_DIR = 'resource/assets/pages/daily';
 const P = PALETTE;
@@ -28,10 +28,6 @@ const arrowUp = (r: Raster, cx: number, cy: number, s: number, c: number) =>
 const goldBar = (r: Raster, cx: number, cy: number, w: number) => {
   const h = w * 0.5;
   cartoon(r, polygon([[cx - w * 0.32, cy - h / 2], [cx + w * 0.32, cy - h / 2], [cx + w / 2, cy + h / 2], [cx - w / 2, cy + h / 2]], 3), vertical(0xffe58a, P.gold, cy - h / 2, cy + h / 2), P.goldDark, { line: 3, shadow: 0 });
-};
-const clock = (r: Raster, cx: number, cy: number, rad: number) => {
-  cartoon(r, circle(cx, cy, rad), 0xffffff, P.greyDark, { line: 3, shadow: 0 });
-  r.fill(union(segment(cx, cy, cx, cy - rad * 0.65, 3), segment(cx, cy, cx + rad * 0.5, cy, 3)), P.brickDark);
 };
 
 const icons: Record<string, () => Raster> = {

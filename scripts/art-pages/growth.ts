@@ -9,7 +9,6 @@ import { Raster, cartoon, circle, grow, intersect, mix, polygon, roundRect, segm
 
 export const PAGES_DIR = 'resource/assets/pages';
 const WHITE = 0xffffff;
-const INK = 0x5a3a1e;
 
 const brickShape = (x: number, y: number, w: number, h: number): Sdf => roundRect(x, y, w, h, 4);
 

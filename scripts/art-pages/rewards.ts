@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { encodePng } from '../ui-art/png';
 import { PALETTE as P } from '../ui-art/build';
-import { Raster, cartoon, circle, grow, intersect, mix, polygon, roundRect, segment, star, subtract, union, vertical, type Sdf } from '../ui-art/raster';
+import { Raster, cartoon, circle, intersect, polygon, roundRect, segment, star, subtract, union, vertical, type Sdf } from '../ui-art/raster';
 
 export const REWARDS_DIR = 'resource/assets/pages/rewards';
 export const REWARDS_LIST = 'resource/assets/pages/rewards.res.json';
@@ -32,14 +32,6 @@ function goldBrick(s = 120): Raster {
   cartoon(r, body, vertical(0xfff0a6, P.gold, 38 * k, 88 * k), P.goldDark, { line: 5 * k, shadow: 5 * k, shine: roundRect(32 * k, 44 * k, 56 * k, 10 * k, 5 * k) });
   r.fill(intersect(body, segment(14 * k, 70 * k, 106 * k, 70 * k, 2.5 * k)), P.goldDark, 0.35);
   r.fill(star(92 * k, 34 * k, 13 * k, 4 * k, 4, 0.6), WHITE, 0.95);
-  return r;
-}
-
-/** A round badge with a picture inside: the gold-brick sources share one look. */
-function badge(body: number, edge: number, paint: (r: Raster) => void): Raster {
-  const r = new Raster(120, 120);
-  cartoon(r, circle(60, 58, 50), vertical(mix(body, WHITE, 0.4), body, 10, 108), edge, { line: 5, shadow: 5, shine: ellipse(60, 34, 34, 16) });
-  paint(r);
   return r;
 }
 

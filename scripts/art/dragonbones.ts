@@ -187,15 +187,12 @@ export function buildArmature(def: ArmatureDef, atlasWidth = 256): BuiltArmature
     if (a.events?.length) {
       const evs = [...a.events].sort((x, y) => x[0] - y[0]);
       const fr: object[] = [];
-      let t = 0;
       if (evs[0][0] > 0) {
         fr.push({ duration: evs[0][0] });
-        t = evs[0][0];
       }
       for (let i = 0; i < evs.length; i++) {
         const next = i + 1 < evs.length ? evs[i + 1][0] : a.duration;
         fr.push({ duration: next - evs[i][0], events: [{ name: evs[i][1] }] });
-        t = next;
       }
       out.frame = fr;
     }

@@ -26,7 +26,7 @@ export interface FiredEvent {
   animation: string;
 }
 
-class Proxy {
+class ArmatureProxy {
   armature: any = null;
   readonly fired: FiredEvent[] = [];
   dbInit(armature: any) {
@@ -96,7 +96,7 @@ export class HeadlessFactory extends dragonBones.BaseFactory {
       const log = console.info;
       console.info = () => undefined; // the runtime greets on the console
       try {
-        shared = new dragonBones.DragonBones(new Proxy() as any);
+        shared = new dragonBones.DragonBones(new ArmatureProxy() as any);
       } finally {
         console.info = log;
       }
@@ -111,7 +111,7 @@ export class HeadlessFactory extends dragonBones.BaseFactory {
   }
   protected _buildArmature(dataPackage: any) {
     const armature = dragonBones.BaseObject.borrowObject(dragonBones.Armature);
-    const proxy = new Proxy();
+    const proxy = new ArmatureProxy();
     armature.init(dataPackage.armature, proxy as any, proxy, this._dragonBones);
     return armature;
   }

@@ -16,7 +16,7 @@ function runtimeScript(): string {
 
 // A bare Canvas 2D view of the runtime: the armatures are posed by the real runtime from the
 // served files, then each visible slot's picture is drawn with its world matrix.
-const SHEET = String.raw`
+const SHEET = `
 (async () => {
   const DB = globalThis.dragonBones;
   DB.DragonBones.yDown = true;

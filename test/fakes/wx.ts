@@ -120,7 +120,7 @@ export class FakeRewardedVideoAd {
   readonly api: FakeRewardedVideoAd;
 
   constructor(
-    private readonly log: CallLog,
+    log: CallLog,
     readonly adUnitId: string,
     private readonly mode: () => VideoLoadMode,
   ) {
