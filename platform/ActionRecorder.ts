@@ -6,7 +6,7 @@
 import { TOOL } from '../core/ZEL';
 import { AppCfg } from './AppCfg';
 import { gamePlatform } from './GamePlatform';
-import { zuClient } from './ZuClient';
+import { ACTION_VER, zuClient } from './ZuClient';
 
 /** Record kinds. */
 export enum TYPE_BP {
@@ -236,8 +236,6 @@ const STORED = [
   'dayRecordTime',
   'dayRecordNextReset',
 ] as const;
-
-export const ACTION_VER = 8;
 
 /** The two analytics routes of the game-server client. */
 export interface ActionServer {

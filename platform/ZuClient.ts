@@ -4,7 +4,6 @@
  * with the reply, never as thrown errors inside the game loop.
  */
 import { APP, TOOL } from '../core/ZEL';
-import { ACTION_VER } from './ActionRecorder';
 import {
   androidPlatform,
   gamePlatform,
@@ -20,6 +19,9 @@ import { getTT, getWebSocketClass, getWX, hasTT, hasWX } from './hosts';
 import { PomeloClient, type Reply, type SocketCreator } from './pomelo/PomeloClient';
 import { h5SocketCreator, miniGameSocketCreator, type WebSocketClass } from './pomelo/PomeloH5Socket';
 import { realTimers, type TimerId, type Timers } from './pomelo/Timers';
+
+/** Version of the action-record format: sent with every record and kept in the recorder's save. */
+export const ACTION_VER = 8;
 
 export const QueryFailBadNet: Readonly<{ code: number; msg: string }> = Object.freeze({ code: 500, msg: '网络断开...' });
 
