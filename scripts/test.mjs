@@ -1,8 +1,9 @@
-// One command for every test: type check, unit tests, browser tests; ends with "N passed, N failed".
+// One command for every test: lint and layer checks, type check, unit tests, browser tests; ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync } from 'node:fs';
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CHECKS, runCheck } from './lint.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 process.env.TZ = 'Asia/Shanghai';
@@ -15,6 +16,11 @@ function run(label, cmd, args) {
   console.log(`\n=== ${label} ===`);
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
   return r.status === 0;
+}
+
+for (const check of CHECKS) {
+  if (runCheck(check)) passed++;
+  else failed++;
 }
 
 if (run('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])) passed++;
