@@ -34,7 +34,8 @@ export function runCheck([label, cmd, args, advice]) {
   console.log(`\n=== ${label} ===`);
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
   if (r.status === 0) return true;
-  console.log(`\n${label} FAILED: ${r.error ? r.error.message : advice}`);
+  const why = r.error?.code === 'ENOENT' ? `${cmd} is not installed: run npm ci` : r.error ? r.error.message : advice;
+  console.log(`\n${label} FAILED: ${why}`);
   return false;
 }
 
