@@ -3,32 +3,11 @@
  * login, analytics, user info and the screen recorder; the WeChat-style calls it also offers
  * serve storage, shares, launch options, video and banner objects.
  */
-import {
-  PendingShare,
-  PlatformEvents,
-  buildShareMessage,
-  deploySettings,
-  maskSecret,
-  platformLog,
-  platformSources,
-  registerPlatformFactory,
-  type ActionLoad,
-  type GamePlatform,
-  type JoinTeamInvite,
-  type PlatformStatus,
-  type RewardMode,
-  type SaveLoad,
-  type ShareResult,
-  type VideoCompletion,
-  serverEnv,
-} from './GamePlatform';
-import { getTT, getWX, type MiniGameRuntime } from './hosts';
+import { maskSecret, platformLog, registerPlatformFactory, type GamePlatform, type PlatformStatus } from './GamePlatform';
+import { getTT, getWX } from './hosts';
 import { TT_VIDEO_KEYS, hostSettings, videoUnitTable } from './HostSettings';
-import { MiniStorage, RewardedVideo, windowSize } from './MiniGameParts';
-import { readShareInvite } from '../core/shareInvite';
-import { CLOUD_RANK_KEY, httpAddress, httpsAddress, velRankValue } from './WxgamePlatform';
-
-type Runtime = MiniGameRuntime & Record<string, any>;
+import { windowSize } from './MiniGameParts';
+import { MiniGamePlatform, type Runtime } from './MiniGamePlatform';
 
 export const TT_SHARE_LIMIT_MS = 3000;
 /** A clip must be longer than this to be shared. */
@@ -44,28 +23,9 @@ export interface TTGamePlatformOptions {
   now?: () => number;
 }
 
-export class TTGamePlatform extends PlatformEvents implements GamePlatform {
-  downloadPath: string;
-  resourcePath: string;
-  resJsonPath = 'default.res.json';
-  thmJsonPath = 'default.thm.json';
-  serverPath: string;
-  shareTicket: string | null = null;
-  wxLoginCode: string | null = null;
-  anonymousMode = false;
-  nickname = '';
-  avatar = '';
-  userInfoBtn: any = null;
-  windowWidth: number | null = null;
-  windowHeight: number | null = null;
-  joinTeamData: JoinTeamInvite[] = [];
+export class TTGamePlatform extends MiniGamePlatform implements GamePlatform {
   enterInFind = false;
-  bannerAd: any = null;
   bannerShowCnt = 0;
-  videoIdMap: Record<string, string>;
-  videoAdHide = false;
-  videoLoading = false;
-  videoCount = 0;
   videoRecordFlag = false;
   videoStartTime = 0;
   videoEnoughLong = false;
@@ -73,170 +33,43 @@ export class TTGamePlatform extends PlatformEvents implements GamePlatform {
   videoPath?: string;
   videoManager: any = null;
   userInfo?: unknown;
-  readonly sharePicture: string;
-  readonly pending: PendingShare;
-  readonly video: RewardedVideo;
-  performance: { now(): number } | null = null;
 
-  private _shareOrVideo: RewardMode = 'video';
   private recordExResolve?: (ok: boolean) => void;
   private readonly ttRef: Runtime | undefined;
-  private readonly wxRef: Runtime | undefined;
-  private readonly storage: MiniStorage;
-  private readonly now: () => number;
-  private legacyCallback: ((ended: boolean) => void) | null = null;
-  private legacyErr: ((e: unknown) => void) | null = null;
-  private legacyClose: ((r?: { isEnded?: boolean }) => void) | null = null;
 
   constructor(opts: TTGamePlatformOptions = {}) {
-    super();
-    this.ttRef = opts.tt ?? (getTT() as Runtime | undefined);
-    this.wxRef = opts.wx ?? (getWX() as Runtime | undefined) ?? this.ttRef;
-    this.now = opts.now ?? (() => Date.now());
-    this.downloadPath = httpsAddress(deploySettings.downloadHost, '/korrinDownload/tt/');
-    this.resourcePath = this.downloadPath + 'resource/';
-    this.serverPath = deploySettings.serverHost + '/korrinTT1';
-    this.sharePicture = httpAddress(deploySettings.sharePictureHost, '/updateServer/krshareTT.jpg');
-    this.videoIdMap = videoUnitTable(TT_VIDEO_KEYS, hostSettings.ttVideoUnits, hostSettings.ttVideoUnit);
-    this.pending = new PendingShare(TT_SHARE_LIMIT_MS, 'diamond', this.now);
-    this.storage = new MiniStorage(() => this.wxRef);
-    this.video = new RewardedVideo({
-      runtime: () => this.wxRef,
-      videoIdMap: this.videoIdMap,
-      setMode: (m) => (this._shareOrVideo = m),
-      traceEvent: (n, d) => this.traceEvent(n, d),
+    const tt = opts.tt ?? (getTT() as Runtime | undefined);
+    super({
+      own: tt,
+      wx: opts.wx ?? (getWX() as Runtime | undefined) ?? tt,
+      now: opts.now ?? (() => Date.now()),
+      folder: 'tt',
+      serverSuffix: '/korrinTT1',
+      sharePictureFile: 'krshareTT.jpg',
+      videoIdMap: videoUnitTable(TT_VIDEO_KEYS, hostSettings.ttVideoUnits, hostSettings.ttVideoUnit),
+      shareLimitMs: TT_SHARE_LIMIT_MS,
+      shareType: 'diamond',
+      showName: 'tt',
+      legacyVideoLimit: 99,
+      vibrateOptions: {},
     });
-    const tt = this.ttRef;
-    if (!tt) return;
-    tt.onShow?.((o: unknown) => this.onRuntimeShow(o));
-    tt.onHide?.(() => this.dispatchEventWith('ON_HIDE'));
-    const wx = this.wxRef;
-    wx?.onShareAppMessage?.(() => ({ title: '扛垛使我快乐', imageUrl: this.sharePicture, query: buildShareMessage().query }));
-    wx?.showShareMenu?.({ withShareTicket: true });
-    wx?.updateShareMenu?.({ withShareTicket: true });
-    this.performance = wx?.getPerformance?.() ?? null;
-    this.setupRecorder();
+    this.ttRef = tt;
+    if (tt) this.setupRecorder();
   }
 
-  private onRuntimeShow(opts: unknown): void {
-    this.pending.judgeOnShow();
-    platformLog(safeJson(opts));
-    platformLog('热启动tt.onshow 参数', opts);
-    this.handleOptions(opts);
+  protected override onShowOptions(opts: unknown): void {
     if ((opts as { scene?: unknown } | null)?.scene === DISCOVER_SCENE) {
       platformLog('从我的-发现进入-- TtPlatform');
       this.enterInFind = true;
     } else {
       this.enterInFind = false;
     }
-    this.dispatchEventWith('ON_SHOW');
-  }
-
-  get shareIdx(): number {
-    return this.pending.shareIdx;
-  }
-
-  get shareInfo(): PendingShare['shareInfo'] {
-    return this.pending.shareInfo;
-  }
-
-  get videoAd(): unknown {
-    return this.video.videoAd;
-  }
-
-  get enterVideoKey(): string {
-    return this.video.enterVideoKey;
-  }
-
-  isPlatformEnv(): boolean {
-    return serverEnv(this.serverPath);
-  }
-
-  onShow(): void {}
-  onHide(): void {}
-  onClose(): void {}
-
-  shareForXX(_key: string): Promise<ShareResult> {
-    const { title, query } = buildShareMessage();
-    return new Promise<ShareResult>((resolve) => {
-      const wx = this.wxRef;
-      if (!wx?.shareAppMessage) {
-        resolve({ success: false, type: 'diamond' });
-        return;
-      }
-      try {
-        wx.shareAppMessage({
-          imageUrl: this.sharePicture,
-          title,
-          query,
-          success: (r: unknown) => {
-            platformLog('diamond success', r);
-            resolve({ success: true, type: 'diamond' });
-          },
-          fail: (r: unknown) => {
-            platformLog('diamond fail', r);
-            resolve({ success: false, type: 'diamond' });
-          },
-          complete: (r: unknown) => platformLog('diamond complete', r),
-        });
-      } catch (e) {
-        platformLog('diamond fail', e instanceof Error ? e.message : e);
-        resolve({ success: false, type: 'diamond' });
-        return;
-      }
-      this.pending.hookShareResult(resolve);
-    });
-  }
-
-  hookShareResult(resolve: (r: ShareResult) => void): void {
-    this.pending.hookShareResult(resolve);
-  }
-
-  saveGameData(json: string, sync: boolean): boolean {
-    return this.storage.saveGameData(json, sync);
-  }
-
-  loadGameData(): Promise<SaveLoad> {
-    return Promise.resolve(this.storage.loadGameData());
-  }
-
-  saveActionData(json: string, sync: boolean, dayJson: string): void {
-    this.storage.saveActionData(json, sync, dayJson);
-  }
-
-  loadActionData(): Promise<ActionLoad> {
-    return Promise.resolve(this.storage.loadActionData());
   }
 
   beforeLoadSave(): void {}
 
-  updateRankData(): void {}
-
   getPlatformStatus(): PlatformStatus {
     return 'TT';
-  }
-
-  checkIsVideo(): RewardMode {
-    return this._shareOrVideo;
-  }
-
-  tryLoadVideoAd(key: string): Promise<boolean> {
-    return this.video.tryLoadVideoAd(key);
-  }
-
-  showLoadedVideoAd(key: string, completion: VideoCompletion, notReady?: () => void): void {
-    this.video.showLoadedVideoAd(key, completion, notReady);
-  }
-
-  /** Legacy video path; nothing calls it. */
-  videoForXX(key: string): Promise<ShareResult> {
-    if (this._shareOrVideo !== 'video') return this.shareForXX(key);
-    return new Promise((resolve) => {
-      this.showWxVideoAd(true, key, (ended) => {
-        if (++this.videoCount >= 99) this._shareOrVideo = 'diamond';
-        resolve({ success: ended, type: 'video' });
-      });
-    });
   }
 
   showWxVideoAd(show: boolean, key: string, callback: (ended: boolean) => void): void {
@@ -285,30 +118,11 @@ export class TTGamePlatform extends PlatformEvents implements GamePlatform {
     );
   }
 
-  private dropLegacy(ad: any): void {
-    if (this.legacyErr) ad.offError?.(this.legacyErr);
-    if (this.legacyClose) ad.offClose?.(this.legacyClose);
-    this.legacyErr = this.legacyClose = null;
-    if (this.video.videoAd === ad) this.video.videoAd = null;
-  }
-
-  traceEvent(name: string, data?: Record<string, unknown>): void {
+  override traceEvent(name: string, data?: Record<string, unknown>): void {
     try {
       this.ttRef?.reportAnalytics?.(name, data ?? {});
     } catch (e) {
       platformLog('reportAnalytics failed', name, e instanceof Error ? e.message : e);
-    }
-  }
-
-  httpRequest(_url: string): Promise<{ success: boolean }> {
-    return Promise.resolve({ success: true });
-  }
-
-  vibrateShort(): void {
-    try {
-      this.wxRef?.vibrateShort?.({});
-    } catch {
-      // no vibration on this phone
     }
   }
 
@@ -325,14 +139,6 @@ export class TTGamePlatform extends PlatformEvents implements GamePlatform {
   openCustomerServiceConversation(): void {}
 
   requestSubscribeMessage(): void {}
-
-  /** As on WeChat: only a show's own query is read, and only a sound invitation is queued. */
-  handleOptions(opts: unknown): void {
-    const query = (opts as { query?: unknown } | null | undefined)?.query;
-    if (query === undefined || query === null || query === '') return;
-    const invite = readShareInvite(query, platformSources.uid());
-    if (invite) this.joinTeamData.push(invite);
-  }
 
   wxLogin(force = false): Promise<boolean> {
     const tt = this.ttRef;
@@ -356,8 +162,6 @@ export class TTGamePlatform extends PlatformEvents implements GamePlatform {
       });
     });
   }
-
-  // ---- screen recorder ----
 
   private setupRecorder(): void {
     const tt = this.ttRef;
@@ -433,8 +237,6 @@ export class TTGamePlatform extends PlatformEvents implements GamePlatform {
     });
   }
 
-  // ---- banner: one object serves six shows ----
-
   showWxBannerAd(show: boolean, _position?: string): void {
     if (this.bannerShowCnt < BANNER_SHOWS && show && this.bannerAd) {
       this.bannerAd.show();
@@ -500,39 +302,6 @@ export class TTGamePlatform extends PlatformEvents implements GamePlatform {
         fail: () => resolve(null),
       });
     });
-  }
-
-  /** Carried for symmetry with WeChat; nothing calls it here. */
-  setUserCloudStorage(sumLevels: number, uid: unknown): Promise<void> {
-    return new Promise((resolve) => {
-      this.wxRef?.setUserCloudStorage?.({
-        KVDataList: [{ key: CLOUD_RANK_KEY, value: velRankValue(sumLevels, uid, this.now()) }],
-        success: () => resolve(),
-        fail: () => {},
-      });
-    });
-  }
-
-  getMsTimeStamp(): number {
-    return this.performance ? this.performance.now() : Date.now();
-  }
-
-  getShareTicket(): string | null {
-    return this.shareTicket;
-  }
-
-  getShareQueryStr(): string {
-    return '';
-  }
-
-  aldSendEvent(): void {}
-}
-
-function safeJson(x: unknown): string {
-  try {
-    return JSON.stringify(x) ?? String(x);
-  } catch {
-    return String(x);
   }
 }
 

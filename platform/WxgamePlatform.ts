@@ -1,33 +1,14 @@
 /** Adapter of the WeChat mini-game runtime. */
-import {
-  PendingShare,
-  PlatformEvents,
-  buildShareMessage,
-  deploySettings,
-  maskSecret,
-  platformLog,
-  platformSources,
-  registerPlatformFactory,
-  type ActionLoad,
-  type GamePlatform,
-  type JoinTeamInvite,
-  type PlatformStatus,
-  type RewardMode,
-  type SaveLoad,
-  type ShareResult,
-  type VideoCompletion,
-  serverEnv,
-} from './GamePlatform';
-import { getWX, type MiniGameRuntime } from './hosts';
+import { maskSecret, platformLog, registerPlatformFactory, type GamePlatform, type PlatformStatus } from './GamePlatform';
+import { getWX } from './hosts';
 import { WX_VIDEO_KEYS, hostSettings, videoUnitTable } from './HostSettings';
-import { MiniStorage, RewardedVideo, windowSize } from './MiniGameParts';
-import { readShareInvite } from '../core/shareInvite';
+import { windowSize } from './MiniGameParts';
+import { MiniGamePlatform, safeJson, type Runtime } from './MiniGamePlatform';
 import { APP } from '../core/ZEL';
 
-type Runtime = MiniGameRuntime & Record<string, any>;
+export { CLOUD_RANK_KEY, httpAddress, httpsAddress, velRankValue } from './MiniGamePlatform';
 
 export const WX_SHARE_LIMIT_MS = 4000;
-export const CLOUD_RANK_KEY = 'velRank';
 export const SUBSCRIBE_TITLE = '活动开启通知';
 
 export interface WxgamePlatformOptions {
@@ -36,171 +17,38 @@ export interface WxgamePlatformOptions {
   now?: () => number;
 }
 
-/** The friend-rank cloud value, fields in this order. */
-export function velRankValue(sumLevels: number, uid: unknown, now: number): string {
-  return JSON.stringify({ wxgame: { coin: sumLevels, update_time: now }, cost_ms: 100, uid });
-}
-
-export function httpAddress(host: string, path: string): string {
-  return host ? (/^[a-z]+:\/\//i.test(host) ? host : 'http://' + host) + path : path;
-}
-
-export function httpsAddress(host: string, path: string): string {
-  return host ? (/^[a-z]+:\/\//i.test(host) ? host : 'https://' + host) + path : path;
-}
-
-export class WxgamePlatform extends PlatformEvents implements GamePlatform {
-  downloadPath: string;
-  resourcePath: string;
-  resJsonPath = 'default.res.json';
-  thmJsonPath = 'default.thm.json';
-  serverPath: string;
-  shareTicket: string | null = null;
-  wxLoginCode: string | null = null;
-  anonymousMode = false;
-  nickname = '';
-  avatar = '';
-  userInfoBtn: any = null;
-  windowWidth: number | null = null;
-  windowHeight: number | null = null;
-  joinTeamData: JoinTeamInvite[] = [];
-  bannerAd: any = null;
-  videoIdMap: Record<string, string>;
+export class WxgamePlatform extends MiniGamePlatform implements GamePlatform {
   subscribeMsgId: Record<string, string>;
-  videoAdHide = false;
-  videoLoading = false;
-  videoCount = 0;
-  readonly sharePicture: string;
-  readonly pending: PendingShare;
-  readonly video: RewardedVideo;
-  performance: { now(): number } | null = null;
-
-  private _shareOrVideo: RewardMode = 'video';
-  private readonly rtRef: Runtime | undefined;
-  private readonly storage: MiniStorage;
-  private readonly now: () => number;
-  private legacyCallback: ((ended: boolean) => void) | null = null;
-  private legacyErr: ((e: unknown) => void) | null = null;
-  private legacyClose: ((r?: { isEnded?: boolean }) => void) | null = null;
 
   constructor(opts: WxgamePlatformOptions = {}) {
-    super();
-    this.rtRef = opts.runtime ?? (getWX() as Runtime | undefined);
-    this.now = opts.now ?? (() => Date.now());
-    this.downloadPath = httpsAddress(deploySettings.downloadHost, '/korrinDownload/wx/');
-    this.resourcePath = this.downloadPath + 'resource/';
-    this.serverPath = deploySettings.serverHost + '/korrinWX1';
-    this.sharePicture = httpAddress(deploySettings.sharePictureHost, '/updateServer/krshare.jpg');
-    this.videoIdMap = videoUnitTable(WX_VIDEO_KEYS, hostSettings.wxVideoUnits, hostSettings.wxVideoUnit);
-    this.subscribeMsgId = { [hostSettings.wxSubscribeTemplateId]: SUBSCRIBE_TITLE };
-    this.pending = new PendingShare(WX_SHARE_LIMIT_MS, 'share', this.now);
-    this.storage = new MiniStorage(() => this.rt);
-    this.video = new RewardedVideo({
-      runtime: () => this.rt,
-      videoIdMap: this.videoIdMap,
-      setMode: (m) => (this._shareOrVideo = m),
-      traceEvent: (n, d) => this.traceEvent(n, d),
+    const rt = opts.runtime ?? (getWX() as Runtime | undefined);
+    super({
+      own: rt,
+      wx: rt,
+      now: opts.now ?? (() => Date.now()),
+      folder: 'wx',
+      serverSuffix: '/korrinWX1',
+      sharePictureFile: 'krshare.jpg',
+      videoIdMap: videoUnitTable(WX_VIDEO_KEYS, hostSettings.wxVideoUnits, hostSettings.wxVideoUnit),
+      shareLimitMs: WX_SHARE_LIMIT_MS,
+      shareType: 'share',
+      showName: 'wx',
+      legacyVideoLimit: 10,
+      vibrateOptions: { type: 'light' },
     });
-    const rt = this.rt;
-    if (!rt) return;
-    rt.onShow?.((o: unknown) => this.onRuntimeShow(o));
-    rt.onHide?.(() => this.dispatchEventWith('ON_HIDE'));
-    rt.onShareAppMessage?.(() => ({ title: '扛垛使我快乐', imageUrl: this.sharePicture, query: buildShareMessage().query }));
-    rt.showShareMenu?.({ withShareTicket: true });
-    rt.updateShareMenu?.({ withShareTicket: true });
-    this.performance = rt.getPerformance?.() ?? null;
+    this.subscribeMsgId = { [hostSettings.wxSubscribeTemplateId]: SUBSCRIBE_TITLE };
+  }
+
+  protected override onRefusedQuery(query: unknown): void {
+    if (query && typeof query === 'object' && 'rankIndex' in query) platformLog('share query refused', safeJson(query));
   }
 
   protected get rt(): Runtime | undefined {
-    return this.rtRef;
-  }
-
-  private onRuntimeShow(opts: unknown): void {
-    this.pending.judgeOnShow();
-    platformLog(safeJson(opts));
-    platformLog('热启动wx.onshow 参数', opts);
-    this.handleOptions(opts);
-    this.dispatchEventWith('ON_SHOW');
-  }
-
-  get shareIdx(): number {
-    return this.pending.shareIdx;
-  }
-
-  get shareInfo(): PendingShare['shareInfo'] {
-    return this.pending.shareInfo;
-  }
-
-  get videoAd(): unknown {
-    return this.video.videoAd;
+    return this.wxRef;
   }
 
   get tryLoading(): boolean {
     return this.video.tryLoading;
-  }
-
-  get enterVideoKey(): string {
-    return this.video.enterVideoKey;
-  }
-
-  isPlatformEnv(): boolean {
-    return serverEnv(this.serverPath);
-  }
-
-  onShow(): void {}
-  onHide(): void {}
-  onClose(): void {}
-
-  shareForXX(_key: string): Promise<ShareResult> {
-    const { title, query } = buildShareMessage();
-    return new Promise<ShareResult>((resolve) => {
-      const rt = this.rt;
-      if (!rt?.shareAppMessage) {
-        resolve({ success: false, type: 'share' });
-        return;
-      }
-      try {
-        rt.shareAppMessage({
-          imageUrl: this.sharePicture,
-          title,
-          query,
-          success: (r: unknown) => {
-            platformLog('share success', r);
-            resolve({ success: true, type: 'share' });
-          },
-          fail: (r: unknown) => {
-            platformLog('share fail', r);
-            resolve({ success: false, type: 'share' });
-          },
-          complete: (r: unknown) => platformLog('share complete', r),
-        });
-      } catch (e) {
-        platformLog('share fail', e instanceof Error ? e.message : e);
-        resolve({ success: false, type: 'share' });
-        return;
-      }
-      this.pending.hookShareResult(resolve);
-    });
-  }
-
-  hookShareResult(resolve: (r: ShareResult) => void): void {
-    this.pending.hookShareResult(resolve);
-  }
-
-  saveGameData(json: string, sync: boolean): boolean {
-    return this.storage.saveGameData(json, sync);
-  }
-
-  loadGameData(): Promise<SaveLoad> {
-    return Promise.resolve(this.storage.loadGameData());
-  }
-
-  saveActionData(json: string, sync: boolean, dayJson: string): void {
-    this.storage.saveActionData(json, sync, dayJson);
-  }
-
-  loadActionData(): Promise<ActionLoad> {
-    return Promise.resolve(this.storage.loadActionData());
   }
 
   /** Authorisation flow; nothing calls it. */
@@ -223,33 +71,8 @@ export class WxgamePlatform extends PlatformEvents implements GamePlatform {
     tip('账号登录...');
   }
 
-  updateRankData(): void {}
-
   getPlatformStatus(): PlatformStatus {
     return 'WX';
-  }
-
-  checkIsVideo(): RewardMode {
-    return this._shareOrVideo;
-  }
-
-  tryLoadVideoAd(key: string): Promise<boolean> {
-    return this.video.tryLoadVideoAd(key);
-  }
-
-  showLoadedVideoAd(key: string, completion: VideoCompletion, notReady?: () => void): void {
-    this.video.showLoadedVideoAd(key, completion, notReady);
-  }
-
-  /** Legacy video path; nothing calls it. */
-  videoForXX(key: string): Promise<ShareResult> {
-    if (this._shareOrVideo !== 'video') return this.shareForXX(key);
-    return new Promise((resolve) => {
-      this.showWxVideoAd(true, key, (ended) => {
-        if (++this.videoCount >= 10) this._shareOrVideo = 'diamond';
-        resolve({ success: ended, type: 'video' });
-      });
-    });
   }
 
   showWxVideoAd(show: boolean, key: string, callback: (ended: boolean) => void): void {
@@ -285,27 +108,6 @@ export class WxgamePlatform extends PlatformEvents implements GamePlatform {
       },
       () => {},
     );
-  }
-
-  private dropLegacy(ad: any): void {
-    if (this.legacyErr) ad.offError?.(this.legacyErr);
-    if (this.legacyClose) ad.offClose?.(this.legacyClose);
-    this.legacyErr = this.legacyClose = null;
-    if (this.video.videoAd === ad) this.video.videoAd = null;
-  }
-
-  traceEvent(_name: string, _data?: Record<string, unknown>): void {}
-
-  httpRequest(_url: string): Promise<{ success: boolean }> {
-    return Promise.resolve({ success: true });
-  }
-
-  vibrateShort(): void {
-    try {
-      this.rt?.vibrateShort?.({ type: 'light' });
-    } catch {
-      // a phone without vibration is no fault
-    }
   }
 
   getSharedCanvas(): unknown {
@@ -360,18 +162,6 @@ export class WxgamePlatform extends PlatformEvents implements GamePlatform {
     });
   }
 
-  /**
-   * A show's own query may carry a friend-team invitation. A show without one does not look
-   * at the launch query again: that invitation was taken at the cold start.
-   */
-  handleOptions(opts: unknown): void {
-    const query = (opts as { query?: unknown } | null | undefined)?.query;
-    if (query === undefined || query === null || query === '') return;
-    const invite = readShareInvite(query, platformSources.uid());
-    if (invite) this.joinTeamData.push(invite);
-    else if (query && typeof query === 'object' && 'rankIndex' in query) platformLog('share query refused', safeJson(query));
-  }
-
   wxLogin(_force?: boolean): Promise<boolean> {
     const rt = this.rt;
     return new Promise((resolve) => {
@@ -384,17 +174,6 @@ export class WxgamePlatform extends PlatformEvents implements GamePlatform {
           resolve(true);
         },
         fail: () => resolve(false),
-      });
-    });
-  }
-
-  /** Writes the friend-rank value; resolves on success, stays open on failure. */
-  setUserCloudStorage(sumLevels: number, uid: unknown): Promise<void> {
-    return new Promise((resolve) => {
-      this.rt?.setUserCloudStorage?.({
-        KVDataList: [{ key: CLOUD_RANK_KEY, value: velRankValue(sumLevels, uid, this.now()) }],
-        success: () => resolve(),
-        fail: () => {},
       });
     });
   }
@@ -543,20 +322,6 @@ export class WxgamePlatform extends PlatformEvents implements GamePlatform {
     return this.requestHttpJson(APP.PATH_DOWNLOAD + name + '/' + version + '/' + name + 'Version.json');
   }
 
-  getShareTicket(): string | null {
-    return this.shareTicket;
-  }
-
-  getMsTimeStamp(): number {
-    return this.performance ? this.performance.now() : Date.now();
-  }
-
-  getShareQueryStr(): string {
-    return '';
-  }
-
-  aldSendEvent(): void {}
-
   /** Loads a picture address; the engine turns the loaded image into a texture. */
   getWxAvatarTex(url: string): Promise<unknown> {
     return new Promise((resolve) => {
@@ -566,14 +331,6 @@ export class WxgamePlatform extends PlatformEvents implements GamePlatform {
       img.onerror = () => resolve(null);
       img.src = url;
     });
-  }
-}
-
-function safeJson(x: unknown): string {
-  try {
-    return JSON.stringify(x) ?? String(x);
-  } catch {
-    return String(x);
   }
 }
 
