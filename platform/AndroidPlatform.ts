@@ -1,6 +1,6 @@
 /** Adapter of the Android app shell: device id, rewarded video and vibration over the native bridge. */
 import {
-  PlatformEvents,
+  PlatformBase,
   STORAGE_KEYS,
   buildShareMessage,
   deploySettings,
@@ -63,7 +63,7 @@ export interface AndroidPlatformOptions {
   storage?: KVStorage;
 }
 
-export class AndroidPlatform extends PlatformEvents implements GamePlatform {
+export class AndroidPlatform extends PlatformBase implements GamePlatform {
   downloadPath = '';
   resourcePath = 'resource/';
   resJsonPath = 'resource/default.res.json';
@@ -111,16 +111,6 @@ export class AndroidPlatform extends PlatformEvents implements GamePlatform {
     return this.hasNative && serverEnv(this.serverPath);
   }
 
-  onShow(): void {
-    this.dispatchEventWith('ON_SHOW');
-  }
-
-  onHide(): void {
-    this.dispatchEventWith('ON_HIDE');
-  }
-
-  onClose(): void {}
-
   shareForXX(_key: string): Promise<ShareResult> {
     buildShareMessage();
     return Promise.resolve({ success: false, type: 'diamond' });
@@ -151,10 +141,6 @@ export class AndroidPlatform extends PlatformEvents implements GamePlatform {
       dayJson: this.getStorage(STORAGE_KEYS.recordDay),
     });
   }
-
-  beforeLoadSave(): void {}
-
-  updateRankData(): void {}
 
   getPlatformStatus(): PlatformStatus {
     return 'Android';
@@ -196,31 +182,9 @@ export class AndroidPlatform extends PlatformEvents implements GamePlatform {
     this.sendMsg2Native(J2N.ShowVideoAd, this.videoRequest(key));
   }
 
-  traceEvent(_name: string, _data?: Record<string, unknown>): void {}
-
-  httpRequest(_url: string): Promise<{ success: boolean }> {
-    return Promise.resolve({ success: true });
-  }
-
-  vibrateShort(): void {
+  override vibrateShort(): void {
     if (this.bridge) this.sendMsg2Native(J2N.Vibrator, 50);
   }
-
-  getSharedCanvas(): null {
-    return null;
-  }
-
-  postOpenDataContextMsg(): void {}
-
-  getLaunchOptions(): Record<string, never> {
-    return {};
-  }
-
-  openCustomerServiceConversation(): void {}
-
-  requestSubscribeMessage(): void {}
-
-  handleOptions(): void {}
 
   /** Asks the shell for the device record. Fails at once when no native side exists. */
   wxLogin(_force?: boolean): Promise<DeviceRecord> {

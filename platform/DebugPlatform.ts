@@ -1,6 +1,6 @@
 /** Adapter of a plain browser: no platform services, nothing stored, every reward paid with gold bricks. */
 import {
-  PlatformEvents,
+  PlatformBase,
   platformLog,
   type ActionLoad,
   type GamePlatform,
@@ -12,7 +12,7 @@ import {
   type VideoCompletion,
 } from './GamePlatform';
 
-export class DebugPlatform extends PlatformEvents implements GamePlatform {
+export class DebugPlatform extends PlatformBase implements GamePlatform {
   downloadPath = '';
   resourcePath = 'resource/';
   resJsonPath = 'resource/default.res.json';
@@ -31,15 +31,7 @@ export class DebugPlatform extends PlatformEvents implements GamePlatform {
     return false;
   }
 
-  onShow(): void {
-    this.dispatchEventWith('ON_SHOW');
-  }
-
-  onHide(): void {
-    this.dispatchEventWith('ON_HIDE');
-  }
-
-  onClose(): void {
+  override onClose(): void {
     this.dispatchEventWith('ON_HIDE');
   }
 
@@ -58,9 +50,6 @@ export class DebugPlatform extends PlatformEvents implements GamePlatform {
   loadActionData(): Promise<ActionLoad> {
     return Promise.resolve({ actionJson: null, bindUId: null, dayJson: null });
   }
-
-  beforeLoadSave(): void {}
-  updateRankData(): void {}
 
   getPlatformStatus(): PlatformStatus {
     return 'WEB';
@@ -83,10 +72,7 @@ export class DebugPlatform extends PlatformEvents implements GamePlatform {
     (completion as unknown as () => void)();
   }
 
-  traceEvent(): void {}
-  vibrateShort(): void {}
-
-  httpRequest(url: string): Promise<{ success: boolean; data?: string }> {
+  override httpRequest(url: string): Promise<{ success: boolean; data?: string }> {
     return this.fetchText(url).then(
       (data) => ({ success: true, data }),
       (e) => {
@@ -96,19 +82,6 @@ export class DebugPlatform extends PlatformEvents implements GamePlatform {
     );
   }
 
-  getSharedCanvas(): null {
-    return null;
-  }
-
-  postOpenDataContextMsg(): void {}
-
-  getLaunchOptions(): Record<string, never> {
-    return {};
-  }
-
-  openCustomerServiceConversation(): void {}
-  requestSubscribeMessage(): void {}
-  handleOptions(): void {}
 }
 
 async function defaultFetchText(url: string): Promise<string> {

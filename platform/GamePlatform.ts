@@ -66,6 +66,38 @@ export class PlatformEvents {
   }
 }
 
+/**
+ * What an adapter does for the calls its host has no counterpart of: nothing, or the neutral
+ * answer. Each adapter overrides only what its host really offers.
+ */
+export abstract class PlatformBase extends PlatformEvents {
+  /** The engine's own resume and pause become the host's show and hide events. */
+  onShow(): void {
+    this.dispatchEventWith('ON_SHOW');
+  }
+  onHide(): void {
+    this.dispatchEventWith('ON_HIDE');
+  }
+  onClose(): void {}
+  beforeLoadSave(): void | Promise<void> {}
+  updateRankData(): void {}
+  traceEvent(_name: string, _data?: Record<string, unknown>): void {}
+  httpRequest(_url: string): Promise<{ success: boolean; data?: unknown }> {
+    return Promise.resolve({ success: true });
+  }
+  vibrateShort(): void {}
+  getSharedCanvas(): unknown {
+    return null;
+  }
+  postOpenDataContextMsg(_msg?: Record<string, unknown>): void {}
+  getLaunchOptions(): Record<string, any> {
+    return {};
+  }
+  openCustomerServiceConversation(_opts?: Record<string, unknown>): void {}
+  requestSubscribeMessage(_opts?: Record<string, unknown>): void {}
+  handleOptions(_opts?: unknown): void {}
+}
+
 /** The one contract between the game and its host. */
 export interface GamePlatform extends PlatformEvents {
   downloadPath: string;

@@ -15,6 +15,57 @@ import type { MiniGameRuntime } from './hosts';
 
 type Runtime = MiniGameRuntime & Record<string, any>;
 
+/** Shows one banner object serves before the next step takes it down. */
+export const BANNER_SHOWS = 6;
+
+export interface BannerLike {
+  show(): unknown;
+  hide(): unknown;
+  destroy?(): unknown;
+}
+
+/** An adapter whose one banner object serves several shows. */
+export interface RotatingBanner {
+  bannerAd: BannerLike | null;
+  bannerShowCnt: number;
+}
+
+/**
+ * The show step of a banner that serves six shows: the banner shown again while shows are left,
+ * else taken down (destroyed when `destroy`). False: there is no banner, the caller makes one.
+ */
+export function stepBanner(h: RotatingBanner, show: boolean, destroy: boolean): boolean {
+  const b = h.bannerAd;
+  if (h.bannerShowCnt < BANNER_SHOWS && show && b) {
+    b.show();
+    h.bannerShowCnt++;
+    platformLog('showWxBannerAd: show', h.bannerShowCnt);
+    return true;
+  }
+  if (!b) return false;
+  h.bannerShowCnt = 0;
+  b.hide();
+  if (destroy) b.destroy?.();
+  h.bannerAd = null;
+  return true;
+}
+
+/** Hides the banner while shows are left, else takes it down (destroyed when `destroy`). */
+export function hideBanner(h: RotatingBanner, destroy: boolean): void {
+  if (h.bannerShowCnt < BANNER_SHOWS) {
+    platformLog('showWxBannerAd: hide', h.bannerShowCnt);
+    h.bannerAd?.hide();
+    return;
+  }
+  const b = h.bannerAd;
+  if (!b) return;
+  platformLog('showWxBannerAd: destroy', h.bannerShowCnt);
+  h.bannerShowCnt = 0;
+  b.hide();
+  if (destroy) b.destroy?.();
+  h.bannerAd = null;
+}
+
 /** The runtime's storage: a sync write when asked, else an async one whose failure is ignored. False: a sync write failed. */
 export class MiniStorage {
   constructor(private readonly rt: () => Runtime | undefined) {}

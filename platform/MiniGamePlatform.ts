@@ -5,7 +5,7 @@
  */
 import {
   PendingShare,
-  PlatformEvents,
+  PlatformBase,
   buildShareMessage,
   deploySettings,
   platformLog,
@@ -73,7 +73,7 @@ export interface MiniGameSetup {
   vibrateOptions: Record<string, unknown>;
 }
 
-export abstract class MiniGamePlatform extends PlatformEvents {
+export abstract class MiniGamePlatform extends PlatformBase {
   downloadPath: string;
   resourcePath: string;
   resJsonPath = 'default.res.json';
@@ -168,9 +168,9 @@ export abstract class MiniGamePlatform extends PlatformEvents {
     return serverEnv(this.serverPath);
   }
 
-  onShow(): void {}
-  onHide(): void {}
-  onClose(): void {}
+  // The runtime's own show and hide events are followed instead.
+  override onShow(): void {}
+  override onHide(): void {}
 
   shareForXX(_key: string): Promise<ShareResult> {
     const { title, query } = buildShareMessage();
@@ -225,8 +225,6 @@ export abstract class MiniGamePlatform extends PlatformEvents {
     return Promise.resolve(this.storage.loadActionData());
   }
 
-  updateRankData(): void {}
-
   checkIsVideo(): RewardMode {
     return this._shareOrVideo;
   }
@@ -259,13 +257,7 @@ export abstract class MiniGamePlatform extends PlatformEvents {
     if (this.video.videoAd === ad) this.video.videoAd = null;
   }
 
-  traceEvent(_name: string, _data?: Record<string, unknown>): void {}
-
-  httpRequest(_url: string): Promise<{ success: boolean }> {
-    return Promise.resolve({ success: true });
-  }
-
-  vibrateShort(): void {
+  override vibrateShort(): void {
     try {
       this.wxRef?.vibrateShort?.(this.setup.vibrateOptions);
     } catch {
@@ -277,7 +269,7 @@ export abstract class MiniGamePlatform extends PlatformEvents {
    * A show's own query may carry a friend-team invitation. A show without one does not look
    * at the launch query again: that invitation was taken at the cold start.
    */
-  handleOptions(opts: unknown): void {
+  override handleOptions(opts: unknown): void {
     const query = (opts as { query?: unknown } | null | undefined)?.query;
     if (query === undefined || query === null || query === '') return;
     const invite = readShareInvite(query, platformSources.uid());

@@ -4,7 +4,7 @@
  * never chooses these adapters.
  */
 import {
-  PlatformEvents,
+  PlatformBase,
   STORAGE_KEYS,
   deploySettings,
   maskSecret,
@@ -24,12 +24,12 @@ import { getLocalStorage, getWX, type KVStorage, type MiniGameRuntime } from './
 import { hostSettings } from './HostSettings';
 import { AppCfg } from './AppCfg';
 import { StatClient } from './StatClient';
-import { httpAddress } from './WxgamePlatform';
+import { httpAddress } from './MiniGamePlatform';
+import { hideBanner, stepBanner } from './MiniGameParts';
 import { APP } from '../core/ZEL';
 
 export type QuickRuntime = Record<string, any>;
 type Runtime = MiniGameRuntime & Record<string, any>;
-const BANNER_SHOWS = 6;
 
 /** The game controller's animation pause around a video; start-up points these at it. */
 export interface AdPause {
@@ -46,7 +46,7 @@ export interface QuickGameOptions {
   stat?: StatClient;
 }
 
-export abstract class QuickGamePlatform extends PlatformEvents implements GamePlatform {
+export abstract class QuickGamePlatform extends PlatformBase implements GamePlatform {
   downloadPath: string;
   resourcePath: string;
   resJsonPath = 'default.res.json';
@@ -103,15 +103,7 @@ export abstract class QuickGamePlatform extends PlatformEvents implements GamePl
     return serverEnv(this.serverPath);
   }
 
-  onShow(): void {
-    this.dispatchEventWith('ON_SHOW');
-  }
-
-  onHide(): void {
-    this.dispatchEventWith('ON_HIDE');
-  }
-
-  onClose(): void {
+  override onClose(): void {
     this.dispatchEventWith('ON_HIDE');
   }
 
@@ -148,9 +140,6 @@ export abstract class QuickGamePlatform extends PlatformEvents implements GamePl
     } as ActionLoad);
   }
 
-  beforeLoadSave(): void {}
-  updateRankData(): void {}
-
   checkIsVideo(): RewardMode {
     return 'share';
   }
@@ -160,28 +149,6 @@ export abstract class QuickGamePlatform extends PlatformEvents implements GamePl
   }
 
   showLoadedVideoAd(_key: string, _completion: VideoCompletion, _notReady?: () => void): void {}
-
-  traceEvent(_name: string, _data?: Record<string, unknown>): void {}
-
-  httpRequest(_url: string): Promise<{ success: boolean }> {
-    return Promise.resolve({ success: true });
-  }
-
-  vibrateShort(): void {}
-
-  getSharedCanvas(): null {
-    return null;
-  }
-
-  postOpenDataContextMsg(): void {}
-
-  getLaunchOptions(): Record<string, never> {
-    return {};
-  }
-
-  openCustomerServiceConversation(): void {}
-  requestSubscribeMessage(): void {}
-  handleOptions(): void {}
 
   getSystemInfo(): { windowWidth: number; windowHeight: number } {
     try {
@@ -436,19 +403,7 @@ export class QgPlatform extends QuickGamePlatform {
 
   /** Six shows per banner, only while the video switch is on; the second step forgets without destroying. */
   showWxBannerAd(show: boolean): void {
-    if (!this.videoSwitch()) return;
-    if (this.bannerShowCnt < BANNER_SHOWS && show && this.bannerAd) {
-      this.bannerAd.show();
-      this.bannerShowCnt++;
-      platformLog('showWxBannerAd: show', this.bannerShowCnt);
-      return;
-    }
-    if (this.bannerAd) {
-      this.bannerShowCnt = 0;
-      this.bannerAd.hide();
-      this.bannerAd = null;
-      return;
-    }
+    if (!this.videoSwitch() || stepBanner(this, show, false)) return;
     if (!show || !this.qg?.createBannerAd) return;
     this.bannerShowCnt++;
     const b = this.qg.createBannerAd({ posId: this.adService().banner });
@@ -458,16 +413,7 @@ export class QgPlatform extends QuickGamePlatform {
   }
 
   destoryBannerAd(): void {
-    if (!this.bannerAd) return;
-    if (this.bannerShowCnt < BANNER_SHOWS) {
-      platformLog('showWxBannerAd: hide', this.bannerShowCnt);
-      this.bannerAd.hide();
-      return;
-    }
-    platformLog('showWxBannerAd: destroy', this.bannerShowCnt);
-    this.bannerShowCnt = 0;
-    this.bannerAd.hide();
-    this.bannerAd = null;
+    if (this.bannerAd) hideBanner(this, false);
   }
 }
 

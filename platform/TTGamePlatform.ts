@@ -6,7 +6,7 @@
 import { maskSecret, platformLog, registerPlatformFactory, type GamePlatform, type PlatformStatus } from './GamePlatform';
 import { getTT, getWX } from './hosts';
 import { TT_VIDEO_KEYS, hostSettings, videoUnitTable } from './HostSettings';
-import { windowSize } from './MiniGameParts';
+import { hideBanner, stepBanner, windowSize } from './MiniGameParts';
 import { MiniGamePlatform, type Runtime } from './MiniGamePlatform';
 
 export const TT_SHARE_LIMIT_MS = 3000;
@@ -14,7 +14,6 @@ export const TT_SHARE_LIMIT_MS = 3000;
 export const RECORD_MIN_MS = 3200;
 export const RECORD_TOO_SHORT = '录制时间需要大于3秒';
 export const DISCOVER_SCENE = '011014';
-const BANNER_SHOWS = 6;
 
 export interface TTGamePlatformOptions {
   tt?: Runtime;
@@ -65,8 +64,6 @@ export class TTGamePlatform extends MiniGamePlatform implements GamePlatform {
       this.enterInFind = false;
     }
   }
-
-  beforeLoadSave(): void {}
 
   getPlatformStatus(): PlatformStatus {
     return 'TT';
@@ -125,20 +122,6 @@ export class TTGamePlatform extends MiniGamePlatform implements GamePlatform {
       platformLog('reportAnalytics failed', name, e instanceof Error ? e.message : e);
     }
   }
-
-  getSharedCanvas(): null {
-    return null;
-  }
-
-  postOpenDataContextMsg(): void {}
-
-  getLaunchOptions(): Record<string, never> {
-    return {};
-  }
-
-  openCustomerServiceConversation(): void {}
-
-  requestSubscribeMessage(): void {}
 
   wxLogin(force = false): Promise<boolean> {
     const tt = this.ttRef;
@@ -238,19 +221,7 @@ export class TTGamePlatform extends MiniGamePlatform implements GamePlatform {
   }
 
   showWxBannerAd(show: boolean, _position?: string): void {
-    if (this.bannerShowCnt < BANNER_SHOWS && show && this.bannerAd) {
-      this.bannerAd.show();
-      this.bannerShowCnt++;
-      platformLog('showWxBannerAd: show', this.bannerShowCnt);
-      return;
-    }
-    if (this.bannerAd) {
-      this.bannerShowCnt = 0;
-      this.bannerAd.hide();
-      this.bannerAd.destroy();
-      this.bannerAd = null;
-      return;
-    }
+    if (stepBanner(this, show, true)) return;
     const wx = this.wxRef;
     if (!show || !wx?.createBannerAd) return;
     this.bannerShowCnt++;
@@ -275,17 +246,7 @@ export class TTGamePlatform extends MiniGamePlatform implements GamePlatform {
   }
 
   destoryBannerAd(): void {
-    if (this.bannerShowCnt < BANNER_SHOWS) {
-      platformLog('showWxBannerAd: hide', this.bannerShowCnt);
-      this.bannerAd?.hide();
-      return;
-    }
-    if (!this.bannerAd) return;
-    platformLog('showWxBannerAd: destroy', this.bannerShowCnt);
-    this.bannerShowCnt = 0;
-    this.bannerAd.hide();
-    this.bannerAd.destroy();
-    this.bannerAd = null;
+    hideBanner(this, true);
   }
 
   getUserInfo(withCredentials = false): Promise<unknown> {

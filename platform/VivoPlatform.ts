@@ -1,9 +1,9 @@
 /** Adapter of the vivo quick-game runtime (`qg`): login by authorisation and profile, {key, value} storage. */
 import { platformLog, type PlatformStatus } from './GamePlatform';
 import { hostSettings } from './HostSettings';
+import { hideBanner, stepBanner } from './MiniGameParts';
 import { QuickGamePlatform, type QuickGameOptions } from './QgPlatform';
 
-const BANNER_SHOWS = 6;
 
 export class VivoPlatform extends QuickGamePlatform {
   openId: string | null = null;
@@ -84,19 +84,7 @@ export class VivoPlatform extends QuickGamePlatform {
   }
 
   showWxBannerAd(show: boolean): void {
-    if (this.bannerShowCnt < BANNER_SHOWS && show && this.bannerAd) {
-      this.bannerAd.show();
-      this.bannerShowCnt++;
-      platformLog('showWxBannerAd: show', this.bannerShowCnt);
-      return;
-    }
-    if (this.bannerAd) {
-      this.bannerShowCnt = 0;
-      this.bannerAd.hide();
-      this.bannerAd.destroy?.();
-      this.bannerAd = null;
-      return;
-    }
+    if (stepBanner(this, show, true)) return;
     const qg = this.qg;
     if (!show || !qg?.createBannerAd) return;
     this.bannerShowCnt++;
@@ -114,17 +102,7 @@ export class VivoPlatform extends QuickGamePlatform {
   }
 
   destoryBannerAd(): void {
-    if (this.bannerShowCnt < BANNER_SHOWS) {
-      platformLog('showWxBannerAd: hide', this.bannerShowCnt);
-      this.bannerAd?.hide();
-      return;
-    }
-    if (!this.bannerAd) return;
-    platformLog('showWxBannerAd: destroy', this.bannerShowCnt);
-    this.bannerShowCnt = 0;
-    this.bannerAd.hide();
-    this.bannerAd.destroy?.();
-    this.bannerAd = null;
+    hideBanner(this, true);
   }
 
   freshBannerAd(): void {

@@ -52,7 +52,7 @@ export class WxgamePlatform extends MiniGamePlatform implements GamePlatform {
   }
 
   /** Authorisation flow; nothing calls it. */
-  async beforeLoadSave(loadingView?: { setTip?(t: string): void; text?: string }): Promise<void> {
+  override async beforeLoadSave(loadingView?: { setTip?(t: string): void; text?: string }): Promise<void> {
     const tip = (t: string) => {
       if (loadingView?.setTip) loadingView.setTip(t);
       else if (loadingView) loadingView.text = t;
@@ -110,7 +110,7 @@ export class WxgamePlatform extends MiniGamePlatform implements GamePlatform {
     );
   }
 
-  getSharedCanvas(): unknown {
+  override getSharedCanvas(): unknown {
     try {
       return this.rt?.getOpenDataContext?.()?.canvas ?? null;
     } catch {
@@ -118,11 +118,11 @@ export class WxgamePlatform extends MiniGamePlatform implements GamePlatform {
     }
   }
 
-  postOpenDataContextMsg(msg: Record<string, unknown>): void {
+  override postOpenDataContextMsg(msg: Record<string, unknown>): void {
     this.rt?.getOpenDataContext?.()?.postMessage(msg);
   }
 
-  getLaunchOptions(): Record<string, any> {
+  override getLaunchOptions(): Record<string, any> {
     try {
       return this.rt?.getLaunchOptionsSync?.() ?? {};
     } catch {
@@ -130,11 +130,11 @@ export class WxgamePlatform extends MiniGamePlatform implements GamePlatform {
     }
   }
 
-  openCustomerServiceConversation(opts: Record<string, unknown>): void {
+  override openCustomerServiceConversation(opts: Record<string, unknown>): void {
     this.rt?.openCustomerServiceConversation?.(opts);
   }
 
-  requestSubscribeMessage(opts: Record<string, any>): void {
+  override requestSubscribeMessage(opts: Record<string, any>): void {
     const rt = this.rt;
     if (!rt?.requestSubscribeMessage) return;
     const titles = this.subscribeMsgId;
