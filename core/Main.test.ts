@@ -8,6 +8,10 @@ import { ResourceManager, ResEvent, type FetchResponse, type ResConfig } from '.
 import { androidRig, type Rig } from '../test/server/harness';
 import { ManualTimers } from '../platform/pomelo/Timers';
 import { AndroidPlatform } from '../platform/AndroidPlatform';
+import { TTGamePlatform } from '../platform/TTGamePlatform';
+import { WxgamePlatform } from '../platform/WxgamePlatform';
+import { FakeNativeSide } from '../platform/NativeBridge';
+import * as GP from '../platform/GamePlatform';
 import { clearGamePlatform, gamePlatform, NO_SERVER_HOST_LOG, platformLogSink, publishGamePlatform, resetServerEnvLog, type GamePlatform } from '../platform/GamePlatform';
 import { MonitorManager } from './MonitorManager';
 import { MonitorType } from './EVT';
@@ -221,6 +225,41 @@ function saveText(diamond: number): string {
 
 const levelPoint = (key: keyof typeof KEYS_AR_Level, field: 'trigger' | 'passCnt') =>
   (ActionRecorder.getInstance().level as Record<number, Record<number, number>>)[KEYS_AR_Level[key]][KEYS_BP_LVL[field]];
+
+describe('host selection', () => {
+  const runtime = (name: string) => ({ name, connectSocket: () => ({}) as never, login: () => {} });
+  beforeEach(() => {
+    resetAll();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    clearGamePlatform();
+    resetHosts();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['Toutiao, which also offers the WeChat calls', { tt: runtime('tt'), wx: runtime('wx') }, TTGamePlatform, 'ttPlatform'],
+    ['WeChat', { tt: null, wx: runtime('wx') }, WxgamePlatform, 'wxPlatform'],
+    ['the Android shell', { tt: null, wx: null, native: new FakeNativeSide() }, AndroidPlatform, 'androidPlatform'],
+    ['a plain browser', { tt: null, wx: null, native: null }, AndroidPlatform, 'androidPlatform'],
+  ] as const)('%s gets its adapter, published as the one platform and under its own name only', (_n, fakes, kind, alias) => {
+    installHosts(fakes);
+    new Main(harness().env).initPlatform();
+    const p = GP.gamePlatform;
+    expect(p).toBeInstanceOf(kind);
+    const aliases = { ttPlatform: GP.ttPlatform, wxPlatform: GP.wxPlatform, androidPlatform: GP.androidPlatform };
+    for (const [k, v] of Object.entries(aliases)) expect(v).toBe(k === alias ? p : undefined);
+    expect((globalThis as Record<string, unknown>).gamePlatform).toBe(p);
+  });
+
+  it('a plain browser is no platform environment', () => {
+    installHosts({ tt: null, wx: null, native: null });
+    new Main(harness().env).initPlatform();
+    expect(GP.gamePlatform.getPlatformStatus()).toBe('Android');
+    expect(GP.gamePlatform.isPlatformEnv()).toBe(false);
+  });
+});
 
 describe('start-up outside a platform environment (plain browser)', () => {
   let traced: { name: string; data?: Record<string, unknown> }[];

@@ -8,10 +8,8 @@ import {
   platformLog,
   platformSources,
   platformWarn,
-  registerPlatformFactory,
   type ActionLoad,
   type GamePlatform,
-  type JoinTeamInvite,
   type PlatformStatus,
   type RewardMode,
   type SaveLoad,
@@ -71,11 +69,6 @@ export class AndroidPlatform extends PlatformBase implements GamePlatform {
   serverPath: string;
   shareIdx = 0;
   shareInfo: unknown = null;
-  wxLoginCode: string | null = null;
-  anonymousMode = false;
-  joinTeamData: JoinTeamInvite[] = [];
-  nickname = '';
-  avatar = '';
   enterVideoKey = '';
   videoIdMap: Record<string, string> = {};
   videoState: VideoState = 'needReload';
@@ -292,5 +285,3 @@ function maskDevicePayload(payload: string): string {
   }
   return maskSecret(payload);
 }
-
-registerPlatformFactory('Android', () => new AndroidPlatform());

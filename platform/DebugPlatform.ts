@@ -4,7 +4,6 @@ import {
   platformLog,
   type ActionLoad,
   type GamePlatform,
-  type JoinTeamInvite,
   type PlatformStatus,
   type RewardMode,
   type SaveLoad,
@@ -18,10 +17,6 @@ export class DebugPlatform extends PlatformBase implements GamePlatform {
   resJsonPath = 'resource/default.res.json';
   thmJsonPath = 'resource/default.thm.json';
   serverPath = '';
-  joinTeamData: JoinTeamInvite[] = [];
-  anonymousMode = false;
-  nickname = '';
-  avatar = '';
 
   constructor(private readonly fetchText: (url: string) => Promise<string> = defaultFetchText) {
     super();

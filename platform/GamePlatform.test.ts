@@ -1,26 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOOL } from '../core/ZEL';
 import { captureLogs } from '../test/server/harness';
-import { AndroidPlatform } from './AndroidPlatform';
 import * as GP from './GamePlatform';
-import { PlatformEvents, PendingShare, SHARE_TITLES, buildShareMessage, maskSecret, platformSources, registerPlatformFactory, selectGamePlatform } from './GamePlatform';
+import { PendingShare, SHARE_TITLES, buildShareMessage, maskSecret, platformSources } from './GamePlatform';
 import { MemoryStorage, getLocalStorage, getTT, getWX, installHosts, resetHosts } from './hosts';
 import { createShellBridge, FakeNativeSide } from './NativeBridge';
 
 const runtime = (name: string) => ({ name, connectSocket: () => ({}) as never, login: () => {} });
 
-class Stub extends PlatformEvents {
-  constructor(readonly status: string) {
-    super();
-  }
-  isPlatformEnv = () => true;
-}
-
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
   logs = captureLogs();
-  registerPlatformFactory('TT', () => new Stub('TT') as unknown as GP.GamePlatform);
-  registerPlatformFactory('WX', () => new Stub('WX') as unknown as GP.GamePlatform);
 });
 afterEach(() => {
   logs.restore();
@@ -30,29 +20,7 @@ afterEach(() => {
   delete (globalThis as Record<string, unknown>).wx;
 });
 
-describe('host selection', () => {
-  it.each([
-    ['Toutiao (which also offers the WeChat calls)', { tt: runtime('tt'), wx: runtime('wx') }, 'TT', 'ttPlatform'],
-    ['WeChat', { tt: null, wx: runtime('wx') }, 'WX', 'wxPlatform'],
-    ['Android shell', { tt: null, wx: null, native: new FakeNativeSide() }, 'Android', 'androidPlatform'],
-  ])('%s', (_n, fakes, kind, global) => {
-    installHosts(fakes);
-    const p = selectGamePlatform();
-    expect(GP.gamePlatform).toBe(p);
-    const globals = { ttPlatform: GP.ttPlatform, wxPlatform: GP.wxPlatform, androidPlatform: GP.androidPlatform };
-    for (const [k, v] of Object.entries(globals)) expect(v).toBe(k === global ? p : undefined);
-    expect((globalThis as Record<string, unknown>).gamePlatform).toBe(p);
-    if (kind === 'Android') expect(p).toBeInstanceOf(AndroidPlatform);
-    else expect((p as unknown as Stub).status).toBe(kind);
-  });
-
-  it('a plain browser gets the Android adapter, which is no platform environment there', () => {
-    installHosts({ tt: null, wx: null, native: null });
-    const p = selectGamePlatform();
-    expect(p.getPlatformStatus()).toBe('Android');
-    expect(p.isPlatformEnv()).toBe(false);
-  });
-
+describe('host detection', () => {
   it('reads the real globals when no fakes are installed; a `wx` without socket calls is no runtime', () => {
     const g = globalThis as Record<string, unknown>;
     g.wx = runtime('wx');

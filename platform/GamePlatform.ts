@@ -4,7 +4,7 @@
  * settings, the share message, the pending-share rule, storage keys, log masking).
  */
 import { TOOL } from '../core/ZEL';
-import { hasTT, hasWX } from './hosts';
+import { buildSetting } from './HostSettings';
 
 export type PlatformStatus = 'Android' | 'WEB' | 'Qg' | 'TT' | 'Vivo' | 'WX';
 export type RewardMode = 'video' | 'share' | 'diamond';
@@ -71,6 +71,12 @@ export class PlatformEvents {
  * answer. Each adapter overrides only what its host really offers.
  */
 export abstract class PlatformBase extends PlatformEvents {
+  joinTeamData: JoinTeamInvite[] = [];
+  wxLoginCode: string | null = null;
+  anonymousMode = false;
+  nickname = '';
+  avatar = '';
+
   /** The engine's own resume and pause become the host's show and hide events. */
   onShow(): void {
     this.dispatchEventWith('ON_SHOW');
@@ -152,20 +158,12 @@ export interface DeploySettings {
   sharePictureHost: string;
 }
 
-function envSetting(name: string): string {
-  try {
-    const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env;
-    return env?.[name] ?? '';
-  } catch {
-    return '';
-  }
-}
 
 export const deploySettings: DeploySettings = {
-  serverHost: envSetting('VITE_SERVER_HOST'),
-  downloadHost: envSetting('VITE_DOWNLOAD_HOST'),
-  updateHost: envSetting('VITE_UPDATE_HOST'),
-  sharePictureHost: envSetting('VITE_SHARE_PICTURE_HOST'),
+  serverHost: buildSetting('VITE_SERVER_HOST'),
+  downloadHost: buildSetting('VITE_DOWNLOAD_HOST'),
+  updateHost: buildSetting('VITE_UPDATE_HOST'),
+  sharePictureHost: buildSetting('VITE_SHARE_PICTURE_HOST'),
 };
 
 export function setDeploySettings(s: Partial<DeploySettings>): void {
@@ -201,28 +199,6 @@ export let gamePlatform: GamePlatform = undefined as unknown as GamePlatform;
 export let androidPlatform: (GamePlatform & { wxLogin(force?: boolean): Promise<unknown> }) | undefined;
 export let wxPlatform: GamePlatform | undefined;
 export let ttPlatform: GamePlatform | undefined;
-
-export type PlatformFactory = () => GamePlatform;
-
-const factories: { TT?: PlatformFactory; WX?: PlatformFactory; Android?: PlatformFactory } = {};
-
-/** Each adapter module registers how it is made; selection stays here. */
-export function registerPlatformFactory(kind: 'TT' | 'WX' | 'Android', f: PlatformFactory): void {
-  factories[kind] = f;
-}
-
-/**
- * Choose the adapter once: Toutiao first (its runtime also offers the WeChat calls), then
- * WeChat, else the Android shell (also in a plain browser).
- */
-export function selectGamePlatform(): GamePlatform {
-  const kind = hasTT() ? 'TT' : hasWX() ? 'WX' : 'Android';
-  const make = factories[kind];
-  if (!make) throw new Error(`no platform adapter registered for ${kind}`);
-  const p = make();
-  publishGamePlatform(kind, p);
-  return p;
-}
 
 export function publishGamePlatform(kind: 'TT' | 'WX' | 'Android', p: GamePlatform): void {
   gamePlatform = p;

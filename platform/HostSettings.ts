@@ -5,14 +5,17 @@
  * adapter is made. Credentials are never logged and never put in an address.
  */
 
-function env(name: string): string {
+/** A build variable, or '' where there is none (Node, or a build that did not set it). */
+export function buildSetting(name: string): string {
   try {
-    const e = (import.meta as unknown as { env?: Record<string, string | undefined> }).env;
+    const e: Record<string, string | undefined> | undefined = import.meta.env;
     return e?.[name] ?? '';
   } catch {
     return '';
   }
 }
+
+const env = buildSetting;
 
 export interface HostSettings {
   /** WeChat rewarded-video unit of each reward key; `wxVideoUnit` for a listed key without one. */

@@ -12,7 +12,6 @@ import {
   platformSources,
   serverEnv,
   type ActionLoad,
-  type JoinTeamInvite,
   type RewardMode,
   type SaveLoad,
   type ShareResult,
@@ -80,14 +79,9 @@ export abstract class MiniGamePlatform extends PlatformBase {
   thmJsonPath = 'default.thm.json';
   serverPath: string;
   shareTicket: string | null = null;
-  wxLoginCode: string | null = null;
-  anonymousMode = false;
-  nickname = '';
-  avatar = '';
   userInfoBtn: any = null;
   windowWidth: number | null = null;
   windowHeight: number | null = null;
-  joinTeamData: JoinTeamInvite[] = [];
   bannerAd: any = null;
   videoIdMap: Record<string, string>;
   videoAdHide = false;

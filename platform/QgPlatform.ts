@@ -12,7 +12,6 @@ import {
   platformSources,
   type ActionLoad,
   type GamePlatform,
-  type JoinTeamInvite,
   type PlatformStatus,
   type RewardMode,
   type SaveLoad,
@@ -55,14 +54,9 @@ export abstract class QuickGamePlatform extends PlatformBase implements GamePlat
   shareIdx = 0;
   shareInfo: unknown = null;
   shareTicket: string | null = null;
-  wxLoginCode: string | null = null;
-  anonymousMode = false;
-  nickname = '';
-  avatar = '';
   userInfoBtn: unknown = null;
   windowWidth: number | null = null;
   windowHeight: number | null = null;
-  joinTeamData: JoinTeamInvite[] = [];
   bannerShowCnt = 0;
   bannerAd: any = null;
   videoAd: any = null;

@@ -3,7 +3,7 @@
  * login, analytics, user info and the screen recorder; the WeChat-style calls it also offers
  * serve storage, shares, launch options, video and banner objects.
  */
-import { maskSecret, platformLog, registerPlatformFactory, type GamePlatform, type PlatformStatus } from './GamePlatform';
+import { maskSecret, platformLog, type GamePlatform, type PlatformStatus } from './GamePlatform';
 import { getTT, getWX } from './hosts';
 import { TT_VIDEO_KEYS, hostSettings, videoUnitTable } from './HostSettings';
 import { hideBanner, stepBanner, windowSize } from './MiniGameParts';
@@ -265,5 +265,3 @@ export class TTGamePlatform extends MiniGamePlatform implements GamePlatform {
     });
   }
 }
-
-registerPlatformFactory('TT', () => new TTGamePlatform());

@@ -1,5 +1,5 @@
 /** Adapter of the WeChat mini-game runtime. */
-import { maskSecret, platformLog, registerPlatformFactory, type GamePlatform, type PlatformStatus } from './GamePlatform';
+import { maskSecret, platformLog, type GamePlatform, type PlatformStatus } from './GamePlatform';
 import { getWX } from './hosts';
 import { WX_VIDEO_KEYS, hostSettings, videoUnitTable } from './HostSettings';
 import { windowSize } from './MiniGameParts';
@@ -333,5 +333,3 @@ export class WxgamePlatform extends MiniGamePlatform implements GamePlatform {
     });
   }
 }
-
-registerPlatformFactory('WX', () => new WxgamePlatform());
