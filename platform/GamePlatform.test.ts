@@ -4,7 +4,7 @@ import { captureLogs } from '../test/server/harness';
 import * as GP from './GamePlatform';
 import { PendingShare, SHARE_TITLES, buildShareMessage, maskSecret, platformSources } from './GamePlatform';
 import { MemoryStorage, getLocalStorage, getTT, getWX, installHosts, resetHosts } from './hosts';
-import { createShellBridge, FakeNativeSide } from './NativeBridge';
+import { createShellBridge } from './NativeBridge';
 
 const runtime = (name: string) => ({ name, connectSocket: () => ({}) as never, login: () => {} });
 
