@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../test/server/harness';
+import { captureLogs, flush } from '../test/server/harness';
 import { AndroidPlatform } from './AndroidPlatform';
 import { platformSources } from './GamePlatform';
 import { MemoryStorage, installHosts, resetHosts } from './hosts';
@@ -8,7 +8,6 @@ import { FakeNativeSide } from './NativeBridge';
 let native: FakeNativeSide;
 let p: AndroidPlatform;
 let logs: ReturnType<typeof captureLogs>;
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   logs = captureLogs();

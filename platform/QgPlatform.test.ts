@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallLog, FakeBannerAd, FakeRewardedVideoAd, answer } from '../test/fakes/wx';
-import { captureLogs } from '../test/server/harness';
+import { captureLogs, flush } from '../test/server/harness';
 import { platformSources, setDeploySettings } from './GamePlatform';
 import { MemoryStorage } from './hosts';
 import { QgPlatform } from './QgPlatform';
@@ -43,7 +43,6 @@ let fake: QgFake;
 let logs: ReturnType<typeof captureLogs>;
 let videoSwitch: boolean;
 const gameplay = { pauseGame_Ad: vi.fn(), resumeGame_Ad: vi.fn() };
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const opts = () => ({ runtime: fake.qg, storage: new MemoryStorage(), gameplay: () => gameplay, videoSwitch: () => videoSwitch });
 
 beforeEach(() => {

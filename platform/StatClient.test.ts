@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WxFake } from '../test/fakes/wx';
-import { captureLogs } from '../test/server/harness';
+import { captureLogs, flush } from '../test/server/harness';
 import { hostSettings, setHostSettings } from './HostSettings';
 import { StatClient } from './StatClient';
 
@@ -10,7 +10,6 @@ let fake: WxFake;
 let logs: ReturnType<typeof captureLogs>;
 let timers: { fn: () => void; ms: number }[];
 let replies: Record<string, unknown>;
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function client(random = () => 0.5) {
   return new StatClient({

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TtFake } from '../test/fakes/tt';
-import { captureLogs } from '../test/server/harness';
+import { captureLogs, flush } from '../test/server/harness';
 import { platformSources, setDeploySettings } from './GamePlatform';
 import { installHosts, resetHosts } from './hosts';
 import { hostSettings } from './HostSettings';
@@ -11,7 +11,6 @@ let p: TTGamePlatform;
 let clock: number;
 let logs: ReturnType<typeof captureLogs>;
 let events: unknown[];
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   logs = captureLogs();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WxFake } from '../test/fakes/wx';
-import { captureLogs } from '../test/server/harness';
+import { captureLogs, flush } from '../test/server/harness';
 import { hostSettings, setHostSettings } from './HostSettings';
 import { XelgamePlatform, type PortalSdk } from './WebPortal';
 
@@ -48,7 +48,6 @@ let sdk: SdkFake;
 let fake: WxFake;
 let clock: number;
 let logs: ReturnType<typeof captureLogs>;
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   logs = captureLogs();

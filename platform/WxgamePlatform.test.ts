@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOOL } from '../core/ZEL';
 import { WxFake } from '../test/fakes/wx';
-import { captureLogs } from '../test/server/harness';
+import { captureLogs, flush } from '../test/server/harness';
 import { SHARE_TITLES, platformSources, setDeploySettings } from './GamePlatform';
 import { installHosts, resetHosts } from './hosts';
 import { hostSettings } from './HostSettings';
@@ -11,7 +11,6 @@ let fake: WxFake;
 let p: WxgamePlatform;
 let clock: number;
 let logs: ReturnType<typeof captureLogs>;
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   logs = captureLogs();

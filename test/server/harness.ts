@@ -41,6 +41,9 @@ export interface LogLine {
   text: string;
 }
 
+/** Lets the callbacks and promise chains the fakes queued run: one turn of the event loop. */
+export const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
 export function captureLogs(): { lines: LogLine[]; restore: () => void } {
   const lines: LogLine[] = [];
   const prev = { ...platformLogSink };
