@@ -5,7 +5,7 @@ import { services, FrameDelay } from './services';
 import type { GameSaveLike } from './gameplay/types';
 import { GameSaveSingleton } from './GameSaveSingleton';
 import { MonitorManager } from './MonitorManager';
-import { EVT, MonitorType } from './EVT';
+import { EVT, MonitorType, type EventName } from './EVT';
 import { getTables } from './gameplay/tables';
 import type { OutputTables } from './gameplay/tables';
 import { C } from './gameplay/consts';
@@ -29,7 +29,7 @@ import * as lottery from './gameplay/lazy';
 
 /** An event the controller dispatches on itself. `data` is present only when it was given. */
 export interface GameplayEvent {
-  type: string;
+  type: EventName;
   target: Gameplay;
   data?: unknown;
 }
@@ -115,7 +115,7 @@ export class Gameplay {
   /** Largest output ratio the ascend multiplier gains per hour. */
   MAX_ST_HOUR_MULT = ascend.MAX_ST_HOUR_MULT;
 
-  private listeners = new Map<string, { fn: GameplayListener; thisObject?: unknown }[]>();
+  private listeners = new Map<EventName, { fn: GameplayListener; thisObject?: unknown }[]>();
   private started = false;
 
   constructor(save?: GameSaveLike, tables?: OutputTables) {
@@ -240,25 +240,25 @@ export class Gameplay {
 
   // ---- events -----------------------------------------------------------------------------
 
-  addEventListener(type: string, fn: GameplayListener, thisObject?: unknown): void {
+  addEventListener(type: EventName, fn: GameplayListener, thisObject?: unknown): void {
     const list = this.listeners.get(type) ?? [];
     list.push({ fn, thisObject });
     this.listeners.set(type, list);
   }
 
-  removeEventListener(type: string, fn: GameplayListener, thisObject?: unknown): void {
+  removeEventListener(type: EventName, fn: GameplayListener, thisObject?: unknown): void {
     const list = this.listeners.get(type);
     if (!list) return;
     const i = list.findIndex((l) => l.fn === fn && (thisObject === undefined || l.thisObject === thisObject));
     if (i >= 0) list.splice(i, 1);
   }
 
-  hasEventListener(type: string): boolean {
+  hasEventListener(type: EventName): boolean {
     return (this.listeners.get(type)?.length ?? 0) > 0;
   }
 
   /** Dispatches on the controller, not bubbling; data travels whenever it is given, null and 0 too. */
-  dispatchGameplayEvent(name: string, ...rest: [] | [unknown]): void {
+  dispatchGameplayEvent(name: EventName, ...rest: [] | [unknown]): void {
     const list = this.listeners.get(name);
     if (!list || list.length === 0) return;
     const e: GameplayEvent = { type: name, target: this };

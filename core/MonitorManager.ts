@@ -12,10 +12,10 @@ interface ListenerRecord {
 }
 
 export class MonitorManagerClass {
-  readonly events = new Map<number, { funcArr: ListenerRecord[] }>();
+  readonly events = new Map<MonitorType, { funcArr: ListenerRecord[] }>();
 
   /** Appends a listener; the same function and owner added twice runs twice. */
-  addEventListener(type: MonitorType | number, func: MonitorFunc, thisObject: unknown): void {
+  addEventListener(type: MonitorType, func: MonitorFunc, thisObject: unknown): void {
     let entry = this.events.get(type);
     if (!entry) {
       entry = { funcArr: [] };
@@ -31,7 +31,7 @@ export class MonitorManagerClass {
    * reached is not called, and one added during the send waits for the next send.
    * A listener that throws stops the send and the error goes to the sender.
    */
-  dispatchEvent(type: MonitorType | number, ...args: unknown[]): void {
+  dispatchEvent(type: MonitorType, ...args: unknown[]): void {
     const entry = this.events.get(type);
     if (!entry || entry.funcArr.length === 0) return;
     for (const rec of entry.funcArr.slice()) {
@@ -44,7 +44,7 @@ export class MonitorManagerClass {
    * taken for symmetry with `addEventListener` and not compared). Listeners that many instances
    * share must therefore be per-instance functions, as the game's own are.
    */
-  removeEventListener(type: MonitorType | number, func: MonitorFunc, _thisObject?: unknown): void {
+  removeEventListener(type: MonitorType, func: MonitorFunc, _thisObject?: unknown): void {
     const list = this.events.get(type)?.funcArr;
     if (!list) return;
     for (let i = list.length - 1; i >= 0; i--) {

@@ -1,3 +1,5 @@
+import type { EventName } from './EVT';
+
 /**
  * What the game core asks of the world around it: the page controller (toasts, pages, effects),
  * the sound service, the host adapter, the server client, the analytics recorder, the app settings,
@@ -21,7 +23,7 @@ export interface CtrlGamePort {
   /** Shows (or hides) the page of a key; popups may be queued. Returns at once. */
   showPageByKey(show: boolean, key: string, param?: unknown): unknown;
   /** Dispatches an event on the page controller itself (`ADD_CLICKED`, `RESET_NAME`). */
-  dispatchCtrlEvent(name: string, data?: unknown): void;
+  dispatchCtrlEvent(name: EventName, data?: unknown): void;
 }
 
 /** Screen effects the controller starts (drawn by screen/ on the page controller's effect layer). */
@@ -42,7 +44,10 @@ export interface SoundPort {
   onEnterFrame(ms: number): void;
 }
 
-/** Listener of a host event ("ON_SHOW", "ON_HIDE", "ON_CLOSE", "RECORD_STATE_CHANGE"). */
+/** The events a host raises. */
+export type HostEventName = Extract<EventName, 'ON_SHOW' | 'ON_HIDE' | 'ON_CLOSE' | 'RECORD_STATE_CHANGE'>;
+
+/** Listener of a host event. */
 export type HostListener = (data?: unknown) => void;
 
 /** The platform adapter as the controller uses it. */
@@ -52,7 +57,7 @@ export interface HostPort {
   /** False, or a throw: the save was not written (storage full, no runtime). */
   saveGameData(text: string, sync: boolean): boolean | void;
   saveActionData(record: string, sync: boolean, day: string): void;
-  addEventListener(name: string, fn: HostListener): void;
+  addEventListener(name: HostEventName, fn: HostListener): void;
   /** The WeChat runtime interface is present (and the Toutiao/Douyin one is not). */
   hasWxCloud(): boolean;
   setUserCloudStorage(totalLvl: number, uid: string): void;

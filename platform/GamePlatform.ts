@@ -35,33 +35,37 @@ export interface ActionLoad {
 }
 
 import type { JoinTeamInvite } from '../core/shareInvite';
+import type { HostEventName } from '../core/services';
 
 export type { JoinTeamInvite };
 
 export type VideoCompletion = (rewarded: boolean, failed: boolean) => void;
 
-type Handler = (ev: { type: string; data?: unknown }) => void;
+type Handler<E extends string> = (ev: { type: E; data?: unknown }) => void;
 
-/** Minimal event dispatcher, so callers can listen on the adapter like on any display object. */
-export class PlatformEvents {
-  private handlers = new Map<string, { fn: Handler; thisObj?: unknown }[]>();
+/**
+ * Minimal event dispatcher, so callers can listen on the adapter like on any display object;
+ * over a fixed set of event names (the host's, unless told).
+ */
+export class PlatformEvents<E extends string = HostEventName> {
+  private handlers = new Map<E, { fn: Handler<E>; thisObj?: unknown }[]>();
 
-  addEventListener(type: string, fn: Handler, thisObj?: unknown): void {
+  addEventListener(type: E, fn: Handler<E>, thisObj?: unknown): void {
     const list = this.handlers.get(type) ?? [];
     if (!list.some((h) => h.fn === fn && h.thisObj === thisObj)) list.push({ fn, thisObj });
     this.handlers.set(type, list);
   }
 
-  removeEventListener(type: string, fn: Handler, thisObj?: unknown): void {
+  removeEventListener(type: E, fn: Handler<E>, thisObj?: unknown): void {
     const list = this.handlers.get(type);
     if (list) this.handlers.set(type, list.filter((h) => !(h.fn === fn && h.thisObj === thisObj)));
   }
 
-  hasEventListener(type: string): boolean {
+  hasEventListener(type: E): boolean {
     return (this.handlers.get(type)?.length ?? 0) > 0;
   }
 
-  dispatchEventWith(type: string, _bubbles = false, data?: unknown): void {
+  dispatchEventWith(type: E, _bubbles = false, data?: unknown): void {
     for (const h of [...(this.handlers.get(type) ?? [])]) h.fn.call(h.thisObj, { type, data });
   }
 }

@@ -91,7 +91,10 @@ const GROUP_RETRY_LIMIT = 10;
 
 let engineSeam: LoaderEngine | null = null;
 
-export class ZuLoader extends PlatformEvents {
+/** The events of the resource loader. */
+export type LoaderEventName = 'onProgress' | 'onLoadGroupErr' | 'onLoadGroupFail' | 'LOADING_VIEW_VISIBLE';
+
+export class ZuLoader extends PlatformEvents<LoaderEventName> {
   private static instance: ZuLoader | null = null;
 
   /** Hand the loader its engine before the first getInstance. */

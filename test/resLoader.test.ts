@@ -56,7 +56,7 @@ function setup(groupNames: string[], filesPerGroup = 2) {
   };
   const loader = new ZuLoader(engine, { hasWX: () => false, hasQuickGame: () => false, downloadPath: () => '' });
   const events: { type: string; data: unknown }[] = [];
-  for (const t of ['onProgress', 'onLoadGroupErr', 'onLoadGroupFail', 'LOADING_VIEW_VISIBLE']) {
+  for (const t of ['onProgress', 'onLoadGroupErr', 'onLoadGroupFail', 'LOADING_VIEW_VISIBLE'] as const) {
     loader.addEventListener(t, (e) => events.push({ type: e.type, data: e.data }));
   }
   return { net, res, loader, events, parsed, engine };

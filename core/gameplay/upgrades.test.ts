@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BigNumber, big, roundWhole } from '../BigNum';
-import { EVT, MonitorType } from '../EVT';
+import { EVT, MonitorType, type EventName } from '../EVT';
 import { GameSaveSingleton } from '../GameSaveSingleton';
 import { Gameplay } from '../Gameplay';
 import { MonitorManager } from '../MonitorManager';
@@ -52,7 +52,7 @@ function tips(): string[] {
   return log.of('ctrl', 'showTip').map((c) => c.args[1] as string);
 }
 
-function events(g: Gameplay, ...names: string[]): { type: string; data?: unknown }[] {
+function events(g: Gameplay, ...names: EventName[]): { type: string; data?: unknown }[] {
   const seen: { type: string; data?: unknown }[] = [];
   for (const n of names) g.addEventListener(n, (e) => seen.push({ type: e.type, data: e.data }));
   return seen;
