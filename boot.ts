@@ -166,6 +166,14 @@ async function boot(): Promise<void> {
   );
   // stepped test pages skip the opening story unless they ask for it with "plot"
   const withPlot = !(__TEST_HOOK__ && params.has('manual') && !params.has('plot'));
+  // each frame drawn by a software rasteriser can take longer than a file's load: while the chain
+  // loads, frames are drawn only as often as leaves most of the time to the loads and decodes
+  stage.drawShare = 0.25;
+  const stopShare = stage.onFrame(() => {
+    if (!main?.sceneReady && !main?.failure) return;
+    stage.drawShare = null;
+    stopShare();
+  });
   main = new Main(browserEnv(stage, fonts, withPlot));
   main.width = DESIGN_WIDTH;
   main.height = stage.stageHeight;

@@ -28,6 +28,13 @@ export class Stage {
   private listeners = new Set<FrameListener>();
   private drawnFns = new Set<() => void>();
   private lastNow = -1;
+  private nextDrawAt = 0;
+  /**
+   * While set (0 to 1): the most of the wall clock that drawing may take. A frame that cost d ms is
+   * followed by frames that run their logic undrawn for d / share ms, so slow drawing (a software
+   * rasteriser) cannot starve the loads and decodes that run between frames. Null draws every frame.
+   */
+  drawShare: number | null = null;
   private paused = false;
   private pauseFns: (() => void)[] = [];
   private resumeFns: (() => void)[] = [];
@@ -55,6 +62,8 @@ export class Stage {
       preserveDrawingBuffer: !!opts.manualFrames,
     });
     Stage.current = this;
+    // the application hangs its own render on the ticker; frame() draws by itself, and only when asked
+    this.app.ticker.remove(this.app.render, this.app);
     this.app.stage.addChild(this.root);
     // the stage background takes no touches: what is drawn decides
     this.app.stage.eventMode = 'passive';
@@ -75,8 +84,11 @@ export class Stage {
         if (this.paused) return;
         const dt = this.lastNow < 0 ? 16 : now - this.lastNow;
         this.lastNow = now;
+        const share = this.drawShare;
+        const draw = share === null || now >= this.nextDrawAt;
         try {
-          this.frame(dt);
+          this.frame(dt, draw);
+          if (draw && share !== null) this.nextDrawAt = now + (performance.now() - now) / Math.max(0.01, share);
         } catch (e) {
           reportFault('frame', e);
         }

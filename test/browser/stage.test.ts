@@ -17,6 +17,31 @@ describe('the built game in chromium', () => {
     expect(after - before).toBe(10);
   });
 
+  it('draws a stepped batch once, and an undrawn frame not at all', async () => {
+    const draws = await page.evaluate(async () => {
+      const g = (globalThis as any).__game;
+      const renderer = (await g.engine()).stage().app.renderer;
+      const render = renderer.render;
+      let n = 0;
+      renderer.render = function (...a: unknown[]) {
+        n++;
+        return render.apply(this, a);
+      };
+      try {
+        const out: number[] = [];
+        for (const [frames, drawEach] of [[1, false], [6, false], [3, true]] as const) {
+          n = 0;
+          g.step(frames, 16, drawEach);
+          out.push(n);
+        }
+        return out;
+      } finally {
+        renderer.render = render;
+      }
+    });
+    expect(draws).toEqual([1, 1, 3]);
+  });
+
   it('scales the 640-wide stage to the window width and paints the ground', async () => {
     await page.evaluate(() => (globalThis as any).__game.step(1));
     const box = await page.locator('canvas').boundingBox();
