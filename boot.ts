@@ -17,6 +17,7 @@ import { CtrlGame } from './screen/CtrlGame';
 import { hostFileCache, wxLoadFont } from './platform/WxFileCache';
 import { setDeploySettings, type DeploySettings } from './platform/GamePlatform';
 import { SoundManager } from './screen/SoundManager';
+import { readResLists } from './screen/resLists';
 // the base views and the feature pages register with the page controller's registry
 import './screen/bars/register';
 import './screen/brickyard';
@@ -78,7 +79,7 @@ function browserEnv(stage: Stage, fonts: Promise<void>, withPlot: boolean): Main
       advanceAnimation: (s) => PixiFactory.advanceTime(s * 1000),
     },
     sound: SoundManager,
-    extraResLists: ['assets/assets.res.json'],
+    readResLists: (root) => readResLists(RES, root),
     wxLoadFont: (path) => wxLoadFont(path),
   };
 }

@@ -163,8 +163,8 @@ export interface MainEnv {
   zuClientOptions?: ZuClientOptions;
   /** Where unreadable save copies are kept; the host's storage by default. */
   backupStorage?(): KVStorage;
-  /** Resource lists loaded after the main one (relative to the resource root). */
-  extraResLists?: string[];
+  /** Adds the game's other resource lists after the main one (addresses under the given resource root). */
+  readResLists?(resourceRoot: string): void;
   /** Registers a font file with the WeChat runtime's font loader; answers the family name. */
   wxLoadFont?(path: string): string | null;
   log?(...a: unknown[]): void;
@@ -511,7 +511,7 @@ export class Main extends Group {
     try {
       await this.loader!.initResConfig();
       await res.loadConfig(this.resourceUrl(this.resJsonPath), this.resourcePath);
-      for (const list of this.env.extraResLists ?? []) await res.loadConfig(this.resourcePath + list, this.resourcePath);
+      this.env.readResLists?.(this.resourcePath);
       await this.loadTheme();
       await res.loadGroup('loading');
       this.showLoadingView(true);

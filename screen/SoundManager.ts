@@ -8,7 +8,6 @@ import { playSound as enginePlay, type SoundAsset } from '../engine/Sound';
 import { gamePlatform } from '../platform/GamePlatform';
 import { setPressSound } from './ZELScreen';
 import * as CorePool from '../core/PoolManager';
-import soundList from '../resource/sound/sound.res.json';
 
 /** One playing instance. */
 export interface ChannelLike {
@@ -42,21 +41,9 @@ export interface SoundRecord {
   length: number;
 }
 
-let soundListAdded = false;
-
-/** Our sound files join the resource list the first time a sound is asked for. */
-function ensureSoundList(): void {
-  if (soundListAdded) return;
-  soundListAdded = true;
-  const root = gamePlatform?.resourcePath || 'resource/';
-  const resources = soundList.resources.filter((r) => !RES.getItem(r.name)).map((r) => ({ ...r, root }));
-  if (resources.length) RES.addConfig({ groups: [], resources }, root);
-}
-
 /** Sounds of the engine's resource manager. */
 export const engineSoundSource: SoundSource = {
   async load(key) {
-    ensureSoundList();
     const asset = await RES.getResAsync<SoundAsset>(key);
     if (!asset || typeof asset.length !== 'number') throw new Error(`"${key}" is not a sound`);
     return {

@@ -4,7 +4,6 @@
  */
 import { theme, type SkinDef } from '../engine/ui/Skin';
 import { RES } from '../engine/Res';
-import uiRes from '../resource/assets/ui/ui.res.json';
 import UITipSkin from '../resource/custom_skins/uiPage/UITipSkin.json';
 import UIGuideSkin from '../resource/custom_skins/uiPage/UIGuideSkin.json';
 import StandInPageSkin from '../resource/custom_skins/uiPage/StandInPageSkin.json';
@@ -28,8 +27,6 @@ export function registerScreenSkins(): void {
   for (const [path, def] of OWN) if (!theme.get(path)) theme.register(path, def as SkinDef);
   if (!theme.skinPathFor('UITip')) theme.mapClass('UITip', SKIN_UITIP);
   if (!theme.skinPathFor('UIGuide')) theme.mapClass('UIGuide', SKIN_UIGUIDE);
-  // the shared pictures (panel, ribbon, toast, close button) of the framework's skins
-  if (!RES.getItem('ui_toast_png')) RES.addConfig(uiRes as never, 'resource/assets/ui/');
   // toasts, the tutorial overlay and the buttons can show from the first frame of the scene
   RES.addConfig({ groups: [{ name: 'preload', keys: PRELOAD_GROUP.join(',') }] } as never);
 }

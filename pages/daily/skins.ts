@@ -16,8 +16,6 @@ import UIRandomAnswerSkin from '../../resource/custom_skins/uiPage/daily/UIRando
 import UIRAnswerResultSkin from '../../resource/custom_skins/uiPage/daily/UIRAnswerResultSkin.json';
 import UILazySkin from '../../resource/custom_skins/uiPage/daily/UILazySkin.json';
 import UILazyRewardSkin from '../../resource/custom_skins/uiPage/daily/UILazyRewardSkin.json';
-import dailyRes from '../../resource/assets/pages/daily.res.json';
-import uiRes from '../../resource/assets/ui/ui.res.json';
 
 export const SKINS: Record<string, unknown> = {
   'uiPage/daily/GiftBtnSkin': GiftBtnSkin,
@@ -45,8 +43,6 @@ export const CLASS_SKINS: Record<string, string> = {
 export function registerDailySkins(): void {
   for (const [path, def] of Object.entries(SKINS)) if (!theme.get(path)) theme.register(path, def as SkinDef);
   for (const [cls, path] of Object.entries(CLASS_SKINS)) if (!theme.skinPathFor(cls)) theme.mapClass(cls, path);
-  if (!RES.getItem('daily_sheet_json')) RES.addConfig(dailyRes as never, 'resource/assets/pages/daily/');
-  if (!RES.getItem('ui_btn_green_png')) RES.addConfig(uiRes as never, 'resource/assets/ui/');
 }
 
 registerDailySkins();

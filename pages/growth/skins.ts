@@ -6,7 +6,6 @@ import type { Container } from 'pixi.js';
 import { RES } from '../../engine/Res';
 import { theme, type SkinDef } from '../../engine/ui/Skin';
 import { Image } from '../../engine/ui/Image';
-import * as platform from '../../platform/GamePlatform';
 import UIShopSkin from '../../resource/custom_skins/uiPage/growth/UIShopSkin.json';
 import UIShopItem from '../../resource/custom_skins/uiPage/growth/UIShopItem.json';
 import DamoTabSkin from '../../resource/custom_skins/uiPage/growth/DamoTabSkin.json';
@@ -78,33 +77,7 @@ export function registerGrowthSkins(): void {
 
 registerGrowthSkins();
 
-/** The list lies under the resource folder, and its urls are under that folder too (as the start-up reads lists). */
-export const GROWTH_RES_LIST = 'assets/pages/growth.res.json';
-const PROBE_KEY = 'growth_json';
-let listRead: Promise<void> | null = null;
-
-/** Reads the growth pictures' resource list once. */
-export function ensureGrowthRes(): Promise<void> {
-  if (RES.getItem(PROBE_KEY)) return Promise.resolve();
-  const root = platform.gamePlatform?.resourcePath ?? 'resource/';
-  listRead ??= RES.loadConfig(root + GROWTH_RES_LIST, root).catch((e) => {
-    listRead = null;
-    console.warn('[growth] resource list not read:', e?.message ?? e);
-  });
-  return listRead;
-}
-
-/** Shows a picture of the growth sheet (or any loaded key) once the list is read. */
+/** Shows a picture of the growth sheet (or any loaded key); one not loaded yet shows when it arrives. */
 export function setPicture(img: Container | null | undefined, key: string): void {
-  if (!(img instanceof Image)) return;
-  // Node runs have no pictures to load
-  if (typeof document === 'undefined') {
-    img.source = key;
-    return;
-  }
-  const show = () => {
-    img.source = key;
-  };
-  if (RES.getItem(key)) show();
-  else ensureGrowthRes().then(show);
+  if (img instanceof Image) img.source = key;
 }

@@ -17,8 +17,6 @@ import ComboEternalSkin from '../../resource/custom_skins/uiPage/rewards/ComboEt
 import UIDoublePageSkin from '../../resource/custom_skins/uiPage/rewards/UIDoublePageSkin.json';
 import UIDoubleRewardSkin from '../../resource/custom_skins/uiPage/rewards/UIDoubleRewardSkin.json';
 import UIPlotViewSkin from '../../resource/custom_skins/uiPage/rewards/UIPlotViewSkin.json';
-import rewardsRes from '../../resource/assets/pages/rewards.res.json';
-import uiRes from '../../resource/assets/ui/ui.res.json';
 
 const DIR = 'uiPage/rewards/';
 
@@ -61,24 +59,9 @@ export const CLASS_SKINS: Record<string, string> = {
   UIDoublePage: SKIN.doublePage,
 };
 
-export const RES_ROOT = 'resource/assets/pages/rewards/';
-
-interface ResList {
-  groups?: { name: string; keys: string }[];
-  resources?: { name: string; url: string; type: string }[];
-}
-
 export function registerRewardSkins(): void {
   for (const [path, def] of Object.entries(SKINS)) if (!theme.get(path)) theme.register(path, def as SkinDef);
   for (const [cls, path] of Object.entries(CLASS_SKINS)) if (!theme.skinPathFor(cls)) theme.mapClass(cls, path);
-  if (!RES.getItem('ui_btn_green_png')) RES.addConfig(uiRes as never, 'resource/assets/ui/');
-  const list = rewardsRes as ResList;
-  const fresh = (list.resources ?? []).filter((r) => !RES.getItem(r.name));
-  if (fresh.length) {
-    const names = new Set(fresh.map((r) => r.name));
-    const groups = (list.groups ?? []).map((g) => ({ name: g.name, keys: g.keys.split(',').filter((k) => names.has(k)).join(',') }));
-    RES.addConfig({ groups, resources: fresh } as never, RES_ROOT);
-  }
   // the opening story shows over the scene's first frame
   RES.addConfig({ groups: [{ name: 'plot', keys: PLOT_PICTURES.join(',') }] } as never);
 }

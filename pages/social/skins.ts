@@ -20,9 +20,6 @@ import FriendTeamItemSkin from '../../resource/custom_skins/uiPage/social/Friend
 import UIVideoRecordViewSkin from '../../resource/custom_skins/uiPage/social/UIVideoRecordViewSkin.json';
 import UIRecordRewardSkin from '../../resource/custom_skins/uiPage/social/UIRecordRewardSkin.json';
 import UIFuWanSkin from '../../resource/custom_skins/uiPage/social/UIFuWanSkin.json';
-import socialRes from '../../resource/assets/pages/social.res.json';
-import uiRes from '../../resource/assets/ui/ui.res.json';
-import assetsRes from '../../resource/assets/assets.res.json';
 
 const P = 'uiPage/social/';
 
@@ -66,9 +63,6 @@ export const SKIN_LEVEL_ITEM = P + 'UILevelScroll/UILevelItem';
 export function registerSocialSkins(): void {
   for (const [path, def] of Object.entries(SKINS)) if (!theme.get(path)) theme.register(path, def as SkinDef);
   for (const [cls, path] of Object.entries(CLASS_SKINS)) if (!theme.skinPathFor(cls)) theme.mapClass(cls, path);
-  if (!RES.getItem('race_bg1_png')) RES.addConfig(socialRes as never, 'resource/assets/pages/');
-  if (!RES.getItem('ui_btn_green_png')) RES.addConfig(uiRes as never, 'resource/assets/ui/');
-  if (!RES.getItem('icon_zhiqiang_png')) RES.addConfig(assetsRes as never, 'resource/');
 }
 
 registerSocialSkins();

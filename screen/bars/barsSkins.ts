@@ -10,7 +10,6 @@ import { Image } from '../../engine/ui/Image';
 import TopViewSkin from '../../resource/custom_skins/gameplay/topView/TopViewSkin.json';
 import BottomViewSkin from '../../resource/custom_skins/gameplay/bottomView/BottomViewSkin.json';
 import BonusTipsSkin from '../../resource/custom_skins/uiPage/BonusTipsSkin.json';
-import barsRes from '../../resource/assets/bars/bars.res.json';
 
 export const SKIN_TOPVIEW = 'gameplay/topView/TopViewSkin';
 export const SKIN_BOTTOMVIEW = 'gameplay/bottomView/BottomViewSkin';
@@ -85,16 +84,6 @@ export const TIPS_PICTURES: Record<string, string> = {
   _bannerBg: 'bars_banner',
   _gotoImg: 'bars_go',
 };
-
-/** The bars' sheet, listed under the resource folder (its urls are under that folder too). */
-const PROBE_KEY = 'bars_dot';
-
-/** The bars' picture list, known from the start so the start-up groups load the sheet before the scene. */
-export function registerBarsRes(): void {
-  if (!RES.getItem(PROBE_KEY)) RES.addConfig(barsRes as never, 'resource/');
-}
-
-registerBarsRes();
 
 /** Give the named parts their pictures (parts that already have one keep it). */
 export function applyPictures(host: Container, table: Record<string, string>): void {

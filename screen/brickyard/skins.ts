@@ -4,6 +4,7 @@
  */
 import { theme, type SkinDef } from '../../engine/ui/Skin';
 import { RES } from '../../engine/Res';
+import { resListNames } from '../resLists';
 import BrickyardTabSkin from '../../resource/custom_skins/gameplay/tab1Brickyard/BrickyardTabSkin.json';
 import BrickyardItemSkin from '../../resource/custom_skins/gameplay/tab1Brickyard/BrickyardItemSkin.json';
 import RoleLvItemSkin from '../../resource/custom_skins/gameplay/tab1Brickyard/RoleLvItemSkin.json';
@@ -12,8 +13,6 @@ import RankLevelUpViewSkin from '../../resource/custom_skins/uiPage/RankLevelUpV
 import ReceiveStartCoinSkin from '../../resource/custom_skins/uiPage/ReceiveStartCoinSkin.json';
 import StartKRSkin from '../../resource/custom_skins/uiPage/StartKRSkin.json';
 import UIAutoTipSkin from '../../resource/custom_skins/uiPage/UIAutoTipSkin.json';
-import brickyardRes from '../../resource/assets/brickyard/brickyard.res.json';
-import uiRes from '../../resource/assets/ui/ui.res.json';
 
 export const SKINS: Record<string, unknown> = {
   'gameplay/tab1Brickyard/BrickyardTabSkin': BrickyardTabSkin,
@@ -35,7 +34,7 @@ export const TAB_SKIN = 'gameplay/tab1Brickyard/BrickyardTabSkin';
 
 /** Pictures of the yard's skins, loaded before the yard builds so they are drawn from the start. */
 export const YARD_PICTURES = [
-  ...brickyardRes.resources.map((r) => r.name),
+  ...resListNames('brickyard'),
   'ui_btn_green_png', 'ui_btn_orange_png', 'ui_btn_blue_png', 'ui_btn_grey_png', 'ui_btn_close_png',
   'ui_panel_png', 'ui_ribbon_png', 'ui_bar_bg_png', 'ui_bar_fill_png', 'ui_icons_json',
   'yard_row_png', 'yard_bg_png', 'brick_1_png', 'brick_2_png',
@@ -56,9 +55,6 @@ export function preloadYardPictures(): Promise<void> {
 export function registerBrickyardSkins(): void {
   for (const [path, def] of Object.entries(SKINS)) if (!theme.get(path)) theme.register(path, def as SkinDef);
   for (const [cls, path] of Object.entries(CLASS_SKINS)) if (!theme.skinPathFor(cls)) theme.mapClass(cls, path);
-  // picture lists: the yard's own, and the shared UI pictures when no one has listed them yet
-  if (!RES.getItem('comboBg1_png')) RES.addConfig(brickyardRes as never, 'resource/assets/brickyard/');
-  if (!RES.getItem('ui_btn_green_png')) RES.addConfig(uiRes as never, 'resource/assets/ui/');
   // the start-up group of the main screen loads them before the scene
   RES.addConfig({ groups: [{ name: 'home', keys: YARD_PICTURES.join(',') }] } as never);
 }
