@@ -54,7 +54,9 @@ export class Stage {
       width: DESIGN_WIDTH,
       height: DESIGN_HEIGHT,
       background: opts.background ?? 0xf3d9a4,
-      antialias: true,
+      // the art is pictures: multisampling the whole stage would only cost fill; shapes that need
+      // smooth edges are drawn into their own antialiased textures
+      antialias: false,
       autoStart: false,
       preference: 'webgl',
       resolution: 1,

@@ -31,7 +31,7 @@ function draw(key: string, paint: (g: Graphics) => void): Texture {
   try {
     const g = new Graphics();
     paint(g);
-    tex = getUIRenderer().generateTexture(g);
+    tex = getUIRenderer().generateTexture({ target: g, antialias: true });
     g.destroy();
   } catch {
     // no renderer (Node): particles still run, with plain squares

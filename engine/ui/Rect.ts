@@ -1,4 +1,4 @@
-import { Graphics } from 'pixi.js';
+import { Graphics, Rectangle } from 'pixi.js';
 import { UIComponent } from './UIComponent';
 
 /** A filled (and optionally outlined, rounded) rectangle that fills its box. */
@@ -42,8 +42,21 @@ export class Rect extends UIComponent {
     const r = Math.min(this._ellipse / 2, w / 2, h / 2);
     if (r > 0) g.roundRect(0, 0, w, h, r);
     else g.rect(0, 0, w, h);
-    g.fill({ color: this._fillColor, alpha: this._fillAlpha });
+    // an outline alone fills nothing (a clear fill would still cost its area)
+    if (this._fillAlpha > 0) g.fill({ color: this._fillColor, alpha: this._fillAlpha });
     if (this._strokeWeight > 0) g.stroke({ color: this._strokeColor, alpha: this._strokeAlpha, width: this._strokeWeight, alignment: 1 });
+    // a see-through rectangle (a tap or size area) would still cost its whole area to draw
+    g.visible = this.paints();
     super.updateDisplay(w, h);
+  }
+
+  private paints(): boolean {
+    return this._fillAlpha > 0 || (this._strokeWeight > 0 && this._strokeAlpha > 0);
+  }
+
+  protected override updateHitArea(): void {
+    super.updateHitArea();
+    // without a fill its shape no longer takes the taps: its box does
+    if (!this.hitArea && this._fillAlpha <= 0) this.hitArea = new Rectangle(0, 0, this.width, this.height);
   }
 }

@@ -54,6 +54,7 @@ export class Scroller extends UIComponent {
   private readonly onViewportScroll = () => this.emit(UIEvent.CHANGE, this);
   /** How far a content part may be drawn outside its own box (its window test grows by this much). */
   cullMargin = 0;
+  private _clips = true;
 
   constructor() {
     super();
@@ -101,6 +102,21 @@ export class Scroller extends UIComponent {
       }
       if (c.culled !== out) c.culled = out;
     }
+  }
+
+  /**
+   * Whether the window clips its content (a stencil pass each frame). A scroller that fills an area
+   * nothing else shows through can go without; its window shape is then not drawn either.
+   */
+  get clips(): boolean {
+    return this._clips;
+  }
+
+  set clips(on: boolean) {
+    if (this._clips === on) return;
+    this._clips = on;
+    this.mask = on ? this.clip : null;
+    this.clip.visible = on;
   }
 
   get viewport(): Viewport | null {

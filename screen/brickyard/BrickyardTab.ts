@@ -185,7 +185,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     this._taskGroup.visible = false;
     this._bigScroller.throwSpeed = 0;
     // the outer scroller never scrolls and fills the tab: it needs no clip
-    this._bigScroller.mask = null;
+    this._bigScroller.clips = false;
     // pictureless tap and size areas are not drawn
     this._yardRect.renderable = false;
     this.yardScroller.bounces = true;
@@ -394,19 +394,9 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
 
   /** One frame step: the buff icon, the combo, then every row's walk. */
   stepFrame(dt: number): void {
-    this.cullRows();
     this.buffIconStep(dt);
     this.combo.updateClickCount(dt);
     for (const t of KRGAME.ARR_TYPE_ROLE) this.itemMap.get(t)?.onEnterFrame(dt);
-  }
-
-  /** Rows outside the yard's viewport are not drawn (they keep walking). */
-  cullRows(): void {
-    const vp = this.yardScroller.viewport;
-    const top = vp ? vp.scrollV : 0;
-    const h = this.yardScroller.height || 1140;
-    for (const r of this.itemMap.values()) r.visible = r.y + ROW_STEP >= top && r.y <= top + h;
-    this._allLvGroup.visible = this._allLvGroup.y + ROW_STEP >= top && this._allLvGroup.y <= top + h;
   }
 
   private onPause(): void {
