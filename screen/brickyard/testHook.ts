@@ -47,8 +47,13 @@ export function exposeBrickyard(tab: BrickyardTab): void {
         g?.updateMoney(amount);
         g?.dispatchGameplayEvent('MONEY');
       },
-      /** Every worker open, at a level where it walks on its own (frame figures want the full yard). */
+      /**
+       * Every worker open, at a level where it walks on its own (frame figures want the full yard), as
+       * a player has the yard later on: past the automatic-output tip, so no popup covers it.
+       */
       openAll: (lvl = 12) => {
+        const step = Number((g?.stSave as { triggerGuide?: Record<number, number> } | undefined)?.triggerGuide?.[1200] ?? 1);
+        if (step < 1205) tab.ctrl?.updateTiggerGuideStep(1200, 1205);
         for (const t of tab.itemMap.keys()) {
           if (!g?.stSave.roleMap[t]?.unlock) g?.unlockRole(t, true);
           const now = g?.stSave.roleMap[t]?.lvl ?? 0;
