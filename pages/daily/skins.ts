@@ -3,7 +3,6 @@
  * their skins at once: the skin files with the theme, the picture list with the resource manager.
  */
 import { theme, type SkinDef } from '../../engine/ui/Skin';
-import { RES } from '../../engine/Res';
 import GiftBtnSkin from '../../resource/custom_skins/uiPage/daily/GiftBtnSkin.json';
 import SelectBtnSkin from '../../resource/custom_skins/uiPage/daily/SelectBtnSkin.json';
 import UIBaoDaoSkin from '../../resource/custom_skins/uiPage/daily/UIBaoDaoSkin.json';

@@ -3,7 +3,6 @@
  * in Node runs), and the resource list of their pictures, read on first use.
  */
 import type { Container } from 'pixi.js';
-import { RES } from '../../engine/Res';
 import { theme, type SkinDef } from '../../engine/ui/Skin';
 import { Image } from '../../engine/ui/Image';
 import UIShopSkin from '../../resource/custom_skins/uiPage/growth/UIShopSkin.json';

@@ -4,7 +4,6 @@
  * with the resource manager.
  */
 import { theme, type SkinDef } from '../../engine/ui/Skin';
-import { RES } from '../../engine/Res';
 import SwitchSkin from '../../resource/custom_skins/uiPage/social/SwitchSkin.json';
 import UIResizeSkin from '../../resource/custom_skins/uiPage/social/UIResizeSkin.json';
 import UINoteSkin from '../../resource/custom_skins/uiPage/social/UINoteSkin.json';

@@ -4,7 +4,6 @@
  * registered here; the start-up groups "topview" and "bottomview" load it.
  */
 import type { Container } from 'pixi.js';
-import { RES } from '../../engine/Res';
 import { theme, type SkinDef } from '../../engine/ui/Skin';
 import { Image } from '../../engine/ui/Image';
 import TopViewSkin from '../../resource/custom_skins/gameplay/topView/TopViewSkin.json';
