@@ -861,10 +861,10 @@ export class Main extends Group {
       const onEnd = () => {
         if (ended) return;
         ended = true;
-        const g = this.gameplay as unknown as { giftPlotMoney?: () => void; updatePlotEnd?: () => void };
-        g.giftPlotMoney?.();
+        const g = this.gameplay;
+        g?.giftPlotMoney();
         ctrl.updateTiggerGuideStep(1200, 1200);
-        g.updatePlotEnd?.();
+        g?.updatePlotEnd();
         resolve();
       };
       const view = this.env.createPlotView!(ctrl, onEnd);

@@ -61,6 +61,8 @@ export interface HostPort {
   /** The WeChat runtime interface is present (and the Toutiao/Douyin one is not). */
   hasWxCloud(): boolean;
   setUserCloudStorage(totalLvl: number, uid: string): void;
+  /** Tells the host a guide step was reached, where it keeps such a log. */
+  reportStep?(name: string, data: unknown): void;
 }
 
 /** The game-server client `zuClient` as the controller uses it. */
@@ -123,6 +125,8 @@ export interface SimulatorPort {
   isFastForward: boolean;
   demoMode: boolean;
   skipTick: number;
+  /** Bricks the guide gives, where the simulator sets them. */
+  guideMoney?: number;
   setGameplay(g: unknown): void;
   forwardTimeline(ms: number): void;
   onUpdateAutoTest(dt: number, clock: number, date: Date): void;

@@ -23,7 +23,7 @@ export function audioContext(): AudioContext | null {
 }
 
 /** Resume the context on the first touch (or key) where the browser started it suspended. */
-export function installAudioUnlock(target: EventTarget = globalThis as unknown as EventTarget): void {
+export function installAudioUnlock(target: EventTarget = globalThis): void {
   if (unlockInstalled || typeof target?.addEventListener !== 'function') return;
   unlockInstalled = true;
   const events = ['pointerdown', 'touchend', 'keydown'];

@@ -40,6 +40,11 @@ export function createTestHook(deps: TestHookDeps): TestHook {
   return hook;
 }
 
+declare global {
+  // The browser tests reach the game through this one global.
+  var __game: TestHook | undefined;
+}
+
 export function installTestHook(hook: TestHook): void {
-  (globalThis as unknown as { __game: TestHook }).__game = hook;
+  globalThis.__game = hook;
 }

@@ -46,7 +46,7 @@ function sv(g: Gameplay): GameSaveLike & AscendSave {
 }
 
 function hourLimit(g: Gameplay): number {
-  const v = (g as unknown as { MAX_ST_HOUR_MULT?: number }).MAX_ST_HOUR_MULT;
+  const v: number | undefined = g.MAX_ST_HOUR_MULT;
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : MAX_ST_HOUR_MULT;
 }
 

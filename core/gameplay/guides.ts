@@ -38,7 +38,7 @@ interface FeatureHooks {
 }
 
 function hooks(g: Gameplay): FeatureHooks {
-  return g as unknown as FeatureHooks;
+  return g;
 }
 
 /** Analytics level point (group "level") by key and field name, when the recorder offers it. */
@@ -183,8 +183,7 @@ export function updateTiggerGuideStep(g: Gameplay, key: number, step: number): v
 
 /** Start-gift bricks: the simulator's setting, else the autotest table's row, else 50. */
 export function guideMoney(): BigNumber {
-  const sim = services().simulator as unknown as { guideMoney?: unknown };
-  const fromSim = sim.guideMoney;
+  const fromSim: unknown = services().simulator.guideMoney;
   if (typeof fromSim === 'number' || typeof fromSim === 'string' || BigNumber.isBigNumber(fromSim)) {
     const v = big(fromSim as BigNumber);
     if (v.isFinite()) return v;
@@ -233,6 +232,5 @@ export function giftWithDiamond(g: Gameplay, count: number): void {
 export function updateBaseGuideData(g: Gameplay, step: number, announce = true): void {
   save(g).baseGuideStep = step;
   if (announce) g.dispatchGameplayEvent(EVT.GUIDE_STEP);
-  const host = services().host as unknown as { reportStep?(name: string, data: unknown): void };
-  host.reportStep?.('GUIDE_STEP', { step });
+  services().host.reportStep?.('GUIDE_STEP', { step });
 }

@@ -20,6 +20,11 @@ export interface OutputTables {
   getCheckInMult(day: number, doubled: number): BigNumber;
   getBonusMult(lvl: number): BigNumber;
   getBonusNextLvl(lvl: number): number;
+  /** Bonus milestone lookups; the configuration tables answer where a binding leaves one out. */
+  getRoleBonusNextLvl?(rouns: number): number;
+  getErgrouBonusNextLvl?(rouns: number): number;
+  getEgrouBonusCfg?(rouns: number): { sumMult: Record<number, BigNumber> };
+  getBonusNextMul?(lvl: number): number;
   /** Offline cap and double-time maximum in ms. */
   readonly offlineMax: number;
   readonly doubleMax: number;

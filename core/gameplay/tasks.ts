@@ -24,7 +24,7 @@ function sv(g: Gameplay): GameSaveLike & TaskSave {
 const lists = new WeakMap<Gameplay, TaskStep[]>();
 
 export function getExeTaskList(g: Gameplay): TaskStep[] {
-  const own = (g as unknown as { exeTaskList?: TaskStep[] }).exeTaskList;
+  const own: TaskStep[] | undefined = g.exeTaskList;
   if (Array.isArray(own)) return own;
   let l = lists.get(g);
   if (!l) {
@@ -52,7 +52,7 @@ export function bindTaskModel(g: Gameplay): void {
 
 function activationId(a: string | number): number | undefined {
   if (typeof a === 'number') return Number.isFinite(a) ? a : undefined;
-  const id = (Task.TaskActivationId as unknown as Record<string, number>)[a];
+  const id: unknown = Task.TaskActivationId[a as keyof typeof Task.TaskActivationId];
   return typeof id === 'number' ? id : undefined;
 }
 

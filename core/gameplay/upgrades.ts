@@ -30,7 +30,7 @@ interface BonusLookups {
 }
 
 function bonusLookups(g: Gameplay): BonusLookups {
-  const t = g.tables as unknown as Partial<BonusLookups>;
+  const t: Partial<BonusLookups> = g.tables;
   return {
     getRoleBonusNextLvl: (r) => (t.getRoleBonusNextLvl ? t.getRoleBonusNextLvl(r) : XLS_CONFIG.getRoleBonusNextLvl(r)),
     getErgrouBonusNextLvl: (r) => (t.getErgrouBonusNextLvl ? t.getErgrouBonusNextLvl(r) : XLS_CONFIG.getErgrouBonusNextLvl(r)),
