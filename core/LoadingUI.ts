@@ -80,8 +80,8 @@ const SKIN_PATH = 'UILoadingSkin';
 
 /** What the screen listens to on the resource loader. */
 export interface LoadingEvents {
-  addEventListener(type: string, fn: (e: { data?: any }) => void, thisObj?: unknown): void;
-  removeEventListener(type: string, fn: (e: { data?: any }) => void, thisObj?: unknown): void;
+  addEventListener(type: string, fn: (e: { data?: unknown }) => void, thisObj?: unknown): void;
+  removeEventListener(type: string, fn: (e: { data?: unknown }) => void, thisObj?: unknown): void;
 }
 
 interface ArmatureDisplayLike extends Container {
@@ -129,8 +129,9 @@ export class LoadingUI extends Component {
     if (this.loadingPower) this.loadingPower.width = 0;
   }
 
-  private readonly onProgressEvent = (e: { data?: any }) => {
-    this.onProgress(Number(e?.data?.current), Number(e?.data?.total));
+  private readonly onProgressEvent = (e: { data?: unknown }) => {
+    const d = e?.data as { current?: unknown; total?: unknown } | null | undefined;
+    this.onProgress(Number(d?.current), Number(d?.total));
   };
 
   private readonly onLoadGroupErr = () => {

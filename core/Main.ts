@@ -79,7 +79,7 @@ export interface MainDisplay {
   y: number;
   width: number;
   height: number;
-  parent?: { removeChild(c: any): unknown } | null;
+  parent?: { removeChild(c: unknown): unknown } | null;
 }
 
 /** The engine's resource manager as the chain uses it. */
@@ -380,7 +380,7 @@ export class Main extends Group {
     const rec = this.recorder;
     const L = KEYS_AR_Level;
     const F = KEYS_BP_LVL;
-    const qg = (globalThis as { qg?: any }).qg;
+    const qg = (globalThis as { qg?: { setLoadingProgress?(o: { progress: number }): void; loadingComplete?(o?: unknown): void } }).qg;
     const oppo = this.env.runtimeType() === 'qgame';
 
     this.step = 'opening';

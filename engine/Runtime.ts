@@ -13,7 +13,15 @@ let forced: RuntimeType | null = null;
  * The runtime type: a mini-game host is known by its global ("wx", or "tt", which offers the same
  * interface and so counts as the WeChat kind); the app shell by its message port `ZelNative`.
  */
-export function getRuntimeType(g: any = globalThis): RuntimeType {
+/** The globals the runtime type is told by. */
+interface RuntimeGlobals {
+  qg?: { getProvider?(): string };
+  wx?: unknown;
+  tt?: unknown;
+  ZelNative?: { postMessage?: unknown };
+}
+
+export function getRuntimeType(g: RuntimeGlobals = globalThis as RuntimeGlobals): RuntimeType {
   if (forced) return forced;
   if (g.qg) return g.qg.getProvider?.() === 'vivo' ? RUNTIME_VIVOGAME : RUNTIME_QGAME;
   if (g.wx || g.tt) return RUNTIME_WXGAME;

@@ -18,7 +18,7 @@ import {
   type VideoCompletion,
 } from './GamePlatform';
 import type { MiniGameRuntime } from './hosts';
-import { MiniStorage, RewardedVideo } from './MiniGameParts';
+import { MiniStorage, RewardedVideo, type BannerLike } from './MiniGameParts';
 import { readShareInvite } from '../core/shareInvite';
 
 export type Runtime = MiniGameRuntime & Record<string, any>;
@@ -82,7 +82,7 @@ export abstract class MiniGamePlatform extends PlatformBase {
   userInfoBtn: any = null;
   windowWidth: number | null = null;
   windowHeight: number | null = null;
-  bannerAd: any = null;
+  bannerAd: BannerLike | null = null;
   videoIdMap: Record<string, string>;
   videoAdHide = false;
   videoLoading = false;

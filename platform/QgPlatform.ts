@@ -24,7 +24,7 @@ import { hostSettings } from './HostSettings';
 import { AppCfg } from './AppCfg';
 import { StatClient } from './StatClient';
 import { httpAddress } from './MiniGamePlatform';
-import { hideBanner, stepBanner } from './MiniGameParts';
+import { hideBanner, stepBanner, type BannerLike } from './MiniGameParts';
 import { APP } from '../core/ZEL';
 
 export type QuickRuntime = Record<string, any>;
@@ -58,7 +58,7 @@ export abstract class QuickGamePlatform extends PlatformBase implements GamePlat
   windowWidth: number | null = null;
   windowHeight: number | null = null;
   bannerShowCnt = 0;
-  bannerAd: any = null;
+  bannerAd: BannerLike | null = null;
   videoAd: any = null;
   videoAdHide = false;
   videoLoading = false;
@@ -279,7 +279,7 @@ export abstract class QuickGamePlatform extends PlatformBase implements GamePlat
     return new Promise(() => {});
   }
 
-  requestHttpJson(url: string): Promise<any> {
+  requestHttpJson(url: string): Promise<unknown> {
     return new Promise((resolve) => {
       const wx = getWX() as Runtime | undefined;
       if (!wx?.request) return resolve({ version: 0 });
@@ -293,7 +293,7 @@ export abstract class QuickGamePlatform extends PlatformBase implements GamePlat
 
   removeAllResource(): void {}
 
-  getRemoteSubPackageVersion(name: string, version: string): Promise<any> {
+  getRemoteSubPackageVersion(name: string, version: string): Promise<unknown> {
     return this.requestHttpJson(APP.PATH_DOWNLOAD + name + '/' + version + '/' + name + 'Version.json');
   }
 

@@ -11,6 +11,17 @@ export { CLOUD_RANK_KEY, httpAddress, httpsAddress, velRankValue } from './MiniG
 export const WX_SHARE_LIMIT_MS = 4000;
 export const SUBSCRIBE_TITLE = '活动开启通知';
 
+/** The runtime's answer to a settings query (a failure answers with its error record). */
+export interface WxSetting {
+  authSetting?: Record<string, boolean>;
+}
+
+/** What the user-info button hands its tap listener. */
+export interface UserInfoTap {
+  errMsg?: string;
+  userInfo?: unknown;
+}
+
 export interface WxgamePlatformOptions {
   runtime?: Runtime;
   /** Wall clock in ms (pending share, cloud value). */
@@ -203,11 +214,11 @@ export class WxgamePlatform extends MiniGamePlatform implements GamePlatform {
     const b = this.bannerAd;
     if (!b) return;
     b.hide();
-    b.destroy();
+    b.destroy?.();
     this.bannerAd = null;
   }
 
-  createUserInfoButton(withCredentials: boolean, onTap: (res: any) => void): void {
+  createUserInfoButton(withCredentials: boolean, onTap: (res: UserInfoTap) => void): void {
     const rt = this.rt;
     if (this.userInfoBtn || !rt?.createUserInfoButton) return;
     const w = this.windowWidth ?? windowSize(rt).windowWidth;
@@ -221,7 +232,7 @@ export class WxgamePlatform extends MiniGamePlatform implements GamePlatform {
       style: { left: w / 2 - 84, top: h / 2 - 38.25 + 80, width: 168, height: 76.5 },
     });
     this.userInfoBtn = btn;
-    btn.onTap((res: any) => {
+    btn.onTap((res: UserInfoTap) => {
       platformLog('userInfoBtn tap', res?.errMsg);
       if (res?.errMsg === 'getUserInfo:ok') {
         btn.destroy();
@@ -250,16 +261,16 @@ export class WxgamePlatform extends MiniGamePlatform implements GamePlatform {
     });
   }
 
-  getSetting(): Promise<any> {
+  getSetting(): Promise<WxSetting | null> {
     return new Promise((resolve) => {
       const rt = this.rt;
       if (!rt?.getSetting) return resolve(null);
       rt.getSetting({
-        success: (r: unknown) => {
+        success: (r: WxSetting) => {
           platformLog('authSetting success');
           resolve(r);
         },
-        fail: (r: unknown) => {
+        fail: (r: WxSetting) => {
           platformLog('authSetting fail');
           resolve(r);
         },
@@ -267,7 +278,7 @@ export class WxgamePlatform extends MiniGamePlatform implements GamePlatform {
     });
   }
 
-  getUserInfo(withCredentials = false): Promise<any> {
+  getUserInfo(withCredentials = false): Promise<unknown> {
     return new Promise((resolve) => {
       const rt = this.rt;
       if (!rt?.getUserInfo) return resolve(null);
@@ -285,7 +296,7 @@ export class WxgamePlatform extends MiniGamePlatform implements GamePlatform {
     });
   }
 
-  requestHttpJson(url: string): Promise<any> {
+  requestHttpJson(url: string): Promise<unknown> {
     return new Promise((resolve) => {
       const rt = this.rt;
       if (!rt?.request) return resolve({ version: 0 });
@@ -300,7 +311,7 @@ export class WxgamePlatform extends MiniGamePlatform implements GamePlatform {
     });
   }
 
-  requestLocalJson(path: string): Promise<any> {
+  requestLocalJson(path: string): Promise<unknown> {
     try {
       const fs = this.rt?.getFileSystemManager?.();
       const text = fs?.readFileSync(path, 'utf8');
@@ -318,7 +329,7 @@ export class WxgamePlatform extends MiniGamePlatform implements GamePlatform {
     }
   }
 
-  getRemoteSubPackageVersion(name: string, version: string): Promise<any> {
+  getRemoteSubPackageVersion(name: string, version: string): Promise<unknown> {
     return this.requestHttpJson(APP.PATH_DOWNLOAD + name + '/' + version + '/' + name + 'Version.json');
   }
 
