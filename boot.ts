@@ -169,7 +169,7 @@ async function boot(): Promise<void> {
   const withPlot = !(__TEST_HOOK__ && params.has('manual') && !params.has('plot'));
   // each frame drawn by a software rasteriser can take longer than a file's load: while the chain
   // loads, frames are drawn only as often as leaves most of the time to the loads and decodes
-  stage.drawShare = 0.25;
+  stage.drawShare = 0.1;
   const stopShare = stage.onFrame(() => {
     if (!main?.sceneReady && !main?.failure) return;
     stage.drawShare = null;
