@@ -29,26 +29,14 @@ import { UIGuide, type GuideOptions } from './UIGuide';
 import { SoundManager, type SoundManagerClass } from './SoundManager';
 import { shareOrVideo as gate, type GatePlatform, type GateSave } from './rewardGate';
 import type { BigNumber } from '../core/BigNum';
+import type { GameSaveSingleton } from '../core/GameSaveSingleton';
+import type { Gameplay } from '../core/Gameplay';
 import { installServices } from '../core/services';
 import { installPagesHook } from './pagesHook';
 
 export const TIP_SPACING = 777;
 export const QUEUE_TICK = 3000;
 const PRELOAD_PICTURES = ['ui_toast_png', 'ui_panel_png', 'ui_ribbon_png', 'ui_btn_close_png'];
-
-/** What the controller uses of the game controller. */
-export interface CtrlGameplay {
-  stSave: any;
-  addEventListener(type: string, fn: (e: { type: string; data?: unknown }) => void, thisObject?: unknown): void;
-  onPreloadUIReady(): void;
-  updateTiggerGuideStep(key: number, step: number): unknown;
-  updateDiamond(amount: any): unknown;
-  updateCostDiamond(key: string): void;
-  addClickHideTime(): void;
-  addGuangGaoTime(): void;
-  hasUnAcceptReward?(): boolean;
-  getOfflineData?(): [number, unknown];
-}
 
 export interface CtrlGameOptions {
   stageWidth?: () => number;
@@ -88,7 +76,7 @@ export class CtrlGame extends EventDispatcher {
   }
 
   readonly rootNode: Container;
-  readonly gameplay: CtrlGameplay;
+  readonly gameplay: Gameplay;
   readonly pageCfg = new Map<string, RegistryEntry>();
   readonly pageQueue: PageQueueItem[] = [];
   lastPageTime = 0;
@@ -112,7 +100,7 @@ export class CtrlGame extends EventDispatcher {
   private readonly relays: { name: string; fn: (e: { data?: unknown }) => void }[] = [];
   private readonly opts: Required<Omit<CtrlGameOptions, 'platform' | 'triggerBuriedPoint'>> & Pick<CtrlGameOptions, 'platform' | 'triggerBuriedPoint'>;
 
-  constructor(gameplay: CtrlGameplay, rootNode: Container, options: CtrlGameOptions = {}) {
+  constructor(gameplay: Gameplay, rootNode: Container, options: CtrlGameOptions = {}) {
     super();
     if (!CtrlGame.instance) CtrlGame.instance = this;
     this.gameplay = gameplay;
@@ -164,11 +152,10 @@ export class CtrlGame extends EventDispatcher {
 
   initPageCfg(): void {
     for (const key of Object.values(pageKeys)) {
-      const make = pageCreator(key);
       this.pageCfg.set(key, {
         node: null,
         viewType: viewTypeOf(key),
-        createFunc: (param) => make(this, key, param),
+        createFunc: (param) => pageCreator(key)(this, key, param),
         delayShowCheck: queueCheckOf(this, key),
       });
     }
@@ -470,15 +457,15 @@ export class CtrlGame extends EventDispatcher {
     return this.platform().shareForXX(key);
   }
 
-  getStSave(): any {
-    return this.gameplay.stSave;
+  getStSave(): GameSaveSingleton {
+    return this.gameplay.stSave as GameSaveSingleton;
   }
 
-  getGameplayCV(): CtrlGameplay {
+  getGameplayCV(): Gameplay {
     return this.gameplay;
   }
 
-  getGameplayForTest(): CtrlGameplay {
+  getGameplayForTest(): Gameplay {
     return this.gameplay;
   }
 

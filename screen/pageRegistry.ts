@@ -1,12 +1,11 @@
 /**
  * The 41 page keys: each with its kind, its queue check (four popups) and its creator. Feature
- * pages register their class here when their module loads (`registerPageCreator`); until then a
- * key opens a plain stand-in page, and the three base views a plain bar, so every key can be shown.
+ * pages register their class here when their module loads (`registerPageCreator`); a key shown
+ * before its page is registered is an error.
  */
 import type { Container } from 'pixi.js';
 import { XLS_CONFIG } from '../core/XLS_CONFIG';
 import { VIEW_TYPE_BASE, VIEW_TYPE_PAGE, VIEW_TYPE_POPUP, type ViewType } from './view';
-import { StandInBaseView, StandInPage, StandInTab } from './standIns';
 import type { CtrlGame } from './CtrlGame';
 
 export const pageKeys = {
@@ -90,14 +89,14 @@ export function registerPageCreator(key: string, make: PageCreator): void {
 }
 
 export function pageCreator(key: string): PageCreator {
-  return (
-    creators.get(key) ??
-    (key === pageKeys.BrickyardTab
-      ? (ctrl, k) => new StandInTab(ctrl, k)
-      : BASE.has(key)
-        ? (ctrl, k) => new StandInBaseView(ctrl, k)
-        : (ctrl, k, param) => new StandInPage(ctrl, k, param))
-  );
+  const make = creators.get(key);
+  if (!make) throw new Error(`no page is registered for "${key}": load its group (pages/index.ts) before showing it`);
+  return make;
+}
+
+/** Whether a key has its page registered. */
+export function hasPageCreator(key: string): boolean {
+  return creators.has(key);
 }
 
 interface RandomEventLike {

@@ -26,9 +26,32 @@ export interface PagesHook {
   closeBox(key: string): { x: number; y: number; width: number; height: number } | null;
 }
 
+type HookRoot = { pages?: PagesHook; values?: Record<string, () => unknown> };
+
+const exposed = new Map<string, (ctrl: CtrlGame) => unknown>();
+let hooked: { ctrl: CtrlGame; values: Record<string, () => unknown> } | null = null;
+
+/**
+ * Test and development builds: a named value on the test hook (`__game.read(name)`), built from the
+ * page controller when it is read. Pages expose what the canvas does not tell this way.
+ */
+export function exposeToTests(name: string, get: (ctrl: CtrlGame) => unknown): void {
+  if (typeof __TEST_HOOK__ === 'undefined' || !__TEST_HOOK__) return;
+  exposed.set(name, get);
+  if (hooked) {
+    const { ctrl, values } = hooked;
+    values[name] = () => get(ctrl);
+  }
+}
+
 export function installPagesHook(ctrl: CtrlGame): void {
-  const g = (globalThis as { __game?: { pages?: PagesHook; values?: Record<string, () => unknown> } }).__game;
+  const g = (globalThis as { __game?: HookRoot }).__game;
   if (!g) return;
+  if (g.values) {
+    const values = g.values;
+    hooked = { ctrl, values };
+    for (const [name, get] of exposed) values[name] = () => get(ctrl);
+  }
   const hook: PagesHook = {
     show: (key, param) => !!ctrl.showPageByKey(true, key, param),
     hide: (key) => void ctrl.showPageByKey(false, key),

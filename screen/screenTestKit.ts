@@ -11,6 +11,10 @@ import { TOOL } from '../core/ZEL';
 import { MonitorManager } from '../core/MonitorManager';
 import { MonitorType } from '../core/EVT';
 import { CtrlGame, type CtrlGameOptions } from './CtrlGame';
+import { registerStandIns } from './standIns';
+
+// a test loads only the pages it drives: every other key opens a plain stand-in
+registerStandIns();
 
 export const T0 = Date.UTC(2026, 0, 5, 2, 0, 0);
 

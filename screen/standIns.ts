@@ -1,7 +1,8 @@
 /**
- * Plain pages for keys whose feature page is not in yet: a panel with the page's title and a close
- * button (opening as every page does), and plain top bar, bottom bar and middle area that report
- * ready, so the start-up's base-view handshake completes.
+ * Plain pages for tests that run the page controller without the feature pages: a panel with the
+ * page's title and a close button (opening as every page does), and plain top bar, bottom bar and
+ * middle area that report ready, so the start-up's base-view handshake completes. The game itself
+ * registers every page; a key without one is an error there.
  */
 import { Group } from '../engine/ui/Group';
 import type { Label } from '../engine/ui/Label';
@@ -9,6 +10,7 @@ import type { SkinDef } from '../engine/ui/Skin';
 import { AbstractUI, ATabView, UIBase, type CustomRecord, type PageHost } from './view';
 import { ZELScreen } from './ZELScreen';
 import { SKIN_STANDIN } from './skins';
+import { hasPageCreator, pageKeys, registerPageCreator } from './pageRegistry';
 
 /** Page titles of the stand-ins. */
 export const STAND_IN_TITLES: Record<string, string> = {
@@ -90,3 +92,13 @@ export class StandInTab extends ATabView {
 }
 
 export { Group };
+
+/** Registers a stand-in for every key that has no page yet (a page registered later replaces it). */
+export function registerStandIns(): void {
+  for (const key of Object.values(pageKeys)) {
+    if (hasPageCreator(key)) continue;
+    if (key === pageKeys.BrickyardTab) registerPageCreator(key, (ctrl, k) => new StandInTab(ctrl, k));
+    else if (key === pageKeys.TopView || key === pageKeys.BottomView) registerPageCreator(key, (ctrl, k) => new StandInBaseView(ctrl, k));
+    else registerPageCreator(key, (ctrl, k, param) => new StandInPage(ctrl, k, param));
+  }
+}

@@ -1,0 +1,226 @@
+/**
+ * What every feature page is built from: the two page bases (a themed page and a popup with a CUSTOM
+ * record), both made with (controller, key) and giving the controller, the save and the game
+ * controller typed; the reward price and the ad-offer button; the grey switch; one way to register
+ * pages and one way to show values on the test hook.
+ */
+import type { Container } from 'pixi.js';
+import type { Button } from '../engine/ui/Button';
+import { filterGrey } from '../engine/ui/Filters';
+import { Tween } from '../engine/Tween';
+import type { Gameplay } from '../core/Gameplay';
+import type { GameSaveSingleton } from '../core/GameSaveSingleton';
+import * as GP from '../platform/GamePlatform';
+import type { RewardMode } from '../platform/GamePlatform';
+import { ActionRecorder, KEYS_AR_VideoAd, KEYS_BP_AD } from '../platform/ActionRecorder';
+import type { CtrlGame } from './CtrlGame';
+import { registerPageCreator, type PageCreator } from './pageRegistry';
+import { KRGAME } from '../core/KRGAME';
+import { AbstractUI, UIBase, type CustomRecord } from './view';
+import { ZELScreen } from './ZELScreen';
+
+export { exposeToTests } from './pagesHook';
+export type { RewardMode };
+
+// ---- controller, save, game controller ---------------------------------------------------
+
+export function gameplayOf(ctrl: Pick<CtrlGame, 'getGameplayCV'>): Gameplay {
+  return ctrl.getGameplayCV();
+}
+
+/** The skin state of a page ("ordinary" unless the save carries another). */
+export function skinStatus(save: Pick<GameSaveSingleton, 'getSkinStatus'> | null | undefined): string {
+  return save?.getSkinStatus?.() || 'ordinary';
+}
+
+function fitStage(page: Container & { width: number; height: number }, ctrl: CtrlGame): void {
+  page.width = ctrl.stageWidth();
+  page.height = ctrl.stageHeight();
+}
+
+/** A page whose skin the theme gives by class key, stage-sized. */
+export class PageView extends AbstractUI {
+  readonly ctrl: CtrlGame;
+
+  constructor(ctrl: CtrlGame, key: string) {
+    super(ctrl);
+    this.ctrl = ctrl;
+    this.viewKey = key;
+    fitStage(this, ctrl);
+  }
+
+  protected get save(): GameSaveSingleton {
+    return this.ctrl.getStSave();
+  }
+
+  protected get gameplay(): Gameplay {
+    return this.ctrl.getGameplayCV();
+  }
+}
+
+/** A popup configured by its class's static CUSTOM record, stage-sized; found by its key on the test hook. */
+export class PopupView extends UIBase {
+  static CUSTOM?: CustomRecord;
+  readonly ctrl: CtrlGame;
+
+  constructor(ctrl: CtrlGame, key: string) {
+    const custom = new.target.CUSTOM;
+    if (!custom) throw new Error(`${new.target.name}: a popup needs a static CUSTOM record`);
+    super(custom);
+    this.ctrl = ctrl;
+    this.ctrlGame = ctrl;
+    this.viewKey = key;
+    (this as { uiName?: string }).uiName = key;
+    fitStage(this, ctrl);
+  }
+
+  protected get save(): GameSaveSingleton {
+    return this.ctrl.getStSave();
+  }
+
+  protected get gameplay(): Gameplay {
+    return this.ctrl.getGameplayCV();
+  }
+}
+
+// ---- registration -------------------------------------------------------------------------
+
+/** Registers a group's pages by key; each page carries its key as its label, so the test hook finds "Key.part". */
+export function registerPages(pages: Record<string, PageCreator>): void {
+  for (const [key, make] of Object.entries(pages)) {
+    registerPageCreator(key, (ctrl, k, param) => {
+      const node = make(ctrl, k, param);
+      node.label = k;
+      return node;
+    });
+  }
+}
+
+// ---- host: reward mode, video preload, analytics ----------------------------------------
+
+/** The host and the analytics as the pages reach them (tests replace members). */
+export const pagePorts = {
+  platform: (): GP.GamePlatform | undefined => GP.gamePlatform ?? undefined,
+  count: (group: string, id: number, field: number): void => ActionRecorder.getInstance().triggerBuriedPoint(group, id, field),
+};
+
+/** The host's reward mode now; no host (or a failing one) means video. */
+export function rewardMode(): RewardMode {
+  try {
+    return pagePorts.platform()?.checkIsVideo() ?? 'video';
+  } catch {
+    return 'video';
+  }
+}
+
+/** A gate refusal's reward mode; anything else keeps the current mode. */
+export function modeFromReason(reason: unknown): RewardMode {
+  return reason === 'diamond' || reason === 'share' || reason === 'video' ? reason : rewardMode();
+}
+
+/** Asks the host to get a video ready; a missing host or a failed preload is "none ready", never an error. */
+export function loadVideo(key: string): Promise<boolean> {
+  try {
+    const p = pagePorts.platform();
+    if (!p) return Promise.resolve(false);
+    return p.tryLoadVideoAd(key).then(
+      (ready) => ready === true,
+      () => false,
+    );
+  } catch {
+    return Promise.resolve(false);
+  }
+}
+
+/** One analytics count; best effort, it never stops a page. */
+export function countPoint(group: string, id: number | undefined, field: number): void {
+  if (id === undefined) return;
+  try {
+    pagePorts.count(group, id, field);
+  } catch (e) {
+    console.warn('[pages] analytics count failed', (e as Error)?.message ?? e);
+  }
+}
+
+/** An ad offer's preload: under "videoAd" when a video is ready, else under "videoDiamond" (unless readyOnly). */
+export function countOffer(key: string, ready: boolean, readyOnly = false): void {
+  const id = (KEYS_AR_VideoAd as Record<string, number>)[key];
+  if (ready) countPoint('videoAd', id, KEYS_BP_AD.triggerCnt);
+  else if (!readyOnly) countPoint('videoDiamond', id, KEYS_BP_AD.triggerCnt);
+}
+
+// ---- price and ad-offer button ------------------------------------------------------------
+
+/** What a price is read from: today's payment counts by reward key. */
+export type PriceSave = { costDiamond?: Record<string, number> } | null | undefined;
+
+/** The gold-brick price of a reward key after today's payments (null for a key without a price). */
+export function priceOf(key: string, save: PriceSave): number | null {
+  return KRGAME.getDiamondCost(key, save?.costDiamond?.[key] ?? 0);
+}
+
+/** The price text of an ad-offer button: "-", the price ("-" alone without one), then the suffix. */
+export function priceLabel(key: string, save: PriceSave, suffix = ''): string {
+  return '-' + (priceOf(key, save) ?? '') + suffix;
+}
+
+export interface AdOfferOptions {
+  /** Count the preload only when a video is ready. */
+  countReadyOnly?: boolean;
+  /** Pulse until pressed (on by default). */
+  pulse?: boolean;
+  /** Draw once at the start as well, before the host answers. */
+  drawNow?: boolean;
+}
+
+/**
+ * Starts an ad-offer button: disabled (and pulsing) until the host says whether a video is ready,
+ * then enabled and drawn for the host's reward mode. Settles with whether a video is ready.
+ */
+export function startAdOffer(btn: Button, key: string, draw: (mode: RewardMode) => void, opts: AdOfferOptions = {}): Promise<boolean> {
+  btn.enabled = false;
+  Tween.removeTweens(btn);
+  if (opts.pulse !== false) ZELScreen.effectEnlarge(btn);
+  if (opts.drawNow) draw(rewardMode());
+  return loadVideo(key).then((ready) => {
+    countOffer(key, ready, opts.countReadyOnly);
+    btn.enabled = true;
+    draw(rewardMode());
+    return ready;
+  });
+}
+
+/** The standard drawing of an ad-offer button: the mode as its skin state, the price as its label. */
+export function drawOffer(btn: Button, key: string, save: PriceSave, mode: string, suffix = ''): void {
+  btn.currentState = mode;
+  btn.label = priceLabel(key, save, suffix);
+}
+
+/** The caption part of an ad-offer button skin (beside the price in the gold-brick state). */
+export function setCaption(btn: Button, text: string): void {
+  const part = (btn as Button & { btnTextDisplay?: { text: string } }).btnTextDisplay;
+  if (part) part.text = text;
+}
+
+export function stopPulse(...objs: (Container | null | undefined)[]): void {
+  for (const o of objs) if (o) Tween.removeTweens(o);
+}
+
+// ---- grey -----------------------------------------------------------------------------------
+
+const greyed = new WeakSet<Container>();
+
+/** Greys a control (or takes the grey off); without a renderer to build the filter the flag still holds. */
+export function setGrey(c: Container, on: boolean): void {
+  if (on) greyed.add(c);
+  else greyed.delete(c);
+  try {
+    c.filters = on ? filterGrey() : [];
+  } catch {
+    // no renderer to build the filter with
+  }
+}
+
+export function isGrey(c: Container): boolean {
+  return greyed.has(c);
+}
