@@ -76,12 +76,10 @@ describe('page registration', () => {
     expect(fresh.pageCreator('UIShop')).toBeTypeOf('function');
   });
 
-  it('registered pages carry their key as label; a popup without a CUSTOM record is refused', () => {
+  it('a popup without a CUSTOM record is refused by name', () => {
     class Bare extends PopupView {}
     const { ctrl } = setupCtrl();
     registerPages({ UIFuWan: (c, k) => new Bare(c, k) });
     expect(() => ctrl.showPageByKey(true, 'UIFuWan')).toThrow(/Bare: a popup needs a static CUSTOM record/);
-    registerPages({ UIFuWan: () => new Group() });
-    expect(ctrl.showPageByKey(true, 'UIFuWan')?.label).toBe('UIFuWan');
   });
 });

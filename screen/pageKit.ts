@@ -58,19 +58,17 @@ export class PageView extends AbstractUI {
   }
 }
 
-/** A popup configured by its class's static CUSTOM record, stage-sized; found by its key on the test hook. */
+/** A popup configured by its class's static CUSTOM record, stage-sized. */
 export class PopupView extends UIBase {
-  static CUSTOM?: CustomRecord;
   readonly ctrl: CtrlGame;
 
   constructor(ctrl: CtrlGame, key: string) {
-    const custom = new.target.CUSTOM;
+    const custom = (new.target as typeof PopupView & { CUSTOM?: CustomRecord }).CUSTOM;
     if (!custom) throw new Error(`${new.target.name}: a popup needs a static CUSTOM record`);
     super(custom);
     this.ctrl = ctrl;
     this.ctrlGame = ctrl;
     this.viewKey = key;
-    (this as { uiName?: string }).uiName = key;
     fitStage(this, ctrl);
   }
 
@@ -85,15 +83,9 @@ export class PopupView extends UIBase {
 
 // ---- registration -------------------------------------------------------------------------
 
-/** Registers a group's pages by key; each page carries its key as its label, so the test hook finds "Key.part". */
+/** Registers a group's pages by key (the controller names each page by its key, "Key.part" on the test hook). */
 export function registerPages(pages: Record<string, PageCreator>): void {
-  for (const [key, make] of Object.entries(pages)) {
-    registerPageCreator(key, (ctrl, k, param) => {
-      const node = make(ctrl, k, param);
-      node.label = k;
-      return node;
-    });
-  }
+  for (const [key, make] of Object.entries(pages)) registerPageCreator(key, make);
 }
 
 // ---- host: reward mode, video preload, analytics ----------------------------------------

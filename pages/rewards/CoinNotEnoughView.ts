@@ -8,10 +8,10 @@ import type { Group } from '../../engine/ui/Group';
 import type { Label, TextRun } from '../../engine/ui/Label';
 import { TOOL } from '../../core/ZEL';
 import { KRGAME } from '../../core/KRGAME';
-import { UIBase, type CustomRecord } from '../../screen/view';
+import type { CustomRecord } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { setGrey, countOffer, gameplayOf, modeFromReason, preloadVideo, rewardMode, setCaption, skinStatus, stageSize, startOffer, stopPulse, type RewardMode } from './common';
+import { PopupView, modeFromReason, setCaption, setGrey, skinStatus, startAdOffer, stopPulse, type RewardMode } from '../../screen/pageKit';
 import { SKIN } from './skins';
 
 export const EXCHANGE_KEY = 'coinNotEnough';
@@ -36,7 +36,7 @@ export function advanceRuns(): TextRun[] {
   ];
 }
 
-export class CoinNotEnoughView extends UIBase {
+export class CoinNotEnoughView extends PopupView {
   static CUSTOM: CustomRecord = {
     skinName: SKIN.coinNotEnough,
     binding: {
@@ -63,25 +63,14 @@ export class CoinNotEnoughView extends UIBase {
   private finished = false;
 
   constructor(ctrl: CtrlGame, key: string) {
-    super(CoinNotEnoughView.CUSTOM);
-    this.ctrlGame = ctrl;
-    this.viewKey = key;
-    // found by its key on the test hook
-    (this as { uiName?: string }).uiName = key;
-    const { w, h } = stageSize(ctrl);
-    this.width = w;
-    this.height = h;
-  }
-
-  private get ctrl(): CtrlGame {
-    return this.ctrlGame as unknown as CtrlGame;
+    super(ctrl, key);
   }
 
   protected override onEnter(): void {
-    this.currentState = skinStatus(this.ctrl);
+    this.currentState = skinStatus(this.save);
     console.log('------CoinNotEnoughView------onEnter');
     ZELScreen.showTween(this._container, this._bgGroup);
-    const save = this.ctrl.getStSave();
+    const save = this.save;
     const today = Number(save?.costDiamond?.coinNotEnough ?? 0);
     this.usedUp = today >= EXCHANGES_A_DAY;
     if (this.usedUp) {
@@ -97,19 +86,14 @@ export class CoinNotEnoughView extends UIBase {
     this._diamondBtn.visible = true;
     this._videoBtn.visible = true;
     this._goToLazy.visible = false;
-    const g = gameplayOf(this.ctrl);
+    const g = this.gameplay;
     this._diamondBtn.label = '-' + (g?.exchangCoinCost().cost ?? '');
     const amount = g?.calcOutputByDt(KRGAME.Re_Coin_Reward2);
     this._numLabel.text = TOOL.NumberFormat(amount ? amount.integerValue().toFixed() : '0');
     this._tipsLabel.textFlow = advanceRuns();
     const btn = this._videoBtn;
-    startOffer(btn);
     setCaption(btn, '免费预支');
-    preloadVideo(EXCHANGE_KEY).then((ready) => {
-      countOffer(EXCHANGE_KEY, ready, true);
-      this.setVideoState(rewardMode());
-      btn.enabled = true;
-    });
+    void startAdOffer(btn, EXCHANGE_KEY, (m) => this.setVideoState(m), { countReadyOnly: true });
   }
 
   /** The video button in a reward mode; without a video to be had it is greyed and keeps its look. */
@@ -135,7 +119,7 @@ export class CoinNotEnoughView extends UIBase {
     this.ctrl.shareOrVideo(EXCHANGE_KEY).then(
       () => {
         if (this.finished) return;
-        gameplayOf(this.ctrl)?.exchangeCoin('free');
+        this.gameplay?.exchangeCoin('free');
         this.close();
       },
       (why) => {
@@ -147,7 +131,7 @@ export class CoinNotEnoughView extends UIBase {
   onDiamond(): void {
     if (this.finished) return;
     // short of gold bricks: the controller opens the gold-brick sources above this popup
-    if (gameplayOf(this.ctrl)?.exchangeCoin('diamond') === true) this.close();
+    if (this.gameplay?.exchangeCoin('diamond') === true) this.close();
   }
 
   onLazy(): void {

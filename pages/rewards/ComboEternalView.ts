@@ -4,17 +4,17 @@
  */
 import type { Button } from '../../engine/ui/Button';
 import type { Group } from '../../engine/ui/Group';
-import { UIBase, type CustomRecord } from '../../screen/view';
+import type { CustomRecord } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { countOffer, gameplayOf, modeFromReason, preloadVideo, priceLabel, rewardMode, setCaption, skinStatus, stageSize, startOffer, stopPulse, type RewardMode } from './common';
+import { PopupView, modeFromReason, priceLabel, rewardMode, setCaption, skinStatus, startAdOffer, stopPulse, type RewardMode } from '../../screen/pageKit';
 import { SKIN } from './skins';
 
 export const COMBO_KEY = 'clickHideTime';
 
 export type ComboCallback = (kept: boolean) => void;
 
-export class ComboEternalView extends UIBase {
+export class ComboEternalView extends PopupView {
   static CUSTOM: CustomRecord = {
     skinName: SKIN.comboEternal,
     binding: {
@@ -34,38 +34,22 @@ export class ComboEternalView extends UIBase {
     key: string,
     readonly callback?: ComboCallback | null,
   ) {
-    super(ComboEternalView.CUSTOM);
-    this.ctrlGame = ctrl;
-    this.viewKey = key;
-    // found by its key on the test hook
-    (this as { uiName?: string }).uiName = key;
-    const { w, h } = stageSize(ctrl);
-    this.width = w;
-    this.height = h;
-  }
-
-  private get ctrl(): CtrlGame {
-    return this.ctrlGame as unknown as CtrlGame;
+    super(ctrl, key);
   }
 
   protected override onEnter(): void {
-    this.currentState = skinStatus(this.ctrl);
+    this.currentState = skinStatus(this.save);
     console.log('------ComboEternalView------onEnter');
     ZELScreen.showTween(this._container, this._bgGroup);
     const btn = this.comboBtn;
-    startOffer(btn);
     setCaption(btn, '保持连击');
-    btn.label = priceLabel(COMBO_KEY, this.ctrl.getStSave());
-    preloadVideo(COMBO_KEY).then((ready) => {
-      countOffer(COMBO_KEY, ready);
-      btn.enabled = true;
-      this.setBtnState(rewardMode());
-    });
+    btn.label = priceLabel(COMBO_KEY, this.save);
+    void startAdOffer(btn, COMBO_KEY, (m) => this.setBtnState(m));
   }
 
   setBtnState(mode: RewardMode): void {
     this.comboBtn.currentState = mode;
-    this.comboBtn.label = priceLabel(COMBO_KEY, this.ctrl.getStSave());
+    this.comboBtn.label = priceLabel(COMBO_KEY, this.save);
   }
 
   private finish(kept: boolean): void {
@@ -81,7 +65,7 @@ export class ComboEternalView extends UIBase {
       () => {
         if (this.finished) return;
         // the full hold replaces the minute every passed reward adds
-        gameplayOf(this.ctrl)?.updateNextClickTime();
+        this.gameplay.updateNextClickTime();
         this.setBtnState(rewardMode());
         this.finish(true);
       },
@@ -97,6 +81,6 @@ export class ComboEternalView extends UIBase {
 
   protected override onExit(): void {
     stopPulse(this.comboBtn);
-    gameplayOf(this.ctrl)?.playMulStarMC();
+    this.gameplay.playMulStarMC();
   }
 }

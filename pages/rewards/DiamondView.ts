@@ -12,10 +12,10 @@ import { UIEvent } from '../../engine/ui/UIComponent';
 import { Timer, engineClock } from '../../engine/Clock';
 import { TOOL } from '../../core/ZEL';
 import { KEYS_AR_Feature, KEYS_BP_FEATURE } from '../../platform/ActionRecorder';
-import { IRBase, UIBase, type CustomRecord } from '../../screen/view';
+import { IRBase, type CustomRecord } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { setGrey, buriedPoint, countOffer, gameplayOf, preloadVideo, rewardMode, skinStatus, stageSize, stopPulse, type RewardMode } from './common';
+import { PopupView, countOffer, countPoint, loadVideo, rewardMode, setGrey, skinStatus, stopPulse, type RewardMode } from '../../screen/pageKit';
 import { SKIN } from './skins';
 import { setPicture } from '../growth/skins';
 
@@ -131,7 +131,7 @@ export class DiamondItem extends IRBase {
   }
 }
 
-export class DiamondView extends UIBase {
+export class DiamondView extends PopupView {
   static CUSTOM: CustomRecord = {
     skinName: SKIN.diamondView,
     binding: {
@@ -150,18 +150,7 @@ export class DiamondView extends UIBase {
   private countDown: Timer | null = null;
 
   constructor(ctrl: CtrlGame, key: string) {
-    super(DiamondView.CUSTOM);
-    this.ctrlGame = ctrl;
-    this.viewKey = key;
-    // found by its key on the test hook
-    (this as { uiName?: string }).uiName = key;
-    const { w, h } = stageSize(ctrl);
-    this.width = w;
-    this.height = h;
-  }
-
-  private get ctrl(): CtrlGame {
-    return this.ctrlGame as unknown as CtrlGame;
+    super(ctrl, key);
   }
 
   get videoRow(): DiamondRow | undefined {
@@ -169,20 +158,20 @@ export class DiamondView extends UIBase {
   }
 
   protected override onEnter(): void {
-    this.currentState = skinStatus(this.ctrl);
+    this.currentState = skinStatus(this.save);
     console.log('------DiamondView------onEnter');
     ZELScreen.showTween(this._container, this._bgGroup);
-    this.rows = buildRows(this.ctrl.getStSave()?.featureUnlock);
+    this.rows = buildRows(this.save?.featureUnlock);
     this.collection.replaceAll(this.rows);
     this.preloadVideoRow();
     const list = this._getDiamondList;
     list.itemRenderer = DiamondItem as never;
     list.dataProvider = this.collection;
-    buriedPoint('feature', KEYS_AR_Feature.moreDiamond, KEYS_BP_FEATURE.cnt);
+    countPoint('feature', KEYS_AR_Feature.moreDiamond, KEYS_BP_FEATURE.cnt);
   }
 
   preloadVideoRow(): void {
-    preloadVideo(VIDEO_KEY).then((ready) => {
+    loadVideo(VIDEO_KEY).then((ready) => {
       countOffer(VIDEO_KEY, ready, true);
       if (this.parent) this.setVideoState(rewardMode());
     });
@@ -211,7 +200,7 @@ export class DiamondView extends UIBase {
   }
 
   private coolDownLeft(): number {
-    const end = Number(this.ctrl.getStSave()?.diamondReceiveTime ?? 0);
+    const end = Number(this.save?.diamondReceiveTime ?? 0);
     return Number.isFinite(end) ? end - TOOL.getTime() : 0;
   }
 
@@ -241,7 +230,7 @@ export class DiamondView extends UIBase {
       this.ctrl.showTip(1, coolDownTip(left));
       return;
     }
-    const g = gameplayOf(this.ctrl);
+    const g = this.gameplay;
     // a grant the controller would refuse is refused before the video, not after it
     const refusal = g?.videoAddDiamondRefusal?.();
     if (refusal) {

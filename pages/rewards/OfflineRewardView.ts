@@ -8,10 +8,10 @@ import type { Group } from '../../engine/ui/Group';
 import type { Label } from '../../engine/ui/Label';
 import { engineClock } from '../../engine/Clock';
 import { TOOL } from '../../core/ZEL';
-import { UIBase, type CustomRecord } from '../../screen/view';
+import type { CustomRecord } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { countOffer, gameplayOf, modeFromReason, preloadVideo, priceLabel, rewardMode, setCaption, skinStatus, stageSize, startOffer, stopPulse, type RewardMode } from './common';
+import { PopupView, modeFromReason, priceLabel, setCaption, skinStatus, startAdOffer, stopPulse, type RewardMode } from '../../screen/pageKit';
 import type { RetainData } from './UIRetain';
 import { SKIN } from './skins';
 
@@ -26,7 +26,7 @@ export function offlineAmountText(earnings: { integerValue(): { toFixed(): strin
   return TOOL.NumberFormat(whole) + ' ×2';
 }
 
-export class OfflineRewardView extends UIBase {
+export class OfflineRewardView extends PopupView {
   static CUSTOM: CustomRecord = {
     skinName: SKIN.offline,
     binding: {
@@ -44,41 +44,25 @@ export class OfflineRewardView extends UIBase {
   private finished = false;
 
   constructor(ctrl: CtrlGame, key: string) {
-    super(OfflineRewardView.CUSTOM);
-    this.ctrlGame = ctrl;
-    this.viewKey = key;
-    // found by its key on the test hook
-    (this as { uiName?: string }).uiName = key;
-    const { w, h } = stageSize(ctrl);
-    this.width = w;
-    this.height = h;
-  }
-
-  private get ctrl(): CtrlGame {
-    return this.ctrlGame as unknown as CtrlGame;
+    super(ctrl, key);
   }
 
   protected override onEnter(): void {
-    this.currentState = skinStatus(this.ctrl);
+    this.currentState = skinStatus(this.save);
     console.log('------OfflineRewardView------onEnter');
     ZELScreen.showTween(this._container, this._bgGroup);
-    const data = gameplayOf(this.ctrl)?.getOfflineData?.() ?? [0, null];
+    const data = this.gameplay.getOfflineData() ?? [0, null];
     this._numLabel.text = offlineAmountText(data[1]);
     this._timeLabel.text = TOOL.formatMsec(data[0]);
     const btn = this._receiveBtn;
-    startOffer(btn);
     setCaption(btn, '双倍领取');
-    btn.label = priceLabel(OFFLINE_KEY, this.ctrl.getStSave());
-    preloadVideo(OFFLINE_KEY).then((ready) => {
-      countOffer(OFFLINE_KEY, ready);
-      btn.enabled = true;
-      this.setBtnState(rewardMode());
-    });
+    btn.label = priceLabel(OFFLINE_KEY, this.save);
+    void startAdOffer(btn, OFFLINE_KEY, (m) => this.setBtnState(m));
   }
 
   setBtnState(mode: RewardMode): void {
     this._receiveBtn.currentState = mode;
-    this._receiveBtn.label = priceLabel(OFFLINE_KEY, this.ctrl.getStSave());
+    this._receiveBtn.label = priceLabel(OFFLINE_KEY, this.save);
   }
 
   private close(): void {
@@ -91,7 +75,7 @@ export class OfflineRewardView extends UIBase {
     this.ctrl.shareOrVideo(OFFLINE_KEY).then(
       () => {
         if (this.finished) return;
-        const g = gameplayOf(this.ctrl);
+        const g = this.gameplay;
         engineClock.setTimeout(() => {
           g?.acceptOfflineReward(true);
           g?.sendSaveJosnAfterOfflineReward();
@@ -108,7 +92,7 @@ export class OfflineRewardView extends UIBase {
   override onClose(): void {
     if (this.finished) return;
     this.close();
-    const g = gameplayOf(this.ctrl);
+    const g = this.gameplay;
     const pay = (doubled: boolean) => () => {
       g?.acceptOfflineReward(doubled);
       g?.sendSaveJosnAfterOfflineReward();

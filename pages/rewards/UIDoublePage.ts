@@ -11,11 +11,10 @@ import { Timer } from '../../engine/Clock';
 import { TOOL } from '../../core/ZEL';
 import { EVT } from '../../core/EVT';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
-import { AbstractUI } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { countOffer, gameplayOf, modeFromReason, platformStatus, preloadVideo, priceLabel, rewardMode, skinStatus, stageSize, startOffer, stopPulse, type RewardMode } from './common';
+import { PageView, modeFromReason, pagePorts, priceLabel, skinStatus, startAdOffer, stopPulse, type RewardMode } from '../../screen/pageKit';
 import { dropGuide } from '../../screen/UIGuide';
 
 export const DOUBLE_KEY = 'doubleTime';
@@ -29,7 +28,16 @@ export function doubleMode(mode: RewardMode, status: string, shareCount: number)
   return status === 'WX' && shareCount < max ? 'share' : mode;
 }
 
-export class UIDoublePage extends AbstractUI {
+/** The host's platform name ("WX", "Android"...); none without a host. */
+function platformStatus(): string {
+  try {
+    return pagePorts.platform()?.getPlatformStatus() ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export class UIDoublePage extends PageView {
   static override themeKey = 'UIDoublePage';
 
   declare rootGroup: Group;
@@ -41,36 +49,16 @@ export class UIDoublePage extends AbstractUI {
   private timer: Timer | null = null;
   private closed = false;
 
-  constructor(ctrl: CtrlGame) {
-    super(ctrl);
-    // found by its key on the test hook
-    (this as { uiName?: string }).uiName = 'UIDoublePage';
-    const { w, h } = stageSize(ctrl);
-    this.width = w;
-    this.height = h;
-  }
-
-  private get ctrl(): CtrlGame {
-    return this.ctrlGame as unknown as CtrlGame;
-  }
-
-  private get save(): any {
-    return this.ctrl.getStSave();
+  constructor(ctrl: CtrlGame, key = 'UIDoublePage') {
+    super(ctrl, key);
   }
 
   protected override onChildrenCreated(): void {
-    this.currentState = skinStatus(this.ctrl);
+    this.currentState = skinStatus(this.save);
     ZELScreen.initBtnEffect(this.btn_close, () => this.onCloseTap(), false, true, undefined, 'close_mp3');
     ZELScreen.initBtnEffect(this.doubleBtn, () => this.grant(), false, false);
     const btn = this.doubleBtn;
-    startOffer(btn);
-    this.setBtnState(rewardMode());
-    btn.enabled = false;
-    preloadVideo(DOUBLE_KEY).then((ready) => {
-      countOffer(DOUBLE_KEY, ready);
-      btn.enabled = true;
-      this.setBtnState(rewardMode());
-    });
+    void startAdOffer(btn, DOUBLE_KEY, (m) => this.setBtnState(m), { drawNow: true });
     this.timer = new Timer(DOUBLE_TICK_MS, 0).onTimer(() => this.freshTime());
     this.timer.start();
     this.freshTime();
@@ -100,14 +88,14 @@ export class UIDoublePage extends AbstractUI {
   onCloseTap(): void {
     if (this.closed) return;
     this.close();
-    gameplayOf(this.ctrl)?.createRandomEventById(DOUBLE_KEY);
+    this.gameplay.createRandomEventById(DOUBLE_KEY);
   }
 
   /** The grant: free once per start, else through the gate. */
   grant(): void {
     if (this.closed) return;
     const s = this.save;
-    const g = gameplayOf(this.ctrl);
+    const g = this.gameplay;
     if (s?.isDoubleFrist) {
       this.close();
       g?.addDoubleTick();

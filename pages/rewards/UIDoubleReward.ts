@@ -1,13 +1,13 @@
 /** The short confirmation after a double-income grant; the worker rows play their stars when it goes. */
 import type { Button } from '../../engine/ui/Button';
 import type { Group } from '../../engine/ui/Group';
-import { UIBase, type CustomRecord } from '../../screen/view';
+import type { CustomRecord } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { gameplayOf, skinStatus, stageSize } from './common';
+import { PopupView, skinStatus } from '../../screen/pageKit';
 import { SKIN } from './skins';
 
-export class UIDoubleReward extends UIBase {
+export class UIDoubleReward extends PopupView {
   static CUSTOM: CustomRecord = {
     skinName: SKIN.doubleReward,
     binding: {
@@ -22,24 +22,17 @@ export class UIDoubleReward extends UIBase {
   declare btn_close: Button;
 
   constructor(ctrl: CtrlGame, key: string) {
-    super(UIDoubleReward.CUSTOM);
-    this.ctrlGame = ctrl;
-    this.viewKey = key;
-    // found by its key on the test hook
-    (this as { uiName?: string }).uiName = key;
-    const { w, h } = stageSize(ctrl);
-    this.width = w;
-    this.height = h;
+    super(ctrl, key);
   }
 
   protected override onEnter(): void {
-    this.currentState = skinStatus(this.ctrlGame as unknown as CtrlGame);
+    this.currentState = skinStatus(this.save);
     console.log('------UIDoubleReward------onEnter');
     ZELScreen.showTween(this._container, this._bgGroup);
   }
 
   protected override onExit(): void {
-    const g = gameplayOf(this.ctrlGame as unknown as CtrlGame);
+    const g = this.gameplay;
     g?.createRandomEventById('doubleTime');
     g?.playMulStarMC();
   }

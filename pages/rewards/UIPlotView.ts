@@ -12,7 +12,7 @@ import { KEYS_AR_Level, KEYS_BP_LVL } from '../../platform/ActionRecorder';
 import { UIBase, type CustomRecord } from '../../screen/view';
 import { SoundManager } from '../../screen/SoundManager';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { buriedPoint, skinStatus, stageSize } from './common';
+import { countPoint, skinStatus } from '../../screen/pageKit';
 import { SKIN } from './skins';
 
 /** Time a line takes to type out, whatever its length. */
@@ -79,7 +79,8 @@ export class UIPlotView extends UIBase {
   ) {
     super(UIPlotView.CUSTOM);
     (this as { uiName?: string }).uiName = 'UIPlotView';
-    const { w, h } = stageSize(ctrl);
+    const w = ctrl?.stageWidth() ?? 640;
+    const h = ctrl?.stageHeight() ?? 1140;
     this.width = w;
     this.height = h;
     // the story covers the running main screen and takes every tap
@@ -89,11 +90,11 @@ export class UIPlotView extends UIBase {
   }
 
   protected override onEnter(): void {
-    this.currentState = skinStatus(this.ctrl);
-    buriedPoint('level', KEYS_AR_Level.showPlot, KEYS_BP_LVL.trigger);
-    buriedPoint('level', KEYS_AR_Level.showPlot, KEYS_BP_LVL.passCnt);
-    buriedPoint('level', KEYS_AR_Level.clickGotoHXC, KEYS_BP_LVL.trigger);
-    buriedPoint('level', KEYS_AR_Level.clickGotoHXC, KEYS_BP_LVL.passCnt);
+    this.currentState = skinStatus(this.ctrl?.getStSave());
+    countPoint('level', KEYS_AR_Level.showPlot, KEYS_BP_LVL.trigger);
+    countPoint('level', KEYS_AR_Level.showPlot, KEYS_BP_LVL.passCnt);
+    countPoint('level', KEYS_AR_Level.clickGotoHXC, KEYS_BP_LVL.trigger);
+    countPoint('level', KEYS_AR_Level.clickGotoHXC, KEYS_BP_LVL.passCnt);
     this._plotGroup1.visible = false;
     this._plotGroup2.visible = false;
     this._plotGroup3.visible = false;

@@ -2,13 +2,14 @@
  * The give-up popup: asks whether a reward is really to be given up, repeats its amounts and offers
  * it once more through the reward gate under its own key. It always closes before its callback runs.
  */
+import type { Container } from 'pixi.js';
 import type { Button } from '../../engine/ui/Button';
 import type { Image } from '../../engine/ui/Image';
 import type { Label } from '../../engine/ui/Label';
 import { AbstractUI } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { countOffer, modeFromReason, preloadVideo, priceLabel, rewardMode, setCaption, skinStatus, startOffer, stopPulse, type RewardMode } from './common';
+import { modeFromReason, priceLabel, setCaption, skinStatus, startAdOffer, stopPulse, type RewardMode } from '../../screen/pageKit';
 import { rewardIcons, type RewardType } from './rewardIcons';
 
 export interface RetainData {
@@ -35,26 +36,24 @@ export class UIRetain extends AbstractUI {
   declare _superLabel: Label;
   declare receiveBtn: Button & { btnText?: string; btnTextDisplay?: Label };
   declare closeBtn: Button;
+  declare _rectBg?: Container;
 
   readonly data: RetainData;
   /** Set once the popup closed one way or the other: the other way can no longer fire. */
   private finished = false;
 
+  readonly ctrl: CtrlGame;
+
   constructor(ctrl: CtrlGame, data: RetainData) {
     super(ctrl);
-    // found by its key on the test hook
-    (this as { uiName?: string }).uiName = 'UIRetain';
+    this.ctrl = ctrl;
     this.data = data;
     this.verticalCenter = 0;
     this.horizontalCenter = 0;
   }
 
-  private get ctrl(): CtrlGame {
-    return this.ctrlGame as unknown as CtrlGame;
-  }
-
   protected override onChildrenCreated(): void {
-    this.currentState = skinStatus(this.ctrl);
+    this.currentState = skinStatus(this.ctrl.getStSave());
     const d = this.data;
     this._tipsLabel.text = d.tipsLable ?? '';
     this._numLabel.text = d.rewardLabel ?? '';
@@ -66,18 +65,11 @@ export class UIRetain extends AbstractUI {
       this._superImg.source = icons.second;
       this._superLabel.text = icons.superText ?? '';
     }
-    if (this.rootGroup) ZELScreen.showTween(this.rootGroup, (this as unknown as { _rectBg?: import('pixi.js').Container })._rectBg);
+    if (this.rootGroup) ZELScreen.showTween(this.rootGroup, this._rectBg);
     ZELScreen.initBtnEffect(this.closeBtn, () => this.onCloseTap());
     ZELScreen.initBtnEffect(this.receiveBtn, () => this.onReceive());
     const btn = this.receiveBtn;
-    startOffer(btn);
-    this.setBtnState(rewardMode());
-    btn.enabled = false;
-    preloadVideo(d.retainKey).then((ready) => {
-      countOffer(d.retainKey, ready);
-      btn.enabled = true;
-      this.setBtnState(rewardMode());
-    });
+    void startAdOffer(btn, d.retainKey, (m) => this.setBtnState(m), { drawNow: true });
   }
 
   /** The receive button in a reward mode: its skin state, the price and its caption. */

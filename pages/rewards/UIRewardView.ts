@@ -8,11 +8,11 @@ import type { Group } from '../../engine/ui/Group';
 import type { Image } from '../../engine/ui/Image';
 import type { Label } from '../../engine/ui/Label';
 import { Tween } from '../../engine/Tween';
-import { UIBase, type CustomRecord } from '../../screen/view';
+import type { CustomRecord } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { ICON_BRICK, ICON_GOLD, gameplayOf, skinStatus, stageSize } from './common';
-import { rewardIcons, type RewardType } from './rewardIcons';
+import { PopupView, skinStatus } from '../../screen/pageKit';
+import { ICON_BRICK, ICON_GOLD, rewardIcons, type RewardType } from './rewardIcons';
 import { SKIN } from './skins';
 
 export interface RewardViewData {
@@ -22,7 +22,7 @@ export interface RewardViewData {
   offlineTimeString?: string | null;
 }
 
-export class UIRewardView extends UIBase {
+export class UIRewardView extends PopupView {
   static CUSTOM: CustomRecord = {
     skinName: SKIN.rewardView,
     binding: {
@@ -45,20 +45,13 @@ export class UIRewardView extends UIBase {
   readonly data: RewardViewData;
 
   constructor(ctrl: CtrlGame, key: string, data: RewardViewData) {
-    super(UIRewardView.CUSTOM);
-    this.ctrlGame = ctrl;
-    this.viewKey = key;
-    // found by its key on the test hook
-    (this as { uiName?: string }).uiName = key;
+    super(ctrl, key);
     this.data = data ?? { type: 'coin', rewardLabel: '' };
     console.log('rewardView:', this.data);
-    const { w, h } = stageSize(ctrl);
-    this.width = w;
-    this.height = h;
   }
 
   protected override onEnter(): void {
-    this.currentState = skinStatus(this.ctrlGame as CtrlGame);
+    this.currentState = skinStatus(this.save);
     console.log('------UIRewardView------onEnter');
     ZELScreen.showTween(this._container, this._bgGroup);
     const d = this.data;
@@ -78,7 +71,7 @@ export class UIRewardView extends UIBase {
   /** Sets a currency icon and starts its burst (the controller does not restart a running one). */
   private setIcon(img: Image, key: string): void {
     img.source = key;
-    const g = gameplayOf(this.ctrlGame as CtrlGame);
+    const g = this.gameplay;
     if (key === ICON_BRICK) g?.showMoneyEffect?.();
     else if (key === ICON_GOLD) g?.showDiamondEffect?.();
   }

@@ -1,5 +1,8 @@
 /** The icon rule of the reward popups: which currency pictures show for a reward kind. */
-import { ICON_BRICK, ICON_GOLD } from './common';
+
+/** Icons of the reward popups. */
+export const ICON_BRICK = 'damo_icon_png';
+export const ICON_GOLD = 'shop_price_icon_png';
 
 export type RewardType = 'coin' | 'diamond' | 'and';
 

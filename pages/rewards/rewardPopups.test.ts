@@ -5,7 +5,7 @@ import { TOOL } from '../../core/ZEL';
 import { setPressSound } from '../../screen/ZELScreen';
 import { rig, show, tap, flush, teardown, open, clock, type Rig } from './testKit';
 import { rewardIcons } from './rewardIcons';
-import { ICON_BRICK, ICON_GOLD } from './common';
+import { ICON_BRICK, ICON_GOLD } from './rewardIcons';
 import type { UIRewardView } from './UIRewardView';
 import type { UIRetain, RetainData } from './UIRetain';
 import type { OfflineRewardView } from './OfflineRewardView';

@@ -3,7 +3,7 @@ import { useFixedTextMetrics } from '../../engine/ui/testEnv';
 import { KRGAME } from '../../core/KRGAME';
 import { TOOL } from '../../core/ZEL';
 import { rig, show, tap, flush, teardown, open, clock, type Rig } from './testKit';
-import { isGreyed } from './common';
+import { isGrey } from '../../screen/pageKit';
 import { DiamondItem, DiamondView, MODE_GO, MODE_LOCKED, MODE_NONE, MODE_SHARE, MODE_VIDEO, buildRows, type DiamondRow } from './DiamondView';
 import type { CoinNotEnoughView } from './CoinNotEnoughView';
 import type { ComboEternalView } from './ComboEternalView';
@@ -124,7 +124,7 @@ describe('gold-brick sources', () => {
     item.data = { ...data, isShowBtn: mode };
     expect(item._gotoBtn.visible).toBe(visible);
     if (state) expect(item._gotoBtn.currentState).toBe(state);
-    expect(isGreyed(item._gotoBtn)).toBe(grey);
+    expect(isGrey(item._gotoBtn)).toBe(grey);
     expect(item._tipsLabel.text).toBe('每日报道获取');
     expect(item._minLabel.textFlow).toEqual([
       { text: '随机领取', style: { textColor: 0 } },
@@ -209,7 +209,7 @@ describe('brick exchange', () => {
     r.host.mode = 'diamond';
     const v = show<CoinNotEnoughView>(r, 'CoinNotEnoughView');
     await flush();
-    expect(isGreyed(v._videoBtn)).toBe(true);
+    expect(isGrey(v._videoBtn)).toBe(true);
     expect(v._videoBtn.currentState).toBe('video');
     tap(v._videoBtn);
     await flush();

@@ -138,7 +138,7 @@ describe('reward pages in chromium', () => {
   }, 240_000);
 
   it('the opening story types its lines; two taps a line carry it to its end, and it leaves', async () => {
-    expect(await page.evaluate(() => (globalThis as any).__rewardsHook.showPlot())).toBe(true);
+    expect(await page.evaluate(() => (globalThis as any).__game.read('rewards').showPlot())).toBe(true);
     await settle();
     const first = await find('UIPlotView._secretaryTips');
     expect(first.visible).toBe(true);
