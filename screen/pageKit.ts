@@ -110,18 +110,23 @@ export function modeFromReason(reason: unknown): RewardMode {
   return reason === 'diamond' || reason === 'share' || reason === 'video' ? reason : rewardMode();
 }
 
+/** Asks the host to get a video ready and calls back once with the answer (in the host's own turn). */
+function askVideo(key: string, done: (ready: boolean) => void): void {
+  let asked: Promise<boolean> | undefined;
+  try {
+    asked = pagePorts.platform()?.tryLoadVideoAd(key);
+  } catch {
+    asked = undefined;
+  }
+  (asked ?? Promise.resolve(false)).then(
+    (ready) => done(ready === true),
+    () => done(false),
+  );
+}
+
 /** Asks the host to get a video ready; a missing host or a failed preload is "none ready", never an error. */
 export function loadVideo(key: string): Promise<boolean> {
-  try {
-    const p = pagePorts.platform();
-    if (!p) return Promise.resolve(false);
-    return p.tryLoadVideoAd(key).then(
-      (ready) => ready === true,
-      () => false,
-    );
-  } catch {
-    return Promise.resolve(false);
-  }
+  return new Promise((resolve) => askVideo(key, resolve));
 }
 
 /** One analytics count; best effort, it never stops a page. */
@@ -174,12 +179,14 @@ export function startAdOffer(btn: Button, key: string, draw: (mode: RewardMode) 
   Tween.removeTweens(btn);
   if (opts.pulse !== false) ZELScreen.effectEnlarge(btn);
   if (opts.drawNow) draw(rewardMode());
-  return loadVideo(key).then((ready) => {
-    countOffer(key, ready, opts.countReadyOnly);
-    btn.enabled = true;
-    draw(rewardMode());
-    return ready;
-  });
+  return new Promise((resolve) =>
+    askVideo(key, (ready) => {
+      countOffer(key, ready, opts.countReadyOnly);
+      btn.enabled = true;
+      draw(rewardMode());
+      resolve(ready);
+    }),
+  );
 }
 
 /** The standard drawing of an ad-offer button: the mode as its skin state, the price as its label. */

@@ -4,12 +4,13 @@ import type { Image } from '../../engine/ui/Image';
 import type { Label } from '../../engine/ui/Label';
 import type { Button } from '../../engine/ui/Button';
 import { Tween } from '../../engine/Tween';
-import { UIBase, type CustomRecord } from '../../screen/view';
+import type { CustomRecord } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
-import { gameplayOf, preloadOffer, rewardMode, rewardPrice, skinStatus, type Ctrl } from './common';
+import type { CtrlGame } from '../../screen/CtrlGame';
+import { PopupView, startAdOffer, priceLabel, skinStatus } from '../../screen/pageKit';
 import { SKIN, setPicture } from './skins';
 
-export class BonusDoubleView extends UIBase {
+export class BonusDoubleView extends PopupView {
   static CUSTOM: CustomRecord = {
     skinName: SKIN.BonusDouble,
     binding: {
@@ -25,23 +26,11 @@ export class BonusDoubleView extends UIBase {
   opened = false;
 
   constructor(
-    ctrl: Ctrl,
+    ctrl: CtrlGame,
     key = 'BonusDoubleView',
     readonly typeRole: number = 0,
   ) {
-    super(BonusDoubleView.CUSTOM);
-    this.ctrlGame = ctrl;
-    this.viewKey = key;
-    this.width = ctrl.stageWidth();
-    this.height = ctrl.stageHeight();
-  }
-
-  private get ctrl(): Ctrl {
-    return this.ctrlGame as Ctrl;
-  }
-
-  private get save() {
-    return this.ctrl.getStSave();
+    super(ctrl, key);
   }
 
   protected override onEnter(): void {
@@ -49,24 +38,15 @@ export class BonusDoubleView extends UIBase {
     console.log('------BonusDoubleView------onEnter');
     TOOL.showTween(this._container, this._bgGroup, () => (this.opened = true));
     this.setPrice();
-    this._videoBtn.enabled = false;
-    TOOL.effectEnlarge(this._videoBtn);
-    preloadOffer(
-      'bonusDouble',
-      () => {
-        this.setState(rewardMode());
-        this._videoBtn.enabled = true;
-      },
-      false,
-    );
-    const role = gameplayOf(this.ctrl)?.getRole(this.typeRole);
+    void startAdOffer(this._videoBtn, 'bonusDouble', (m) => this.setState(m), { countReadyOnly: true });
+    const role = this.gameplay.getRole(this.typeRole);
     const cfg = (role?.cfg ?? {}) as { name?: string; avatar?: string };
     this._nicknameLabel.text = (cfg.name ?? '') + '·' + (role?.bindSave.lvl ?? 0) + '级';
     if (cfg.avatar) setPicture(this._avatarImg, cfg.avatar);
   }
 
   private setPrice(): void {
-    this._videoBtn.label = '-' + rewardPrice('bonusDouble', this.save.costDiamond);
+    this._videoBtn.label = priceLabel('bonusDouble', this.save);
   }
 
   private setState(state: string): void {
@@ -76,7 +56,7 @@ export class BonusDoubleView extends UIBase {
   onShowVideo(): void {
     this.ctrl.shareOrVideo('bonusDouble', '', null, this).then(
       () => {
-        gameplayOf(this.ctrl)?.addBonusDouble(this.typeRole);
+        this.gameplay.addBonusDouble(this.typeRole);
         this.onClose();
       },
       (why: unknown) => {
@@ -87,6 +67,6 @@ export class BonusDoubleView extends UIBase {
 
   protected override onExit(): void {
     Tween.removeTweens(this._videoBtn);
-    gameplayOf(this.ctrl)?.playMulStarMC();
+    this.gameplay.playMulStarMC();
   }
 }

@@ -14,11 +14,12 @@ import { UIEvent } from '../../engine/ui/UIComponent';
 import { Ease, Tween } from '../../engine/Tween';
 import { KRGAME } from '../../core/KRGAME';
 import type { Role } from '../../core/Role';
-import { UIBase, type CustomRecord } from '../../screen/view';
+import type { CustomRecord } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
 import { dropGuide, MODE_FINGER } from '../../screen/UIGuide';
-import { gameplayOf, skinStatus, type Ctrl } from './common';
+import type { CtrlGame } from '../../screen/CtrlGame';
+import { PopupView, skinStatus } from '../../screen/pageKit';
 import { BonusRoleItem } from './BonusRoleItem';
 import { BonusRewardItem } from './BonusRewardItem';
 import {
@@ -29,7 +30,7 @@ import { SKIN, setPicture } from './skins';
 const MOVE_MS = 400;
 const MIDDLE = 5;
 
-export class BonusView extends UIBase {
+export class BonusView extends PopupView {
   static CUSTOM: CustomRecord = {
     skinName: SKIN.UIBonusView,
     binding: {
@@ -77,24 +78,12 @@ export class BonusView extends UIBase {
     this.onDrag(true);
   };
 
-  constructor(ctrl: Ctrl, key = 'BonusView') {
-    super(BonusView.CUSTOM);
-    this.ctrlGame = ctrl;
-    this.viewKey = key;
-    this.width = ctrl.stageWidth();
-    this.height = ctrl.stageHeight();
-  }
-
-  private get ctrl(): Ctrl {
-    return this.ctrlGame as Ctrl;
-  }
-
-  private get save() {
-    return this.ctrl.getStSave();
+  constructor(ctrl: CtrlGame, key = 'BonusView') {
+    super(ctrl, key);
   }
 
   private role(type: number): Role | undefined {
-    return gameplayOf(this.ctrl)?.getRole(type);
+    return this.gameplay.getRole(type);
   }
 
   private lvl(type: number): number {
@@ -285,7 +274,7 @@ export class BonusView extends UIBase {
     if (this.lvl(type) < rung.target || !(this.rouns(type) < rung.target)) return;
     this.ctrl.showTip(1, rung.targetName + '收益X' + rung.get);
     SoundManager.playSound('bonus_component_mp3');
-    gameplayOf(this.ctrl)?.upgradeRoleNextBounsLv(type);
+    this.gameplay.upgradeRoleNextBounsLv(type);
     rung.isReceived = 0;
     list.dataProvider = new ArrayCollection(this.shownRungs());
     list.selectedIndex = -1;
@@ -322,6 +311,6 @@ export class BonusView extends UIBase {
     Tween.removeTweens(this._rightBtn.pivot);
     Tween.removeTweens(this.ringView);
     Tween.removeTweens(this._avatarGroup);
-    gameplayOf(this.ctrl)?.playMulStarMC();
+    this.gameplay.playMulStarMC();
   }
 }

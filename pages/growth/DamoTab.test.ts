@@ -6,7 +6,7 @@ import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { loadPackagedConfig, open } from '../../core/gameplay/packagedGame.fixture';
 import { growthKit } from './testKit';
 import { DamoTab, offerIcon, offerTitle } from './DamoTab';
-import { isGrey } from './common';
+import { isGrey } from '../../screen/pageKit';
 import './register';
 
 vi.mock('../../engine/ui/Filters', async (orig) => ({ ...(await orig<object>()), filterGrey: () => [{ grey: true }] }));

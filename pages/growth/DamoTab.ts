@@ -17,11 +17,11 @@ import { KRGAME } from '../../core/KRGAME';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import type { DamoEntry } from '../../core/gameplay/polish';
 import type { DamoItem } from '../../core/GameSaveSingleton';
-import { AbstractUI } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
 import { dropGuide, MODE_FINGER } from '../../screen/UIGuide';
-import { gameplayOf, setGrey, skinStatus, type Ctrl } from './common';
+import type { CtrlGame } from '../../screen/CtrlGame';
+import { PageView, setGrey, skinStatus } from '../../screen/pageKit';
 import { SKIN, setPicture } from './skins';
 
 const OUTPUT = KRGAME.TYPE_DAMO_MODE_OUTPUT;
@@ -62,7 +62,7 @@ export class DamoTabItem extends Component {
   }
 }
 
-export class DamoTab extends AbstractUI {
+export class DamoTab extends PageView {
   static override themeKey = 'DamoTab';
   /** The device clock of the polish-all debounce (tests replace it). */
   static now: () => number = () => Date.now();
@@ -76,19 +76,8 @@ export class DamoTab extends AbstractUI {
   opened = false;
   private readonly timer = new Timer(500, 0);
 
-  constructor(ctrl: Ctrl, key = 'DamoTab') {
-    super(ctrl);
-    this.viewKey = key;
-    this.width = ctrl.stageWidth();
-    this.height = ctrl.stageHeight();
-  }
-
-  private get ctrl(): Ctrl {
-    return this.ctrlGame as Ctrl;
-  }
-
-  private get save() {
-    return this.ctrl.getStSave();
+  constructor(ctrl: CtrlGame, key = 'DamoTab') {
+    super(ctrl, key);
   }
 
   private get money(): BigNumber {
@@ -124,7 +113,7 @@ export class DamoTab extends AbstractUI {
   freshDamoList(): void {
     this.listGroup.removeChildren();
     this.itemArr = [];
-    const list = gameplayOf(this.ctrl)?.getDamoList() ?? [];
+    const list = this.gameplay.getDamoList() ?? [];
     for (const offer of list.slice(0, 10)) {
       const item = this.createItem(offer);
       this.itemArr.push(item);
@@ -135,7 +124,7 @@ export class DamoTab extends AbstractUI {
     const item = new DamoTabItem();
     item.offer = offer;
     this.listGroup.addChild(item);
-    const g = gameplayOf(this.ctrl);
+    const g = this.gameplay;
     const title = offerTitle(offer);
     if (typeof title === 'string') item.titleLabel.text = title;
     else {
@@ -208,6 +197,6 @@ export class DamoTab extends AbstractUI {
     this.timer.stop();
     const tg = this.save.triggerGuide as Record<number, number> | undefined;
     if (tg?.[100] === 103) this.ctrl.updateTiggerGuideStep(100, 9999);
-    gameplayOf(this.ctrl)?.playMulStarMC();
+    this.gameplay.playMulStarMC();
   }
 }

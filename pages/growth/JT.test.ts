@@ -8,7 +8,7 @@ import { growthKit } from './testKit';
 import { JTTab, resetJiaSuFinger, rulesText } from './JTTab';
 import { JTAddView } from './JTAddView';
 import { allEarnText, needMoneyText, readyTimeText } from './jtText';
-import { isGrey } from './common';
+import { isGrey } from '../../screen/pageKit';
 import './register';
 
 vi.mock('../../engine/ui/Filters', async (orig) => ({ ...(await orig<object>()), filterGrey: () => [{ grey: true }] }));

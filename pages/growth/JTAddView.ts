@@ -11,13 +11,13 @@ import { Tween } from '../../engine/Tween';
 import { PixiFactory } from '../../engine/dragonbones/PixiFactory';
 import type { PixiArmatureDisplay } from '../../engine/dragonbones/PixiArmatureDisplay';
 import type { BigNumber } from '../../core/BigNum';
-import { AbstractUI } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
-import { gameplayOf, preloadOffer, rewardMode, rewardPrice, skinStatus, type Ctrl } from './common';
+import type { CtrlGame } from '../../screen/CtrlGame';
+import { PageView, rewardMode, startAdOffer, priceLabel, skinStatus } from '../../screen/pageKit';
 import { addCurEarnText, addFanBeiText, resultRuns } from './jtText';
 
-export class JTAddView extends AbstractUI {
+export class JTAddView extends PageView {
   static override themeKey = 'JTAddView';
   declare rootGroup: Group;
   declare _rectBg: Rect;
@@ -36,19 +36,8 @@ export class JTAddView extends AbstractUI {
   animating = false;
   private readonly timer = new Timer(1000, 0);
 
-  constructor(ctrl: Ctrl, key = 'JTADD') {
-    super(ctrl);
-    this.viewKey = key;
-    this.width = ctrl.stageWidth();
-    this.height = ctrl.stageHeight();
-  }
-
-  private get ctrl(): Ctrl {
-    return this.ctrlGame as Ctrl;
-  }
-
-  private get save() {
-    return this.ctrl.getStSave();
+  constructor(ctrl: CtrlGame, key = 'JTADD') {
+    super(ctrl, key);
   }
 
   protected override onChildrenCreated(): void {
@@ -64,12 +53,7 @@ export class JTAddView extends AbstractUI {
     TOOL.initBtnEffect(this._addMulBtn, () => this.onSuper());
     this.registerCtrlEvent('SHANGTIAN', () => (this.fanBeiLabel.text = addFanBeiText(this.save.stTmpMult)));
     this.freshTexts();
-    this._addMulBtn.enabled = false;
-    TOOL.effectEnlarge(this._addMulBtn);
-    preloadOffer('shangTian', () => {
-      this._addMulBtn.enabled = true;
-      this.setSuperState(rewardMode());
-    });
+    void startAdOffer(this._addMulBtn, 'shangTian', (m) => this.setSuperState(m));
     TOOL.showTween(this.rootGroup, this._rectBg);
     this.armature = PixiFactory.factory.buildArmatureDisplay('ergou_st');
     if (this.armature) {
@@ -82,12 +66,12 @@ export class JTAddView extends AbstractUI {
 
   private freshTexts(): void {
     this.fanBeiLabel.text = addFanBeiText(this.save.stTmpMult);
-    this.curEarn.text = addCurEarnText(gameplayOf(this.ctrl)?.totalOutput as BigNumber | undefined);
+    this.curEarn.text = addCurEarnText(this.gameplay.totalOutput as BigNumber | undefined);
   }
 
   private setSuperState(state: string): void {
     if (this._addMulBtn.skin?.hasState(state)) this._addMulBtn.currentState = state;
-    this._addMulBtn.label = '-' + rewardPrice('shangTian', this.save.costDiamond) + '超级上天';
+    this._addMulBtn.label = priceLabel('shangTian', this.save, '超级上天');
   }
 
   onSuper(): void {
@@ -113,7 +97,7 @@ export class JTAddView extends AbstractUI {
     if (this.animating) return;
     this.setTouches(false);
     this.ctrl.showPageByKey(false, 'JTTab');
-    const res = gameplayOf(this.ctrl)?.shangtian(isSuper);
+    const res = this.gameplay.shangtian(isSuper);
     if (!res) {
       // refused (the controller said why): stay on the choice
       this.setTouches(true);
@@ -148,6 +132,6 @@ export class JTAddView extends AbstractUI {
       this.armature.dispose();
       this.armature = null;
     }
-    gameplayOf(this.ctrl)?.playMulStarMC();
+    this.gameplay.playMulStarMC();
   }
 }

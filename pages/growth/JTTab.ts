@@ -11,11 +11,11 @@ import { Tween } from '../../engine/Tween';
 import type { BigNumber } from '../../core/BigNum';
 import { KRGAME } from '../../core/KRGAME';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
-import { AbstractUI } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
 import { dropGuide, MODE_FINGER } from '../../screen/UIGuide';
-import { gameplayOf, preloadOffer, rewardMode, rewardPrice, setGrey, type Ctrl } from './common';
+import type { CtrlGame } from '../../screen/CtrlGame';
+import { PageView, rewardMode, startAdOffer, priceLabel, setGrey } from '../../screen/pageKit';
 import { allEarnText, curEarnRuns, fanBeiText, needMoneyText, readyTimeText, voiceText } from './jtText';
 
 /** The speed-up finger waits this long; it is not tied to the page (closing does not cancel it). */
@@ -33,7 +33,7 @@ export function rulesText(): string {
   return '1、' + name + row.lv + '级开启上天功能\n 2、上天需要满足既定的收入目标\n 3、每次上天间隔时间为3小时';
 }
 
-export class JTTab extends AbstractUI {
+export class JTTab extends PageView {
   static override themeKey = 'JTTab';
   declare rootGroup: Group;
   declare _rectBg: Rect;
@@ -57,19 +57,8 @@ export class JTTab extends AbstractUI {
   opened = false;
   private readonly timer = new Timer(1000, 0);
 
-  constructor(ctrl: Ctrl, key = 'JTTab') {
-    super(ctrl);
-    this.viewKey = key;
-    this.width = ctrl.stageWidth();
-    this.height = ctrl.stageHeight();
-  }
-
-  private get ctrl(): Ctrl {
-    return this.ctrlGame as Ctrl;
-  }
-
-  private get save() {
-    return this.ctrl.getStSave();
+  constructor(ctrl: CtrlGame, key = 'JTTab') {
+    super(ctrl, key);
   }
 
   protected override onChildrenCreated(): void {
@@ -81,12 +70,7 @@ export class JTTab extends AbstractUI {
     TOOL.initBtnEffect(this.jiaSu, () => this.clickJiaSu());
     this._timeTarget.touchEnabled = false;
     this._earnTarget.touchEnabled = false;
-    this.jiaSu.enabled = false;
-    TOOL.effectEnlarge(this.jiaSu);
-    preloadOffer('shangTianTime', () => {
-      this.jiaSu.enabled = true;
-      this.setJiaSuState(rewardMode());
-    });
+    void startAdOffer(this.jiaSu, 'shangTianTime', (m) => this.setJiaSuState(m));
     this.timer.onTimer(() => this.refresh());
     this.timer.start();
     this.registerCtrlEvent('SHANGTIAN', () => this.refreshCycle());
@@ -98,7 +82,7 @@ export class JTTab extends AbstractUI {
 
   private setJiaSuState(state: string): void {
     if (this.jiaSu.skin?.hasState(state)) this.jiaSu.currentState = state;
-    this.jiaSu.label = '-' + rewardPrice('shangTianTime', this.save.costDiamond);
+    this.jiaSu.label = priceLabel('shangTianTime', this.save);
   }
 
   refresh(): void {
@@ -107,7 +91,7 @@ export class JTTab extends AbstractUI {
     const step = s.stStep === 1;
     this.fanBeiLabel.visible = step;
     if (step) this.fanBeiLabel.text = fanBeiText(s.stTmpMult);
-    const runs = curEarnRuns(gameplayOf(this.ctrl)?.totalOutput as BigNumber | undefined);
+    const runs = curEarnRuns(this.gameplay.totalOutput as BigNumber | undefined);
     if (typeof runs === 'string') this.curEarn.text = runs;
     else this.curEarn.textFlow = runs;
     this.freshSpeedUpBtn();
@@ -161,7 +145,7 @@ export class JTTab extends AbstractUI {
     if (!(s.stTick > 0)) return;
     this.ctrl.shareOrVideo('shangTianTime', '', null, this).then(
       () => {
-        gameplayOf(this.ctrl)?.clearStTick();
+        this.gameplay.clearStTick();
         this.refresh();
         this.checkTriggerGuide();
         this.setJiaSuState(rewardMode());

@@ -5,7 +5,7 @@ import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { loadPackagedConfig } from '../../core/gameplay/packagedGame.fixture';
 import { growthKit } from './testKit';
 import { UIFeat, featMarks, levelRows, levelText } from './UIFeat';
-import { isGrey } from './common';
+import { isGrey } from '../../screen/pageKit';
 import './register';
 
 // colour filters need a browser: a marker list stands in

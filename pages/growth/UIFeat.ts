@@ -14,10 +14,10 @@ import { Tween } from '../../engine/Tween';
 import { BigNumber } from '../../core/BigNum';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import type { FeatEntry } from '../../core/Ladder';
-import { AbstractUI } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
-import { gameplayOf, setGrey, skinStatus, type Ctrl } from './common';
+import type { CtrlGame } from '../../screen/CtrlGame';
+import { PageView, setGrey, skinStatus } from '../../screen/pageKit';
 import { SKIN, setPicture } from './skins';
 
 export type LevelState = 'got' | 'get' | 'ing';
@@ -104,7 +104,7 @@ export class UIFeatDetailItem extends Component {
   }
 }
 
-export class UIFeat extends AbstractUI {
+export class UIFeat extends PageView {
   static override themeKey = 'UIFeat';
   declare rootGroup: Group;
   declare _rectBg: Rect;
@@ -121,19 +121,8 @@ export class UIFeat extends AbstractUI {
   curItem: UIFeatItem | null = null;
   private levels = new Map<number, FeatEntry[]>();
 
-  constructor(ctrl: Ctrl, key = 'UIFeat') {
-    super(ctrl);
-    this.viewKey = key;
-    this.width = ctrl.stageWidth();
-    this.height = ctrl.stageHeight();
-  }
-
-  private get ctrl(): Ctrl {
-    return this.ctrlGame as Ctrl;
-  }
-
-  private get save() {
-    return this.ctrl.getStSave();
+  constructor(ctrl: CtrlGame, key = 'UIFeat') {
+    super(ctrl, key);
   }
 
   protected override onChildrenCreated(): void {
@@ -214,7 +203,7 @@ export class UIFeat extends AbstractUI {
   }
 
   private freshTotal(): void {
-    const m = gameplayOf(this.ctrl)?.calcAllFeatMult();
+    const m = this.gameplay.calcAllFeatMult();
     this.totalMultLabel.text = m ? TOOL.NumberFormat(m.integerValue(BigNumber.ROUND_DOWN)) : '1';
   }
 
@@ -266,7 +255,7 @@ export class UIFeat extends AbstractUI {
     console.log('clickBtn');
     if (li.levelState === 'get') {
       console.log('领取');
-      if (gameplayOf(this.ctrl)?.activeFeat(this.curType) === true) {
+      if (this.gameplay.activeFeat(this.curType) === true) {
         SoundManager.playSound('receive_feat_mp3');
         li.levelState = 'got';
         setPicture(li.btn, LEVEL_PICTURE.got);
@@ -291,6 +280,6 @@ export class UIFeat extends AbstractUI {
 
   protected override onRemove(): void {
     for (const item of this.items()) Tween.removeTweens(item.tip);
-    gameplayOf(this.ctrl)?.playMulStarMC();
+    this.gameplay.playMulStarMC();
   }
 }

@@ -11,10 +11,10 @@ import type { Rect } from '../../engine/ui/Rect';
 import type { Scroller } from '../../engine/ui/Scroller';
 import { BigNumber } from '../../core/BigNum';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
-import { AbstractUI } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
-import { gameplayOf, skinStatus, type Ctrl } from './common';
+import type { CtrlGame } from '../../screen/CtrlGame';
+import { PageView, skinStatus } from '../../screen/pageKit';
 import { SKIN, setPicture } from './skins';
 
 /** The goods text with its first "X" replaced by the goods value. */
@@ -40,7 +40,7 @@ export class UIShopItem extends Component {
   }
 }
 
-export class UIShop extends AbstractUI {
+export class UIShop extends PageView {
   static override themeKey = 'UIShop';
   declare rootGroup: Group;
   declare _rectBg: Rect;
@@ -50,19 +50,8 @@ export class UIShop extends AbstractUI {
   /** Set when the opening animation has ended (tests and the guide check). */
   opened = false;
 
-  constructor(ctrl: Ctrl, key = 'UIShop') {
-    super(ctrl);
-    this.viewKey = key;
-    this.width = ctrl.stageWidth();
-    this.height = ctrl.stageHeight();
-  }
-
-  private get ctrl(): Ctrl {
-    return this.ctrlGame as Ctrl;
-  }
-
-  private get save() {
-    return this.ctrl.getStSave();
+  constructor(ctrl: CtrlGame, key = 'UIShop') {
+    super(ctrl, key);
   }
 
   protected override onChildrenCreated(): void {
@@ -102,7 +91,7 @@ export class UIShop extends AbstractUI {
       item.nickName.text = goodsText(type);
       item.cost.text = String(XLS_CONFIG.getShopCost(type));
       setPicture(item.avatar, XLS_CONFIG.getShopAvart(type));
-      TOOL.initBtnEffect(item.get, () => gameplayOf(this.ctrl)?.buyGoods(type));
+      TOOL.initBtnEffect(item.get, () => this.gameplay.buyGoods(type));
     }
   }
 
@@ -115,6 +104,6 @@ export class UIShop extends AbstractUI {
   }
 
   protected override onRemove(): void {
-    gameplayOf(this.ctrl)?.playMulStarMC();
+    this.gameplay.playMulStarMC();
   }
 }
