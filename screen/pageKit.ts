@@ -11,8 +11,9 @@ import { Tween } from '../engine/Tween';
 import type { Gameplay } from '../core/Gameplay';
 import type { GameSaveSingleton } from '../core/GameSaveSingleton';
 import * as GP from '../platform/GamePlatform';
+import * as ZU from '../platform/ZuClient';
 import type { RewardMode } from '../platform/GamePlatform';
-import { ActionRecorder, KEYS_AR_VideoAd, KEYS_BP_AD } from '../platform/ActionRecorder';
+import { ActionRecorder, KEYS_AR_Feature, KEYS_AR_Level, KEYS_AR_VideoAd, KEYS_BP_AD, KEYS_BP_FEATURE, KEYS_BP_SELECT } from '../platform/ActionRecorder';
 import type { CtrlGame } from './CtrlGame';
 import { registerPageCreator, type PageCreator } from './pageRegistry';
 import { KRGAME } from '../core/KRGAME';
@@ -93,6 +94,8 @@ export function registerPages(pages: Record<string, PageCreator>): void {
 /** The host and the analytics as the pages reach them (tests replace members). */
 export const pagePorts = {
   platform: (): GP.GamePlatform | undefined => GP.gamePlatform ?? undefined,
+  /** The game server's client (made by start-up; none in a bare test run). */
+  zu: (): ZU.ZuClient | undefined => ZU.zuClient ?? undefined,
   count: (group: string, id: number, field: number): void => ActionRecorder.getInstance().triggerBuriedPoint(group, id, field),
 };
 
@@ -103,6 +106,11 @@ export function rewardMode(): RewardMode {
   } catch {
     return 'video';
   }
+}
+
+/** The game runs inside a host app (not the plain browser). */
+export function isPlatformEnv(): boolean {
+  return !!pagePorts.platform()?.isPlatformEnv();
 }
 
 /** A gate refusal's reward mode; anything else keeps the current mode. */
@@ -144,6 +152,16 @@ export function countOffer(key: string, ready: boolean, readyOnly = false): void
   const id = (KEYS_AR_VideoAd as Record<string, number>)[key];
   if (ready) countPoint('videoAd', id, KEYS_BP_AD.triggerCnt);
   else if (!readyOnly) countPoint('videoDiamond', id, KEYS_BP_AD.triggerCnt);
+}
+
+/** Counts a feature step ("feature" group, field cnt). */
+export function countFeature(key: keyof typeof KEYS_AR_Feature): void {
+  countPoint('feature', KEYS_AR_Feature[key], KEYS_BP_FEATURE.cnt);
+}
+
+/** Counts a level step's select field ("level" group). */
+export function countLevelSelect(key: keyof typeof KEYS_AR_Level, field: 'select1' | 'select2'): void {
+  countPoint('level', KEYS_AR_Level[key], KEYS_BP_SELECT[field]);
 }
 
 // ---- price and ad-offer button ------------------------------------------------------------

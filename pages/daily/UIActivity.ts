@@ -14,11 +14,10 @@ import { Ease, Tween } from '../../engine/Tween';
 import { UIEvent } from '../../engine/ui/UIComponent';
 import { EVT } from '../../core/EVT';
 import { TOOL } from '../../screen/ZELScreen';
-import { AbstractUI, IRBase, type CustomRecord } from '../../screen/view';
+import { IRBase, type CustomRecord } from '../../screen/view';
+import { PageView } from '../../screen/pageKit';
 import { SoundManager } from '../../screen/SoundManager';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { gameplayOf, saveOf } from './host';
-import { exposeDaily } from './testHook';
 import { barWidth, buildActivityRows, chestStates, fillTitle, type ActivityRow } from './logic';
 
 export const CLAIM_SHOW_MS = 750;
@@ -59,7 +58,7 @@ export class UIActivityItem extends IRBase {
   }
 }
 
-export class UIActivity extends AbstractUI {
+export class UIActivity extends PageView {
   static override themeKey = 'UIActivity';
 
   declare rootGroup: Group;
@@ -89,19 +88,8 @@ export class UIActivity extends AbstractUI {
   receivingAll = false;
   private readonly timeouts = new Set<number>();
 
-  constructor(readonly ctrl: CtrlGame) {
-    super(ctrl);
-    this.width = ctrl.stageWidth();
-    this.height = ctrl.stageHeight();
-    exposeDaily(ctrl);
-  }
-
-  private get gp() {
-    return gameplayOf(this.ctrl);
-  }
-
-  private get save() {
-    return saveOf(this.ctrl);
+  constructor(ctrl: CtrlGame, key = 'UIActivity') {
+    super(ctrl, key);
   }
 
   get chests(): Button[] {
@@ -113,7 +101,7 @@ export class UIActivity extends AbstractUI {
     this.currentState = s.getSkinStatus();
     [this._targetLabel1, this._targetLabel2, this._targetLabel3].forEach((l, i) => (l.text = String(s.dailyAllReward[i]?.reward ?? '')));
     TOOL.initBtnEffect(this.btn_close, () => this.ctrl.showPageByKey(false, this.viewKey), false, true, UIEvent.TAP, 'close_mp3');
-    this.chests.forEach((b, i) => TOOL.initBtnEffect(b, () => this.gp.getAllDaily(i)));
+    this.chests.forEach((b, i) => TOOL.initBtnEffect(b, () => this.gameplay.getAllDaily(i)));
     this._dailyList.on(UIEvent.ITEM_TAP, (e: { itemIndex: number }) => this.claimRow(e.itemIndex));
     TOOL.initBtnEffect(this._receiveAll, () => this.receiveAll());
     this.registerCtrlEvent(EVT.DAILY, () => this.rebuild());
@@ -140,7 +128,7 @@ export class UIActivity extends AbstractUI {
   }
 
   buildList(): void {
-    const { rows, max } = buildActivityRows(this.save.daily as never, (t) => this.gp.getRole(t)?.cfg?.name ?? '');
+    const { rows, max } = buildActivityRows(this.save.daily as never, (t) => this.gameplay.getRole(t)?.cfg?.name ?? '');
     this.rows = rows;
     this.barMax = max;
     this._dailyList.dataProvider = rows.slice();
@@ -171,7 +159,7 @@ export class UIActivity extends AbstractUI {
   claimRow(index: number): void {
     const row = this.rows[index];
     if (!row || row.cmp < row.p || row.isReceiveIng) return;
-    if (!this.gp.getDaily(row.typeDaily)) return;
+    if (!this.gameplay.getDaily(row.typeDaily)) return;
     SoundManager.playSound('bonus_component_mp3');
     row.isReceiveIng = 1;
     this.redraw();
@@ -189,7 +177,7 @@ export class UIActivity extends AbstractUI {
     this.receivingAll = true;
     let paid = false;
     for (const row of this.rows) {
-      if (!this.gp.getDaily(row.typeDaily)) continue;
+      if (!this.gameplay.getDaily(row.typeDaily)) continue;
       paid = true;
       row.isReceiveIng = 1;
       const kind = row.typeDaily;

@@ -4,7 +4,7 @@ import { T0 } from '../../core/gameplay/packagedGame.fixture';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import { dailyBench, disposeBench, flush, shown } from './testKit';
 import { TEXT_NO_MAKEUP, UIBaoDao } from './UIBaoDao';
-import { dailyPorts } from './ports';
+import { pagePorts } from '../../screen/pageKit';
 import { androidRig, until } from '../../test/server/harness';
 
 let ctrl: CtrlGame | null = null;
@@ -166,7 +166,7 @@ describe('check-in page', () => {
       const b = dailyBench();
       ctrl = b.ctrl;
       b.host.platformEnv = true;
-      dailyPorts.queryRankIdx = (t) => rig.client.queryRankIdx(t) as never;
+      pagePorts.zu = () => rig.client;
       const page = b.open<UIBaoDao>('UIBaoDao');
       await until(() => page.rankStr.text !== '', 'the rank line');
       expect(page.rankStr.text).toBe('已超越75%的玩家');

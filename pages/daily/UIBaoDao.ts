@@ -13,19 +13,15 @@ import { UIEvent } from '../../engine/ui/UIComponent';
 import { EVT } from '../../core/EVT';
 import { KRGAME } from '../../core/KRGAME';
 import { TOOL } from '../../screen/ZELScreen';
-import { AbstractUI } from '../../screen/view';
 import { SoundManager } from '../../screen/SoundManager';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { adOffer, type AdOffer } from './adOffer';
-import { countAdTrigger, dailyPorts } from './ports';
-import { gameplayOf, saveOf } from './host';
-import { exposeDaily } from './testHook';
-import { checkInMultText, giftStates, loadDayRuns, morningRuns, nightRuns, rankText, repGainRuns } from './logic';
+import { PageView, countOffer, drawOffer, isPlatformEnv, loadVideo, pagePorts, rewardMode, startAdOffer } from '../../screen/pageKit';
+import { checkInMultText, giftStates, loadDayRuns, morningRuns, nightRuns, rankText, repGainRuns, type RankReply } from './logic';
 import { dropGuide } from '../../screen/UIGuide';
 
 export const TEXT_NO_MAKEUP = '像你这么勤奋的扛垛奇才，暂时不需要补打卡！';
 
-export class UIBaoDao extends AbstractUI {
+export class UIBaoDao extends PageView {
   static override themeKey = 'UIBaoDao';
 
   declare rootGroup: Group;
@@ -54,23 +50,11 @@ export class UIBaoDao extends AbstractUI {
   readonly timer = new Timer(1000);
   /** Check in doubled (the toggle). */
   selected = false;
-  buQianOffer: AdOffer | null = null;
   private pulsing = false;
 
-  constructor(readonly ctrl: CtrlGame) {
-    super(ctrl);
-    this.width = ctrl.stageWidth();
-    this.height = ctrl.stageHeight();
-    exposeDaily(ctrl);
+  constructor(ctrl: CtrlGame, key = 'UIBaoDao') {
+    super(ctrl, key);
     this.timer.onTimer(() => this.freshGifts());
-  }
-
-  private get gp() {
-    return gameplayOf(this.ctrl);
-  }
-
-  private get save() {
-    return saveOf(this.ctrl);
   }
 
   protected override onChildrenCreated(): void {
@@ -81,13 +65,10 @@ export class UIBaoDao extends AbstractUI {
     TOOL.initBtnEffect(this._receiveBtn, () => this.hideReward());
     TOOL.initBtnEffect(this.closeReward, () => this.hideReward(), false, true, UIEvent.TAP, 'close_mp3');
     TOOL.initBtnEffect(this._selectBtn, () => this.setSelected(!this.selected));
-    this.buQianOffer = adOffer(this.buQian, 'baoDaoBuQian', () => this.save as never, { suffix: '补打卡', pulse: false });
-    dailyPorts.tryLoadVideoAd('baoDaoDouble').then(
-      (ok) => countAdTrigger('baoDaoDouble', !!ok, true),
-      () => undefined,
-    );
-    TOOL.initBtnEffect(this.getMorning, () => this.getMorning.currentState === 'cur' && this.gp.checkGift(true, false));
-    TOOL.initBtnEffect(this.getNight, () => this.getNight.currentState === 'cur' && this.gp.checkGift(false, true));
+    void startAdOffer(this.buQian, 'baoDaoBuQian', (m) => this.setBuQian(m), { pulse: false });
+    void loadVideo('baoDaoDouble').then((ok) => countOffer('baoDaoDouble', ok, true));
+    TOOL.initBtnEffect(this.getMorning, () => this.getMorning.currentState === 'cur' && this.gameplay.checkGift(true, false));
+    TOOL.initBtnEffect(this.getNight, () => this.getNight.currentState === 'cur' && this.gameplay.checkGift(false, true));
     TOOL.initBtnEffect(this.buQian, () => this.makeUp());
     TOOL.initBtnEffect(this.daka, () => this.doCheckIn());
     this.registerCtrlEvent(EVT.CHECK_IN_CHANGE, () => this.fresh(true));
@@ -103,6 +84,11 @@ export class UIBaoDao extends AbstractUI {
     this.timer.start();
   }
 
+  /** The make-up button in a reward mode: its skin state and the price. */
+  private setBuQian(mode: string): void {
+    drawOffer(this.buQian, 'baoDaoBuQian', this.save, mode, '补打卡');
+  }
+
   setSelected(on: boolean): void {
     this.selected = on;
     if (this._selectBtn) this._selectBtn.currentState = on ? 'selected' : 'up';
@@ -110,9 +96,10 @@ export class UIBaoDao extends AbstractUI {
 
   private queryRank(): void {
     this.rankStr.text = '';
-    if (!dailyPorts.isPlatformEnv()) return;
-    dailyPorts.queryRankIdx(KRGAME.TPYE_RANK_CHECKIN).then(
-      (r) => (this.rankStr.text = rankText(r)),
+    const zu = pagePorts.zu();
+    if (!isPlatformEnv() || !zu) return;
+    zu.queryRankIdx(KRGAME.TPYE_RANK_CHECKIN).then(
+      (r) => (this.rankStr.text = rankText(r as RankReply | undefined)),
       () => undefined,
     );
   }
@@ -133,7 +120,7 @@ export class UIBaoDao extends AbstractUI {
         .to({ scaleX: 1, scaleY: 1 }, 160, Ease.sineOut);
     }
     this.loadDay.textFlow = loadDayRuns(s.checkInDay);
-    if (this.gp.checkIsRepCheckIn() < 0) {
+    if (this.gameplay.checkIsRepCheckIn() < 0) {
       this.buQian.filters = TOOL.filterGrey();
       if (this.pulsing) Tween.removeTweens(this.buQian);
       this.pulsing = false;
@@ -154,7 +141,7 @@ export class UIBaoDao extends AbstractUI {
   }
 
   doCheckIn(): void {
-    const refusal = this.gp.checkInRefusal();
+    const refusal = this.gameplay.checkInRefusal();
     if (refusal) {
       this.ctrl.showTip(1, refusal);
       return;
@@ -170,7 +157,7 @@ export class UIBaoDao extends AbstractUI {
   }
 
   private finishCheckIn(doubled: boolean): void {
-    this.gp.checkIn(doubled);
+    this.gameplay.checkIn(doubled);
     if (this.save.triggerGuide[300] === 303) {
       SoundManager.playSound('300_302_mp3');
       this.ctrl.updateTiggerGuideStep(300, 9999);
@@ -178,21 +165,21 @@ export class UIBaoDao extends AbstractUI {
   }
 
   makeUp(): void {
-    if (this.gp.checkIsRepCheckIn() < 0) {
+    if (this.gameplay.checkIsRepCheckIn() < 0) {
       this.ctrl.showTip(1, TEXT_NO_MAKEUP);
       return;
     }
     this.ctrl.shareOrVideo('baoDaoBuQian', '', null, this).then(
       () => {
-        const gain = this.gp.repCheckIn();
+        const gain = this.gameplay.repCheckIn();
         if (gain) {
           this._numLabel.textFlow = repGainRuns(gain);
           this._rewardGroup.visible = true;
         }
-        this.buQianOffer?.setState();
+        this.setBuQian(rewardMode());
         this.fresh(false);
       },
-      (why) => this.buQianOffer?.setState(why === 'diamond' ? 'diamond' : undefined),
+      (why) => this.setBuQian(why === 'diamond' ? 'diamond' : rewardMode()),
     );
   }
 
@@ -220,6 +207,6 @@ export class UIBaoDao extends AbstractUI {
     this.timer.stop();
     Tween.removeTweens(this.buQian);
     Tween.removeTweens(this.allEarn);
-    this.gp.playMulStarMC();
+    this.gameplay.playMulStarMC();
   }
 }

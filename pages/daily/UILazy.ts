@@ -18,13 +18,10 @@ import { EVT } from '../../core/EVT';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { LAZY_CELLS, lazyCellReward, rewardMap, type LazyKind } from '../../core/lazyBoard';
 import { TOOL } from '../../screen/ZELScreen';
-import { AbstractUI, UIBase, type CustomRecord } from '../../screen/view';
+import type { CustomRecord } from '../../screen/view';
 import { SoundManager } from '../../screen/SoundManager';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { adOffer, type AdOffer } from './adOffer';
-import { countFeature } from './ports';
-import { gameplayOf, saveOf } from './host';
-import { exposeDaily } from './testHook';
+import { PageView, PopupView, countFeature, drawOffer, rewardMode, startAdOffer } from '../../screen/pageKit';
 import { BLINK_MS, LAND_DROP_MS, LIGHT_STEP_MS, autoPlayStep, energyText, lazyTimeText, walkCells, wholeText } from './logic';
 import { dropGuide } from '../../screen/UIGuide';
 
@@ -35,7 +32,7 @@ export const GRANT_DELAY_MS = 500;
 
 export type LazyGrantFn = ((ms: number, kind: string) => boolean) & { readonly open?: boolean };
 
-export class UILazy extends AbstractUI {
+export class UILazy extends PageView {
   static override themeKey = 'UILazy';
   /** The board, cell by cell in ring order. */
   static readonly rewardMap = rewardMap;
@@ -63,25 +60,11 @@ export class UILazy extends AbstractUI {
   lastRoll: { start: number; pips: number } | null = null;
   private readonly timeouts = new Set<number>();
 
-  constructor(
-    readonly ctrl: CtrlGame,
-    autoPlay: unknown = false,
-  ) {
-    super(ctrl);
-    this.width = ctrl.stageWidth();
-    this.height = ctrl.stageHeight();
-    exposeDaily(ctrl);
+  constructor(ctrl: CtrlGame, key = 'UILazy', autoPlay: unknown = false) {
+    super(ctrl, key);
     // the aimed roll is given once per save
-    this._autoPlay = autoPlay === true && !(saveOf(ctrl).lazyAutoRewardCount > 0);
+    this._autoPlay = autoPlay === true && !(this.save.lazyAutoRewardCount > 0);
     this.timer.onTimer(() => this.freshTime());
-  }
-
-  private get gp() {
-    return gameplayOf(this.ctrl);
-  }
-
-  private get save() {
-    return saveOf(this.ctrl);
   }
 
   cell(i: number): Group {
@@ -153,7 +136,7 @@ export class UILazy extends AbstractUI {
   }
 
   freshTime(): void {
-    this._timeLabel.text = lazyTimeText(this.gp.getLazyTick());
+    this._timeLabel.text = lazyTimeText(this.gameplay.getLazyTick());
   }
 
   guideCheck(): void {
@@ -176,15 +159,15 @@ export class UILazy extends AbstractUI {
   lottery(): void {
     if (this.isTurning) return;
     countFeature('lazy');
-    const grant = this.gp.lazy() as LazyGrantFn | undefined;
+    const grant = this.gameplay.lazy() as LazyGrantFn | undefined;
     if (!grant) return;
     this.isTurning = true;
     const start = this.save.lazyIndex;
-    let pips = this.gp.NextLazyIndex();
+    let pips = this.gameplay.NextLazyIndex();
     if (this._autoPlay) {
       const aim = autoPlayStep(start);
       pips = aim.pips;
-      this.gp.resetLazyIndex(aim.cell);
+      this.gameplay.resetLazyIndex(aim.cell);
       this._autoPlay = false;
     }
     this.lastRoll = { start, pips };
@@ -275,7 +258,7 @@ export class UILazy extends AbstractUI {
 
 export const TEXT_GIVE_UP = '确认要放弃本次奖励吗？';
 
-export class UILazyReward extends UIBase {
+export class UILazyReward extends PopupView {
   static readonly CUSTOM: CustomRecord = {
     skinName: 'uiPage/daily/UILazyRewardSkin',
     binding: {
@@ -296,35 +279,25 @@ export class UILazyReward extends UIBase {
   readonly grant: LazyGrantFn | null;
   readonly resultMs: number;
   readonly rewardType: LazyKind;
-  offer: AdOffer | null = null;
   private leaving = false;
 
   constructor(
-    readonly ctrl: CtrlGame,
+    ctrl: CtrlGame,
     key: string,
     param: unknown,
   ) {
-    super(UILazyReward.CUSTOM);
-    this.ctrlGame = ctrl;
-    this.viewKey = key;
-    this.width = ctrl.stageWidth();
-    this.height = ctrl.stageHeight();
-    exposeDaily(ctrl);
+    super(ctrl, key);
     const [grant, ms, kind] = Array.isArray(param) ? param : [];
     this.grant = typeof grant === 'function' ? (grant as LazyGrantFn) : null;
     this.resultMs = Number(ms) || 0;
     this.rewardType = kind === 'diamond' ? 'diamond' : 'coin';
   }
 
-  private get gp() {
-    return gameplayOf(this.ctrl);
-  }
-
   protected override onEnter(): void {
-    const save = saveOf(this.ctrl);
+    const save = this.save;
     this.currentState = save.getSkinStatus();
     TOOL.showTween(this._container, this._bgGroup, () => this.parent && this.guideCheck());
-    const out = this.gp.calcOutputByDt(this.resultMs);
+    const out = this.gameplay.calcOutputByDt(this.resultMs);
     const gold = String(XLS_CONFIG.LAZY_CFG.diamond);
     if (out.gt(0)) {
       this._timeLabel.text = wholeText(out);
@@ -335,11 +308,11 @@ export class UILazyReward extends UIBase {
       this.diamondGroup.y = 10;
       this._diamondLabel.text = gold;
     } else this.diamondGroup.visible = false;
-    this.offer = adOffer(this._receiveBtn, 'lazyReward', () => save as never);
+    void startAdOffer(this._receiveBtn, 'lazyReward', (m) => this.setOffer(m));
   }
 
   guideCheck(): void {
-    const save = saveOf(this.ctrl);
+    const save = this.save;
     if (save.triggerGuide[1800] !== 1) return;
     this.ctrl.updateTiggerGuideStep(1800, 9999);
     let overlay: unknown = null;
@@ -360,6 +333,11 @@ export class UILazyReward extends UIBase {
     this.grant?.(this.resultMs, this.rewardType);
   }
 
+  /** The receive button in a reward mode: its skin state and the price. */
+  private setOffer(mode: string): void {
+    drawOffer(this._receiveBtn, 'lazyReward', this.save, mode);
+  }
+
   onReceive(): void {
     // a grant already paid is never charged for again
     if (!this.grant || this.grant.open === false) {
@@ -372,7 +350,7 @@ export class UILazyReward extends UIBase {
         this.leave();
         engineClock.setTimeout(() => this.payOut(), GRANT_DELAY_MS);
       },
-      (why) => this.offer?.setState(why === 'diamond' ? 'diamond' : undefined),
+      (why) => this.setOffer(why === 'diamond' ? 'diamond' : rewardMode()),
     );
   }
 

@@ -15,13 +15,11 @@ import { MonitorType } from '../../core/EVT';
 import { MonitorManager } from '../../core/MonitorManager';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { TOOL } from '../../screen/ZELScreen';
-import { AbstractUI, UIBase, type CustomRecord } from '../../screen/view';
+import type { CustomRecord } from '../../screen/view';
 import { SoundManager } from '../../screen/SoundManager';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { adOffer, type AdOffer } from './adOffer';
-import { countFeature, countLevelSelect } from './ports';
-import { gameplayOf, saveOf } from './host';
-import { exposeDaily } from './testHook';
+import type { GameSaveSingleton } from '../../core/GameSaveSingleton';
+import { PageView, PopupView, countFeature, countLevelSelect, drawOffer, rewardMode, startAdOffer } from '../../screen/pageKit';
 import { againRuns, answerRewardText, effectText, type QuizEvent } from './logic';
 import { dropGuide } from '../../screen/UIGuide';
 
@@ -39,7 +37,12 @@ export interface RandomEventRecord extends QuizEvent {
 
 export const GUIDE_DELAY_MS = 500;
 
-export class UIRandom extends AbstractUI {
+/** The event the save holds now (the schedule writes whole table rows). */
+function currentEvent(save: GameSaveSingleton): RandomEventRecord | null {
+  return (save.randomEvent as RandomEventRecord | null) ?? null;
+}
+
+export class UIRandom extends PageView {
   static override themeKey = 'UIRandom';
 
   declare rootGroup: Group;
@@ -55,7 +58,6 @@ export class UIRandom extends AbstractUI {
 
   override skinParts = ['rootGroup', '_rectBg', '_title', '_eventImg', '_changeTitle', '_changeGroup', '_doubleReward', 'moneyIcon', 'get', 'btn_close'];
 
-  offer: AdOffer | null = null;
   event: RandomEventRecord | null = null;
   private guideTimer = 0;
   private ended = false;
@@ -64,29 +66,27 @@ export class UIRandom extends AbstractUI {
     this.close();
   };
 
-  constructor(readonly ctrl: CtrlGame) {
-    super(ctrl);
-    this.width = ctrl.stageWidth();
-    this.height = ctrl.stageHeight();
-    exposeDaily(ctrl);
+  constructor(ctrl: CtrlGame, key = 'UIRandom') {
+    super(ctrl, key);
   }
 
-  private get gp() {
-    return gameplayOf(this.ctrl);
+  /** The reward button in a reward mode: its skin state and the price. */
+  private setOffer(mode: string): void {
+    drawOffer(this.get, 'randomReward', this.save, mode);
   }
 
   protected override onChildrenCreated(): void {
-    const save = saveOf(this.ctrl);
+    const save = this.save;
     this.currentState = save.getSkinStatus();
     SoundManager.playSound('random_mp3');
     this.moneyIcon.visible = false;
     TOOL.initBtnEffect(this.btn_close, () => this.leave(), false, true, UIEvent.TAP, 'close_mp3');
     TOOL.initBtnEffect(this.get, () => this.takeReward());
-    this.offer = adOffer(this.get, 'randomReward', () => save as never);
-    const ev = (this.event = save.randomEvent as unknown as RandomEventRecord | null);
+    void startAdOffer(this.get, 'randomReward', (m) => this.setOffer(m));
+    const ev = (this.event = currentEvent(save));
     if (ev) {
       this._title.text = ev.title ?? '';
-      const out = (ms: number) => this.gp.calcOutputByDt(ms);
+      const out = (ms: number) => this.gameplay.calcOutputByDt(ms);
       const extra = effectText(ev.adCbType, ev.adCbParam, out);
       if (extra) {
         this._doubleReward.text = extra.text;
@@ -107,7 +107,7 @@ export class UIRandom extends AbstractUI {
   }
 
   guideCheck(): void {
-    const save = saveOf(this.ctrl);
+    const save = this.save;
     if (save.triggerGuide[1900] !== 1) return;
     this.ctrl.updateTiggerGuideStep(1900, 9999);
     let overlay: unknown = null;
@@ -140,10 +140,10 @@ export class UIRandom extends AbstractUI {
       () => {
         countLevelSelect('firstRandom1', 'select1');
         countLevelSelect('firstRandom2', 'select1');
-        this.gp.handleRandomEventGood(true);
+        this.gameplay.handleRandomEventGood(true);
         this.close();
       },
-      (why) => this.offer?.setState(why === 'diamond' ? 'diamond' : undefined),
+      (why) => this.setOffer(why === 'diamond' ? 'diamond' : rewardMode()),
     );
   }
 
@@ -153,11 +153,11 @@ export class UIRandom extends AbstractUI {
     this.ended = true;
     MonitorManager.removeEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose, this);
     Tween.removeTweens(this.get);
-    this.gp.closeRandomEvent();
+    this.gameplay.closeRandomEvent();
   }
 }
 
-export class UIRandomAnswer extends UIBase {
+export class UIRandomAnswer extends PopupView {
   static readonly CUSTOM: CustomRecord = {
     skinName: 'uiPage/daily/UIRandomAnswerSkin',
     binding: {
@@ -178,20 +178,15 @@ export class UIRandomAnswer extends UIBase {
   private readonly onRandomClose = () => this.onClose();
 
   constructor(
-    readonly ctrl: CtrlGame,
+    ctrl: CtrlGame,
     key: string,
   ) {
-    super(UIRandomAnswer.CUSTOM);
-    this.ctrlGame = ctrl;
-    this.viewKey = key;
-    this.width = ctrl.stageWidth();
-    this.height = ctrl.stageHeight();
-    exposeDaily(ctrl);
-    this.event = (saveOf(ctrl).randomEvent as unknown as RandomEventRecord | null) ?? null;
+    super(ctrl, key);
+    this.event = currentEvent(this.save);
   }
 
   protected override onEnter(): void {
-    this.currentState = saveOf(this.ctrl).getSkinStatus();
+    this.currentState = this.save.getSkinStatus();
     SoundManager.playSound('random_mp3');
     TOOL.showTween(this._container, this._bgGroup);
     this._question.text = this.event?.title ?? '';
@@ -213,7 +208,7 @@ export class UIRandomAnswer extends UIBase {
     // one answer per question, even for a double tap
     if (this.answered) return;
     this.answered = true;
-    gameplayOf(this.ctrl).handleRandomEventTest(index);
+    this.gameplay.handleRandomEventTest(index);
     this.onClose();
     this.ctrl.showPageByKey(true, 'UIRAnswerResult', [this.event, index]);
   }
@@ -223,7 +218,7 @@ export class UIRandomAnswer extends UIBase {
   }
 }
 
-export class UIRAnswerResult extends UIBase {
+export class UIRAnswerResult extends PopupView {
   static readonly CUSTOM: CustomRecord = {
     skinName: 'uiPage/daily/UIRAnswerResultSkin',
     binding: {
@@ -244,7 +239,6 @@ export class UIRAnswerResult extends UIBase {
   readonly event: RandomEventRecord | null;
   readonly chosen: number;
   readonly isRight: boolean;
-  offer: AdOffer | null = null;
   /** The event has ended elsewhere: only the page goes. */
   private readonly onRandomClose = () => {
     MonitorManager.removeEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose, this);
@@ -252,16 +246,11 @@ export class UIRAnswerResult extends UIBase {
   };
 
   constructor(
-    readonly ctrl: CtrlGame,
+    ctrl: CtrlGame,
     key: string,
     param: unknown,
   ) {
-    super(UIRAnswerResult.CUSTOM);
-    this.ctrlGame = ctrl;
-    this.viewKey = key;
-    this.width = ctrl.stageWidth();
-    this.height = ctrl.stageHeight();
-    exposeDaily(ctrl);
+    super(ctrl, key);
     const [ev, idx] = Array.isArray(param) ? param : [null, 0];
     this.event = (ev as RandomEventRecord | null) ?? null;
     this.chosen = Number(idx) || 0;
@@ -269,11 +258,11 @@ export class UIRAnswerResult extends UIBase {
   }
 
   protected override onEnter(): void {
-    const save = saveOf(this.ctrl);
+    const save = this.save;
     this.currentState = save.getSkinStatus();
     TOOL.showTween(this._container, this._bgGroup);
     MonitorManager.addEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose, this);
-    const current = (save.randomEvent as unknown as RandomEventRecord | null) ?? null;
+    const current = currentEvent(save);
     const again = !!current && Number(current.count) > 0;
     this._againTips.visible = again;
     this._receiveBtn.visible = again;
@@ -282,16 +271,21 @@ export class UIRAnswerResult extends UIBase {
     const shown = answerRewardText(this.event ?? {}, this.chosen);
     this._errTitle.source = shown.right ? 'answer_ok_png' : 'answer_error_png';
     this._timeLabel.text = shown.text;
-    this.offer = adOffer(this._receiveBtn, 'answerMore', () => save as never, { suffix: '再答一次' });
+    void startAdOffer(this._receiveBtn, 'answerMore', (m) => this.setOffer(m));
+  }
+
+  /** The second-question button in a reward mode: its skin state and the price. */
+  private setOffer(mode: string): void {
+    drawOffer(this._receiveBtn, 'answerMore', this.save, mode, '再答一次');
   }
 
   onReceive(): void {
     this.ctrl.shareOrVideo('answerMore', '', null, this).then(
       () => {
         this.ctrl.showPageByKey(false, this.viewKey ?? '');
-        gameplayOf(this.ctrl).handleAgainEventTest(this.chosen);
+        this.gameplay.handleAgainEventTest(this.chosen);
       },
-      (why) => this.offer?.setState(why === 'diamond' ? 'diamond' : undefined),
+      (why) => this.setOffer(why === 'diamond' ? 'diamond' : rewardMode()),
     );
   }
 
@@ -299,7 +293,7 @@ export class UIRAnswerResult extends UIBase {
     // off the hub first: closing the event announces it again
     MonitorManager.removeEventListener(MonitorType.RANDOM_CLOSE, this.onRandomClose, this);
     this.ctrl.showPageByKey(false, this.viewKey ?? '');
-    gameplayOf(this.ctrl).closeRandomEvent();
+    this.gameplay.closeRandomEvent();
   }
 
   protected override onExit(): void {

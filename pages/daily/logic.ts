@@ -8,7 +8,6 @@ import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { TOOL } from '../../core/ZEL';
 import { LAZY_CELLS, LAZY_GOOD_CELLS, lazyStep } from '../../core/lazyBoard';
 import type { TextRun } from '../../engine/ui/Label';
-import type { RankReply } from './ports';
 
 export const BLACK = 0x000000;
 export const ORANGE = 0xc45916;
@@ -40,6 +39,14 @@ export const repGainRuns = (gain: BigNumber): TextRun[] => [run('全体收益再
 /** The check-in multiplier text. */
 export function checkInMultText(days: number, doubled: number): string {
   return wholeText(XLS_CONFIG.getCheckInMult(days, doubled));
+}
+
+/** The check-in rank reply of the game server. */
+export interface RankReply {
+  code: number;
+  rankIdx?: number;
+  total?: number;
+  outOfRank?: boolean;
 }
 
 /** The rank line from the server's reply; empty on anything but a readable OK. */

@@ -11,7 +11,7 @@ import { packagedGame, clock } from '../../core/gameplay/packagedGame.fixture';
 import { CtrlGame } from '../../screen/CtrlGame';
 import { makeRoot } from '../../screen/screenTestKit';
 import type { RewardMode } from '../../platform/GamePlatform';
-import { dailyPorts, resetDailyPorts } from './ports';
+import { pagePorts } from '../../screen/pageKit';
 import './register';
 
 beforeAll(useFixedTextMetrics);
@@ -29,6 +29,8 @@ export interface FakeHost {
   rankReply: unknown;
 }
 
+const livePorts = { ...pagePorts };
+
 export function dailyBench(prepare?: (p: ReturnType<typeof packagedGame>) => void, now?: number) {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -41,12 +43,16 @@ export function dailyBench(prepare?: (p: ReturnType<typeof packagedGame>) => voi
     shareForXX: async () => ({ success: true }),
     showLoadedVideoAd: (_k: string, done: (w: boolean, f: boolean) => void) => done(host.watched, false),
   };
-  Object.assign(dailyPorts, {
+  const hostApp = {
     checkIsVideo: () => host.mode,
     tryLoadVideoAd: async () => host.videoReady,
     isPlatformEnv: () => host.platformEnv,
-    queryRankIdx: async () => host.rankReply,
-    triggerBuriedPoint: (g: string, id: number, f: number) => host.points.push([g, id, f]),
+  };
+  const server = { queryRankIdx: async () => host.rankReply };
+  Object.assign(pagePorts, {
+    platform: () => hostApp as never,
+    zu: () => server as never,
+    count: (g: string, id: number, f: number) => host.points.push([g, id, f]),
   });
   const root = makeRoot();
   const ctrl = new CtrlGame(p.g as never, root, {
@@ -81,7 +87,7 @@ export function dailyBench(prepare?: (p: ReturnType<typeof packagedGame>) => voi
 export function disposeBench(ctrl: CtrlGame | null | undefined): void {
   ctrl?.dispose();
   CtrlGame.resetInstance();
-  resetDailyPorts();
+  Object.assign(pagePorts, livePorts);
   vi.restoreAllMocks();
 }
 
