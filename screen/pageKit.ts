@@ -82,6 +82,11 @@ export class PopupView extends UIBase {
   }
 }
 
+/** A page button with the press pulse, vibration and a sound ("btn_mp3" unless told). */
+export function wireBtn(part: Container | undefined | null, fn: () => void, sound = 'btn_mp3', wrap = true): void {
+  if (part) ZELScreen.initBtnEffect(part, () => fn(), false, wrap, undefined, sound);
+}
+
 // ---- registration -------------------------------------------------------------------------
 
 /** Registers a group's pages by key (the controller names each page by its key, "Key.part" on the test hook). */

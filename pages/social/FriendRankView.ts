@@ -8,15 +8,15 @@ import type { Button } from '../../engine/ui/Button';
 import { engineClock } from '../../engine/Clock';
 import { UIBase, type CustomRecord } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
-import { skinStatus, stageSize, wireBtn, type Ctrl } from './base';
-import { ports } from './ports';
+import type { CtrlGame } from '../../screen/CtrlGame';
+import { PopupView, skinStatus, wireBtn, pagePorts } from '../../screen/pageKit';
 import { SKIN_FRIEND_RANK } from './skins';
 
 export const SHARED_W = 640;
 export const SHARED_H = 1136;
 export const TEXT_RANK_UNAVAILABLE = '好友排行暂时无法显示';
 
-export class FriendRankView extends UIBase {
+export class FriendRankView extends PopupView {
   static CUSTOM: CustomRecord = {
     skinName: SKIN_FRIEND_RANK,
     binding: { closeBtn: { method: 'onClose', sound: 'close_mp3' } },
@@ -32,26 +32,23 @@ export class FriendRankView extends UIBase {
   /** Why the shared canvas could not be shown, once it failed. */
   failure: string | null = null;
 
-  constructor(readonly ctrl: Ctrl, key: string) {
-    super(FriendRankView.CUSTOM);
-    this.ctrlGame = ctrl;
-    this.viewKey = key;
-    stageSize(this, ctrl);
+  constructor(ctrl: CtrlGame, key: string) {
+    super(ctrl, key);
   }
 
   protected override onEnter(): void {
     console.log('------FriendRankView------onEnter');
-    this.currentState = skinStatus(this.ctrl);
+    this.currentState = skinStatus(this.save);
     TOOL.showTween(this._container, this._bgGroup, () => {
       if (!this.parent) return;
       this.initBitMap();
       this.freshTabView(true);
     });
-    wireBtn(this.myRank, () => ports.platform()?.postOpenDataContextMsg({ clickMyRank: true }));
+    wireBtn(this.myRank, () => pagePorts.platform()?.postOpenDataContextMsg({ clickMyRank: true }));
   }
 
   initBitMap(): void {
-    const canvas = ports.platform()?.getSharedCanvas();
+    const canvas = pagePorts.platform()?.getSharedCanvas();
     if (!canvas) return;
     try {
       // the canvas stays the platform's: the texture only looks at it
@@ -92,7 +89,7 @@ export class FriendRankView extends UIBase {
   }
 
   freshTabView(show: boolean): void {
-    const p = ports.platform();
+    const p = pagePorts.platform();
     if (show) {
       console.log('show RANK VIEW');
       const g = this._rankGroup;
@@ -106,7 +103,7 @@ export class FriendRankView extends UIBase {
         mode: 0,
         visible: true,
         shareTicket: '',
-        uid: ports.zu()?.uid ?? null,
+        uid: pagePorts.zu()?.uid ?? null,
         contX: local.x,
         contY: local.y,
         contW: g?.width ?? 0,

@@ -15,8 +15,9 @@ import { IRBase, UIBase, type CustomRecord } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { KEYS_AR_VideoAd, KEYS_BP_AD } from '../../platform/ActionRecorder';
 import type { TeamMember } from '../../core/gameplay/friendTeam';
-import { gameplayOf, saveOf, skinStatus, stageSize, type Ctrl } from './base';
-import { OK, ports, rewardMode, tryLoadVideo } from './ports';
+import type { CtrlGame } from '../../screen/CtrlGame';
+import { PopupView, skinStatus, countPoint, loadVideo, pagePorts, rewardMode } from '../../screen/pageKit';
+import { OK, ports } from './ports';
 import { SKIN_FRIEND_TEAM, SKIN_FRIEND_TEAM_ITEM } from './skins';
 
 export const TEAM_KEY = 'friendTeam';
@@ -95,7 +96,7 @@ export class FriendTeamItem extends IRBase {
   }
 }
 
-export class FriendTeamView extends UIBase {
+export class FriendTeamView extends PopupView {
   static CUSTOM: CustomRecord = {
     skinName: SKIN_FRIEND_TEAM,
     binding: { closeBtn: { method: 'onClose', sound: 'close_mp3' } },
@@ -109,16 +110,13 @@ export class FriendTeamView extends UIBase {
   rows: TeamRow[] = [];
   private listTap = () => this.onGo();
 
-  constructor(readonly ctrl: Ctrl, key: string) {
-    super(FriendTeamView.CUSTOM);
-    this.ctrlGame = ctrl;
-    this.viewKey = key;
-    stageSize(this, ctrl);
+  constructor(ctrl: CtrlGame, key: string) {
+    super(ctrl, key);
   }
 
   protected override onEnter(): void {
     console.log('------FriendTeamView------onEnter');
-    this.currentState = skinStatus(this.ctrl);
+    this.currentState = skinStatus(this.save);
     TOOL.showTween(this._container, this._bgGroup);
     this._friendList.itemRenderer = FriendTeamItem;
     this._friendList.dataProvider = new ArrayCollection<TeamRow>([]);
@@ -131,15 +129,15 @@ export class FriendTeamView extends UIBase {
   }
 
   freshTeamList(): void {
-    const save = saveOf(this.ctrl);
+    const save = this.save;
     const mul = save?.friendMul;
     this._mulLabel.text = TOOL.NumberFormat(mul?.integerValue ? mul.integerValue(1) : (mul ?? 1));
-    const team: TeamMember[] = gameplayOf(this.ctrl).getTeamArr() ?? [];
+    const team: TeamMember[] = this.gameplay.getTeamArr() ?? [];
     const tips = FriendTeamView.friendTipsArr;
     const rows: TeamRow[] = [];
     for (let l = 0; l < TEAM_PLACES; l++) rows.push(team[l] ? friendRow(tips[l], team[l], save) : inviteRow(tips[l]));
     this.rows = rows;
-    const zu = ports.zu();
+    const zu = pagePorts.zu();
     zu?.getUserAvatarUrl(team)
       .then(
         (r) => {
@@ -181,7 +179,7 @@ export class FriendTeamView extends UIBase {
     }
     console.log('分享，删除好友', row);
     if (rewardMode() === 'diamond') return;
-    const gp = gameplayOf(this.ctrl);
+    const gp = this.gameplay;
     this.ctrl.shareOrVideo(TEAM_KEY, '', null, this).then(
       () => {
         gp.addDelTeamData({ chairId: row.chairId } as never);
@@ -191,8 +189,8 @@ export class FriendTeamView extends UIBase {
         );
       },
       () =>
-        void tryLoadVideo(TEAM_KEY).then((loaded) => {
-          if (loaded) ports.track('videoAd', KEYS_AR_VideoAd.friendTeam, KEYS_BP_AD.triggerCnt);
+        void loadVideo(TEAM_KEY).then((loaded) => {
+          if (loaded) countPoint('videoAd', KEYS_AR_VideoAd.friendTeam, KEYS_BP_AD.triggerCnt);
         }),
     );
   }

@@ -18,8 +18,9 @@ import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { KEYS_AR_Level, KEYS_AR_VideoAd, KEYS_BP_AD, KEYS_BP_LVL } from '../../platform/ActionRecorder';
 import type { RewardMode } from '../../platform/GamePlatform';
 import type { Gameplay } from '../../core/Gameplay';
-import { gameplayOf, saveOf, skinStatus, stageSize, stopTweens, wireBtn, type Ctrl } from './base';
-import { OK, isPlatformEnv, ports, priceOf, rewardMode, tryLoadVideo } from './ports';
+import type { CtrlGame } from '../../screen/CtrlGame';
+import { PageView, skinStatus, stopPulse, wireBtn, countPoint, isPlatformEnv, pagePorts, priceOf, rewardMode, startAdOffer } from '../../screen/pageKit';
+import { OK } from './ports';
 import { createRaceItem, fakeRaceRows, groupText, locateMe, serverRow, type RaceRankRow } from './raceRows';
 import { dropGuide } from '../../screen/UIGuide';
 
@@ -44,7 +45,7 @@ export function readyTimePieces(step: string, startTime: number, nextStartTime: 
   return ['比赛开始时间: ', TOOL.formatTimeHm(startTime)];
 }
 
-export class RaceTab extends AbstractUI {
+export class RaceTab extends PageView {
   static override themeKey = 'RaceTab';
   declare rootGroup: Group;
   declare _rectBg: Group;
@@ -77,7 +78,6 @@ export class RaceTab extends AbstractUI {
     'checkReward', 'closeRewardPage', 'btn_close_inner', 'btn_close',
   ];
 
-  readonly gameplay: Gameplay;
   readonly stSave: any;
   syncTick = 5000;
   lastPrepare = 0;
@@ -87,11 +87,9 @@ export class RaceTab extends AbstractUI {
   private groupTries = 0;
   private closing = false;
 
-  constructor(readonly ctrl: Ctrl) {
-    super(ctrl);
-    stageSize(this, ctrl);
-    this.gameplay = gameplayOf(ctrl);
-    this.stSave = saveOf(ctrl);
+  constructor(ctrl: CtrlGame, key = 'RaceTab') {
+    super(ctrl, key);
+    this.stSave = this.save;
   }
 
   private get fake(): boolean {
@@ -109,7 +107,7 @@ export class RaceTab extends AbstractUI {
   }
 
   protected override onChildrenCreated(): void {
-    this.currentState = skinStatus(this.ctrl);
+    this.currentState = skinStatus(this.save);
     this.tabReady.visible = false;
     this.tipPage.visible = false;
     this.tabRace.visible = true;
@@ -136,15 +134,7 @@ export class RaceTab extends AbstractUI {
     });
     const btn = this.forceBtn;
     if (btn) {
-      btn.enabled = false;
-      stopTweens(btn);
-      TOOL.effectEnlarge(btn);
-      this.onFreshBtnStatus(rewardMode());
-      void tryLoadVideo(RACE_KEY).then((loaded) => {
-        ports.track(loaded ? 'videoAd' : 'videoDiamond', KEYS_AR_VideoAd.forceRace, KEYS_BP_AD.triggerCnt);
-        btn.enabled = true;
-        this.onFreshBtnStatus(rewardMode());
-      });
+      void startAdOffer(btn, RACE_KEY, (m) => this.onFreshBtnStatus(m), { drawNow: true });
     }
   }
 
@@ -269,7 +259,7 @@ export class RaceTab extends AbstractUI {
 
   initScrollViewForZuData(): void {
     this.clearRows();
-    const zu = ports.zu();
+    const zu = pagePorts.zu();
     if (!isPlatformEnv() || !zu) return;
     const retry = () => {
       // the page stops asking once it is closed, and after a bounded number of tries
@@ -356,14 +346,14 @@ export class RaceTab extends AbstractUI {
   onFreshBtnStatus(state: RewardMode, key = RACE_KEY): void {
     if (!this.forceBtn) return;
     this.forceBtn.currentState = state;
-    this.forceBtn.label = String(priceOf(this.stSave, key));
+    this.forceBtn.label = String(priceOf(key, this.stSave) ?? 0);
   }
 
   // ---- tutorial ----
 
   checkTriggerGuide(): void {
     const s = this.stSave?.triggerGuide?.[GUIDE];
-    const guide = (voice: string, text: string, part: Container | undefined, next: number, extra: Partial<Parameters<Ctrl['showGuide']>[1] & object> = {}, before?: () => void) => {
+    const guide = (voice: string, text: string, part: Container | undefined, next: number, extra: Partial<Parameters<CtrlGame['showGuide']>[1] & object> = {}, before?: () => void) => {
       if (!part) return;
       SoundManager.playSound(voice);
       let overlay: unknown = null;
@@ -382,7 +372,7 @@ export class RaceTab extends AbstractUI {
     };
     if (s === 1307)
       guide('1300_1301_mp3', '扛垛大赛马上就要开始了，我们赶紧去报名吧！', this.ready, 1302, {}, () => {
-        ports.track('level', KEYS_AR_Level.joinFakeRace, KEYS_BP_LVL.passCnt);
+        countPoint('level', KEYS_AR_Level.joinFakeRace, KEYS_BP_LVL.passCnt);
         this.ctrl.showPageByKey(true, 'ResetName', { isReset: false });
       });
     else if (s === 1303) guide('1300_1303_mp3', '', this.raceLabel2, 1304, { isTouchPaved: true });
@@ -404,6 +394,6 @@ export class RaceTab extends AbstractUI {
       this.ctrl.showPageByKey(true, 'ReceiveStartCoinView');
       this.ctrl.updateTiggerGuideStep(GUIDE, 1304);
     }
-    stopTweens(this.rootGroup, this._rectBg);
+    stopPulse(this.rootGroup, this._rectBg);
   }
 }

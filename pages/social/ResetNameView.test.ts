@@ -3,7 +3,7 @@ import { setup, teardown, press, flush } from './testKit';
 import { fakePlatform, fakeZu, usePorts } from './fakes';
 import { ResetNameView, UPLOAD_MAX_TRIES } from './ResetNameView';
 import { UINote } from './UINote';
-import { ports } from './ports';
+import { pagePorts } from '../../screen/pageKit';
 import { textInput } from './textInput';
 
 afterEach(teardown);
@@ -179,6 +179,6 @@ describe('rename page', () => {
     }
     expect(zu.updateUserInfo).toHaveBeenCalledTimes(UPLOAD_MAX_TRIES);
     expect(page.closeBtn.touchEnabled).toBe(true);
-    expect(ports.platform()).toBeDefined();
+    expect(pagePorts.platform()).toBeDefined();
   });
 });

@@ -11,7 +11,8 @@ import { AbstractUI } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
 import { KEYS_AR_Feature, KEYS_AR_Level, KEYS_BP_FEATURE, KEYS_BP_SELECT } from '../../platform/ActionRecorder';
-import { saveOf, skinStatus, stageSize, wireBtn, type Ctrl } from './base';
+import type { CtrlGame } from '../../screen/CtrlGame';
+import { PageView, skinStatus, wireBtn, countPoint, pagePorts } from '../../screen/pageKit';
 import { OK, formatNickname, onTTRuntime, ports } from './ports';
 import { textInput } from './textInput';
 
@@ -29,11 +30,11 @@ export const RENAME_PRICE_KEY = 'changeNickName';
  * and only where the host gives a text input; elsewhere a renaming is not offered and nothing is paid.
  */
 export function renameOffered(): boolean {
-  const status = ports.platform()?.getPlatformStatus();
-  return (status === 'WX' || status === 'TT') && !!ports.zu() && textInput.available();
+  const status = pagePorts.platform()?.getPlatformStatus();
+  return (status === 'WX' || status === 'TT') && !!pagePorts.zu() && textInput.available();
 }
 
-export class ResetNameView extends AbstractUI {
+export class ResetNameView extends PageView {
   static override themeKey = 'ResetNameView';
   declare rootGroup: Group;
   declare _rectBg: Group;
@@ -50,19 +51,18 @@ export class ResetNameView extends AbstractUI {
   private uploadTries = 0;
   private closed = false;
 
-  constructor(readonly ctrl: Ctrl, param?: { isReset?: boolean } | null) {
-    super(ctrl);
-    stageSize(this, ctrl);
+  constructor(ctrl: CtrlGame, key = 'ResetName', param?: { isReset?: boolean } | null) {
+    super(ctrl, key);
     this.isReset = param?.isReset === true;
     console.log('<=====param', param);
   }
 
   private track(field: number): void {
-    ports.track('level', KEYS_AR_Level.resetName, field);
+    countPoint('level', KEYS_AR_Level.resetName, field);
   }
 
   protected override onChildrenCreated(): void {
-    this.currentState = skinStatus(this.ctrl);
+    this.currentState = skinStatus(this.save);
     TOOL.showTween(this.rootGroup, this._rectBg, () => {
       if (!this.parent) return;
       this.registerCtrlEvent('GUIDE_TRIGGER_STEP', () => this.checkTriggerGuide());
@@ -112,7 +112,7 @@ export class ResetNameView extends AbstractUI {
   }
 
   private showServerName(): void {
-    const zu = ports.zu();
+    const zu = pagePorts.zu();
     if (!zu) return;
     zu.queryMeInfo().then(
       (r) => {
@@ -126,7 +126,7 @@ export class ResetNameView extends AbstractUI {
 
   initEditLabel(): void {
     if (!onTTRuntime()) return;
-    const tt = ports.ttPlatform() ?? ports.platform();
+    const tt = ports.ttPlatform() ?? pagePorts.platform();
     if (tt?.anonymousMode) {
       if (this.isReset) this.showServerName();
       else this.editEnabled = true;
@@ -162,7 +162,7 @@ export class ResetNameView extends AbstractUI {
 
   /** Sends the platform identity, again after 100 ms until the server takes it (bounded). */
   upLoadUserInfo(nickname: string, avatar: string): void {
-    const zu = ports.zu();
+    const zu = pagePorts.zu();
     // nothing to send: no request, no repeats
     if (!zu || (!nickname && !avatar)) {
       this.setCloseTouch(true);
@@ -181,7 +181,7 @@ export class ResetNameView extends AbstractUI {
       (ok) => {
         if (ok) {
           console.log('有账号玩家-更新名字成功');
-          const p = ports.platform();
+          const p = pagePorts.platform();
           if (p) {
             p.nickname = nickname;
             p.avatar = avatar;
@@ -194,7 +194,7 @@ export class ResetNameView extends AbstractUI {
   }
 
   checkTriggerGuide(): void {
-    if (saveOf(this.ctrl)?.triggerGuide?.[GUIDE] === 1302) SoundManager.playSound('1300_1302_mp3');
+    if (this.save?.triggerGuide?.[GUIDE] === 1302) SoundManager.playSound('1300_1302_mp3');
   }
 
   onEditLabel(): void {
@@ -206,8 +206,8 @@ export class ResetNameView extends AbstractUI {
       this.ctrl.showTip(1, '请起一个响亮的名字');
       return;
     }
-    const status = ports.platform()?.getPlatformStatus();
-    const zu = ports.zu();
+    const status = pagePorts.platform()?.getPlatformStatus();
+    const zu = pagePorts.zu();
     if ((status !== 'WX' && status !== 'TT') || !zu) return;
     // a paid renaming keeps the name it replaces, to put it back when the payment fails
     const before: Promise<string | null> = this.isReset
@@ -241,11 +241,11 @@ export class ResetNameView extends AbstractUI {
   private payFor(newName: string, oldName: string | null, typed: string): void {
     this.ctrl.shareOrVideo(RENAME_PRICE_KEY, '', null, this).then(
       () => {
-        ports.track('feature', KEYS_AR_Feature.changeName, KEYS_BP_FEATURE.cnt);
+        countPoint('feature', KEYS_AR_Feature.changeName, KEYS_BP_FEATURE.cnt);
         this.renamed(newName);
       },
       () => {
-        const zu = ports.zu();
+        const zu = pagePorts.zu();
         if (zu && oldName !== null) void zu.updateUserInfoFilterMode(oldName, null).catch(() => undefined);
         if (this.parent) this.fieldText = typed;
       },
@@ -253,7 +253,7 @@ export class ResetNameView extends AbstractUI {
   }
 
   private renamed(newName: string): void {
-    const p = ports.platform();
+    const p = pagePorts.platform();
     if (p) p.nickname = newName;
     this.fieldText = newName;
     this.track(KEYS_BP_SELECT.select1);
@@ -268,6 +268,6 @@ export class ResetNameView extends AbstractUI {
     this.closed = true;
     // a late upload must not close a newer rename page
     if (this.parent) this.ctrl.showPageByKey(false, this.viewKey);
-    if (saveOf(this.ctrl)?.triggerGuide?.[GUIDE] === 1302) this.ctrl.updateTiggerGuideStep(GUIDE, 1303);
+    if (this.save?.triggerGuide?.[GUIDE] === 1302) this.ctrl.updateTiggerGuideStep(GUIDE, 1303);
   }
 }

@@ -4,7 +4,8 @@ import type { Button } from '../../engine/ui/Button';
 import { AbstractUI } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
-import { skinStatus, stageSize, wireBtn, type Ctrl } from './base';
+import type { CtrlGame } from '../../screen/CtrlGame';
+import { PageView, skinStatus, wireBtn } from '../../screen/pageKit';
 import { ports } from './ports';
 
 export const FUWAN_VOICE = '1700_1700_mp3';
@@ -14,7 +15,7 @@ export function fuwanGroup(appName: unknown): 'tt' | 'dy' | null {
   return appName === 'Toutiao' ? 'tt' : appName === 'Douyin' ? 'dy' : null;
 }
 
-export class UIFuWan extends AbstractUI {
+export class UIFuWan extends PageView {
   static override themeKey = 'UIFuWan';
   declare rootGroup: Group;
   declare _rectBg: Group;
@@ -23,14 +24,13 @@ export class UIFuWan extends AbstractUI {
   declare dyGroup: Group;
   override skinParts = ['btn_close', 'ttGroup', 'dyGroup'];
 
-  constructor(readonly ctrl: Ctrl) {
-    super(ctrl);
-    stageSize(this, ctrl);
+  constructor(ctrl: CtrlGame, key = 'UIFuWan') {
+    super(ctrl, key);
     this.verticalCenter = 0;
   }
 
   protected override onChildrenCreated(): void {
-    this.currentState = skinStatus(this.ctrl);
+    this.currentState = skinStatus(this.save);
     wireBtn(
       this.btn_close,
       () => {

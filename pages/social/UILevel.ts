@@ -10,7 +10,8 @@ import { ArrayCollection } from '../../engine/ui/Collection';
 import { AbstractUI, IRBase, type CustomRecord } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { XLS_CONFIG, type RankCfg } from '../../core/XLS_CONFIG';
-import { saveOf, skinStatus, stageSize, wireBtn, type Ctrl } from './base';
+import type { CtrlGame } from '../../screen/CtrlGame';
+import { PageView, skinStatus, wireBtn } from '../../screen/pageKit';
 import { SKIN_LEVEL_ITEM } from './skins';
 
 export const RANK_ROW_H = 70;
@@ -114,7 +115,7 @@ export class RankItem extends IRBase {
   }
 }
 
-export class UILevel extends AbstractUI {
+export class UILevel extends PageView {
   static override themeKey = 'UILevel';
   declare rootGroup: Group;
   declare _rectBg: Group;
@@ -126,16 +127,15 @@ export class UILevel extends AbstractUI {
   _tCom: RankItem | null = null;
   private stickyRank: string | null = null;
 
-  constructor(readonly ctrl: Ctrl) {
-    super(ctrl);
-    stageSize(this, ctrl);
+  constructor(ctrl: CtrlGame, key = 'UILevel') {
+    super(ctrl, key);
   }
 
   protected override onChildrenCreated(): void {
-    this.currentState = skinStatus(this.ctrl);
+    this.currentState = skinStatus(this.save);
     wireBtn(this.btn_close, () => this.ctrl.showPageByKey(false, this.viewKey), 'close_mp3');
     this._rankScroller?.on(UIEvent.CHANGE, () => this.onChange());
-    this.model = buildRankList(XLS_CONFIG.getRankCfgMap(), saveOf(this.ctrl)?.getCurRankLevel?.());
+    this.model = buildRankList(XLS_CONFIG.getRankCfgMap(), this.save?.getCurRankLevel?.());
     const m = this.model;
     this._rankList.itemRenderer = RankItem;
     this._rankList.dataProvider = new ArrayCollection<RankEntry>(m.ten);

@@ -9,8 +9,9 @@ import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { KEYS_AR_VideoAd, KEYS_BP_AD } from '../../platform/ActionRecorder';
 import { renameOffered } from './ResetNameView';
 import type { RewardMode } from '../../platform/GamePlatform';
-import { gameplayOf, saveOf, skinStatus, stageSize, stopTweens, wireBtn, type Ctrl } from './base';
-import { OK, formatNickname, isPlatformEnv, ports, priceOf, rewardMode, tryLoadVideo } from './ports';
+import type { CtrlGame } from '../../screen/CtrlGame';
+import { PageView, skinStatus, stopPulse, wireBtn, isPlatformEnv, pagePorts, rewardMode, startAdOffer, priceLabel } from '../../screen/pageKit';
+import { OK, formatNickname } from './ports';
 
 export const RENAME_KEY = 'changeNickName';
 
@@ -32,7 +33,7 @@ export function nameText(nickname: string): string {
   return nickname === ' ' ? '名称：神秘玩家' : '名称：' + formatNickname(nickname);
 }
 
-export class UINote extends AbstractUI {
+export class UINote extends PageView {
   static override themeKey = 'UINote';
   declare rootGroup: Group;
   declare _rectBg: Group;
@@ -52,13 +53,12 @@ export class UINote extends AbstractUI {
   declare adTime: Label;
   override skinParts = ['rootGroup', '_rectBg', 'btn_close', 'levelDetail', 'resize', '_setNickNameBtn', 'id', 'nickname', 'rank', 'income', ...NOTE_FEATS.map((f) => f[0])];
 
-  constructor(readonly ctrl: Ctrl) {
-    super(ctrl);
-    stageSize(this, ctrl);
+  constructor(ctrl: CtrlGame, key = 'UINote') {
+    super(ctrl, key);
   }
 
   protected override onChildrenCreated(): void {
-    this.currentState = skinStatus(this.ctrl);
+    this.currentState = skinStatus(this.save);
     wireBtn(this.btn_close, () => this.ctrl.showPageByKey(false, this.viewKey), 'close_mp3');
     wireBtn(this.levelDetail, () => this.ctrl.showPageByKey(true, 'UILevel'));
     wireBtn(this.resize, () => this.ctrl.showPageByKey(true, 'UIResize'));
@@ -66,23 +66,15 @@ export class UINote extends AbstractUI {
     const btn = this._setNickNameBtn;
     if (btn) {
       btn.visible = renameOffered();
-      btn.enabled = false;
-      stopTweens(btn);
-      TOOL.effectEnlarge(btn);
-      this.onFreshBtnStatus(rewardMode());
-      void tryLoadVideo(RENAME_KEY).then((ready) => {
-        ports.track(ready ? 'videoAd' : 'videoDiamond', KEYS_AR_VideoAd[RENAME_KEY as keyof typeof KEYS_AR_VideoAd], KEYS_BP_AD.triggerCnt);
-        btn.enabled = true;
-        this.onFreshBtnStatus(rewardMode());
-      });
+      void startAdOffer(btn, RENAME_KEY, (m) => this.onFreshBtnStatus(m), { drawNow: true });
     }
     this.freshNote();
     TOOL.showTween(this.rootGroup, this._rectBg, () => {
       if (!this.parent) return;
-      const save = saveOf(this.ctrl);
+      const save = this.save;
       if (save && save.userInfoSound === 0) {
         SoundManager.playSound('user_info_mp3');
-        gameplayOf(this.ctrl).updateUserInfoSound();
+        this.gameplay.updateUserInfoSound();
       }
     });
     this.registerCtrlEvent('RESET_NAME', () => {
@@ -102,13 +94,13 @@ export class UINote extends AbstractUI {
     const btn = this._setNickNameBtn;
     if (!btn) return;
     btn.currentState = state;
-    btn.label = '-' + priceOf(saveOf(this.ctrl), RENAME_KEY) + '修改';
+    btn.label = priceLabel(RENAME_KEY, this.save, '修改');
   }
 
   freshNote(): void {
-    const save = saveOf(this.ctrl);
+    const save = this.save;
     if (isPlatformEnv()) {
-      if (this.id) this.id.text = 'I  D：' + (ports.zu()?.uid ?? '');
+      if (this.id) this.id.text = 'I  D：' + (pagePorts.zu()?.uid ?? '');
       this.freshName();
     }
     if (this.rank) this.rank.text = rankText(save?.getCurRankLevel?.());
@@ -120,7 +112,7 @@ export class UINote extends AbstractUI {
   }
 
   freshName(): void {
-    const zu = ports.zu();
+    const zu = pagePorts.zu();
     if (!isPlatformEnv() || !zu) return;
     zu.queryMeInfo().then(
       (r) => {
@@ -132,6 +124,6 @@ export class UINote extends AbstractUI {
   }
 
   protected override onRemove(): void {
-    stopTweens(this._setNickNameBtn);
+    stopPulse(this._setNickNameBtn);
   }
 }

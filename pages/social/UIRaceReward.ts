@@ -7,8 +7,9 @@ import type { Scroller } from '../../engine/ui/Scroller';
 import { engineClock } from '../../engine/Clock';
 import { AbstractUI } from '../../screen/view';
 import type { RaceReward } from '../../core/gameplay/contest';
-import { gameplayOf, saveOf, skinStatus, stageSize, wireBtn, type Ctrl } from './base';
-import { OK, isPlatformEnv, ports } from './ports';
+import type { CtrlGame } from '../../screen/CtrlGame';
+import { PageView, skinStatus, wireBtn, isPlatformEnv, pagePorts } from '../../screen/pageKit';
+import { OK } from './ports';
 import { createRaceItem, fakeRaceRows, groupText, locateMe, serverRow, type RaceRankRow } from './raceRows';
 
 export const RETRY_MS = 300;
@@ -17,7 +18,7 @@ export const RESULT_MAX_TRIES = 20;
 /** The popup keeps six rows under the player's row when it scrolls to it. */
 export const KEEP_ROWS = 6;
 
-export class UIRaceReward extends AbstractUI {
+export class UIRaceReward extends PageView {
   static override themeKey = 'UIRaceReward';
   declare raceIdx: Label;
   declare groupIdx: Label;
@@ -38,10 +39,9 @@ export class UIRaceReward extends AbstractUI {
   readonly stSave: any;
   private tries = 0;
 
-  constructor(readonly ctrl: Ctrl) {
-    super(ctrl);
-    stageSize(this, ctrl);
-    this.stSave = saveOf(ctrl);
+  constructor(ctrl: CtrlGame, key = 'UIRaceReward') {
+    super(ctrl, key);
+    this.stSave = this.save;
   }
 
   private get holder(): Group | undefined {
@@ -53,12 +53,12 @@ export class UIRaceReward extends AbstractUI {
   }
 
   private take(): void {
-    if (this.bindReward) gameplayOf(this.ctrl).acceptRaceReward(this.bindReward.id);
+    if (this.bindReward) this.gameplay.acceptRaceReward(this.bindReward.id);
     else this.close();
   }
 
   protected override onChildrenCreated(): void {
-    this.currentState = skinStatus(this.ctrl);
+    this.currentState = skinStatus(this.save);
     wireBtn(
       this.btn_close,
       () => {
@@ -76,7 +76,7 @@ export class UIRaceReward extends AbstractUI {
     });
     wireBtn(this.checkRank, () => this.locateMe());
     this.registerCtrlEvent('RACE_REWARD_ACCEPT', () => this.close());
-    const gp = gameplayOf(this.ctrl);
+    const gp = this.gameplay;
     this.bindReward = gp.getCurRaceReward();
     const r = this.bindReward;
     if (r) {
@@ -116,7 +116,7 @@ export class UIRaceReward extends AbstractUI {
 
   initScrollViewForZuData(): void {
     this.clearRows();
-    const zu = ports.zu();
+    const zu = pagePorts.zu();
     const r = this.bindReward;
     if (!isPlatformEnv() || !zu || !r) return;
     const retry = () => {

@@ -7,15 +7,15 @@ import { AbstractUI } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { KEYS_AR_VideoAd, KEYS_BP_AD } from '../../platform/ActionRecorder';
 import type { RewardMode } from '../../platform/GamePlatform';
-import { gameplayOf, saveOf, skinStatus, stopTweens, wireBtn, type Ctrl } from './base';
-import { ports, priceOf, rewardMode, tryLoadVideo } from './ports';
+import type { CtrlGame } from '../../screen/CtrlGame';
+import { PageView, skinStatus, stopPulse, wireBtn, rewardMode, startAdOffer, priceLabel } from '../../screen/pageKit';
 
 export const REWARD_KEY = 'recordReward';
 export const RETAIN_KEY = 'recordRetain';
 export const REWARD_MS = 1_800_000;
 export const PAY_DELAY_MS = 500;
 
-export class UIRecordReward extends AbstractUI {
+export class UIRecordReward extends PageView {
   static override themeKey = 'UIRecordReward';
   declare rootGroup: Group;
   declare _rectBg: Group;
@@ -29,16 +29,14 @@ export class UIRecordReward extends AbstractUI {
   money = 0;
   diamond = 20;
 
-  constructor(readonly ctrl: Ctrl) {
-    super(ctrl);
+  constructor(ctrl: CtrlGame, key = 'UIRecordReward') {
+    super(ctrl, key);
     this.verticalCenter = 0;
-    this.width = ctrl?.stageWidth() ?? 640;
-    this.height = ctrl?.stageHeight() ?? 1140;
   }
 
   protected override onChildrenCreated(): void {
-    this.currentState = skinStatus(this.ctrl);
-    const gp = gameplayOf(this.ctrl);
+    this.currentState = skinStatus(this.save);
+    const gp = this.gameplay;
     const out = gp.calcOutputByDt(REWARD_MS);
     if (out.gt(0)) {
       this.moneyGroup.visible = true;
@@ -72,21 +70,13 @@ export class UIRecordReward extends AbstractUI {
     );
     wireBtn(this.doubleBtn, () => this.onDouble());
     const btn = this.doubleBtn;
-    btn.enabled = false;
-    stopTweens(btn);
-    TOOL.effectEnlarge(btn);
-    this.onFreshBtnStatus(rewardMode());
-    void tryLoadVideo(REWARD_KEY).then((ready) => {
-      ports.track(ready ? 'videoAd' : 'videoDiamond', KEYS_AR_VideoAd.recordReward, KEYS_BP_AD.triggerCnt);
-      btn.enabled = true;
-      this.onFreshBtnStatus(rewardMode());
-    });
+    void startAdOffer(btn, REWARD_KEY, (m) => this.onFreshBtnStatus(m), { drawNow: true });
     if (this.rootGroup) TOOL.showTween(this.rootGroup, this._rectBg);
   }
 
   onFreshBtnStatus(state: RewardMode): void {
     this.doubleBtn.currentState = state;
-    this.doubleBtn.label = '-' + priceOf(saveOf(this.ctrl), REWARD_KEY);
+    this.doubleBtn.label = priceLabel(REWARD_KEY, this.save);
   }
 
   private onDouble(): void {
@@ -103,10 +93,10 @@ export class UIRecordReward extends AbstractUI {
   /** Plain: the amounts as offered; doubled: twice both. */
   pay(doubled: boolean): void {
     const k = doubled ? 2 : 1;
-    gameplayOf(this.ctrl).recordReward(k * this.money, k * this.diamond, doubled);
+    this.gameplay.recordReward(k * this.money, k * this.diamond, doubled);
   }
 
   protected override onRemove(): void {
-    stopTweens(this.doubleBtn);
+    stopPulse(this.doubleBtn);
   }
 }

@@ -4,7 +4,8 @@ import type { Group } from '../../engine/ui/Group';
 import type { Button } from '../../engine/ui/Button';
 import { AbstractUI } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
-import { gameplayOf, skinStatus, stageSize, wireBtn, type Ctrl } from './base';
+import type { CtrlGame } from '../../screen/CtrlGame';
+import { PageView, skinStatus, wireBtn } from '../../screen/pageKit';
 
 type Flag = 'switchBgm' | 'switchSound' | 'switchShake';
 
@@ -17,7 +18,7 @@ export const SWITCHES: readonly { part: 'bgmSwitch' | 'soundSwitch' | 'vibrateSw
 
 export const switchState = (on: boolean): string => `${on}1`;
 
-export class UIResize extends AbstractUI {
+export class UIResize extends PageView {
   static override themeKey = 'UIResize';
   declare rootGroup: Group;
   declare _rectBg: Group;
@@ -27,15 +28,14 @@ export class UIResize extends AbstractUI {
   declare vibrateSwitch: Component;
   override skinParts = ['rootGroup', '_rectBg', 'btn_close', 'bgmSwitch', 'soundSwitch', 'vibrateSwitch'];
 
-  constructor(readonly ctrl: Ctrl) {
-    super(ctrl);
-    stageSize(this, ctrl);
+  constructor(ctrl: CtrlGame, key = 'UIResize') {
+    super(ctrl, key);
   }
 
   protected override onChildrenCreated(): void {
-    this.currentState = skinStatus(this.ctrl);
+    this.currentState = skinStatus(this.save);
     wireBtn(this.btn_close, () => this.ctrl.showPageByKey(false, this.viewKey), 'close_mp3');
-    const gp = gameplayOf(this.ctrl);
+    const gp = this.gameplay;
     for (const s of SWITCHES) {
       const part = this[s.part];
       if (!part) continue;

@@ -12,7 +12,8 @@ import { UIBase, type CustomRecord } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { KEYS_AR_Feature, KEYS_BP_FEATURE } from '../../platform/ActionRecorder';
-import { gameplayOf, saveOf, skinStatus, stageSize, wireBtn, type Ctrl } from './base';
+import type { CtrlGame } from '../../screen/CtrlGame';
+import { PopupView, skinStatus, wireBtn, countPoint } from '../../screen/pageKit';
 import { ports } from './ports';
 import { SKIN_VIDEO_RECORD } from './skins';
 import { setPicture } from '../growth/skins';
@@ -64,7 +65,7 @@ const SHARE_STEPS: Record<string, keyof typeof KEYS_AR_Feature> = {
   videoView: 'videoRecordPageShare',
 };
 
-export class VideoRecordView extends UIBase {
+export class VideoRecordView extends PopupView {
   static CUSTOM: CustomRecord = { skinName: SKIN_VIDEO_RECORD, closeBg: { disable: true, alpha: 0.6 } };
   declare _container: Group;
   declare recordBtn: Button;
@@ -95,11 +96,8 @@ export class VideoRecordView extends UIBase {
     this.freshRecordMarker();
   };
 
-  constructor(readonly ctrl: Ctrl, key: string, param?: { mode?: number } | null) {
-    super(VideoRecordView.CUSTOM);
-    this.ctrlGame = ctrl;
-    this.viewKey = key;
-    stageSize(this, ctrl);
+  constructor(ctrl: CtrlGame, key: string, param?: { mode?: number } | null) {
+    super(ctrl, key);
     this.mode = param?.mode === 2 ? 2 : 1;
   }
 
@@ -112,9 +110,9 @@ export class VideoRecordView extends UIBase {
   }
 
   protected override onEnter(): void {
-    this.currentState = skinStatus(this.ctrl);
-    const gp = gameplayOf(this.ctrl);
-    const save = saveOf(this.ctrl);
+    this.currentState = skinStatus(this.save);
+    const gp = this.gameplay;
+    const save = this.save;
     if (this.publishBtn) {
       Tween.removeTweens(this.publishBtn);
       TOOL.scaleEffect(this.publishBtn);
@@ -128,7 +126,7 @@ export class VideoRecordView extends UIBase {
         if (r.videoRecordFlag) r.stopRecord();
         else {
           r.startRecord(RECORD_SECONDS, 'videoView');
-          ports.track('feature', KEYS_AR_Feature.videoRecordPage, KEYS_BP_FEATURE.cnt);
+          countPoint('feature', KEYS_AR_Feature.videoRecordPage, KEYS_BP_FEATURE.cnt);
           this.close();
         }
       },
@@ -177,8 +175,8 @@ export class VideoRecordView extends UIBase {
 
   /** Multiplier labels, the current multiplier and the claim buttons. */
   freshClaims(): void {
-    const save = saveOf(this.ctrl);
-    const gp = gameplayOf(this.ctrl);
+    const save = this.save;
+    const gp = this.gameplay;
     const week = XLS_CONFIG.getVideoRecordCfg(XLS_CONFIG.TYPE_VIDEO_WEEK, save.videoWeekCnt + 1);
     const day = XLS_CONFIG.getVideoRecordCfg(XLS_CONFIG.TYPE_VIDEO_DAY, save.videoSeriesCnt + 1);
     this._fristRecordLabel.textFlow = multText(XLS_CONFIG.videoFirstMult);
@@ -205,7 +203,7 @@ export class VideoRecordView extends UIBase {
     if (this.mode === 1) this.recordBtn.visible = true;
     else {
       this.publishBtn.visible = true;
-      this.publishLabel.text = saveOf(this.ctrl)?.dayPublishReward ? '炫耀发布' : '炫耀领奖';
+      this.publishLabel.text = this.save?.dayPublishReward ? '炫耀发布' : '炫耀领奖';
     }
   }
 
@@ -227,11 +225,11 @@ export class VideoRecordView extends UIBase {
       return;
     }
     const step = SHARE_STEPS[r.videoRecordEnterKey ?? ''];
-    if (step) ports.track('feature', KEYS_AR_Feature[step], KEYS_BP_FEATURE.cnt);
+    if (step) countPoint('feature', KEYS_AR_Feature[step], KEYS_BP_FEATURE.cnt);
     r.shareRecrd().then(
       (res) => {
         if (res?.success) {
-          gameplayOf(this.ctrl).onVideoRecordSuccess();
+          this.gameplay.onVideoRecordSuccess();
           if (this.parent) this.freshClaims();
           this.close();
           r.videoPath = null;

@@ -1,5 +1,6 @@
 /** Fakes of the platform adapter and the server client for the social pages' tests. */
 import { vi } from 'vitest';
+import { pagePorts } from '../../screen/pageKit';
 import { ports, OK } from './ports';
 
 export interface FakeZu {
@@ -55,10 +56,10 @@ export function fakeZu(over: Partial<FakeZu> = {}): FakeZu {
 
 /** Puts the fakes behind the pages' accessors. */
 export function usePorts(platform: ReturnType<typeof fakePlatform> | undefined, zu?: FakeZu, tt = false, runtime?: unknown) {
-  vi.spyOn(ports, 'platform').mockReturnValue(platform as never);
+  vi.spyOn(pagePorts, 'platform').mockReturnValue(platform as never);
   vi.spyOn(ports, 'ttPlatform').mockReturnValue((tt ? platform : undefined) as never);
-  vi.spyOn(ports, 'zu').mockReturnValue(zu as never);
+  vi.spyOn(pagePorts, 'zu').mockReturnValue(zu as never);
   vi.spyOn(ports, 'hasTT').mockReturnValue(tt);
   vi.spyOn(ports, 'tt').mockReturnValue(runtime as never);
-  vi.spyOn(ports, 'track').mockImplementation(() => undefined);
+  vi.spyOn(pagePorts, 'count').mockImplementation(() => undefined);
 }

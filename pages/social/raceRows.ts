@@ -11,6 +11,7 @@ import { UIEvent } from '../../engine/ui/UIComponent';
 import { Tween } from '../../engine/Tween';
 import { TOOL } from '../../screen/ZELScreen';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
+import { pagePorts } from '../../screen/pageKit';
 import { formatNickname, hasAvatar, onTTRuntime, ports, OK } from './ports';
 import { SKIN_RACE_ITEM } from './skins';
 
@@ -133,7 +134,7 @@ export function createRaceItem(row: RaceRankRow, opts: RowOptions = {}): RaceIte
 /** The player's own name and picture from the server (Toutiao/Douyin runtime only). */
 export function freshMeItem(label: Label | undefined, img: Image | undefined): void {
   if (!onTTRuntime()) return;
-  const zu = ports.zu();
+  const zu = pagePorts.zu();
   if (!zu) return;
   zu.queryMeInfo().then(
     (r) => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setup, teardown, press, flush } from './testKit';
+import { pagePorts } from '../../screen/pageKit';
 import { ports } from './ports';
 import { VideoRecordView, claimStates, progressTexts, multText, type Recorder } from './VideoRecordView';
 import { UIRecordReward } from './UIRecordReward';
@@ -24,7 +25,7 @@ function recorder(over: Partial<Recorder> = {}) {
   });
   vi.spyOn(ports, 'ttPlatform').mockReturnValue(r as never);
   vi.spyOn(ports, 'hasTT').mockReturnValue(true);
-  vi.spyOn(ports, 'track').mockImplementation(() => undefined);
+  vi.spyOn(pagePorts, 'count').mockImplementation(() => undefined);
   return r;
 }
 
@@ -73,7 +74,7 @@ describe('recording page', () => {
     expect(s.ctrl.getPageNode('VideoRecordView')).toBeUndefined();
     expect(s.pages()).toContain('UIRecordReward');
     expect([r.videoPath, r.videoEnoughLong, r.videoRecordEnterKey]).toEqual([null, false, null]);
-    expect(ports.track).toHaveBeenCalled();
+    expect(pagePorts.count).toHaveBeenCalled();
     // later clips of the day are only published
     const again = s.open<VideoRecordView>('VideoRecordView', { mode: 2 });
     expect(again.publishLabel.text).toBe('炫耀发布');
