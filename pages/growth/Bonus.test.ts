@@ -1,8 +1,5 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { useFixedTextMetrics } from '../../engine/ui/testEnv';
-import { TOOL } from '../../core/ZEL';
+import { describe, expect, it, vi } from 'vitest';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
-import { loadPackagedConfig } from '../../core/gameplay/packagedGame.fixture';
 import * as GP from '../../platform/GamePlatform';
 import { growthKit } from './testKit';
 import { BonusView } from './BonusView';
@@ -11,15 +8,6 @@ import { BonusRewardItem } from './BonusRewardItem';
 import { buildRungs, hasClaimable, ladderOf, walkLadder } from './bonusRules';
 import './register';
 
-beforeAll(async () => {
-  await useFixedTextMetrics();
-  loadPackagedConfig();
-});
-afterEach(() => {
-  TOOL.hookGetDateFunc = undefined;
-  GP.clearGamePlatform();
-  vi.restoreAllMocks();
-});
 
 type Kit = ReturnType<typeof growthKit>;
 

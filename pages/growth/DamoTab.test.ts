@@ -1,9 +1,7 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { useFixedTextMetrics } from '../../engine/ui/testEnv';
-import { TOOL } from '../../core/ZEL';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { big } from '../../core/BigNum';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
-import { loadPackagedConfig, open } from '../../core/gameplay/packagedGame.fixture';
+import { open } from '../../core/gameplay/packagedGame.fixture';
 import { growthKit } from './testKit';
 import { DamoTab, offerIcon, offerTitle } from './DamoTab';
 import { isGrey } from '../../screen/pageKit';
@@ -11,14 +9,8 @@ import './register';
 
 vi.mock('../../engine/ui/Filters', async (orig) => ({ ...(await orig<object>()), filterGrey: () => [{ grey: true }] }));
 
-beforeAll(async () => {
-  await useFixedTextMetrics();
-  loadPackagedConfig();
-});
 afterEach(() => {
-  TOOL.hookGetDateFunc = undefined;
   DamoTab.now = () => Date.now();
-  vi.restoreAllMocks();
 });
 
 let wall = 5_000_000;

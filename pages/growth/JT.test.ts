@@ -1,8 +1,5 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { useFixedTextMetrics } from '../../engine/ui/testEnv';
-import { TOOL } from '../../core/ZEL';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { big } from '../../core/BigNum';
-import { loadPackagedConfig } from '../../core/gameplay/packagedGame.fixture';
 import * as GP from '../../platform/GamePlatform';
 import { growthKit } from './testKit';
 import { JTTab, resetJiaSuFinger, rulesText } from './JTTab';
@@ -13,15 +10,8 @@ import './register';
 
 vi.mock('../../engine/ui/Filters', async (orig) => ({ ...(await orig<object>()), filterGrey: () => [{ grey: true }] }));
 
-beforeAll(async () => {
-  await useFixedTextMetrics();
-  loadPackagedConfig();
-});
 afterEach(() => {
-  TOOL.hookGetDateFunc = undefined;
-  GP.clearGamePlatform();
   resetJiaSuFinger();
-  vi.restoreAllMocks();
 });
 
 function fakePlatform(mode: 'video' | 'diamond' = 'diamond') {

@@ -1,8 +1,5 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { useFixedTextMetrics } from '../../engine/ui/testEnv';
-import { TOOL } from '../../core/ZEL';
+import { describe, expect, it, vi } from 'vitest';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
-import { loadPackagedConfig } from '../../core/gameplay/packagedGame.fixture';
 import { growthKit } from './testKit';
 import { UIFeat, featMarks, levelRows, levelText } from './UIFeat';
 import { isGrey } from '../../screen/pageKit';
@@ -11,14 +8,6 @@ import './register';
 // colour filters need a browser: a marker list stands in
 vi.mock('../../engine/ui/Filters', async (orig) => ({ ...(await orig<object>()), filterGrey: () => [{ grey: true }] }));
 
-beforeAll(async () => {
-  await useFixedTextMetrics();
-  loadPackagedConfig();
-});
-afterEach(() => {
-  TOOL.hookGetDateFunc = undefined;
-  vi.restoreAllMocks();
-});
 
 // check-ins: thresholds 3, 5, 7, 10, 15, 20, 25, 30, each x2
 const QUANQIN = 0;

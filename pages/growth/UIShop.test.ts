@@ -1,19 +1,8 @@
-import { beforeAll, describe, expect, it, afterEach, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { growthKit } from './testKit';
-import { useFixedTextMetrics } from '../../engine/ui/testEnv';
-import { TOOL } from '../../core/ZEL';
 import { UIShop, goodsText } from './UIShop';
 import './register';
-import { loadPackagedConfig } from '../../core/gameplay/packagedGame.fixture';
 
-beforeAll(async () => {
-  await useFixedTextMetrics();
-  loadPackagedConfig();
-});
-afterEach(() => {
-  TOOL.hookGetDateFunc = undefined;
-  vi.restoreAllMocks();
-});
 
 function openShop() {
   const kit = growthKit();

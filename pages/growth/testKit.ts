@@ -1,7 +1,9 @@
 /** Test kit of the growth pages: a real controller on a new save, the page controller over a stage root. */
 import '../../engine/ui/testEnv';
 import 'pixi.js/events';
-import { vi } from 'vitest';
+import { afterEach, beforeAll, vi } from 'vitest';
+import { useFixedTextMetrics } from '../../engine/ui/testEnv';
+import * as GP from '../../platform/GamePlatform';
 import type { Container } from 'pixi.js';
 import { validateTree } from '../../engine/ui/UIComponent';
 import { engineClock } from '../../engine/Clock';
@@ -10,7 +12,7 @@ import { CtrlGame } from '../../screen/CtrlGame';
 import { viewSound } from '../../screen/view';
 import { SoundManager } from '../../screen/SoundManager';
 import { makeRoot } from '../../screen/screenTestKit';
-import { packagedGame, type PackagedGame } from '../../core/gameplay/packagedGame.fixture';
+import { loadPackagedConfig, packagedGame, type PackagedGame } from '../../core/gameplay/packagedGame.fixture';
 import { theme, type SkinDef } from '../../engine/ui/Skin';
 import ButtonSkin from '../../resource/custom_skins/common/ButtonSkin.json';
 import AdButtonSkin from '../../resource/custom_skins/common/AdButtonSkin.json';
@@ -22,6 +24,17 @@ for (const [path, def] of [
 ] as const) {
   if (!theme.get(path)) theme.register(path, def as unknown as SkinDef);
 }
+
+// every growth test: fixed text metrics and the packaged tables; no clock hook, host or spy outlives a test
+beforeAll(async () => {
+  await useFixedTextMetrics();
+  loadPackagedConfig();
+});
+afterEach(() => {
+  TOOL.hookGetDateFunc = undefined;
+  GP.clearGamePlatform();
+  vi.restoreAllMocks();
+});
 
 export interface GrowthKit extends PackagedGame {
   root: Container;
