@@ -92,7 +92,7 @@ export class CtrlGame extends EventDispatcher {
   readonly tabViews: TabGroup[] = [];
   uiGuide: UIGuide | null = null;
   plotView: Container | null = null;
-  effectLayer!: Group;
+  readonly effectLayer: Group;
   readonly tipMap = new Map<number, UITip>();
   tipIdx = 0;
   readonly effects: EffectsController;
@@ -114,8 +114,9 @@ export class CtrlGame extends EventDispatcher {
       platform: options.platform,
       triggerBuriedPoint: options.triggerBuriedPoint,
     };
+    this.effectLayer = this.makeEffectLayer();
     this.effects = new EffectsController({
-      effectLayer: undefined as unknown as Group,
+      effectLayer: this.effectLayer,
       stageWidth: () => this.stageWidth(),
       stageHeight: () => this.stageHeight(),
     });
@@ -198,16 +199,18 @@ export class CtrlGame extends EventDispatcher {
     this.showPageByKey(true, pageKeys.BrickyardTab);
   }
 
-  private buildEffectLayer(): void {
+  private makeEffectLayer(): Group {
     const layer = new Group();
     (layer as { uiName?: string }).uiName = 'effectLayer';
     layer.width = this.stageWidth();
     layer.height = this.stageHeight();
     layer.eventMode = 'none';
     layer.interactiveChildren = false;
-    this.effectLayer = layer;
-    (this.effects.host as { effectLayer: Group }).effectLayer = layer;
-    this.rootNode.addChild(layer);
+    return layer;
+  }
+
+  private buildEffectLayer(): void {
+    this.rootNode.addChild(this.effectLayer);
     this.orderAllView();
   }
 
@@ -350,7 +353,6 @@ export class CtrlGame extends EventDispatcher {
       root.setChildIndex(n, Math.min(idx, root.children.length - 1));
       idx++;
     };
-    place(this.gameplay as unknown as Container);
     for (const key of PAGE_ORDER) place(this.pageCfg.get(key)?.node);
     place(this.plotView);
     place(this.uiGuide);

@@ -87,6 +87,12 @@ export function wireBtn(part: Container | undefined | null, fn: () => void, soun
   if (part) ZELScreen.initBtnEffect(part, () => fn(), false, wrap, undefined, sound);
 }
 
+/** A skin part found by a name made at run time ("light3"); undefined when the skin has none. */
+export function partNamed<T extends Container>(page: object, name: string): T | undefined {
+  const part = (page as Record<string, unknown>)[name];
+  return part && typeof part === 'object' ? (part as T) : undefined;
+}
+
 // ---- registration -------------------------------------------------------------------------
 
 /** Registers a group's pages by key (the controller names each page by its key, "Key.part" on the test hook). */

@@ -21,7 +21,7 @@ import { TOOL } from '../../screen/ZELScreen';
 import type { CustomRecord } from '../../screen/view';
 import { SoundManager } from '../../screen/SoundManager';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PageView, PopupView, countFeature, drawOffer, rewardMode, startAdOffer } from '../../screen/pageKit';
+import { PageView, PopupView, countFeature, drawOffer, rewardMode, startAdOffer, partNamed } from '../../screen/pageKit';
 import { BLINK_MS, LAND_DROP_MS, LIGHT_STEP_MS, autoPlayStep, energyText, lazyTimeText, walkCells, wholeText } from './logic';
 import { dropGuide } from '../../screen/UIGuide';
 
@@ -72,7 +72,7 @@ export class UILazy extends PageView {
   }
 
   light(i: number): Image | null {
-    return (this as unknown as Record<string, Image | undefined>)['light' + i] ?? null;
+    return partNamed<Image>(this, 'light' + i) ?? null;
   }
 
   protected override onChildrenCreated(): void {
@@ -86,7 +86,6 @@ export class UILazy extends PageView {
     TOOL.initBtnEffect(this.get, () => this.lottery());
     TOOL.initBtnEffect(this.btn_close, () => this.tryClose(), false, true, UIEvent.TAP, 'close_mp3');
     this.registerCtrlEvent(EVT.LAZY, () => this.freshEnergy());
-    const parts = this as unknown as Record<string, Image | Label | undefined>;
     for (let i = 0; i < LAZY_CELLS; i++) {
       const l = this.light(i);
       if (l) {
@@ -94,9 +93,9 @@ export class UILazy extends PageView {
         l.alpha = 0;
       }
       const row = rewardMap[i]!;
-      const pic = parts['cellPic' + i] as Image | undefined;
+      const pic = partNamed<Image>(this, 'cellPic' + i);
       if (pic) pic.source = row.data;
-      const name = parts['cellName' + i] as Label | undefined;
+      const name = partNamed<Label>(this, 'cellName' + i);
       if (name) name.text = row.nickName;
     }
     const at = this.save.lazyIndex;

@@ -44,9 +44,10 @@ export class BonusRewardItem extends IRBase {
     this._rewardLabel1.text = reward;
     this._rewardLabel2.text = reward;
     const own = r.typeRole === 0 ? 'ladder1_png' : 'ladder3_png';
-    const show = (shown: (keyof this)[], hidden: (keyof this)[]) => {
-      for (const k of shown) (this[k] as unknown as { visible: boolean }).visible = true;
-      for (const k of hidden) (this[k] as unknown as { visible: boolean }).visible = false;
+    type Part = '_rewardLabel1' | '_rewardLabel2' | '_lvLabel' | '_receiveBtn' | '_receivedImg' | '_lockImg';
+    const show = (shown: Part[], hidden: Part[]) => {
+      for (const k of shown) this[k].visible = true;
+      for (const k of hidden) this[k].visible = false;
     };
     if (r.isReceived === 1) {
       setPicture(this._ladderImg, own);

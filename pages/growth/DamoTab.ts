@@ -107,7 +107,7 @@ export class DamoTab extends PageView {
   }
 
   get listGroup(): Group {
-    return this.damoScroller.viewport as unknown as Group;
+    return this.damoScroller.viewport as Group;
   }
 
   freshDamoList(): void {

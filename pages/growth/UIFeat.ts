@@ -146,7 +146,7 @@ export class UIFeat extends PageView {
   }
 
   get levelGroup(): Group {
-    return this.detailScroller.viewport as unknown as Group;
+    return this.detailScroller.viewport as Group;
   }
 
   levelItems(): UIFeatDetailItem[] {

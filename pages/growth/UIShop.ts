@@ -67,7 +67,7 @@ export class UIShop extends PageView {
   }
 
   get itemGroup(): Group {
-    return this.shopScroller.viewport as unknown as Group;
+    return this.shopScroller.viewport as Group;
   }
 
   items(): UIShopItem[] {

@@ -97,7 +97,7 @@ export class RaceTab extends PageView {
   }
 
   private get holder(): Group | undefined {
-    return this.raceScroller?.viewport as unknown as Group | undefined;
+    return this.raceScroller?.viewport as Group | undefined;
   }
 
   private close(): void {
@@ -379,7 +379,7 @@ export class RaceTab extends PageView {
     else if (s === 1304) {
       const sc = this.raceScroller;
       if (!sc) return;
-      const p = sc.toGlobal({ x: (sc as unknown as { width: number }).width / 2, y: 0 });
+      const p = sc.toGlobal({ x: sc.width / 2, y: 0 });
       let root: Container = this;
       while (root.parent) root = root.parent;
       const at = root.toLocal(p);

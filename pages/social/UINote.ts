@@ -10,7 +10,7 @@ import { KEYS_AR_VideoAd, KEYS_BP_AD } from '../../platform/ActionRecorder';
 import { renameOffered } from './ResetNameView';
 import type { RewardMode } from '../../platform/GamePlatform';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PageView, skinStatus, stopPulse, wireBtn, isPlatformEnv, pagePorts, rewardMode, startAdOffer, priceLabel } from '../../screen/pageKit';
+import { PageView, skinStatus, stopPulse, wireBtn, isPlatformEnv, pagePorts, rewardMode, startAdOffer, priceLabel, partNamed } from '../../screen/pageKit';
 import { OK, formatNickname } from './ports';
 
 export const RENAME_KEY = 'changeNickName';
@@ -106,7 +106,7 @@ export class UINote extends PageView {
     if (this.rank) this.rank.text = rankText(save?.getCurRankLevel?.());
     if (this.income) this.income.text = TOOL.NumberFormat(save?.incomeMoney?.integerValue?.(1) ?? 0);
     for (const [part, feat] of NOTE_FEATS) {
-      const l = (this as unknown as Record<string, Label | undefined>)[part];
+      const l = partNamed<Label>(this, part);
       if (l) l.text = (save?.featSystem?.[feat] ?? 0) + '次';
     }
   }

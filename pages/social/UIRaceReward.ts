@@ -45,7 +45,7 @@ export class UIRaceReward extends PageView {
   }
 
   private get holder(): Group | undefined {
-    return this.raceScroller?.viewport as unknown as Group | undefined;
+    return this.raceScroller?.viewport as Group | undefined;
   }
 
   private close(): void {

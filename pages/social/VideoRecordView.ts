@@ -102,7 +102,7 @@ export class VideoRecordView extends PopupView {
   }
 
   private recorder(): Recorder | undefined {
-    return ports.ttPlatform() as unknown as Recorder | undefined;
+    return ports.ttPlatform() as Recorder | undefined;
   }
 
   private close(): void {

@@ -89,7 +89,7 @@ export function applyPictures(host: Container, table: Record<string, string>): v
   // Node runs have no pictures to show
   if (typeof document === 'undefined') return;
   for (const [id, key] of Object.entries(table)) {
-    const img = (host as unknown as Record<string, unknown>)[id];
+    const img = (host as Container & Record<string, unknown>)[id];
     if (img instanceof Image && !img.source) img.source = key;
   }
 }

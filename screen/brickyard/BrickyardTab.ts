@@ -147,7 +147,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   }
 
   get ctrl(): BrickyardCtrl | null {
-    return this.ctrlGame as unknown as BrickyardCtrl | null;
+    return this.ctrlGame as BrickyardCtrl | null;
   }
 
   get gameplay(): Gameplay | null {
@@ -369,8 +369,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     const rs = g ? (raceState(g).raceStatus as { startTime?: number; duration?: number } | undefined) : undefined;
     if (!rs) return;
     const left = Math.max(0, Number(rs.startTime ?? 0) + Number(rs.duration ?? 0) - TOOL.getTime());
-    const fmt = (TOOL as unknown as { formatMsec2?: (ms: number) => string }).formatMsec2;
-    this.matchTime = fmt ? fmt.call(TOOL, left) : TOOL.formatTime(left);
+    this.matchTime = TOOL.formatMsec2(left);
   }
 
   private autoRecord(): void {

@@ -70,7 +70,7 @@ function stop(obj: Container | undefined, handle: Pulse, resetScale = true): nul
 }
 
 /** Centre a group's pivot so it pulses around its middle (once per group). */
-function centrePivot(g: Group): void {
+function centrePivot(g: Group | Label): void {
   if ((g as { $centred?: boolean }).$centred) return;
   (g as { $centred?: boolean }).$centred = true;
   const w = g.width;
@@ -143,7 +143,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
   unlockGuide: unknown = null;
   upgradeGuide: unknown = null;
   _ske: PixiArmatureDisplay | null = null;
-  _msgInterval: number | null = null;
+  _msgInterval: ReturnType<typeof setInterval> | null = null;
   private msgHide: number | null = null;
   private specialTimer: number | null = null;
   private startTimer: number | null = null;
@@ -200,7 +200,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
     this.nickname.text = String(this.role.cfg?.name ?? '');
     if (this.role.bindSave.lvl >= AUTO_OUTPUT_LVL) this._autoRandomTime = TOOL.randomInt(0, 4000);
     for (const g of [this.videoUpGroup, this.upGroup, this.unlockGroup, this._openUpgradeBtnGroup]) centrePivot(g);
-    centrePivot(this.lvl as unknown as Group);
+    centrePivot(this.lvl);
     const wire = (c: Container, fn: () => void, effect: boolean) => {
       if ('touchEnabled' in c) (c as { touchEnabled: boolean }).touchEnabled = true;
       c.eventMode = 'static';
@@ -305,8 +305,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
       return;
     }
     if (this.gameplay?.offlineMode || !services().host.isPlatformEnv()) return;
-    const zu = ZU.zuClient as unknown as { queryMeRaceInfo?(): Promise<{ code?: number; rankIdx?: unknown } | undefined> } | undefined;
-    zu?.queryMeRaceInfo?.().then(
+    ZU.zuClient?.queryMeRaceInfo().then(
       (r) => {
         if (r && r.code === 200 && typeof r.rankIdx === 'number') this.rank.text = '我的排名:' + (r.rankIdx + 1);
       },
@@ -671,7 +670,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
     else this.voice();
     if (this.type === 1) {
       SoundManager.playSound('plot7_mp3');
-      (g as unknown as { createRandomEventById?(k: string): void }).createRandomEventById?.('roleUpgrade');
+      g?.createRandomEventById('roleUpgrade');
     }
   }
 
@@ -756,11 +755,11 @@ export class BrickyardTabItem extends Component implements WalkActor {
     if (!line) return;
     this.showMsg(line);
     this.stopSpecial();
-    this._msgInterval = setInterval(() => this.showMsg(line), SPECIAL_REPEAT_MS) as unknown as number;
+    this._msgInterval = setInterval(() => this.showMsg(line), SPECIAL_REPEAT_MS);
   }
 
   private stopSpecial(): void {
-    if (this._msgInterval !== null) clearInterval(this._msgInterval as unknown as ReturnType<typeof setInterval>);
+    if (this._msgInterval !== null) clearInterval(this._msgInterval);
     this._msgInterval = null;
   }
 
@@ -926,12 +925,12 @@ export class BrickyardTabItem extends Component implements WalkActor {
   }
 
   private videoKind(): number {
-    const row = (KRGAME.RoleVideoUnlock as unknown as Record<number, Record<string, unknown>>)[this.type];
+    const row = KRGAME.RoleVideoUnlock[this.type];
     return platformKind(row, services().host.getPlatformStatus());
   }
 
   private setVideoState(mode: string): void {
-    (this._videoBg as unknown as { tint: number }).tint = mode === 'share' ? 0x9af07a : mode === 'diamond' ? 0xffc27a : 0xffffff;
+    this._videoBg.tint = mode === 'share' ? 0x9af07a : mode === 'diamond' ? 0xffc27a : 0xffffff;
     const icon = mode === 'share' ? 'icon_share' : mode === 'diamond' ? 'icon_gold' : 'icon_video';
     this._videoIcon.source = icon;
     (this.videoUpGroup as { $state?: string }).$state = mode;

@@ -7,7 +7,7 @@ export { BrickyardTab, registerYardPopups };
 export { AddBuffView, RankLevelUpView, ReceiveStartCoinView, StartKRView, UIAutoTip } from './popups';
 
 export function registerBrickyardPages(): void {
-  registerPageCreator('BrickyardTab', (ctrl) => new BrickyardTab(ctrl as unknown as BrickyardCtrl));
+  registerPageCreator('BrickyardTab', (ctrl) => new BrickyardTab(ctrl as BrickyardCtrl));
   registerYardPopups();
 }
 

@@ -374,7 +374,7 @@ export class UIAutoTip extends AbstractUI {
   }
 
   private get ctrl(): BrickyardCtrl | null {
-    return this.ctrlGame as unknown as BrickyardCtrl | null;
+    return this.ctrlGame as BrickyardCtrl | null;
   }
 
   protected override onChildrenCreated(): void {

@@ -101,8 +101,8 @@ export function videoUnlockOffered(role: Role, money: BigNumber, getRole: RoleLo
 }
 
 /** A row's platform kind ("<status>_type" of its table row; 3 = the button shares). */
-export function platformKind(row: Record<string, unknown> | undefined, status: string): number {
-  const v = row?.[status + '_type'];
+export function platformKind(row: object | undefined, status: string): number {
+  const v = (row as Record<string, unknown> | undefined)?.[status + '_type'];
   return typeof v === 'number' ? v : 0;
 }
 

@@ -68,7 +68,7 @@ export interface TestPanel {
 export function initTestView(
   top: Container,
   sim: () => PanelSimulator | null | undefined = () => AutoTest.getInstance(),
-  game: () => PanelGameplay | null | undefined = () => Gameplay.getInstance() as unknown as PanelGameplay | undefined,
+  game: () => PanelGameplay | null | undefined = () => Gameplay.getInstance(),
 ): TestPanel {
   const group = new Group();
   (group as { uiName?: string }).uiName = 'testGroup';
