@@ -17,7 +17,7 @@ import { ActionRecorder, KEYS_AR_Feature, KEYS_AR_Level, KEYS_AR_VideoAd, KEYS_B
 import type { CtrlGame } from './CtrlGame';
 import { registerPageCreator, type PageCreator } from './pageRegistry';
 import { KRGAME } from '../core/KRGAME';
-import { AbstractUI, UIBase, type CustomRecord } from './view';
+import { AbstractUI, UIBase, type Binding, type CustomRecord } from './view';
 import { ZELScreen } from './ZELScreen';
 
 export { exposeToTests } from './pagesHook';
@@ -57,6 +57,14 @@ export class PageView extends AbstractUI {
   protected get gameplay(): Gameplay {
     return this.ctrl.getGameplayCV();
   }
+}
+
+/**
+ * The CUSTOM record of a standard popup: its skin and bindings, then its close part (with "close_mp3")
+ * over a dimming backdrop that a tap does not close.
+ */
+export function popupRecord(skinName: string, close: string, binding: Record<string, Binding> = {}, alpha = 0.5): CustomRecord {
+  return { skinName, binding: { ...binding, [close]: { method: 'onClose', sound: 'close_mp3' } }, closeBg: { disable: true, alpha } };
 }
 
 /** A popup configured by its class's static CUSTOM record, stage-sized. */

@@ -7,18 +7,13 @@ import { Tween } from '../../engine/Tween';
 import type { CustomRecord } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PopupView, startAdOffer, priceLabel, skinStatus } from '../../screen/pageKit';
+import { PopupView, startAdOffer, priceLabel, skinStatus, popupRecord } from '../../screen/pageKit';
 import { SKIN, setPicture } from './skins';
 
 export class BonusDoubleView extends PopupView {
-  static CUSTOM: CustomRecord = {
-    skinName: SKIN.BonusDouble,
-    binding: {
-      _videoBtn: { method: 'onShowVideo' },
-      btn_close: { method: 'onClose', sound: 'close_mp3' },
-    },
-    closeBg: { disable: true },
-  };
+  static CUSTOM = popupRecord(SKIN.BonusDouble, 'btn_close', {
+    _videoBtn: { method: 'onShowVideo' },
+  });
   declare _container: Group;
   declare _videoBtn: Button;
   declare _nicknameLabel: Label;

@@ -11,7 +11,7 @@ import { KRGAME } from '../../core/KRGAME';
 import type { CustomRecord } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PopupView, modeFromReason, setCaption, setGrey, skinStatus, startAdOffer, stopPulse, type RewardMode } from '../../screen/pageKit';
+import { PopupView, modeFromReason, setCaption, setGrey, skinStatus, startAdOffer, stopPulse, type RewardMode, popupRecord } from '../../screen/pageKit';
 import { SKIN } from './skins';
 
 export const EXCHANGE_KEY = 'coinNotEnough';
@@ -37,16 +37,11 @@ export function advanceRuns(): TextRun[] {
 }
 
 export class CoinNotEnoughView extends PopupView {
-  static CUSTOM: CustomRecord = {
-    skinName: SKIN.coinNotEnough,
-    binding: {
-      _videoBtn: { method: 'onVideo', notEffect: true },
-      _diamondBtn: { method: 'onDiamond', notEffect: true },
-      _goToLazy: { method: 'onLazy', notEffect: true },
-      btn_close: { method: 'onClose', sound: 'close_mp3' },
-    },
-    closeBg: { disable: true, alpha: 0.5 },
-  };
+  static CUSTOM = popupRecord(SKIN.coinNotEnough, 'btn_close', {
+    _videoBtn: { method: 'onVideo', notEffect: true },
+    _diamondBtn: { method: 'onDiamond', notEffect: true },
+    _goToLazy: { method: 'onLazy', notEffect: true },
+  });
 
   declare _container: Group;
   declare moneyGroup: Group;

@@ -7,7 +7,7 @@ import type { Group } from '../../engine/ui/Group';
 import type { CustomRecord } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PopupView, modeFromReason, priceLabel, rewardMode, setCaption, skinStatus, startAdOffer, stopPulse, type RewardMode } from '../../screen/pageKit';
+import { PopupView, modeFromReason, priceLabel, rewardMode, setCaption, skinStatus, startAdOffer, stopPulse, type RewardMode, popupRecord } from '../../screen/pageKit';
 import { SKIN } from './skins';
 
 export const COMBO_KEY = 'clickHideTime';
@@ -15,14 +15,9 @@ export const COMBO_KEY = 'clickHideTime';
 export type ComboCallback = (kept: boolean) => void;
 
 export class ComboEternalView extends PopupView {
-  static CUSTOM: CustomRecord = {
-    skinName: SKIN.comboEternal,
-    binding: {
-      comboBtn: { method: 'onKeep' },
-      btn_close: { method: 'onClose', sound: 'close_mp3' },
-    },
-    closeBg: { disable: true, alpha: 0.5 },
-  };
+  static CUSTOM = popupRecord(SKIN.comboEternal, 'btn_close', {
+    comboBtn: { method: 'onKeep' },
+  });
 
   declare _container: Group;
   declare comboBtn: Button;

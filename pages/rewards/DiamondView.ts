@@ -15,7 +15,7 @@ import { KEYS_AR_Feature, KEYS_BP_FEATURE } from '../../platform/ActionRecorder'
 import { IRBase, type CustomRecord } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PopupView, countOffer, countPoint, loadVideo, rewardMode, setGrey, skinStatus, stopPulse, type RewardMode } from '../../screen/pageKit';
+import { PopupView, countOffer, countPoint, loadVideo, rewardMode, setGrey, skinStatus, stopPulse, type RewardMode, popupRecord } from '../../screen/pageKit';
 import { SKIN } from './skins';
 import { setPicture } from '../growth/skins';
 
@@ -132,14 +132,9 @@ export class DiamondItem extends IRBase {
 }
 
 export class DiamondView extends PopupView {
-  static CUSTOM: CustomRecord = {
-    skinName: SKIN.diamondView,
-    binding: {
-      _getDiamondList: { method: 'onRowTap', event: UIEvent.ITEM_TAP, notEffect: true },
-      closeBtn: { method: 'onClose', sound: 'close_mp3' },
-    },
-    closeBg: { disable: true, alpha: 0.5 },
-  };
+  static CUSTOM = popupRecord(SKIN.diamondView, 'closeBtn', {
+    _getDiamondList: { method: 'onRowTap', event: UIEvent.ITEM_TAP, notEffect: true },
+  });
 
   declare _container: Group;
   declare _getDiamondList: List;

@@ -11,7 +11,7 @@ import { TOOL } from '../../core/ZEL';
 import type { CustomRecord } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PopupView, modeFromReason, priceLabel, setCaption, skinStatus, startAdOffer, stopPulse, type RewardMode } from '../../screen/pageKit';
+import { PopupView, modeFromReason, priceLabel, setCaption, skinStatus, startAdOffer, stopPulse, type RewardMode, popupRecord } from '../../screen/pageKit';
 import type { RetainData } from './UIRetain';
 import { SKIN } from './skins';
 
@@ -27,14 +27,9 @@ export function offlineAmountText(earnings: { integerValue(): { toFixed(): strin
 }
 
 export class OfflineRewardView extends PopupView {
-  static CUSTOM: CustomRecord = {
-    skinName: SKIN.offline,
-    binding: {
-      _receiveBtn: { method: 'onReceive' },
-      closeBtn: { method: 'onClose', sound: 'close_mp3' },
-    },
-    closeBg: { disable: true, alpha: 0.5 },
-  };
+  static CUSTOM = popupRecord(SKIN.offline, 'closeBtn', {
+    _receiveBtn: { method: 'onReceive' },
+  });
 
   declare _container: Group;
   declare _numLabel: Label;

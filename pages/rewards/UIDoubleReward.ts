@@ -4,18 +4,13 @@ import type { Group } from '../../engine/ui/Group';
 import type { CustomRecord } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PopupView, skinStatus } from '../../screen/pageKit';
+import { PopupView, skinStatus, popupRecord } from '../../screen/pageKit';
 import { SKIN } from './skins';
 
 export class UIDoubleReward extends PopupView {
-  static CUSTOM: CustomRecord = {
-    skinName: SKIN.doubleReward,
-    binding: {
-      _okBtn: { method: 'onClose' },
-      btn_close: { method: 'onClose', sound: 'close_mp3' },
-    },
-    closeBg: { disable: true, alpha: 0.5 },
-  };
+  static CUSTOM = popupRecord(SKIN.doubleReward, 'btn_close', {
+    _okBtn: { method: 'onClose' },
+  });
 
   declare _container: Group;
   declare _okBtn: Button;

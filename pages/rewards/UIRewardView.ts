@@ -11,7 +11,7 @@ import { Tween } from '../../engine/Tween';
 import type { CustomRecord } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PopupView, skinStatus } from '../../screen/pageKit';
+import { PopupView, skinStatus, popupRecord } from '../../screen/pageKit';
 import { ICON_BRICK, ICON_GOLD, rewardIcons, type RewardType } from './rewardIcons';
 import { SKIN } from './skins';
 
@@ -23,14 +23,9 @@ export interface RewardViewData {
 }
 
 export class UIRewardView extends PopupView {
-  static CUSTOM: CustomRecord = {
-    skinName: SKIN.rewardView,
-    binding: {
-      _receiveBtn: { method: 'onReceive' },
-      closeBtn: { method: 'onClose', sound: 'close_mp3' },
-    },
-    closeBg: { disable: true, alpha: 0.5 },
-  };
+  static CUSTOM = popupRecord(SKIN.rewardView, 'closeBtn', {
+    _receiveBtn: { method: 'onReceive' },
+  });
 
   declare _container: Group;
   declare _numLabel: Label;
