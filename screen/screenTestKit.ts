@@ -20,17 +20,28 @@ export const T0 = Date.UTC(2026, 0, 5, 2, 0, 0);
 
 export const clock = { game: T0, sys: 1_000_000 };
 
-/** Moves engine time, the game clock and the system clock together, in frames of at most 50 ms. */
-export function advance(ms: number, root?: Container): void {
+/** Moves engine time in frames of at most `frame` ms, telling `tick` each frame's length (the test's own clocks). */
+export function stepFrames(ms: number, tick: (d: number) => void, root?: Container, frame = 50): void {
   let left = ms;
   while (left > 0) {
-    const d = Math.min(50, left);
-    clock.game += d;
-    clock.sys += d;
+    const d = Math.min(frame, left);
+    tick(d);
     engineClock.advance(d);
     left -= d;
   }
   if (root) validateTree(root, 640, 1140);
+}
+
+/** Moves engine time, the game clock and the system clock together, in frames of at most 50 ms. */
+export function advance(ms: number, root?: Container): void {
+  stepFrames(
+    ms,
+    (d) => {
+      clock.game += d;
+      clock.sys += d;
+    },
+    root,
+  );
 }
 
 export function makeRoot(): Group {

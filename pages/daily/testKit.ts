@@ -6,10 +6,9 @@ import { useFixedTextMetrics } from '../../engine/ui/testEnv';
 import { TOOL } from '../../screen/ZELScreen';
 import type { Container } from 'pixi.js';
 import { validateTree } from '../../engine/ui/UIComponent';
-import { engineClock } from '../../engine/Clock';
 import { packagedGame, clock } from '../../core/gameplay/packagedGame.fixture';
 import { CtrlGame } from '../../screen/CtrlGame';
-import { makeRoot } from '../../screen/screenTestKit';
+import { makeRoot, stepFrames } from '../../screen/screenTestKit';
 import type { RewardMode } from '../../platform/GamePlatform';
 import { pagePorts } from '../../screen/pageKit';
 import './register';
@@ -64,16 +63,7 @@ export function dailyBench(prepare?: (p: ReturnType<typeof packagedGame>) => voi
   const tips = vi.spyOn(ctrl, 'showTip');
   const pages = vi.spyOn(ctrl, 'showPageByKey');
   /** Moves the engine and the game clock together, in frames. */
-  const step = (ms: number, frame = 50) => {
-    let left = ms;
-    while (left > 0) {
-      const d = Math.min(frame, left);
-      clock.now += d;
-      engineClock.advance(d);
-      left -= d;
-    }
-    validateTree(root, 640, 1140);
-  };
+  const step = (ms: number, frame = 50) => stepFrames(ms, (d) => (clock.now += d), root, frame);
   const open = <T extends Container>(key: string, param?: unknown): T => {
     const node = ctrl.showPageByKey(true, key, param) as T;
     validateTree(root, 640, 1140);

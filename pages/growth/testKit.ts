@@ -6,12 +6,11 @@ import { useFixedTextMetrics } from '../../engine/ui/testEnv';
 import * as GP from '../../platform/GamePlatform';
 import type { Container } from 'pixi.js';
 import { validateTree } from '../../engine/ui/UIComponent';
-import { engineClock } from '../../engine/Clock';
 import { TOOL } from '../../core/ZEL';
 import { CtrlGame } from '../../screen/CtrlGame';
 import { viewSound } from '../../screen/view';
 import { SoundManager } from '../../screen/SoundManager';
-import { makeRoot } from '../../screen/screenTestKit';
+import { makeRoot, stepFrames } from '../../screen/screenTestKit';
 import { loadPackagedConfig, packagedGame, type PackagedGame } from '../../core/gameplay/packagedGame.fixture';
 import { theme, type SkinDef } from '../../engine/ui/Skin';
 import ButtonSkin from '../../resource/custom_skins/common/ButtonSkin.json';
@@ -64,17 +63,15 @@ export function growthKit(platform?: Record<string, unknown>): GrowthKit {
     triggerBuriedPoint: () => undefined,
   });
   validateTree(root, 640, 1140);
-  const advance = (ms: number) => {
-    let left = ms;
-    while (left > 0) {
-      const d = Math.min(50, left);
-      clock.now += d;
-      clock.sys += d;
-      engineClock.advance(d);
-      left -= d;
-    }
-    validateTree(root, 640, 1140);
-  };
+  const advance = (ms: number) =>
+    stepFrames(
+      ms,
+      (d) => {
+        clock.now += d;
+        clock.sys += d;
+      },
+      root,
+    );
   const tap = (part: Container) => {
     validateTree(root, 640, 1140);
     // the press and tap go to the part and bubble up its parents, as a finger on it would

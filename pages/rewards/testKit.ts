@@ -8,12 +8,11 @@ import 'pixi.js/events';
 import { vi } from 'vitest';
 import type { Container } from 'pixi.js';
 import { validateTree } from '../../engine/ui/UIComponent';
-import { engineClock } from '../../engine/Clock';
 import { installServices } from '../../core/services';
 import { packagedGame, clock, open, type PackagedGame } from '../../core/gameplay/packagedGame.fixture';
 import { clearGamePlatform, publishGamePlatform, type GamePlatform, type RewardMode } from '../../platform/GamePlatform';
 import { CtrlGame } from '../../screen/CtrlGame';
-import { makeRoot } from '../../screen/screenTestKit';
+import { makeRoot, stepFrames } from '../../screen/screenTestKit';
 import './register';
 
 export { open, clock };
@@ -107,16 +106,7 @@ export function rig(prepare?: (p: PackagedGame) => void): Rig {
     tips: () => tipSpy.mock.calls.map((c) => c[1] as string),
     shown: () => pageSpy.mock.calls.filter((c) => c[0] === true).map((c) => ({ key: c[1] as string, param: c[2] })),
     node: <T>(key: string) => ctrl.getPageNode(key) as T | undefined,
-    advance(ms: number) {
-      let left = ms;
-      while (left > 0) {
-        const d = Math.min(50, left);
-        clock.now += d;
-        engineClock.advance(d);
-        left -= d;
-      }
-      validateTree(root, 640, 1140);
-    },
+    advance: (ms: number) => stepFrames(ms, (d) => (clock.now += d), root),
   };
   return r;
 }

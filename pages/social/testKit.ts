@@ -5,10 +5,9 @@ import { beforeAll, vi } from 'vitest';
 import { useFixedTextMetrics } from '../../engine/ui/testEnv';
 import type { Container } from 'pixi.js';
 import { validateTree, UIEvent } from '../../engine/ui/UIComponent';
-import { engineClock } from '../../engine/Clock';
 import { packagedGame, clock } from '../../core/gameplay/packagedGame.fixture';
 import { CtrlGame } from '../../screen/CtrlGame';
-import { makeRoot } from '../../screen/screenTestKit';
+import { makeRoot, stepFrames } from '../../screen/screenTestKit';
 import { clearGamePlatform } from '../../platform/GamePlatform';
 import { resetHosts } from '../../platform/hosts';
 import './register';
@@ -31,16 +30,7 @@ export function setup(prepare?: (p: ReturnType<typeof packagedGame>) => void) {
     validateTree(root, 640, 1140);
     return n;
   };
-  const step = (ms: number) => {
-    let left = ms;
-    while (left > 0) {
-      const d = Math.min(50, left);
-      clock.now += d;
-      engineClock.advance(d);
-      left -= d;
-    }
-    validateTree(root, 640, 1140);
-  };
+  const step = (ms: number) => stepFrames(ms, (d) => (clock.now += d), root);
   const tipTexts = () => tips.mock.calls.map((c) => c[1]);
   return { ...p, root, ctrl, tips, tipTexts, shown, open, step };
 }
