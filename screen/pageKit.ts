@@ -8,6 +8,7 @@ import type { Container } from 'pixi.js';
 import type { Button } from '../engine/ui/Button';
 import { filterGrey } from '../engine/ui/Filters';
 import { Tween } from '../engine/Tween';
+import { engineClock } from '../engine/Clock';
 import type { Gameplay } from '../core/Gameplay';
 import type { GameSaveSingleton } from '../core/GameSaveSingleton';
 import * as GP from '../platform/GamePlatform';
@@ -57,6 +58,22 @@ export class PageView extends AbstractUI {
   protected get gameplay(): Gameplay {
     return this.ctrl.getGameplayCV();
   }
+
+  private readonly pending = new Set<number>();
+
+  /** Runs fn after ms of engine time, unless the page drops it first (`dropLater`, when it leaves). */
+  protected later(ms: number, fn: () => void): void {
+    const id = engineClock.setTimeout(() => {
+      this.pending.delete(id);
+      fn();
+    }, ms);
+    this.pending.add(id);
+  }
+
+  protected dropLater(): void {
+    for (const id of this.pending) engineClock.clearTimeout(id);
+    this.pending.clear();
+  }
 }
 
 /**
@@ -87,6 +104,22 @@ export class PopupView extends UIBase {
 
   protected get gameplay(): Gameplay {
     return this.ctrl.getGameplayCV();
+  }
+
+  private readonly pending = new Set<number>();
+
+  /** Runs fn after ms of engine time, unless the page drops it first (`dropLater`, when it leaves). */
+  protected later(ms: number, fn: () => void): void {
+    const id = engineClock.setTimeout(() => {
+      this.pending.delete(id);
+      fn();
+    }, ms);
+    this.pending.add(id);
+  }
+
+  protected dropLater(): void {
+    for (const id of this.pending) engineClock.clearTimeout(id);
+    this.pending.clear();
   }
 }
 

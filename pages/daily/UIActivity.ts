@@ -9,7 +9,6 @@ import type { Image } from '../../engine/ui/Image';
 import type { Label } from '../../engine/ui/Label';
 import type { List } from '../../engine/ui/List';
 import type { Rect } from '../../engine/ui/Rect';
-import { engineClock } from '../../engine/Clock';
 import { Ease, Tween } from '../../engine/Tween';
 import { UIEvent } from '../../engine/ui/UIComponent';
 import { EVT } from '../../core/EVT';
@@ -86,7 +85,6 @@ export class UIActivity extends PageView {
   barMax = 0;
   /** Set while a claim-all plays its animation. */
   receivingAll = false;
-  private readonly timeouts = new Set<number>();
 
   constructor(ctrl: CtrlGame, key = 'UIActivity') {
     super(ctrl, key);
@@ -112,14 +110,6 @@ export class UIActivity extends PageView {
     TOOL.showTween(this.rootGroup, this._rectBg, () => {
       if (this.parent) this.guideCheck();
     });
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const id = engineClock.setTimeout(() => {
-      this.timeouts.delete(id);
-      fn();
-    }, ms);
-    this.timeouts.add(id);
   }
 
   rebuild(): void {
@@ -207,7 +197,6 @@ export class UIActivity extends PageView {
   protected override onRemove(): void {
     Tween.removeTweens(this._dailyImg);
     for (const b of this.chests) Tween.removeTweens(b);
-    for (const id of this.timeouts) engineClock.clearTimeout(id);
-    this.timeouts.clear();
+    this.dropLater();
   }
 }

@@ -58,7 +58,6 @@ export class UILazy extends PageView {
   dice: PixiArmatureDisplay | null = null;
   /** Faces of the last roll (for tests and the die picture). */
   lastRoll: { start: number; pips: number } | null = null;
-  private readonly timeouts = new Set<number>();
 
   constructor(ctrl: CtrlGame, key = 'UILazy', autoPlay: unknown = false) {
     super(ctrl, key);
@@ -147,14 +146,6 @@ export class UILazy extends PageView {
     if (this._autoPlay) this.lottery();
   }
 
-  private later(ms: number, fn: () => void): void {
-    const id = engineClock.setTimeout(() => {
-      this.timeouts.delete(id);
-      fn();
-    }, ms);
-    this.timeouts.add(id);
-  }
-
   lottery(): void {
     if (this.isTurning) return;
     countFeature('lazy');
@@ -240,8 +231,7 @@ export class UILazy extends PageView {
 
   protected override onRemove(): void {
     this.timer.stop();
-    for (const id of this.timeouts) engineClock.clearTimeout(id);
-    this.timeouts.clear();
+    this.dropLater();
     Tween.removeTweens(this._avatar);
     for (let i = 0; i < LAZY_CELLS; i++) {
       const l = this.light(i);

@@ -21,7 +21,7 @@ import type { Gameplay } from '../../core/Gameplay';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import { PageView, skinStatus, stopPulse, wireBtn, countPoint, isPlatformEnv, pagePorts, priceOf, rewardMode, startAdOffer } from '../../screen/pageKit';
 import { OK } from './ports';
-import { createRaceItem, fakeRaceRows, groupText, locateMe, serverRow, type RaceRankRow } from './raceRows';
+import { addRaceRows, clearRaceRows, createRaceItem, fakeRaceRows, groupText, locateMe, serverRows, type RaceRankRow } from './raceRows';
 import { dropGuide } from '../../screen/UIGuide';
 
 export const RACE_KEY = 'forceRace';
@@ -234,22 +234,11 @@ export class RaceTab extends PageView {
   // ---- rankings ----
 
   private clearRows(): void {
-    this.holder?.removeChildren();
-    this.meY = 0;
-    this.meItem = null;
+    clearRaceRows(this, this.holder);
   }
 
   private addRows(rows: RaceRankRow[]): void {
-    const holder = this.holder;
-    if (!holder) return;
-    rows.forEach((row, i) => {
-      const item = this.createItem(row);
-      holder.addChild(item);
-      if (row.me) {
-        this.meY = (item as Container & { height: number }).height * i;
-        this.meItem = item;
-      }
-    });
+    addRaceRows(this, this.holder, rows, (row) => this.createItem(row));
   }
 
   initScrollView(): void {
@@ -269,12 +258,8 @@ export class RaceTab extends PageView {
     zu.queryRaceGroupInfo().then(
       (reply) => {
         if (reply?.code !== OK) return;
-        let rows: RaceRankRow[];
-        try {
-          rows = (reply.data as unknown[]).map((d) => serverRow(d, zu.uid));
-        } catch {
-          return retry();
-        }
+        const rows = serverRows(reply.data, zu.uid);
+        if (!rows) return retry();
         this.groupTries = 0;
         this.addRows(rows);
         this.raceLabel0.text = String(this.gameplay.raceStatus?.raceIdx ?? '');

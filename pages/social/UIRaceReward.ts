@@ -10,7 +10,7 @@ import type { RaceReward } from '../../core/gameplay/contest';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import { PageView, skinStatus, wireBtn, isPlatformEnv, pagePorts } from '../../screen/pageKit';
 import { OK } from './ports';
-import { createRaceItem, fakeRaceRows, groupText, locateMe, serverRow, type RaceRankRow } from './raceRows';
+import { addRaceRows, clearRaceRows, createRaceItem, fakeRaceRows, groupText, locateMe, serverRows, type RaceRankRow } from './raceRows';
 
 export const RETRY_MS = 300;
 /** Repeats of a failing final-ranking request before the popup gives up on it. */
@@ -91,22 +91,11 @@ export class UIRaceReward extends PageView {
   }
 
   private clearRows(): void {
-    this.holder?.removeChildren();
-    this.meY = 0;
-    this.meItem = null;
+    clearRaceRows(this, this.holder);
   }
 
   private addRows(rows: RaceRankRow[]): void {
-    const holder = this.holder;
-    if (!holder) return;
-    rows.forEach((row, i) => {
-      const item = createRaceItem(row, { fetchMe: !!this.bindReward?.isFake });
-      holder.addChild(item);
-      if (row.me) {
-        this.meY = item.height * i;
-        this.meItem = item;
-      }
-    });
+    addRaceRows(this, this.holder, rows, (row) => createRaceItem(row, { fetchMe: !!this.bindReward?.isFake }));
   }
 
   initTabRaceFake(): void {
@@ -129,12 +118,8 @@ export class UIRaceReward extends PageView {
     zu.queryRaceResult(r.race_idx, r.group_idx).then(
       (reply) => {
         if (reply?.code !== OK) return;
-        let rows: RaceRankRow[];
-        try {
-          rows = (reply.data as unknown[]).map((d) => serverRow(d, zu.uid));
-        } catch {
-          return retry();
-        }
+        const rows = serverRows(reply.data, zu.uid);
+        if (!rows) return retry();
         this.addRows(rows);
       },
       retry,

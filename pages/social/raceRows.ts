@@ -102,6 +102,41 @@ export interface RowOptions {
   fetchMe?: boolean;
 }
 
+/** The rows of a server ranking reply; null when its data is no list of rows. */
+export function serverRows(data: unknown, myUid: unknown): RaceRankRow[] | null {
+  try {
+    return (data as unknown[]).map((d) => serverRow(d, myUid));
+  } catch {
+    return null;
+  }
+}
+
+/** A race list's own row and its offset, kept by its page to scroll to the player. */
+export interface OwnRow {
+  meY: number;
+  meItem: Container | null;
+}
+
+/** Empties a race list; it has no own row any more. */
+export function clearRaceRows(page: OwnRow, holder: Container | undefined): void {
+  holder?.removeChildren();
+  page.meY = 0;
+  page.meItem = null;
+}
+
+/** Adds ranking rows to a race list, noting the player's own row. */
+export function addRaceRows(page: OwnRow, holder: Container | undefined, rows: RaceRankRow[], make: (row: RaceRankRow) => Container): void {
+  if (!holder) return;
+  rows.forEach((row, i) => {
+    const item = make(row);
+    holder.addChild(item);
+    if (row.me) {
+      page.meY = item.height * i;
+      page.meItem = item;
+    }
+  });
+}
+
 export function createRaceItem(row: RaceRankRow, opts: RowOptions = {}): RaceItem {
   const item = new RaceItem();
   item.row = row;
