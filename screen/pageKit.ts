@@ -7,6 +7,7 @@
 import type { Container } from 'pixi.js';
 import type { Button } from '../engine/ui/Button';
 import { filterGrey } from '../engine/ui/Filters';
+import type { Group } from '../engine/ui/Group';
 import { Tween } from '../engine/Tween';
 import { engineClock } from '../engine/Clock';
 import type { Gameplay } from '../core/Gameplay';
@@ -86,6 +87,8 @@ export function popupRecord(skinName: string, close: string, binding: Record<str
 
 /** A popup configured by its class's static CUSTOM record, stage-sized. */
 export class PopupView extends UIBase {
+  /** Every popup skin's panel (it opens over the backdrop). */
+  declare _container: Group;
   readonly ctrl: CtrlGame;
 
   constructor(ctrl: CtrlGame, key: string) {

@@ -256,7 +256,6 @@ export class UILazyReward extends PopupView {
     },
     closeBg: { disable: true, alpha: 0.6 },
   };
-  declare _container: Group;
   declare rootGroup: Group;
   declare moneyGroup: Group;
   declare _timeLabel: Label;

@@ -167,7 +167,6 @@ export class UIRandomAnswer extends PopupView {
     },
     closeBg: { disable: true, alpha: 0.6 },
   };
-  declare _container: Group;
   declare _question: Label;
   declare optionA: Button;
   declare optionB: Button;
@@ -228,7 +227,6 @@ export class UIRAnswerResult extends PopupView {
     },
     closeBg: { disable: true, alpha: 0.6 },
   };
-  declare _container: Group;
   declare _errTitle: Image;
   declare _timeLabel: Label;
   declare _againTips: Label;

@@ -1,5 +1,4 @@
 /** The bonus-double popup: a gated offer that doubles one worker's output for good. */
-import type { Group } from '../../engine/ui/Group';
 import type { Image } from '../../engine/ui/Image';
 import type { Label } from '../../engine/ui/Label';
 import type { Button } from '../../engine/ui/Button';
@@ -14,7 +13,6 @@ export class BonusDoubleView extends PopupView {
   static CUSTOM = popupRecord(SKIN.BonusDouble, 'btn_close', {
     _videoBtn: { method: 'onShowVideo' },
   });
-  declare _container: Group;
   declare _videoBtn: Button;
   declare _nicknameLabel: Label;
   declare _avatarImg: Image;

@@ -42,7 +42,6 @@ export class BonusView extends PopupView {
     },
     closeBg: { disable: true },
   };
-  declare _container: Group;
   declare _roleScroller: Scroller;
   declare _scrollerContainer: Group;
   declare _leftBtn: Button;

@@ -10,7 +10,6 @@ import { TOOL } from '../../core/ZEL';
 import { KRGAME } from '../../core/KRGAME';
 import type { CustomRecord } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
-import type { CtrlGame } from '../../screen/CtrlGame';
 import { PopupView, modeFromReason, setCaption, setGrey, skinStatus, startAdOffer, stopPulse, type RewardMode, popupRecord } from '../../screen/pageKit';
 import { SKIN } from './skins';
 
@@ -43,7 +42,6 @@ export class CoinNotEnoughView extends PopupView {
     _goToLazy: { method: 'onLazy', notEffect: true },
   });
 
-  declare _container: Group;
   declare moneyGroup: Group;
   declare _numLabel: Label;
   declare _tipsLabel: Label;
@@ -56,10 +54,6 @@ export class CoinNotEnoughView extends PopupView {
   videoGreyed = false;
   usedUp = false;
   private finished = false;
-
-  constructor(ctrl: CtrlGame, key: string) {
-    super(ctrl, key);
-  }
 
   protected override onEnter(): void {
     this.currentState = skinStatus(this.save);

@@ -3,7 +3,6 @@
  * bricks; otherwise it is lost. The opener's callback hears which, after the popup closed.
  */
 import type { Button } from '../../engine/ui/Button';
-import type { Group } from '../../engine/ui/Group';
 import type { CustomRecord } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
@@ -19,7 +18,6 @@ export class ComboEternalView extends PopupView {
     comboBtn: { method: 'onKeep' },
   });
 
-  declare _container: Group;
   declare comboBtn: Button;
   declare btn_close: Button;
   private finished = false;

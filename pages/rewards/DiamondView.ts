@@ -3,7 +3,6 @@
  * features that give them. Locked features stay greyed and answer with a tip.
  */
 import type { Button } from '../../engine/ui/Button';
-import type { Group } from '../../engine/ui/Group';
 import type { Image } from '../../engine/ui/Image';
 import type { Label, TextRun } from '../../engine/ui/Label';
 import type { List } from '../../engine/ui/List';
@@ -14,7 +13,6 @@ import { TOOL } from '../../core/ZEL';
 import { KEYS_AR_Feature, KEYS_BP_FEATURE } from '../../platform/ActionRecorder';
 import { IRBase, type CustomRecord } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
-import type { CtrlGame } from '../../screen/CtrlGame';
 import { PopupView, countOffer, countPoint, loadVideo, rewardMode, setGrey, skinStatus, stopPulse, type RewardMode, popupRecord } from '../../screen/pageKit';
 import { SKIN } from './skins';
 import { setPicture } from '../growth/skins';
@@ -136,17 +134,12 @@ export class DiamondView extends PopupView {
     _getDiamondList: { method: 'onRowTap', event: UIEvent.ITEM_TAP, notEffect: true },
   });
 
-  declare _container: Group;
   declare _getDiamondList: List;
   declare closeBtn: Button;
 
   rows: DiamondRow[] = [];
   readonly collection = new ArrayCollection<DiamondRow>([]);
   private countDown: Timer | null = null;
-
-  constructor(ctrl: CtrlGame, key: string) {
-    super(ctrl, key);
-  }
 
   get videoRow(): DiamondRow | undefined {
     return this.rows.find((r) => r.key === 'video');

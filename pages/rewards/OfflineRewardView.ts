@@ -4,13 +4,11 @@
  * earnings are paid exactly once whichever way the player leaves.
  */
 import type { Button } from '../../engine/ui/Button';
-import type { Group } from '../../engine/ui/Group';
 import type { Label } from '../../engine/ui/Label';
 import { engineClock } from '../../engine/Clock';
 import { TOOL } from '../../core/ZEL';
 import type { CustomRecord } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
-import type { CtrlGame } from '../../screen/CtrlGame';
 import { PopupView, modeFromReason, priceLabel, setCaption, skinStatus, startAdOffer, stopPulse, type RewardMode, popupRecord } from '../../screen/pageKit';
 import type { RetainData } from './UIRetain';
 import { SKIN } from './skins';
@@ -31,16 +29,11 @@ export class OfflineRewardView extends PopupView {
     _receiveBtn: { method: 'onReceive' },
   });
 
-  declare _container: Group;
   declare _numLabel: Label;
   declare _timeLabel: Label;
   declare _receiveBtn: Button;
   declare closeBtn: Button;
   private finished = false;
-
-  constructor(ctrl: CtrlGame, key: string) {
-    super(ctrl, key);
-  }
 
   protected override onEnter(): void {
     this.currentState = skinStatus(this.save);

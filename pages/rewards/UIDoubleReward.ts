@@ -1,9 +1,7 @@
 /** The short confirmation after a double-income grant; the worker rows play their stars when it goes. */
 import type { Button } from '../../engine/ui/Button';
-import type { Group } from '../../engine/ui/Group';
 import type { CustomRecord } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
-import type { CtrlGame } from '../../screen/CtrlGame';
 import { PopupView, skinStatus, popupRecord } from '../../screen/pageKit';
 import { SKIN } from './skins';
 
@@ -12,13 +10,8 @@ export class UIDoubleReward extends PopupView {
     _okBtn: { method: 'onClose' },
   });
 
-  declare _container: Group;
   declare _okBtn: Button;
   declare btn_close: Button;
-
-  constructor(ctrl: CtrlGame, key: string) {
-    super(ctrl, key);
-  }
 
   protected override onEnter(): void {
     this.currentState = skinStatus(this.save);

@@ -4,7 +4,6 @@
  * buttons only close it.
  */
 import type { Button } from '../../engine/ui/Button';
-import type { Group } from '../../engine/ui/Group';
 import type { Image } from '../../engine/ui/Image';
 import type { Label } from '../../engine/ui/Label';
 import { Tween } from '../../engine/Tween';
@@ -27,7 +26,6 @@ export class UIRewardView extends PopupView {
     _receiveBtn: { method: 'onReceive' },
   });
 
-  declare _container: Group;
   declare _numLabel: Label;
   declare offlineTimeLabel: Label;
   declare _coinImg: Image;

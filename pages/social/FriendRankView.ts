@@ -8,7 +8,6 @@ import type { Button } from '../../engine/ui/Button';
 import { engineClock } from '../../engine/Clock';
 import { UIBase, type CustomRecord } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
-import type { CtrlGame } from '../../screen/CtrlGame';
 import { PopupView, skinStatus, wireBtn, pagePorts } from '../../screen/pageKit';
 import { SKIN_FRIEND_RANK } from './skins';
 
@@ -22,7 +21,6 @@ export class FriendRankView extends PopupView {
     binding: { closeBtn: { method: 'onClose', sound: 'close_mp3' } },
     closeBg: { disable: true, alpha: 0.6 },
   };
-  declare _container: Group;
   declare _rankGroup: Group;
   declare myRank: Button;
   declare closeBtn: Button;
@@ -31,10 +29,6 @@ export class FriendRankView extends PopupView {
   private stopFrame: (() => void) | null = null;
   /** Why the shared canvas could not be shown, once it failed. */
   failure: string | null = null;
-
-  constructor(ctrl: CtrlGame, key: string) {
-    super(ctrl, key);
-  }
 
   protected override onEnter(): void {
     console.log('------FriendRankView------onEnter');

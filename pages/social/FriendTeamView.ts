@@ -3,7 +3,6 @@
  * level and bonus) or an invitation. Inviting shares the game; replacing a friend removes them after
  * a reward gate (never paid with gold bricks).
  */
-import type { Group } from '../../engine/ui/Group';
 import type { Button } from '../../engine/ui/Button';
 import type { Label } from '../../engine/ui/Label';
 import type { Image } from '../../engine/ui/Image';
@@ -15,7 +14,6 @@ import { IRBase, UIBase, type CustomRecord } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { KEYS_AR_VideoAd, KEYS_BP_AD } from '../../platform/ActionRecorder';
 import type { TeamMember } from '../../core/gameplay/friendTeam';
-import type { CtrlGame } from '../../screen/CtrlGame';
 import { PopupView, skinStatus, countPoint, loadVideo, pagePorts, rewardMode } from '../../screen/pageKit';
 import { OK, ports } from './ports';
 import { SKIN_FRIEND_TEAM, SKIN_FRIEND_TEAM_ITEM } from './skins';
@@ -103,16 +101,11 @@ export class FriendTeamView extends PopupView {
     closeBg: { disable: true, alpha: 0.6 },
   };
   static friendTipsArr = ['邀请好友 提升收益', '无兄弟 不扛垛', '砖友段位越高 加成越多', '助力倍数是相乘的', '砖友可以随时更换'];
-  declare _container: Group;
   declare _mulLabel: Label;
   declare _friendList: List;
   declare closeBtn: Button;
   rows: TeamRow[] = [];
   private listTap = () => this.onGo();
-
-  constructor(ctrl: CtrlGame, key: string) {
-    super(ctrl, key);
-  }
 
   protected override onEnter(): void {
     console.log('------FriendTeamView------onEnter');

@@ -67,7 +67,6 @@ const SHARE_STEPS: Record<string, keyof typeof KEYS_AR_Feature> = {
 
 export class VideoRecordView extends PopupView {
   static CUSTOM: CustomRecord = { skinName: SKIN_VIDEO_RECORD, closeBg: { disable: true, alpha: 0.6 } };
-  declare _container: Group;
   declare recordBtn: Button;
   declare publishBtn: Group;
   declare publishLabel: Label;
