@@ -19,6 +19,7 @@ import { KEYS_AR_Level, KEYS_AR_VideoAd, KEYS_BP_AD, KEYS_BP_LVL } from '../../p
 import type { RewardMode } from '../../platform/GamePlatform';
 import type { Gameplay } from '../../core/Gameplay';
 import type { CtrlGame } from '../../screen/CtrlGame';
+import type { GameSaveSingleton } from '../../core/GameSaveSingleton';
 import { PageView, skinStatus, stopPulse, wireBtn, countPoint, isPlatformEnv, pagePorts, priceOf, rewardMode, startAdOffer } from '../../screen/pageKit';
 import { OK } from './ports';
 import { addRaceRows, clearRaceRows, createRaceItem, fakeRaceRows, groupText, locateMe, serverRows, type RaceRankRow } from './raceRows';
@@ -78,7 +79,7 @@ export class RaceTab extends PageView {
     'checkReward', 'closeRewardPage', 'btn_close_inner', 'btn_close',
   ];
 
-  readonly stSave: any;
+  readonly stSave: GameSaveSingleton;
   syncTick = 5000;
   lastPrepare = 0;
   meY = 0;

@@ -8,6 +8,7 @@ import { engineClock } from '../../engine/Clock';
 import { AbstractUI } from '../../screen/view';
 import type { RaceReward } from '../../core/gameplay/contest';
 import type { CtrlGame } from '../../screen/CtrlGame';
+import type { GameSaveSingleton } from '../../core/GameSaveSingleton';
 import { PageView, skinStatus, wireBtn, isPlatformEnv, pagePorts } from '../../screen/pageKit';
 import { OK } from './ports';
 import { addRaceRows, clearRaceRows, createRaceItem, fakeRaceRows, groupText, locateMe, serverRows, type RaceRankRow } from './raceRows';
@@ -36,7 +37,7 @@ export class UIRaceReward extends PageView {
   bindReward: RaceReward | undefined;
   meY = 0;
   meItem: Container | null = null;
-  readonly stSave: any;
+  readonly stSave: GameSaveSingleton;
   private tries = 0;
 
   constructor(ctrl: CtrlGame, key = 'UIRaceReward') {
