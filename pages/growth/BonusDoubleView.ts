@@ -3,7 +3,6 @@ import type { Image } from '../../engine/ui/Image';
 import type { Label } from '../../engine/ui/Label';
 import type { Button } from '../../engine/ui/Button';
 import { Tween } from '../../engine/Tween';
-import type { CustomRecord } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import { PopupView, startAdOffer, priceLabel, skinStatus, popupRecord } from '../../screen/pageKit';

@@ -8,7 +8,6 @@ import type { Group } from '../../engine/ui/Group';
 import type { Label, TextRun } from '../../engine/ui/Label';
 import { TOOL } from '../../core/ZEL';
 import { KRGAME } from '../../core/KRGAME';
-import type { CustomRecord } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
 import { PopupView, modeFromReason, setCaption, setGrey, skinStatus, startAdOffer, stopPulse, type RewardMode, popupRecord } from '../../screen/pageKit';
 import { SKIN } from './skins';

@@ -3,7 +3,6 @@
  * bricks; otherwise it is lost. The opener's callback hears which, after the popup closed.
  */
 import type { Button } from '../../engine/ui/Button';
-import type { CustomRecord } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import { PopupView, modeFromReason, priceLabel, rewardMode, setCaption, skinStatus, startAdOffer, stopPulse, type RewardMode, popupRecord } from '../../screen/pageKit';

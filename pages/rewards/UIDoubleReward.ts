@@ -1,6 +1,5 @@
 /** The short confirmation after a double-income grant; the worker rows play their stars when it goes. */
 import type { Button } from '../../engine/ui/Button';
-import type { CustomRecord } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
 import { PopupView, skinStatus, popupRecord } from '../../screen/pageKit';
 import { SKIN } from './skins';

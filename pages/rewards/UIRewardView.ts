@@ -7,7 +7,6 @@ import type { Button } from '../../engine/ui/Button';
 import type { Image } from '../../engine/ui/Image';
 import type { Label } from '../../engine/ui/Label';
 import { Tween } from '../../engine/Tween';
-import type { CustomRecord } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import { PopupView, skinStatus, popupRecord } from '../../screen/pageKit';

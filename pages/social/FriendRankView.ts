@@ -6,7 +6,7 @@ import { Sprite, Texture } from 'pixi.js';
 import type { Group } from '../../engine/ui/Group';
 import type { Button } from '../../engine/ui/Button';
 import { engineClock } from '../../engine/Clock';
-import { UIBase, type CustomRecord } from '../../screen/view';
+import { type CustomRecord } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { PopupView, skinStatus, wireBtn, pagePorts } from '../../screen/pageKit';
 import { SKIN_FRIEND_RANK } from './skins';

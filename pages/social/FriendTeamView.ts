@@ -10,7 +10,7 @@ import type { List } from '../../engine/ui/List';
 import { UIEvent } from '../../engine/ui/UIComponent';
 import { ArrayCollection } from '../../engine/ui/Collection';
 import { Tween } from '../../engine/Tween';
-import { IRBase, UIBase, type CustomRecord } from '../../screen/view';
+import { IRBase, type CustomRecord } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { KEYS_AR_VideoAd, KEYS_BP_AD } from '../../platform/ActionRecorder';
 import type { TeamMember } from '../../core/gameplay/friendTeam';

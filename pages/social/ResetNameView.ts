@@ -7,7 +7,6 @@ import type { Button } from '../../engine/ui/Button';
 import type { Label } from '../../engine/ui/Label';
 import { UIEvent } from '../../engine/ui/UIComponent';
 import { engineClock } from '../../engine/Clock';
-import { AbstractUI } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
 import { KEYS_AR_Feature, KEYS_AR_Level, KEYS_BP_FEATURE, KEYS_BP_SELECT } from '../../platform/ActionRecorder';

@@ -1,7 +1,6 @@
 /** Return-visit help for players of the Toutiao or the Douyin app: how to find the game again. */
 import type { Group } from '../../engine/ui/Group';
 import type { Button } from '../../engine/ui/Button';
-import { AbstractUI } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
 import type { CtrlGame } from '../../screen/CtrlGame';

@@ -7,7 +7,7 @@ import type { List } from '../../engine/ui/List';
 import type { Scroller } from '../../engine/ui/Scroller';
 import { UIEvent } from '../../engine/ui/UIComponent';
 import { ArrayCollection } from '../../engine/ui/Collection';
-import { AbstractUI, IRBase, type CustomRecord } from '../../screen/view';
+import { IRBase, type CustomRecord } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { XLS_CONFIG, type RankCfg } from '../../core/XLS_CONFIG';
 import type { CtrlGame } from '../../screen/CtrlGame';

@@ -2,11 +2,9 @@
 import type { Group } from '../../engine/ui/Group';
 import type { Button } from '../../engine/ui/Button';
 import type { Label } from '../../engine/ui/Label';
-import { AbstractUI } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
-import { KEYS_AR_VideoAd, KEYS_BP_AD } from '../../platform/ActionRecorder';
 import { renameOffered } from './ResetNameView';
 import type { RewardMode } from '../../platform/GamePlatform';
 import type { CtrlGame } from '../../screen/CtrlGame';

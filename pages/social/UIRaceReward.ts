@@ -5,7 +5,6 @@ import type { Button } from '../../engine/ui/Button';
 import type { Label } from '../../engine/ui/Label';
 import type { Scroller } from '../../engine/ui/Scroller';
 import { engineClock } from '../../engine/Clock';
-import { AbstractUI } from '../../screen/view';
 import type { RaceReward } from '../../core/gameplay/contest';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import type { GameSaveSingleton } from '../../core/GameSaveSingleton';

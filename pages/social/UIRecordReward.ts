@@ -3,12 +3,10 @@ import type { Group } from '../../engine/ui/Group';
 import type { Button } from '../../engine/ui/Button';
 import type { Label } from '../../engine/ui/Label';
 import { engineClock } from '../../engine/Clock';
-import { AbstractUI } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
-import { KEYS_AR_VideoAd, KEYS_BP_AD } from '../../platform/ActionRecorder';
 import type { RewardMode } from '../../platform/GamePlatform';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PageView, skinStatus, stopPulse, wireBtn, rewardMode, startAdOffer, priceLabel } from '../../screen/pageKit';
+import { PageView, skinStatus, stopPulse, wireBtn, startAdOffer, priceLabel } from '../../screen/pageKit';
 
 export const REWARD_KEY = 'recordReward';
 export const RETAIN_KEY = 'recordRetain';

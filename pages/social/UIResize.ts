@@ -2,7 +2,6 @@
 import type { Component } from '../../engine/ui/Component';
 import type { Group } from '../../engine/ui/Group';
 import type { Button } from '../../engine/ui/Button';
-import { AbstractUI } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import { PageView, skinStatus, wireBtn } from '../../screen/pageKit';

@@ -8,7 +8,7 @@ import type { Button } from '../../engine/ui/Button';
 import type { Label } from '../../engine/ui/Label';
 import type { Image } from '../../engine/ui/Image';
 import { Tween } from '../../engine/Tween';
-import { UIBase, type CustomRecord } from '../../screen/view';
+import { type CustomRecord } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { KEYS_AR_Feature, KEYS_BP_FEATURE } from '../../platform/ActionRecorder';
