@@ -1,5 +1,6 @@
 import { NineSliceSprite, Sprite, Texture } from 'pixi.js';
 import { UIComponent } from './UIComponent';
+import { refreshBaked } from './Filters';
 import { uiResources } from './uiRes';
 
 /**
@@ -89,6 +90,7 @@ export class Image extends UIComponent {
     }
     this.sprite.tint = this._tint;
     this.invalidate();
+    if (late) refreshBaked(this);
   }
 
   override measure(): { width: number; height: number } {

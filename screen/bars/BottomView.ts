@@ -8,6 +8,7 @@ import type { Group } from '../../engine/ui/Group';
 import type { Image } from '../../engine/ui/Image';
 import { Timer } from '../../engine/Clock';
 import { Tween } from '../../engine/Tween';
+import { setBakedFilters } from '../../engine/ui/Filters';
 import { EVT, MonitorType } from '../../core/EVT';
 import { MonitorManager } from '../../core/MonitorManager';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
@@ -159,7 +160,8 @@ export class BottomView extends AbstractUI {
       if (locked) this.greyed.add(key);
       else this.greyed.delete(key);
       try {
-        part.filters = locked ? TOOL.filterGrey() : [];
+        // a locked button holds still (no dot, no glow): its grey is drawn once, not every frame
+        setBakedFilters(part, locked ? TOOL.filterGrey() : null);
       } catch (e) {
         // colour filters need a renderer (Node runs have none)
         console.log('[BottomView] no grey filter:', (e as Error)?.message ?? e);

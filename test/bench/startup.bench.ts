@@ -85,6 +85,14 @@ async function frameTimes(page: Page): Promise<FrameFigures> {
     y.openAll();
     // every worker past its start delay and walking
     for (let i = 0; i < 40; i++) g.step(10, 50, false);
+    // the main screen alone: random-event popups and tutorial overlays that came up meanwhile are closed
+    // (a popup's backdrop covers the whole screen, which is a page's cost, not the main screen's)
+    const bare = () => {
+      for (const k of g.pages.open()) g.pages.hide(k);
+      g.pages.removeGuide();
+      g.step(20, 50, false);
+    };
+    bare();
     g.step(1);
     const stage = eng.stage();
     const app = stage.app;
@@ -95,7 +103,8 @@ async function frameTimes(page: Page): Promise<FrameFigures> {
     // what the main screen holds, for the reference scene
     const count = { texts: 0, pictures: 0, panels: 0, figures: 0 };
     const walk = (c: any) => {
-      if (!c.visible) return;
+      // what the renderer skips is not shown
+      if (!c.visible || !c.renderable || c.culled) return;
       const kind = c.constructor?.name ?? '';
       if (c instanceof eng.Text || kind.includes('Text')) count.texts++;
       else if (c instanceof eng.NineSliceSprite) count.panels++;
@@ -194,6 +203,7 @@ async function frameTimes(page: Page): Promise<FrameFigures> {
     const game: number[] = [];
     const reference: number[] = [];
     for (let b = 0; b < 6; b++) {
+      bare();
       reference.push(...time(drawReference, 8));
       game.push(...time(drawGame, 8));
     }
