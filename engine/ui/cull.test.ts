@@ -1,5 +1,5 @@
 import './testEnv';
-import { Container, Graphics } from 'pixi.js';
+import { Container, Graphics, type Filter } from 'pixi.js';
 import { describe, expect, it } from 'vitest';
 import { Group, Rect, Scroller } from './index';
 
@@ -116,5 +116,26 @@ describe('see-through rectangles', () => {
     r.fillAlpha = 1;
     r.validateNow();
     expect(shape(r).visible).toBe(true);
+  });
+});
+
+describe('baked filters', () => {
+  it('a filtered part is drawn once through its filters and again only when refreshed; no filters draws it live', async () => {
+    const { setBakedFilters, refreshBaked } = await import('./Filters');
+    const part = new Container();
+    const icon = new Container();
+    part.addChild(icon);
+    // filters need a browser: a stand-in object is enough for what the part does with it
+    const f = [{ enabled: true } as unknown as Filter];
+    setBakedFilters(part, f);
+    expect(part.isCachedAsTexture).toBe(true);
+    expect(part.filters).toEqual(f);
+    const group = part.renderGroup!;
+    group.textureNeedsUpdate = false;
+    refreshBaked(icon);
+    expect(group.textureNeedsUpdate).toBe(true);
+    setBakedFilters(part, null);
+    expect(part.isCachedAsTexture).toBe(false);
+    expect(part.filters ?? []).toEqual([]);
   });
 });
