@@ -68,7 +68,7 @@ interface RecorderAdapter {
 }
 
 function recorder(): RecorderAdapter | undefined {
-  return platform.ttPlatform as unknown as RecorderAdapter | undefined;
+  return platform.ttPlatform as RecorderAdapter | undefined;
 }
 
 export interface BonusTipsData {

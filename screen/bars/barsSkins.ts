@@ -20,7 +20,7 @@ export function registerBarSkins(): void {
     [SKIN_BOTTOMVIEW, BottomViewSkin],
     [SKIN_BONUSTIPS, BonusTipsSkin],
   ] as const) {
-    if (!theme.get(path)) theme.register(path, def as unknown as SkinDef);
+    if (!theme.get(path)) theme.register(path, def as SkinDef);
   }
   if (!theme.skinPathFor('TopView')) theme.mapClass('TopView', SKIN_TOPVIEW);
   if (!theme.skinPathFor('BottomView')) theme.mapClass('BottomView', SKIN_BOTTOMVIEW);

@@ -374,7 +374,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
 
   private autoRecord(): void {
     if (services().host.getPlatformStatus() !== 'TT' || this.isEnter) return;
-    const tt = (GP as unknown as { ttPlatform?: { videoRecordFlag?: boolean; startRecord(s: number, k: string): void } }).ttPlatform;
+    const tt = GP.ttPlatform as { videoRecordFlag?: boolean; startRecord(s: number, k: string): void } | undefined;
     if (!tt || tt.videoRecordFlag) return;
     console.log('startRecord');
     this.isEnter = true;
@@ -705,7 +705,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
       Tween.removeTweens(this.extendGroup);
       Tween.get(this.extendGroup).to({ x: -71 }, 200).call(() => (this.extendImg.source = 'extend_png'));
     });
-    const p = () => GP.gamePlatform as unknown as Record<string, ((...a: unknown[]) => unknown) | undefined> | undefined;
+    const p = () => GP.gamePlatform as (GP.GamePlatform & Record<string, ((...a: unknown[]) => unknown) | undefined>) | undefined;
     this.wire(this.setting, () => this.ctrl?.showPageByKey(true, 'UIResize'));
     this.wire(this._rankBtn, () => this.ctrl?.showPageByKey(true, 'FriendRankView'));
     this.wire(this._csBtn, () => p()?.openCustomerServiceConversation?.({}));
