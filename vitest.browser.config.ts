@@ -9,6 +9,7 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },
     globalSetup: ['test/browser/globalSetup.ts'],
+    setupFiles: ['test/browser/setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openGame, screenshot } from './browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useGame, type Driver } from './driver';
 import { buildTestFigure, FIGURE } from '../../scripts/art/testFigure.mjs';
 
 const FRAME_MS = 1000 / 60;
@@ -30,12 +30,14 @@ function expectColor(actual: number[], rgb: number[]): void {
 const step = (page: Page, n: number) => page.evaluate((k) => (globalThis as any).__game.step(k), n);
 
 describe('a DragonBones armature on the Pixi stage', () => {
-  let browser: Browser;
+  const game = useGame({ mode: 'engine' });
+  let d: Driver;
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launch();
-    page = await openGame(browser, inject('gameUrl'));
+  // each test on a fresh engine page with the figure loaded
+  beforeEach(async () => {
+    d = await game.start();
+    page = d.page;
     const { ske, tex, png } = buildTestFigure();
     const files: Record<string, { body: string | Buffer; type: string }> = {
       [`${FIGURE.name}_ske.json`]: { body: JSON.stringify(ske), type: 'application/json' },
@@ -77,7 +79,6 @@ describe('a DragonBones armature on the Pixi stage', () => {
       fac.parseTextureAtlasData(res.getRes(keys[1]), res.getRes(keys[2]), fig.name);
     }, FIGURE);
   });
-  afterAll(async () => browser?.close());
 
   /** Build one figure, place it, listen to its frame events and play the walk. */
   async function playFigure(timeScale: number): Promise<void> {
@@ -143,7 +144,8 @@ describe('a DragonBones armature on the Pixi stage', () => {
   });
 
   it('brings the arm in front of the body at half time and back behind when the walk loops', async () => {
-    await step(page, 10); // about 0.68 s
+    await playFigure(1);
+    await step(page, 41); // about 0.68 s
     let s = await figState();
     expect(s.order).toEqual(['body', 'arm']);
     expectColor(await pixel(page, BODY_MIDDLE.x, BODY_MIDDLE.y), FIGURE.colors.armA);
@@ -156,11 +158,12 @@ describe('a DragonBones armature on the Pixi stage', () => {
   });
 
   it('switches the arm to its second display by index and hides it with -1', async () => {
-    await step(page, 30 - 5); // into the second half again: arm in front
+    await playFigure(1);
+    await step(page, 91); // into the second half again: arm in front
     await page.evaluate(() => ((globalThis as any).__fig.armature.getSlot('arm').displayIndex = 1));
     await step(page, 1);
     expectColor(await pixel(page, BODY_MIDDLE.x, BODY_MIDDLE.y), FIGURE.colors.armB);
-    await screenshot(page, 'armature');
+    await d.shot('armature');
 
     await page.evaluate(() => ((globalThis as any).__fig.armature.getSlot('arm').displayIndex = -1));
     await step(page, 1);
@@ -189,8 +192,5 @@ describe('a DragonBones armature on the Pixi stage', () => {
     expect(s.events[0].animTime * 1000).toBeGreaterThanOrEqual(500 - 1e-6);
     expect(s.events[0].at).toBeGreaterThanOrEqual(250 - 1e-6);
     expect(s.events[0].at).toBeLessThanOrEqual(250 + FRAME_MS + 1e-6);
-    // (a missing favicon is the only failed request of the page)
-    const errors = (page as Page & { gameErrors: string[] }).gameErrors.filter((e) => !e.startsWith('Failed to load resource'));
-    expect(errors).toEqual([]);
   });
 });

@@ -2,14 +2,14 @@
  * The browser driver of the game's tests: plays the built game as a player does, by real pointer taps
  * at the places of the parts on the canvas, and moves time only through the test hook.
  *
- *   const browser = await launch();                       // once per file (./browser)
- *   const d = await startGame(browser, inject('gameUrl'), { plot: true });   // fresh context and page
+ *   const game = useGame();                               // one browser per file, a fresh page per test
+ *   const d = await game.start({ plot: true });           // fresh context and page, closed after the test
+ *   // (or by hand: const d = await startGame(await launch(), inject('gameUrl')))
  *   await d.until((g) => g.ui.find('BrickyardTab.row0.unlockGroup')?.visible);
  *   const t = await d.tap('BrickyardTab.row0.unlockGroup');   // t.onPart: nothing covered the part
  *   await d.step(2);
  *   expect(await d.read('money')).toBe('0');
- *   await d.shot('first-worker');
- *   await d.close();
+ *   await d.shot('first-worker');                        // written to artifacts/ only if the test fails
  *
  * Parts are found by a dotted path of part names in the display tree, each name searched under the
  * previous one, nearest first ("UIShop.btn_close", "BrickyardTab.row3.upGroup"). A tap is a mouse press
@@ -20,10 +20,46 @@
  * `until` runs a condition inside the page with the test hook `g` and steps the game between polls
  * (frames of `frameMs`, default 100 ms): tests wait on conditions, never on a number of frames.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { ARTIFACTS } from './browser';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, inject, type TestContext } from 'vitest';
+
+/** Where pictures of failed tests go (git-ignored). */
+export const ARTIFACTS = resolve(import.meta.dirname, '../../artifacts');
+
+/** Debian's chromium from PATH (or CHROMIUM_PATH); never a downloaded browser. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('chromium not found on PATH; install Debian package "chromium" or set CHROMIUM_PATH');
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
+    ],
+  });
+}
 
 // what the hook tells of one part: the engine's own record, not a copy
 import type { PartInfo } from '../../engine/ui/uiHook';
@@ -46,9 +82,20 @@ export interface StartOptions {
   query?: string;
   /** A script run in the page before the game's own (install host fakes here). */
   init?: string;
-  /** Wait for the main screen (default true). */
+  /** Wait for the main screen (default true; false for the engine and gallery pages). */
   waitScene?: boolean;
+  /** What the page runs: the game (default), the engine's bare test bench, or the UI gallery. */
+  mode?: 'game' | 'engine' | 'gallery';
+  /** A save text put in storage before the page loads, so the game starts from it. */
+  save?: string;
+  /** More storage entries put in before the page loads. */
+  storage?: Record<string, string>;
+  /** Runs on the new page before it navigates (routes, listeners). */
+  prepare?: (page: Page) => Promise<void>;
 }
+
+/** The storage key the browser host keeps the save under. */
+export const SAVE_KEY = 'wexoSave';
 
 export interface UntilOptions {
   /** Frames stepped between polls (default 2) and their length in ms (default 100). */
@@ -61,21 +108,29 @@ export interface UntilOptions {
 /** The test hook as the page sees it (loosely typed on purpose: conditions run in the page). */
 export type Hook = any;
 
+/** Drivers whose context is still open, for the pictures of a failed test. */
+const live = new Set<Driver>();
+
 export class Driver {
   /** Page errors and console errors, in order. */
   readonly errors: string[] = [];
+  /** Pictures taken since the last flush, written out only when the test fails. */
+  private shots: { name: string; png: Buffer }[] = [];
 
   constructor(
     readonly context: BrowserContext,
     readonly page: Page,
   ) {
+    live.add(this);
+    context.on('close', () => live.delete(this));
     page.on('pageerror', (e) => this.errors.push(String(e)));
     page.on('console', (m) => {
       // a missing file is told with its address below
       if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) this.errors.push(m.text());
     });
     page.on('response', (r) => {
-      if (r.status() >= 400) this.errors.push(`${r.status()} ${r.url()}`);
+      // the browser asks for a page icon by itself; the game has none
+      if (r.status() >= 400 && !r.url().endsWith('/favicon.ico')) this.errors.push(`${r.status()} ${r.url()}`);
     });
   }
 
@@ -200,26 +255,69 @@ export class Driver {
     return this.read<string[]>('openPages');
   }
 
-  /** Screenshot of the canvas as one more (zero-length) frame draws it, into artifacts/<name>.png. */
+  /**
+   * A picture of the canvas as one more (zero-length) frame draws it. It is kept in memory and written
+   * to artifacts/<name>.png only if the test fails (pictures of passing tests are never compared, so
+   * they are not kept); returns that path.
+   */
   async shot(name: string): Promise<string> {
-    const url = await this.page.evaluate(() => {
-      (globalThis as any).__game.step(1, 0);
-      const c = document.querySelector('canvas') as HTMLCanvasElement;
+    const url = await this.canvasPng(true);
+    this.shots.push({ name, png: Buffer.from(url.split(',')[1]!, 'base64') });
+    return resolve(ARTIFACTS, `${name}.png`);
+  }
+
+  private canvasPng(step: boolean): Promise<string> {
+    return this.page.evaluate((s) => {
+      const g = (globalThis as any).__game;
+      if (s && g?.step) g.step(1, 0);
+      const c = document.querySelector('canvas') as HTMLCanvasElement | null;
+      if (!c) return 'data:,';
       const copy = document.createElement('canvas');
       copy.width = c.width;
       copy.height = c.height;
       copy.getContext('2d')!.drawImage(c, 0, 0);
       return copy.toDataURL('image/png');
-    });
+    }, step);
+  }
+
+  /**
+   * After a test: when it failed, writes the pictures it took and one of the page as it was left
+   * (`<label>-failed.png`); either way forgets them. Returns the paths written.
+   */
+  async flushShots(failed: boolean, label: string): Promise<string[]> {
+    const kept = this.shots;
+    this.shots = [];
+    if (!failed) return [];
     mkdirSync(ARTIFACTS, { recursive: true });
-    const path = resolve(ARTIFACTS, `${name}.png`);
-    writeFileSync(path, Buffer.from(url.split(',')[1]!, 'base64'));
-    return path;
+    const out: { name: string; png: Buffer }[] = [...kept];
+    try {
+      const url = await this.page.screenshot({ timeout: 10_000 });
+      out.push({ name: `${label}-failed`, png: url });
+    } catch {
+      /* the page may be gone; the pictures taken before still tell */
+    }
+    return out.map(({ name, png }) => {
+      const path = resolve(ARTIFACTS, `${name}.png`);
+      writeFileSync(path, png);
+      return path;
+    });
   }
 
   async close(): Promise<void> {
+    live.delete(this);
     await this.context.close();
   }
+}
+
+/** Name of a test fit for a file name. */
+function fileLabel(name: string): string {
+  return name.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 60) || 'test';
+}
+
+/** Writes the pictures of every open driver when the test failed, and forgets them (drivers kept across tests). */
+export async function flushLiveShots(ctx: TestContext): Promise<void> {
+  const failed = ctx.task.result?.state === 'fail';
+  for (const d of [...live]) await d.flushShots(failed, fileLabel(ctx.task.name));
 }
 
 /** A fresh context and page (empty storage, phone viewport) with the game started from a new save. */
@@ -230,13 +328,24 @@ export async function startGame(browser: Browser, url: string, opts: StartOption
     timezoneId: 'Asia/Shanghai',
     locale: 'zh-CN',
   });
+  const storage = { ...opts.storage, ...(opts.save !== undefined ? { [SAVE_KEY]: opts.save } : {}) };
+  // in storage before the game's first script, as a player's phone has it
+  if (Object.keys(storage).length) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      sessionStorage.setItem('__seeded', '1');
+    }, storage);
+  }
   if (opts.init) await context.addInitScript(opts.init);
   const page = await context.newPage();
   const d = new Driver(context, page);
-  const words = ['manual', 'game', ...(opts.plot ? ['plot'] : []), ...(opts.query ? [opts.query] : [])];
+  if (opts.prepare) await opts.prepare(page);
+  const mode = opts.mode ?? 'game';
+  const words = ['manual', ...(mode === 'game' ? ['game'] : mode === 'gallery' ? ['gallery'] : []), ...(opts.plot ? ['plot'] : []), ...(opts.query ? [opts.query] : [])];
   await page.goto(`${url}?${words.join('&')}`);
   await page.waitForFunction(() => (globalThis as any).__game?.ready === true, null, { timeout: 30_000 });
-  if (opts.waitScene !== false) {
+  if (mode === 'game' && opts.waitScene !== false) {
     await d.until(
       (g) => {
         if (g.read('startFailed') !== null) throw new Error('start failed: ' + g.read('startFailed'));
@@ -247,4 +356,58 @@ export async function startGame(browser: Browser, url: string, opts: StartOption
     );
   }
   return d;
+}
+
+export interface GameSession {
+  /** The browser of this file (launched once; each test gets its own context). */
+  readonly browser: Browser;
+  /** The served test build. */
+  readonly url: string;
+  /**
+   * A fresh context and page with the game started (see `startGame`). Closed after the test; unless
+   * `allowErrors`, a page error, console error or missing file fails the test that met it.
+   */
+  start(opts?: StartOptions & { allowErrors?: boolean }): Promise<Driver>;
+}
+
+/**
+ * One browser for the file and a fresh page per test: no test sees what another left open. After each
+ * test its pages are checked for errors and closed; the pictures of a failed test are written out.
+ */
+export function useGame(defaults: StartOptions = {}): GameSession {
+  let browser: Browser | undefined;
+  let started: { d: Driver; allowErrors: boolean }[] = [];
+  const session: GameSession = {
+    get browser() {
+      if (!browser) throw new Error('the browser is launched in beforeAll');
+      return browser;
+    },
+    get url() {
+      return inject('gameUrl');
+    },
+    async start(opts = {}) {
+      const d = await startGame(session.browser, session.url, { ...defaults, ...opts });
+      started.push({ d, allowErrors: !!opts.allowErrors });
+      return d;
+    },
+  };
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterEach(async (ctx) => {
+    const mine = started;
+    started = [];
+    const failed = ctx.task.result?.state === 'fail';
+    const errors: string[] = [];
+    for (const { d, allowErrors } of mine) {
+      await d.flushShots(failed, fileLabel(ctx.task.name));
+      if (!allowErrors) errors.push(...d.errors);
+      await d.close().catch(() => undefined);
+    }
+    if (!failed && errors.length) throw new Error(`the page logged errors:\n${errors.join('\n')}`);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return session;
 }

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openGame, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import { useGame } from './driver';
 
 describe('the built game in chromium', () => {
-  let browser: Browser;
-  let page: Page;
-  beforeAll(async () => {
-    browser = await launch();
-    page = await openGame(browser, inject('gameUrl'));
-  });
-  afterAll(async () => browser?.close());
+  const game = useGame({ mode: 'engine' });
 
   it('advances exactly the frames it is stepped', async () => {
-    const before = await page.evaluate(() => (globalThis as any).__game.frames());
-    const after = await page.evaluate(() => (globalThis as any).__game.step(10));
+    const d = await game.start();
+    const before = await d.eval((g) => g.frames());
+    const after = await d.eval((g) => g.step(10));
     expect(after - before).toBe(10);
   });
 
@@ -43,12 +37,13 @@ describe('the built game in chromium', () => {
   });
 
   it('scales the 640-wide stage to the window width and paints the ground', async () => {
-    await page.evaluate(() => (globalThis as any).__game.step(1));
-    const box = await page.locator('canvas').boundingBox();
+    const d = await game.start();
+    await d.step(1);
+    const box = await d.page.locator('canvas').boundingBox();
     expect(box?.width).toBe(390);
-    await screenshot(page, 'stage');
+    await d.shot('stage');
     // sample the middle of the canvas from the drawn frame
-    const rgb = await page.evaluate(() => {
+    const rgb = await d.page.evaluate(() => {
       const c = document.querySelector('canvas') as HTMLCanvasElement;
       const probe = document.createElement('canvas');
       probe.width = c.width;
@@ -61,8 +56,8 @@ describe('the built game in chromium', () => {
   });
 
   it('moves the game clock through the hook', async () => {
-    const [t0, t1] = await page.evaluate(() => {
-      const g = (globalThis as any).__game;
+    const d = await game.start();
+    const [t0, t1] = await d.eval((g) => {
       const a = g.read('gameTime') as number;
       const b = g.advanceClock(3_600_000) as number;
       return [a, b];
