@@ -103,6 +103,8 @@ export interface UntilOptions {
   frameMs?: number;
   /** Real time allowed in ms (default 30 s). */
   timeout?: number;
+  /** Real time between polls in ms (default 10). */
+  poll?: number;
 }
 
 /** The test hook as the page sees it (loosely typed on purpose: conditions run in the page). */
@@ -160,7 +162,7 @@ export class Driver {
 
   /** Steps the game until cond(g, arg) is truthy in the page; returns that value; throws with `what` on time-out. */
   async until<T, A = undefined>(cond: (g: Hook, arg: A) => T, arg?: A, opts: UntilOptions & { what?: string } = {}): Promise<T> {
-    const { frames = 2, frameMs = 100, timeout = 30_000 } = opts;
+    const { frames = 2, frameMs = 100, timeout = 30_000, poll = 10 } = opts;
     try {
       const h = await this.page.waitForFunction(
         ([src, a, n, ms]) => {
@@ -171,7 +173,7 @@ export class Driver {
           return false;
         },
         [cond.toString(), arg, frames, frameMs] as const,
-        { polling: 10, timeout },
+        { polling: poll, timeout },
       );
       return (await h.jsonValue()) as T;
     } catch (e) {
@@ -291,8 +293,9 @@ export class Driver {
     mkdirSync(ARTIFACTS, { recursive: true });
     const out: { name: string; png: Buffer }[] = [...kept];
     try {
-      const url = await this.page.screenshot({ timeout: 10_000 });
-      out.push({ name: `${label}-failed`, png: url });
+      // the canvas as the next frame draws it (the page's own capture may show an older frame)
+      const url = await this.canvasPng(true);
+      if (url.length > 6) out.push({ name: `${label}-failed`, png: Buffer.from(url.split(',')[1]!, 'base64') });
     } catch {
       /* the page may be gone; the pictures taken before still tell */
     }

@@ -1,27 +1,25 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { hostFakeInitScript } from '../fakes/bundle';
 import { GameServer } from '../server/GameServer';
-import { launch } from './browser';
+import { useGame } from './driver';
 
 // The WeChat fake in a real page: installed before the game's code, steered from the test.
 describe('WeChat runtime fake in chromium', () => {
-  let browser: Browser;
+  const game = useGame({ mode: 'engine' });
   let page: Page;
   let server: GameServer;
+  let fake = '';
   beforeAll(async () => {
     server = new GameServer({ path: '/korrinWX1' });
     await server.start();
-    browser = await launch();
-    page = await browser.newPage();
-    await page.addInitScript({
-      content: await hostFakeInitScript({ host: 'wx', serverUrl: `ws://${server.address}`, loginCode: 'code-A', storage: { bindUId: 7 } }),
-    });
-    await page.goto(`${inject('gameUrl')}?manual`);
+    fake = await hostFakeInitScript({ host: 'wx', serverUrl: `ws://${server.address}`, loginCode: 'code-A', storage: { bindUId: 7 } });
   });
   afterAll(async () => {
-    await browser?.close();
     await server?.stop();
+  });
+  beforeEach(async () => {
+    page = (await game.start({ init: fake })).page;
   });
 
   it('exists before the page runs and answers login, storage and show like the runtime', async () => {

@@ -1,57 +1,32 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import { useGame } from './driver';
 
 // The web runtime keeps the simulator's demo mode: the test panel shows and its skips move the clock.
 describe('the developer test panel in the built game', () => {
-  let browser: Browser;
-  let page: Page;
-  const errors: string[] = [];
-  const step = (n = 1) => page.evaluate((k) => (globalThis as any).__game.step(k), n);
-  const find = (path: string) => page.evaluate((p) => (globalThis as any).__game.ui.find(p), path);
-  const read = (name: string) => page.evaluate((n) => (globalThis as any).__game.read(n), name);
-
-  beforeAll(async () => {
-    browser = await launch();
-    const context = await browser.newContext({ viewport: { width: 390, height: 693 }, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(`${inject('gameUrl')}?manual&game`);
-    await page.waitForFunction(() => (globalThis as any).__game?.ready === true, null, { timeout: 30_000 });
-    await page.waitForFunction(
-      () => {
-        const g = (globalThis as any).__game;
-        g.step(1);
-        return g.read('scene') === true || g.read('startFailed') !== null;
-      },
-      null,
-      { polling: 20, timeout: 90_000 },
-    );
-    await page.waitForFunction(() => (globalThis as any).__game.ui.find('testBtnF1') !== null, null, { polling: 50, timeout: 30_000 });
-  }, 180_000);
-  afterAll(async () => browser?.close());
+  const game = useGame();
 
   it('shows the panel in demo mode; the fast-forward caption stays "继续"; a 10-minute skip moves the clock by it', async () => {
-    expect(await read('startFailed')).toBeNull();
-    expect([await read('isTestMode'), await read('demoMode')]).toEqual([true, true]);
-    expect((await find('testGroup'))?.visible).toBe(true);
-    await page.evaluate(() => (globalThis as any).__game.ui.tap('testBtn'));
-    await step(2);
-    await page.waitForTimeout(1200);
-    await step(1);
-    expect((await find('testBtnLabel'))?.text).toBe('继续');
-    expect(String((await find('testLabel'))?.text).split('\n')[0]).toMatch(/^测试:31\|配置:/);
-    const before = Number(await read('gameTime'));
+    // the panel is tapped as soon as it shows: once the yard is laid out, row 0's tap area lies over it
+    const d = await game.start({ waitScene: false });
+    await d.until((g) => g.read('scene') === true || g.read('startFailed') !== null, undefined, { frames: 1, frameMs: 1000 / 60, poll: 20, timeout: 90_000, what: 'the scene' });
+    await d.until((g) => g.ui.find('TopView.testBtnF1') !== null, undefined, { frames: 0, poll: 50, what: 'the test panel' });
+    expect(await d.read('startFailed')).toBeNull();
+    expect([await d.read('isTestMode'), await d.read('demoMode')]).toEqual([true, true]);
+    expect((await d.find('testGroup'))?.visible).toBe(true);
+    await d.tap('TopView.testGroup.testBtn');
+    await d.step(2, 1000 / 60);
+    expect((await d.find('testBtnLabel'))?.text).toBe('继续');
+    expect(String((await d.find('testLabel'))?.text).split('\n')[0]).toMatch(/^测试:31\|配置:/);
+    const before = Number(await d.read('gameTime'));
     // the skip buttons sit in the time group, hidden until its button shows it
-    expect((await page.evaluate(() => (globalThis as any).__game.ui.tap('testBtn0'))).hit).toBe('TopView.testGroup.testBtn0');
-    await step(1);
-    expect((await page.evaluate(() => (globalThis as any).__game.ui.tap('testBtnF1'))).hit).toBe('TopView.testGroup.pushtimeGroup.testBtnF1');
-    await step(1);
-    const after = Number(await read('gameTime'));
+    expect((await d.tap('TopView.testGroup.testBtn0')).hit).toBe('TopView.testGroup.testBtn0');
+    await d.step(1, 1000 / 60);
+    expect((await d.tap('TopView.testGroup.testBtnF1')).hit).toBe('TopView.testGroup.pushtimeGroup.testBtnF1');
+    await d.step(1, 1000 / 60);
+    const after = Number(await d.read('gameTime'));
     // exactly the skip (the headless test pins it); here at most one more frame of the stepped hook
     expect(after - before).toBeGreaterThanOrEqual(600_000);
     expect(after - before).toBeLessThanOrEqual(600_034);
-    await screenshot(page, 'test-panel');
-    expect(errors).toEqual([]);
-  }, 120_000);
+    await d.shot('test-panel');
+  });
 });

@@ -1,26 +1,23 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openGame, screenshot } from './browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useGame, type Driver } from './driver';
 
 // The UI gallery: one of every component, built from its skin, driven through the test hook.
 describe('UI gallery in chromium', () => {
-  let browser: Browser;
+  const game = useGame({ mode: 'gallery' });
+  let d: Driver;
   let page: Page;
-  const missing: string[] = [];
   const ui = <T>(fn: string, ...args: unknown[]): Promise<T> =>
     page.evaluate(([f, a]) => (globalThis as any).__game.ui[f as string](...(a as unknown[])), [fn, args] as const);
   const read = <T>(name: string): Promise<T> => page.evaluate((n) => (globalThis as any).__game.read(n), name);
   const step = (n = 1) => page.evaluate((k) => (globalThis as any).__game.step(k), n);
 
-  beforeAll(async () => {
-    browser = await launch();
-    page = await openGame(browser, inject('gameUrl'), 'manual&gallery');
-    page.on('response', (r) => {
-      if (r.status() >= 400) missing.push(r.url());
-    });
+  // a fresh gallery page per test; a missing file or a page error fails the test (the driver checks)
+  beforeEach(async () => {
+    d = await game.start();
+    page = d.page;
     await step(2);
   });
-  afterAll(async () => browser?.close());
 
   it('builds the page from its skin with every part in place', async () => {
     const title = await ui<any>('find', 'gallery.title');
@@ -63,7 +60,7 @@ describe('UI gallery in chromium', () => {
     // a handful of rows serve all thirty, and the drag selected none
     expect(await read<number>('listRows')).toBeLessThanOrEqual(7);
     expect(await read<number>('listSelected')).toBe(-1);
-    await screenshot(page, 'ui-gallery');
+    await d.shot('ui-gallery');
   });
 
   it('draws Chinese text in the shipped faces, loaded before the first text', async () => {
@@ -84,7 +81,6 @@ describe('UI gallery in chromium', () => {
     const failed = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => (e as any).responseStatus >= 400).map((e) => e.name),
     );
-    expect([...failed, ...missing].filter((u) => !u.endsWith('/favicon.ico'))).toEqual([]);
-    expect(((page as any).gameErrors as string[]).filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    expect(failed.filter((u) => !u.endsWith('/favicon.ico'))).toEqual([]);
   });
 });
