@@ -84,8 +84,8 @@ export interface StartOptions {
   init?: string;
   /** Wait for the main screen (default true; false for the engine and gallery pages). */
   waitScene?: boolean;
-  /** What the page runs: the game (default), the engine's bare test bench, or the UI gallery. */
-  mode?: 'game' | 'engine' | 'gallery';
+  /** What the page runs: the game on stepped frames (default), the game on free-running frames, the engine's bare test bench, or the UI gallery. */
+  mode?: 'game' | 'free' | 'engine' | 'gallery';
   /** A save text put in storage before the page loads, so the game starts from it. */
   save?: string;
   /** More storage entries put in before the page loads. */
@@ -169,7 +169,7 @@ export class Driver {
           const g = (globalThis as any).__game;
           const v = (0, eval)(src as string)(g, a);
           if (v) return v;
-          g.step(n, ms);
+          if (n > 0) g.step(n, ms);
           return false;
         },
         [cond.toString(), arg, frames, frameMs] as const,
@@ -345,7 +345,7 @@ export async function startGame(browser: Browser, url: string, opts: StartOption
   const d = new Driver(context, page);
   if (opts.prepare) await opts.prepare(page);
   const mode = opts.mode ?? 'game';
-  const words = ['manual', ...(mode === 'game' ? ['game'] : mode === 'gallery' ? ['gallery'] : []), ...(opts.plot ? ['plot'] : []), ...(opts.query ? [opts.query] : [])];
+  const words = [...(mode === 'free' ? [] : ['manual']), ...(mode === 'game' || mode === 'free' ? ['game'] : mode === 'gallery' ? ['gallery'] : []), ...(opts.plot ? ['plot'] : []), ...(opts.query ? [opts.query] : [])];
   await page.goto(`${url}?${words.join('&')}`);
   await page.waitForFunction(() => (globalThis as any).__game?.ready === true, null, { timeout: 30_000 });
   if (mode === 'game' && opts.waitScene !== false) {
