@@ -10,7 +10,7 @@ export default defineConfig({
     env: { TZ: 'Asia/Shanghai' },
     globalSetup: ['test/browser/globalSetup.ts'],
     setupFiles: ['test/browser/setup.ts'],
-    testTimeout: 60_000,
+    testTimeout: 120_000,
     hookTimeout: 120_000,
     fileParallelism: false,
   },

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, screenshot } from './browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useGame, type Driver } from './driver';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const WORKERS = ['ergou', 'sandai', 'zhiqiang', 'cuxi', 'jiumei', 'zhurou', 'dazhuang', 'xiaofang', 'heiwa', 'duojin'];
@@ -129,14 +129,14 @@ const SHEET = `
 `;
 
 describe('the ten workers in chromium', () => {
-  let browser: Browser;
+  const game = useGame();
+  let d: Driver;
   let page: Page;
-  beforeAll(async () => {
-    browser = await launch();
-    const context = await browser.newContext({ viewport: { width: 390, height: 693 }, deviceScaleFactor: 1, locale: 'zh-CN' });
-    page = await context.newPage();
+  beforeEach(async () => {
+    d = await game.blank();
+    page = d.page;
     // any page of the served build gives the origin the resource files come from
-    await page.goto(`${inject('gameUrl')}resource/assets/assets.res.json`);
+    await page.goto(`${game.url}resource/assets/assets.res.json`);
     await page.setContent('<!doctype html><meta charset="utf-8"><body></body>');
     await page.addScriptTag({ content: runtimeScript() });
     await page.addScriptTag({ content: SHEET });
@@ -144,13 +144,12 @@ describe('the ten workers in chromium', () => {
     const err = await page.evaluate(() => (globalThis as any).__sheetError);
     expect(err).toBeUndefined();
   });
-  afterAll(async () => browser?.close());
 
   it('plays every worker\'s carrying animation from the served files', async () => {
     await page.evaluate(() => (globalThis as any).__sheet.advance(400));
     const playing = await page.evaluate(() => (globalThis as any).__sheet.playing());
     expect(playing).toEqual(WORKERS.map(() => 'newAnimation_01'));
-    await screenshot(page, 'art-workers');
+    await d.shot('art-workers');
   });
 
   it('draws ten distinct figures that move', async () => {

@@ -1,21 +1,20 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, screenshot } from './browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useGame, type Driver } from './driver';
 
 /**
- * The top and bottom bars in the built game. Frames are stepped by hand in short runs with pauses
- * between them, because the pictures load between the runs; long frames (100 ms) keep the count low.
+ * The top and bottom bars in the built game, each test on a fresh page from a new save. Long frames
+ * (100 ms) keep the count low.
  */
-describe('main-screen bars in chromium', () => {
-  let browser: Browser;
+describe('main-screen bars in chromium', { timeout: 240_000 }, () => {
+  const game = useGame();
+  let d: Driver;
   let page: Page;
   let wired = false;
-  const errors: string[] = [];
 
   const settle = async (runs = 4, frames = 2, dt = 100) => {
     for (let i = 0; i < runs; i++) {
-      await page.evaluate(([n, d]) => (globalThis as any).__game.step(n, d), [frames, dt]);
-      await page.waitForTimeout(20);
+      await page.evaluate(([n, ms]) => (globalThis as any).__game.step(n, ms), [frames, dt]);
     }
   };
   const bars = <T>(fn: string, ...args: unknown[]): Promise<T> =>
@@ -43,22 +42,10 @@ describe('main-screen bars in chromium', () => {
     await settle(1, 1, 50);
   };
 
-  beforeAll(async () => {
-    browser = await launch();
-    const context = await browser.newContext({ viewport: { width: 390, height: 693 }, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(`${inject('gameUrl')}?manual&game`);
-    await page.waitForFunction(() => (globalThis as any).__game?.ready === true, null, { timeout: 30_000 });
-    await page.waitForFunction(
-      () => {
-        const g = (globalThis as any).__game;
-        g.step(1);
-        return g.read('scene') === true || g.read('startFailed') !== null;
-      },
-      null,
-      { polling: 20, timeout: 90_000 },
-    );
+  beforeEach(async () => {
+    d = await game.start();
+    page = d.page;
+    await page.waitForLoadState('networkidle');
     await settle(8);
     // the bars come into the build through the page registry; until the registry names them the
     // stand-in bars are shown and these checks have nothing to look at
@@ -66,16 +53,14 @@ describe('main-screen bars in chromium', () => {
       const b = (globalThis as any).__game.read('bars');
       return !!b && typeof b.money === 'function';
     });
-  }, 240_000);
-  afterAll(async () => browser?.close());
+  });
 
   it('shows the whole main screen with both bars', async (ctx) => {
-    await screenshot(page, 'bars-main');
+    await d.shot('bars-main');
     if (!wired) return ctx.skip();
     expect(await part('labelMoney')).toMatchObject({ visible: true });
     expect(await part('upCntImg')).toMatchObject({ visible: true });
-    expect(errors).toEqual([]);
-  }, 120_000);
+  });
 
   it('the brick counter follows the income', async (ctx) => {
     if (!wired) return ctx.skip();
@@ -88,7 +73,7 @@ describe('main-screen bars in chromium', () => {
     const text = (await part('labelMoney'))?.text;
     if (before === '0' && after === '10000') expect(text).toBe('1.0万');
     expect(text).toMatch(/^\d+(\.\d)?(万|亿|兆)?$/);
-  }, 120_000);
+  });
 
   it('a locked bottom button shows its toast', async (ctx) => {
     if (!wired) return ctx.skip();
@@ -96,10 +81,8 @@ describe('main-screen bars in chromium', () => {
     await settle(1, 1, 50);
     const tip = await part('lableTip');
     expect(tip?.text).toBe('三呆子达到3级后解锁');
-    await screenshot(page, 'bars-locked-toast');
-    // let the toast go before the next screenshots
-    await settle(4, 5);
-  }, 120_000);
+    await d.shot('bars-locked-toast');
+  });
 
   it('the step switch cycles X1 -> X10 -> X100 -> max -> X1 and the rows’ costs follow', async (ctx) => {
     if (!wired) return ctx.skip();
@@ -124,7 +107,7 @@ describe('main-screen bars in chromium', () => {
       await settle(4, 1);
       costs.push(await bars('upCostText', 0));
       rowCosts.push(await texts('cost'));
-      if (i === 0) await screenshot(page, 'bars-step-x10');
+      if (i === 0) await d.shot('bars-step-x10');
     }
     expect(await bars('upPicture')).toBe('btn_x1_png');
     // a tenfold and a hundredfold step cost more than one level
@@ -136,7 +119,7 @@ describe('main-screen bars in chromium', () => {
       for (let i = 0; i < 5; i++) expect(rowCosts[i].some((t) => t.includes(costs[i]!))).toBe(true);
       expect(rowCosts[4]).toEqual(rowCosts[0]);
     }
-  }, 120_000);
+  });
 
   it('the double bar reads "点我" at 0 and fills as double time is granted', async (ctx) => {
     if (!wired) return ctx.skip();
@@ -153,6 +136,6 @@ describe('main-screen bars in chromium', () => {
     await bars('grantDouble');
     await settle(7);
     expect(await bars<number>('doubleFill')).toBeGreaterThan(fill1);
-    await screenshot(page, 'bars-double');
-  }, 120_000);
+    await d.shot('bars-double');
+  });
 });

@@ -323,14 +323,12 @@ export async function flushLiveShots(ctx: TestContext): Promise<void> {
   for (const d of [...live]) await d.flushShots(failed, fileLabel(ctx.task.name));
 }
 
-/** A fresh context and page (empty storage, phone viewport) with the game started from a new save. */
+/** A phone in portrait, in the players' zone and language. */
+const CONTEXT = { viewport: { width: 390, height: 693 }, deviceScaleFactor: 1, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' };
+
+/** A fresh context and page (empty storage, phone viewport) with the game started from a new save (or the given one). */
 export async function startGame(browser: Browser, url: string, opts: StartOptions = {}): Promise<Driver> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 693 },
-    deviceScaleFactor: 1,
-    timezoneId: 'Asia/Shanghai',
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(CONTEXT);
   const storage = { ...opts.storage, ...(opts.save !== undefined ? { [SAVE_KEY]: opts.save } : {}) };
   // in storage before the game's first script, as a player's phone has it
   if (Object.keys(storage).length) {
@@ -371,6 +369,8 @@ export interface GameSession {
    * `allowErrors`, a page error, console error or missing file fails the test that met it.
    */
   start(opts?: StartOptions & { allowErrors?: boolean }): Promise<Driver>;
+  /** A fresh context and page (phone viewport) that has not navigated yet, closed after the test likewise. */
+  blank(opts?: { allowErrors?: boolean }): Promise<Driver>;
 }
 
 /**
@@ -390,6 +390,12 @@ export function useGame(defaults: StartOptions = {}): GameSession {
     },
     async start(opts = {}) {
       const d = await startGame(session.browser, session.url, { ...defaults, ...opts });
+      started.push({ d, allowErrors: !!opts.allowErrors });
+      return d;
+    },
+    async blank(opts = {}) {
+      const context = await session.browser.newContext(CONTEXT);
+      const d = new Driver(context, await context.newPage());
       started.push({ d, allowErrors: !!opts.allowErrors });
       return d;
     },

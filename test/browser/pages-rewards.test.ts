@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { resolve } from 'node:path';
-import { mkdirSync } from 'node:fs';
-import { ARTIFACTS, launch, openGame } from './browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useGame, type Driver } from './driver';
 
 // The reward pages inside the built game: opened by key, tapped with real pointer events on the
 // canvas, and photographed for a look.
-describe('reward pages in chromium', () => {
-  let browser: Browser;
+describe('reward pages in chromium', { timeout: 240_000 }, () => {
+  const game = useGame();
+  let d: Driver;
   let page: Page;
-  let errors: string[];
-
-  /** A picture for a look; software rendering on a busy machine can take long, and a late one is no fault. */
-  const screenshot = async (_p: Page, name: string) => {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    await page.screenshot({ path: resolve(ARTIFACTS, `${name}.png`), timeout: 90_000 }).catch((e) => console.warn('screenshot', name, String(e).slice(0, 80)));
-  };
   const step = (n = 1) => page.evaluate((k) => (globalThis as any).__game.step(k), n);
   const find = (path: string) => page.evaluate((p) => (globalThis as any).__game.ui.find(p), path);
   const tap = async (path: string) => {
@@ -29,32 +21,14 @@ describe('reward pages in chromium', () => {
   const settle = async () => {
     await step(20);
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(600);
     await step(2);
   };
 
-  beforeAll(async () => {
-    browser = await launch();
-    page = await openGame(browser, inject('gameUrl'), 'manual&game');
-    errors = (page as Page & { gameErrors: string[] }).gameErrors;
-    await page.waitForFunction(
-      () => {
-        const hook = (globalThis as any).__game;
-        hook.step(1);
-        return hook.read('scene') === true;
-      },
-      null,
-      { polling: 20, timeout: 60_000 },
-    );
-    await settle();
-    await page.waitForTimeout(1500);
-    await settle();
-    // close whatever the start-up opened (a story, a popup) so each test starts on the bare yard
-    for (const k of await open()) await page.evaluate((key) => (globalThis as any).__game.pages.hide(key), k);
-  }, 240_000);
-  afterAll(async () => browser?.close());
-  // each test starts on the bare yard, whatever the one before left open
+  // each test on a fresh game, on the bare yard: whatever the start-up opened (a story, a popup) is closed
   beforeEach(async () => {
+    d = await game.start();
+    page = d.page;
+    await settle();
     for (const k of await open()) await page.evaluate((key) => (globalThis as any).__game.pages.hide(key), k);
   });
 
@@ -65,28 +39,28 @@ describe('reward pages in chromium', () => {
     expect(await find('UIRewardView._superLabel')).toMatchObject({ text: '30', visible: true });
     // after the bursts have faded
     await step(160);
-    await screenshot(page, 'pages-rewards-reward');
+    await d.shot('pages-rewards-reward');
     const { hit } = await tap('UIRewardView._receiveBtn');
     expect(hit).toMatch(/_receiveBtn/);
     expect(await open()).toEqual([]);
-  }, 240_000);
+  });
 
   it('the offline popup hands over to the give-up popup on its close button', async () => {
     expect(await show('OfflineReward')).toBe(true);
     await settle();
     expect(await find('OfflineReward._numLabel')).toMatchObject({ text: '0 ×2', visible: true });
     expect(await find('OfflineReward._receiveBtn')).toMatchObject({ visible: true });
-    await screenshot(page, 'pages-rewards-offline');
+    await d.shot('pages-rewards-offline');
     await tap('OfflineReward.closeBtn');
     expect(await open()).toEqual(['UIRetain']);
     await settle();
     expect(await find('UIRetain._tipsLabel')).toMatchObject({ text: '你怎么忘记领双倍了呢' });
     expect(await find('UIRetain.receiveBtn.btnTextDisplay')).toMatchObject({ text: '翻倍' });
-    await screenshot(page, 'pages-rewards-retain');
+    await d.shot('pages-rewards-retain');
     await tap('UIRetain.closeBtn');
     // nothing was pending, so nothing is paid and no reward popup follows
     expect(await open()).toEqual([]);
-  }, 240_000);
+  });
 
   it('the gold-brick sources open with their list of rows and close on their close button', async () => {
     expect(await show('DiamondView')).toBe(true);
@@ -103,48 +77,49 @@ describe('reward pages in chromium', () => {
       { polling: 50, timeout: 30_000 },
     );
     await step(10);
-    await screenshot(page, 'pages-rewards-diamond');
+    await d.shot('pages-rewards-diamond');
     expect(await find('DiamondView._getDiamondList')).toMatchObject({ visible: true });
     expect(await find('DiamondView._getDiamondList._tipsLabel')).toMatchObject({ text: '看视频领取' });
     await tap('DiamondView.closeBtn');
     expect(await open()).toEqual([]);
-  }, 240_000);
+  });
 
   it('the brick exchange and the combo keep open and close on their close buttons', async () => {
     expect(await show('CoinNotEnoughView')).toBe(true);
     await settle();
     expect(await find('CoinNotEnoughView._diamondBtn')).toMatchObject({ text: '-30', visible: true });
-    await screenshot(page, 'pages-rewards-exchange');
+    await d.shot('pages-rewards-exchange');
     await tap('CoinNotEnoughView.btn_close');
     expect(await open()).toEqual([]);
     expect(await show('ComboEternalView')).toBe(true);
     await settle();
-    await screenshot(page, 'pages-rewards-combo');
+    await d.shot('pages-rewards-combo');
     await tap('ComboEternalView.btn_close');
     expect(await open()).toEqual([]);
-  }, 240_000);
+  });
 
   it('double income: the free first grant gives three hours and opens the confirmation', async () => {
     expect(await show('UIDoublePage')).toBe(true);
     await settle();
     expect(await find('UIDoublePage.doubleBtn')).toMatchObject({ text: '免费', visible: true });
-    await screenshot(page, 'pages-rewards-double');
+    await d.shot('pages-rewards-double');
     await tap('UIDoublePage.doubleBtn');
     await settle();
     expect(await open()).toEqual(['UIDoubleReward']);
-    await screenshot(page, 'pages-rewards-double-reward');
+    await d.shot('pages-rewards-double-reward');
     await tap('UIDoubleReward._okBtn');
     expect(await open()).toEqual([]);
-  }, 240_000);
+  });
 
   it('the opening story types its lines; two taps a line carry it to its end, and it leaves', async () => {
     expect(await page.evaluate(() => (globalThis as any).__game.read('rewards').showPlot())).toBe(true);
     await settle();
     const first = await find('UIPlotView._secretaryTips');
     expect(first.visible).toBe(true);
-    await page.waitForTimeout(800);
+    // the first line is being typed
+    await d.until((g) => (g.ui.find('UIPlotView._secretaryTips')?.text ?? '').length > 0, undefined, { frames: 2, frameMs: 1000 / 60, what: 'the first line typed' });
     await step(60);
-    await screenshot(page, 'pages-rewards-plot');
+    await d.shot('pages-rewards-plot');
     const texts: string[] = [];
     for (let line = 0; line < 3; line++) {
       await tap('UIPlotView');
@@ -154,9 +129,5 @@ describe('reward pages in chromium', () => {
     expect(texts.map((t) => Array.from(t.replace(/\n/g, '')).length)).toEqual([14, 18, 17]);
     expect(await page.evaluate(() => (globalThis as any).__plotEnded)).toBe(1);
     expect(await find('UIPlotView')).toBeNull();
-  }, 240_000);
-
-  it('logs no error', () => {
-    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 });

@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, screenshot } from './browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useGame, type Driver } from './driver';
 
 // The social pages inside the built game: settings, player info, rank levels, rename, contest,
 // friend team, recording and return-visit help, opened by key and tapped through real pointer events.
 describe('social pages in chromium', { timeout: 180_000 }, () => {
-  let browser: Browser;
+  const game = useGame();
+  let d: Driver;
   let page: Page;
-  const errors: string[] = [];
   const hook = <T>(fn: string, ...args: unknown[]): Promise<T> =>
     page.evaluate(([f, a]) => {
       const h = (globalThis as any).__game;
@@ -30,40 +30,19 @@ describe('social pages in chromium', { timeout: 180_000 }, () => {
     await step(2);
   };
 
-  beforeAll(async () => {
-    browser = await launch();
-    const context = await browser.newContext({ viewport: { width: 390, height: 693 }, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(String(e)));
-    page.on('console', (m) => {
-      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
-    });
-    await page.goto(`${inject('gameUrl')}?manual&game`);
-    await page.waitForFunction(() => (globalThis as any).__game?.ready === true, null, { timeout: 30_000 });
-    await page.waitForFunction(
-      () => {
-        const g = (globalThis as any).__game;
-        g.step(1);
-        return g.read('scene') === true || g.read('startFailed') !== null;
-      },
-      null,
-      { polling: 20, timeout: 60_000 },
-    );
+  // each case on a fresh game with no page up (a popup would wait in the queue behind one)
+  beforeEach(async () => {
+    d = await game.start();
+    page = d.page;
     // the group's pictures in before the first shot (they load beside the start-up's own)
     await page.evaluate(async () => (await (globalThis as any).__game.engine()).res().loadGroup('social'));
-    // the opening story may be up on a new save: out of the way for these pages
-    for (const k of await hook<string[]>('pages.open')) await close(k);
-  }, 120_000);
-  afterAll(async () => browser?.close());
-  // each case starts with no page up (a popup would wait in the queue behind one)
-  beforeEach(async () => {
     for (const k of await hook<string[]>('pages.open')) await close(k);
   });
 
   it('the settings page switches the music off and on with real taps', async () => {
     await open('UIResize');
     expect(await find('UIResize.bgmSwitch')).toMatchObject({ state: 'true1', visible: true });
-    await screenshot(page, 'social-settings');
+    await d.shot('social-settings');
     await tap('UIResize.bgmSwitch');
     expect((await find('UIResize.bgmSwitch')).state).toBe('false1');
     await tap('UIResize.bgmSwitch');
@@ -76,11 +55,11 @@ describe('social pages in chromium', { timeout: 180_000 }, () => {
     await open('UINote');
     expect((await find('UINote.rank')).text).toMatch(/^段位：村级 青铜 {2}1星$/);
     expect((await find('UINote._setNickNameBtn')).text ?? '').toBeDefined();
-    await screenshot(page, 'social-note');
+    await d.shot('social-note');
     await tap('UINote.levelDetail');
     await step(20);
     expect(await hook('pages.live', 'UILevel')).toBe(true);
-    await screenshot(page, 'social-levels');
+    await d.shot('social-levels');
     await close('UILevel');
     await close('UINote');
   });
@@ -101,24 +80,22 @@ describe('social pages in chromium', { timeout: 180_000 }, () => {
     expect(await hook('pages.live', 'RaceTab')).toBe(false);
     const tips = await hook<{ text: string }[]>('pages.tips');
     expect(tips.map((t) => t.text)).toContain('加载中');
-    // the toast fades away before the next page
-    await step(120);
   });
 
   it('the contest result popup, the friend team, the recording page and the return-visit help draw their skins', async () => {
     await open('UIRaceReward');
-    await screenshot(page, 'social-race-reward');
+    await d.shot('social-race-reward');
     await tap('UIRaceReward.btn_close');
     expect(await hook('pages.live', 'UIRaceReward')).toBe(false);
 
     await open('FriendTeamView');
     expect((await find('FriendTeamView._mulLabel')).text).toBe('1');
-    await screenshot(page, 'social-friend-team');
+    await d.shot('social-friend-team');
     await close('FriendTeamView');
 
     await open('VideoRecordView', { mode: 1 });
     expect((await find('VideoRecordView.recordBtn')).visible).toBe(true);
-    await screenshot(page, 'social-record');
+    await d.shot('social-record');
     await close('VideoRecordView');
 
     await open('UIRecordReward');
@@ -127,9 +104,5 @@ describe('social pages in chromium', { timeout: 180_000 }, () => {
     await open('UIFuWan');
     await tap('UIFuWan.btn_close');
     expect(await hook('pages.live', 'UIFuWan')).toBe(false);
-  });
-
-  it('raised no page errors', () => {
-    expect(errors).toEqual([]);
   });
 });

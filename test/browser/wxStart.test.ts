@@ -2,11 +2,11 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Server } from 'node:http';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { hostFakeInitScript } from '../fakes/bundle';
 import { GameServer } from '../server/GameServer';
-import { launch, screenshot } from './browser';
+import { useGame, type Driver } from './driver';
 import { serveFolder } from './staticServer';
 
 // The built game started inside the WeChat fake against the test game server; its remote
@@ -18,6 +18,7 @@ const LOGIN = 'connector.entryHandler.loginWithWxCode';
 const SAVE_UP = 'game.gameHandler.notifyUserGameData';
 
 interface Run {
+  d: Driver;
   page: Page;
   errors: string[];
   console: string[];
@@ -30,31 +31,18 @@ interface Yard {
   rows: Record<number, { opened: boolean }>;
 }
 
-describe('the built game inside the WeChat fake', () => {
-  let browser: Browser;
+describe('the built game inside the WeChat fake', { timeout: 240_000 }, () => {
+  const game = useGame();
   let server: GameServer;
   let download: Server;
   let downloadPath: string;
   let remoteCopy = '';
   const downloads: string[] = [];
-  let first: Run;
 
   /** One start of the game on the phone `device`, with the phone's storage empty, up to the game scene. */
   async function startGame(device: string): Promise<Run> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 693 }, deviceScaleFactor: 1, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
-    const page = await context.newPage();
-    const run: Run = { page, errors: [], console: [], local: [] };
-    page.on('request', (r) => {
-      if (r.url().startsWith(inject('gameUrl'))) run.local.push(r.url().slice(inject('gameUrl').length));
-    });
-    page.on('pageerror', (e) => run.errors.push(String(e)));
-    page.on('console', (m) => {
-      run.console.push(m.text());
-      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) run.errors.push(m.text());
-    });
-    page.on('response', (r) => {
-      if (r.status() >= 400 && !r.url().endsWith('/favicon.ico')) run.errors.push(`${r.status()} ${r.url()}`);
-    });
+    const local: string[] = [];
+    const lines: string[] = [];
     const deploy = { serverHost: server.address.replace(/\/.*$/, ''), downloadHost: `http://127.0.0.1:${new URL(downloadPath).port}` };
     const fake = await hostFakeInitScript({
       host: 'wx',
@@ -63,20 +51,19 @@ describe('the built game inside the WeChat fake', () => {
       device,
       remote: { [downloadPath + BASE_PACKAGE]: { zip: { 'cache_crc32/resource/base.txt': 'base package' } } },
     });
-    await page.addInitScript({ content: `window.__deploySettings = ${JSON.stringify(deploy)};\n${fake}` });
-    await page.goto(`${inject('gameUrl')}?manual&game`);
-    await page.waitForFunction(() => (globalThis as any).__game?.ready === true, null, { timeout: 30_000 });
-    // frames are stepped by hand: the start-up's retries and timers run on the engine clock
-    await page.waitForFunction(
-      () => {
-        const g = (globalThis as any).__game;
-        g.step(1);
-        return g.read('scene') === true || g.read('startFailed') !== null;
+    const d = await game.start({
+      waitScene: false,
+      init: `window.__deploySettings = ${JSON.stringify(deploy)};\n${fake}`,
+      prepare: async (page) => {
+        page.on('request', (r) => {
+          if (r.url().startsWith(game.url)) local.push(r.url().slice(game.url.length));
+        });
+        page.on('console', (m) => lines.push(m.text()));
       },
-      null,
-      { polling: 20, timeout: 60_000 },
-    );
-    return run;
+    });
+    // frames are stepped by hand: the start-up's retries and timers run on the engine clock
+    await d.until((g) => g.read('scene') === true || g.read('startFailed') !== null, undefined, { frames: 1, frameMs: 1000 / 60, poll: 20, timeout: 60_000, what: 'the scene' });
+    return { d, page: d.page, errors: d.errors, console: lines, local };
   }
 
   const step = (page: Page, n: number, ms = 1000 / 60) => page.evaluate(([k, d]) => (globalThis as any).__game.step(k, d), [n, ms] as const);
@@ -120,18 +107,15 @@ describe('the built game inside the WeChat fake', () => {
     const served = await serveFolder(remoteCopy, 0, { prefix: DOWNLOAD_FOLDER, cors: true, requests: downloads });
     download = served.server;
     downloadPath = served.url.replace(/\/$/, '') + DOWNLOAD_FOLDER;
-    browser = await launch();
-    first = await startGame('phone-A');
   });
   afterAll(async () => {
-    await browser?.close();
     await new Promise<void>((ok) => (download ? download.close(() => ok()) : ok()));
     await server?.stop();
     if (remoteCopy) rmSync(remoteCopy, { recursive: true, force: true });
   });
 
   it('chooses the WeChat adapter and logs in with the runtime code over connectSocket', async () => {
-    const { page } = first;
+    const { page } = await startGame('phone-A');
     expect(server.last(LOGIN)?.body).toMatchObject({ code: 'wx-code-of-phone-A', anonymousMode: false });
     const apis: string[] = await page.evaluate(() => (globalThis as any).__hostFake.apis());
     expect(apis.slice(0, 6)).toEqual(['wx.onShow', 'wx.onHide', 'wx.onShareAppMessage', 'wx.showShareMenu', 'wx.updateShareMenu', 'wx.getPerformance']);
@@ -141,6 +125,7 @@ describe('the built game inside the WeChat fake', () => {
   });
 
   it('reads the package settings, loads every list and skin from the remote resource root and reaches the game scene', async () => {
+    const first = await startGame('phone-A');
     const { page } = first;
     const [failure, passed] = await page.evaluate(() => {
       const g = (globalThis as any).__game;
@@ -168,11 +153,12 @@ describe('the built game inside the WeChat fake', () => {
     await picturesLoaded(page);
     // the bars redraw over a few seconds once their sheet is there
     await step(page, 12, 400);
-    await screenshot(page, 'wx-start-scene');
+    await first.d.shot('wx-start-scene');
     expect(first.errors).toEqual([]);
   });
 
-  it('plays: the first worker opens, and the save goes to the server', async () => {
+  it('plays: the first worker opens and the save goes to the server; after a restart with empty storage the same phone logs in as the same player and gets the server copy back', async () => {
+    const first = await startGame('phone-A');
     const { page } = first;
     await yardBuilt(page);
     await page.evaluate(() => (globalThis as any).__game.read('brickyard').endStory());
@@ -190,34 +176,36 @@ describe('the built game inside the WeChat fake', () => {
     for (let frames = 0; frames < 130 && withWorker().length === 0; frames += 5) await step(page, 5, 500);
     expect(withWorker().length).toBeGreaterThan(0);
     await step(page, 10);
-    await screenshot(page, 'wx-start-first-worker');
-    await page.context().close();
-  }, 120_000);
+    await first.d.shot('wx-start-first-worker');
+    await first.d.close();
 
-  it('after a restart with empty storage the same phone logs in as the same player and gets the server copy back', async () => {
+    // the restart
     const logins = server.received.filter((r) => r.route === LOGIN).length;
     const again = await startGame('phone-A');
-    const { page } = again;
-    expect(await page.evaluate(() => (globalThis as any).__game.read('startFailed'))).toBeNull();
+    const restarted = again.page;
+    expect(await restarted.evaluate(() => (globalThis as any).__game.read('startFailed'))).toBeNull();
     const newLogins = server.received.filter((r) => r.route === LOGIN).slice(logins);
     expect(newLogins.length).toBeGreaterThan(0);
     expect(newLogins.every((r) => r.body.code === 'wx-code-of-phone-A')).toBe(true);
     // nothing on the phone: the save cannot have come from local storage
-    const stored = (await fakeCalls(page, 'wx.getStorageSync')).map((a) => a[0]);
+    const stored = (await fakeCalls(restarted, 'wx.getStorageSync')).map((a) => a[0]);
     expect(stored).toContain('wexoSave');
     expect(again.console).toContain('使用远程存档');
-    await picturesLoaded(page);
-    await yardBuilt(page);
-    await step(page, 12, 400);
-    const y = await yard(page);
+    await picturesLoaded(restarted);
+    await yardBuilt(restarted);
+    await step(restarted, 12, 400);
+    const y = await yard(restarted);
     expect(y.rows[0]!.opened).toBe(true);
     expect(Object.values(y.rows).filter((r) => r.opened)).toHaveLength(1);
-    await screenshot(page, 'wx-start-restored');
+    await again.d.shot('wx-start-restored');
     expect(again.errors).toEqual([]);
   });
 
-  it('writes neither the login code nor the server token to the console', () => {
-    const lines = [...first.console];
+  it('writes neither the login code nor the server token to the console', async () => {
+    const run = await startGame('phone-A');
+    // a little play: the saves and their server copies are written meanwhile
+    await run.d.step(40, 500);
+    const lines = [...run.console];
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.filter((l) => l.includes('wx-code-of-phone-A') || /tok-\w+/.test(l))).toEqual([]);
   });
