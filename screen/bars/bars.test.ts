@@ -105,6 +105,19 @@ describe('top bar', () => {
     expect(top._doubleEffectImg.visible).toBe(false);
   });
 
+  it('double time granted by the game controller fills the bar and stops the glow; a second grant fills it further', () => {
+    const { top, g } = setup();
+    g.addDoubleTick();
+    advance(1400);
+    const fill = top._doubleMask.scale.x;
+    expect(fill).toBeGreaterThan(0);
+    expect(top.doubleGlowRunning).toBe(false);
+    expect(top.doubleTime.text).toMatch(/^\d+:\d\d:\d\d$/);
+    g.addDoubleTick();
+    advance(1400);
+    expect(top._doubleMask.scale.x).toBeGreaterThan(fill);
+  });
+
   it('announces the lower of two milestones crossed at once, the other at the next upgrade', () => {
     const { top, save } = setup((p) => open(p.g, 1, 49));
     const role = save.roleMap[1]!;

@@ -62,18 +62,7 @@ describe('main-screen bars in chromium', { timeout: 240_000 }, () => {
     expect(await part('upCntImg')).toMatchObject({ visible: true });
   });
 
-  it('the brick counter follows the income', async (ctx) => {
-    if (!wired) return ctx.skip();
-    const before = await bars<string>('money');
-    await bars('earn', 10_000);
-    // the counter refreshes on its 1100 ms tick
-    await settle(6);
-    const after = await bars<string>('money');
-    expect(BigInt(after) - BigInt(before)).toBeGreaterThanOrEqual(10_000n);
-    const text = (await part('labelMoney'))?.text;
-    if (before === '0' && after === '10000') expect(text).toBe('1.0万');
-    expect(text).toMatch(/^\d+(\.\d)?(万|亿|兆)?$/);
-  });
+  // the counter's text and its refresh on the income tick are checked beside the bars (screen/bars/bars.test.ts)
 
   it('a locked bottom button shows its toast', async (ctx) => {
     if (!wired) return ctx.skip();
@@ -120,22 +109,5 @@ describe('main-screen bars in chromium', { timeout: 240_000 }, () => {
       expect(rowCosts[4]).toEqual(rowCosts[0]);
     }
   });
-
-  it('the double bar reads "点我" at 0 and fills as double time is granted', async (ctx) => {
-    if (!wired) return ctx.skip();
-    expect(await bars('doubleTick')).toBeLessThanOrEqual(0);
-    expect((await part('doubleTime'))?.text).toBe('点我');
-    expect(await bars('doubleFill')).toBe(0);
-    expect(await bars('doubleGlow')).toBe(true);
-    await bars('grantDouble');
-    await settle(7);
-    const fill1 = await bars<number>('doubleFill');
-    expect(fill1).toBeGreaterThan(0);
-    expect(await bars('doubleGlow')).toBe(false);
-    expect((await part('doubleTime'))?.text).toMatch(/^\d+:\d\d:\d\d$/);
-    await bars('grantDouble');
-    await settle(7);
-    expect(await bars<number>('doubleFill')).toBeGreaterThan(fill1);
-    await d.shot('bars-double');
-  });
+  // the double bar's text, fill and glow as double time is granted: screen/bars/bars.test.ts and barsLogic.test.ts
 });

@@ -86,16 +86,10 @@ export interface StartOptions {
   waitScene?: boolean;
   /** What the page runs: the game on stepped frames (default), the game on free-running frames, the engine's bare test bench, or the UI gallery. */
   mode?: 'game' | 'free' | 'engine' | 'gallery';
-  /** A save text put in storage before the page loads, so the game starts from it. */
-  save?: string;
-  /** More storage entries put in before the page loads. */
-  storage?: Record<string, string>;
   /** Runs on the new page before it navigates (routes, listeners). */
-  prepare?: (page: Page) => Promise<void>;
+  prepare?: (page: Page) => Promise<unknown>;
 }
 
-/** The storage key the browser host keeps the save under. */
-export const SAVE_KEY = 'wexoSave';
 
 export interface UntilOptions {
   /** Frames stepped between polls (default 2) and their length in ms (default 100). */
@@ -326,18 +320,9 @@ export async function flushLiveShots(ctx: TestContext): Promise<void> {
 /** A phone in portrait, in the players' zone and language. */
 const CONTEXT = { viewport: { width: 390, height: 693 }, deviceScaleFactor: 1, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' };
 
-/** A fresh context and page (empty storage, phone viewport) with the game started from a new save (or the given one). */
+/** A fresh context and page (empty storage, phone viewport) with the game started from a new save. */
 export async function startGame(browser: Browser, url: string, opts: StartOptions = {}): Promise<Driver> {
   const context = await browser.newContext(CONTEXT);
-  const storage = { ...opts.storage, ...(opts.save !== undefined ? { [SAVE_KEY]: opts.save } : {}) };
-  // in storage before the game's first script, as a player's phone has it
-  if (Object.keys(storage).length) {
-    await context.addInitScript((entries: Record<string, string>) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      sessionStorage.setItem('__seeded', '1');
-    }, storage);
-  }
   if (opts.init) await context.addInitScript(opts.init);
   const page = await context.newPage();
   const d = new Driver(context, page);

@@ -214,11 +214,5 @@ describe('growth pages in chromium', { timeout: 300_000 }, () => {
     await pages('hide', 'BonusView');
     await step(2);
   });
-
-  it('the bonus-double popup names the worker and its level', async () => {
-    await open('BonusDoubleView', 4);
-    expect((await ui<any>('find', '_nicknameLabel')).text).toMatch(/·523级$/);
-    await d.shot('growth-bonus-double');
-    await pages('hide', 'BonusDoubleView');
-  });
+  // the bonus-double popup's worker name and level: pages/growth/Bonus.test.ts
 });

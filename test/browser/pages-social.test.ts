@@ -74,13 +74,7 @@ describe('social pages in chromium', { timeout: 180_000 }, () => {
     expect(await hook('pages.live', 'ResetName')).toBe(false);
   });
 
-  it('the contest page without a server status says "加载中" and stays shut', async () => {
-    await hook('pages.show', 'RaceTab');
-    await step(3);
-    expect(await hook('pages.live', 'RaceTab')).toBe(false);
-    const tips = await hook<{ text: string }[]>('pages.tips');
-    expect(tips.map((t) => t.text)).toContain('加载中');
-  });
+  // the contest page without a server status ("加载中", stays shut): pages/social/RaceTab.test.ts
 
   it('the contest result popup, the friend team, the recording page and the return-visit help draw their skins', async () => {
     await open('UIRaceReward');

@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import { writeFileSync, mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { ARTIFACTS, launch } from './browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { useGame, type Driver } from './driver';
 
 // The page framework inside the built game: the loading screen during the real start-up, a page
 // opened by key, a toast, and the tutorial overlay, all driven by real pointer events.
-describe('page framework in chromium', () => {
-  let browser: Browser;
+describe('page framework in chromium', { timeout: 240_000 }, () => {
+  const game = useGame();
+  let d: Driver;
   let page: Page;
-  const errors: string[] = [];
-  const loadingTexts: string[] = [];
   const g = <T>(fn: string, ...args: unknown[]): Promise<T> =>
     page.evaluate(([f, a]) => {
       const hook = (globalThis as any).__game;
@@ -28,20 +25,7 @@ describe('page framework in chromium', () => {
     return { x: box.x + x * s, y: box.y + y * s };
   }
 
-  /** The canvas as drawn by one more frame, read in the same task (the page's own capture may show an older frame). */
-  async function screenshot(_p: Page, name: string): Promise<void> {
-    const url = await page.evaluate(() => {
-      (globalThis as any).__game.step(1, 0);
-      const c = document.querySelector('canvas') as HTMLCanvasElement;
-      const copy = document.createElement('canvas');
-      copy.width = c.width;
-      copy.height = c.height;
-      copy.getContext('2d')!.drawImage(c, 0, 0);
-      return copy.toDataURL('image/png');
-    });
-    mkdirSync(ARTIFACTS, { recursive: true });
-    writeFileSync(resolve(ARTIFACTS, `${name}.png`), Buffer.from(url.split(',')[1], 'base64'));
-  }
+  const screenshot = (_p: Page, name: string) => d.shot(name);
 
   /** Colours of design points on the canvas, as drawn in the last frame. */
   const pixels = (pts: number[][]) =>
@@ -57,20 +41,13 @@ describe('page framework in chromium', () => {
       return ps.map(([x, y]) => Array.from(ctx.getImageData(Math.round(x * s), Math.round(y * s), 1, 1).data.slice(0, 3)));
     }, pts);
 
-  beforeAll(async () => {
-    browser = await launch();
-    const context = await browser.newContext({ viewport: { width: 390, height: 693 }, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(String(e)));
-    page.on('console', (m) => {
-      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
-    });
+  it('the loading screen drew "载入中 33.3%" during the real start-up, and the start mark 90.0%', async () => {
+    const loadingTexts: string[] = [];
     // the pictures and armatures are held and let through one at a time, so every progress the
     // loading screen draws stays up long enough to be read
     const held: Route[] = [];
-    await page.route(/\/resource\/assets\//, (r) => void held.push(r));
-    await page.goto(`${inject('gameUrl')}?manual&game`);
-    await page.waitForFunction(() => (globalThis as any).__game?.ready === true, null, { timeout: 30_000 });
+    d = await game.start({ waitScene: false, prepare: (p) => p.route(/\/resource\/assets\//, (r) => void held.push(r)) });
+    page = d.page;
     const readLoading = () =>
       page.evaluate(() => {
         const hook = (globalThis as any).__game;
@@ -145,16 +122,18 @@ describe('page framework in chromium', () => {
       null,
       { polling: 20, timeout: 45_000 },
     );
-    // the main screen's pictures arrive after the scene; screenshots should show them
-    await page.waitForLoadState('networkidle');
-    await step(5);
-  }, 120_000);
-  afterAll(async () => browser?.close());
-
-  it('the loading screen drew "载入中 33.3%" during the real start-up, and the start mark 90.0%', () => {
     expect(loadingTexts).toContain('载入中 33.3%');
     expect(loadingTexts).toContain('载入中 90.0%');
   });
+
+  describe('on the main screen', () => {
+    // a fresh game per test; the main screen's pictures arrive after the scene, screenshots should show them
+    beforeEach(async () => {
+      d = await game.start();
+      page = d.page;
+      await page.waitForLoadState('networkidle');
+      await step(5);
+    });
 
   // a page of the return-visit help: a plain page until its feature comes, opening as every page does
   const KEY = 'UIFuWan';
@@ -225,8 +204,5 @@ describe('page framework in chromium', () => {
     await step(1);
     expect(await find('guideMask')).toBeNull();
   });
-
-  it('logs no error', () => {
-    expect(errors).toEqual([]);
   });
 });
