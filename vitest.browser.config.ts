@@ -12,6 +12,8 @@ export default defineConfig({
     setupFiles: ['test/browser/setup.ts'],
     testTimeout: 120_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    // no test depends on another (each has its own page): two files at a time, on a machine others share
+    fileParallelism: true,
+    maxWorkers: 2,
   },
 });
