@@ -12,8 +12,6 @@ export default defineConfig({
     setupFiles: ['test/browser/setup.ts'],
     testTimeout: 120_000,
     hookTimeout: 120_000,
-    // no test depends on another (each has its own page): two files at a time, on a machine others share
-    fileParallelism: true,
-    maxWorkers: 2,
+    fileParallelism: false,
   },
 });

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { useGame, type Driver } from './driver';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openGame, screenshot } from './browser';
 
 // The brickyard of the built game, from a new save, driven by real taps on the canvas.
 interface RowState {
@@ -25,8 +25,7 @@ interface Yard {
 
 // Frames are drawn by the software rasteriser here, so each test steps few, long frames.
 describe('brickyard in chromium', { timeout: 240_000 }, () => {
-  const game = useGame();
-  let d: Driver;
+  let browser: Browser;
   let page: Page;
   let present = false;
   const ui = <T>(fn: string, ...args: unknown[]): Promise<T> =>
@@ -61,10 +60,18 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
       { polling: 50, timeout: 20_000 },
     );
 
-  // each test on a fresh game from a new save
-  beforeEach(async (ctx) => {
-    d = await game.start();
-    page = d.page;
+  beforeAll(async () => {
+    browser = await launch();
+    page = await openGame(browser, inject('gameUrl'), 'manual&game');
+    await page.waitForFunction(
+      () => {
+        const g = (globalThis as any).__game;
+        g.step(1);
+        return g.read('scene') === true || g.read('startFailed') !== null;
+      },
+      null,
+      { polling: 20, timeout: 60_000 },
+    );
     // the yard is there once its hook value is (a build without the yard skips these tests)
     present = await page
       .waitForFunction(
@@ -82,21 +89,14 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
         () => true,
         () => false,
       );
-    if (!present) return ctx.skip();
+    if (!present) return;
     await picturesLoaded();
     await step(10);
   });
-
-  /** The opening of worker 0 as a new player makes it: the story put away, a tap at the guide. */
-  async function openWorker0(): Promise<Yard> {
-    await act('endStory');
-    await step(6);
-    await ui('tap', 'BrickyardTab.row0.unlockGroup');
-    await step(2);
-    const y = await yard();
-    expect(y.rows[0]!.opened).toBe(true);
-    return y;
-  }
+  beforeEach((ctx) => {
+    if (!present) ctx.skip();
+  });
+  afterAll(async () => browser?.close());
 
   it('shows every worker closed on a new save, with its opening price', async () => {
     const y = await yard();
@@ -107,7 +107,7 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
       expect(r.armature).toBe(true);
     }
     expect((await ui<any>('find', 'BrickyardTab.row0.unlockGroupCost')).text).toBe('5');
-    await d.shot('brickyard-new-save');
+    await screenshot(page, 'brickyard-new-save');
   });
 
   it('opens worker 0 with a tap at the tutorial guide, then the worker walks and its bricks are paid when collected', async () => {
@@ -135,7 +135,7 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
     y = await yard();
     expect(y.rows[0]!.brick).toBe('brick_2_png');
     expect(y.rows[0]!.facing).toBe(-1);
-    await d.shot('brickyard-worker0-carrying');
+    await screenshot(page, 'brickyard-worker0-carrying');
     // the first task is done by the opening: its claim guide comes up over the task bar
     await step(12);
     if ((await ui<any>('find', 'BrickyardTab._taskGroup'))?.visible) {
@@ -155,8 +155,6 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
   });
 
   it('upgrades with x1: level and cost texts change; a refused upgrade changes nothing', async () => {
-    await openWorker0();
-    await step(12);
     let y = await yard();
     const cost = Number(await act('upCost', 0));
     await act('addMoney', String(Math.max(0, cost - Number(y.money)) + 1));
@@ -190,7 +188,6 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
   });
 
   it('reaches level 10 and then works by itself; ten quick taps show ×2', async () => {
-    await openWorker0();
     for (let i = 0; i < 12 && (await yard()).rows[0]!.level < 10; i++) {
       await act('addMoney', String(Number(await act('upCost', 0)) + 1));
       await step(2);
@@ -204,7 +201,7 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
     await step(4);
     const tip = await ui<any>('find', 'commitBtn');
     if (tip?.visible) {
-      await d.shot('brickyard-auto-work');
+      await screenshot(page, 'brickyard-auto-work');
       await ui('tap', 'commitBtn');
       await step(4);
     }
@@ -224,11 +221,10 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
     y = await yard();
     expect(y.clickCount).toBe(10);
     expect(await ui<any>('find', 'BrickyardTab.multLabel')).toMatchObject({ text: '×2', visible: true });
-    await d.shot('brickyard-combo');
+    await screenshot(page, 'brickyard-combo');
   });
 
-  it('opens workers 1 to 3 once their prices are paid', async () => {
-    await openWorker0();
+  it('keeps screenshots of the yard with several workers', async () => {
     for (const t of [1, 2, 3]) {
       const y = await yard();
       const price = [0, 500, 8888, 298000][t]!;
@@ -241,8 +237,9 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
     }
     await act('scrollTo', 0);
     await step(30);
-    await d.shot('brickyard-several-workers');
+    await screenshot(page, 'brickyard-several-workers');
     const y = await yard();
     expect([0, 1, 2, 3].every((t) => y.rows[t]!.opened)).toBe(true);
+    expect((page as any).gameErrors.filter((e: string) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 });
