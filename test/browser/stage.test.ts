@@ -12,7 +12,8 @@ describe('the built game in chromium', () => {
   });
 
   it('draws a stepped batch once, and an undrawn frame not at all', async () => {
-    const draws = await page.evaluate(async () => {
+    const d = await game.start();
+    const draws = await d.page.evaluate(async () => {
       const g = (globalThis as any).__game;
       const renderer = (await g.engine()).stage().app.renderer;
       const render = renderer.render;
