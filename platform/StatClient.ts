@@ -151,35 +151,26 @@ export class StatClient {
   }
 
   rWCustomEvent(id: number, desc: string): Promise<void> {
-    if (!this.actionData.token) {
-      platformLog('   err token:');
-      return Promise.resolve();
-    }
-    return this.post(STAT_ROUTES.custom, {
-      gameId: this.GAME_ID,
-      token: this.actionData.token,
-      id,
-      desc,
-      firstFlag: 1,
-      newReg: this.actionData.newReg,
-    }).then((r) => platformLog('rWCustomEvent', id, r));
+    return this.report(STAT_ROUTES.custom, 'rWCustomEvent', id, { id, desc });
   }
 
   rWadverAndShare(type: unknown, id: number, desc: string, state: unknown): Promise<void> {
+    return this.report(STAT_ROUTES.adverAndShare, 'rWadverAndShare', id, { type, id, state, desc });
+  }
+
+  /** One report of the logged-in player; without a token there is nobody to report for. */
+  private report(route: string, name: string, id: number, fields: Record<string, unknown>): Promise<void> {
     if (!this.actionData.token) {
       platformLog('   err token:');
       return Promise.resolve();
     }
-    return this.post(STAT_ROUTES.adverAndShare, {
+    return this.post(route, {
       gameId: this.GAME_ID,
       token: this.actionData.token,
-      type,
-      id,
-      state,
-      desc,
+      ...fields,
       firstFlag: 1,
       newReg: this.actionData.newReg,
-    }).then((r) => platformLog('rWadverAndShare', id, r));
+    }).then((r) => platformLog(name, id, r));
   }
 
   /** The statistics id and description of a trace event, or null when it is not reported. */

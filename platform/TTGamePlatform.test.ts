@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TtFake } from '../test/fakes/tt';
-import { captureLogs, flush } from '../test/server/harness';
+import { adapterScene } from '../test/fakes/adapterScene';
+import { flush } from '../test/server/harness';
 import { platformSources, setDeploySettings } from './GamePlatform';
 import { installHosts, resetHosts } from './hosts';
 import { hostSettings } from './HostSettings';
@@ -9,27 +10,21 @@ import { TTGamePlatform } from './TTGamePlatform';
 let fake: TtFake;
 let p: TTGamePlatform;
 let clock: number;
-let logs: ReturnType<typeof captureLogs>;
+let scene: ReturnType<typeof adapterScene>;
+let logs: ReturnType<typeof adapterScene>['logs'];
 let events: unknown[];
 
 beforeEach(() => {
-  logs = captureLogs();
+  scene = adapterScene(901, 4);
+  logs = scene.logs;
   clock = 1_700_000_000_000;
-  platformSources.uid = () => 901;
-  platformSources.rankIndex = () => 4;
-  setDeploySettings({ serverHost: 'game.test', downloadHost: 'dl.test', sharePictureHost: 'pic.test' });
   fake = new TtFake();
   installHosts({ tt: fake.tt, wx: fake.wx });
   p = new TTGamePlatform({ now: () => clock });
   events = [];
   p.addEventListener('RECORD_STATE_CHANGE', (e) => events.push(e.data));
 });
-afterEach(() => {
-  logs.restore();
-  resetHosts();
-  platformSources.uid = () => null;
-  platformSources.rankIndex = () => 0;
-});
+afterEach(() => scene.end());
 
 describe('construction', () => {
   it("takes show and hide from tt, the share menu from the WeChat-style calls, and sets up the recorder", () => {

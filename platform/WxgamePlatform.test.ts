@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOOL } from '../core/ZEL';
 import { WxFake } from '../test/fakes/wx';
-import { captureLogs, flush } from '../test/server/harness';
+import { adapterScene } from '../test/fakes/adapterScene';
+import { flush } from '../test/server/harness';
 import { SHARE_TITLES, platformSources, setDeploySettings } from './GamePlatform';
 import { installHosts, resetHosts } from './hosts';
 import { hostSettings } from './HostSettings';
@@ -10,23 +11,19 @@ import { WxgamePlatform } from './WxgamePlatform';
 let fake: WxFake;
 let p: WxgamePlatform;
 let clock: number;
-let logs: ReturnType<typeof captureLogs>;
+let scene: ReturnType<typeof adapterScene>;
+let logs: ReturnType<typeof adapterScene>['logs'];
 
 beforeEach(() => {
-  logs = captureLogs();
+  scene = adapterScene(77, 3);
+  logs = scene.logs;
   clock = 1_700_000_000_000;
-  platformSources.uid = () => 77;
-  platformSources.rankIndex = () => 3;
-  setDeploySettings({ serverHost: 'game.test', downloadHost: 'dl.test', sharePictureHost: 'pic.test' });
   fake = new WxFake();
   installHosts({ wx: fake.wx, tt: null });
   p = new WxgamePlatform({ now: () => clock });
 });
 afterEach(() => {
-  logs.restore();
-  resetHosts();
-  platformSources.uid = () => null;
-  platformSources.rankIndex = () => 0;
+  scene.end();
   TOOL.setRandomSeed(undefined);
 });
 
