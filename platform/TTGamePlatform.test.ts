@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TtFake } from '../test/fakes/tt';
 import { adapterScene } from '../test/fakes/adapterScene';
 import { flush } from '../test/server/harness';
-import { platformSources, setDeploySettings } from './GamePlatform';
-import { installHosts, resetHosts } from './hosts';
+import { installHosts } from './hosts';
 import { hostSettings } from './HostSettings';
 import { TTGamePlatform } from './TTGamePlatform';
 

@@ -3,8 +3,8 @@ import { TOOL } from '../core/ZEL';
 import { WxFake } from '../test/fakes/wx';
 import { adapterScene } from '../test/fakes/adapterScene';
 import { flush } from '../test/server/harness';
-import { SHARE_TITLES, platformSources, setDeploySettings } from './GamePlatform';
-import { installHosts, resetHosts } from './hosts';
+import { SHARE_TITLES, platformSources } from './GamePlatform';
+import { installHosts } from './hosts';
 import { hostSettings } from './HostSettings';
 import { WxgamePlatform } from './WxgamePlatform';
 
