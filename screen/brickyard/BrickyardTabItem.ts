@@ -34,6 +34,7 @@ import {
   AUTO_OUTPUT_LVL,
   LEVEL_STEP_PX,
   costView,
+  fakeRaceLevel,
   fakeRacePlace,
   hasVideoUp,
   levelBarSteps,
@@ -298,8 +299,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
     if (!save) return;
     if (save.isFakeRace) {
       if (save.raceState !== 'STEP_RACE') return;
-      const cfgType = (save.RACE_CFG?.roleType as number | undefined) ?? this.type;
-      const mine = save.roleMap?.[cfgType]?.lvl ?? this.role.bindSave.lvl;
+      const mine = fakeRaceLevel(save.roleMap, XLS_CONFIG.RACE_CFG.roleType);
       const others = (save.fakePlayerLvlArr as number[] | undefined) ?? [];
       this.rank.text = '我的排名:' + fakeRacePlace(mine, others);
       return;

@@ -4,6 +4,7 @@ import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { open, packagedGame } from '../../core/gameplay/packagedGame.fixture';
 import {
   costView,
+  fakeRaceLevel,
   fakeRacePlace,
   levelBarSteps,
   LEVEL_STEP_PX,
@@ -122,5 +123,15 @@ describe('tutorial contest place', () => {
     [1, [3, 5, 7], 4],
   ])('level %i among %j is place %i', (me, others, place) => {
     expect(fakeRacePlace(me, others)).toBe(place);
+  });
+});
+
+describe('tutorial contest level', () => {
+  it.each([
+    ['the contest worker of the save', { 0: { lvl: 40 }, 3: { lvl: 12 } }, 3, 12],
+    ['a contest worker not opened yet', { 0: { lvl: 40 } }, 3, 0],
+    ['no worker map', undefined, 3, 0],
+  ])('%s', (_name, roleMap, raceType, level) => {
+    expect(fakeRaceLevel(roleMap, raceType)).toBe(level);
   });
 });

@@ -118,6 +118,14 @@ export function fakeRacePlace(myLevel: number, others: readonly number[]): numbe
   return 1 + others.filter((l) => l > myLevel).length;
 }
 
+/** The player's level in the tutorial contest: that of the contest's worker, not of the row asking. */
+export function fakeRaceLevel(
+  roleMap: Readonly<Record<number, { lvl?: number } | undefined>> | undefined,
+  raceRoleType: number,
+): number {
+  return roleMap?.[raceRoleType]?.lvl ?? 0;
+}
+
 /** Tap income: the completed-work amount times the combo multiplier of the count. */
 export function tapMultiplier(count: number): number {
   return KRGAME.getClickMul(count)[0];
