@@ -1,0 +1,484 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launch } from './browser';
+import { startGame, type Driver, type Hook } from './driver';
+
+// A new player's first hour, played only by real taps at the places of what the player means; the hook
+// only moves time and reads values. After every tap the aimed thing reacted and nothing else did.
+
+/** What the taps may change, read in the page. */
+interface Snap {
+  money: number;
+  lv: number[];
+  open: boolean[];
+  upMode: number;
+  pages: string[];
+  clicks: number;
+  task: number | null;
+  allDouble: number | null;
+  scroll: number;
+  guides: { mode: number; text: string; rect: { x: number; y: number; width: number; height: number } }[];
+  tips: string[];
+  hasCoin: boolean[];
+  walking: boolean[];
+  guide1200: number | null;
+}
+
+const snapIn = (g: Hook): Snap => {
+  const y = g.read('brickyard');
+  const b = g.read('bars');
+  const rows = Object.keys(y.rows)
+    .sort((a, c) => Number(a) - Number(c))
+    .map((k) => y.rows[k]);
+  return {
+    money: Number(y.money),
+    lv: rows.map((r: any) => r.level),
+    open: rows.map((r: any) => r.opened),
+    upMode: b.upMode(),
+    pages: g.pages.open(),
+    clicks: y.clickCount,
+    task: y.taskRunId,
+    allDouble: y.allDouble,
+    scroll: Math.round(y.scrollV),
+    guides: g.pages.guides().map((u: any) => ({ mode: u.mode, text: u.text, rect: u.rect })),
+    tips: g.pages.tips().map((t: any) => t.text),
+    hasCoin: rows.map((r: any) => r.hasCoin),
+    walking: rows.map((r: any) => r.walking),
+    guide1200: y.guide1200,
+  };
+};
+
+/** The fields a tap must leave alone unless it is meant to change them. */
+const WATCHED = ['money', 'lv', 'open', 'upMode', 'pages', 'task', 'allDouble', 'scroll'] as const;
+type Watched = (typeof WATCHED)[number];
+
+describe('the first hour of a new player, by taps', () => {
+  let browser: Browser;
+  let d: Driver;
+  const log: string[] = [];
+  /** Every step of the first-worker guide seen after a tap, in order. */
+  const guideSteps: number[] = [];
+
+  const snap = () => d.eval(snapIn);
+  const upCost = (t: number) => d.eval((g, k) => Number(g.read('brickyard').upCost(k)), t);
+  const noteGuide = (s: Snap) => {
+    if (s.guide1200 !== null && guideSteps.at(-1) !== s.guide1200) guideSteps.push(s.guide1200);
+  };
+
+  /**
+   * Taps the part, lets the tap act (a frame of no length: no income, no timers), and checks that the
+   * tap reached the part (or the guide finger over it), the fields named in `changes` changed as
+   * `check` says and no other watched field changed.
+   */
+  async function tap(path: string, changes: Watched[], check: (before: Snap, after: Snap) => void = () => undefined): Promise<Snap> {
+    // a darkening guide takes every tap but its own: a player answers it first
+    if (path !== 'BrickyardTab._taskGroup') await handleGuides(await snap(), await d.probe(path));
+    const before = await snap();
+    const t = await d.tap(path);
+    await d.step(1, 0);
+    const after = await snap();
+    noteGuide(after);
+    log.push(`${path} -> ${t.hit}${t.onPart ? '' : ' (covered)'}`);
+    // a guide's hole lies over its target and passes the tap on
+    const inHole = /(^|\.)touchLabel$/.test(t.hit ?? '') && before.guides.some(({ rect: r }) => t.x >= r.x && t.x <= r.x + r.width && t.y >= r.y && t.y <= r.y + r.height);
+    expect(t.onPart || inHole, `tap on ${path} landed on ${t.hit}`).toBe(true);
+    for (const f of WATCHED) {
+      if (changes.includes(f)) continue;
+      expect(after[f], `tap on ${path} (hit ${t.hit}) changed ${f}`).toEqual(before[f]);
+    }
+    check(before, after);
+    return after;
+  }
+
+  /** Moves the game on by ms in frames of frameMs, closing nothing. */
+  const wait = (ms: number, frameMs = 100) => d.step(Math.max(1, Math.round(ms / frameMs)), frameMs);
+
+  beforeEach(async () => {
+    browser = await launch();
+    d = await startGame(browser, inject('gameUrl'), { plot: true });
+  }, 180_000);
+  afterEach(async () => {
+    if (log.length) console.log(log.join('\n'));
+    await d?.close();
+    await browser?.close();
+  });
+
+  it('plays from the opening story to a ten-minute skip', { timeout: 1_200_000 }, async () => {
+    await storyAndWorker0();
+    await stepSwitch();
+    await combo();
+    await moreWorkers();
+    await bonusClaim();
+    await levelList();
+    await workerPopup();
+    await barButtons();
+    await tenMinutes();
+    expect(d.errors).toEqual([]);
+  });
+
+  async function storyAndWorker0(): Promise<void> {
+    // the story: each tap moves it on; at its end it pays the start gift
+    await d.until((g) => g.ui.find('UIPlotView')?.visible, undefined, { what: 'the opening story' });
+    await d.shot('firstHour-story');
+    const money0 = (await snap()).money;
+    for (let i = 0; i < 20 && (await d.find('UIPlotView')); i++) {
+      await d.tap('UIPlotView');
+      await wait(300);
+    }
+    expect(await d.find('UIPlotView')).toBeNull();
+    // the first-worker guide darkens the screen but the open button
+    await d.until((g) => g.pages.guides().some((u: any) => u.text === '点击开业'), undefined, { what: 'the open guide' });
+    const s0 = await snap();
+    noteGuide(s0);
+    expect(s0.money).toBeGreaterThan(money0);
+    await d.shot('firstHour-open-guide');
+    await tap('BrickyardTab.row0.unlockGroup', ['money', 'open', 'lv'], (b, a) => {
+      expect(a.open[0]).toBe(true);
+      expect(a.lv[0]).toBe(1);
+      expect(a.open.slice(1)).toEqual(b.open.slice(1));
+      expect(a.money).toBe(b.money - 5);
+    });
+    // worker 0 to level 10: work it by taps, collect, upgrade whenever the bricks reach
+    for (let round = 0; round < 300 && (await snap()).lv[0]! < 10; round++) {
+      const s = await snap();
+      noteGuide(s);
+      await handleGuides(s);
+      const cost = await upCost(0);
+      if (s.money >= cost) {
+        // level 10 brings the auto-work notice at once
+        await tap('BrickyardTab.row0.upGroup', s.lv[0] === 9 ? ['money', 'lv', 'pages'] : ['money', 'lv'], (b, a) => {
+          expect(a.lv[0]).toBe(b.lv[0]! + 1);
+          expect(a.money).toBe(b.money - cost);
+        });
+      } else if (s.hasCoin[0]) {
+        await tap('BrickyardTab.row0._container', ['money'], (b, a) => expect(a.money).toBeGreaterThan(b.money));
+      } else if (!s.walking[0]) {
+        await tap('BrickyardTab.row0._container', []);
+        expect((await snap()).walking[0], 'a tap on the idle worker starts its walk').toBe(true);
+      } else {
+        await d.until((g) => g.read('brickyard').rows[0].hasCoin || !g.read('brickyard').rows[0].walking, undefined, { frames: 5, frameMs: 100, timeout: 120_000, what: 'the load back' });
+      }
+    }
+    expect((await snap()).lv[0]).toBe(10);
+    await d.shot('firstHour-worker0-lv10');
+    // the auto-work notice of the first worker; closing it brings the collect finger
+    await d.until((g) => g.pages.open().includes('UIAutoTip'), undefined, { what: 'the auto-work notice' });
+    await closePage('UIAutoTip');
+    noteGuide(await snap());
+    await d.until((g) => g.pages.guides().length > 0, undefined, { frames: 1, what: 'the collect finger at level 10' });
+    await tap('BrickyardTab.row0._container', ['money'], (b, a) => expect(a.money).toBeGreaterThan(b.money));
+    // the fingers came in the tutorial's order
+    const seen = guideSteps.filter((k) => k >= 1200);
+    expect(seen, 'tutorial steps in order').toEqual([...seen].sort((a, b) => a - b));
+    for (const k of [1200, 1201, 1205, 1206, 9999]) expect(seen, `tutorial step ${k}`).toContain(k);
+    // upgrades until the bricks run short; then the upgrade tap is refused with one toast
+    for (let i = 0; i < 60; i++) {
+      await handleGuides(await snap());
+      // no toast left up, so the refusal's own is the only one (the workers earn meanwhile)
+      await d.until((g) => g.pages.tips().length === 0, undefined, { what: 'the toasts gone' });
+      const cost = await upCost(0);
+      const s = await snap();
+      if (s.money < cost) {
+        await tap('BrickyardTab.row0.upGroup', [], (_b, a) => expect(a.tips, 'one refusal toast').toEqual(['板砖不够']));
+        return;
+      }
+      await tap('BrickyardTab.row0.upGroup', ['money', 'lv', 'pages'], (b, a) => expect(a.lv[0]).toBe(b.lv[0]! + 1));
+      await settle();
+    }
+    throw new Error('the bricks never ran short');
+  }
+
+  async function stepSwitch(): Promise<void> {
+    await settle();
+    const modes: number[] = [];
+    for (let i = 0; i < 4; i++) modes.push((await tap('BottomView.upcnt', ['upMode'])).upMode);
+    expect(modes).toEqual([1, 2, 3, 0]);
+  }
+
+  async function combo(): Promise<void> {
+    await settle();
+    const before = await snap();
+    for (let i = 0; i < 10; i++) {
+      const t = await d.tap('BrickyardTab.row0._container');
+      expect(t.onPart, `combo tap ${i} landed on ${t.hit}`).toBe(true);
+    }
+    await d.step(1, 0);
+    const after = await snap();
+    expect(after.clicks).toBe(before.clicks + 10);
+    expect((await d.find('BrickyardTab.comboGroup'))?.visible).toBe(true);
+    expect(after.lv).toEqual(before.lv);
+    expect(after.pages).toEqual(before.pages);
+    await d.shot('firstHour-combo');
+  }
+
+  /** A gift of the developer panel: a fixed heap of bricks, shown on the reward page. */
+  async function gift(button: string): Promise<void> {
+    await settle();
+    if (!(await d.find('TopView.testGroup.pushtimeGroup'))?.visible) await tap('TopView.testGroup.testBtn0', []);
+    await tap(`TopView.testGroup.pushtimeGroup.${button}`, ['money', 'pages'], (b, a) => {
+      expect(a.money).toBeGreaterThan(b.money);
+      expect(a.pages).toEqual(['UIRewardView']);
+    });
+    await closePage('UIRewardView');
+    // the panel's time rows fold away again: they lie over the yard's top rows
+    await settle();
+    await tap('TopView.testGroup.testBtn0', []);
+    expect((await d.find('TopView.testGroup.pushtimeGroup'))?.visible).toBe(false);
+  }
+
+  async function openWorker(t: number): Promise<void> {
+    await reveal(`BrickyardTab.row${t}.unlockGroup`);
+    await settle();
+    await tap(`BrickyardTab.row${t}.unlockGroup`, ['money', 'open', 'lv', 'pages'], (b, a) => {
+      expect(a.open[t]).toBe(true);
+      expect(a.open.filter((_, i) => i !== t)).toEqual(b.open.filter((_, i) => i !== t));
+      expect(a.money).toBeLessThan(b.money);
+    });
+  }
+
+  async function moreWorkers(): Promise<void> {
+    await gift('testBtnR3');
+    for (const t of [1, 2, 3]) await openWorker(t);
+    // 王志强 to level 2 unlocks the double page's button in the top bar
+    await reveal('BrickyardTab.row2.upGroup');
+    await settle();
+    await tap('BrickyardTab.row2.upGroup', ['money', 'lv'], (b, a) => expect(a.lv[2]).toBe(b.lv[2]! + 1));
+    await d.until((g) => g.ui.find('TopView.double')?.visible, undefined, { what: 'the double button' });
+    // its finger points at it: the tap opens the double page
+    await tap('TopView.double', ['pages', 'money'], (_b, a) => expect(a.pages).toEqual(['UIDoublePage']));
+    await closePage('UIDoublePage');
+    await settle();
+    // x10, then worker 0's upgrade button: ten levels, not the double page over it
+    await tap('BottomView.upcnt', ['upMode']);
+    await reveal('BrickyardTab.row0.upGroup');
+    await settle();
+    const probe = await d.probe('BrickyardTab.row0.upGroup');
+    expect(probe.onPart, `worker 0's upgrade button is covered by ${probe.hit}`).toBe(true);
+    await tap('BrickyardTab.row0.upGroup', ['money', 'lv'], (b, a) => expect(a.lv[0]).toBe(b.lv[0]! + 10));
+    for (let i = 0; i < 3; i++) await tap('BottomView.upcnt', ['upMode']);
+    expect((await snap()).upMode).toBe(0);
+    await d.shot('firstHour-four-workers');
+  }
+
+  async function bonusClaim(): Promise<void> {
+    await settle();
+    await reveal('BrickyardTab._receiveDoubleBtn');
+    const probe = await d.probe('BrickyardTab._receiveDoubleBtn');
+    expect(probe.onPart, `the claim button is covered by ${probe.hit}`).toBe(true);
+    // the claim button lies above the task bar
+    const btn = (await d.find('BrickyardTab._receiveDoubleBtn'))!;
+    const task = await d.find('BrickyardTab._taskGroup');
+    if (task?.visible) expect(btn.y + btn.height).toBeLessThanOrEqual(task.y);
+    await tap('BrickyardTab._receiveDoubleBtn', [], (_b, a) => expect(a.tips).toContain('全体等级不足'));
+    // every worker open: the bonus of level 1 can be claimed (workers 5 to 9 offer their ten levels)
+    await gift('testBtnR5');
+    for (let t = 4; t < 10; t++) {
+      await openWorker(t);
+      await settle();
+    }
+    await reveal('BrickyardTab._receiveDoubleBtn');
+    await settle();
+    await tap('BrickyardTab._receiveDoubleBtn', ['allDouble'], (b, a) => expect(a.allDouble).not.toBe(b.allDouble));
+    await d.shot('firstHour-bonus-panel');
+  }
+
+  async function levelList(): Promise<void> {
+    await settle();
+    await reveal('BrickyardTab._roleLvList');
+    const names = await d.eval((g) => g.ui.findAll('BrickyardTab._roleLvList._namelLabel').filter((p: any) => p.visible && p.text));
+    // the yard lies at its end now: the topmost worker of the list scrolls it up to that worker's row
+    const first = names.sort((a: { y: number }, b: { y: number }) => a.y - b.y)[0];
+    expect(first, 'the level list shows its workers').toBeTruthy();
+    const before = await snap();
+    const hit = await d.tapAt(first.x + first.width / 2, first.y + first.height / 2);
+    expect(hit ?? '', 'the tap reached the level list').toMatch(/_roleLvList/);
+    await d.until((g, s) => Math.round(g.read('brickyard').scrollV) !== s, before.scroll, { what: 'the yard scrolled' });
+    await wait(600);
+    const after = await snap();
+    // to that worker's row: its top at the window's top, or the yard at its end
+    const k = await d.eval((g, name) => [...Array(10).keys()].find((i) => g.ui.find(`BrickyardTab.row${i}.nickname`)?.text === name), first.text);
+    expect(k, `a row for ${first.text}`).toBeTypeOf('number');
+    const win = (await d.find('BrickyardTab.yardScroller'))!;
+    const row = (await d.find(`BrickyardTab.row${k}`))!;
+    const yardH = (await d.find('BrickyardTab.yardGroup'))!.height;
+    const atEnd = Math.abs(after.scroll - (yardH - win.height)) <= 2;
+    expect(atEnd || Math.abs(row.y - win.y) <= 2, `the yard shows ${first.text}'s row at its top`).toBe(true);
+    expect(after.lv).toEqual(before.lv);
+    expect(after.pages).toEqual(before.pages);
+  }
+
+  async function workerPopup(): Promise<void> {
+    // worker 5's straight-to-ten button opens its offer
+    await settle();
+    await reveal('BrickyardTab.row5._openUpgradeBtnGroup');
+    await tap('BrickyardTab.row5._openUpgradeBtnGroup', ['pages'], (_b, a) => expect(a.pages).toEqual(['StartKRView']));
+    await closePage('StartKRView');
+  }
+
+  async function barButtons(): Promise<void> {
+    const buttons: [string, string][] = [
+      ['TopView.lvlGroup', 'UINote'],
+      ['TopView.add', 'DiamondView'],
+      ['TopView.double', 'UIDoublePage'],
+      ['TopView.shop', 'UIShop'],
+      ['TopView.feat', 'UIFeat'],
+      ['TopView.daily', 'UIActivity'],
+      ['TopView.lazy', 'UILazy'],
+      ['TopView.checkIn', 'UIBaoDao'],
+      ['BottomView.race', 'RaceTab'],
+      ['BottomView.damo', 'DamoTab'],
+      ['BottomView.bonusRole', 'BonusView'],
+      ['BottomView.st', 'JTTab'],
+    ];
+    const opened: string[] = [];
+    for (const [path, key] of buttons) {
+      await settle();
+      if (!(await d.find(path))?.visible) continue;
+      const a = await tap(path, ['pages', 'money']);
+      if (!a.pages.includes(key)) {
+        // a locked feature tells so and opens nothing
+        expect(a.pages, `${path} opened another page`).toEqual([]);
+        continue;
+      }
+      opened.push(key);
+      await d.until((g, k) => (g.pages.opening(k)?.scale ?? 1) > 0.99, key, { what: `${key} grown in` });
+      // taps beside the panel land on the page's background
+      const panel = await d.eval((g, k) => {
+        const c = g.ui.find(k + '._container') ?? g.ui.find(k + '.rootGroup');
+        return c ? { x: c.x, y: c.y, w: c.width, h: c.height } : null;
+      }, key);
+      const H = await d.eval(() => (document.querySelector('canvas') as HTMLCanvasElement).height);
+      // the close button may stand out of the panel's corner: not beside it
+      const close = await d.eval((g, k) => g.pages.closeBox(k), key);
+      const inside = (x: number, y: number, b: { x: number; y: number; w: number; h: number } | null) => !!b && x >= b.x && x <= b.x + b.w && y >= b.y && y <= b.y + b.h;
+      const closeBox = close ? { x: close.x - 10, y: close.y - 10, w: close.width + 20, h: close.height + 20 } : null;
+      const pts = [[40, 250], [600, 250], [40, H - 250], [600, H - 250], [320, H - 60], [320, 60]].filter(([x, y]) => !inside(x!, y!, panel) && !inside(x!, y!, closeBox));
+      const before = await snap();
+      await d.touches();
+      for (const [x, y] of pts) await d.tapAt(x!, y!);
+      await d.step(1, 0);
+      const reached = (await d.touches()).filter((t) => /^(TopView|BottomView|BrickyardTab)\./.test(t.target ?? ''));
+      expect(reached, `taps beside ${key} reached the main screen`).toEqual([]);
+      const after = await snap();
+      for (const f of WATCHED) expect(after[f], `taps beside ${key} changed ${f}`).toEqual(before[f]);
+      await d.shot(`firstHour-page-${key}`);
+      await closePage(key, ['money', 'lv', 'task']);
+    }
+    expect(opened).toContain('UINote');
+    expect(opened).toContain('UIDoublePage');
+  }
+
+  async function tenMinutes(): Promise<void> {
+    await settle();
+    await tap('TopView.testGroup.testBtn0', []);
+    const t0 = Number(await d.read('gameTime'));
+    // ten minutes on may bring a random event's popup
+    await tap('TopView.testGroup.pushtimeGroup.testBtnF1', ['money', 'lv', 'task', 'pages']);
+    await d.until((g, t) => Number(g.read('gameTime')) - t >= 600_000, t0, { what: 'ten minutes on' });
+    await settle();
+    await d.shot('firstHour-end');
+  }
+
+  /** Worker k's row in view: drag the yard until its part lies inside the yard's window. */
+  async function reveal(path: string): Promise<void> {
+    for (let i = 0; i < 12; i++) {
+      const win = (await d.find('BrickyardTab.yardScroller'))!;
+      const p = (await d.find(path))!;
+      const top = win.y + 10;
+      const bottom = win.y + win.height - 10;
+      // its centre well inside the window (a pulse may grow its box past the yard's end); the tap then
+      // checks that nothing covers it
+      const c = p.y + p.height / 2;
+      if (c >= top + 20 && c <= bottom - 20) return;
+      log.push(`reveal ${path}: part ${p.y}+${p.height} window ${win.y}+${win.height} scroll ${(await snap()).scroll}`);
+      const dy = c < top + 20 ? top - p.y + 40 : bottom - (p.y + p.height) - 40;
+      await settle();
+      await d.drag('BrickyardTab.yardScroller', 0, Math.max(-400, Math.min(400, dy)), 8, 16);
+      // the yard settles after the drag (its offset stands still between two looks)
+      await d.until((g, l) => {
+        const v = Math.round(g.read('brickyard').scrollV);
+        const same = v === l.v;
+        l.v = v;
+        return same;
+      }, { v: NaN }, { frames: 3, what: 'the yard at rest' });
+      await wait(300);
+    }
+    await d.shot('firstHour-reveal-failed');
+    throw new Error(`could not bring ${path} into the yard's window`);
+  }
+
+  /** Closes an open page by a quick double tap on its close button: it closes, nothing behind reacts. */
+  async function closePage(key: string, changes: Watched[] = []): Promise<void> {
+    await d.until((g, k) => (g.pages.opening(k)?.scale ?? 1) > 0.99, key, { what: `${key} grown in` });
+    // a page's own tutorial comes first (the contest's leads through the rename page and closes itself)
+    await wait(500);
+    for (let i = 0; i < 8; i++) {
+      const s = await snap();
+      if (!s.guides.some((u) => u.mode === 1)) break;
+      await handleGuides(s);
+      await settleOthers(key);
+      if (!(await snap()).pages.includes(key)) return;
+      await wait(500);
+    }
+    const box = await d.eval((g, k) => g.pages.closeBox(k), key);
+    expect(box, `${key} has a close button`).not.toBeNull();
+    const before = await snap();
+    await d.touches();
+    await d.tapAt(box!.x + box!.width / 2, box!.y + box!.height / 2, 2);
+    await d.step(1, 0);
+    const after = await snap();
+    const reached = (await d.touches()).filter((t) => /^(TopView|BottomView|BrickyardTab)\./.test(t.target ?? ''));
+    expect(reached, `the double tap on ${key}'s close reached the main screen`).toEqual([]);
+    expect(after.pages, `${key} closed`).not.toContain(key);
+    for (const f of WATCHED) if (f !== 'pages' && !changes.includes(f)) expect(after[f], `closing ${key} changed ${f}`).toEqual(before[f]);
+    log.push(`close ${key}`);
+    // the held taps of the double tap run out
+    await wait(400);
+  }
+
+  /**
+   * A guide that darkens the screen takes taps only in its hole: a player taps what it points at (the
+   * task bar's claim, the contest tutorial's steps), and the overlay goes.
+   */
+  async function handleGuides(s: Snap, aim?: { x: number; y: number }): Promise<void> {
+    // a guide whose hole holds the aimed part is the tap's own
+    const other = (u: Snap['guides'][number]) => u.mode === 1 && !(aim && aim.x >= u.rect.x && aim.x <= u.rect.x + u.rect.width && aim.y >= u.rect.y && aim.y <= u.rect.y + u.rect.height);
+    for (let i = 0; i < 12 && s.guides.some(other); i++) {
+      const u = s.guides.filter(other).at(-1)!;
+      if (u.text === '领取任务奖励') {
+        await tap('BrickyardTab._taskGroup', ['money', 'task'], (b, a) => expect(a.task).not.toBe(b.task));
+      } else {
+        const n = s.guides.length;
+        await d.tapAt(u.rect.x + u.rect.width / 2, u.rect.y + u.rect.height / 2);
+        const was = JSON.stringify([u.text, u.rect]);
+        await d.until((g, k) => {
+          const l = g.pages.guides().at(-1);
+          return g.pages.guides().length < k.n || !l || JSON.stringify([l.text, l.rect]) !== k.was;
+        }, { n, was }, { what: `the guide "${u.text}" answered` });
+        log.push(`guide "${u.text}" answered`);
+        await wait(300);
+      }
+      s = await snap();
+    }
+  }
+
+  /** Closes the pages opened over the given one. */
+  async function settleOthers(key: string): Promise<void> {
+    for (let i = 0; i < 4; i++) {
+      const top = (await snap()).pages.at(-1);
+      if (!top || top === key) return;
+      await closePage(top, ['money', 'lv', 'task', 'pages', 'allDouble']);
+    }
+  }
+
+  /** Puts away what the game raised on its own (popups of milestones and events) by their close buttons. */
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 8; i++) {
+      const s = await snap();
+      await handleGuides(s);
+      const key = s.pages.at(-1);
+      if (!key) return;
+      await closePage(key, ['money', 'lv', 'task', 'pages', 'allDouble']);
+    }
+  }
+});
