@@ -338,6 +338,9 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
       await d.step(3);
     }
     const before = await snap();
+    // row 3 starts below the yard's window under the taller top bar: scroll it to the top first
+    await d.eval((g) => g.read('brickyard').scrollTo(3));
+    await d.step(2);
     await tapOn('BrickyardTab.row3.upGroup');
     await pageOpen('CoinNotEnoughView');
     expect((await save()).roleMap[3].lvl).toBe(100);
