@@ -1,4 +1,4 @@
-import { EventBoundary, type Container } from 'pixi.js';
+import { EventBoundary, Texture, type Container } from 'pixi.js';
 import type { Stage } from '../Stage';
 import type { TestHook } from '../TestHook';
 import { Component } from './Component';
@@ -45,6 +45,8 @@ export interface UIHook {
   probe(path: string): { x: number; y: number; hit: string | null; onPart: boolean; visible: boolean } | null;
   /** The touches delivered since the last call (press and tap, with the path of the object they reached), then forgets them. */
   touches(): { type: 'pointerdown' | 'pointertap'; target: string | null }[];
+  /** The picture of every part of the path that is an image, in the order of `findAll`: its source key and whether its texture is there. */
+  pictures(path: string): { source: string | null; drawn: boolean }[];
 }
 
 const nameOf = (o: Container): string => (o as { uiName?: string }).uiName || o.label || '';
@@ -219,6 +221,11 @@ export function installUIHook(hook: TestHook, stage: Stage): UIHook {
     },
     touches() {
       return log.splice(0);
+    },
+    pictures(path) {
+      return findAllByPath(root, path)
+        .filter((o): o is Image => o instanceof Image)
+        .map((o) => ({ source: typeof o.source === 'string' ? o.source : o.source ? '(texture)' : null, drawn: o.texture !== Texture.EMPTY }));
     },
   };
   Object.assign(hook as object, { ui });

@@ -88,6 +88,11 @@ export interface StartOptions {
   mode?: 'game' | 'free' | 'engine' | 'gallery';
   /** Runs on the new page before it navigates (routes, listeners). */
   prepare?: (page: Page) => Promise<unknown>;
+  /**
+   * Also wait for the first frame that draws the main screen whole. The main screen is ready a frame
+   * before it is drawn; a tap in between reaches what the frame before showed.
+   */
+  drawn?: boolean;
 }
 
 
@@ -340,6 +345,7 @@ export async function startGame(browser: Browser, url: string, opts: StartOption
       undefined,
       { frames: 1, frameMs: 50, timeout: 90_000, what: 'the main screen' },
     );
+    if (opts.drawn) await d.until((g) => g.read('mainScreenWhole') === true, undefined, { frames: 1, frameMs: 50, timeout: 90_000, what: 'the main screen drawn whole' });
   }
   return d;
 }

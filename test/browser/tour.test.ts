@@ -1,6 +1,7 @@
 /**
- * A scripted tour of the feature pages, played by real pointer taps inside the WeChat fake against
- * the test game server, on the built game: from a save with every feature open, each page is reached
+ * A scripted tour of the feature pages, played by real pointer taps inside the WeChat fake (and the
+ * Toutiao fake for the recording and the return-visit help) against the test game server, on the
+ * built game: from a save with every feature open, each page is reached
  * the way a player reaches it (bar buttons, rows, popups), its main action is tapped, what it paid and
  * showed is checked, a tap behind it must change nothing, and it is closed by its own button.
  * Videos and shares are answered by the fake; the test hook only steps time and reads values.
@@ -20,12 +21,11 @@ import { Driver, startGame } from './driver';
 import { serveFolder } from './staticServer';
 
 const DIST = resolve(import.meta.dirname, '../../dist-test');
-const DOWNLOAD_FOLDER = '/korrinDownload/wx/';
 const BASE_PACKAGE = 'basePackage-8637eb10.zip';
 const HOUR = 3_600_000;
 
 /** A player some days in: every feature open, every tutorial done, bricks and gold bricks to spend. */
-function seasonedSave(now: number): string {
+function seasonedSave(now: number, away = true): string {
   const { save } = packagedGame(now);
   for (const k of Object.keys(save.featureUnlock)) save.featureUnlock[k] = 1;
   for (const k of Object.keys(save.triggerGuide)) save.triggerGuide[Number(k)] = 9999;
@@ -48,7 +48,7 @@ function seasonedSave(now: number): string {
   save.isFakeRace = false;
   save.checkInStart = now - 2 * 24 * HOUR;
   // away for three hours: the offline earnings wait at start
-  save.offlineTime = now - 3 * HOUR;
+  save.offlineTime = away ? now - 3 * HOUR : now;
   save.startTime = now - 5 * 24 * HOUR;
   return save.toJson();
 }
@@ -59,170 +59,218 @@ interface Snap {
   open: string[];
 }
 
+// the driver of the running game: each host's tour sets it in its start-up
+let d: Driver;
+let missing: string[] = [];
+
+const snap = (): Promise<Snap> =>
+  d.eval((g) => {
+    const s = g.read('saveData');
+    return { money: String(s.money), diamond: Number(s.diamond), open: g.read('openPages') as string[] };
+  });
+const save = <T = any>(): Promise<T> => d.read<T>('saveData');
+const fake = <T>(fn: (f: any, arg: any) => T, arg?: unknown): Promise<T> =>
+  d.page.evaluate(([src, a]) => (0, eval)(src as string)((globalThis as any).__hostFake, a), [fn.toString(), arg] as const) as Promise<T>;
+/** The player watches the video that is showing to its end. */
+const watchVideo = async () => {
+  await d.until(() => (globalThis as any).__hostFake.videoAds.some((a: any) => a.showing), undefined, { what: 'a video shows' });
+  await fake((f) => f.videoAds.find((a: any) => a.showing).close(true));
+};
+/** The page is up and its opening animation has ended. */
+const pageOpen = (key: string) =>
+  d.until(
+    (g, k) => {
+      if (!(g.read('openPages') as string[]).includes(k)) return false;
+      const o = g.pages?.opening?.(k);
+      return !o || o.scale >= 0.99;
+    },
+    key,
+    { what: key + ' open' },
+  );
+/** A gated button takes taps once the fake has a video ready for it. */
+const videoReady = () => d.until(() => (globalThis as any).__hostFake.videoAds.some((a: any) => a.loaded && !a.showing), undefined, { what: 'a video ready' });
+const pageGone = (key: string) => d.until((g, k) => !(g.read('openPages') as string[]).includes(k), key, { what: key + ' closed' });
+const shown = (path: string) => d.until((g, p) => g.ui.find(p)?.visible === true, path, { what: path + ' shown' });
+
+/** Closes a page by the close button it shows, wherever its skin puts it. */
+async function closeByItsButton(key: string): Promise<void> {
+  const box = await d.until(
+    (g, k) => {
+      const b = g.pages.closeBox(k);
+      const w = globalThis as any;
+      const same = b && w.__closeBox === JSON.stringify(b);
+      w.__closeBox = JSON.stringify(b);
+      return same ? b : null;
+    },
+    key,
+    { what: key + ' close button stands still' },
+  );
+  expect(box, `${key} has a close button`).toBeTruthy();
+  const hit = await d.tapAt(box.x + box.width / 2, box.y + box.height / 2);
+  expect(hit, `the close tap on ${key}`).toContain(key);
+  await pageGone(key);
+  await d.step(4);
+}
+
+/** A tap on the page's backdrop, outside its panel: nothing may change, the page stays. */
+async function tapBehind(key: string, at: { x: number; y: number } = { x: 30, y: 1100 }): Promise<void> {
+  const before = await snap();
+  await d.tapAt(at.x, at.y);
+  await d.step(3);
+  const after = await snap();
+  expect(after.open, `tap behind ${key}`).toEqual(before.open);
+  expect(after.diamond).toBe(before.diamond);
+  expect(after.open).toContain(key);
+}
+
+/** The part stands still (its opening animation is over): its box is the same on two reads in a row. */
+const steady = (path: string) =>
+  d.until(
+    (g, p) => {
+      const f = g.ui.find(p);
+      const w = globalThis as any;
+      const key = JSON.stringify(f && [f.x, f.y, f.width, f.height]);
+      const same = f?.visible && w.__steady === key;
+      w.__steady = key;
+      return same;
+    },
+    path,
+    { what: path + ' steady' },
+  );
+
+/** A tap that must land on the part itself (nothing covering it); the part's name path tells which. */
+async function tapOn(path: string): Promise<void> {
+  await steady(path);
+  const t = await d.tap(path);
+  expect(t.onPart, `tap on ${path} landed on ${t.hit}`).toBe(true);
+}
+
+/** Closes the page by its own button and waits until it is gone (and the taps it held are free again). */
+async function closeBy(key: string, path: string): Promise<void> {
+  await tapOn(`${key}.${path}`);
+  await pageGone(key);
+  await d.step(4);
+}
+
+/** The i-th shown part of a name in a list (rows by their place on the screen), tapped at its centre. */
+async function tapRow(path: string, i: number): Promise<void> {
+  await steady(path.split('.')[0]!);
+  const all = (await d.eval((g, p) => g.ui.findAll(p), path)) as { x: number; y: number; width: number; height: number; visible: boolean }[];
+  const rows = all.filter((r) => r.visible).sort((a, b) => a.y - b.y);
+  const r = rows[i];
+  if (!r) throw new Error(`no row ${i} of ${path} (${rows.length} shown)`);
+  await d.tapAt(r.x + r.width / 2, r.y + r.height / 2);
+}
+
+/** The sources page from the top bar's "+", its rows drawn. */
+async function openSources(): Promise<void> {
+  await tapOn('add');
+  await pageOpen('DiamondView');
+  await d.until((g) => g.ui.findAll('_getDiamondList._gotoBtn').filter((r: any) => r.visible).length === 5, undefined, { what: 'five source rows' });
+}
+
+interface HostRun {
+  server: GameServer;
+  browser: Browser;
+  /** Files the page asked for and did not get. */
+  missing: string[];
+  stop(): Promise<void>;
+}
+
+/**
+ * The built game inside a host fake: our test game server with the save, the download host serving a
+ * copy of the build, the runtime fake installed before the game's first line. Sets the shared driver.
+ */
+async function startInHost(kind: 'wx' | 'tt', saveJson: string, setup: (s: GameServer) => void = () => undefined, fakeCfg: Record<string, unknown> = {}): Promise<HostRun> {
+  const server = new GameServer({ path: kind === 'wx' ? '/korrinWX1' : '/korrinTT1' });
+  server.overrides.set('game.gameHandler.queryUserGameData', (_b, _s, u) => ({ code: 200, saveData: u?.saveData || saveJson }));
+  setup(server);
+  await server.start();
+  const folder = `/korrinDownload/${kind}/`;
+  const remoteCopy = mkdtempSync(join(tmpdir(), `${kind}-tour-`));
+  cpSync(DIST, remoteCopy, { recursive: true });
+  const served = await serveFolder(remoteCopy, 0, { prefix: folder, cors: true });
+  const downloadPath = served.url.replace(/\/$/, '') + folder;
+  const browser = await launch();
+  const deploy = { serverHost: server.address.replace(/\/.*$/, ''), downloadHost: `http://127.0.0.1:${new URL(downloadPath).port}` };
+  const fakeScript = await hostFakeInitScript({
+    host: kind,
+    serverUrl: `ws://${server.address}`,
+    device: `phone-tour-${kind}`,
+    remote: { [downloadPath + BASE_PACKAGE]: { zip: { 'cache_crc32/resource/base.txt': 'base package' } } },
+    ...fakeCfg,
+  });
+  const missingFiles: string[] = [];
+  d = await startGame(browser, inject('gameUrl'), { init: `window.__deploySettings = ${JSON.stringify(deploy)};\n${fakeScript}` });
+  d.page.on('response', (r) => {
+    if (r.status() >= 400 && !r.url().endsWith('/favicon.ico')) missingFiles.push(`${r.status()} ${r.url()}`);
+  });
+  // the main screen's pictures come from the download host over a few rounds
+  await d.until((g) => {
+    const s = g.read('saveData');
+    return s && s.plot === 1 && s.featureUnlock.lazy === 1;
+  }, undefined, { what: 'the seasoned save is in play' });
+  return {
+    server,
+    browser,
+    missing: missingFiles,
+    async stop() {
+      await d?.close();
+      await browser.close();
+      await new Promise<void>((ok) => served.server.close(() => ok()));
+      await server.stop();
+      rmSync(remoteCopy, { recursive: true, force: true });
+    },
+  };
+}
+
+// a step that failed half-way leaves its pages: they are closed by their close buttons, so the
+// next step starts on the yard (the hook only hides what no button closes, and the step has failed then)
+async function closeAllPages(): Promise<void> {
+  for (let round = 0; round < 4; round++) {
+    const open = await d.openPages();
+    if (!open.length) return;
+    for (const k of open) {
+      const box = await d.eval((g, key) => g.pages.closeBox(key), k);
+      if (box) await d.tapAt(box.x + box.width / 2, box.y + box.height / 2);
+      await d.step(5);
+    }
+  }
+  for (const k of await d.openPages()) await d.eval((g, key) => g.pages.hide(key), k);
+  await d.step(5);
+}
+
 describe('a tour of the feature pages by taps, inside the WeChat fake', { timeout: 600_000 }, () => {
-  let browser: Browser;
-  let server: GameServer;
-  let download: Server;
-  let downloadPath = '';
-  let remoteCopy = '';
-  let d: Driver;
+  let host: HostRun;
   let raceRewardOn = false;
-  const missing: string[] = [];
   let team = [{ spreadUserId: 4321, chairId: 1, lvl: 6 }];
   const seasoned = seasonedSave(Date.now());
-
-  const snap = (): Promise<Snap> =>
-    d.eval((g) => {
-      const s = g.read('saveData');
-      return { money: String(s.money), diamond: Number(s.diamond), open: g.read('openPages') as string[] };
-    });
-  const save = <T = any>(): Promise<T> => d.read<T>('saveData');
-  const fake = <T>(fn: (f: any, arg: any) => T, arg?: unknown): Promise<T> =>
-    d.page.evaluate(([src, a]) => (0, eval)(src as string)((globalThis as any).__hostFake, a), [fn.toString(), arg] as const) as Promise<T>;
-  /** The player watches the video that is showing to its end. */
-  const watchVideo = async () => {
-    await d.until(() => (globalThis as any).__hostFake.videoAds.some((a: any) => a.showing), undefined, { what: 'a video shows' });
-    await fake((f) => f.videoAds.find((a: any) => a.showing).close(true));
-  };
-  /** The page is up and its opening animation has ended. */
-  const pageOpen = (key: string) =>
-    d.until(
-      (g, k) => {
-        if (!(g.read('openPages') as string[]).includes(k)) return false;
-        const o = g.pages?.opening?.(k);
-        return !o || o.scale >= 0.99;
-      },
-      key,
-      { what: key + ' open' },
-    );
-  /** A gated button takes taps once the fake has a video ready for it. */
-  const videoReady = () => d.until(() => (globalThis as any).__hostFake.videoAds.some((a: any) => a.loaded && !a.showing), undefined, { what: 'a video ready' });
-  const pageGone = (key: string) => d.until((g, k) => !(g.read('openPages') as string[]).includes(k), key, { what: key + ' closed' });
-  const shown = (path: string) => d.until((g, p) => g.ui.find(p)?.visible === true, path, { what: path + ' shown' });
-
-  /** Closes a page by the close button it shows, wherever its skin puts it. */
-  async function closeByItsButton(key: string): Promise<void> {
-    const box = await d.until(
-      (g, k) => {
-        const b = g.pages.closeBox(k);
-        const w = globalThis as any;
-        const same = b && w.__closeBox === JSON.stringify(b);
-        w.__closeBox = JSON.stringify(b);
-        return same ? b : null;
-      },
-      key,
-      { what: key + ' close button stands still' },
-    );
-    expect(box, `${key} has a close button`).toBeTruthy();
-    const hit = await d.tapAt(box.x + box.width / 2, box.y + box.height / 2);
-    expect(hit, `the close tap on ${key}`).toContain(key);
-    await pageGone(key);
-    await d.step(4);
-  }
-
-  /** A tap on the page's backdrop, outside its panel: nothing may change, the page stays. */
-  async function tapBehind(key: string, at: { x: number; y: number } = { x: 30, y: 1100 }): Promise<void> {
-    const before = await snap();
-    await d.tapAt(at.x, at.y);
-    await d.step(3);
-    const after = await snap();
-    expect(after.open, `tap behind ${key}`).toEqual(before.open);
-    expect(after.diamond).toBe(before.diamond);
-    expect(after.open).toContain(key);
-  }
-
-  /** The part stands still (its opening animation is over): its box is the same on two reads in a row. */
-  const steady = (path: string) =>
-    d.until(
-      (g, p) => {
-        const f = g.ui.find(p);
-        const w = globalThis as any;
-        const key = JSON.stringify(f && [f.x, f.y, f.width, f.height]);
-        const same = f?.visible && w.__steady === key;
-        w.__steady = key;
-        return same;
-      },
-      path,
-      { what: path + ' steady' },
-    );
-
-  /** A tap that must land on the part itself (nothing covering it); the part's name path tells which. */
-  async function tapOn(path: string): Promise<void> {
-    await steady(path);
-    const t = await d.tap(path);
-    expect(t.onPart, `tap on ${path} landed on ${t.hit}`).toBe(true);
-  }
-
-  /** Closes the page by its own button and waits until it is gone (and the taps it held are free again). */
-  async function closeBy(key: string, path: string): Promise<void> {
-    await tapOn(`${key}.${path}`);
-    await pageGone(key);
-    await d.step(4);
-  }
+  let server: GameServer;
 
   beforeAll(async () => {
-    server = new GameServer({ path: '/korrinWX1' });
-    server.overrides.set('game.gameHandler.queryUserGameData', (_b, _s, u) => ({ code: 200, saveData: u?.saveData || seasoned }));
-    // one friend joined the team through an earlier share
-    server.overrides.set('spread.spreadHandler.queryUserCheerList', () => ({ code: 200, list: team }));
-    server.overrides.set('spread.spreadHandler.delUserCheerItem', (b) => {
-      team = team.filter((c) => c.chairId !== b.chairId);
-      return { code: 200 };
+    host = await startInHost('wx', seasoned, (srv) => {
+      // one friend joined the team through an earlier share
+      srv.overrides.set('spread.spreadHandler.queryUserCheerList', () => ({ code: 200, list: team }));
+      srv.overrides.set('spread.spreadHandler.delUserCheerItem', (b) => {
+        team = team.filter((c) => c.chairId !== b.chairId);
+        return { code: 200 };
+      });
+      srv.overrides.set('rank.rankHandler.queryRaceReward', () =>
+        raceRewardOn ? { code: 200, reward: [{ id: 9, race_idx: 7, rank_idx: 1, group_idx: 1, money: '1e6', diamond: 20, mult: 2 }] } : { code: 200, reward: [] },
+      );
     });
-    server.overrides.set('rank.rankHandler.queryRaceReward', () =>
-      raceRewardOn ? { code: 200, reward: [{ id: 9, race_idx: 7, rank_idx: 1, group_idx: 1, money: '1e6', diamond: 20, mult: 2 }] } : { code: 200, reward: [] },
-    );
-    await server.start();
-    remoteCopy = mkdtempSync(join(tmpdir(), 'wx-tour-'));
-    cpSync(DIST, remoteCopy, { recursive: true });
-    const served = await serveFolder(remoteCopy, 0, { prefix: DOWNLOAD_FOLDER, cors: true });
-    download = served.server;
-    downloadPath = served.url.replace(/\/$/, '') + DOWNLOAD_FOLDER;
-    browser = await launch();
-    const deploy = { serverHost: server.address.replace(/\/.*$/, ''), downloadHost: `http://127.0.0.1:${new URL(downloadPath).port}` };
-    const fakeScript = await hostFakeInitScript({
-      host: 'wx',
-      serverUrl: `ws://${server.address}`,
-      device: 'phone-tour',
-      remote: { [downloadPath + BASE_PACKAGE]: { zip: { 'cache_crc32/resource/base.txt': 'base package' } } },
-    });
-    d = await startGame(browser, inject('gameUrl'), { init: `window.__deploySettings = ${JSON.stringify(deploy)};\n${fakeScript}` });
-    d.page.on('response', (r) => {
-      if (r.status() >= 400 && !r.url().endsWith('/favicon.ico')) missing.push(`${r.status()} ${r.url()}`);
-    });
-    // the main screen's pictures come from the download host over a few rounds
-    await d.until((g) => {
-      const s = g.read('saveData');
-      return s && s.plot === 1 && s.featureUnlock.lazy === 1;
-    }, undefined, { what: 'the seasoned save is in play' });
+    server = host.server;
+    missing = host.missing;
   }, 240_000);
 
   beforeEach(async () => {
     await d.step(4);
   });
 
-  // a step that failed half-way leaves its pages: they are closed by their close buttons, so the
-  // next step starts on the yard (the hook only hides what no button closes, and the step has failed then)
-  afterEach(async () => {
-    for (let round = 0; round < 4; round++) {
-      const open = await d.openPages();
-      if (!open.length) return;
-      for (const k of open) {
-        const box = await d.eval((g, key) => g.pages.closeBox(key), k);
-        if (box) await d.tapAt(box.x + box.width / 2, box.y + box.height / 2);
-        await d.step(5);
-      }
-    }
-    for (const k of await d.openPages()) await d.eval((g, key) => g.pages.hide(key), k);
-    await d.step(5);
-  });
+  afterEach(closeAllPages);
 
   afterAll(async () => {
-    await d?.close();
-    await browser?.close();
-    await new Promise<void>((ok) => (download ? download.close(() => ok()) : ok()));
-    await server?.stop();
-    if (remoteCopy) rmSync(remoteCopy, { recursive: true, force: true });
+    await host?.stop();
   });
 
   it('offline earnings: doubled by a video, paid once, the reward popup says it', async () => {
@@ -242,23 +290,6 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     expect(await save().then((s) => s.money)).toBe(after.money);
     await closeBy('UIRewardView', 'closeBtn');
   });
-
-  /** The i-th shown part of a name in a list (rows by their place on the screen), tapped at its centre. */
-  async function tapRow(path: string, i: number): Promise<void> {
-    await steady(path.split('.')[0]!);
-    const all = (await d.eval((g, p) => g.ui.findAll(p), path)) as { x: number; y: number; width: number; height: number; visible: boolean }[];
-    const rows = all.filter((r) => r.visible).sort((a, b) => a.y - b.y);
-    const r = rows[i];
-    if (!r) throw new Error(`no row ${i} of ${path} (${rows.length} shown)`);
-    await d.tapAt(r.x + r.width / 2, r.y + r.height / 2);
-  }
-
-  /** The sources page from the top bar's "+", its rows drawn. */
-  async function openSources(): Promise<void> {
-    await tapOn('add');
-    await pageOpen('DiamondView');
-    await d.until((g) => g.ui.findAll('_getDiamondList._gotoBtn').filter((r: any) => r.visible).length === 5, undefined, { what: 'five source rows' });
-  }
 
   it('gold-brick sources: the top bar "+", the video row pays once', async () => {
     await openSources();
@@ -378,25 +409,91 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await closeBy('UIFeat', 'btn_close');
   });
 
-  it('idle lottery: the top bar button, one roll of the die, its reward popup', async () => {
+  /** One roll of the die from the top bar; the reward popup is up, its amounts as it shows them. */
+  async function rollTheDie(): Promise<{ bricks: string; gold: number | null }> {
     await tapOn('lazy');
     await pageOpen('UILazy');
-    await tapBehind('UILazy');
     const cnt = (await save()).lazyCnt;
     await tapOn('UILazy.get');
     await pageOpen('UILazyReward');
     expect((await save()).lazyCnt).toBeLessThan(cnt);
+    const gold = await d.find('UILazyReward._diamondLabel');
+    return { bricks: String((await d.find('UILazyReward._timeLabel'))!.text), gold: gold?.visible ? Number(gold.text) : null };
+  }
+
+  it('idle lottery: a roll given up in the give-up popup pays nothing; the next roll taken by a video pays once', async () => {
+    await tapOn('lazy');
+    await pageOpen('UILazy');
+    await tapBehind('UILazy');
+    await closeBy('UILazy', 'btn_close');
+    const first = await rollTheDie();
     await d.shot('tour-lazy');
+    let before = await snap();
     await closeBy('UILazyReward', 'btn_close');
-    for (const k of await d.openPages()) if (k === 'UIRetain') await closeBy(k, 'closeBtn');
+    await pageOpen('UIRetain');
+    expect((await d.find('UIRetain._tipsLabel'))!.text).toBe('确认要放弃本次奖励吗？');
+    expect((await d.find('UIRetain._numLabel'))!.text).toBe(first.bricks);
+    if (first.gold !== null) expect((await d.find('UIRetain._superLabel'))!.text).toBe(String(first.gold));
+    await d.until((g) => g.ui.find('UIRetain.receiveBtn')?.text === '-20', undefined, { what: 'the second offer at its price' });
+    await tapBehind('UIRetain');
+    await d.shot('tour-lazy-retain');
+    await closeBy('UIRetain', 'closeBtn');
+    await d.step(10);
+    let after = await snap();
+    // giving up grants nothing: no reward popup, no gold bricks, only what the workers earned meanwhile
+    expect(after.open).toEqual([]);
+    expect(after.diamond).toBe(before.diamond);
+    const givenUp = big(after.money).minus(before.money);
+
+    const second = await rollTheDie();
+    await videoReady();
+    await d.step(2);
+    before = await snap();
+    await tapOn('UILazyReward._receiveBtn');
+    await watchVideo();
+    await pageOpen('UIRewardView');
+    after = await snap();
+    const paid = big(after.money).minus(before.money);
+    expect(paid.gt(givenUp.times(10)), `paid ${paid} against ${givenUp} earned while giving up`).toBe(true);
+    expect(after.diamond - before.diamond).toBe(second.gold ?? 0);
+    expect((await d.find('UIRewardView._numLabel'))!.text).toBe(second.bricks);
+    await closeBy('UIRewardView', 'closeBtn');
+    expect((await snap()).diamond).toBe(after.diamond);
   });
 
-  it('daily activities: by the sources row', async () => {
+  it('daily activities: by the sources row, a reached goal pays 5 gold bricks once, claim-all the rest, the first chest 20', async () => {
     await openSources();
     await tapRow('_getDiamondList._gotoBtn', 2);
     await pageOpen('UIActivity');
     await tapBehind('UIActivity');
+    const ready = (s: any) => Object.values(s.daily as Record<string, any>).filter((r) => r.enable === 1 && r.get !== -1 && r.cmp >= r.p).length;
+    // the tour so far reached some goals: check-in, double income, the idle lottery
+    const n = ready(await save());
+    expect(n).toBeGreaterThanOrEqual(2);
+    let before = await snap();
+    // ready rows come first: the top row is one
+    await tapRow('_dailyList.receiveBtn', 0);
+    await d.until((g, b) => g.read('saveData').diamond === b + 5, before.diamond, { what: 'one goal paid' });
+    // its claim animation, then the list is rebuilt
+    await d.step(12);
+    expect((await snap()).diamond).toBe(before.diamond + 5);
+    before = await snap();
+    const rest = ready(await save());
+    await d.doubleTap('UIActivity._receiveAll');
+    await d.step(12);
+    expect((await snap()).diamond - before.diamond).toBe(5 * rest);
     await d.shot('tour-daily');
+    // activity points: the passed stages, and the claimed goals' points
+    const points = (x: any) => Object.values(x.daily as Record<string, any>).filter((r) => r.enable === 1).reduce((n, r) => n + r.reDv + (r.get === -1 ? r.dv : 0), 0);
+    const enough = points(await save()) >= 30;
+    before = await snap();
+    await tapOn('UIActivity.getTarget1');
+    if (!enough) await d.until((g) => (g.pages.tips() as { text: string }[]).some((t) => t.text === '日活不足'), undefined, { what: 'the chest refused' });
+    await d.step(3);
+    await tapOn('UIActivity.getTarget1');
+    await d.step(3);
+    expect((await snap()).diamond - before.diamond).toBe(enough ? 20 : 0);
+    expect((await save()).dailyReward[0]).toBe(enough ? 1 : 0);
     await closeBy('UIActivity', 'btn_close');
   });
 
@@ -456,6 +553,10 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     const before = await snap();
     await tapOn('UIRaceReward.btn_check');
     await shown('tabRace');
+    // the server's ranking holds the player alone: the own row, on its own board
+    await d.until((g) => g.ui.findAll('UIRaceReward.raceScroller.nickName').some((r: any) => r.visible), undefined, { what: 'the ranking rows' });
+    await d.until((g) => g.ui.pictures('UIRaceReward.raceScroller.bg')[0]?.drawn === true, undefined, { what: 'the own row board drawn' });
+    expect(await d.eval((g) => g.ui.pictures('UIRaceReward.raceScroller.bg'))).toEqual([{ source: 'race_bg5_png', drawn: true }]);
     await d.shot('tour-race-result-ranking');
     await tapOn('UIRaceReward.btn_close');
     await tapOn('UIRaceReward.btn_get');
@@ -530,10 +631,21 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await closeBy('UINote', 'btn_close');
   });
 
-  it('milestone bonus: the bottom bar button, one rung claimed', async () => {
+  it('milestone bonus: the bottom bar button, one rung claimed by its button', async () => {
     await tapOn('bonusRole');
     await pageOpen('BonusView');
     await tapBehind('BonusView');
+    const rungs = (s: any) => (s.roleMap as any[]).map((r) => Number(r.rouns));
+    const before = rungs(await save());
+    // the claimable rung shows its button; the page rests on the first worker that has one
+    await d.until((g) => g.ui.findAll('_ronusList._receiveBtn').filter((b: any) => b.visible).length === 1, undefined, { what: 'a claimable rung' });
+    await tapRow('_ronusList._receiveBtn', 0);
+    await d.until((g) => (g.pages.tips() as { text: string }[]).some((t) => t.text.includes('收益X')), undefined, { what: 'the claim toast' });
+    const after = rungs(await save());
+    const changed = after.map((r, t) => r !== before[t]);
+    expect(changed.filter(Boolean)).toHaveLength(1);
+    const t = changed.indexOf(true);
+    expect(after[t]).toBeGreaterThan(before[t]!);
     await d.shot('tour-bonus');
     await closeBy('BonusView', 'btn_close');
   });
@@ -564,16 +676,144 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
   });
 });
 
+describe('the recording and the return-visit help by taps, inside the Toutiao fake', { timeout: 300_000 }, () => {
+  let host: HostRun;
+
+  beforeAll(async () => {
+    host = await startInHost('tt', seasonedSave(Date.now(), false), undefined, { appName: 'Toutiao', platform: 'android' });
+    missing = host.missing;
+  }, 240_000);
+  beforeEach(async () => {
+    await d.step(4);
+  });
+  afterEach(closeAllPages);
+  afterAll(async () => {
+    await host?.stop();
+  });
+
+  const recorder = () => fake((f) => ({ recording: f.recorder.recording, starts: f.recorder.startCount }));
+  /** A recording from the top bar's button, stopped by it once it is long enough to share (the host's clock, not the game's). */
+  async function recordAClip(): Promise<void> {
+    const { starts } = await recorder();
+    const t = await d.tap('luPing');
+    expect(t.onPart, `the record tap landed on ${t.hit}`).toBe(true);
+    await d.until(() => (globalThis as any).__hostFake.recorder.recording, undefined, { what: 'the recorder runs' });
+    expect((await recorder()).starts).toBe(starts + 1);
+    await shown('recording1');
+    const from = Date.now();
+    await d.until((_g, t0) => Date.now() - t0 > 3600, from, { frameMs: 100, what: 'a clip longer than 3.2 s' });
+    await d.tap('luPing');
+    await d.until(() => !(globalThis as any).__hostFake.recorder.recording, undefined, { what: 'the recorder stopped' });
+  }
+
+  it('return-visit help: the top bar button opens the Toutiao version of the help', async () => {
+    await shown('fuWan');
+    const t = await d.tap('fuWan');
+    expect(t.onPart, `the tap landed on ${t.hit}`).toBe(true);
+    await pageOpen('UIFuWan');
+    expect((await d.find('UIFuWan.ttGroup'))?.visible).toBe(true);
+    expect((await d.find('UIFuWan.dyGroup'))?.visible).toBe(false);
+    await tapBehind('UIFuWan');
+    await d.shot('tour-fuwan');
+    await closeBy('UIFuWan', 'btn_close');
+  });
+
+  it('recording: a clip from the top bar opens the publish page; a publish counts once; its reward given up in the give-up popup pays the plain reward once', async () => {
+    await recordAClip();
+    await pageOpen('VideoRecordView');
+    expect((await d.find('VideoRecordView.publishBtn'))?.visible).toBe(true);
+    expect((await d.find('VideoRecordView.recordBtn'))?.visible).toBe(false);
+    expect((await d.find('VideoRecordView.publishLabel'))?.text).toBe('炫耀领奖');
+    await tapBehind('VideoRecordView');
+    await d.shot('tour-record-publish');
+    const shares = (await fake((f) => f.named('tt.shareAppMessage').length)) as number;
+    await d.tap('VideoRecordView.publishBtn');
+    await pageOpen('UIRecordReward');
+    expect(await fake((f) => f.named('tt.shareAppMessage').length)).toBe(shares + 1);
+    expect(await d.openPages()).not.toContain('VideoRecordView');
+    const s = await save();
+    expect([s.videoTotalCnt, s.videoSeriesCntFlag, s.videoWeekCnt1, s.dayPublishReward]).toEqual([1, 1, 1, true]);
+
+    // the publish reward: closed, the give-up popup repeats it, and its close pays the plain reward once
+    const bricks = (await d.find('UIRecordReward.moneyLabel'))!.text;
+    expect((await d.find('UIRecordReward.diamondLabel'))!.text).toBe('20');
+    await d.until((g) => g.ui.find('UIRecordReward.doubleBtn')?.text === '-20', undefined, { what: 'the double at its price' });
+    await tapBehind('UIRecordReward');
+    await d.shot('tour-record-reward');
+    await closeBy('UIRecordReward', 'btn_close');
+    await pageOpen('UIRetain');
+    expect((await d.find('UIRetain._tipsLabel'))!.text).toBe('确认要放弃本次奖励吗？');
+    expect((await d.find('UIRetain._numLabel'))!.text).toBe(bricks);
+    expect((await d.find('UIRetain._superLabel'))!.text).toBe('20');
+    await tapBehind('UIRetain');
+    await d.shot('tour-record-retain');
+    const before = await snap();
+    await closeBy('UIRetain', 'closeBtn');
+    // the plain reward: 30 minutes of output and 20 gold bricks, told by the reward popup
+    await pageOpen('UIRewardView');
+    const after = await snap();
+    expect(after.diamond - before.diamond).toBe(20);
+    expect(big(after.money).gt(before.money)).toBe(true);
+    expect((await d.find('UIRewardView._numLabel'))!.text).toBe(bricks);
+    await closeBy('UIRewardView', 'closeBtn');
+    expect((await snap()).diamond).toBe(after.diamond);
+  });
+
+  it('recording page: the first and the daily multipliers claimed once each; the second publish of the day opens no reward', async () => {
+    await recordAClip();
+    await pageOpen('VideoRecordView');
+    expect((await d.find('VideoRecordView.publishLabel'))?.text).toBe('炫耀发布');
+    const mult = (await d.find('VideoRecordView._mulLabel'))!.text;
+    await tapOn('VideoRecordView.firstBtn');
+    await d.until((g) => g.read('saveData').videoFirstFlag === true, undefined, { what: 'the first-publish multiplier' });
+    await tapOn('VideoRecordView.dayBtn');
+    await d.until((g) => g.read('saveData').videoSeriesCntFlag === 2, undefined, { what: 'the daily multiplier' });
+    await tapOn('VideoRecordView.dayBtn');
+    await tapOn('VideoRecordView.weekBtn');
+    await d.step(3);
+    let s = await save();
+    expect([s.videoSeriesCnt, s.videoWeekCnt, s.videoWeekCnt1Flag]).toEqual([1, 0, 0]);
+    expect((await d.find('VideoRecordView._mulLabel'))!.text).not.toBe(mult);
+    await d.shot('tour-record-claims');
+    await d.tap('VideoRecordView.publishBtn');
+    await pageGone('VideoRecordView');
+    await d.step(10);
+    s = await save();
+    expect([s.videoTotalCnt, s.videoWeekCnt1, s.videoWeekCnt1Flag]).toEqual([2, 2, 1]);
+    expect(await d.openPages()).toEqual([]);
+  });
+
+  it('no page errors and no missing files on the way', () => {
+    expect(missing).toEqual([]);
+    expect(d.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+});
+
 describe('a new player in the plain browser', { timeout: 240_000 }, () => {
   let browser: Browser;
-  let d: Driver;
   beforeAll(async () => {
     browser = await launch();
-    d = await startGame(browser, inject('gameUrl'));
+    d = await startGame(browser, inject('gameUrl'), { drawn: true });
   }, 180_000);
   afterAll(async () => {
     await d?.close();
     await browser?.close();
+  });
+
+  it('each locked link row of the sources page answers "功能未解锁!" and opens nothing', async () => {
+    await tapOn('add');
+    // in the gold-brick mode of the plain browser the video row has no button: four link rows show one
+    await pageOpen('DiamondView');
+    await d.until((g) => g.ui.findAll('_getDiamondList._gotoBtn').filter((r: any) => r.visible).length === 4, undefined, { what: 'four link rows' });
+    await steady('DiamondView._getDiamondList');
+    for (const i of [0, 1, 2, 3]) {
+      await tapRow('_getDiamondList._gotoBtn', i);
+      await d.until((g) => (g.pages.tips() as { text: string }[]).some((t) => t.text === '功能未解锁!'), undefined, { what: `the locked tip of row ${i}` });
+      expect(await d.openPages()).toEqual(['DiamondView']);
+      await d.until((g) => (g.pages.tips() as unknown[]).length === 0, undefined, { frames: 5, what: 'the tip fades' });
+    }
+    await d.shot('tour-sources-locked');
+    await closeBy('DiamondView', 'closeBtn');
   });
 
   it('the opening story: two taps a line carry it to its end, and the start gift is paid once', async () => {

@@ -21,6 +21,9 @@ export interface PageFakeConfig {
   launchOptions?: Record<string, unknown>;
   windowWidth?: number;
   windowHeight?: number;
+  /** Toutiao only: the host app and the phone's system of its system information. */
+  appName?: string;
+  platform?: string;
 }
 
 export function installPageFake(cfg: PageFakeConfig, target: Record<string, any> = globalThis as Record<string, any>): WxFake {
@@ -37,7 +40,7 @@ export function installPageFake(cfg: PageFakeConfig, target: Record<string, any>
       return r.ok ? r.text() : null;
     },
   };
-  const fake = cfg.host === 'tt' ? new TtFake(opts) : new WxFake(opts);
+  const fake = cfg.host === 'tt' ? new TtFake({ ...opts, appName: cfg.appName, platform: cfg.platform }) : new WxFake(opts);
   if (cfg.loginCode) fake.nextCode = () => cfg.loginCode!;
   for (const [k, v] of Object.entries(cfg.storage ?? {})) fake.storage.set(k, v);
   for (const [k, v] of Object.entries(cfg.remote ?? {})) fake.remote.set(k, v);

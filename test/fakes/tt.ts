@@ -33,7 +33,12 @@ export class FakeRecorder {
   }
 }
 
-export interface TtFakeOptions extends WxFakeOptions {}
+export interface TtFakeOptions extends WxFakeOptions {
+  /** The host app the mini-game runs in, as its system information names it. */
+  appName?: string;
+  /** The phone's system, as its system information names it ("android", "ios"). */
+  platform?: string;
+}
 
 export class TtFake extends WxFake {
   readonly recorder = new FakeRecorder();
@@ -44,10 +49,14 @@ export class TtFake extends WxFake {
   loginAnswer: 'code' | 'anonymous' | 'fail' = 'code';
   private ttCodes = 0;
   videoShareAnswer: 'success' | 'fail' = 'success';
+  appName: string;
+  platform: string;
   readonly tt: RuntimeSurface;
 
   constructor(opts: TtFakeOptions = {}) {
     super(opts);
+    this.appName = opts.appName ?? 'Toutiao';
+    this.platform = opts.platform ?? 'android';
     const f = this;
     const connect: ConnectSocket = opts.connectSocket ?? webSocketConnect();
     const rec = this.recorder;
@@ -74,7 +83,13 @@ export class TtFake extends WxFake {
         answer(o, f.videoShareAnswer === 'success', { errMsg: 'shareAppMessage:' + (f.videoShareAnswer === 'success' ? 'ok' : 'fail') });
       },
       getUserInfo: (o: Opts) => answer(o, true, { userInfo: { ...f.userInfo }, errMsg: 'getUserInfo:ok' }),
+      getSystemInfoSync: () => f.systemInfo(),
     }) as RuntimeSurface;
+  }
+
+  /** The runtime's system information also names the host app and the phone's system. */
+  override systemInfo(): Record<string, unknown> {
+    return { ...super.systemInfo(), appName: this.appName, platform: this.platform };
   }
 
   /** Toutiao's WeChat-style surface has no open-data context, subscribe, cloud storage or service chat. */
