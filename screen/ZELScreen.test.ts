@@ -84,6 +84,35 @@ describe('screen tools', () => {
     expect([after.x, after.y, after.width, after.height]).toEqual([before.x, before.y, before.width, before.height]);
   });
 
+  it.each([
+    ['right', { right: 80 }, 600 - 80 - 200],
+    ['left', { left: 80 }, 80],
+    ['the centre', { horizontalCenter: 30 }, (600 - 200) / 2 + 30],
+  ] as const)('a wrapped button placed by %s keeps its place when its parent takes its size only later', (_n, place, x) => {
+    setPressSound({ playSound: () => undefined, playShake: () => undefined });
+    const root = makeRoot();
+    // the parent is sized by its own constraints: narrow until the page is laid out at full width
+    const holder = new Group();
+    holder.width = 300;
+    root.addChild(holder);
+    const parent = new Group();
+    parent.left = 0;
+    parent.right = 0;
+    parent.height = 200;
+    holder.addChild(parent);
+    const btn = new Rect(200, 80);
+    Object.assign(btn, place, { bottom: 20 });
+    parent.addChild(btn);
+    validateTree(root, 640, 1140);
+    ZELScreen.initBtnEffect(btn, () => undefined, false, true, 'pointertap');
+    advance(60, root);
+    expect(btn.parent).not.toBe(parent);
+    holder.width = 600;
+    validateTree(root, 640, 1140);
+    const b = btn.getBounds();
+    expect([b.x, b.y, b.width, b.height]).toEqual([x, 200 - 20 - 80, 200, 80]);
+  });
+
   it('plain wiring: one listener of the kind; sound only for taps', () => {
     const heard: string[] = [];
     setPressSound({ playSound: (k) => heard.push(k), playShake: () => heard.push('shake') });

@@ -184,6 +184,10 @@ export const ZELScreen = {
     const h = (control as UIComponent).height;
     let x = control.x - control.pivot.x * control.scale.x;
     let y = control.y - control.pivot.y * control.scale.y;
+    const cons =
+      control instanceof UIComponent
+        ? { left: control.left, right: control.right, horizontalCenter: control.horizontalCenter, top: control.top, bottom: control.bottom, verticalCenter: control.verticalCenter }
+        : { left: NaN, right: NaN, horizontalCenter: NaN, top: NaN, bottom: NaN, verticalCenter: NaN };
     if (control instanceof UIComponent) {
       if (isSet(control.left)) {
         x = control.left;
@@ -206,6 +210,20 @@ export const ZELScreen = {
     }
     g.x = x + (w * control.scale.x) / 2;
     g.y = y + (h * control.scale.y) / 2;
+    // a control placed against its parent's edges or centre stays there when the parent is laid out
+    // later (its size may not be known yet): the group takes the constraint, shifted to the middle
+    if (control instanceof UIComponent) {
+      const hw = (w * control.scale.x) / 2;
+      const hh = (h * control.scale.y) / 2;
+      if (isSet(cons.left) !== isSet(cons.right) && !isSet(cons.horizontalCenter)) {
+        if (isSet(cons.left)) g.left = cons.left + hw;
+        else g.right = cons.right + hw;
+      } else if (isSet(cons.horizontalCenter) && !isSet(cons.left) && !isSet(cons.right)) g.horizontalCenter = cons.horizontalCenter;
+      if (isSet(cons.top) !== isSet(cons.bottom) && !isSet(cons.verticalCenter)) {
+        if (isSet(cons.top)) g.top = cons.top + hh;
+        else g.bottom = cons.bottom + hh;
+      } else if (isSet(cons.verticalCenter) && !isSet(cons.top) && !isSet(cons.bottom)) g.verticalCenter = cons.verticalCenter;
+    }
     const idx = parent.getChildIndex(control);
     parent.addChildAt(g, idx);
     g.eventMode = 'passive';
