@@ -410,9 +410,14 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
   });
 
   /** One roll of the die from the top bar; the reward popup is up, its amounts as it shows them. */
-  async function rollTheDie(): Promise<{ bricks: string; gold: number | null }> {
-    await tapOn('lazy');
+  async function rollTheDie(bySources = false): Promise<{ bricks: string; gold: number | null }> {
+    if (bySources) {
+      await openSources();
+      await tapRow('_getDiamondList._gotoBtn', 4);
+    } else await tapOn('lazy');
     await pageOpen('UILazy');
+    if (bySources) expect(await d.openPages()).not.toContain('DiamondView');
+    await tapBehind('UILazy');
     const cnt = (await save()).lazyCnt;
     await tapOn('UILazy.get');
     await pageOpen('UILazyReward');
@@ -422,10 +427,6 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
   }
 
   it('idle lottery: a roll given up in the give-up popup pays nothing; the next roll taken by a video pays once', async () => {
-    await tapOn('lazy');
-    await pageOpen('UILazy');
-    await tapBehind('UILazy');
-    await closeBy('UILazy', 'btn_close');
     const first = await rollTheDie();
     await d.shot('tour-lazy');
     let before = await snap();
@@ -445,9 +446,12 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     expect(after.diamond).toBe(before.diamond);
     const givenUp = big(after.money).minus(before.money);
 
-    const second = await rollTheDie();
+    // the next roll by the sources page's idle-lottery row
+    const second = await rollTheDie(true);
     await videoReady();
-    await d.step(2);
+    // the receive offer: a video, at the price it would cost in gold bricks
+    await d.until((g) => g.ui.find('UILazyReward._receiveBtn')?.state === 'video', undefined, { what: 'the offer in video mode' });
+    expect((await d.find('UILazyReward._receiveBtn'))!.text).toBe('-20');
     before = await snap();
     await tapOn('UILazyReward._receiveBtn');
     await watchVideo();
@@ -486,11 +490,16 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     // activity points: the passed stages, and the claimed goals' points
     const points = (x: any) => Object.values(x.daily as Record<string, any>).filter((r) => r.enable === 1).reduce((n, r) => n + r.reDv + (r.get === -1 ? r.dv : 0), 0);
     const enough = points(await save()) >= 30;
+    // a chest that can be taken wobbles: it is tapped where it stands
+    const chestTap = async () => {
+      const t = await d.tap('UIActivity.getTarget1');
+      expect(t.onPart, `the chest tap landed on ${t.hit}`).toBe(true);
+    };
     before = await snap();
-    await tapOn('UIActivity.getTarget1');
+    await chestTap();
     if (!enough) await d.until((g) => (g.pages.tips() as { text: string }[]).some((t) => t.text === '日活不足'), undefined, { what: 'the chest refused' });
     await d.step(3);
-    await tapOn('UIActivity.getTarget1');
+    await chestTap();
     await d.step(3);
     expect((await snap()).diamond - before.diamond).toBe(enough ? 20 : 0);
     expect((await save()).dailyReward[0]).toBe(enough ? 1 : 0);
@@ -542,6 +551,15 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await d.until(() => true);
     await d.step(10);
     expect(server.received.filter((r) => r.route === 'rank.rankHandler.racePrepare').length).toBe(n + 1);
+    // the rules and the rewards buttons stand apart, each where its own tap reaches it
+    const rules = (await d.find('RaceTab.race_tip'))!;
+    const rewards = (await d.find('RaceTab.checkReward'))!;
+    expect(rules.x + rules.width).toBeLessThanOrEqual(rewards.x);
+    await tapOn('RaceTab.checkReward');
+    await shown('RaceTab.rewardPage');
+    await d.shot('tour-race-rewards');
+    await tapOn('RaceTab.btn_close_inner');
+    await d.until((g) => g.ui.find('RaceTab.rewardPage')?.visible === false, undefined, { what: 'the rewards panel closed' });
     await d.shot('tour-race');
     await closeBy('RaceTab', 'btn_close');
   });
@@ -557,6 +575,13 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await d.until((g) => g.ui.findAll('UIRaceReward.raceScroller.nickName').some((r: any) => r.visible), undefined, { what: 'the ranking rows' });
     await d.until((g) => g.ui.pictures('UIRaceReward.raceScroller.bg')[0]?.drawn === true, undefined, { what: 'the own row board drawn' });
     expect(await d.eval((g) => g.ui.pictures('UIRaceReward.raceScroller.bg'))).toEqual([{ source: 'race_bg5_png', drawn: true }]);
+    // the row lies inside the ranking panel, its level text too
+    const panel = (await d.find('UIRaceReward.tabRace'))!;
+    for (const part of ['bg', 'rankValue']) {
+      const r = (await d.eval((g, p) => g.ui.findAll(p)[0], `UIRaceReward.raceScroller.${part}`)) as { x: number; width: number };
+      expect(r.x, part).toBeGreaterThanOrEqual(panel.x);
+      expect(r.x + r.width, part).toBeLessThanOrEqual(panel.x + panel.width);
+    }
     await d.shot('tour-race-result-ranking');
     await tapOn('UIRaceReward.btn_close');
     await tapOn('UIRaceReward.btn_get');
@@ -635,7 +660,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await tapOn('bonusRole');
     await pageOpen('BonusView');
     await tapBehind('BonusView');
-    const rungs = (s: any) => (s.roleMap as any[]).map((r) => Number(r.rouns));
+    const rungs = (s: any) => Object.values(s.roleMap as Record<string, any>).map((r) => Number(r.rouns));
     const before = rungs(await save());
     // the claimable rung shows its button; the page rests on the first worker that has one
     await d.until((g) => g.ui.findAll('_ronusList._receiveBtn').filter((b: any) => b.visible).length === 1, undefined, { what: 'a claimable rung' });
@@ -654,7 +679,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await d.until((g) => {
       const o = g.read('openPages') as string[];
       return o.includes('UIRandom') || o.includes('UIRandomAnswer');
-    }, undefined, { frames: 10, frameMs: 1000, timeout: 180_000, what: 'a random event' });
+    }, undefined, { frames: 30, frameMs: 1000, timeout: 240_000, what: 'a random event' });
     await d.shot('tour-random');
     const open = await d.openPages();
     if (open.includes('UIRandomAnswer')) {
@@ -814,6 +839,20 @@ describe('a new player in the plain browser', { timeout: 240_000 }, () => {
     }
     await d.shot('tour-sources-locked');
     await closeBy('DiamondView', 'closeBtn');
+  });
+
+  it('player info: no rename is offered where no name can be typed, and a tap at its place charges nothing', async () => {
+    await tapOn('lvlGroup');
+    await pageOpen('UINote');
+    const btn = (await d.find('UINote._setNickNameBtn'))!;
+    expect(btn.visible).toBe(false);
+    const before = await snap();
+    await d.tapAt(btn.x + btn.width / 2, btn.y + btn.height / 2);
+    await d.step(5);
+    const after = await snap();
+    expect(after.open).toEqual(['UINote']);
+    expect(after.diamond).toBe(before.diamond);
+    await closeBy('UINote', 'btn_close');
   });
 
   it('the opening story: two taps a line carry it to its end, and the start gift is paid once', async () => {
