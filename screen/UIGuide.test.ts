@@ -50,6 +50,18 @@ describe('mode 1', () => {
     expect(taps.n).toBe(0);
   });
 
+  it('has no time-out, even when a wait is given: untouched it stays up and keeps blocking', () => {
+    const { root, g, cb, waitCB, taps } = guide({ mode: MODE_GUIDE, textStr: '点击开业', waitTime: 6000 });
+    advance(60_000, root);
+    expect(waitCB).not.toHaveBeenCalled();
+    expect(cb).not.toHaveBeenCalled();
+    expect(g.parent).not.toBeNull();
+    tapAt(root, 100, 300);
+    expect(taps.n).toBe(0);
+    tapAt(root, 300, 445);
+    expect(cb).toHaveBeenCalledTimes(1);
+  });
+
   it('paved: a tap anywhere answers', () => {
     const { root, cb } = guide({ mode: MODE_GUIDE, isTouchPaved: true });
     tapAt(root, 20, 1100);
