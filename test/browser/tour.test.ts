@@ -135,7 +135,8 @@ const steady = (path: string) =>
       return same;
     },
     path,
-    { what: path + ' steady' },
+    // a pulsing button stands still only in its pause between pulses: read it every frame
+    { frames: 1, what: path + ' steady' },
   );
 
 /** A tap that must land on the part itself (nothing covering it); the part's name path tells which. */
@@ -367,6 +368,11 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     for (let i = 0; i < 2; i++) {
       await tapOn('upcnt');
       await d.step(3);
+    }
+    // the yard's lower rows may lie behind the task bar: the player drags the yard up first
+    if (!(await d.probe('BrickyardTab.row3.upGroup')).onPart) {
+      await d.drag('BrickyardTab.row1.upGroup', 0, -300);
+      await d.step(10);
     }
     const before = await snap();
     // row 3 starts below the yard's window under the taller top bar: scroll it to the top first
