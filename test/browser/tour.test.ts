@@ -371,8 +371,8 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     }
     // the yard's lower rows may lie behind the task bar: the player drags the yard up first
     if (!(await d.probe('BrickyardTab.row3.upGroup')).onPart) {
-      await d.drag('BrickyardTab.row1.upGroup', 0, -300);
-      await d.step(10);
+      await d.drag('BrickyardTab.row1.upGroup', 0, -200);
+      await d.until((g) => g.ui.probe('BrickyardTab.row3.upGroup')?.onPart === true, undefined, { what: 'the row clear of the task bar' });
     }
     const before = await snap();
     // row 3 starts below the yard's window under the taller top bar: scroll it to the top first
