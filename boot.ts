@@ -130,7 +130,12 @@ async function boot(): Promise<void> {
     // and base views shown before they are laid out
     const gaps: { frame: number; parts: string[] }[] = [];
     const stopGaps = stage.onDrawn(() => {
-      const ctrl = main?.gameplayCtrl as { mainScreenWhole?: boolean; hasLayoutPreloadViews?: boolean; preloadViewMap?: Record<string, number>; getPageNode?(k: string): unknown } | null;
+      const ctrl = main?.gameplayCtrl as {
+        mainScreenWhole?: boolean;
+        hasLayoutPreloadViews?: boolean;
+        preloadViewMap?: Record<string, number>;
+        getPageNode?(k: string): unknown;
+      } | null;
       if (ctrl?.mainScreenWhole) return stopGaps();
       const parts = missingPictures(stage.root, { unset: true }).map((o) => pathOf(o, stage.root) ?? '?');
       if (ctrl && !ctrl.hasLayoutPreloadViews) {

@@ -25,7 +25,9 @@ describe('the simulator as the start-up uses it', () => {
     expect(sim.guideMoney).toBe(8);
     expect(sim.sParam.recordInterval1).toBe(60_000);
     expect(sim.video.showTick).toBe(120_000);
-    expect(sim.stMoney.map((b) => b.toString())).toEqual(['1aa', '1cc', '1ff', '1ii', '1ll'].map((t) => TOOL.decodeNumberStr(t).toString()));
+    expect(sim.stMoney.map((b) => b.toString())).toEqual(
+      ['1aa', '1cc', '1ff', '1ii', '1ll'].map((t) => TOOL.decodeNumberStr(t).toString()),
+    );
     sim.forwardTimeline(1500);
     expect(TOOL.getTime()).toBe(start + 1500);
     expect([sim.forwardTime, sim.recordTick, sim.recordTick1]).toEqual([1500, 1500, 1500]);
@@ -75,10 +77,10 @@ describe('the simulator as the start-up uses it', () => {
   });
 });
 
-describe('the simulator\'s state under its documented names', () => {
+describe("the simulator's state under its documented names", () => {
   const read = (o: unknown, path: string) => path.split('.').reduce((v, k) => (v as Record<string, unknown>)[k], o);
 
-  it('a new simulator holds the scripts\' state under those names, with their defaults', () => {
+  it("a new simulator holds the scripts' state under those names, with their defaults", () => {
     expect(new AutoTest(quiet)).toMatchObject({
       video: { showTick: 120_000, mode: 0 },
       videoNextReset: 0,
@@ -135,7 +137,8 @@ describe('the simulator\'s state under its documented names', () => {
 });
 
 describe('scripted play rules', () => {
-  const cfg = () => XLS_CONFIG.initFromGameCfg(JSON.parse(readFileSync(resolve(import.meta.dirname, '../resource/zel/krConfig.json'), 'utf8')));
+  const cfg = () =>
+    XLS_CONFIG.initFromGameCfg(JSON.parse(readFileSync(resolve(import.meta.dirname, '../resource/zel/krConfig.json'), 'utf8')));
 
   it.each([
     [9, 5, 9.5],
@@ -152,7 +155,13 @@ describe('scripted play rules', () => {
     for (let t = 0; t < 10; t++) roleMap[t] = { lvl: levels[t] ?? 0, unlock: (levels[t] ?? 0) > 0, rouns: 1 };
     const calls: string[] = [];
     const g = {
-      stSave: { roleMap, raceState: 'STEP_READY', playerReady: false, randomEvent: null as { type: number } | null, randomEventComplete: false },
+      stSave: {
+        roleMap,
+        raceState: 'STEP_READY',
+        playerReady: false,
+        randomEvent: null as { type: number } | null,
+        randomEventComplete: false,
+      },
       playerReady: async () => void calls.push('playerReady'),
       giftWithMoney: (a: { toString(): string }) => calls.push('gift ' + a.toString()),
       handleRandomEventGood: () => calls.push('good'),
@@ -279,9 +288,24 @@ describe('scripted play rules', () => {
 describe('spending script, levelling toward 10', () => {
   // All workers at 12 except 8 and 9 at 5: worker 9 comes first, worker 8 next.
   it.each([
-    { name: 'worker 9 neither affordable nor worth waiting for: worker 8 is upgraded', bricks: (c: (t: number) => BigNumber) => c(8).plus(1), levels: { 7: 12, 8: 6, 9: 5 }, wait: '' },
-    { name: 'worker 9 affordable: worker 9 is upgraded', bricks: (c: (t: number) => BigNumber) => c(9), levels: { 7: 12, 8: 5, 9: 6 }, wait: '' },
-    { name: 'worker 9 one brick short: it is waited for', bricks: (c: (t: number) => BigNumber) => c(9).minus(1), levels: { 7: 12, 8: 5, 9: 5 }, wait: '全体等级等待:王多金|' },
+    {
+      name: 'worker 9 neither affordable nor worth waiting for: worker 8 is upgraded',
+      bricks: (c: (t: number) => BigNumber) => c(8).plus(1),
+      levels: { 7: 12, 8: 6, 9: 5 },
+      wait: '',
+    },
+    {
+      name: 'worker 9 affordable: worker 9 is upgraded',
+      bricks: (c: (t: number) => BigNumber) => c(9),
+      levels: { 7: 12, 8: 5, 9: 6 },
+      wait: '',
+    },
+    {
+      name: 'worker 9 one brick short: it is waited for',
+      bricks: (c: (t: number) => BigNumber) => c(9).minus(1),
+      levels: { 7: 12, 8: 5, 9: 5 },
+      wait: '全体等级等待:王多金|',
+    },
   ])('$name', ({ bricks, levels, wait }) => {
     const pg = packagedGame();
     const sim = new AutoTest(quiet);

@@ -57,7 +57,13 @@ function playedSave(): string {
   Gameplay.resetInstance();
   const g = new Gameplay(s);
   g.childrenCreated();
-  for (const [t, lvl] of [[0, 420], [1, 160], [2, 75], [3, 12]]) openWorker(g, t, lvl);
+  for (const [t, lvl] of [
+    [0, 420],
+    [1, 160],
+    [2, 75],
+    [3, 12],
+  ])
+    openWorker(g, t, lvl);
   s.money = big('1.5e+21');
   s.incomeMoney = big('8.25e+22');
   s.diamond = 640;
@@ -124,7 +130,30 @@ function setAt(obj: unknown, p: Path, v: unknown): void {
 
 /** Values a save field must survive: off by a fraction, a sign, a magnitude or a type, or nested deep. */
 const badValue = fc.oneof(
-  fc.constantFrom(1.5, -1, -0.5, 1e9, 1e15, 2 ** 53, 1e300, 0, 99999, '2', '1e9', '', 'x', ' 7 ', true, false, null, [], {}, [1.5], { a: 1 }, DEEP),
+  fc.constantFrom(
+    1.5,
+    -1,
+    -0.5,
+    1e9,
+    1e15,
+    2 ** 53,
+    1e300,
+    0,
+    99999,
+    '2',
+    '1e9',
+    '',
+    'x',
+    ' 7 ',
+    true,
+    false,
+    null,
+    [],
+    {},
+    [1.5],
+    { a: 1 },
+    DEEP,
+  ),
   fc.integer({ min: -5, max: 20_000 }),
   fc.double({ noNaN: true, noDefaultInfinity: true }),
   fc.jsonValue({ maxDepth: 3 }),
@@ -137,7 +166,6 @@ function mutate(edits: [Path, unknown][]): string {
   const deep = '['.repeat(20000) + ']'.repeat(20000);
   return JSON.stringify(obj).split(JSON.stringify(DEEP)).join(deep);
 }
-
 
 function startGame(save: GameSaveSingleton): Gameplay {
   const sv = resetServices();
@@ -158,50 +186,62 @@ describe('mutated played saves', () => {
     expect(new GameSaveSingleton(PLAYED).toJson()).toBe(PLAYED);
   });
 
-  it('load never throws, keeps every counted field in range, and the game starts and runs on it', () => {
-    fc.assert(
-      fc.property(edits, (e) => {
-        GameSaveSingleton.clearInstance();
-        const s = new GameSaveSingleton(mutate(e));
-        for (const r of Object.values(s.roleMap)) {
-          expect(Number.isInteger(r.lvl) && r.lvl >= 0).toBe(true);
-          expect(Number.isInteger(r.doubleRouns) && r.doubleRouns >= 0 && r.doubleRouns <= MAX_SAVE_EXPONENT).toBe(true);
-        }
-        for (const n of Object.values(s.shop)) expect(Number.isInteger(n) && n >= 0 && n <= MAX_SAVE_EXPONENT).toBe(true);
-        expect(s.checkDoubleInDay).toBeLessThanOrEqual(Math.min(s.checkInDay, MAX_SAVE_EXPONENT));
-        expect([0, 1, 2, 3]).toContain(s.upMode);
-        startGame(s);
-        // every later save still writes
-        expect(() => s.toJson()).not.toThrow();
-      }),
-      RUNS,
-    );
-  }, SLOW);
+  it(
+    'load never throws, keeps every counted field in range, and the game starts and runs on it',
+    () => {
+      fc.assert(
+        fc.property(edits, (e) => {
+          GameSaveSingleton.clearInstance();
+          const s = new GameSaveSingleton(mutate(e));
+          for (const r of Object.values(s.roleMap)) {
+            expect(Number.isInteger(r.lvl) && r.lvl >= 0).toBe(true);
+            expect(Number.isInteger(r.doubleRouns) && r.doubleRouns >= 0 && r.doubleRouns <= MAX_SAVE_EXPONENT).toBe(true);
+          }
+          for (const n of Object.values(s.shop)) expect(Number.isInteger(n) && n >= 0 && n <= MAX_SAVE_EXPONENT).toBe(true);
+          expect(s.checkDoubleInDay).toBeLessThanOrEqual(Math.min(s.checkInDay, MAX_SAVE_EXPONENT));
+          expect([0, 1, 2, 3]).toContain(s.upMode);
+          startGame(s);
+          // every later save still writes
+          expect(() => s.toJson()).not.toThrow();
+        }),
+        RUNS,
+      );
+    },
+    SLOW,
+  );
 
-  it('load then save then load then save is stable', () => {
-    fc.assert(
-      fc.property(edits, (e) => {
-        GameSaveSingleton.clearInstance();
-        const once = new GameSaveSingleton(mutate(e)).toJson();
-        expect(new GameSaveSingleton(once).toJson()).toBe(once);
-      }),
-      RUNS,
-    );
-  }, SLOW);
+  it(
+    'load then save then load then save is stable',
+    () => {
+      fc.assert(
+        fc.property(edits, (e) => {
+          GameSaveSingleton.clearInstance();
+          const once = new GameSaveSingleton(mutate(e)).toJson();
+          expect(new GameSaveSingleton(once).toJson()).toBe(once);
+        }),
+        RUNS,
+      );
+    },
+    SLOW,
+  );
 });
 
 describe('any JSON', () => {
-  it('load never throws on valid JSON, at the top or as any save field', () => {
-    const keys = Object.keys(JSON.parse(PLAYED));
-    fc.assert(
-      fc.property(fc.jsonValue({ maxDepth: 4 }), fc.constantFrom(...keys), fc.boolean(), (v, key, whole) => {
-        GameSaveSingleton.clearInstance();
-        const text = whole ? JSON.stringify(v) : JSON.stringify({ ...JSON.parse(PLAYED), [key]: v });
-        const s = new GameSaveSingleton(text);
-        const once = s.toJson();
-        expect(new GameSaveSingleton(once).toJson()).toBe(once);
-      }),
-      RUNS,
-    );
-  }, SLOW);
+  it(
+    'load never throws on valid JSON, at the top or as any save field',
+    () => {
+      const keys = Object.keys(JSON.parse(PLAYED));
+      fc.assert(
+        fc.property(fc.jsonValue({ maxDepth: 4 }), fc.constantFrom(...keys), fc.boolean(), (v, key, whole) => {
+          GameSaveSingleton.clearInstance();
+          const text = whole ? JSON.stringify(v) : JSON.stringify({ ...JSON.parse(PLAYED), [key]: v });
+          const s = new GameSaveSingleton(text);
+          const once = s.toJson();
+          expect(new GameSaveSingleton(once).toJson()).toBe(once);
+        }),
+        RUNS,
+      );
+    },
+    SLOW,
+  );
 });

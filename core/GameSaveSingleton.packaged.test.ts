@@ -43,10 +43,28 @@ describe('save with the packaged tables', () => {
   it.each([
     ['an output rung past the last', { damo: { '0': { outputLvl: 25 } } }, (s: GameSaveSingleton) => s.damo[0].outputLvl, 0, 1],
     ['the last output rung', { damo: { '0': { outputLvl: 24 } } }, (s: GameSaveSingleton) => s.damo[0].outputLvl, 24, 0],
-    ['a cheaper rung for all workers, which have none', { damo: { '999': { offLvl: 1 } } }, (s: GameSaveSingleton) => s.damo[999].offLvl, 0, 1],
-    ['an event the table does not hold', { randomEvent: { id: 99, type: 1, title: 'x' } }, (s: GameSaveSingleton) => s.randomEvent, null, 1],
+    [
+      'a cheaper rung for all workers, which have none',
+      { damo: { '999': { offLvl: 1 } } },
+      (s: GameSaveSingleton) => s.damo[999].offLvl,
+      0,
+      1,
+    ],
+    [
+      'an event the table does not hold',
+      { randomEvent: { id: 99, type: 1, title: 'x' } },
+      (s: GameSaveSingleton) => s.randomEvent,
+      null,
+      1,
+    ],
     ['an event of the wrong kind', { randomEvent: { id: 12, type: 1, title: 'x' } }, (s: GameSaveSingleton) => s.randomEvent, null, 1],
-    ['an event of the table', { randomEvent: { id: 12, type: 2, title: 'x', count: 0 } }, (s: GameSaveSingleton) => s.randomEvent?.id, 12, 0],
+    [
+      'an event of the table',
+      { randomEvent: { id: 12, type: 2, title: 'x', count: 0 } },
+      (s: GameSaveSingleton) => s.randomEvent?.id,
+      12,
+      0,
+    ],
   ])('checks against the tables: %s', (_name, saved, read, want, logs) => {
     const log = vi.spyOn(GameSaveSingleton, 'log').mockImplementation(() => {});
     expect(read(new GameSaveSingleton(JSON.stringify(saved)))).toBe(want);

@@ -234,7 +234,10 @@ describe('repairs', () => {
 describe('merge rules', () => {
   it.each([
     [[1], [1, 0]],
-    [[1, 1, 5], [1, 1]],
+    [
+      [1, 1, 5],
+      [1, 1],
+    ],
     [null, [0, 0]],
   ])('checkInGift %j loads as %j', (saved, want) => {
     expect(load({ checkInGift: saved }).checkInGift).toEqual(want);
@@ -338,8 +341,18 @@ describe('corrupt and wrong-typed input', () => {
   });
 
   it('keeps values inside their ranges without a log line', () => {
-    const s = load({ roleMap: { '0': { lvl: 50000, doubleRouns: 14 } }, shop: { '5': 40 }, checkInDay: 400, checkDoubleInDay: 400, upMode: 3, lazyIndex: 11, taskRunId: -1 });
-    expect([s.roleMap[0].lvl, s.roleMap[0].doubleRouns, s.shop[5], s.checkDoubleInDay, s.upMode, s.lazyIndex]).toEqual([50000, 14, 40, 400, 3, 11]);
+    const s = load({
+      roleMap: { '0': { lvl: 50000, doubleRouns: 14 } },
+      shop: { '5': 40 },
+      checkInDay: 400,
+      checkDoubleInDay: 400,
+      upMode: 3,
+      lazyIndex: 11,
+      taskRunId: -1,
+    });
+    expect([s.roleMap[0].lvl, s.roleMap[0].doubleRouns, s.shop[5], s.checkDoubleInDay, s.upMode, s.lazyIndex]).toEqual([
+      50000, 14, 40, 400, 3, 11,
+    ]);
     expect(GameSaveSingleton.log).not.toHaveBeenCalled();
   });
 
@@ -388,7 +401,10 @@ describe('corrupt and wrong-typed input', () => {
         'buff',
         { id: 'RE_3', role: 999, addition: '1.5e+22', tick: 9 },
       ],
-      damoItemList: [{ mode: 3, roleType: 1, cost: 'NaN', mult: 2 }, { mode: 4, roleType: 0, cost: '12', mult: 3 }],
+      damoItemList: [
+        { mode: 3, roleType: 1, cost: 'NaN', mult: 2 },
+        { mode: 4, roleType: 0, cost: '12', mult: 3 },
+      ],
     });
     expect(s.buffOutputArr).toHaveLength(1);
     expect(s.buffOutputArr[0].id).toBe('RE_3');
@@ -397,18 +413,15 @@ describe('corrupt and wrong-typed input', () => {
     expect(s.damoItemList[0].cost.eq(12)).toBe(true);
   });
 
-  it.each([
-    [[1]],
-    ['tasks'],
-    [{ xls_1: 'done' }],
-    [{ xls_3: { status: 7, cmp: 'lots' } }],
-    [{ xls_3: { status: 1, id: 9, cmp: 4 } }],
-  ])('taskData %j never throws and keeps what it cannot use', (taskData) => {
-    const s = load({ taskData });
-    expect(Object.keys(s.taskMap)).toHaveLength(23);
-    expect(s.taskMap.xls_1.status).toBe(0);
-    expect((s.taskMap.xls_3 as Task.FunTaskClass).id).toBe(3);
-  });
+  it.each([[[1]], ['tasks'], [{ xls_1: 'done' }], [{ xls_3: { status: 7, cmp: 'lots' } }], [{ xls_3: { status: 1, id: 9, cmp: 4 } }]])(
+    'taskData %j never throws and keeps what it cannot use',
+    (taskData) => {
+      const s = load({ taskData });
+      expect(Object.keys(s.taskMap)).toHaveLength(23);
+      expect(s.taskMap.xls_1.status).toBe(0);
+      expect((s.taskMap.xls_3 as Task.FunTaskClass).id).toBe(3);
+    },
+  );
 });
 
 describe('tasks on load', () => {

@@ -739,7 +739,10 @@ export class GameSaveSingleton {
     if (typeof rung !== 'function') return;
     for (const [k, lv] of Object.entries(this.damo)) {
       const t = Number(k);
-      for (const [field, mode] of [['outputLvl', KRGAME.TYPE_DAMO_MODE_OUTPUT], ['offLvl', KRGAME.TYPE_DAMO_MODE_OFF]] as const) {
+      for (const [field, mode] of [
+        ['outputLvl', KRGAME.TYPE_DAMO_MODE_OUTPUT],
+        ['offLvl', KRGAME.TYPE_DAMO_MODE_OFF],
+      ] as const) {
         if (lv[field] > 0 && !rung(t, mode, lv[field])) {
           GameSaveSingleton.log('ignored', `damo.${k}.${field}`, '=', lv[field], 'past the last rung (default kept)');
           lv[field] = 0;
@@ -858,11 +861,7 @@ export class GameSaveSingleton {
       const row = XLS_CONFIG.getXlsTaskById(cur);
       if (!row) break;
       const task = this.taskMap[this.getXlsTaskKey(cur)];
-      if (
-        row.status === Task.TaskPassType.pass ||
-        !task ||
-        task.checkTaskStatus() === Task.TaskStatus.component
-      ) {
+      if (row.status === Task.TaskPassType.pass || !task || task.checkTaskStatus() === Task.TaskStatus.component) {
         cur = row.nextTaskId;
         continue;
       }
@@ -948,7 +947,13 @@ function isFlat(v: unknown, depth = 2): boolean {
 
 function checkRandomEvent(v: unknown): Json | null {
   if (v === null) return null;
-  if (isRecord(v) && isFiniteNumber(v.id) && isFiniteNumber(v.type) && Object.keys(v).length <= 32 && Object.values(v).every((x) => isFlat(x))) {
+  if (
+    isRecord(v) &&
+    isFiniteNumber(v.id) &&
+    isFiniteNumber(v.type) &&
+    Object.keys(v).length <= 32 &&
+    Object.values(v).every((x) => isFlat(x))
+  ) {
     // a copy of a table record: its id and kind must still be the table's
     const map = (XLS_CONFIG as { RANDOM_MAP?: Record<number, { type: number }> }).RANDOM_MAP;
     const row = map && Object.keys(map).length > 0 ? map[v.id] : { type: v.type };
@@ -994,13 +999,14 @@ function readShowTime(v: unknown): BuffShowTime | null {
 }
 
 function isWorker(v: unknown): v is number {
-  return Number.isInteger(v) && ((v as number) >= 0 && (v as number) <= 9 || v === ALL_ROLES);
+  return Number.isInteger(v) && (((v as number) >= 0 && (v as number) <= 9) || v === ALL_ROLES);
 }
 
 function readBuff(v: unknown): OutputBuff | null {
   if (!isRecord(v)) return null;
   const addition = readBig(v.addition);
-  if (typeof v.id !== 'string' || v.id.length > 64 || !addition.isFinite() || !addition.gt(0) || !isFiniteNumber(v.tick) || v.tick < 0) return null;
+  if (typeof v.id !== 'string' || v.id.length > 64 || !addition.isFinite() || !addition.gt(0) || !isFiniteNumber(v.tick) || v.tick < 0)
+    return null;
   if (v.role !== undefined && v.role !== null && !isWorker(v.role)) return null;
   return { id: v.id, role: isWorker(v.role) ? v.role : ALL_ROLES, addition, tick: v.tick };
 }

@@ -115,7 +115,10 @@ describe('a full storage', () => {
   it('the newest save reaches the storage once it has room, whatever failed before', () => {
     fc.assert(
       fc.property(
-        fc.array(fc.record({ full: fc.boolean(), gates: fc.integer({ min: 1, max: 25 }), hide: fc.boolean() }), { minLength: 1, maxLength: 8 }),
+        fc.array(fc.record({ full: fc.boolean(), gates: fc.integer({ min: 1, max: 25 }), hide: fc.boolean() }), {
+          minLength: 1,
+          maxLength: 8,
+        }),
         (plan) => {
           clock = T0;
           const { g, memory } = androidGame();

@@ -158,22 +158,18 @@ describe('frame time', () => {
 });
 
 describe('currencies', () => {
-  it.each([
-    { amount: NaN },
-    { amount: undefined },
-    { amount: null },
-    { amount: big(NaN) },
-    { amount: 'abc' },
-    { amount: Infinity },
-  ])('updateMoney($amount) changes nothing', ({ amount }) => {
-    const { g, save } = setup();
-    save.money = big(50);
-    expect(g.updateMoney(amount)).toBe(false);
-    expect(save.money.toFixed()).toBe('50');
-    expect(save.incomeMoney.toFixed()).toBe('0');
-    expect(save.stMoney.toFixed()).toBe('1000000000000000');
-    expect(console.warn).toHaveBeenCalledWith('updateMoney get null');
-  });
+  it.each([{ amount: NaN }, { amount: undefined }, { amount: null }, { amount: big(NaN) }, { amount: 'abc' }, { amount: Infinity }])(
+    'updateMoney($amount) changes nothing',
+    ({ amount }) => {
+      const { g, save } = setup();
+      save.money = big(50);
+      expect(g.updateMoney(amount)).toBe(false);
+      expect(save.money.toFixed()).toBe('50');
+      expect(save.incomeMoney.toFixed()).toBe('0');
+      expect(save.stMoney.toFixed()).toBe('1000000000000000');
+      expect(console.warn).toHaveBeenCalledWith('updateMoney get null');
+    },
+  );
 
   it.each([{ amount: NaN }, { amount: undefined }, { amount: '5' }, { amount: -Infinity }])(
     'updateDiamond($amount) changes nothing and dispatches nothing',
@@ -279,25 +275,28 @@ describe('offline earnings', () => {
   it.each([
     { name: 'no automatic output', gap: 10 * HOUR, lvl: 9, friendMul: '1', pending: '0', paid: '0' },
     { name: 'a tiny output over a short absence', gap: 90_000, lvl: 10, friendMul: '0.001', pending: '0.9', paid: '1.8' },
-  ])('$name: below one brick nothing is paid or shown, the amount stays pending and the waits are set', ({ gap, lvl, friendMul, pending, paid }) => {
-    const ctx = setup(T0 - gap);
-    ctx.save.friendMul = big(friendMul);
-    openWorker(ctx.g, 0, lvl);
-    ctx.g.onPreloadUIReady();
-    const { g, save } = ctx;
-    expect(g.getOfflineData()[1]?.toFixed()).toBe(pending);
-    expect(delay.size).toBe(0);
-    expect(log.of('ctrl', 'showPageByKey')).toEqual([]);
-    expect(g.randomDelayTick).toBe(120_000);
-    const randomTick = g.stSave.randomTick;
-    expect(randomTick).toBeGreaterThanOrEqual(540_000 - 300_000);
-    expect(randomTick).toBeLessThanOrEqual(540_000 - 180_000);
-    expect(g.raceRewardDelay).toBe(20_000);
-    // the pending amount is still there for a later accept (the simulator takes it doubled)
-    g.acceptOfflineReward(true);
-    expect(save.money.toFixed()).toBe(paid);
-    expect(g.getOfflineData()[1]).toBeNull();
-  });
+  ])(
+    '$name: below one brick nothing is paid or shown, the amount stays pending and the waits are set',
+    ({ gap, lvl, friendMul, pending, paid }) => {
+      const ctx = setup(T0 - gap);
+      ctx.save.friendMul = big(friendMul);
+      openWorker(ctx.g, 0, lvl);
+      ctx.g.onPreloadUIReady();
+      const { g, save } = ctx;
+      expect(g.getOfflineData()[1]?.toFixed()).toBe(pending);
+      expect(delay.size).toBe(0);
+      expect(log.of('ctrl', 'showPageByKey')).toEqual([]);
+      expect(g.randomDelayTick).toBe(120_000);
+      const randomTick = g.stSave.randomTick;
+      expect(randomTick).toBeGreaterThanOrEqual(540_000 - 300_000);
+      expect(randomTick).toBeLessThanOrEqual(540_000 - 180_000);
+      expect(g.raceRewardDelay).toBe(20_000);
+      // the pending amount is still there for a later accept (the simulator takes it doubled)
+      g.acceptOfflineReward(true);
+      expect(save.money.toFixed()).toBe(paid);
+      expect(g.getOfflineData()[1]).toBeNull();
+    },
+  );
 
   it('frames before the views are ready do not erase the absence', () => {
     const { g, save } = setup(T0 - 10 * HOUR);

@@ -207,7 +207,8 @@ export class Gameplay {
       this.pendingSave = null;
       return true;
     }
-    if (this.pendingSave === null) console.error('save write failed, kept for the next save gate:', why instanceof Error ? why.message : why);
+    if (this.pendingSave === null)
+      console.error('save write failed, kept for the next save gate:', why instanceof Error ? why.message : why);
     this.pendingSave = text;
     return false;
   }

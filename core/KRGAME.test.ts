@@ -50,14 +50,11 @@ describe('gold-brick prices', () => {
   });
 
   // keys offered only by video or share: never a made-up price, never a free reward
-  it.each(['coinNotEnough', 'friendTeam', 'noSuchKey', 'toString', '__proto__'])(
-    '%s has no gold-brick price',
-    (key) => {
-      expect(KRGAME.hasDiamondCost(key)).toBe(false);
-      expect(KRGAME.getDiamondCost(key, 0)).toBeNull();
-      expect(KRGAME.getDiamondCost(key, 3)).toBeNull();
-    },
-  );
+  it.each(['coinNotEnough', 'friendTeam', 'noSuchKey', 'toString', '__proto__'])('%s has no gold-brick price', (key) => {
+    expect(KRGAME.hasDiamondCost(key)).toBe(false);
+    expect(KRGAME.getDiamondCost(key, 0)).toBeNull();
+    expect(KRGAME.getDiamondCost(key, 3)).toBeNull();
+  });
 });
 
 describe('tables', () => {

@@ -96,12 +96,7 @@ const DailyViewData: Readonly<Partial<Record<DAILY, DailyViewRow>>> = {
   [DAILY.upgrade]: dailyRow(DAILY.upgrade, '完成#p#次升级', 'daily_upgrade_png', [999]),
   [DAILY.signin]: dailyRow(DAILY.signin, '完成#p#次报道', 'daily_signin_png', [1]),
   [DAILY.bonus]: dailyRow(DAILY.bonus, '领取奖金#p#次', 'daily_bonus_png', [3]),
-  [DAILY.receiveAutoEvent]: dailyRow(
-    DAILY.receiveAutoEvent,
-    '#p#次村长的特别奖励',
-    'daily_receiveAutoEvent_png',
-    [3],
-  ),
+  [DAILY.receiveAutoEvent]: dailyRow(DAILY.receiveAutoEvent, '#p#次村长的特别奖励', 'daily_receiveAutoEvent_png', [3]),
   [DAILY.race]: dailyRow(DAILY.race, '参加#p#次扛垛大赛', 'daily_race_png', [1]),
   [DAILY.feat]: dailyRow(DAILY.feat, '完成#p#次证书', 'feat_dati_png', [1]),
 };

@@ -2,9 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { big, ONE } from './BigNum';
-import {
-  BonusLadder, CheckInTable, DamoLadders, ErgouLadder, buildFeatSystem, findRangeItem, type DamoTrack,
-} from './Ladder';
+import { BonusLadder, CheckInTable, DamoLadders, ErgouLadder, buildFeatSystem, findRangeItem, type DamoTrack } from './Ladder';
 import { XLS_CONFIG } from './XLS_CONFIG';
 
 const packaged = () => JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'resource', 'zel', 'krConfig.json'), 'utf8'));
@@ -14,9 +12,22 @@ const OFF = 2;
 const pow = (b: number, e: number) => big(b).pow(e);
 
 describe('findRangeItem', () => {
-  const arr = [{ idxRange: [0, 1] as [number, number], k: 'a' }, { idxRange: [1, 10] as [number, number], k: 'b' }, { idxRange: [10, 50] as [number, number], k: 'c' }];
+  const arr = [
+    { idxRange: [0, 1] as [number, number], k: 'a' },
+    { idxRange: [1, 10] as [number, number], k: 'b' },
+    { idxRange: [10, 50] as [number, number], k: 'c' },
+  ];
   it.each([
-    [0, 'a'], [0.5, 'a'], [1, 'b'], [9, 'b'], [10, 'c'], [49, 'c'], [50, undefined], [51, undefined], [-1, undefined], [NaN, undefined],
+    [0, 'a'],
+    [0.5, 'a'],
+    [1, 'b'],
+    [9, 'b'],
+    [10, 'c'],
+    [49, 'c'],
+    [50, undefined],
+    [51, undefined],
+    [-1, undefined],
+    [NaN, undefined],
   ])('level %s finds %s', (v, k) => {
     expect(findRangeItem(arr, v)?.k).toBe(k);
   });
@@ -31,8 +42,15 @@ describe('bonus ladder from a small row', () => {
   const l = BonusLadder.fromRow({ '10': 2, '1': 3, '50': 4 }, 'bonus');
   it.each([
     // level, cumulative product, next level, next multiplier
-    [0, 1, 1, 3], [1, 3, 10, 2], [9, 3, 10, 2], [10, 6, 50, 4], [49, 6, 50, 4], [50, 24, 50, 4], [999, 24, 50, 4],
-    [-5, 1, 1, 3], [NaN, 1, 1, 3],
+    [0, 1, 1, 3],
+    [1, 3, 10, 2],
+    [9, 3, 10, 2],
+    [10, 6, 50, 4],
+    [49, 6, 50, 4],
+    [50, 24, 50, 4],
+    [999, 24, 50, 4],
+    [-5, 1, 1, 3],
+    [NaN, 1, 1, 3],
   ])('level %s: product %i, next level %i, next multiplier %i', (v, prod, next, mul) => {
     expect(l.getMult(v).toNumber()).toBe(prod);
     expect(l.getNextLvl(v)).toBe(next);
@@ -40,7 +58,11 @@ describe('bonus ladder from a small row', () => {
   });
 
   it('lists its rows ascending with c -1', () => {
-    expect(l.rows).toEqual([{ t: 1, m: 3, c: -1 }, { t: 10, m: 2, c: -1 }, { t: 50, m: 4, c: -1 }]);
+    expect(l.rows).toEqual([
+      { t: 1, m: 3, c: -1 },
+      { t: 10, m: 2, c: -1 },
+      { t: 50, m: 4, c: -1 },
+    ]);
   });
 
   it('a missing row or a multiplier that is no number is a clear error', () => {
@@ -51,9 +73,24 @@ describe('bonus ladder from a small row', () => {
 
 describe('worker-0 ladder from small rows', () => {
   const types = [0, 1, 2, 999];
-  const l = ErgouLadder.fromRows([{ t: 30, c: 0, m: 2 }, { t: 60, c: 999, m: 3 }, { t: 100, c: 0, m: 5 }], types);
+  const l = ErgouLadder.fromRows(
+    [
+      { t: 30, c: 0, m: 2 },
+      { t: 60, c: 999, m: 3 },
+      { t: 100, c: 0, m: 5 },
+    ],
+    types,
+  );
   it.each([
-    [29, 0, 1], [30, 0, 2], [30, 999, 1], [59, 999, 1], [60, 999, 3], [60, 1, 1], [99, 0, 2], [100, 0, 10], [500, 999, 3],
+    [29, 0, 1],
+    [30, 0, 2],
+    [30, 999, 1],
+    [59, 999, 1],
+    [60, 999, 3],
+    [60, 1, 1],
+    [99, 0, 2],
+    [100, 0, 10],
+    [500, 999, 3],
   ])('level %i, type %i: %i', (v, type, m) => {
     expect(l.getMult(v, type).toNumber()).toBe(m);
   });
@@ -71,38 +108,69 @@ describe('worker-0 ladder from small rows', () => {
   });
 
   it('rows that do not rise, or name no worker type, are refused', () => {
-    expect(() => ErgouLadder.fromRows([{ t: 30, c: 0, m: 2 }, { t: 30, c: 1, m: 2 }], types)).toThrow(/does not rise/);
+    expect(() =>
+      ErgouLadder.fromRows(
+        [
+          { t: 30, c: 0, m: 2 },
+          { t: 30, c: 1, m: 2 },
+        ],
+        types,
+      ),
+    ).toThrow(/does not rise/);
     expect(() => ErgouLadder.fromRows([{ t: 30, c: 7, m: 2 }], types)).toThrow(/unknown worker type 7/);
     expect(() => ErgouLadder.fromRows(undefined, types)).toThrow(/ErgouBonus/);
   });
 });
 
 describe('feat ladder from small rows', () => {
-  const sys = buildFeatSystem([{ type: 0, c: 2, m: 2 }, { type: 0, c: 3, m: 2 }, { type: 0, c: 5, m: 3 }, { type: 6, c: 1, m: 10 }]);
+  const sys = buildFeatSystem([
+    { type: 0, c: 2, m: 2 },
+    { type: 0, c: 3, m: 2 },
+    { type: 0, c: 5, m: 3 },
+    { type: 6, c: 1, m: 10 },
+  ]);
   it('the first row is the unclaimed state; each further rung multiplies by its own m', () => {
-    expect(sys.get(0)!.map((e) => [e.val, e.mult, e.sumMult.toNumber()])).toEqual([[0, 2, 1], [3, 2, 2], [5, 3, 6]]);
+    expect(sys.get(0)!.map((e) => [e.val, e.mult, e.sumMult.toNumber()])).toEqual([
+      [0, 2, 1],
+      [3, 2, 2],
+      [5, 3, 6],
+    ]);
     expect(sys.get(6)!.map((e) => [e.val, e.sumMult.toNumber()])).toEqual([[0, 1]]);
     expect(sys.has(4)).toBe(false);
   });
 });
 
 describe('polishing lists from small rows', () => {
-  const track = (t: number): DamoTrack | undefined => (t <= 9 ? { type: t, mode: OUT } : t >= 11 && t <= 20 ? { type: t - 11, mode: OFF } : undefined);
-  const rows = [{ t: 11, c: '300', m: 0.25 }, { t: 11, c: '100', m: 0.1 }, { t: 11, c: '200', m: 0.9999 }, { t: 11, c: '400', m: 0 }];
+  const track = (t: number): DamoTrack | undefined =>
+    t <= 9 ? { type: t, mode: OUT } : t >= 11 && t <= 20 ? { type: t - 11, mode: OFF } : undefined;
+  const rows = [
+    { t: 11, c: '300', m: 0.25 },
+    { t: 11, c: '100', m: 0.1 },
+    { t: 11, c: '200', m: 0.9999 },
+    { t: 11, c: '400', m: 0 },
+  ];
   const build = (r: typeof rows) => DamoLadders.fromRows(r, track, (s) => big(s), OUT, OFF);
 
   it('sorts by cost, then multiplies (1 - m) along the cheaper list; a 0 fraction changes nothing', () => {
     const d = build(rows);
     expect(d.getList(0, OFF)!.map((s) => [s.cost.toNumber(), s.sumMult.toString()])).toEqual([
-      [0, '1'], [100, '0.9'], [200, '0.00009'], [300, '0.0000675'], [400, '0.0000675'],
+      [0, '1'],
+      [100, '0.9'],
+      [200, '0.00009'],
+      [300, '0.0000675'],
+      [400, '0.0000675'],
     ]);
     // the type's other list exists with its base step only
     expect(d.getList(0, OUT)!.map((s) => s.cost.toNumber())).toEqual([0]);
   });
 
   it('the order of the rows in the file does not matter', () => {
-    const a = build(rows).getList(0, OFF)!.map((s) => s.sumMult.toString());
-    const b = build([...rows].reverse()).getList(0, OFF)!.map((s) => s.sumMult.toString());
+    const a = build(rows)
+      .getList(0, OFF)!
+      .map((s) => s.sumMult.toString());
+    const b = build([...rows].reverse())
+      .getList(0, OFF)!
+      .map((s) => s.sumMult.toString());
     expect(b).toEqual(a);
   });
 
@@ -116,7 +184,12 @@ describe('polishing lists from small rows', () => {
 
   it.each([
     // level, getDamoCfg cost, getDamoCfgNoSave cost
-    [0, 0, 0], [1, 100, 100], [4, 400, 400], [5, 400, undefined], [99, 400, undefined], [-1, 0, undefined],
+    [0, 0, 0],
+    [1, 100, 100],
+    [4, 400, 400],
+    [5, 400, undefined],
+    [99, 400, undefined],
+    [-1, 0, undefined],
   ])('level %i: clamped %s, exact %s', (i, clamped, exact) => {
     const d = build(rows);
     expect(d.get(0, OFF, i)?.cost.toNumber()).toBe(clamped);
@@ -140,7 +213,11 @@ describe('ladders of the packaged file', () => {
 
   it.each([
     // claimed level, product, next level, next multiplier
-    [0, '1', 1, 3], [1, '3', 10, 2], [9, '3', 10, 2], [10, '6', 50, 2], [99000, undefined, 100000, 5],
+    [0, '1', 1, 3],
+    [1, '3', 10, 2],
+    [9, '3', 10, 2],
+    [10, '6', 50, 2],
+    [99000, undefined, 100000, 5],
   ])('all-workers bonus at %i', (v, prod, next, mul) => {
     if (prod !== undefined) expect(X.getBonusMult(v).toString()).toBe(prod);
     expect(X.getBonusNextLvl(v)).toBe(next);
@@ -185,7 +262,16 @@ describe('ladders of the packaged file', () => {
     expect(X.getEgrouBonusCfg(50000).idxRange).toEqual([50000, 50000]);
   });
 
-  it.each([[0, 1], [2, 1], [3, 2], [4, 2], [5, 4], [29, 128], [30, 256], [1000, 256]])('feat 0 claimed %i gives %i', (c, m) => {
+  it.each([
+    [0, 1],
+    [2, 1],
+    [3, 2],
+    [4, 2],
+    [5, 4],
+    [29, 128],
+    [30, 256],
+    [1000, 256],
+  ])('feat 0 claimed %i gives %i', (c, m) => {
     expect(X.getFeatCfg(0, c)!.sumMult.toNumber()).toBe(m);
   });
 
@@ -224,7 +310,14 @@ describe('ladders of the packaged file', () => {
   });
 
   it.each([
-    [0, 0, 1], [0, 3, 8], [0, 51, 2 ** 51], [0, 60, 2 ** 51], [1, 0, 1], [1, 2, 25], [1, 50, 5 ** 50], [1, 99, 5 ** 50],
+    [0, 0, 1],
+    [0, 3, 8],
+    [0, 51, 2 ** 51],
+    [0, 60, 2 ** 51],
+    [1, 0, 1],
+    [1, 2, 25],
+    [1, 50, 5 ** 50],
+    [1, 99, 5 ** 50],
   ])('video record kind %i count %i gives %s', (kind, i, m) => {
     expect(X.getVideoRecordCfg(kind, i)!.sumMult.eq(kind === 1 && i >= 50 ? pow(5, 50) : m)).toBe(true);
   });
@@ -235,11 +328,18 @@ describe('ladders of the packaged file', () => {
     expect(X.videoFirstMult).toBe(5);
   });
 
-  it.each([[0, 0, 1], [1, 0, 2], [30, 0, 2 ** 30], [30, 1, 2 ** 31], [31, 0, 2 ** 31], [99, 0, 2 ** 31], [120, 0, 2 ** 31], [120, 2, 2 ** 33]])(
-    'check-in %i days, %i doubled: %s', (d, n, m) => {
-      expect(X.getCheckInMult(d, n).eq(m)).toBe(true);
-    },
-  );
+  it.each([
+    [0, 0, 1],
+    [1, 0, 2],
+    [30, 0, 2 ** 30],
+    [30, 1, 2 ** 31],
+    [31, 0, 2 ** 31],
+    [99, 0, 2 ** 31],
+    [120, 0, 2 ** 31],
+    [120, 2, 2 ** 33],
+  ])('check-in %i days, %i doubled: %s', (d, n, m) => {
+    expect(X.getCheckInMult(d, n).eq(m)).toBe(true);
+  });
 
   it('check-in power cache: doubled 3, then 1, then 5 gives 8, 2 and 32 times the day', () => {
     expect([3, 1, 5, 5, 0].map((n) => X.getCheckInMult(2, n).toNumber())).toEqual([32, 8, 128, 128, 4]);

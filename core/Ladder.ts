@@ -240,7 +240,10 @@ export class DamoLadders {
   /** worker type -> polishing mode -> steps, index = polishing level */
   readonly lists = new Map<number, Map<number, DamoStep[]>>();
 
-  constructor(private readonly outputMode: number, private readonly offMode: number) {}
+  constructor(
+    private readonly outputMode: number,
+    private readonly offMode: number,
+  ) {}
 
   /**
    * `track` maps the file's `t` column to a worker type and a mode (nothing for an unknown track,
@@ -264,7 +267,9 @@ export class DamoLadders {
       }
       const cost = decode(String(r.c));
       if (!cost.isFinite()) throw new Error(`damo: cost ${JSON.stringify(r.c)} of track ${t} is no amount`);
-      d.ensure(tr.type).get(tr.mode)?.push({ cost, mult: big(r.m as BigValue), sumMult: ONE });
+      d.ensure(tr.type)
+        .get(tr.mode)
+        ?.push({ cost, mult: big(r.m as BigValue), sumMult: ONE });
     }
     for (const modes of d.lists.values()) {
       for (const [mode, list] of modes) {

@@ -12,7 +12,10 @@ class FakeLoader implements LoadingEvents {
     this.handlers.set(type, [...(this.handlers.get(type) ?? []), fn]);
   }
   removeEventListener(type: string, fn: (e: { data?: any }) => void): void {
-    this.handlers.set(type, (this.handlers.get(type) ?? []).filter((f) => f !== fn));
+    this.handlers.set(
+      type,
+      (this.handlers.get(type) ?? []).filter((f) => f !== fn),
+    );
   }
   emit(type: string, data?: unknown): void {
     for (const fn of this.handlers.get(type) ?? []) fn({ data });

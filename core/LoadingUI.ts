@@ -41,7 +41,17 @@ export const UI_LOADING_SKIN: SkinDef = {
       children: [
         // a soft panel keeps the texts readable over the picture
         { type: 'Rect', horizontalCenter: 0, top: -16, width: 560, height: 176, fillColor: '0xFFF4DC', fillAlpha: 0.82, ellipseWidth: 36 },
-        { type: 'Rect', horizontalCenter: 0, top: 0, width: 468, height: 40, fillColor: '0x6B4424', ellipseWidth: 40, strokeColor: '0x3B2414', strokeWeight: 3 },
+        {
+          type: 'Rect',
+          horizontalCenter: 0,
+          top: 0,
+          width: 468,
+          height: 40,
+          fillColor: '0x6B4424',
+          ellipseWidth: 40,
+          strokeColor: '0x3B2414',
+          strokeWeight: 3,
+        },
         { type: 'Rect', id: 'loadingPower', x: 90, y: 6, width: 460, height: 28, fillColor: '0xF2B33D', ellipseWidth: 28 },
         { type: 'Label', id: 'labelText', horizontalCenter: 0, top: 54, size: 28, textColor: '0x5A3A1E', text: '载入中 0.0%' },
         { type: 'Label', id: 'labelTip', horizontalCenter: 0, top: 104, size: 26, textColor: '0x7A5230', text: '' },
@@ -65,7 +75,17 @@ export const UI_LOADING_SKIN: SkinDef = {
           height: 90,
           skinName: {
             children: [
-              { type: 'Rect', left: 0, right: 0, top: 0, bottom: 0, fillColor: '0xE0702A', ellipseWidth: 40, strokeColor: '0x7A3410', strokeWeight: 4 },
+              {
+                type: 'Rect',
+                left: 0,
+                right: 0,
+                top: 0,
+                bottom: 0,
+                fillColor: '0xE0702A',
+                ellipseWidth: 40,
+                strokeColor: '0x7A3410',
+                strokeWeight: 4,
+              },
               { type: 'Label', id: 'labelDisplay', horizontalCenter: 0, verticalCenter: 0, size: 36, textColor: '0xFFFFFF' },
             ],
           },
@@ -100,7 +120,17 @@ export class LoadingUI extends Component {
   declare startBtn: Button;
   declare labelStart: Label;
 
-  override skinParts = ['_bgImg', 'loadGroup', 'loadingPower', 'labelText', 'labelTip', '_skeGroup', 'startGroup', 'startBtn', 'labelStart'];
+  override skinParts = [
+    '_bgImg',
+    'loadGroup',
+    'loadingPower',
+    'labelText',
+    'labelTip',
+    '_skeGroup',
+    'startGroup',
+    'startBtn',
+    'labelStart',
+  ];
 
   isReady = false;
   loadingPowerWidth = 0;

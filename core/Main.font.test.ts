@@ -10,7 +10,11 @@ import { Main, type MainEnv } from './Main';
 
 const DL = 'https://dl.test/korrinDownload/wx/';
 const ROOT = DL + 'resource/';
-const FONTS = { HELIUMF0000_ttf: ['ttf/HELIUMF0000.ttf', 'a1b2c3d4'], HELIUMF0001_ttf: ['ttf/HELIUMF0001.ttf', 'df326c'], HELIUMF0002_ttf: ['ttf/HELIUMF0002.ttf', '0badf00d'] };
+const FONTS = {
+  HELIUMF0000_ttf: ['ttf/HELIUMF0000.ttf', 'a1b2c3d4'],
+  HELIUMF0001_ttf: ['ttf/HELIUMF0001.ttf', 'df326c'],
+  HELIUMF0002_ttf: ['ttf/HELIUMF0002.ttf', '0badf00d'],
+};
 const CACHED = Object.values(FONTS).map(([, hash]) => `wxfile://usr/cache_crc32/resource/${hash}.ttf`);
 
 afterEach(() => {
@@ -43,7 +47,13 @@ async function fontStep(fake: WxFake) {
       },
       getVirtualUrl: (url: string) => vc.getVirtualUrl(url),
     },
-    loaderEngine: () => ({ res: { addEventListener() {} }, groupCompleteEvent: 'c', groupErrorEvent: 'e', dragonFac: {}, fileCache: cache }),
+    loaderEngine: () => ({
+      res: { addEventListener() {} },
+      groupCompleteEvent: 'c',
+      groupErrorEvent: 'e',
+      dragonFac: {},
+      fileCache: cache,
+    }),
     wxLoadFont: (path: string) => wxLoadFont(path, fake.wx),
     log: (...a: unknown[]) => logs.push(a.join(' ')),
   } as unknown as MainEnv;
@@ -57,13 +67,17 @@ describe('font step on the mini-game hosts', () => {
   it.each([
     { host: 'WeChat', make: () => new WxFake() },
     { host: 'Toutiao', make: () => new TtFake() },
-  ])('$host registers the three fonts from the file cache\'s local copies', async ({ make }) => {
+  ])("$host registers the three fonts from the file cache's local copies", async ({ make }) => {
     const fake = make();
     installHosts({ wx: fake.wx, tt: fake instanceof TtFake ? fake.tt : null, storage: new MemoryStorage() });
     const { logs, loaded } = await fontStep(fake);
     expect(loaded).toEqual(CACHED);
     expect(logs.filter((l) => l.startsWith('ttf local path:'))).toEqual(CACHED.map((p) => 'ttf local path: ' + p));
-    expect(logs.filter((l) => l.startsWith('ttf name:'))).toEqual(['ttf name: font-a1b2c3d4', 'ttf name: font-df326c', 'ttf name: font-0badf00d']);
+    expect(logs.filter((l) => l.startsWith('ttf name:'))).toEqual([
+      'ttf name: font-a1b2c3d4',
+      'ttf name: font-df326c',
+      'ttf name: font-0badf00d',
+    ]);
     expect(fake.unknown).toEqual([]);
   });
 });

@@ -12,7 +12,15 @@ import { TTGamePlatform } from '../platform/TTGamePlatform';
 import { WxgamePlatform } from '../platform/WxgamePlatform';
 import { FakeNativeSide } from '../platform/NativeBridge';
 import * as GP from '../platform/GamePlatform';
-import { clearGamePlatform, gamePlatform, NO_SERVER_HOST_LOG, platformLogSink, publishGamePlatform, resetServerEnvLog, type GamePlatform } from '../platform/GamePlatform';
+import {
+  clearGamePlatform,
+  gamePlatform,
+  NO_SERVER_HOST_LOG,
+  platformLogSink,
+  publishGamePlatform,
+  resetServerEnvLog,
+  type GamePlatform,
+} from '../platform/GamePlatform';
 import { MonitorManager } from './MonitorManager';
 import { MonitorType } from './EVT';
 import { installHosts, MemoryStorage, resetHosts } from '../platform/hosts';
@@ -34,7 +42,13 @@ const LOAD_ARR = ['preload', 'plot', 'p_sound', 'ske', 'bottomview', 'topview', 
 
 function armatureNames(): string[] {
   XLS_CONFIG.initFromGameCfg(CONFIG);
-  return ['shaizi', 'ergou_st', 'ergouwindows', 'christmas_icon', ...KRGAME.ARR_TYPE_ROLE.map((t) => String(XLS_CONFIG.getRoleCfg(t)!.ske))];
+  return [
+    'shaizi',
+    'ergou_st',
+    'ergouwindows',
+    'christmas_icon',
+    ...KRGAME.ARR_TYPE_ROLE.map((t) => String(XLS_CONFIG.getRoleCfg(t)!.ske)),
+  ];
 }
 
 /** The packaged resource list in small: every start-up group, the configuration and the armatures. */
@@ -555,7 +569,14 @@ describe('start-up in a platform environment, against the test game server', () 
   it.each([
     { name: 'local copy of the logged-in owner', bind: 'uid', local: 11, remote: 22, want: 11, line: '使用本地存档' },
     { name: 'owner id stored as a number', bind: 'uidNumber', local: 11, remote: 22, want: 11, line: '使用本地存档' },
-    { name: 'local copy of another owner: server copy', bind: '999999', local: 11, remote: 22, want: 22, line: 'zuClient load remote save' },
+    {
+      name: 'local copy of another owner: server copy',
+      bind: '999999',
+      local: 11,
+      remote: 22,
+      want: 22,
+      line: 'zuClient load remote save',
+    },
     { name: 'local copy without owner: server copy', bind: null, local: 11, remote: 22, want: 22, line: 'zuClient load remote save' },
     { name: 'no copy anywhere: new save', bind: null, local: null, remote: null, want: 0, line: 'zuClient load remote null' },
   ])('save choice: $name', async ({ bind, local, remote, want, line }) => {
@@ -591,7 +612,7 @@ describe('start-up in a platform environment, against the test game server', () 
     expect(h.errors.some((l) => l.startsWith('本地存档无法读取:'))).toBe(true);
   });
 
-  it('a mini-game adapter\'s resource list and theme are read under its remote resource root', async () => {
+  it("a mini-game adapter's resource list and theme are read under its remote resource root", async () => {
     const root = 'remote/korrinDownload/wx/resource/';
     Object.assign(rig.platform, { resourcePath: root, resJsonPath: 'default.res.json', thmJsonPath: 'default.thm.json' });
     const files = new Map([...resourceFiles()].map(([k, v]) => [k.replace(/^resource\//, root), v] as [string, string]));
@@ -715,43 +736,59 @@ describe('the save step never overwrites a stored copy it did not load without k
 
   it('holds for every mix of copies, owners and tester choices', async () => {
     await fc.assert(
-      fc.asyncProperty(local, fc.constantFrom(null, String(UID), '999'), fc.constantFrom(UID, null), remote, fc.constantFrom('none', 'reset', 'continue'), async (L, bind, uid, R, tester) => {
-        resetAll();
-        const backups = new MemoryStorage();
-        const stored = new MemoryStorage();
-        if (L !== null) stored.setItem('wexoSave', L);
-        publishGamePlatform('Android', {
-          isPlatformEnv: () => true,
-          loadGameData: async () => ({ saveJson: stored.getItem('wexoSave'), bindUId: bind }),
-        } as unknown as GamePlatform);
-        const client = ZU.createZuClient({ timers: new ManualTimers() });
-        Object.assign(client, {
-          queryTestPower: async () => tester !== 'none',
-          queryGameData: async () => R,
-          getUid: () => uid,
-        });
-        const h = harness({ runtime: 'native', files: new Map() });
-        h.env.backupStorage = () => backups;
-        h.env.log = () => {};
-        h.env.createTestText = (t) => ({ x: 0, y: 0, width: 80, height: 40, parent: null, text: t, onTap: (fn: () => void) => (t === '重置') === (tester === 'reset') && queueMicrotask(fn) }) as never;
-        const main = new Main(h.env);
-        await main.initGameSave();
-        expect(main.stSave).not.toBeNull();
-        const used = main.saveCopy;
-        const owned = uid !== null && bind === String(uid);
-        if (L) {
-          const loaded = used !== null && !used.remote && used.text === L;
-          expect(loaded || backups.getItem(SAVE_BACKUP_KEY) === L).toBe(true);
-        }
-        const remoteText = typeof R === 'string' ? R : JSON.stringify(R);
-        const remoteRead = tester !== 'reset';
-        // the local copy of the logged-in owner wins over the server's (its older state)
-        if (R && remoteRead && !(owned && L && used && !used.remote)) {
-          const loaded = used !== null && used.remote && used.text === remoteText;
-          expect(loaded || backups.getItem(REMOTE_SAVE_BACKUP_KEY) === remoteText).toBe(true);
-        }
-        expect(backups.getItem(REMOTE_SAVE_BACKUP_KEY)).not.toBe('[object Object]');
-      }),
+      fc.asyncProperty(
+        local,
+        fc.constantFrom(null, String(UID), '999'),
+        fc.constantFrom(UID, null),
+        remote,
+        fc.constantFrom('none', 'reset', 'continue'),
+        async (L, bind, uid, R, tester) => {
+          resetAll();
+          const backups = new MemoryStorage();
+          const stored = new MemoryStorage();
+          if (L !== null) stored.setItem('wexoSave', L);
+          publishGamePlatform('Android', {
+            isPlatformEnv: () => true,
+            loadGameData: async () => ({ saveJson: stored.getItem('wexoSave'), bindUId: bind }),
+          } as unknown as GamePlatform);
+          const client = ZU.createZuClient({ timers: new ManualTimers() });
+          Object.assign(client, {
+            queryTestPower: async () => tester !== 'none',
+            queryGameData: async () => R,
+            getUid: () => uid,
+          });
+          const h = harness({ runtime: 'native', files: new Map() });
+          h.env.backupStorage = () => backups;
+          h.env.log = () => {};
+          h.env.createTestText = (t) =>
+            ({
+              x: 0,
+              y: 0,
+              width: 80,
+              height: 40,
+              parent: null,
+              text: t,
+              onTap: (fn: () => void) => (t === '重置') === (tester === 'reset') && queueMicrotask(fn),
+            }) as never;
+          const main = new Main(h.env);
+          await main.initGameSave();
+          expect(main.stSave).not.toBeNull();
+          const used = main.saveCopy;
+          const owned = uid !== null && bind === String(uid);
+          if (L) {
+            const loaded = used !== null && !used.remote && used.text === L;
+            expect(loaded || backups.getItem(SAVE_BACKUP_KEY) === L).toBe(true);
+          }
+          const remoteText = typeof R === 'string' ? R : JSON.stringify(R);
+          const remoteRead = tester !== 'reset';
+          // the local copy of the logged-in owner wins over the server's (its older state)
+          if (R && remoteRead && !(owned && L && used && !used.remote)) {
+            const loaded = used !== null && used.remote && used.text === remoteText;
+            expect(loaded || backups.getItem(REMOTE_SAVE_BACKUP_KEY) === remoteText).toBe(true);
+          }
+          expect(backups.getItem(REMOTE_SAVE_BACKUP_KEY)).not.toBe('[object Object]');
+        },
+      ),
       { seed: 2603, numRuns: 300 },
     );
   }, 30_000);

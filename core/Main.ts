@@ -723,7 +723,8 @@ export class Main extends Group {
         const uid = ZU.zuClient.getUid();
         this.log('bindUid:', bindUId);
         this.log('uid:', uid);
-        const owned = uid !== null && uid !== undefined && uid !== '' && bindUId !== null && bindUId !== '' && String(uid) === String(bindUId);
+        const owned =
+          uid !== null && uid !== undefined && uid !== '' && bindUId !== null && bindUId !== '' && String(uid) === String(bindUId);
         const copies: SaveCopy[] = [];
         this.saveFallbackRemote = false;
         if (owned && stored) copies.push({ text: stored, backupKey: SAVE_BACKUP_KEY, remote: false });

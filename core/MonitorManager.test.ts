@@ -71,8 +71,25 @@ describe('MonitorManager', () => {
   it.each([
     { name: 'the owner given is not the one registered', adds: [['f', 'A']], remove: ['f', 'B'], left: [] },
     { name: 'no owner is given', adds: [['f', 'A']], remove: ['f', undefined], left: [] },
-    { name: 'one function under two owners: the last added goes', adds: [['f', 'A'], ['f', 'B']], remove: ['f', 'A'], left: ['f@A'] },
-    { name: 'only the matching function goes', adds: [['f', 'A'], ['g', 'A'], ['f', 'C']], remove: ['g', 'Z'], left: ['f@A', 'f@C'] },
+    {
+      name: 'one function under two owners: the last added goes',
+      adds: [
+        ['f', 'A'],
+        ['f', 'B'],
+      ],
+      remove: ['f', 'A'],
+      left: ['f@A'],
+    },
+    {
+      name: 'only the matching function goes',
+      adds: [
+        ['f', 'A'],
+        ['g', 'A'],
+        ['f', 'C'],
+      ],
+      remove: ['g', 'Z'],
+      left: ['f@A', 'f@C'],
+    },
     { name: 'an unknown function changes nothing', adds: [['f', 'A']], remove: ['h', 'A'], left: ['f@A'] },
   ])('removal by function alone: $name', ({ adds, remove, left }) => {
     const hub = new MonitorManagerClass();
@@ -107,11 +124,15 @@ describe('MonitorManager', () => {
   it('runs nested sends to completion inside the listener', () => {
     const hub = new MonitorManagerClass();
     const order: string[] = [];
-    hub.addEventListener(MonitorType.TIP_BONUS, () => {
-      order.push('bonus');
-      hub.dispatchEvent(MonitorType.TIP_DAILY);
-      order.push('bonus end');
-    }, null);
+    hub.addEventListener(
+      MonitorType.TIP_BONUS,
+      () => {
+        order.push('bonus');
+        hub.dispatchEvent(MonitorType.TIP_DAILY);
+        order.push('bonus end');
+      },
+      null,
+    );
     hub.addEventListener(MonitorType.TIP_DAILY, () => order.push('daily'), null);
     hub.dispatchEvent(MonitorType.TIP_BONUS);
     expect(order).toEqual(['bonus', 'daily', 'bonus end']);
@@ -120,9 +141,13 @@ describe('MonitorManager', () => {
   it('stops at a failing listener and hands the error to the sender', () => {
     const hub = new MonitorManagerClass();
     const after = vi.fn();
-    hub.addEventListener(MonitorType.TAST_FRESH, () => {
-      throw new Error('boom');
-    }, null);
+    hub.addEventListener(
+      MonitorType.TAST_FRESH,
+      () => {
+        throw new Error('boom');
+      },
+      null,
+    );
     hub.addEventListener(MonitorType.TAST_FRESH, after, null);
     expect(() => hub.dispatchEvent(MonitorType.TAST_FRESH)).toThrow('boom');
     expect(after).not.toHaveBeenCalled();

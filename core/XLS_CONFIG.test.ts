@@ -37,19 +37,44 @@ describe('reading the packaged file', () => {
     expect(TOOL.decodeNumberStr('1##c').eq(big(10).pow(1113))).toBe(true);
   });
 
-  it.each([[0, 0, 1], [1, 200, 8], [3, 100, 5], [4, 80, 3], [10, 80, 3], [11, 50, 2], [12, 50, 2], [999, 50, 2], [-3, 0, 1]])(
-    'contest reward of rank %i is {%i, %i}', (rank, diamond, mult) => {
-      expect(X.getRaceReward(rank)).toEqual({ diamond, mult });
-    },
-  );
+  it.each([
+    [0, 0, 1],
+    [1, 200, 8],
+    [3, 100, 5],
+    [4, 80, 3],
+    [10, 80, 3],
+    [11, 50, 2],
+    [12, 50, 2],
+    [999, 50, 2],
+    [-3, 0, 1],
+  ])('contest reward of rank %i is {%i, %i}', (rank, diamond, mult) => {
+    expect(X.getRaceReward(rank)).toEqual({ diamond, mult });
+  });
 
-  it.each([[3, 0, '1'], [3, -1, '1'], [3, 1, '3'], [3, 2, '9'], [4, 2, '36'], [5, 1, '12']])('shop goods %i bought %i times: x%s', (g, n, m) => {
+  it.each([
+    [3, 0, '1'],
+    [3, -1, '1'],
+    [3, 1, '3'],
+    [3, 2, '9'],
+    [4, 2, '36'],
+    [5, 1, '12'],
+  ])('shop goods %i bought %i times: x%s', (g, n, m) => {
     expect(X.getShopMult(g, n).toString()).toBe(m);
   });
 
   it('shop goods carry price, value, name and icon', () => {
-    expect([X.getShopCost(0), X.getShopVal(0), X.getShopName(0), X.getShopAvart(0)]).toEqual([200, 6, '立即获得X小时收益', 'shop_TYPE_GOODS_PJ_png']);
-    expect([X.getShopCost(5), X.getShopVal(5), X.getShopName(5), X.getShopAvart(5)]).toEqual([1800, 12, '全体收益永久×X', 'shop_TYPE_GOODS_XC_png']);
+    expect([X.getShopCost(0), X.getShopVal(0), X.getShopName(0), X.getShopAvart(0)]).toEqual([
+      200,
+      6,
+      '立即获得X小时收益',
+      'shop_TYPE_GOODS_PJ_png',
+    ]);
+    expect([X.getShopCost(5), X.getShopVal(5), X.getShopName(5), X.getShopAvart(5)]).toEqual([
+      1800,
+      12,
+      '全体收益永久×X',
+      'shop_TYPE_GOODS_XC_png',
+    ]);
   });
 
   it('worker records: amounts as big decimals, one object per type, null for a type without a row', () => {
@@ -128,8 +153,13 @@ describe('code-only tables', () => {
   });
 
   it.each([
-    [0, { type: 0, mode: 1 }], [9, { type: 9, mode: 1 }], [10, { type: 999, mode: 1 }], [11, { type: 0, mode: 2 }],
-    [20, { type: 9, mode: 2 }], [21, undefined], [-1, undefined],
+    [0, { type: 0, mode: 1 }],
+    [9, { type: 9, mode: 1 }],
+    [10, { type: 999, mode: 1 }],
+    [11, { type: 0, mode: 2 }],
+    [20, { type: 9, mode: 2 }],
+    [21, undefined],
+    [-1, undefined],
   ])('polishing track %i', (t, want) => {
     expect(X.damoTrack(t)).toEqual(want);
   });
@@ -142,7 +172,22 @@ describe('code-only tables', () => {
 });
 
 describe('files that differ from the packaged one', () => {
-  const REQUIRED = ['role', 'bonus', 'roleBonus', 'feat', 'damo', 'videoRecord', 'checkIn', 'lazy', 'shop', 'random', 'race', 'gameCfg', 'ErgouBonus', 'damoCycle'];
+  const REQUIRED = [
+    'role',
+    'bonus',
+    'roleBonus',
+    'feat',
+    'damo',
+    'videoRecord',
+    'checkIn',
+    'lazy',
+    'shop',
+    'random',
+    'race',
+    'gameCfg',
+    'ErgouBonus',
+    'damoCycle',
+  ];
   it.each(REQUIRED)('a missing %s table stops the start with a clear error', (name) => {
     const cfg = packaged();
     delete cfg[name];
@@ -176,7 +221,10 @@ describe('files that differ from the packaged one', () => {
 
   it('a lazy table without weight rows leaves the weights empty; unknown keys are skipped', () => {
     const cfg = packaged();
-    cfg.lazy = [{ k: 'max', v: 30 }, { k: 'speed', v: 9 }];
+    cfg.lazy = [
+      { k: 'max', v: 30 },
+      { k: 'speed', v: 9 },
+    ];
     X.initFromGameCfg(cfg);
     expect(X.LAZY_CFG).toEqual({ max: 30, restoreS: 2 / 3600, cost: 6, weightArr: [], diamond: 20 });
   });

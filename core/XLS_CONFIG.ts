@@ -6,8 +6,21 @@ import { BigNumber, big, ONE } from './BigNum';
 import { TOOL } from './ZEL';
 import { KRGAME } from './KRGAME';
 import {
-  BonusLadder, CheckInTable, DamoLadders, ErgouLadder, VideoLadders, buildFeatSystem, findFeatEntry, sortedKeyRow,
-  type BonusEntry, type DamoStep, type DamoTrack, type ErgouEntry, type FeatEntry, type RoleBonusRow, type VideoEntry,
+  BonusLadder,
+  CheckInTable,
+  DamoLadders,
+  ErgouLadder,
+  VideoLadders,
+  buildFeatSystem,
+  findFeatEntry,
+  sortedKeyRow,
+  type BonusEntry,
+  type DamoStep,
+  type DamoTrack,
+  type ErgouEntry,
+  type FeatEntry,
+  type RoleBonusRow,
+  type VideoEntry,
 } from './Ladder';
 import type { XlsTaskRow } from './Task';
 
@@ -92,19 +105,65 @@ export interface AutoTestRow {
 }
 
 const FEAT_MEMBERS = [
-  'feat_quanQin', 'feat_sheYing', 'feat_touLan', 'feat_tuHao', 'feat_jiJi', 'feat_paiWei', 'feat_guanJun', 'feat_daMo',
-  'feat_lingJiang', 'feat_dengJi', 'feat_shangTian', 'feat_cansai', 'feat_shuangbei', 'feat_suiji', 'feat_guanggao',
-  'feat_lixian', 'feat_dati', 'feat_caidan',
+  'feat_quanQin',
+  'feat_sheYing',
+  'feat_touLan',
+  'feat_tuHao',
+  'feat_jiJi',
+  'feat_paiWei',
+  'feat_guanJun',
+  'feat_daMo',
+  'feat_lingJiang',
+  'feat_dengJi',
+  'feat_shangTian',
+  'feat_cansai',
+  'feat_shuangbei',
+  'feat_suiji',
+  'feat_guanggao',
+  'feat_lixian',
+  'feat_dati',
+  'feat_caidan',
 ] as const;
 
 const FEAT_TITLES = [
-  '全勤奖', '摄影奖', '偷懒奖', '土豪奖', '积极奖', '排位奖', '冠军奖', '打磨奖', '奖金奖', '等级奖', '上天奖', '参赛奖',
-  '双倍奖', '随机奖', '广告奖', '离线奖', '答题奖', '彩蛋奖',
+  '全勤奖',
+  '摄影奖',
+  '偷懒奖',
+  '土豪奖',
+  '积极奖',
+  '排位奖',
+  '冠军奖',
+  '打磨奖',
+  '奖金奖',
+  '等级奖',
+  '上天奖',
+  '参赛奖',
+  '双倍奖',
+  '随机奖',
+  '广告奖',
+  '离线奖',
+  '答题奖',
+  '彩蛋奖',
 ];
 
 const FEAT_DETAILS = [
-  '报道X次', '分享视频X次', '偷懒X次', '消费金砖X个', '参加扛垛大赛X次', '比赛前10名X次', '夺冠X次', '打磨X次', '领取奖金X次',
-  '总等级X级', '上天X次', '参加扛垛大赛X次', '开启双倍收益X次', '触发随机事件X次', '观看广告X次', '获得离线奖励X次', '答题X次',
+  '报道X次',
+  '分享视频X次',
+  '偷懒X次',
+  '消费金砖X个',
+  '参加扛垛大赛X次',
+  '比赛前10名X次',
+  '夺冠X次',
+  '打磨X次',
+  '领取奖金X次',
+  '总等级X级',
+  '上天X次',
+  '参加扛垛大赛X次',
+  '开启双倍收益X次',
+  '触发随机事件X次',
+  '观看广告X次',
+  '获得离线奖励X次',
+  '答题X次',
   '开启彩蛋X次',
 ];
 
@@ -192,8 +251,16 @@ export const XLS_CONFIG = {
   featDetailKey: Object.fromEntries(FEAT_DETAILS.map((t, i) => [i, t])) as Record<number, string>,
 
   roleAvatar: {
-    0: 'icon_ergou_png', 1: 'icon_sandai_png', 2: 'icon_zhiqiang_png', 3: 'icon_cuxi_png', 4: 'icon_jiumei_png',
-    5: 'icon_zhurou_png', 6: 'icon_dazhuang_png', 7: 'icon_xiaofang_png', 8: 'icon_heiwa_png', 9: 'icon_duojin_png',
+    0: 'icon_ergou_png',
+    1: 'icon_sandai_png',
+    2: 'icon_zhiqiang_png',
+    3: 'icon_cuxi_png',
+    4: 'icon_jiumei_png',
+    5: 'icon_zhurou_png',
+    6: 'icon_dazhuang_png',
+    7: 'icon_xiaofang_png',
+    8: 'icon_heiwa_png',
+    9: 'icon_duojin_png',
     999: 'star_png',
   } as Record<number, string>,
 
@@ -221,11 +288,20 @@ export const XLS_CONFIG = {
   TYPE_DAMO_OFF_WDJ: 20,
 
   SHOP_AVATAR: {
-    0: 'shop_TYPE_GOODS_PJ_png', 1: 'shop_TYPE_GOODS_LN_png', 2: 'shop_TYPE_GOODS_HQ_png', 3: 'shop_TYPE_GOODS_ST_png',
-    4: 'shop_TYPE_GOODS_ZJZ_png', 5: 'shop_TYPE_GOODS_XC_png',
+    0: 'shop_TYPE_GOODS_PJ_png',
+    1: 'shop_TYPE_GOODS_LN_png',
+    2: 'shop_TYPE_GOODS_HQ_png',
+    3: 'shop_TYPE_GOODS_ST_png',
+    4: 'shop_TYPE_GOODS_ZJZ_png',
+    5: 'shop_TYPE_GOODS_XC_png',
   } as Record<number, string>,
   SHOP_NAME: {
-    0: '立即获得X小时收益', 1: '立即获得X小时收益', 2: '立即获得X小时收益', 3: '全体收益永久×X', 4: '全体收益永久×X', 5: '全体收益永久×X',
+    0: '立即获得X小时收益',
+    1: '立即获得X小时收益',
+    2: '立即获得X小时收益',
+    3: '全体收益永久×X',
+    4: '全体收益永久×X',
+    5: '全体收益永久×X',
   } as Record<number, string>,
 
   TYPE_VIDEO_DAY: 0,
@@ -325,11 +401,16 @@ export const XLS_CONFIG = {
     featSystem = buildFeatSystem(table(cfg, 'feat', true));
     XLS_CONFIG.FEAT_SYSTEM = featSystem;
     damo = DamoLadders.fromRows(
-      table(cfg, 'damo', true), XLS_CONFIG.damoTrack, (s) => TOOL.decodeNumberStr(s),
-      KRGAME.TYPE_DAMO_MODE_OUTPUT, KRGAME.TYPE_DAMO_MODE_OFF,
+      table(cfg, 'damo', true),
+      XLS_CONFIG.damoTrack,
+      (s) => TOOL.decodeNumberStr(s),
+      KRGAME.TYPE_DAMO_MODE_OUTPUT,
+      KRGAME.TYPE_DAMO_MODE_OFF,
     );
     video = VideoLadders.fromRows(table(cfg, 'videoRecord', true), {
-      day: XLS_CONFIG.TYPE_VIDEO_DAY, week: XLS_CONFIG.TYPE_VIDEO_WEEK, first: XLS_CONFIG.TYPE_VIDEO_FIRST,
+      day: XLS_CONFIG.TYPE_VIDEO_DAY,
+      week: XLS_CONFIG.TYPE_VIDEO_WEEK,
+      first: XLS_CONFIG.TYPE_VIDEO_FIRST,
     });
     XLS_CONFIG.videoFirstMult = video.firstMult;
     checkIn = CheckInTable.fromRow((table(cfg, 'checkIn', true) as Row[])[0]);
@@ -341,8 +422,10 @@ export const XLS_CONFIG = {
     for (const r of table(cfg, 'shop', true) as Row[]) {
       const t = toNum(r.t, 'shop t');
       XLS_CONFIG.SHOP[t] = {
-        cost: toNum(r.c, 'shop c'), val: toNum(r.v, 'shop v'),
-        avatar: XLS_CONFIG.SHOP_AVATAR[t], name: XLS_CONFIG.SHOP_NAME[t],
+        cost: toNum(r.c, 'shop c'),
+        val: toNum(r.v, 'shop v'),
+        avatar: XLS_CONFIG.SHOP_AVATAR[t],
+        name: XLS_CONFIG.SHOP_NAME[t],
       };
     }
 
@@ -589,7 +672,9 @@ function readRace(rows: Row[]): void {
   for (const r of rows) {
     switch (String(r.k)) {
       case 'readyTime': {
-        const [a, b] = String(r.h).split('|').map((s) => toNum(s, 'race readyTime'));
+        const [a, b] = String(r.h)
+          .split('|')
+          .map((s) => toNum(s, 'race readyTime'));
         cfg.readyTime = [a, b];
         break;
       }
@@ -610,8 +695,11 @@ function readRace(rows: Row[]): void {
         break;
       case 'player':
         XLS_CONFIG.RACE_PLAYER_ARR.push({
-          nickname: String(r.n), avatar: String(r.a), baseLvl: toNum(r.l, 'race player l'),
-          addLvl: toNum(r.la, 'race player la'), cd: toNum(r.lt, 'race player lt') * 1000,
+          nickname: String(r.n),
+          avatar: String(r.a),
+          baseLvl: toNum(r.l, 'race player l'),
+          addLvl: toNum(r.la, 'race player la'),
+          cd: toNum(r.lt, 'race player lt') * 1000,
         });
         break;
       default:

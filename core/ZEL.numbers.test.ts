@@ -62,7 +62,9 @@ function oldDecode(text: string): string {
     if (i < 0) return 'NaN';
     exp = 15 + 3 * i;
   }
-  return big(sign! + run!).shiftedBy(exp).toFixed();
+  return big(sign! + run!)
+    .shiftedBy(exp)
+    .toFixed();
 }
 
 const digits = (min: number, max: number) => fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: min, maxLength: max });
@@ -70,12 +72,17 @@ const digits = (min: number, max: number) => fc.string({ unit: fc.constantFrom(.
 /** Amount texts as the game writes and reads them, plus near misses. */
 const amountText = fc.oneof(
   fc.tuple(digits(1, 40), fc.option(digits(0, 6), { nil: undefined })).map(([i, f]) => (f === undefined ? i : i + '.' + f)),
-  fc.tuple(digits(1, 3), digits(0, 4), fc.constantFrom('e+', 'e-', 'E', 'e'), fc.integer({ min: 0, max: 1500 })).map(
-    ([i, f, e, x]) => `${i}${f ? '.' + f : ''}${e}${x}`,
-  ),
-  fc.tuple(fc.constantFrom('', '-'), digits(1, 5), fc.constantFrom('', '.5'), fc.constantFrom('', ...NAMES.slice(0, 60), '万', '亿', '兆', 'xy')).map(
-    (p) => p.join(''),
-  ),
+  fc
+    .tuple(digits(1, 3), digits(0, 4), fc.constantFrom('e+', 'e-', 'E', 'e'), fc.integer({ min: 0, max: 1500 }))
+    .map(([i, f, e, x]) => `${i}${f ? '.' + f : ''}${e}${x}`),
+  fc
+    .tuple(
+      fc.constantFrom('', '-'),
+      digits(1, 5),
+      fc.constantFrom('', '.5'),
+      fc.constantFrom('', ...NAMES.slice(0, 60), '万', '亿', '兆', 'xy'),
+    )
+    .map((p) => p.join('')),
   fc.string({ unit: fc.constantFrom(...'0123456789.-+eE aZ$@#万亿兆'), maxLength: 24 }),
 );
 

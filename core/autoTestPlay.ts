@@ -479,14 +479,29 @@ export function snapshot(a: AutoTest, g: SimGame): Entry[] {
   out.push(bigE('自动秒产', auto));
   out.push(bigE('手动秒产', manual));
   out.push(bigE('全体倍数', mult));
-  out.push(bigE('证书倍数', safe(() => bigOf(g.calcAllFeatMult()), ONE)));
+  out.push(
+    bigE(
+      '证书倍数',
+      safe(() => bigOf(g.calcAllFeatMult()), ONE),
+    ),
+  );
   out.push(num('证书测试', featTestMult(a, g)));
   const shopMult = typeof s.getShopMult === 'function' ? safe(() => bigOf((s.getShopMult as () => BigNumber)()), ONE) : ONE;
   out.push(bigE('小卖部倍数', shopMult));
   out.push(num('小卖部测试', shopTestMult(a, g)));
-  out.push(bigE('底部全体倍数', safe(() => bigOf(g.getAllDoubleMult()), ONE)));
+  out.push(
+    bigE(
+      '底部全体倍数',
+      safe(() => bigOf(g.getAllDoubleMult()), ONE),
+    ),
+  );
   out.push(bigE('上天倍数', bigOf(s.stMult)));
-  out.push(bigE('随机事件倍数', s.buffOutputArr.reduce((m, b) => m.times(bigOf(b.addition)), ONE)));
+  out.push(
+    bigE(
+      '随机事件倍数',
+      s.buffOutputArr.reduce((m, b) => m.times(bigOf(b.addition)), ONE),
+    ),
+  );
   const dayM = XLS_CONFIG.getVideoRecordCfg(XLS_CONFIG.TYPE_VIDEO_DAY, Number(s.videoSeriesCnt) || 0)?.sumMult;
   const weekM = XLS_CONFIG.getVideoRecordCfg(XLS_CONFIG.TYPE_VIDEO_WEEK, Number(s.videoWeekCnt) || 0)?.sumMult;
   out.push(bigE('摄影倍数', bigOf(dayM ?? 1).times(bigOf(weekM ?? 1))));
@@ -566,7 +581,14 @@ export function snapshot(a: AutoTest, g: SimGame): Entry[] {
   let mix = '';
   for (const t of ROLES) {
     if (levels[t]! <= 10) continue;
-    mix += roleName(g, t) + levels[t] + '级' + TOOL.NumberFormat(B[t]!.times(levels[t]!).toFixed(3)) + '倍' + ratio(N[t]!, sumN).toFixed(6) + '|';
+    mix +=
+      roleName(g, t) +
+      levels[t] +
+      '级' +
+      TOOL.NumberFormat(B[t]!.times(levels[t]!).toFixed(3)) +
+      '倍' +
+      ratio(N[t]!, sumN).toFixed(6) +
+      '|';
   }
   out.push(text('等级+秒产占比', mix));
   out.push(sep());

@@ -96,7 +96,11 @@ export class Timer extends EventDispatcher {
   private tickFns: TimerFn[] = [];
   private completeFns: TimerFn[] = [];
 
-  constructor(delay: number, repeatCount = 0, private readonly clock: EngineClock = engineClock) {
+  constructor(
+    delay: number,
+    repeatCount = 0,
+    private readonly clock: EngineClock = engineClock,
+  ) {
     super();
     this.delay = delay;
     this.repeatCount = repeatCount;

@@ -21,4 +21,18 @@ export function stage(): Stage {
   return Stage.current;
 }
 
-export { Application, Container, Graphics, NineSliceSprite, Sprite, Text, Texture, engineClock, PixiFactory, EventObject, Tween, Ease, Touch };
+export {
+  Application,
+  Container,
+  Graphics,
+  NineSliceSprite,
+  Sprite,
+  Text,
+  Texture,
+  engineClock,
+  PixiFactory,
+  EventObject,
+  Tween,
+  Ease,
+  Touch,
+};

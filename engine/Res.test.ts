@@ -24,7 +24,10 @@ describe('ResourceManager', () => {
       getVirtualUrl: (u) => (order.push(u), u.replace('default.res.json', 'bda8a528.json').replace('zel/krConfig.json', 'fd97a7d6.json')),
     };
     const { fetch, requests } = net({
-      'resource/bda8a528.json': JSON.stringify({ groups: [{ name: 'zel', keys: 'krConfig_json' }], resources: [{ name: 'krConfig_json', type: 'json', url: 'zel/krConfig.json' }] }),
+      'resource/bda8a528.json': JSON.stringify({
+        groups: [{ name: 'zel', keys: 'krConfig_json' }],
+        resources: [{ name: 'krConfig_json', type: 'json', url: 'zel/krConfig.json' }],
+      }),
       'resource/fd97a7d6.json': '{"ok":1}',
     });
     const res = new ResourceManager(fetch);
@@ -51,10 +54,24 @@ describe('ResourceManager', () => {
     const res = new ResourceManager(fetch);
     res.addProcessor('sheet', async () => ({ getSubRes: (n: string) => `frame:${n}` }));
     res.addConfig({ groups: [{ name: 'home', keys: 'a_json' }], resources: [{ name: 'a_json', type: 'json', url: 'a.json' }] }, 'r/');
-    res.addConfig({ groups: [{ name: 'home', keys: 'b_json,s_json' }], resources: [{ name: 'b_json', type: 'json', url: 'b.json' }, { name: 's_json', type: 'sheet', url: 's.json', subkeys: 'btn_png' }] }, 'r/');
+    res.addConfig(
+      {
+        groups: [{ name: 'home', keys: 'b_json,s_json' }],
+        resources: [
+          { name: 'b_json', type: 'json', url: 'b.json' },
+          { name: 's_json', type: 'sheet', url: 's.json', subkeys: 'btn_png' },
+        ],
+      },
+      'r/',
+    );
     expect(res.getGroupByName('home').map((i) => i.name)).toEqual(['a_json', 'b_json', 's_json']);
     await res.loadGroup('home');
-    expect([res.getRes('a_json'), res.getRes('b_json'), res.getRes('s_json#x'), res.getRes('btn_png')]).toEqual(['A', 'B', 'frame:x', 'frame:btn_png']);
+    expect([res.getRes('a_json'), res.getRes('b_json'), res.getRes('s_json#x'), res.getRes('btn_png')]).toEqual([
+      'A',
+      'B',
+      'frame:x',
+      'frame:btn_png',
+    ]);
   });
 
   it('reports an unknown group as a group error and refuses to overwrite a group unasked', async () => {
@@ -71,14 +88,31 @@ describe('ResourceManager', () => {
   it('loads the same file once for two groups that share it', async () => {
     const { fetch, requests } = net({ 'r/a.json': '1' });
     const res = new ResourceManager(fetch);
-    res.addConfig({ groups: [{ name: 'g1', keys: 'a_json' }, { name: 'g2', keys: 'a_json' }], resources: [{ name: 'a_json', type: 'json', url: 'a.json' }] }, 'r/');
+    res.addConfig(
+      {
+        groups: [
+          { name: 'g1', keys: 'a_json' },
+          { name: 'g2', keys: 'a_json' },
+        ],
+        resources: [{ name: 'a_json', type: 'json', url: 'a.json' }],
+      },
+      'r/',
+    );
     await Promise.all([res.loadGroup('g1'), res.loadGroup('g2')]);
     expect(requests).toEqual(['r/a.json']);
   });
 
   it.each([
-    { name: 'a list item under the local folder', load: (r: ResourceManager) => r.getResAsync('panel_json'), asked: 'https://dl.test/wx/resource/9f1c.json' },
-    { name: 'an address outside the resource folder', load: (r: ResourceManager) => r.getResByUrl('https://avatars.test/resource/a.json', 'json'), asked: 'https://avatars.test/resource/a.json' },
+    {
+      name: 'a list item under the local folder',
+      load: (r: ResourceManager) => r.getResAsync('panel_json'),
+      asked: 'https://dl.test/wx/resource/9f1c.json',
+    },
+    {
+      name: 'an address outside the resource folder',
+      load: (r: ResourceManager) => r.getResByUrl('https://avatars.test/resource/a.json', 'json'),
+      asked: 'https://avatars.test/resource/a.json',
+    },
   ])('with a remote resource root, $name is read from the right host', async ({ load, asked }) => {
     const remote = 'https://dl.test/wx/resource/';
     const { fetch, requests } = net({ [remote + '9f1c.json']: '{"p":1}', 'https://avatars.test/resource/a.json': '{"a":1}' });

@@ -198,13 +198,19 @@ export class ResourceManager extends EventDispatcher {
       if (!it?.name || !it.url) continue;
       const item = { ...it, root: it.root ?? root };
       this.items.set(item.name, item);
-      for (const sub of (item.subkeys ?? '').split(',').map((s) => s.trim()).filter(Boolean)) {
+      for (const sub of (item.subkeys ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)) {
         this.subkeyOwner.set(sub, item.name);
       }
     }
     for (const g of cfg.groups ?? []) {
       if (!g?.name) continue;
-      const keys = String(g.keys ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+      const keys = String(g.keys ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
       // a group named by several lists gets the keys of all of them
       const had = this.groups.get(g.name) ?? [];
       this.groups.set(g.name, [...had, ...keys.filter((k) => !had.includes(k))]);
@@ -323,7 +329,12 @@ export class ResourceManager extends EventDispatcher {
           () => {
             loaded++;
             reporter?.onProgress(loaded, total);
-            this.dispatchEventWith<GroupEventData>(ResEvent.GROUP_PROGRESS, false, { groupName: name, itemsLoaded: loaded, itemsTotal: total, item: it });
+            this.dispatchEventWith<GroupEventData>(ResEvent.GROUP_PROGRESS, false, {
+              groupName: name,
+              itemsLoaded: loaded,
+              itemsTotal: total,
+              item: it,
+            });
           },
           () => {
             failed = true;

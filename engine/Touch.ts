@@ -23,10 +23,12 @@ export function touchThrough(layer: Container): Container {
 type TouchFn = (e: FederatedPointerEvent) => void;
 
 // one touch point: a second finger is ignored
-const primary = (fn: TouchFn): TouchFn => (e) => {
-  if (e.isPrimary === false) return;
-  fn(e);
-};
+const primary =
+  (fn: TouchFn): TouchFn =>
+  (e) => {
+    if (e.isPrimary === false) return;
+    fn(e);
+  };
 
 /** Touch begin on obj; returns the remover. */
 export function onTouchBegin(obj: Container, fn: TouchFn): () => void {

@@ -68,7 +68,11 @@ describe('Tween', () => {
   it('runs every action crossed by one long frame, once', () => {
     const o = { x: 0 };
     const calls: number[] = [];
-    Tween.get(o).call(() => calls.push(1)).to({ x: 5 }, 10).call(() => calls.push(2)).to({ x: 9 }, 10);
+    Tween.get(o)
+      .call(() => calls.push(1))
+      .to({ x: 5 }, 10)
+      .call(() => calls.push(2))
+      .to({ x: 9 }, 10);
     step(1, 1000);
     expect(calls).toEqual([1, 2]);
     expect(o.x).toBe(9);
@@ -108,8 +112,12 @@ describe('Tween', () => {
     const a = { x: 0 };
     const b = { x: 0 };
     const called: string[] = [];
-    Tween.get(a).to({ x: 100 }, 100).call(() => called.push('a'));
-    Tween.get(b).to({ x: 100 }, 100).call(() => called.push('b'));
+    Tween.get(a)
+      .to({ x: 100 }, 100)
+      .call(() => called.push('a'));
+    Tween.get(b)
+      .to({ x: 100 }, 100)
+      .call(() => called.push('b'));
     step(1, 50);
     Tween.removeTweens(a);
     step(1, 100);
@@ -120,7 +128,9 @@ describe('Tween', () => {
 
   it('a call that removes its own target stops the rest of its chain', () => {
     const o = { x: 0 };
-    Tween.get(o).call(() => Tween.removeTweens(o)).to({ x: 100 }, 100);
+    Tween.get(o)
+      .call(() => Tween.removeTweens(o))
+      .to({ x: 100 }, 100);
     step(2, 60);
     expect(o.x).toBe(0);
   });

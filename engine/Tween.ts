@@ -3,10 +3,12 @@ import { engineClock, type EngineClock } from './Clock';
 /** An easing curve: progress 0..1 in, eased progress out (may overshoot). */
 export type EaseFn = (t: number) => number;
 
-const backOutWith = (amount: number): EaseFn => (t) => {
-  t -= 1;
-  return t * t * ((amount + 1) * t + amount) + 1;
-};
+const backOutWith =
+  (amount: number): EaseFn =>
+  (t) => {
+    t -= 1;
+    return t * t * ((amount + 1) * t + amount) + 1;
+  };
 
 export const Ease = {
   linear: ((t) => t) as EaseFn,
@@ -131,7 +133,7 @@ export class Tween {
         const first = readProp(this.target, key);
         this.queue[key] = first;
         // earlier steps hold the first value of a newly named property
-        for (const s of this.steps) if (s.kind === 'to') s.from[key] ??= first, s.to[key] ??= first;
+        for (const s of this.steps) if (s.kind === 'to') (s.from[key] ??= first), (s.to[key] ??= first);
       }
     }
     const from = { ...this.queue };
@@ -161,7 +163,7 @@ export class Tween {
       if (!(key in this.queue)) {
         const first = readProp(this.target, key);
         this.queue[key] = first;
-        for (const s of this.steps) if (s.kind === 'to') s.from[key] ??= first, s.to[key] ??= first;
+        for (const s of this.steps) if (s.kind === 'to') (s.from[key] ??= first), (s.to[key] ??= first);
       }
     }
     Object.assign(this.queue, props);

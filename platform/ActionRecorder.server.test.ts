@@ -71,10 +71,7 @@ describe('analytics record against the game server', () => {
       { type: 2, modifyKey: 'onlineTime', addVal: 0, version: 8 },
     ]);
     expect(user().actionState.onlineTime).toBe(7.5);
-    expect(user().actionEvents.map((e) => e.data)).toEqual([
-      '{"onlineTime":7.5,"num":7.5}',
-      '{"onlineTime":7.5,"num":0}',
-    ]);
+    expect(user().actionEvents.map((e) => e.data)).toEqual(['{"onlineTime":7.5,"num":7.5}', '{"onlineTime":7.5,"num":0}']);
   });
 
   it('the server total grows only by what each run adds', async () => {
@@ -98,7 +95,11 @@ describe('app settings from the game server', () => {
     const cfg = new AppCfg({ skin: { SKIN_TYPE: 'christmas' }, warn });
     cfg.initFromServerData(await rig.client.queryAppCfg());
     expect([cfg.minOnlineTime, cfg.actionRecordCd, cfg.actionRecordCd1, cfg.rankEnable, cfg.videoAdId]).toEqual([
-      300, 5000, 10000, false, '',
+      300,
+      5000,
+      10000,
+      false,
+      '',
     ]);
   });
 

@@ -16,7 +16,11 @@ function fakeServer() {
     requestModifyActionState: (...args) => open('modify', args),
     notifyActionEvent: (...args) => open('event', args),
   };
-  return { server, calls, log: () => calls.map((c) => `${c.route} ${c.args[0] === TPYE_ACTION.SET || c.args[0] === TPYE_ACTION.ADD ? c.args[1] : c.args[0]}`) };
+  return {
+    server,
+    calls,
+    log: () => calls.map((c) => `${c.route} ${c.args[0] === TPYE_ACTION.SET || c.args[0] === TPYE_ACTION.ADD ? c.args[1] : c.args[0]}`),
+  };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -91,17 +95,27 @@ describe('triggerBuriedPoint', () => {
     },
     {
       name: 'a choice after its offer counts and stamps',
-      calls: [['level', 31, 2], ['level', 31, 3]],
+      calls: [
+        ['level', 31, 2],
+        ['level', 31, 3],
+      ],
       changed: { 'level.31': { 0: 12.5, 1: 4, 2: 1, 3: 1, 4: 0, 5: 0 } },
     },
     {
       name: 'a level pass stamps, its begin does not',
-      calls: [['level', 41, 2], ['level', 41, 3]],
+      calls: [
+        ['level', 41, 2],
+        ['level', 41, 3],
+      ],
       changed: { 'level.41': { 0: 12.5, 1: 2, 2: 1, 3: 1 } },
     },
     {
       name: 'loadRes finishes on field 3, its first choice',
-      calls: [['level', 191, 3], ['level', 191, 2], ['level', 191, 3]],
+      calls: [
+        ['level', 191, 3],
+        ['level', 191, 2],
+        ['level', 191, 3],
+      ],
       changed: { 'level.191': { 0: 12.5, 1: 4, 2: 1, 3: 1, 4: 0, 5: 0 } },
     },
     {
@@ -431,9 +445,7 @@ describe('start-up counters', () => {
     r.stopCounter('LOAD_XLS');
     advance(100);
     r.stopCounter('LOAD_XLS');
-    expect([r.getCounterPassTime('OPEN_GAME'), r.getCounterPassTime('LOAD_XLS'), r.getCounterPassTime('USER_AUTH')]).toEqual([
-      350, 250, 0,
-    ]);
+    expect([r.getCounterPassTime('OPEN_GAME'), r.getCounterPassTime('LOAD_XLS'), r.getCounterPassTime('USER_AUTH')]).toEqual([350, 250, 0]);
     r.startCounter('LOAD_XLS');
     advance(10);
     expect(r.getCounterPassTime('LOAD_XLS')).toBe(10);

@@ -178,12 +178,7 @@ export const KEYS_AR_Level = {
 } as const;
 
 /** Level points that record a choice rather than a pass. */
-const LEVEL_SELECT: number[] = [
-  KEYS_AR_Level.resetName,
-  KEYS_AR_Level.firstRandom1,
-  KEYS_AR_Level.firstRandom2,
-  KEYS_AR_Level.loadRes,
-];
+const LEVEL_SELECT: number[] = [KEYS_AR_Level.resetName, KEYS_AR_Level.firstRandom1, KEYS_AR_Level.firstRandom2, KEYS_AR_Level.loadRes];
 
 export type BuriedGroup = { [id: number]: BuriedPoint };
 
@@ -239,12 +234,7 @@ const STORED = [
 
 /** The two analytics routes of the game-server client. */
 export interface ActionServer {
-  requestModifyActionState(
-    type: TPYE_ACTION,
-    modifyKey: string,
-    data?: string | null,
-    addVal?: number | null,
-  ): Promise<unknown>;
+  requestModifyActionState(type: TPYE_ACTION, modifyKey: string, data?: string | null, addVal?: number | null): Promise<unknown>;
   notifyActionEvent(type: string, data: string): Promise<unknown>;
 }
 
@@ -376,11 +366,10 @@ export class ActionRecorder {
 
     if (this.syncFlag && this.platformEnv) {
       const key = groupName + '_' + id;
-      this.sendPair(
-        () => this.server?.requestModifyActionState(TPYE_ACTION.SET, key, JSON.stringify(rec)),
-        key + '_' + field,
-        { onlineTime: this.onlineTime, num: amount },
-      );
+      this.sendPair(() => this.server?.requestModifyActionState(TPYE_ACTION.SET, key, JSON.stringify(rec)), key + '_' + field, {
+        onlineTime: this.onlineTime,
+        num: amount,
+      });
     }
   }
 
@@ -413,11 +402,10 @@ export class ActionRecorder {
     if (!this.platformEnv) return;
     const gained = this.onlineTime - this.syncedOnlineTime;
     this.syncedOnlineTime = this.onlineTime;
-    this.sendPair(
-      () => this.server?.requestModifyActionState(TPYE_ACTION.ADD, 'onlineTime', null, gained),
-      'onlineTime',
-      { onlineTime: this.onlineTime, num: gained },
-    );
+    this.sendPair(() => this.server?.requestModifyActionState(TPYE_ACTION.ADD, 'onlineTime', null, gained), 'onlineTime', {
+      onlineTime: this.onlineTime,
+      num: gained,
+    });
   }
 
   /**

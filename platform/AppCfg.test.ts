@@ -20,8 +20,7 @@ const DEFAULTS = {
   activity1EndTime: 0,
 };
 
-const fields = (cfg: AppCfg) =>
-  Object.fromEntries(Object.keys(DEFAULTS).map((k) => [k, (cfg as unknown as Record<string, unknown>)[k]]));
+const fields = (cfg: AppCfg) => Object.fromEntries(Object.keys(DEFAULTS).map((k) => [k, (cfg as unknown as Record<string, unknown>)[k]]));
 
 describe('AppCfg', () => {
   it('starts from the defaults with both switches on', () => {
@@ -51,15 +50,12 @@ describe('AppCfg', () => {
     expect([cfg.getOnlineTimeSyncCd(299.5), cfg.getOnlineTimeSyncCd(300)]).toEqual([5000, 10000]);
   });
 
-  it.each([0, -1, 'abc', Number.NaN, Number.POSITIVE_INFINITY, {}, true])(
-    'keeps the sync intervals when the server sends %s',
-    (bad) => {
-      const { cfg, warn } = make();
-      cfg.initFromServerData({ actionRecordCd: bad, actionRecordCd1: bad, minOnlineTime: 120 });
-      expect([cfg.actionRecordCd, cfg.actionRecordCd1, cfg.minOnlineTime]).toEqual([5000, 10000, 120]);
-      expect(warn).toHaveBeenCalled();
-    },
-  );
+  it.each([0, -1, 'abc', Number.NaN, Number.POSITIVE_INFINITY, {}, true])('keeps the sync intervals when the server sends %s', (bad) => {
+    const { cfg, warn } = make();
+    cfg.initFromServerData({ actionRecordCd: bad, actionRecordCd1: bad, minOnlineTime: 120 });
+    expect([cfg.actionRecordCd, cfg.actionRecordCd1, cfg.minOnlineTime]).toEqual([5000, 10000, 120]);
+    expect(warn).toHaveBeenCalled();
+  });
 
   it('reads numbers sent as numeric text', () => {
     const { cfg } = make();

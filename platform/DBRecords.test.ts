@@ -50,6 +50,22 @@ describe('RES_CONFIG', () => {
       shotPoint: { x: 0, y: 0.6 },
       ani: { defualtMode: 2, defualt: null },
     });
-    expect(Object.keys(r)).toEqual(['type', 'facKey', 'resGroup', 'skeKey', 'texJson', 'texPng', 'armatureName', 'scale', 'fps', 'toward', 'hitPoint', 'shotPoint', 'barPoint', 'meleePoint', 'ani']);
+    expect(Object.keys(r)).toEqual([
+      'type',
+      'facKey',
+      'resGroup',
+      'skeKey',
+      'texJson',
+      'texPng',
+      'armatureName',
+      'scale',
+      'fps',
+      'toward',
+      'hitPoint',
+      'shotPoint',
+      'barPoint',
+      'meleePoint',
+      'ani',
+    ]);
   });
 });

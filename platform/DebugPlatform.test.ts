@@ -8,7 +8,13 @@ describe('browser adapter', () => {
     expect(p.isPlatformEnv()).toBe(false);
     expect(p.getPlatformStatus()).toBe('WEB');
     expect(p.checkIsVideo()).toBe('diamond');
-    expect([p.serverPath, p.downloadPath, p.resourcePath, p.resJsonPath, p.thmJsonPath]).toEqual(['', '', 'resource/', 'resource/default.res.json', 'resource/default.thm.json']);
+    expect([p.serverPath, p.downloadPath, p.resourcePath, p.resJsonPath, p.thmJsonPath]).toEqual([
+      '',
+      '',
+      'resource/',
+      'resource/default.res.json',
+      'resource/default.thm.json',
+    ]);
     p.saveGameData('{"s":1}', true);
     expect(await p.loadGameData()).toEqual({ saveJson: null, bindUId: null });
     expect(await p.loadActionData()).toEqual({ actionJson: null, bindUId: null, dayJson: null });

@@ -76,7 +76,6 @@ export class DebugPlatform extends PlatformBase implements GamePlatform {
       },
     );
   }
-
 }
 
 async function defaultFetchText(url: string): Promise<string> {

@@ -58,7 +58,11 @@ export class PlatformEvents<E extends string = HostEventName> {
 
   removeEventListener(type: E, fn: Handler<E>, thisObj?: unknown): void {
     const list = this.handlers.get(type);
-    if (list) this.handlers.set(type, list.filter((h) => !(h.fn === fn && h.thisObj === thisObj)));
+    if (list)
+      this.handlers.set(
+        type,
+        list.filter((h) => !(h.fn === fn && h.thisObj === thisObj)),
+      );
   }
 
   hasEventListener(type: E): boolean {
@@ -161,7 +165,6 @@ export interface DeploySettings {
   updateHost: string;
   sharePictureHost: string;
 }
-
 
 export const deploySettings: DeploySettings = {
   serverHost: buildSetting('VITE_SERVER_HOST'),

@@ -283,7 +283,13 @@ export abstract class QuickGamePlatform extends PlatformBase implements GamePlat
     return new Promise((resolve) => {
       const wx = getWX() as Runtime | undefined;
       if (!wx?.request) return resolve({ version: 0 });
-      wx.request({ url, method: 'GET', dataType: 'json', success: (r: any) => resolve(r?.data ?? { version: 0 }), fail: () => resolve({ version: 0 }) });
+      wx.request({
+        url,
+        method: 'GET',
+        dataType: 'json',
+        success: (r: any) => resolve(r?.data ?? { version: 0 }),
+        fail: () => resolve({ version: 0 }),
+      });
     });
   }
 

@@ -125,7 +125,10 @@ export class ZuLoader extends PlatformEvents<LoaderEventName> {
   private runReject: ((e?: unknown) => void) | null = null;
   private readonly engine: LoaderEngine;
 
-  constructor(engine: LoaderEngine, private readonly host: LoaderHost = defaultHost) {
+  constructor(
+    engine: LoaderEngine,
+    private readonly host: LoaderHost = defaultHost,
+  ) {
     super();
     this.engine = engine;
     if (!ZuLoader.instance) ZuLoader.instance = this;

@@ -83,7 +83,10 @@ export class VersionController {
   currentVersion = APP.RES_VERSION;
   versionConfig: Record<string, string> | undefined;
 
-  constructor(resourceRoot?: string, private readonly host: VersionHost = defaultVersionHost) {
+  constructor(
+    resourceRoot?: string,
+    private readonly host: VersionHost = defaultVersionHost,
+  ) {
     this.resourceRoot = resourceRoot ?? gamePlatform?.resourcePath ?? 'resource/';
     this.versionConfigPath = this.resourceRoot + APP.RES_VERSION_FILE;
   }

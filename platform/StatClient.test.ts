@@ -116,7 +116,11 @@ describe('share data', () => {
   it('answers from the list held before the request, at (100 x random) modulo its length', () => {
     const c = client(() => 0.07);
     expect(c.rwGetShareData()).toEqual({ content: '论扛垛的自我修养！', imgUrl: '/pemmickDownload/share.jpg' });
-    c.rwShareData = [{ content: 'a', imgUrl: '1' }, { content: 'b', imgUrl: '2' }, { content: 'c', imgUrl: '3' }];
+    c.rwShareData = [
+      { content: 'a', imgUrl: '1' },
+      { content: 'b', imgUrl: '2' },
+      { content: 'c', imgUrl: '3' },
+    ];
     expect(c.rwGetShareData()).toEqual({ content: 'b', imgUrl: '2' });
   });
 });

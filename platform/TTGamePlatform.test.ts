@@ -26,7 +26,7 @@ beforeEach(() => {
 afterEach(() => scene.end());
 
 describe('construction', () => {
-  it("takes show and hide from tt, the share menu from the WeChat-style calls, and sets up the recorder", () => {
+  it('takes show and hide from tt, the share menu from the WeChat-style calls, and sets up the recorder', () => {
     expect(fake.apis()).toEqual([
       'tt.onShow',
       'tt.onHide',
@@ -41,7 +41,11 @@ describe('construction', () => {
     expect(p.serverPath).toBe('game.test/korrinTT1');
     expect(p.downloadPath).toBe('https://dl.test/korrinDownload/tt/');
     expect(p.getPlatformStatus()).toBe('TT');
-    expect(fake.menuShare()).toEqual({ title: '扛垛使我快乐', imageUrl: 'http://pic.test/updateServer/krshareTT.jpg', query: 'uid=901&rankIndex=4' });
+    expect(fake.menuShare()).toEqual({
+      title: '扛垛使我快乐',
+      imageUrl: 'http://pic.test/updateServer/krshareTT.jpg',
+      query: 'uid=901&rankIndex=4',
+    });
     expect(fake.unknown).toEqual([]);
   });
 
@@ -71,7 +75,10 @@ describe('pending share', () => {
     [3000, true, 1],
   ])('judged %i ms away', async (away, success, groupTime) => {
     const share = p.shareForXX('pos');
-    expect(fake.last('wx.shareAppMessage')!.args[0]).toMatchObject({ query: 'uid=901&rankIndex=4', imageUrl: 'http://pic.test/updateServer/krshareTT.jpg' });
+    expect(fake.last('wx.shareAppMessage')!.args[0]).toMatchObject({
+      query: 'uid=901&rankIndex=4',
+      imageUrl: 'http://pic.test/updateServer/krshareTT.jpg',
+    });
     clock += away;
     fake.show();
     expect(await share).toEqual({ success, ticket: 'hookShareResult', groupTime, type: 'diamond' });
@@ -204,7 +211,12 @@ describe('screen recorder', () => {
     clock += 5000;
     p.stopRecord();
     expect(await p.shareRecrd()).toEqual({ success: true });
-    expect(fake.last('tt.shareAppMessage')!.args[0]).toMatchObject({ channel: 'video', title: 'korrin', imageUrl: '', extra: { videoPath: 'ttfile://temp/clip-1.mp4' } });
+    expect(fake.last('tt.shareAppMessage')!.args[0]).toMatchObject({
+      channel: 'video',
+      title: 'korrin',
+      imageUrl: '',
+      extra: { videoPath: 'ttfile://temp/clip-1.mp4' },
+    });
     expect(p.videoRecordEnterKey).toBe('topView');
     fake.videoShareAnswer = 'fail';
     expect(await p.shareRecrd()).toEqual({ success: false });

@@ -4,7 +4,6 @@ import { hostSettings } from './HostSettings';
 import { hideBanner, stepBanner } from './MiniGameParts';
 import { QuickGamePlatform, type QuickGameOptions } from './QgPlatform';
 
-
 export class VivoPlatform extends QuickGamePlatform {
   openId: string | null = null;
   bannerAdLoading = false;

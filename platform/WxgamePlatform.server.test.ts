@@ -55,7 +55,9 @@ describe('WeChat adapter against the test game server', () => {
     expect(first.fake.storage.get('bindUId')).toBe(uid);
     await first.c.notifyGameData(save, 12);
     await until(() => server.userByOpenid('code:code-of-player-A')?.saveData === save, 'server copy');
-    expect(logs.lines.some((l) => l.text.includes('code-of-player-A') || (first.c.token !== null && l.text.includes(first.c.token)))).toBe(false);
+    expect(logs.lines.some((l) => l.text.includes('code-of-player-A') || (first.c.token !== null && l.text.includes(first.c.token)))).toBe(
+      false,
+    );
     first.c.dispose();
 
     const again = run(new Map());

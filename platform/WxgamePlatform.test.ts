@@ -29,7 +29,14 @@ afterEach(() => {
 
 describe('construction', () => {
   it('registers show, hide and the share menu, and keeps the performance clock', () => {
-    expect(fake.apis()).toEqual(['wx.onShow', 'wx.onHide', 'wx.onShareAppMessage', 'wx.showShareMenu', 'wx.updateShareMenu', 'wx.getPerformance']);
+    expect(fake.apis()).toEqual([
+      'wx.onShow',
+      'wx.onHide',
+      'wx.onShareAppMessage',
+      'wx.showShareMenu',
+      'wx.updateShareMenu',
+      'wx.getPerformance',
+    ]);
     expect(fake.last('wx.showShareMenu')!.args[0]).toEqual({ withShareTicket: true });
     expect(fake.last('wx.updateShareMenu')!.args[0]).toEqual({ withShareTicket: true });
     expect(p.serverPath).toBe('game.test/korrinWX1');
@@ -93,7 +100,11 @@ describe('pending share', () => {
   });
 
   it('the menu share builds its query at the moment of sharing', () => {
-    expect(fake.menuShare()).toEqual({ title: '扛垛使我快乐', imageUrl: 'http://pic.test/updateServer/krshare.jpg', query: 'uid=77&rankIndex=3' });
+    expect(fake.menuShare()).toEqual({
+      title: '扛垛使我快乐',
+      imageUrl: 'http://pic.test/updateServer/krshare.jpg',
+      query: 'uid=77&rankIndex=3',
+    });
     platformSources.rankIndex = () => 9;
     expect(fake.menuShare()!.query).toBe('uid=77&rankIndex=9');
   });
@@ -330,7 +341,10 @@ describe('operations without a caller', () => {
     fake.windowHeight = 800;
     p.showWxBannerAd(true, 'any');
     const b = fake.bannerAds[0];
-    expect(fake.last('wx.createBannerAd')!.args[0]).toEqual({ adUnitId: hostSettings.wxBannerUnit, style: { left: 0, top: 0, width: 750 } });
+    expect(fake.last('wx.createBannerAd')!.args[0]).toEqual({
+      adUnitId: hostSettings.wxBannerUnit,
+      style: { left: 0, top: 0, width: 750 },
+    });
     await flush();
     expect(b.style).toMatchObject({ width: 320, top: 800 - 180, left: 40 });
     expect(b.visible).toBe(true);

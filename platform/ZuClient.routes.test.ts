@@ -23,72 +23,257 @@ type Row = [string, (c: ZuClient) => Promise<unknown>, string, Record<string, un
 const me = (r: Rig) => r.server.userByOpenid('dev:dev-7f3a9c')!;
 
 const rows: Row[] = [
-  ['updateUserInfo', (c) => c.updateUserInfo('阿砖', ''), 'connector.entryHandler.updateUserInfo', { nickname: '阿砖', avatar: ' ' }, (v, r) => {
-    expect(v).toBe(true);
-    expect(me(r).nickname).toBe('阿砖');
-  }],
-  ['queryMeInfo', (c) => c.queryMeInfo(), 'connector.entryHandler.queryMeInfo', {}, (v, r) =>
-    expect(v).toEqual({ code: 200, nickname: '玩家' + me(r).uid, avatar: me(r).avatar })],
+  [
+    'updateUserInfo',
+    (c) => c.updateUserInfo('阿砖', ''),
+    'connector.entryHandler.updateUserInfo',
+    { nickname: '阿砖', avatar: ' ' },
+    (v, r) => {
+      expect(v).toBe(true);
+      expect(me(r).nickname).toBe('阿砖');
+    },
+  ],
+  [
+    'queryMeInfo',
+    (c) => c.queryMeInfo(),
+    'connector.entryHandler.queryMeInfo',
+    {},
+    (v, r) => expect(v).toEqual({ code: 200, nickname: '玩家' + me(r).uid, avatar: me(r).avatar }),
+  ],
   ['queryGameData', (c) => c.queryGameData(), 'game.gameHandler.queryUserGameData', {}, (v) => expect(v).toBe('')],
-  ['notifyGameData', (c) => c.notifyGameData('{"a":1}', 12, false), 'game.gameHandler.notifyUserGameData', { data: '{"a":1}', version: 12, log: false }, (v) =>
-    expect(v).toBeUndefined()],
+  [
+    'notifyGameData',
+    (c) => c.notifyGameData('{"a":1}', 12, false),
+    'game.gameHandler.notifyUserGameData',
+    { data: '{"a":1}', version: 12, log: false },
+    (v) => expect(v).toBeUndefined(),
+  ],
   ['queryTestPower', (c) => c.queryTestPower(), 'game.gameHandler.queryTestPower', {}, (v) => expect(v).toBe(false)],
-  ['queryAppCfg', (c) => c.queryAppCfg(), 'game.gameHandler.queryAppCfg', { appVersion: '1.0.21' }, (v, r) => expect(v).toEqual(r.server.appCfg)],
-  ['notifyActionRecord', (c) => c.notifyActionRecord('{"r":1}'), 'game.gameHandler.notifyActionRecord', { data: '{"r":1}', version: 8 }, () => {}],
-  ['notifyActionRecordDay', (c) => c.notifyActionRecordDay('{"d":1}'), 'game.gameHandler.notifyActionRecordDay', { data: '{"d":1}', version: 8 }, () => {}],
+  [
+    'queryAppCfg',
+    (c) => c.queryAppCfg(),
+    'game.gameHandler.queryAppCfg',
+    { appVersion: '1.0.21' },
+    (v, r) => expect(v).toEqual(r.server.appCfg),
+  ],
+  [
+    'notifyActionRecord',
+    (c) => c.notifyActionRecord('{"r":1}'),
+    'game.gameHandler.notifyActionRecord',
+    { data: '{"r":1}', version: 8 },
+    () => {},
+  ],
+  [
+    'notifyActionRecordDay',
+    (c) => c.notifyActionRecordDay('{"d":1}'),
+    'game.gameHandler.notifyActionRecordDay',
+    { data: '{"d":1}', version: 8 },
+    () => {},
+  ],
   ['notifyClientErrLog', (c) => c.notifyClientErrLog('boom'), 'game.gameHandler.notifyClientErrLog', { log: 'boom' }, () => {}],
-  ['notifyRank', (c) => c.notifyRank('TPYE_RANK_CHECKIN', 9), 'rank.rankHandler.updateRank', { rankType: 'TPYE_RANK_CHECKIN', value: 9 }, () => {}],
-  ['queryRankIdx', (c) => c.queryRankIdx('TPYE_RANK_CHECKIN'), 'rank.rankHandler.queryRankIdx', { rankType: 'TPYE_RANK_CHECKIN' }, (v) =>
-    expect(v).toMatchObject({ code: 200, rankIdx: 3, total: 10, outOfRank: false })],
-  ['queryRank', (c) => c.queryRank('TPYE_RANK_CHECKIN'), 'rank.rankHandler.queryRank', { rankType: 'TPYE_RANK_CHECKIN' }, (v) => expect(v).toMatchObject({ code: 200 })],
-  ['queryRaceStatus', (c) => c.queryRaceStatus(), 'rank.rankHandler.queryRaceStatus', {}, (v) =>
-    expect(v).toEqual({ code: 200, data: expect.objectContaining({ step: 'STEP_READY', raceIdx: 7 }), isMePrepare: false, nextPrepare: false })],
-  ['racePrepare', (c) => c.racePrepare(2, 30), 'rank.rankHandler.racePrepare', { raceRoleType: 2, raceRoleLvl: 30 }, (v, r) => {
-    expect(v).toBe(true);
-    expect(me(r).racePrepared).toEqual({ type: 2, lvl: 30 });
-  }],
-  ['raceForcePrepare', (c) => c.raceForcePrepare(3, 40), 'rank.rankHandler.racePrepareForce', { raceRoleType: 3, raceRoleLvl: 40 }, (v) => expect(v).toBe(true)],
-  ['racePrepareNext', (c) => c.racePrepareNext(3, 40), 'rank.rankHandler.racePrepareNext', { raceRoleType: 3, raceRoleLvl: 40 }, (v) => expect(v).toBe(true)],
-  ['updateRaceVal', (c) => c.updateRaceVal(2, 55), 'rank.rankHandler.updateRaceVal', { raceRoleType: 2, raceRoleLvl: 55 }, (v, r) => {
-    expect(v).toBe(true);
-    expect(me(r).raceVal).toBe(55);
-  }],
-  ['queryRaceGroupInfo', (c) => c.queryRaceGroupInfo(), 'rank.rankHandler.queryRaceGroupInfo', {}, (v) =>
-    expect(v).toMatchObject({ code: 200, groupIdx: 1, data: [expect.objectContaining({ idx: 1 })] })],
-  ['queryMeRaceInfo', (c) => c.queryMeRaceInfo(), 'rank.rankHandler.queryMeRaceInfo', {}, (v) => expect(v).toEqual({ code: 200, rankIdx: 0 })],
-  ['queryRaceResult', (c) => c.queryRaceResult(7, 1), 'rank.rankHandler.queryRaceResult', { raceIdx: 7, groupIdx: 1 }, (v, r) =>
-    expect(v).toEqual({ code: 200, data: [{ idx: 1, uid: me(r).uid, val: 55, nickname: '甲', avatar: ' ', isForceJoin: true }] })],
-  ['queryRaceReward', (c) => c.queryRaceReward(), 'rank.rankHandler.queryRaceReward', {}, (v) =>
-    expect(v).toEqual({ code: 200, data: [{ id: 9, race_idx: 7, rank_idx: 1, group_idx: 1, money: '1e6', diamond: 20, mult: 2 }] })],
-  ['acceptRaceReward', (c) => c.acceptRaceReward(9), 'rank.rankHandler.acceptRaceReward', { rewardId: 9 }, (v, r) => {
-    expect(v).toBe(true);
-    expect(me(r).acceptedRewards).toEqual([9]);
-  }],
-  ['updateUserInfoFilterMode', (c) => c.updateUserInfoFilterMode('新名字', null), 'rank.rankHandler.updateUserInfoFilterMode', { nickname: '新名字', avatar: null }, (v) =>
-    expect(v).toEqual({ code: 200, newName: '新名字' })],
-  ['handleJoinTeamData', (c) => c.handleJoinTeamData({ uid: 1, rankIndex: '5' }), 'spread.spreadHandler.joinUserCheerList', { userId: 1, rankIdx: 5 }, (v) =>
-    expect(v).toMatchObject({ code: 200 })],
-  ['handleDelTeam', (c) => c.handleDelTeam({ chairId: 2 }), 'spread.spreadHandler.delUserCheerItem', { chairId: 2 }, (v) => expect(v).toMatchObject({ code: 200 })],
-  ['getFriendTeam', (c) => c.getFriendTeam(), 'spread.spreadHandler.queryUserCheerList', {}, (v) => expect(v).toMatchObject({ code: 200, list: [] })],
-  ['getUserAvatarUrl', (c) => c.getUserAvatarUrl([{ spreadUserId: 4242 }]), 'spread.spreadHandler.queryUserInfoWithUIdArr', { uidArr: [4242] }, (v) =>
-    expect((v as { outData: unknown }).outData).toEqual({ 4242: { userId: 4242, nickname: ' ', avatar: ' ' } })],
-  ['updateRankIndex', (c) => c.updateRankIndex(4), 'spread.spreadHandler.updateUserCheerRankIdx', { rankIdx: 4 }, (v, r) => {
-    expect(v).toMatchObject({ code: 200 });
-    expect(me(r).rankIdx).toBe(4);
-  }],
-  ['querySpreadReward', (c) => c.querySpreadReward(), 'spread.spreadHandler.queryRewardInfo', {}, (v) => expect(v).toMatchObject({ code: 200 })],
-  ['querySpreadRewardCnt', (c) => c.querySpreadRewardCnt(), 'spread.spreadHandler.queryRewardCnt', {}, (v) => expect(v).toMatchObject({ code: 200 })],
-  ['requestModifyActionState SET', (c) => c.requestModifyActionState(1, 'pos', '{"0":5}'), 'actionRecord.actionRecordHandler.requestModifyActionState',
-    { type: 1, modifyKey: 'pos', data: '{"0":5}', version: 8 }, (v) => expect(v).toBe(true)],
-  ['requestModifyActionState ADD', (c) => c.requestModifyActionState(2, 'onlineTime', null, 30), 'actionRecord.actionRecordHandler.requestModifyActionState',
-    { type: 2, modifyKey: 'onlineTime', addVal: 30, version: 8 }, (v, r) => {
+  [
+    'notifyRank',
+    (c) => c.notifyRank('TPYE_RANK_CHECKIN', 9),
+    'rank.rankHandler.updateRank',
+    { rankType: 'TPYE_RANK_CHECKIN', value: 9 },
+    () => {},
+  ],
+  [
+    'queryRankIdx',
+    (c) => c.queryRankIdx('TPYE_RANK_CHECKIN'),
+    'rank.rankHandler.queryRankIdx',
+    { rankType: 'TPYE_RANK_CHECKIN' },
+    (v) => expect(v).toMatchObject({ code: 200, rankIdx: 3, total: 10, outOfRank: false }),
+  ],
+  [
+    'queryRank',
+    (c) => c.queryRank('TPYE_RANK_CHECKIN'),
+    'rank.rankHandler.queryRank',
+    { rankType: 'TPYE_RANK_CHECKIN' },
+    (v) => expect(v).toMatchObject({ code: 200 }),
+  ],
+  [
+    'queryRaceStatus',
+    (c) => c.queryRaceStatus(),
+    'rank.rankHandler.queryRaceStatus',
+    {},
+    (v) =>
+      expect(v).toEqual({
+        code: 200,
+        data: expect.objectContaining({ step: 'STEP_READY', raceIdx: 7 }),
+        isMePrepare: false,
+        nextPrepare: false,
+      }),
+  ],
+  [
+    'racePrepare',
+    (c) => c.racePrepare(2, 30),
+    'rank.rankHandler.racePrepare',
+    { raceRoleType: 2, raceRoleLvl: 30 },
+    (v, r) => {
+      expect(v).toBe(true);
+      expect(me(r).racePrepared).toEqual({ type: 2, lvl: 30 });
+    },
+  ],
+  [
+    'raceForcePrepare',
+    (c) => c.raceForcePrepare(3, 40),
+    'rank.rankHandler.racePrepareForce',
+    { raceRoleType: 3, raceRoleLvl: 40 },
+    (v) => expect(v).toBe(true),
+  ],
+  [
+    'racePrepareNext',
+    (c) => c.racePrepareNext(3, 40),
+    'rank.rankHandler.racePrepareNext',
+    { raceRoleType: 3, raceRoleLvl: 40 },
+    (v) => expect(v).toBe(true),
+  ],
+  [
+    'updateRaceVal',
+    (c) => c.updateRaceVal(2, 55),
+    'rank.rankHandler.updateRaceVal',
+    { raceRoleType: 2, raceRoleLvl: 55 },
+    (v, r) => {
+      expect(v).toBe(true);
+      expect(me(r).raceVal).toBe(55);
+    },
+  ],
+  [
+    'queryRaceGroupInfo',
+    (c) => c.queryRaceGroupInfo(),
+    'rank.rankHandler.queryRaceGroupInfo',
+    {},
+    (v) => expect(v).toMatchObject({ code: 200, groupIdx: 1, data: [expect.objectContaining({ idx: 1 })] }),
+  ],
+  [
+    'queryMeRaceInfo',
+    (c) => c.queryMeRaceInfo(),
+    'rank.rankHandler.queryMeRaceInfo',
+    {},
+    (v) => expect(v).toEqual({ code: 200, rankIdx: 0 }),
+  ],
+  [
+    'queryRaceResult',
+    (c) => c.queryRaceResult(7, 1),
+    'rank.rankHandler.queryRaceResult',
+    { raceIdx: 7, groupIdx: 1 },
+    (v, r) => expect(v).toEqual({ code: 200, data: [{ idx: 1, uid: me(r).uid, val: 55, nickname: '甲', avatar: ' ', isForceJoin: true }] }),
+  ],
+  [
+    'queryRaceReward',
+    (c) => c.queryRaceReward(),
+    'rank.rankHandler.queryRaceReward',
+    {},
+    (v) => expect(v).toEqual({ code: 200, data: [{ id: 9, race_idx: 7, rank_idx: 1, group_idx: 1, money: '1e6', diamond: 20, mult: 2 }] }),
+  ],
+  [
+    'acceptRaceReward',
+    (c) => c.acceptRaceReward(9),
+    'rank.rankHandler.acceptRaceReward',
+    { rewardId: 9 },
+    (v, r) => {
+      expect(v).toBe(true);
+      expect(me(r).acceptedRewards).toEqual([9]);
+    },
+  ],
+  [
+    'updateUserInfoFilterMode',
+    (c) => c.updateUserInfoFilterMode('新名字', null),
+    'rank.rankHandler.updateUserInfoFilterMode',
+    { nickname: '新名字', avatar: null },
+    (v) => expect(v).toEqual({ code: 200, newName: '新名字' }),
+  ],
+  [
+    'handleJoinTeamData',
+    (c) => c.handleJoinTeamData({ uid: 1, rankIndex: '5' }),
+    'spread.spreadHandler.joinUserCheerList',
+    { userId: 1, rankIdx: 5 },
+    (v) => expect(v).toMatchObject({ code: 200 }),
+  ],
+  [
+    'handleDelTeam',
+    (c) => c.handleDelTeam({ chairId: 2 }),
+    'spread.spreadHandler.delUserCheerItem',
+    { chairId: 2 },
+    (v) => expect(v).toMatchObject({ code: 200 }),
+  ],
+  [
+    'getFriendTeam',
+    (c) => c.getFriendTeam(),
+    'spread.spreadHandler.queryUserCheerList',
+    {},
+    (v) => expect(v).toMatchObject({ code: 200, list: [] }),
+  ],
+  [
+    'getUserAvatarUrl',
+    (c) => c.getUserAvatarUrl([{ spreadUserId: 4242 }]),
+    'spread.spreadHandler.queryUserInfoWithUIdArr',
+    { uidArr: [4242] },
+    (v) => expect((v as { outData: unknown }).outData).toEqual({ 4242: { userId: 4242, nickname: ' ', avatar: ' ' } }),
+  ],
+  [
+    'updateRankIndex',
+    (c) => c.updateRankIndex(4),
+    'spread.spreadHandler.updateUserCheerRankIdx',
+    { rankIdx: 4 },
+    (v, r) => {
+      expect(v).toMatchObject({ code: 200 });
+      expect(me(r).rankIdx).toBe(4);
+    },
+  ],
+  [
+    'querySpreadReward',
+    (c) => c.querySpreadReward(),
+    'spread.spreadHandler.queryRewardInfo',
+    {},
+    (v) => expect(v).toMatchObject({ code: 200 }),
+  ],
+  [
+    'querySpreadRewardCnt',
+    (c) => c.querySpreadRewardCnt(),
+    'spread.spreadHandler.queryRewardCnt',
+    {},
+    (v) => expect(v).toMatchObject({ code: 200 }),
+  ],
+  [
+    'requestModifyActionState SET',
+    (c) => c.requestModifyActionState(1, 'pos', '{"0":5}'),
+    'actionRecord.actionRecordHandler.requestModifyActionState',
+    { type: 1, modifyKey: 'pos', data: '{"0":5}', version: 8 },
+    (v) => expect(v).toBe(true),
+  ],
+  [
+    'requestModifyActionState ADD',
+    (c) => c.requestModifyActionState(2, 'onlineTime', null, 30),
+    'actionRecord.actionRecordHandler.requestModifyActionState',
+    { type: 2, modifyKey: 'onlineTime', addVal: 30, version: 8 },
+    (v, r) => {
       expect(v).toBe(true);
       expect(me(r).actionState.onlineTime).toBe(30);
-    }],
-  ['notifyActionEvent', (c) => c.notifyActionEvent('pos', '{"n":1}'), 'actionRecord.actionRecordHandler.notifyActionEvent', { type: 'pos', data: '{"n":1}', version: 8 }, (v) =>
-    expect(v).toBe(true)],
-  ['notifyAction', (c) => c.notifyAction({ a: 1 }), 'actionRecord.actionRecordHandler.notifyPlayerAction', { data: { a: 1 }, version: 8 }, () => {}],
-  ['notifyOutCoin', (c) => c.notifyOutCoin('1e30'), 'rank.rankHandler.updateRank', { rankType: 'TPYE_RANK_OUTCOIN', value: '1e30' }, () => {}],
+    },
+  ],
+  [
+    'notifyActionEvent',
+    (c) => c.notifyActionEvent('pos', '{"n":1}'),
+    'actionRecord.actionRecordHandler.notifyActionEvent',
+    { type: 'pos', data: '{"n":1}', version: 8 },
+    (v) => expect(v).toBe(true),
+  ],
+  [
+    'notifyAction',
+    (c) => c.notifyAction({ a: 1 }),
+    'actionRecord.actionRecordHandler.notifyPlayerAction',
+    { data: { a: 1 }, version: 8 },
+    () => {},
+  ],
+  [
+    'notifyOutCoin',
+    (c) => c.notifyOutCoin('1e30'),
+    'rank.rankHandler.updateRank',
+    { rankType: 'TPYE_RANK_OUTCOIN', value: '1e30' },
+    () => {},
+  ],
 ];
 
 describe('every route', () => {
@@ -123,7 +308,12 @@ describe('result styles on failure', () => {
   it.each([
     ['record', (c: ZuClient) => c.queryRaceGroupInfo(), 'rank.rankHandler.queryRaceGroupInfo', { code: 500, msg: '没有排名数据' }],
     ['record (me info)', (c: ZuClient) => c.queryMeInfo(), 'connector.entryHandler.queryMeInfo', { code: 500, msg: '获取失败' }],
-    ['record (filter)', (c: ZuClient) => c.updateUserInfoFilterMode('x', null), 'rank.rankHandler.updateUserInfoFilterMode', { code: 500, msg: '名字中有敏感字符!' }],
+    [
+      'record (filter)',
+      (c: ZuClient) => c.updateUserInfoFilterMode('x', null),
+      'rank.rankHandler.updateUserInfoFilterMode',
+      { code: 500, msg: '名字中有敏感字符!' },
+    ],
     ['flag', (c: ZuClient) => c.acceptRaceReward(1), 'rank.rankHandler.acceptRaceReward', false],
     ['race reward keeps code 200', (c: ZuClient) => c.queryRaceReward(), 'rank.rankHandler.queryRaceReward', { code: 200 }],
   ])('%s: a reply code 500 gives the failure value', async (_n, call, route, expected) => {

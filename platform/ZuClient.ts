@@ -356,7 +356,13 @@ export class ZuClient {
     return r;
   }
 
-  private async value(route: string, body: unknown, field: string, loginFail: unknown = QueryFailBadNet, connectOnly = false): Promise<any> {
+  private async value(
+    route: string,
+    body: unknown,
+    field: string,
+    loginFail: unknown = QueryFailBadNet,
+    connectOnly = false,
+  ): Promise<any> {
     if (connectOnly) await this.tryConnect();
     else {
       try {
@@ -638,10 +644,7 @@ export class ZuClient {
   // ---- actionRecord.actionRecordHandler ----
 
   requestModifyActionState(type: number, modifyKey: string, data?: string | null, addVal: number | null = null): Promise<boolean> {
-    const body =
-      type === 2
-        ? { type, modifyKey, addVal, version: ACTION_VER }
-        : { type, modifyKey, data, version: ACTION_VER };
+    const body = type === 2 ? { type, modifyKey, addVal, version: ACTION_VER } : { type, modifyKey, data, version: ACTION_VER };
     return this.flag('actionRecord.actionRecordHandler.requestModifyActionState', body);
   }
 

@@ -16,15 +16,21 @@ afterEach(() => {
 const shell = { send: () => undefined, addCallback: () => undefined } as never;
 
 describe.each([
-  ['WeChat', () => {
-    installHosts({ wx: new WxFake().wx, tt: null });
-    return new WxgamePlatform();
-  }],
-  ['Toutiao', () => {
-    const f = new TtFake();
-    installHosts({ tt: f.tt, wx: f.wx });
-    return new TTGamePlatform();
-  }],
+  [
+    'WeChat',
+    () => {
+      installHosts({ wx: new WxFake().wx, tt: null });
+      return new WxgamePlatform();
+    },
+  ],
+  [
+    'Toutiao',
+    () => {
+      const f = new TtFake();
+      installHosts({ tt: f.tt, wx: f.wx });
+      return new TTGamePlatform();
+    },
+  ],
   ['Android shell', () => new AndroidPlatform({ bridge: shell, storage: new MemoryStorage() })],
 ] as [string, () => GamePlatform][])('%s adapter', (_name, make) => {
   it('is a platform environment only with a game-server host, and says once when it has none', () => {

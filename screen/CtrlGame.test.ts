@@ -216,7 +216,17 @@ describe('stacking order', () => {
     const guide = ctrl.showGuide(true, { mode: 4, maskRect: { x: 0, y: 0, width: 10, height: 10 } })!;
     const a = ctrl.addTip(1, 'a');
     const b = ctrl.addTip(1, 'b');
-    const order = [ctrl.getPageNode('BottomView'), ctrl.getPageNode('BrickyardTab'), ctrl.getPageNode('TopView'), shop, diamond, guide, ctrl.effectLayer, a, b];
+    const order = [
+      ctrl.getPageNode('BottomView'),
+      ctrl.getPageNode('BrickyardTab'),
+      ctrl.getPageNode('TopView'),
+      shop,
+      diamond,
+      guide,
+      ctrl.effectLayer,
+      a,
+      b,
+    ];
     const idx = order.map((n) => root.getChildIndex(n!));
     expect([...idx].sort((x, y) => x - y)).toEqual(idx);
     expect(root.children[root.children.length - 1]).toBe(b);

@@ -98,7 +98,8 @@ export class CtrlGame extends EventDispatcher {
   readonly effects: EffectsController;
   private readonly queueTimer: Timer;
   private readonly relays: { name: string; fn: (e: { data?: unknown }) => void }[] = [];
-  private readonly opts: Required<Omit<CtrlGameOptions, 'platform' | 'triggerBuriedPoint'>> & Pick<CtrlGameOptions, 'platform' | 'triggerBuriedPoint'>;
+  private readonly opts: Required<Omit<CtrlGameOptions, 'platform' | 'triggerBuriedPoint'>> &
+    Pick<CtrlGameOptions, 'platform' | 'triggerBuriedPoint'>;
 
   constructor(gameplay: Gameplay, rootNode: Container, options: CtrlGameOptions = {}) {
     super();
@@ -491,7 +492,8 @@ export class CtrlGame extends EventDispatcher {
     const now = this.opts.sysNow();
     let start = now;
     for (const tip of this.tipMap.values()) {
-      if (tip.parent === this.rootNode && tip.mode === 2 && tip.startTime > 0) start = Math.max(start, tip.startTime + tip.delay + TIP_SPACING);
+      if (tip.parent === this.rootNode && tip.mode === 2 && tip.startTime > 0)
+        start = Math.max(start, tip.startTime + tip.delay + TIP_SPACING);
     }
     const delay = Math.max(0, start - now);
     const tip = new UITip({ mode, text, delay, startTime: now }, this.stageWidth(), this.stageHeight());
@@ -513,7 +515,8 @@ export class CtrlGame extends EventDispatcher {
         platform: () => this.platform(),
         save: () => this.getStSave() as GateSave,
         gameplay: () => this.gameplay,
-        triggerBuriedPoint: (g, id, f) => (this.opts.triggerBuriedPoint ?? ((a, b, c) => ActionRecorder.getInstance().triggerBuriedPoint(a, b, c)))(g, id, f),
+        triggerBuriedPoint: (g, id, f) =>
+          (this.opts.triggerBuriedPoint ?? ((a, b, c) => ActionRecorder.getInstance().triggerBuriedPoint(a, b, c)))(g, id, f),
         setBgm: (on) => (this.opts.sound.switchBgm = on),
         showTip: (m, t, d) => this.showTip(m, t, d),
         showPageByKey: (s, k) => this.showPageByKey(s, k),

@@ -74,7 +74,19 @@ export class UIGuide extends Component {
   declare textGroupRight: Group;
   declare faceRight: Group;
   declare _npcTipsGroup: Group;
-  override skinParts = ['rootGroup', 'touchLabel', 'groupFinger', 'imgFingerDown', 'textGroupLeft', 'textLabel', 'dlg', 'faceLeft', 'textGroupRight', 'faceRight', '_npcTipsGroup'];
+  override skinParts = [
+    'rootGroup',
+    'touchLabel',
+    'groupFinger',
+    'imgFingerDown',
+    'textGroupLeft',
+    'textLabel',
+    'dlg',
+    'faceLeft',
+    'textGroupRight',
+    'faceRight',
+    '_npcTipsGroup',
+  ];
 
   readonly options: GuideOptions;
   /** Pending typing timers. */
@@ -112,7 +124,8 @@ export class UIGuide extends Component {
     this.hillAllView();
     this._npcTipsGroup.visible = false;
     // the pictures never take touches: the dark cover or the tap area do
-    for (const p of [this.groupFinger, this.textGroupLeft, this.textGroupRight, this.faceLeft, this.faceRight, this._npcTipsGroup]) if (p) p.eventMode = 'none';
+    for (const p of [this.groupFinger, this.textGroupLeft, this.textGroupRight, this.faceLeft, this.faceRight, this._npcTipsGroup])
+      if (p) p.eventMode = 'none';
     const o = this.options;
     const r = o.maskRect;
     this.touchLabel.touchEnabled = true;
@@ -147,7 +160,8 @@ export class UIGuide extends Component {
   }
 
   hillAllView(): void {
-    for (const p of [this.groupFinger, this.textGroupLeft, this.textGroupRight, this.touchLabel, this.faceLeft, this.faceRight]) if (p) p.visible = false;
+    for (const p of [this.groupFinger, this.textGroupLeft, this.textGroupRight, this.touchLabel, this.faceLeft, this.faceRight])
+      if (p) p.visible = false;
   }
 
   freshMask(): void {

@@ -12,7 +12,12 @@ import { ZuLoader } from '../platform/ResLoader';
 const SKIN: SkinDef = {
   children: [
     {
-      type: 'Group', id: 'tipGroup', horizontalCenter: 0, verticalCenter: 0, width: 360, height: 92,
+      type: 'Group',
+      id: 'tipGroup',
+      horizontalCenter: 0,
+      verticalCenter: 0,
+      width: 360,
+      height: 92,
       children: [
         { type: 'Rect', left: 0, right: 0, top: 0, bottom: 0, fillColor: '0x3A2C1E', fillAlpha: 0.8, ellipseWidth: 30 },
         { type: 'Rect', x: 30, y: 20, width: 300, height: 20, fillColor: '0x6B4424', ellipseWidth: 20 },
@@ -32,7 +37,8 @@ export class UILoadingTip extends Component {
   declare bar: Rect;
   declare percentLabel: Label;
   private readonly fullWidth = 300;
-  private readonly onProgress = (e: { data?: { current?: number; total?: number } }) => this.setProgress(Number(e?.data?.current), Number(e?.data?.total));
+  private readonly onProgress = (e: { data?: { current?: number; total?: number } }) =>
+    this.setProgress(Number(e?.data?.current), Number(e?.data?.total));
   private readonly ignore = () => undefined;
 
   constructor(

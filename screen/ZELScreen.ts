@@ -186,7 +186,14 @@ export const ZELScreen = {
     let y = control.y - control.pivot.y * control.scale.y;
     const cons =
       control instanceof UIComponent
-        ? { left: control.left, right: control.right, horizontalCenter: control.horizontalCenter, top: control.top, bottom: control.bottom, verticalCenter: control.verticalCenter }
+        ? {
+            left: control.left,
+            right: control.right,
+            horizontalCenter: control.horizontalCenter,
+            top: control.top,
+            bottom: control.bottom,
+            verticalCenter: control.verticalCenter,
+          }
         : { left: NaN, right: NaN, horizontalCenter: NaN, top: NaN, bottom: NaN, verticalCenter: NaN };
     if (control instanceof UIComponent) {
       if (isSet(control.left)) {

@@ -31,26 +31,29 @@ describe('ad-offer button', () => {
     [false, 'diamond', false, [['videoDiamond', KEYS_AR_VideoAd.shangTian, KEYS_BP_AD.triggerCnt]]],
     [false, 'diamond', true, []],
     ['fails', 'share', false, [['videoDiamond', KEYS_AR_VideoAd.shangTian, KEYS_BP_AD.triggerCnt]]],
-  ] as const)('video ready %s, mode %s, ready-only %s: enabled and drawn once the host answers', async (ready, mode, readyOnly, counted) => {
-    const { ctrl, root } = setupCtrl({ diamond: 100, costDiamond: { shangTian: 1 } });
-    const points: unknown[] = [];
-    pagePorts.platform = () => host(ready, mode);
-    pagePorts.count = (...a) => void points.push(a);
-    const btn = new Button();
-    root.addChild(btn);
-    const drawn: string[] = [];
-    const draw = (m: string) => {
-      drawn.push(m);
-      btn.label = priceLabel('shangTian', ctrl.getStSave(), '金砖');
-    };
-    const settled = startAdOffer(btn, 'shangTian', draw, { countReadyOnly: readyOnly });
-    expect(btn.enabled).toBe(false);
-    advance(320);
-    expect(btn.scale.x).toBeGreaterThan(1); // it pulses while the host is asked
-    expect(await settled).toBe(ready === true);
-    expect([btn.enabled, drawn, btn.label]).toEqual([true, [mode], '-50金砖']); // the second price: one paid today
-    expect(points).toEqual(counted);
-  });
+  ] as const)(
+    'video ready %s, mode %s, ready-only %s: enabled and drawn once the host answers',
+    async (ready, mode, readyOnly, counted) => {
+      const { ctrl, root } = setupCtrl({ diamond: 100, costDiamond: { shangTian: 1 } });
+      const points: unknown[] = [];
+      pagePorts.platform = () => host(ready, mode);
+      pagePorts.count = (...a) => void points.push(a);
+      const btn = new Button();
+      root.addChild(btn);
+      const drawn: string[] = [];
+      const draw = (m: string) => {
+        drawn.push(m);
+        btn.label = priceLabel('shangTian', ctrl.getStSave(), '金砖');
+      };
+      const settled = startAdOffer(btn, 'shangTian', draw, { countReadyOnly: readyOnly });
+      expect(btn.enabled).toBe(false);
+      advance(320);
+      expect(btn.scale.x).toBeGreaterThan(1); // it pulses while the host is asked
+      expect(await settled).toBe(ready === true);
+      expect([btn.enabled, drawn, btn.label]).toEqual([true, [mode], '-50金砖']); // the second price: one paid today
+      expect(points).toEqual(counted);
+    },
+  );
 
   it('without a host it offers a video and counts a gold-brick offer; a failing count stops nothing', async () => {
     const { root } = setupCtrl();

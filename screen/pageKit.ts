@@ -15,7 +15,15 @@ import type { GameSaveSingleton } from '../core/GameSaveSingleton';
 import * as GP from '../platform/GamePlatform';
 import * as ZU from '../platform/ZuClient';
 import type { RewardMode } from '../platform/GamePlatform';
-import { ActionRecorder, KEYS_AR_Feature, KEYS_AR_Level, KEYS_AR_VideoAd, KEYS_BP_AD, KEYS_BP_FEATURE, KEYS_BP_SELECT } from '../platform/ActionRecorder';
+import {
+  ActionRecorder,
+  KEYS_AR_Feature,
+  KEYS_AR_Level,
+  KEYS_AR_VideoAd,
+  KEYS_BP_AD,
+  KEYS_BP_FEATURE,
+  KEYS_BP_SELECT,
+} from '../platform/ActionRecorder';
 import type { CtrlGame } from './CtrlGame';
 import { registerPageCreator, type PageCreator } from './pageRegistry';
 import { KRGAME } from '../core/KRGAME';

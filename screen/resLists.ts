@@ -42,7 +42,10 @@ export function readResLists(res: ResourceManager, resourceRoot = 'resource/'): 
   for (const { list, folder } of RES_LISTS) {
     const root = resourceRoot + folder;
     const fresh = (list.resources ?? []).filter((r) => !res.getItem(r.name));
-    res.addConfig({ groups: list.groups ?? [], resources: fresh.map((r) => ({ ...r, root: (r as { root?: string }).root ?? root })) }, root);
+    res.addConfig(
+      { groups: list.groups ?? [], resources: fresh.map((r) => ({ ...r, root: (r as { root?: string }).root ?? root })) },
+      root,
+    );
   }
 }
 

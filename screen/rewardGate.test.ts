@@ -201,7 +201,11 @@ describe('diamond mode', () => {
     const platform = fakePlatform('diamond');
     CtrlGame.resetInstance();
     const { makeRoot } = await import('./screenTestKit');
-    const ctrl = new CtrlGame(real as never, makeRoot(), { platform: () => platform, triggerBuriedPoint: () => undefined, log: () => undefined });
+    const ctrl = new CtrlGame(real as never, makeRoot(), {
+      platform: () => platform,
+      triggerBuriedPoint: () => undefined,
+      log: () => undefined,
+    });
     const paid: number[] = [];
     for (let i = 0; i < 7; i++) {
       const before = save.diamond;

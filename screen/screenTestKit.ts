@@ -87,7 +87,10 @@ export function fakeGameplay(save: Record<string, unknown> = {}): FakeGameplay {
       listeners.set(type, l);
     },
     removeEventListener(type, fn) {
-      listeners.set(type, (listeners.get(type) ?? []).filter((l) => l.fn !== fn));
+      listeners.set(
+        type,
+        (listeners.get(type) ?? []).filter((l) => l.fn !== fn),
+      );
     },
     emit(type, data) {
       for (const l of [...(listeners.get(type) ?? [])]) l.fn.call(l.thisObject, { type, data });

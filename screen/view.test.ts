@@ -15,12 +15,25 @@ const SKIN: SkinDef = {
   height: 1140,
   children: [
     {
-      type: 'Group', id: '_container', x: 100, y: 100, width: 400, height: 400,
+      type: 'Group',
+      id: '_container',
+      x: 100,
+      y: 100,
+      width: 400,
+      height: 400,
       children: [
         { type: 'Rect', id: 'okBtn', x: 20, y: 20, width: 100, height: 60, fillColor: '0xFF0000' },
         { type: 'Rect', id: 'plainBtn', x: 200, y: 20, width: 100, height: 60 },
         { type: 'Rect', id: 'btn_close', x: 300, y: 300, width: 80, height: 80 },
-        { type: 'Group', id: 'inner', x: 0, y: 200, width: 200, height: 100, children: [{ type: 'Rect', id: 'deepBtn', x: 0, y: 0, width: 80, height: 80 }] },
+        {
+          type: 'Group',
+          id: 'inner',
+          x: 0,
+          y: 200,
+          width: 200,
+          height: 100,
+          children: [{ type: 'Rect', id: 'deepBtn', x: 0, y: 0, width: 80, height: 80 }],
+        },
       ],
     },
   ],
@@ -82,9 +95,18 @@ describe('view.UIBase bindings', () => {
     const root = makeRoot();
     const page = new BindPage();
     root.addChild(page);
-    expect(warns).toEqual(['### 绑定的控件不存在: missingBtn -- SkinName: test/BindSkin', '### 事件不存在: noSuchMethod -- SkinName: test/BindSkin']);
+    expect(warns).toEqual([
+      '### 绑定的控件不存在: missingBtn -- SkinName: test/BindSkin',
+      '### 事件不存在: noSuchMethod -- SkinName: test/BindSkin',
+    ]);
     expect(page.calls).toEqual(['enter']);
-    for (const [x, y] of [[170, 150], [350, 150], [140, 340], [440, 440]]) tapAt(root, x, y);
+    for (const [x, y] of [
+      [170, 150],
+      [350, 150],
+      [140, 340],
+      [440, 440],
+    ])
+      tapAt(root, x, y);
     expect(page.calls).toEqual(['enter', 'ok', 'plain', 'deep', 'close']);
   });
 

@@ -269,9 +269,7 @@ function CustomWiring<B extends Ctor<Component>>(Base: B) {
         viewSound.service.playShake();
         viewSound.service.playSound(sound);
         Tween.removeTweens(control);
-        Tween.get(control)
-          .to({ scaleX: 1.1, scaleY: 1.1 }, 80, Ease.sineIn)
-          .to({ scaleX: 1, scaleY: 1 }, 100, Ease.sineOut);
+        Tween.get(control).to({ scaleX: 1.1, scaleY: 1.1 }, 80, Ease.sineIn).to({ scaleX: 1, scaleY: 1 }, 100, Ease.sineOut);
       };
     }
 

@@ -9,7 +9,13 @@ const benchDir = resolve(root, 'test', 'bench');
 const files = existsSync(benchDir) ? readdirSync(benchDir).filter((f) => f.endsWith('.bench.ts')) : [];
 
 // Bench files export `figures(): Promise<Array<{name, value, unit, goal, better: 'lower'|'higher'}>>`.
-const server = await createServer({ root, server: { middlewareMode: true }, appType: 'custom', logLevel: 'error', define: { __TEST_HOOK__: 'true' } });
+const server = await createServer({
+  root,
+  server: { middlewareMode: true },
+  appType: 'custom',
+  logLevel: 'error',
+  define: { __TEST_HOOK__: 'true' },
+});
 const results = [];
 for (const f of files) {
   try {
@@ -17,7 +23,9 @@ for (const f of files) {
     for (const fig of await mod.figures()) {
       const met = fig.better === 'higher' ? fig.value >= fig.goal : fig.value <= fig.goal;
       results.push({ file: f, ...fig, met });
-      console.log(`${met ? 'ok  ' : 'MISS'} ${fig.name}: ${fig.value.toFixed(3)} ${fig.unit} (goal ${fig.better === 'higher' ? '>=' : '<='} ${fig.goal} ${fig.unit})`);
+      console.log(
+        `${met ? 'ok  ' : 'MISS'} ${fig.name}: ${fig.value.toFixed(3)} ${fig.unit} (goal ${fig.better === 'higher' ? '>=' : '<='} ${fig.goal} ${fig.unit})`,
+      );
     }
   } catch (e) {
     console.log(`ERR  ${f}: ${e?.message ?? e}`);

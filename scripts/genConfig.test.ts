@@ -39,13 +39,30 @@ describe('file layout', () => {
   });
 
   it.each([
-    ['currency', 416], ['role', 10], ['rankLevel', 180], ['feat', 159], ['damo', 347], ['videoRecord', 53], ['lazy', 16],
-    ['shop', 6], ['random', 27], ['race', 45], ['gameCfg', 1], ['autotest', 31], ['ErgouBonus', 240], ['damoCycle', 17],
+    ['currency', 416],
+    ['role', 10],
+    ['rankLevel', 180],
+    ['feat', 159],
+    ['damo', 347],
+    ['videoRecord', 53],
+    ['lazy', 16],
+    ['shop', 6],
+    ['random', 27],
+    ['race', 45],
+    ['gameCfg', 1],
+    ['autotest', 31],
+    ['ErgouBonus', 240],
+    ['damoCycle', 17],
   ])('%s has %i rows', (name, n) => {
     expect(rows(name)).toHaveLength(n);
   });
 
-  it.each([['roleLevel', 105], ['bonus', 183], ['roleBonus', 235], ['checkIn', 99]])('%s is one row of %i keys', (name, n) => {
+  it.each([
+    ['roleLevel', 105],
+    ['bonus', 183],
+    ['roleBonus', 235],
+    ['checkIn', 99],
+  ])('%s is one row of %i keys', (name, n) => {
     expect(rows(name)).toHaveLength(1);
     expect(keys(name)).toHaveLength(n);
   });
@@ -59,8 +76,18 @@ describe('given rows', () => {
   it('currency names: 16 blocks of 26, index i is 10^(15+3i)', () => {
     const names = rows('currency').map((r) => r.n);
     expect(new Set(names).size).toBe(416);
-    expect([names[0], names[1], names[25], names[26], names[52], names[78], names[104], names[130], names[156], names[182]])
-      .toEqual(['aa', 'bb', 'zz', 'AA', 'aaa', 'AAA', '$aa', '$AA', '$$a', '$$A']);
+    expect([names[0], names[1], names[25], names[26], names[52], names[78], names[104], names[130], names[156], names[182]]).toEqual([
+      'aa',
+      'bb',
+      'zz',
+      'AA',
+      'aaa',
+      'AAA',
+      '$aa',
+      '$AA',
+      '$$a',
+      '$$A',
+    ]);
     expect([names[208], names[260], names[312], names[364], names[415]]).toEqual(['@aa', '@@a', '#aa', '##a', '##Z']);
     expect(dec('1aa').eq(pow10(15))).toBe(true);
     expect(dec('6.6ee').eq(big('6.6').times(pow10(27)))).toBe(true);
@@ -80,25 +107,45 @@ describe('given rows', () => {
     ['黑娃子', '88800000000', 0.08, '25000000', 'heiwa', 'newAnimation_03', 'newAnimation_02', 'special'],
     ['王多金', '9800000000000', 0.07, '120000000', 'duojin', undefined, undefined, undefined],
   ];
-  it.each(ROLES.map((r, i) => [i, ...r] as const))(
-    'worker %i %s', (i, name, unlock, upGrow, output, key, empty, us, special) => {
-      const r = rows('role')[i];
-      expect([r.typeRole, r.name, r.unlock, r.upGrow, r.output, r.avatar, r.ske]).toEqual([i, name, unlock, upGrow, output, key + '_png', key]);
-      expect([r.ske_empty, r.ske_mb, r.ske_us, r.ske_special]).toEqual([empty, 'newAnimation_01', us, special]);
-    },
-  );
+  it.each(ROLES.map((r, i) => [i, ...r] as const))('worker %i %s', (i, name, unlock, upGrow, output, key, empty, us, special) => {
+    const r = rows('role')[i];
+    expect([r.typeRole, r.name, r.unlock, r.upGrow, r.output, r.avatar, r.ske]).toEqual([
+      i,
+      name,
+      unlock,
+      upGrow,
+      output,
+      key + '_png',
+      key,
+    ]);
+    expect([r.ske_empty, r.ske_mb, r.ske_us, r.ske_special]).toEqual([empty, 'newAnimation_01', us, special]);
+  });
 
   it('worker titles: 19 titles of five grades, then 总工程师 of ten', () => {
     const row = rows('roleLevel')[0];
     expect(Object.keys(row)).toEqual(Array.from({ length: 105 }, (_, i) => String(i + 1)));
-    expect([row['1'], row['5'], row['6'], row['90'], row['95'], row['96'], row['105']])
-      .toEqual(['1阶·初级苦力', '5阶·初级苦力', '1阶·中级苦力', '5阶·首席工程师', '5阶·副总工程师', '1阶·总工程师', '10阶·总工程师']);
+    expect([row['1'], row['5'], row['6'], row['90'], row['95'], row['96'], row['105']]).toEqual([
+      '1阶·初级苦力',
+      '5阶·初级苦力',
+      '1阶·中级苦力',
+      '5阶·首席工程师',
+      '5阶·副总工程师',
+      '1阶·总工程师',
+      '10阶·总工程师',
+    ]);
   });
 
   it.each([
-    [1, '村', '青铜', 1, 12], [2, '村', '青铜', 2, 18], [6, '村', '白银', 1, 42], [30, '村', '王者', 5, 186],
-    [31, '乡', '青铜', 1, 195], [61, '县', '青铜', 1, 378], [151, '国', '青铜', 1, 927], [156, '国', '白银', 1, 960],
-    [176, '国', '王者', 1, 1089], [180, '国', '王者', 5, 1113],
+    [1, '村', '青铜', 1, 12],
+    [2, '村', '青铜', 2, 18],
+    [6, '村', '白银', 1, 42],
+    [30, '村', '王者', 5, 186],
+    [31, '乡', '青铜', 1, 195],
+    [61, '县', '青铜', 1, 378],
+    [151, '国', '青铜', 1, 927],
+    [156, '国', '白银', 1, 960],
+    [176, '国', '王者', 1, 1089],
+    [180, '国', '王者', 5, 1113],
   ])('rank row %i: %s %s %i star, target 10^%i', (id, rank, level, star, e) => {
     const r = rows('rankLevel')[id - 1];
     expect([r.id, r.rank, r.level, r.star]).toEqual([id, rank, level, star]);
@@ -112,15 +159,45 @@ describe('given rows', () => {
   });
 
   it.each([
-    ['1', 3], ['10', 2], ['50', 2], ['100', 3], ['200', 2], ['1000', 3], ['1200', 2], ['5000', 3], ['5250', 2], ['10000', 3],
-    ['10500', 2], ['50000', 3], ['51000', 2], ['69000', 2], ['70000', 3], ['80000', 3], ['90000', 3], ['99000', 2], ['100000', 5],
+    ['1', 3],
+    ['10', 2],
+    ['50', 2],
+    ['100', 3],
+    ['200', 2],
+    ['1000', 3],
+    ['1200', 2],
+    ['5000', 3],
+    ['5250', 2],
+    ['10000', 3],
+    ['10500', 2],
+    ['50000', 3],
+    ['51000', 2],
+    ['69000', 2],
+    ['70000', 3],
+    ['80000', 3],
+    ['90000', 3],
+    ['99000', 2],
+    ['100000', 5],
   ])('all-workers bonus at %s is %i', (lv, m) => {
     expect(rows('bonus')[0][lv]).toBe(m);
   });
 
   it.each([
-    ['50', 2], ['100', 2], ['400', 3], ['800', 2], ['1000', 3], ['1100', 2], ['1500', 3], ['5000', 3], ['5200', 2], ['6000', 3],
-    ['10000', 3], ['10250', 2], ['49000', 3], ['49750', 2], ['50000', 3],
+    ['50', 2],
+    ['100', 2],
+    ['400', 3],
+    ['800', 2],
+    ['1000', 3],
+    ['1100', 2],
+    ['1500', 3],
+    ['5000', 3],
+    ['5200', 2],
+    ['6000', 3],
+    ['10000', 3],
+    ['10250', 2],
+    ['49000', 3],
+    ['49750', 2],
+    ['50000', 3],
   ])('worker bonus at %s is %i', (lv, m) => {
     expect(rows('roleBonus')[0][lv]).toBe(m);
   });
@@ -140,7 +217,13 @@ describe('given rows', () => {
     const at = (t: number) => eg.find((r) => r.t === t) as Row;
     expect(eg.slice(0, 4).map((r) => r.t)).toEqual([30, 60, 100, 150]);
     expect(eg[eg.length - 1]).toEqual({ t: 50000, c: 5, m: 2 });
-    for (const [t, m] of [[30, 2], [100, 2], [150, 2], [200, 66]]) expect(at(t)).toEqual({ t, c: 0, m });
+    for (const [t, m] of [
+      [30, 2],
+      [100, 2],
+      [150, 2],
+      [200, 66],
+    ])
+      expect(at(t)).toEqual({ t, c: 0, m });
     const own = [2000, 4000, 7000, 11250, 16250, 21250, 26250, 31250, 36250, 41250, 46250];
     for (const t of own) expect(at(t).c).toBe(0), expect([666, 777, 888, 999]).toContain(at(t).m);
     const all = [1000, 3000, 5000, 9000, 13750, 18750, 23750, 28750, 33750, 38750, 43750, 48750];
@@ -154,14 +237,23 @@ describe('given rows', () => {
 
   it('feat thresholds and multipliers', () => {
     const FEATS: Record<number, number[]> = {
-      0: [2, 3, 5, 7, 10, 15, 20, 25, 30], 1: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 2: [3, 6, 10, 15, 20, 30, 50, 70, 90, 120],
-      3: [500, 1000, 1500, 2000, 3000, 4000, 5000, 6000, 7000, 8888], 5: [1, 2, 3, 5, 7, 10, 15, 20, 25, 30], 6: [1, 2, 3, 5, 10],
+      0: [2, 3, 5, 7, 10, 15, 20, 25, 30],
+      1: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+      2: [3, 6, 10, 15, 20, 30, 50, 70, 90, 120],
+      3: [500, 1000, 1500, 2000, 3000, 4000, 5000, 6000, 7000, 8888],
+      5: [1, 2, 3, 5, 7, 10, 15, 20, 25, 30],
+      6: [1, 2, 3, 5, 10],
       7: [10, 100, 200, 350, 500, 750, 1000, 1500, 2000, 3000, 4000, 6000, 8000],
       8: [10, 50, 100, 200, 350, 500, 750, 1000, 1500, 2000, 3000, 5000],
       9: [50, 1000, 2500, 3000, 5000, 7500, 10000, 15000, 20000, 30000, 50000, 80000, 100000],
-      10: [3, 6, 10, 15, 20, 30, 50, 70, 90, 120], 11: [1, 2, 3, 5, 7, 10, 15, 20, 25, 30], 12: [3, 5, 10, 20, 30, 50, 70, 90, 120, 150],
-      13: [3, 6, 10, 15, 20, 25, 30, 40, 50, 60], 14: [5, 10, 20, 30, 60, 80, 100, 150, 200, 280],
-      15: [3, 6, 10, 15, 20, 30, 50, 70, 90, 120], 16: [2, 6, 12, 20, 30], 17: [1, 2],
+      10: [3, 6, 10, 15, 20, 30, 50, 70, 90, 120],
+      11: [1, 2, 3, 5, 7, 10, 15, 20, 25, 30],
+      12: [3, 5, 10, 20, 30, 50, 70, 90, 120, 150],
+      13: [3, 6, 10, 15, 20, 25, 30, 40, 50, 60],
+      14: [5, 10, 20, 30, 60, 80, 100, 150, 200, 280],
+      15: [3, 6, 10, 15, 20, 30, 50, 70, 90, 120],
+      16: [2, 6, 12, 20, 30],
+      17: [1, 2],
     };
     const byType: Record<number, number[]> = {};
     for (const r of rows('feat')) {
@@ -191,10 +283,19 @@ describe('given rows', () => {
     expect(min.eq(dec('10'))).toBe(true);
     expect(max.eq(dec('100III'))).toBe(true);
     expect(d.slice(0, 14)).toEqual([
-      { t: 0, c: '10', m: 5 }, { t: 1, c: '100', m: 2 }, { t: 2, c: '9999', m: 2 }, { t: 3, c: '320000', m: 3 },
-      { t: 4, c: '6800000', m: 2 }, { t: 12, c: '8800000', m: 0.1 }, { t: 5, c: '37000000', m: 3 },
-      { t: 6, c: '1800000000', m: 2 }, { t: 0, c: '2500000000', m: 66 }, { t: 12, c: '2500000000', m: 0.5 },
-      { t: 7, c: '3200000000', m: 3 }, { t: 8, c: '99900000000', m: 2 }, { t: 9, c: '10000000000000', m: 2 },
+      { t: 0, c: '10', m: 5 },
+      { t: 1, c: '100', m: 2 },
+      { t: 2, c: '9999', m: 2 },
+      { t: 3, c: '320000', m: 3 },
+      { t: 4, c: '6800000', m: 2 },
+      { t: 12, c: '8800000', m: 0.1 },
+      { t: 5, c: '37000000', m: 3 },
+      { t: 6, c: '1800000000', m: 2 },
+      { t: 0, c: '2500000000', m: 66 },
+      { t: 12, c: '2500000000', m: 0.5 },
+      { t: 7, c: '3200000000', m: 3 },
+      { t: 8, c: '99900000000', m: 2 },
+      { t: 9, c: '10000000000000', m: 2 },
       { t: 18, c: '1aa', m: 0.9 },
     ]);
     // the early rows are the cheapest of the file
@@ -210,15 +311,26 @@ describe('given rows', () => {
     expect(Object.keys(ci)).toEqual(Array.from({ length: 99 }, (_, i) => String(i + 1)));
     for (let d = 1; d <= 99; d++) expect(ci[String(d)]).toBe(2 ** Math.min(d, 31));
     expect(rows('lazy')).toEqual([
-      { k: 'max', v: 20 }, { k: 'restoreS', v: 2 }, { k: 'cost', v: 6 }, { k: 'diamond', v: 30 },
+      { k: 'max', v: 20 },
+      { k: 'restoreS', v: 2 },
+      { k: 'cost', v: 6 },
+      { k: 'diamond', v: 30 },
       ...[5, 8, 10, 10, 10, 8, 8, 10, 10, 9, 6, 6].map((v) => ({ k: 'weightArr', v })),
     ]);
     expect(rows('shop')).toEqual([
-      { t: 0, c: 200, v: 6 }, { t: 1, c: 360, v: 12 }, { t: 2, c: 640, v: 24 }, { t: 3, c: 600, v: 3 }, { t: 4, c: 1050, v: 6 },
+      { t: 0, c: 200, v: 6 },
+      { t: 1, c: 360, v: 12 },
+      { t: 2, c: 640, v: 24 },
+      { t: 3, c: 600, v: 3 },
+      { t: 4, c: 1050, v: 6 },
       { t: 5, c: 1800, v: 12 },
     ]);
     const dc = rows('damoCycle');
-    expect(dc.slice(0, 3)).toEqual([{ t: 0, m: '3' }, { t: 1, m: '300' }, { t: 2, m: '30' }]);
+    expect(dc.slice(0, 3)).toEqual([
+      { t: 0, m: '3' },
+      { t: 1, m: '300' },
+      { t: 2, m: '30' },
+    ]);
     expect(dc.slice(3).map((r) => [r.t, r.c])).toEqual([9, 7, 6, 8, 5, 3, 1, 9, 7, 6, 9, 4, 2, 0].map((c) => [3, c]));
     expect(rows('gameCfg')).toEqual([{ cfgVer: 31, offlineMax: 48, doubleMax: 12 }]);
   });
@@ -236,7 +348,12 @@ describe('given rows', () => {
     for (const x of one) expect(Object.keys(x.cbParam).sort()).toEqual(['r', 'x']), expect(x.cbParam.x).toBe(2);
     expect(one.every((x) => x.cbParam.r >= 0 && x.cbParam.r <= 9)).toBe(true);
     expect(new Set(one.map((x) => x.cbParam.r)).size).toBe(6);
-    expect(good.filter((x) => x.cb === 7).map((x) => x.cbParam.x).sort((a, b) => a - b)).toEqual([20, 30, 50, 80]);
+    expect(
+      good
+        .filter((x) => x.cb === 7)
+        .map((x) => x.cbParam.x)
+        .sort((a, b) => a - b),
+    ).toEqual([20, 30, 50, 80]);
     for (const x of good) {
       expect(x.cbAd).toBe(0);
       expect(x.cbAdParam.x).toBeGreaterThanOrEqual(50);
@@ -258,11 +375,24 @@ describe('given rows', () => {
   it('contest: settings, eleven rank rewards, 29 players within the given ranges', () => {
     const r = rows('race');
     expect(r.slice(0, 5)).toEqual([
-      { k: 'readyTime', h: '0|18' }, { k: 'startTime', h: '19' }, { k: 'durationMs', h: '14' }, { k: 'roleType', role: 1 },
+      { k: 'readyTime', h: '0|18' },
+      { k: 'startTime', h: '19' },
+      { k: 'durationMs', h: '14' },
+      { k: 'roleType', role: 1 },
       { k: 'duration', h: '15' },
     ]);
     expect(r.filter((x) => x.k === 'rankArr').map((x) => [x.j, x.m])).toEqual([
-      [200, 8], [150, 6], [100, 5], [80, 3], [80, 3], [80, 3], [80, 3], [80, 3], [80, 3], [80, 3], [50, 2],
+      [200, 8],
+      [150, 6],
+      [100, 5],
+      [80, 3],
+      [80, 3],
+      [80, 3],
+      [80, 3],
+      [80, 3],
+      [80, 3],
+      [80, 3],
+      [50, 2],
     ]);
     const p = r.filter((x) => x.k === 'player');
     expect(p).toHaveLength(29);
@@ -271,16 +401,44 @@ describe('given rows', () => {
     expect(span('la')).toEqual([1, 5]);
     expect(span('lt')).toEqual([7, 55]);
     const icons = new Set(rows('role').map((x) => `icon_${x.ske}_png`));
-    for (const x of p) expect(icons.has(x.a)).toBe(true), expect(Number.isInteger(x.l) && Number.isInteger(x.la) && Number.isInteger(x.lt)).toBe(true);
+    for (const x of p)
+      expect(icons.has(x.a)).toBe(true), expect(Number.isInteger(x.l) && Number.isInteger(x.la) && Number.isInteger(x.lt)).toBe(true);
   });
 
   it('simulator rows: the 31 keys, all values text', () => {
     const a = rows('autotest');
     expect(a.map((x) => x.k)).toEqual([
-      'startTime', 'sleepStart', 'sleepTime', 'online1', 'online2', 'offlineTime', 'videoRecordMode', 'doubleMode', 'checkInMode',
-      'raceMode', 'randomMode', 'stMode', 'waitForUpgrade', 'featUnlock', 'shopUnlock', 'videoRecordUnlock', 'doubleUnlock',
-      'checkInUnlock', 'raceUnlock', 'randomUnlcok', 'damoUnlock', 'lazyUnlock', 'roleBonusUnlock', 'guideMoney', 'recordInterval',
-      'recordInterval1', 'featAddMult', 'shopAddMult', 'stAddMult', 'stMoney', 'testStep',
+      'startTime',
+      'sleepStart',
+      'sleepTime',
+      'online1',
+      'online2',
+      'offlineTime',
+      'videoRecordMode',
+      'doubleMode',
+      'checkInMode',
+      'raceMode',
+      'randomMode',
+      'stMode',
+      'waitForUpgrade',
+      'featUnlock',
+      'shopUnlock',
+      'videoRecordUnlock',
+      'doubleUnlock',
+      'checkInUnlock',
+      'raceUnlock',
+      'randomUnlcok',
+      'damoUnlock',
+      'lazyUnlock',
+      'roleBonusUnlock',
+      'guideMoney',
+      'recordInterval',
+      'recordInterval1',
+      'featAddMult',
+      'shopAddMult',
+      'stAddMult',
+      'stMoney',
+      'testStep',
     ]);
     expect(a.every((x) => typeof x.v === 'string')).toBe(true);
     const v: Record<string, string> = Object.fromEntries(a.map((x) => [x.k, x.v]));
@@ -294,22 +452,43 @@ describe('given rows', () => {
   });
 
   const TASKS: Array<[number, string, number, number, number, number, string, number]> = [
-    [1, '#role#砖厂开业', 1, 0, 14, 1, '100', 0], [2, '#role#升到#target#级', 1, 0, 14, 10, '200', 0],
-    [3, '扛垛连击#target#次', 2, -1, 9, 10, '300', 1], [4, '#role#砖厂开业', 1, 1, 14, 1, '500', 0],
-    [5, '完成打磨#target#次', 2, -1, 3, 1, '1000', 0], [6, '#role#升到#target#级', 1, 1, 14, 10, '8888', 0],
-    [7, '扛垛连击#target#次', 2, -1, 9, 30, '8888', 1], [8, '#role#砖厂开业', 1, 2, 14, 1, '36666', 0],
-    [9, '#role#升到#target#级', 1, 2, 14, 10, '298000', 0], [10, '扛垛连击#target#次', 2, -1, 9, 50, '298000', 1],
-    [11, '#role#砖厂开业', 1, 3, 14, 1, '1000000', 0], [12, '进行#target#次报道', 2, -1, 11, 1, '3000000', 0],
-    [13, '#role#升到#target#级', 1, 3, 14, 10, '6660000', 0], [14, '扛垛连击#target#次', 2, -1, 9, 100, '6660000', 1],
-    [15, '#role#砖厂开业', 1, 4, 14, 1, '20000000', 0], [16, '#role#升到#target#级', 1, 4, 14, 10, '30000000', 0],
-    [17, '#role#砖厂开业', 1, 5, 14, 1, '36800000', 0], [18, '领取#target#次奖金', 2, -1, 2, 1, '50000000', 0],
-    [19, '#role#升到#target#级', 1, 1, 14, 100, '80000000', 0], [20, '#role#升到#target#级', 1, 5, 14, 10, '6亿', 0],
-    [21, '#role#砖厂开业', 1, 6, 14, 1, '10亿', 0], [22, '使用#target#次双倍收益', 2, -1, 10, 1, '12亿', 0],
+    [1, '#role#砖厂开业', 1, 0, 14, 1, '100', 0],
+    [2, '#role#升到#target#级', 1, 0, 14, 10, '200', 0],
+    [3, '扛垛连击#target#次', 2, -1, 9, 10, '300', 1],
+    [4, '#role#砖厂开业', 1, 1, 14, 1, '500', 0],
+    [5, '完成打磨#target#次', 2, -1, 3, 1, '1000', 0],
+    [6, '#role#升到#target#级', 1, 1, 14, 10, '8888', 0],
+    [7, '扛垛连击#target#次', 2, -1, 9, 30, '8888', 1],
+    [8, '#role#砖厂开业', 1, 2, 14, 1, '36666', 0],
+    [9, '#role#升到#target#级', 1, 2, 14, 10, '298000', 0],
+    [10, '扛垛连击#target#次', 2, -1, 9, 50, '298000', 1],
+    [11, '#role#砖厂开业', 1, 3, 14, 1, '1000000', 0],
+    [12, '进行#target#次报道', 2, -1, 11, 1, '3000000', 0],
+    [13, '#role#升到#target#级', 1, 3, 14, 10, '6660000', 0],
+    [14, '扛垛连击#target#次', 2, -1, 9, 100, '6660000', 1],
+    [15, '#role#砖厂开业', 1, 4, 14, 1, '20000000', 0],
+    [16, '#role#升到#target#级', 1, 4, 14, 10, '30000000', 0],
+    [17, '#role#砖厂开业', 1, 5, 14, 1, '36800000', 0],
+    [18, '领取#target#次奖金', 2, -1, 2, 1, '50000000', 0],
+    [19, '#role#升到#target#级', 1, 1, 14, 100, '80000000', 0],
+    [20, '#role#升到#target#级', 1, 5, 14, 10, '6亿', 0],
+    [21, '#role#砖厂开业', 1, 6, 14, 1, '10亿', 0],
+    [22, '使用#target#次双倍收益', 2, -1, 10, 1, '12亿', 0],
     [23, '#role#升到#target#级', 1, 6, 14, 10, '25亿', 0],
   ];
   it.each(TASKS)('task %i %s', (id, title, taskType, roleType, funId, p, rewardNum, isExeCount) => {
     expect(rows('task')[id - 1]).toEqual({
-      id, title, taskType, roleType, funId, p, rewardType: 1, rewardNum, isExeCount, nextTaskId: id + 1, status: 1,
+      id,
+      title,
+      taskType,
+      roleType,
+      funId,
+      p,
+      rewardType: 1,
+      rewardNum,
+      isExeCount,
+      nextTaskId: id + 1,
+      status: 1,
     });
   });
 
@@ -331,14 +510,19 @@ describe('consistency', () => {
     }
     for (const name of ['bonus', 'roleBonus', 'roleLevel', 'checkIn']) {
       const ks = keys(name);
-      expect(ks.every((k) => /^[1-9]\d*$/.test(k)), name).toBe(true);
+      expect(
+        ks.every((k) => /^[1-9]\d*$/.test(k)),
+        name,
+      ).toBe(true);
       expect(ks.map(Number)).toEqual([...ks.map(Number)].sort((a, b) => a - b));
     }
   });
 
   it('polishing costs are distinct within a track', () => {
     for (let t = 0; t <= 20; t++) {
-      const costs = rows('damo').filter((r) => r.t === t).map((r) => dec(r.c).toFixed());
+      const costs = rows('damo')
+        .filter((r) => r.t === t)
+        .map((r) => dec(r.c).toFixed());
       expect(new Set(costs).size, 'track ' + t).toBe(costs.length);
     }
   });
@@ -408,11 +592,46 @@ describe('authored texts', () => {
     ['special lines', () => role().flatMap((r) => r.specialMsg), 14],
     ['mottos', () => role().map((r) => r.motto), 10],
     ['stories', () => role().map((r) => r.story), 48],
-    ['event titles', () => random().filter((r) => r.k === 'good').flatMap((r) => String(r.title).split('|')), 10],
-    ['event contents', () => random().filter((r) => r.k === 'good').map((r) => r.content), 10],
-    ['quiz questions', () => random().filter((r) => r.k === 'test').map((r) => r.title), 18],
-    ['quiz answers', () => random().filter((r) => r.k === 'test').flatMap((r) => String(r.answer).split('|')), 6],
-    ['player nicknames', () => rows('race').filter((r) => r.k === 'player').map((r) => r.n), 6],
+    [
+      'event titles',
+      () =>
+        random()
+          .filter((r) => r.k === 'good')
+          .flatMap((r) => String(r.title).split('|')),
+      10,
+    ],
+    [
+      'event contents',
+      () =>
+        random()
+          .filter((r) => r.k === 'good')
+          .map((r) => r.content),
+      10,
+    ],
+    [
+      'quiz questions',
+      () =>
+        random()
+          .filter((r) => r.k === 'test')
+          .map((r) => r.title),
+      18,
+    ],
+    [
+      'quiz answers',
+      () =>
+        random()
+          .filter((r) => r.k === 'test')
+          .flatMap((r) => String(r.answer).split('|')),
+      6,
+    ],
+    [
+      'player nicknames',
+      () =>
+        rows('race')
+          .filter((r) => r.k === 'player')
+          .map((r) => r.n),
+      6,
+    ],
     // placeholders become a name of up to 3 characters or a number of up to 3 digits
     ['task titles', () => rows('task').map((r) => r.title.replace(/#role#|#target#/g, 'XXX')), 14],
   ];

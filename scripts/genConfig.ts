@@ -11,8 +11,25 @@ type Row = Record<string, unknown>;
 export type KrConfig = Record<string, unknown>;
 
 export const TABLE_ORDER = [
-  'role', 'gameCfg', 'feat', 'currency', 'rankLevel', 'bonus', 'damo', 'videoRecord', 'checkIn', 'lazy',
-  'shop', 'random', 'race', 'autotest', 'roleBonus', 'roleLevel', 'ErgouBonus', 'damoCycle', 'task',
+  'role',
+  'gameCfg',
+  'feat',
+  'currency',
+  'rankLevel',
+  'bonus',
+  'damo',
+  'videoRecord',
+  'checkIn',
+  'lazy',
+  'shop',
+  'random',
+  'race',
+  'autotest',
+  'roleBonus',
+  'roleLevel',
+  'ErgouBonus',
+  'damoCycle',
+  'task',
 ] as const;
 
 export const PROVENANCE: Record<(typeof TABLE_ORDER)[number], { given: string; authored: string }> = {
@@ -126,8 +143,16 @@ const ROLE_TEXT: Array<{ msg: string[]; special: string; story: string; motto: s
   },
 ];
 
-type RoleFixed = [name: string, unlock: string, upGrow: number, output: string, key: string,
-  skeEmpty: string | null, skeUs: string | null, skeSpecial: string | null];
+type RoleFixed = [
+  name: string,
+  unlock: string,
+  upGrow: number,
+  output: string,
+  key: string,
+  skeEmpty: string | null,
+  skeUs: string | null,
+  skeSpecial: string | null,
+];
 
 const ROLE_FIXED: RoleFixed[] = [
   ['王二狗', '5', 0.15, '1', 'ergou', 'newAnimation_03', null, 'special'],
@@ -146,8 +171,17 @@ function roleTable(): Row[] {
   return ROLE_FIXED.map(([name, unlock, upGrow, output, key, empty, us, special], i) => {
     const t = ROLE_TEXT[i];
     const row: Row = {
-      typeRole: i, name, unlock, upGrow, output, avatar: key + '_png',
-      msg: t.msg, specialMsg: [t.special], story: t.story, motto: t.motto, ske: key,
+      typeRole: i,
+      name,
+      unlock,
+      upGrow,
+      output,
+      avatar: key + '_png',
+      msg: t.msg,
+      specialMsg: [t.special],
+      story: t.story,
+      motto: t.motto,
+      ske: key,
     };
     // the animation names a worker lacks are left out of its row, as the sheet leaves the cell empty
     if (empty) row.ske_empty = empty;
@@ -161,9 +195,25 @@ function roleTable(): Row[] {
 // ---------------------------------------------------------------- single-row ladders
 
 const TITLES = [
-  '初级苦力', '中级苦力', '高级苦力', '初级搬运工', '中级搬运工', '高级搬运工', '初级包工头', '中级包工头',
-  '高级包工头', '资深包工头', '初级建筑师', '中级建筑师', '高级建筑师', '专家建筑师', '初级工程师',
-  '中级工程师', '高级工程师', '首席工程师', '副总工程师',
+  '初级苦力',
+  '中级苦力',
+  '高级苦力',
+  '初级搬运工',
+  '中级搬运工',
+  '高级搬运工',
+  '初级包工头',
+  '中级包工头',
+  '高级包工头',
+  '资深包工头',
+  '初级建筑师',
+  '中级建筑师',
+  '高级建筑师',
+  '专家建筑师',
+  '初级工程师',
+  '中级工程师',
+  '高级工程师',
+  '首席工程师',
+  '副总工程师',
 ];
 
 function roleLevelTable(): Row[] {
@@ -181,8 +231,17 @@ function steps(from: number, to: number, by: number): number[] {
 }
 
 export function bonusLevels(): number[] {
-  return [1, 10, 50, 100, ...steps(200, 1000, 100), ...steps(1200, 5000, 200), ...steps(5250, 10000, 250),
-    ...steps(10500, 50000, 500), ...steps(51000, 100000, 1000)];
+  return [
+    1,
+    10,
+    50,
+    100,
+    ...steps(200, 1000, 100),
+    ...steps(1200, 5000, 200),
+    ...steps(5250, 10000, 250),
+    ...steps(10500, 50000, 500),
+    ...steps(51000, 100000, 1000),
+  ];
 }
 
 function bonusTable(): Row[] {
@@ -197,8 +256,7 @@ function bonusTable(): Row[] {
 }
 
 export function roleBonusLevels(): number[] {
-  return [50, 100, ...steps(200, 800, 100), 1000, ...steps(1100, 5000, 100), ...steps(5200, 10000, 200),
-    ...steps(10250, 50000, 250)];
+  return [50, 100, ...steps(200, 800, 100), 1000, ...steps(1100, 5000, 100), ...steps(5200, 10000, 200), ...steps(10250, 50000, 250)];
 }
 
 function roleBonusTable(): Row[] {
@@ -219,12 +277,16 @@ function checkInTable(): Row[] {
 // ---------------------------------------------------------------- worker-0 bonus
 
 export function ergouLevels(): number[] {
-  return [30, 60, 100, ...steps(150, 400, 50), ...steps(500, 5000, 100), ...steps(5200, 10000, 200),
-    ...steps(10250, 50000, 250)];
+  return [30, 60, 100, ...steps(150, 400, 50), ...steps(500, 5000, 100), ...steps(5200, 10000, 200), ...steps(10250, 50000, 250)];
 }
 
 function ergouTable(): Row[] {
-  const own = new Map<number, number>([[30, 2], [100, 2], [150, 2], [200, 66]]);
+  const own = new Map<number, number>([
+    [30, 2],
+    [100, 2],
+    [150, 2],
+    [200, 66],
+  ]);
   const big = [2000, 4000, 7000, 11250, ...steps(16250, 46250, 5000)];
   big.forEach((l, i) => own.set(l, [666, 777, 888, 999][i % 4]));
   const all = new Map<number, number>();
@@ -275,10 +337,19 @@ function featTable(): Row[] {
 
 /** The early rows, fixed, in file order. */
 const DAMO_EARLY: Row[] = [
-  { t: 0, c: '10', m: 5 }, { t: 1, c: '100', m: 2 }, { t: 2, c: '9999', m: 2 }, { t: 3, c: '320000', m: 3 },
-  { t: 4, c: '6800000', m: 2 }, { t: 12, c: '8800000', m: 0.1 }, { t: 5, c: '37000000', m: 3 },
-  { t: 6, c: '1800000000', m: 2 }, { t: 0, c: '2500000000', m: 66 }, { t: 12, c: '2500000000', m: 0.5 },
-  { t: 7, c: '3200000000', m: 3 }, { t: 8, c: '99900000000', m: 2 }, { t: 9, c: '10000000000000', m: 2 },
+  { t: 0, c: '10', m: 5 },
+  { t: 1, c: '100', m: 2 },
+  { t: 2, c: '9999', m: 2 },
+  { t: 3, c: '320000', m: 3 },
+  { t: 4, c: '6800000', m: 2 },
+  { t: 12, c: '8800000', m: 0.1 },
+  { t: 5, c: '37000000', m: 3 },
+  { t: 6, c: '1800000000', m: 2 },
+  { t: 0, c: '2500000000', m: 66 },
+  { t: 12, c: '2500000000', m: 0.5 },
+  { t: 7, c: '3200000000', m: 3 },
+  { t: 8, c: '99900000000', m: 2 },
+  { t: 9, c: '10000000000000', m: 2 },
   { t: 18, c: '1aa', m: 0.9 },
 ];
 
@@ -350,13 +421,23 @@ function videoRecordTable(): Row[] {
 
 function lazyTable(): Row[] {
   return [
-    { k: 'max', v: 20 }, { k: 'restoreS', v: 2 }, { k: 'cost', v: 6 }, { k: 'diamond', v: 30 },
+    { k: 'max', v: 20 },
+    { k: 'restoreS', v: 2 },
+    { k: 'cost', v: 6 },
+    { k: 'diamond', v: 30 },
     ...[5, 8, 10, 10, 10, 8, 8, 10, 10, 9, 6, 6].map((v) => ({ k: 'weightArr', v })),
   ];
 }
 
 function shopTable(): Row[] {
-  return [[200, 6], [360, 12], [640, 24], [600, 3], [1050, 6], [1800, 12]].map(([c, v], t) => ({ t, c, v }));
+  return [
+    [200, 6],
+    [360, 12],
+    [640, 24],
+    [600, 3],
+    [1050, 6],
+    [1800, 12],
+  ].map(([c, v], t) => ({ t, c, v }));
 }
 
 // Good events: [title, content, cb, cbParam, video minutes]
@@ -391,7 +472,10 @@ const QUIZ: Array<[string, string, number]> = [
 
 function randomTable(): Row[] {
   const rows: Row[] = [
-    { k: 'chanceBad', v: 0 }, { k: 'chanceGood', v: 80 }, { k: 'chanceTest', v: 20 }, { k: 'intervalMs', v: 9 },
+    { k: 'chanceBad', v: 0 },
+    { k: 'chanceGood', v: 80 },
+    { k: 'chanceTest', v: 20 },
+    { k: 'intervalMs', v: 9 },
     { k: 'durationMs', v: 1 },
   ];
   GOOD_EVENTS.forEach(([title, content, cb, cbParam, minutes], id) => {
@@ -405,21 +489,43 @@ function randomTable(): Row[] {
 
 // Simulated contest players: [nickname, worker icon, baseLvl, addLvl, seconds per level]
 const PLAYERS: Array<[string, string, number, number, number]> = [
-  ['搬砖小能手', 'ergou', 1, 1, 55], ['村口李大爷', 'dazhuang', 3, 2, 40], ['砖厂一枝花', 'xiaofang', 5, 3, 30],
-  ['铁锤妹妹', 'jiumei', 2, 1, 48], ['扛垛王', 'sandai', 15, 5, 7], ['隔壁老张', 'zhiqiang', 8, 2, 25],
-  ['泥瓦匠阿福', 'heiwa', 6, 3, 33], ['小红砖', 'cuxi', 4, 2, 42], ['猪肉铺老板', 'zhurou', 9, 4, 20],
-  ['发财哥', 'duojin', 12, 4, 12], ['胖墩儿', 'sandai', 7, 3, 28], ['豆腐西施', 'xiaofang', 3, 1, 45],
-  ['赶集的狗蛋', 'ergou', 10, 4, 18], ['二丫头', 'jiumei', 5, 2, 36], ['拖拉机手', 'dazhuang', 11, 5, 15],
-  ['老村会计', 'zhiqiang', 2, 2, 50], ['放牛娃', 'heiwa', 6, 1, 38], ['砖窑老师傅', 'dazhuang', 14, 5, 9],
-  ['翠花', 'cuxi', 4, 3, 34], ['小木匠', 'sandai', 8, 3, 24], ['村花小美', 'xiaofang', 9, 2, 26],
-  ['大力士', 'zhurou', 13, 4, 10], ['王家三小子', 'ergou', 1, 2, 52], ['种瓜的老刘', 'duojin', 7, 2, 30],
-  ['搬砖冠军', 'heiwa', 15, 4, 8], ['村东头小宝', 'ergou', 3, 1, 44], ['麦田守望者', 'zhiqiang', 10, 3, 21],
-  ['炊事班长', 'zhurou', 5, 5, 35], ['打铁的老孙', 'dazhuang', 12, 3, 14],
+  ['搬砖小能手', 'ergou', 1, 1, 55],
+  ['村口李大爷', 'dazhuang', 3, 2, 40],
+  ['砖厂一枝花', 'xiaofang', 5, 3, 30],
+  ['铁锤妹妹', 'jiumei', 2, 1, 48],
+  ['扛垛王', 'sandai', 15, 5, 7],
+  ['隔壁老张', 'zhiqiang', 8, 2, 25],
+  ['泥瓦匠阿福', 'heiwa', 6, 3, 33],
+  ['小红砖', 'cuxi', 4, 2, 42],
+  ['猪肉铺老板', 'zhurou', 9, 4, 20],
+  ['发财哥', 'duojin', 12, 4, 12],
+  ['胖墩儿', 'sandai', 7, 3, 28],
+  ['豆腐西施', 'xiaofang', 3, 1, 45],
+  ['赶集的狗蛋', 'ergou', 10, 4, 18],
+  ['二丫头', 'jiumei', 5, 2, 36],
+  ['拖拉机手', 'dazhuang', 11, 5, 15],
+  ['老村会计', 'zhiqiang', 2, 2, 50],
+  ['放牛娃', 'heiwa', 6, 1, 38],
+  ['砖窑老师傅', 'dazhuang', 14, 5, 9],
+  ['翠花', 'cuxi', 4, 3, 34],
+  ['小木匠', 'sandai', 8, 3, 24],
+  ['村花小美', 'xiaofang', 9, 2, 26],
+  ['大力士', 'zhurou', 13, 4, 10],
+  ['王家三小子', 'ergou', 1, 2, 52],
+  ['种瓜的老刘', 'duojin', 7, 2, 30],
+  ['搬砖冠军', 'heiwa', 15, 4, 8],
+  ['村东头小宝', 'ergou', 3, 1, 44],
+  ['麦田守望者', 'zhiqiang', 10, 3, 21],
+  ['炊事班长', 'zhurou', 5, 5, 35],
+  ['打铁的老孙', 'dazhuang', 12, 3, 14],
 ];
 
 function raceTable(): Row[] {
   const rows: Row[] = [
-    { k: 'readyTime', h: '0|18' }, { k: 'startTime', h: '19' }, { k: 'durationMs', h: '14' }, { k: 'roleType', role: 1 },
+    { k: 'readyTime', h: '0|18' },
+    { k: 'startTime', h: '19' },
+    { k: 'durationMs', h: '14' },
+    { k: 'roleType', role: 1 },
     { k: 'duration', h: '15' },
   ];
   const ranks: Array<[number, number]> = [[200, 8], [150, 6], [100, 5], ...new Array(7).fill([80, 3]), [50, 2]];
@@ -430,22 +536,43 @@ function raceTable(): Row[] {
 
 function autotestTable(): Row[] {
   const kv: Array<[string, string]> = [
-    ['startTime', '2019-10-10 9:00:00'], ['sleepStart', '23'], ['sleepTime', '9'], ['online1', '30'], ['online2', '15'],
-    ['offlineTime', '2'], ['videoRecordMode', '0'], ['doubleMode', '2'], ['checkInMode', '0'], ['raceMode', '0'],
-    ['randomMode', '0'], ['stMode', '0'], ['waitForUpgrade', '10'], ['featUnlock', '0'], ['shopUnlock', '0'],
-    ['videoRecordUnlock', '120'], ['doubleUnlock', '0'], ['checkInUnlock', '0'], ['raceUnlock', '0'], ['randomUnlcok', '0'],
-    ['damoUnlock', '0'], ['lazyUnlock', '0'], ['roleBonusUnlock', '0'], ['guideMoney', '8'], ['recordInterval', '0'],
-    ['recordInterval1', '60'], ['featAddMult', '4|2|2|2|2|2|2|2|2|2'], ['shopAddMult', '3|3|6|6|12|12'],
-    ['stAddMult', '100|1000'], ['stMoney', '1aa|1cc|1ff|1ii|1ll'], ['testStep', '1'],
+    ['startTime', '2019-10-10 9:00:00'],
+    ['sleepStart', '23'],
+    ['sleepTime', '9'],
+    ['online1', '30'],
+    ['online2', '15'],
+    ['offlineTime', '2'],
+    ['videoRecordMode', '0'],
+    ['doubleMode', '2'],
+    ['checkInMode', '0'],
+    ['raceMode', '0'],
+    ['randomMode', '0'],
+    ['stMode', '0'],
+    ['waitForUpgrade', '10'],
+    ['featUnlock', '0'],
+    ['shopUnlock', '0'],
+    ['videoRecordUnlock', '120'],
+    ['doubleUnlock', '0'],
+    ['checkInUnlock', '0'],
+    ['raceUnlock', '0'],
+    ['randomUnlcok', '0'],
+    ['damoUnlock', '0'],
+    ['lazyUnlock', '0'],
+    ['roleBonusUnlock', '0'],
+    ['guideMoney', '8'],
+    ['recordInterval', '0'],
+    ['recordInterval1', '60'],
+    ['featAddMult', '4|2|2|2|2|2|2|2|2|2'],
+    ['shopAddMult', '3|3|6|6|12|12'],
+    ['stAddMult', '100|1000'],
+    ['stMoney', '1aa|1cc|1ff|1ii|1ll'],
+    ['testStep', '1'],
   ];
   return kv.map(([k, v]) => ({ k, v }));
 }
 
 function damoCycleTable(): Row[] {
-  return [
-    { t: 0, m: '3' }, { t: 1, m: '300' }, { t: 2, m: '30' },
-    ...[9, 7, 6, 8, 5, 3, 1, 9, 7, 6, 9, 4, 2, 0].map((c) => ({ t: 3, c })),
-  ];
+  return [{ t: 0, m: '3' }, { t: 1, m: '300' }, { t: 2, m: '30' }, ...[9, 7, 6, 8, 5, 3, 1, 9, 7, 6, 9, 4, 2, 0].map((c) => ({ t: 3, c }))];
 }
 
 // ---------------------------------------------------------------- tasks
@@ -497,8 +624,17 @@ const TASKS: Array<[string, number, number, number, number, number, string, numb
 
 function taskTable(): Row[] {
   return TASKS.map(([title, taskType, roleType, funId, p, rewardType, rewardNum, isExeCount], i) => ({
-    id: i + 1, title, taskType, roleType, funId, p, rewardType, rewardNum, isExeCount,
-    nextTaskId: i + 1 < TASKS.length ? i + 2 : -1, status: 1,
+    id: i + 1,
+    title,
+    taskType,
+    roleType,
+    funId,
+    p,
+    rewardType,
+    rewardNum,
+    isExeCount,
+    nextTaskId: i + 1 < TASKS.length ? i + 2 : -1,
+    status: 1,
   }));
 }
 

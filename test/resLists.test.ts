@@ -43,7 +43,11 @@ function keyOwners(lists: Record<string, Item[]>, roots: Record<string, string>)
     for (const it of items) {
       const file = normalize((it.root ?? roots[list]) + it.url);
       add(it.name, file, list);
-      for (const sub of (it.subkeys ?? '').split(',').map((s) => s.trim()).filter(Boolean)) add(sub, file + '#' + sub, list);
+      for (const sub of (it.subkeys ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean))
+        add(sub, file + '#' + sub, list);
     }
   }
   return owners;
@@ -51,11 +55,15 @@ function keyOwners(lists: Record<string, Item[]>, roots: Record<string, string>)
 
 /** Keys named for more than one picture. */
 function clashes(owners: Map<string, { file: string; list: string }[]>): string[] {
-  return [...owners].filter(([, o]) => new Set(o.map((x) => x.file)).size > 1).map(([k, o]) => `${k}: ${o.map((x) => `${x.file} (${x.list})`).join(' | ')}`);
+  return [...owners]
+    .filter(([, o]) => new Set(o.map((x) => x.file)).size > 1)
+    .map(([k, o]) => `${k}: ${o.map((x) => `${x.file} (${x.list})`).join(' | ')}`);
 }
 
 describe('resource lists', () => {
-  const lists = Object.fromEntries(Object.keys(LISTS).map((l) => [l, (JSON.parse(readFileSync(join(ROOT, l), 'utf8')).resources ?? []) as Item[]]));
+  const lists = Object.fromEntries(
+    Object.keys(LISTS).map((l) => [l, (JSON.parse(readFileSync(join(ROOT, l), 'utf8')).resources ?? []) as Item[]]),
+  );
 
   it('the table knows every list in the resource folder', () => {
     expect(allLists().sort()).toEqual(Object.keys(LISTS).sort());
@@ -66,15 +74,46 @@ describe('resource lists', () => {
   });
 
   it('every file a list names is there', () => {
-    const missing = [...keyOwners(lists, LISTS).values()].flat().map((o) => o.file.split('#')[0]).filter((f) => !existsSync(join(ROOT, f)));
+    const missing = [...keyOwners(lists, LISTS).values()]
+      .flat()
+      .map((o) => o.file.split('#')[0])
+      .filter((f) => !existsSync(join(ROOT, f)));
     expect([...new Set(missing)].map((f) => relative(ROOT, join(ROOT, f)))).toEqual([]);
   });
 
   it.each([
-    ['the same file under two lists', [['a', { name: 'k', url: 'x.png' }], ['b', { name: 'k', url: 'p/x.png', root: 'r/' }]], []],
-    ['two files for one key', [['a', { name: 'k', url: 'x.png' }], ['b', { name: 'k', url: 'y.png' }]], ['k']],
-    ['a picture and a sheet frame of one key', [['a', { name: 'k', url: 'x.png' }], ['b', { name: 's', url: 's.json', subkeys: 'k' }]], ['k']],
-    ['two sheets with one frame name', [['a', { name: 's1', url: 's1.json', subkeys: 'k,m' }], ['b', { name: 's2', url: 's2.json', subkeys: 'k' }]], ['k']],
+    [
+      'the same file under two lists',
+      [
+        ['a', { name: 'k', url: 'x.png' }],
+        ['b', { name: 'k', url: 'p/x.png', root: 'r/' }],
+      ],
+      [],
+    ],
+    [
+      'two files for one key',
+      [
+        ['a', { name: 'k', url: 'x.png' }],
+        ['b', { name: 'k', url: 'y.png' }],
+      ],
+      ['k'],
+    ],
+    [
+      'a picture and a sheet frame of one key',
+      [
+        ['a', { name: 'k', url: 'x.png' }],
+        ['b', { name: 's', url: 's.json', subkeys: 'k' }],
+      ],
+      ['k'],
+    ],
+    [
+      'two sheets with one frame name',
+      [
+        ['a', { name: 's1', url: 's1.json', subkeys: 'k,m' }],
+        ['b', { name: 's2', url: 's2.json', subkeys: 'k' }],
+      ],
+      ['k'],
+    ],
   ] as [string, [string, Item][], string[]][])('the check refuses clashes: %s', (_n, named, bad) => {
     const ls: Record<string, Item[]> = {};
     for (const [l, it] of named) ls[l] = [...(ls[l] ?? []), it];

@@ -62,7 +62,11 @@ function setup(groupNames: string[], filesPerGroup = 2) {
   return { net, res, loader, events, parsed, engine };
 }
 
-const settle = (p: Promise<unknown>) => p.then(() => 'resolved', () => 'rejected');
+const settle = (p: Promise<unknown>) =>
+  p.then(
+    () => 'resolved',
+    () => 'rejected',
+  );
 
 describe('ZuLoader runs over the resource manager', () => {
   beforeEach(() => {
@@ -152,19 +156,25 @@ describe('ZuLoader runs over the resource manager', () => {
   it('records make one temporary group loaded last, numbered per run, and a factory key is parsed once', async () => {
     const { loader, res, net, parsed, events } = setup(['a']);
     const rec = RES_CONFIG.dbDefaultRight('fig');
-    res.addConfig({
-      resources: [
-        { name: 'fig_ske_dbbin', type: 'json', url: 'fig/ske.json' },
-        { name: 'fig_tex_json', type: 'json', url: 'fig/tex.json' },
-        { name: 'fig_tex_png', type: 'json', url: 'fig/tex.png.json' },
-        { name: 'pic_png', type: 'json', url: 'pic.json' },
-      ],
-    }, 'resource/');
+    res.addConfig(
+      {
+        resources: [
+          { name: 'fig_ske_dbbin', type: 'json', url: 'fig/ske.json' },
+          { name: 'fig_tex_json', type: 'json', url: 'fig/tex.json' },
+          { name: 'fig_tex_png', type: 'json', url: 'fig/tex.png.json' },
+          { name: 'pic_png', type: 'json', url: 'pic.json' },
+        ],
+      },
+      'resource/',
+    );
     for (const f of ['fig/ske.json', 'fig/tex.json', 'fig/tex.png.json', 'pic.json']) net.files.set(`resource/${f}`, '{}');
     await loader.loadGroupStart(['a'], [rec, RES_CONFIG.pngRecord('pic_png', 2)]);
     expect(loader.loadingGroupList).toEqual(['a', 'tmpDbGroup1']);
     expect(parsed).toEqual(['ske:dbfig', 'tex:dbfig']);
-    expect(events.filter((e) => e.type === 'onProgress' && (e.data as any).total === 1).map((e) => e.data)).toContainEqual({ current: 0, total: 1 });
+    expect(events.filter((e) => e.type === 'onProgress' && (e.data as any).total === 1).map((e) => e.data)).toContainEqual({
+      current: 0,
+      total: 1,
+    });
     await loader.loadGroupStart(null, [RES_CONFIG.pngRecord('pic_png')]);
     expect(loader.loadingGroupList).toEqual(['tmpDbGroup2']);
     await loader.loadGroupStart(null, [RES_CONFIG.dbDefaultRight('fig')]);
@@ -175,9 +185,12 @@ describe('ZuLoader runs over the resource manager', () => {
     const { loader, engine, res, net } = setup([]);
     const rec = RES_CONFIG.dbLoadingTavo();
     expect(loader.createResForView(rec, true)).toEqual({ cfgType: 1, displayObj: null });
-    res.addConfig({
-      resources: ['tavo_ske_dbbin', 'tavo_tex_json', 'tavo_tex_png'].map((name) => ({ name, type: 'json', url: `${name}.json` })),
-    }, 'resource/');
+    res.addConfig(
+      {
+        resources: ['tavo_ske_dbbin', 'tavo_tex_json', 'tavo_tex_png'].map((name) => ({ name, type: 'json', url: `${name}.json` })),
+      },
+      'resource/',
+    );
     for (const n of ['tavo_ske_dbbin', 'tavo_tex_json', 'tavo_tex_png']) net.files.set(`resource/${n}.json`, '{"t":1}');
     await loader.loadGroupStart(null, [rec]);
     const view = loader.createResForView(rec, true);
@@ -220,7 +233,12 @@ describe('ZuLoader on the WeChat runtime', () => {
         if (unzipFails-- > 0) throw new Error('disk');
       },
     };
-    const res = new ResourceManager(async () => ({ ok: false, status: 404, text: async () => '', arrayBuffer: async () => new ArrayBuffer(0) }));
+    const res = new ResourceManager(async () => ({
+      ok: false,
+      status: 404,
+      text: async () => '',
+      arrayBuffer: async () => new ArrayBuffer(0),
+    }));
     const engine: LoaderEngine = {
       res,
       groupCompleteEvent: ResEvent.GROUP_COMPLETE,
@@ -230,11 +248,18 @@ describe('ZuLoader on the WeChat runtime', () => {
       createBitmap: () => null,
       fileCache,
     };
-    const loader = new ZuLoader(engine, { hasWX: () => true, hasQuickGame: () => false, downloadPath: () => 'https://dl.example.com/krDownload/wx/' });
+    const loader = new ZuLoader(engine, {
+      hasWX: () => true,
+      hasQuickGame: () => false,
+      downloadPath: () => 'https://dl.example.com/krDownload/wx/',
+    });
     return { loader, calls };
   }
 
-  const RES_CONFIG_TEXT = JSON.stringify({ packageResList: ['assets/loading', 'default.res.json', 'version.json'], basePackage: 'basePackage-8637eb10.zip' });
+  const RES_CONFIG_TEXT = JSON.stringify({
+    packageResList: ['assets/loading', 'default.res.json', 'version.json'],
+    basePackage: 'basePackage-8637eb10.zip',
+  });
 
   it('hands the packaged paths and the cache folder to the file cache and keeps the base package name', async () => {
     const { loader, calls } = wxLoader({ resConfig: RES_CONFIG_TEXT });

@@ -12,7 +12,13 @@ function skinFiles(dir = SKINS): string[] {
   return readdirSync(dir).flatMap((f) => {
     const p = join(dir, f);
     if (statSync(p).isDirectory()) return skinFiles(p);
-    return p.endsWith('.json') ? [relative(SKINS, p).replace(/\\/g, '/').replace(/\.json$/, '')] : [];
+    return p.endsWith('.json')
+      ? [
+          relative(SKINS, p)
+            .replace(/\\/g, '/')
+            .replace(/\.json$/, ''),
+        ]
+      : [];
   });
 }
 
@@ -50,7 +56,10 @@ describe('skins', () => {
   });
 
   it('the theme names only skin files that exist', () => {
-    const thm = JSON.parse(readFileSync(resolve(ROOT, 'resource/default.thm.json'), 'utf8')) as { skins: Record<string, string>; files?: string[] };
+    const thm = JSON.parse(readFileSync(resolve(ROOT, 'resource/default.thm.json'), 'utf8')) as {
+      skins: Record<string, string>;
+      files?: string[];
+    };
     const named = [...Object.values(thm.skins), ...(thm.files ?? [])];
     expect(named.filter((p) => !files.includes(p))).toEqual([]);
   });
@@ -85,7 +94,10 @@ describe('skins', () => {
   });
 
   it('the check catches a missing part, an unknown node and a state the skin lacks', () => {
-    const bad: SkinDef = { states: ['up'], children: [{ type: 'Label', id: 'a' }, { type: 'Blob' }, { type: 'Rect', id: 'a', states: { down: { alpha: 0 } } }] };
+    const bad: SkinDef = {
+      states: ['up'],
+      children: [{ type: 'Label', id: 'a' }, { type: 'Blob' }, { type: 'Rect', id: 'a', states: { down: { alpha: 0 } } }],
+    };
     const problems = checkSkin(bad, 'bad');
     expect(problems.join('\n')).toMatch(/unknown node type "Blob"/);
     expect(problems.join('\n')).toMatch(/id "a" used twice/);

@@ -161,7 +161,7 @@ describe('make-up check-ins', () => {
   it.each([
     { name: 'a save created today', created: at(1), checkIns: 0, want: -1 },
     { name: 'a save created yesterday at 15:00', created: at(15, 0, -1), checkIns: 0, want: 1 },
-    { name: 'the same save after today\'s check-in', created: at(15, 0, -1), checkIns: 1, want: -1 },
+    { name: "the same save after today's check-in", created: at(15, 0, -1), checkIns: 1, want: -1 },
     { name: 'a save created four days ago at 15:00', created: at(15, 0, -4), checkIns: 1, want: 3 },
   ])('$name can make up $want', ({ created, checkIns, want }) => {
     const { g, save } = game(at(10), created);
@@ -205,7 +205,7 @@ describe('daily activities', () => {
     expect(save.dailyNextReset).toBe(at(0, 0, 2));
   });
 
-  it('the worker goal counts only the day\'s target; any upgrade counts for the upgrade goal', () => {
+  it("the worker goal counts only the day's target; any upgrade counts for the upgrade goal", () => {
     const { g, save } = game(at(9));
     const target = save.daily[DAILY.role]!.target!;
     const other = (target + 1) % 10;

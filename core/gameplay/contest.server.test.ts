@@ -118,13 +118,24 @@ describe('rewards', () => {
     // a real server lists a reward until it has been accepted
     rig.server.overrides.set('rank.rankHandler.queryRaceReward', (_b, _s, u) => ({
       code: 200,
-      reward: [{ id: 9, race_idx: 7, rank_idx: 1, group_idx: 1, money: '1e6', diamond: 20, mult: 2 }].filter((r) => !u!.acceptedRewards.includes(r.id)),
+      reward: [{ id: 9, race_idx: 7, rank_idx: 1, group_idx: 1, money: '1e6', diamond: 20, mult: 2 }].filter(
+        (r) => !u!.acceptedRewards.includes(r.id),
+      ),
     }));
   });
 
   it('a reward is fetched, claimed once and confirmed to the server once', async () => {
     await pg.g.syncRaceReward(0);
-    expect(pg.g.getCurRaceReward()).toEqual({ id: 9, race_idx: 7, rank_idx: 1, group_idx: 1, money: '1e6', diamond: 20, mult: 2, isFake: false });
+    expect(pg.g.getCurRaceReward()).toEqual({
+      id: 9,
+      race_idx: 7,
+      rank_idx: 1,
+      group_idx: 1,
+      money: '1e6',
+      diamond: 20,
+      mult: 2,
+      isFake: false,
+    });
     // fetched this sync, shown at the next one
     expect(pg.pages()).toEqual([]);
     await pg.g.syncRaceReward(60_000);
@@ -180,7 +191,10 @@ describe('rewards', () => {
     { name: 'a multiplier that would cut output', item: { id: 5, diamond: 10, mult: 1e-300 } },
     { name: 'a multiplier of one half', item: { id: 5, diamond: 10, mult: '0.5' } },
   ])('a reward with $name is refused, logged and never paid', async ({ item }) => {
-    rig.server.overrides.set('rank.rankHandler.queryRaceReward', () => ({ code: 200, reward: [item, { id: 8, rank_idx: 3, diamond: 10, mult: 3 }] }));
+    rig.server.overrides.set('rank.rankHandler.queryRaceReward', () => ({
+      code: 200,
+      reward: [item, { id: 8, rank_idx: 3, diamond: 10, mult: 3 }],
+    }));
     await pg.g.syncRaceReward(0);
     expect(Object.keys(pg.g.rewardMap)).toEqual(['8']);
     expect(vi.mocked(console.warn).mock.calls.some((c) => String(c[0]).startsWith('race reward refused'))).toBe(true);

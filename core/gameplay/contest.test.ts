@@ -51,7 +51,13 @@ describe('tutorial contest', () => {
     let races = 0;
     pg.g.addEventListener(EVT.RACE, () => races++);
     pg.g.resetFakeRace();
-    expect(pg.save).toMatchObject({ isFakeRace: true, raceState: 'STEP_READY', raceMatchTick: 900_000, playerReady: false, fakePlayerLvlArr: [5, 10, 20] });
+    expect(pg.save).toMatchObject({
+      isFakeRace: true,
+      raceState: 'STEP_READY',
+      raceMatchTick: 900_000,
+      playerReady: false,
+      fakePlayerLvlArr: [5, 10, 20],
+    });
     void pg.g.playerReady();
     void pg.g.playerReady();
     expect(pg.save.raceState).toBe('STEP_RACE');
@@ -114,7 +120,16 @@ describe('tutorial contest', () => {
     const pg = signedUp(lvl);
     pg.save.raceMatchTick = 1000;
     pg.g.onUpdateRace(1000, 0);
-    expect(pg.g.getCurRaceReward()).toEqual({ id: 999, race_idx: 1, rank_idx: place, group_idx: 1, money: '0', diamond, mult, isFake: true });
+    expect(pg.g.getCurRaceReward()).toEqual({
+      id: 999,
+      race_idx: 1,
+      rank_idx: place,
+      group_idx: 1,
+      money: '0',
+      diamond,
+      mult,
+      isFake: true,
+    });
     expect(pg.pages()).toContain('UIRaceReward');
     expect(pg.g.taskSteps.some((t) => t.activation === 'raceChampion')).toBe(champion);
   });
@@ -223,7 +238,12 @@ describe('server cadence', () => {
     installGameRoutes({
       queryRaceStatus: async () => {
         calls.push('status');
-        return { code: 200, data: { step: 'STEP_READY', roleType: 2, raceIdx: 1, startTime: 0, duration: 1, nextStartTime: 2 }, isMePrepare: true, nextPrepare: false };
+        return {
+          code: 200,
+          data: { step: 'STEP_READY', roleType: 2, raceIdx: 1, startTime: 0, duration: 1, nextStartTime: 2 },
+          isMePrepare: true,
+          nextPrepare: false,
+        };
       },
       updateRaceVal: async () => {
         calls.push('val');
@@ -283,7 +303,12 @@ describe('contest rewards from a hostile server', () => {
     fc.constantFrom(0, 1, 20, 200, 100_000, 100_001, 1e308, -1e308, 1e-300, 0.5, 2.5, Number.MAX_VALUE, Number.MIN_VALUE),
     fc.constantFrom('lots', '1e308', '12', '0.5', '', null, undefined, true, [], {}),
   );
-  const reward = fc.record({ id: fc.oneof(fc.nat(50), fc.constantFrom(-1, 'x', null, 1.5)), rank_idx: fc.nat(20), diamond: anyNumber, mult: anyNumber });
+  const reward = fc.record({
+    id: fc.oneof(fc.nat(50), fc.constantFrom(-1, 'x', null, 1.5)),
+    rank_idx: fc.nat(20),
+    diamond: anyNumber,
+    mult: anyNumber,
+  });
 
   it('server replies never make a balance non-finite, fractional or negative', async () => {
     await fc.assert(

@@ -55,7 +55,10 @@ describe('friend team on the server', () => {
     me().cheer = [{ spreadUserId: 2001, chairId: 1, lvl: 12 }];
     await pg.g.updateTeam();
     expect(pg.save.friendMul.toFixed()).toBe('4');
-    rig.server.overrides.set('spread.spreadHandler.queryUserCheerList', () => ({ code: 200, list: [{ spreadUserId: 2001, chairId: 1, lvl: -50 }] }));
+    rig.server.overrides.set('spread.spreadHandler.queryUserCheerList', () => ({
+      code: 200,
+      list: [{ spreadUserId: 2001, chairId: 1, lvl: -50 }],
+    }));
     await pg.g.updateTeam();
     expect(pg.save.friendMul.toFixed()).toBe('4');
     expect(vi.mocked(console.warn).mock.calls.some((c) => String(c[0]).includes('team list refused'))).toBe(true);

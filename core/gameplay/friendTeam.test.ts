@@ -85,15 +85,23 @@ describe('friendMul', () => {
     { name: 'a record nested too deep to print', lvl: deepRecord(100_000) },
   ])('a list with $name is refused and logged; list and product stay', ({ lvl }) => {
     const pg = packagedGame();
-    pg.g.updateFriendTeam([{ chairId: 1, lvl: 3 }, { chairId: 2, lvl: 12 }]);
-    expect(pg.g.updateFriendTeam([{ chairId: 3, lvl: 1 }, { chairId: 4, lvl }])).toBe(false);
+    pg.g.updateFriendTeam([
+      { chairId: 1, lvl: 3 },
+      { chairId: 2, lvl: 12 },
+    ]);
+    expect(
+      pg.g.updateFriendTeam([
+        { chairId: 3, lvl: 1 },
+        { chairId: 4, lvl },
+      ]),
+    ).toBe(false);
     expect(mul(pg)).toBe('8');
     expect(pg.g.getTeamArr().map((m) => m.chairId)).toEqual([1, 2]);
     expect(vi.mocked(console.warn)).toHaveBeenCalled();
     expect(pg.save.toJson()).toContain('"friendMul":"8"');
   });
 
-  it('a new product changes no output until the worker\'s next recompute takes it', () => {
+  it("a new product changes no output until the worker's next recompute takes it", () => {
     const pg = packagedGame();
     open(pg.g, 0, 20);
     open(pg.g, 1, 20);
@@ -190,7 +198,7 @@ describe('joins', () => {
   });
 
   it.each([
-    { name: 'the player\'s own uid', query: { uid: '1001', rankIndex: '4' } },
+    { name: "the player's own uid", query: { uid: '1001', rankIndex: '4' } },
     { name: 'a uid of zero', query: { uid: '0', rankIndex: '4' } },
     { name: 'a negative uid', query: { uid: '-5', rankIndex: '4' } },
     { name: 'a uid with letters', query: { uid: '12ab', rankIndex: '4' } },
@@ -214,7 +222,7 @@ describe('joins', () => {
     expect(t.sent.filter((s) => s.route === 'join').map((s) => (s.body as TeamInvite).uid)).toEqual(['2002']);
   });
 
-  it('a launch query text with another player\'s uid joins that player', async () => {
+  it("a launch query text with another player's uid joins that player", async () => {
     const t = wx();
     (services().server as { uid: string }).uid = '1001';
     installGameRoutes({ getLaunchOptions: () => ({ query: 'uid=2002&rankIndex=3' }) });
@@ -226,7 +234,12 @@ describe('joins', () => {
 
 describe('removals', () => {
   it('a page removal with refresh resolves true with the new list', async () => {
-    const t = wx({ team: [{ chairId: 1, lvl: 3 }, { chairId: 2, lvl: 12 }] });
+    const t = wx({
+      team: [
+        { chairId: 1, lvl: 3 },
+        { chairId: 2, lvl: 12 },
+      ],
+    });
     await t.g.updateTeam();
     expect(mul(t)).toBe('8');
     expect(t.g.addDelTeamData({ chairId: 2 })).toBe(true);

@@ -143,15 +143,12 @@ export function addJoinTeam(g: Gameplay): Promise<void> {
     st.joining.delete(key);
     requeueJoin(st, queue, inv);
   };
-  return routes.handleJoinTeamData(inv).then(
-    (r) => {
-      if (r && r.code === CODE_OK) {
-        st.joining.delete(key);
-        st.joined.add(key);
-      } else back();
-    },
-    back,
-  );
+  return routes.handleJoinTeamData(inv).then((r) => {
+    if (r && r.code === CODE_OK) {
+      st.joining.delete(key);
+      st.joined.add(key);
+    } else back();
+  }, back);
 }
 
 /**

@@ -253,9 +253,23 @@ describe('idle lottery', () => {
   });
 
   it.each([
-    { name: 'a random cell with output', work: true, kind: 'diamond', money: '36000', gold: 30, page: { type: 'and', rewardLabel: '3.6万', superLabel: '30' } },
+    {
+      name: 'a random cell with output',
+      work: true,
+      kind: 'diamond',
+      money: '36000',
+      gold: 30,
+      page: { type: 'and', rewardLabel: '3.6万', superLabel: '30' },
+    },
     { name: 'a plain cell with output', work: true, kind: 'coin', money: '36000', gold: 0, page: { type: 'coin', rewardLabel: '3.6万' } },
-    { name: 'a random cell without output', work: false, kind: 'diamond', money: '0', gold: 30, page: { type: 'diamond', rewardLabel: '30' } },
+    {
+      name: 'a random cell without output',
+      work: false,
+      kind: 'diamond',
+      money: '0',
+      gold: 30,
+      page: { type: 'diamond', rewardLabel: '30' },
+    },
     { name: 'a plain cell without output', work: false, kind: 'coin', money: '0', gold: 0, page: null },
   ])('the grant of $name pays once', ({ work, kind, money, gold, page }) => {
     const { g, save } = game();
@@ -325,8 +339,22 @@ describe('brick exchange', () => {
 
 describe('record reward', () => {
   it.each([
-    { name: 'doubled, 1 h and 40', ms: HOUR, gold: 40, doubled: true, work: true, page: { type: 'and', rewardLabel: '1.8万×2', superLabel: '20x2' } },
-    { name: 'single, 30 min and 20', ms: HOUR / 2, gold: 20, doubled: false, work: true, page: { type: 'and', rewardLabel: '1.8万', superLabel: '20' } },
+    {
+      name: 'doubled, 1 h and 40',
+      ms: HOUR,
+      gold: 40,
+      doubled: true,
+      work: true,
+      page: { type: 'and', rewardLabel: '1.8万×2', superLabel: '20x2' },
+    },
+    {
+      name: 'single, 30 min and 20',
+      ms: HOUR / 2,
+      gold: 20,
+      doubled: false,
+      work: true,
+      page: { type: 'and', rewardLabel: '1.8万', superLabel: '20' },
+    },
     { name: 'no output, 40', ms: 0, gold: 40, doubled: false, work: false, page: { type: 'diamond', rewardLabel: '40' } },
   ])('$name', ({ ms, gold, doubled, work, page }) => {
     const { g, save } = game();

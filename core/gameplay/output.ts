@@ -151,7 +151,10 @@ export function calcOutputByDt(g: Gameplay, span: number, outMs?: BigNumber): Bi
     const res = base.times(a).times(span);
     if (pair) {
       g.totalOutput = pair[0].times(a).times(1000);
-      g.totalDriveOutput = pair[1].times(a).times(1000).div(C.ROLE_TWEEM_TIME / 1000);
+      g.totalDriveOutput = pair[1]
+        .times(a)
+        .times(1000)
+        .div(C.ROLE_TWEEM_TIME / 1000);
       g.totalMult = a;
       for (const role of g.roleMap.values()) role.showOutput = role.outPutMs.times(1000).times(a);
     }

@@ -82,7 +82,8 @@ describe('static rungs', () => {
     const memo = priceCache(g).cacheQeual;
     memo.set(0, { lvl: 0, u: big(5), prices: new Map([[12, big(5)]]) });
     const seen: string[] = [];
-    for (const n of ['MONEY', 'ROLR_COST', 'DAMO'] as const) g.addEventListener(n, (e) => seen.push(e.type + ':' + JSON.stringify(e.data ?? null)));
+    for (const n of ['MONEY', 'ROLR_COST', 'DAMO'] as const)
+      g.addEventListener(n, (e) => seen.push(e.type + ':' + JSON.stringify(e.data ?? null)));
     save.money = offer.cost;
     g.damo(offer);
     expect(save.damo[0]!.offLvl).toBe(1);
@@ -258,4 +259,3 @@ describe('champions', () => {
     expect(g.getPrevChampionInfo()).toEqual({ curChampion: 7, nextChampion: 6 });
   });
 });
-

@@ -3,7 +3,10 @@ import { BigNumber, big } from '../BigNum';
 
 /** Relative difference below 10^-digits (exact rounding of both sides can differ in the last place). */
 function close(a: BigNumber, b: BigNumber, digits: number): boolean {
-  return a.minus(b).abs().lte(b.abs().times(big(`1e-${digits}`)));
+  return a
+    .minus(b)
+    .abs()
+    .lte(b.abs().times(big(`1e-${digits}`)));
 }
 
 const Wide = BigNumber.clone({ DECIMAL_PLACES: 3000 });

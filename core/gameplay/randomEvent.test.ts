@@ -52,7 +52,12 @@ describe('draw', () => {
   it('the first two draws are good events even with quiz-only weights; the count stops at 2', () => {
     const { g, save } = packagedGame();
     const types = [0, 1, 2, 3].map(() => g.randomEvent([0, 0, 100])!.type);
-    expect(types).toEqual([XLS_CONFIG.TYPE_RANDOM_GOOD, XLS_CONFIG.TYPE_RANDOM_GOOD, XLS_CONFIG.TYPE_RANDOM_TEST, XLS_CONFIG.TYPE_RANDOM_TEST]);
+    expect(types).toEqual([
+      XLS_CONFIG.TYPE_RANDOM_GOOD,
+      XLS_CONFIG.TYPE_RANDOM_GOOD,
+      XLS_CONFIG.TYPE_RANDOM_TEST,
+      XLS_CONFIG.TYPE_RANDOM_TEST,
+    ]);
     expect(save.randomIdx).toBe(2);
   });
 
@@ -291,7 +296,7 @@ describe('interaction events', () => {
   });
 });
 
-describe('scheduler in the simulator\'s fast-forward play', () => {
+describe("scheduler in the simulator's fast-forward play", () => {
   afterEach(() => AutoTest.resetInstance());
 
   // Each row: the levels of workers 3 and 6 when the interval is due, the gift step before it.

@@ -243,7 +243,13 @@ function freeLevels(g: Gameplay, type: number, count: number): void {
 }
 
 /** Applies one effect; `showView` lets a brick gain open the reward page. */
-export function handleRandomCallback(g: Gameplay, id: unknown, kind: number, params: EffectParams | null | undefined, showView: boolean): void {
+export function handleRandomCallback(
+  g: Gameplay,
+  id: unknown,
+  kind: number,
+  params: EffectParams | null | undefined,
+  showView: boolean,
+): void {
   const p = params && typeof params === 'object' ? params : {};
   const x = num(p.x);
   const sound = services().sound;
@@ -255,7 +261,8 @@ export function handleRandomCallback(g: Gameplay, id: unknown, kind: number, par
       break;
     case XLS_CONFIG.TYPE_RANDOM_CB_BUFF: {
       const tick = num(p.y) * 60_000;
-      if (x > 0 && tick > 0) s.buffOutputArr.push({ id: KRGAME.PREFIX_BUFF_RE + String(id), role: C.TYPE_ROLE_ALL, addition: big(x), tick });
+      if (x > 0 && tick > 0)
+        s.buffOutputArr.push({ id: KRGAME.PREFIX_BUFF_RE + String(id), role: C.TYPE_ROLE_ALL, addition: big(x), tick });
       break;
     }
     case XLS_CONFIG.TYPE_RANDOM_CB_LOSSMONEY: {

@@ -136,8 +136,20 @@ describe('mascot tasks with the game controller', () => {
   // The task model is bound to the game controller, which has no toasts or pages of its own:
   // the mascot's toast and page must reach the page controller.
   it.each([
-    { name: 'bought to the goal during the activity: the page opens with the worker', levels: 5, activityAtGoal: true, tips: [], page: true },
-    { name: 'bought to the goal after the activity: only the toast', levels: 5, activityAtGoal: false, tips: ['不在活动时间内'], page: false },
+    {
+      name: 'bought to the goal during the activity: the page opens with the worker',
+      levels: 5,
+      activityAtGoal: true,
+      tips: [],
+      page: true,
+    },
+    {
+      name: 'bought to the goal after the activity: only the toast',
+      levels: 5,
+      activityAtGoal: false,
+      tips: ['不在活动时间内'],
+      page: false,
+    },
     { name: 'asked before the goal: the task tip', levels: 2, activityAtGoal: true, tips: ['需要升级王二狗3次激活'], page: false },
   ])('$name', ({ levels, activityAtGoal, tips, page }) => {
     Task.setActivityCheck(() => true);

@@ -45,7 +45,10 @@ function setup(open: Record<number, number> = {}, money: string | number = 0, mo
 
 /** Relative difference below 10^-digits. */
 function close(a: BigNumber, b: BigNumber, digits: number): boolean {
-  return a.minus(b).abs().lte(b.abs().times(big(`1e-${digits}`)));
+  return a
+    .minus(b)
+    .abs()
+    .lte(b.abs().times(big(`1e-${digits}`)));
 }
 
 function tips(): string[] {

@@ -33,8 +33,17 @@ afterEach(() => {
 /** A task that only counts its step, far from done. */
 function probe(g: Gameplay, funId: number): Task.FunTaskClass {
   const row: XlsTaskRow = {
-    id: 9000 + funId, title: 'probe', taskType: 2, roleType: -1, funId, p: 1e9,
-    rewardType: 1, rewardNum: '1', isExeCount: 0, nextTaskId: -1, status: 1,
+    id: 9000 + funId,
+    title: 'probe',
+    taskType: 2,
+    roleType: -1,
+    funId,
+    p: 1e9,
+    rewardType: 1,
+    rewardNum: '1',
+    isExeCount: 0,
+    nextTaskId: -1,
+    status: 1,
   };
   const t = new Task.FunTaskClass(row);
   t.activeTask(g.exeTaskList);
@@ -105,8 +114,7 @@ function run(ops: Op[]) {
         break;
     }
     const uses =
-      rungs(save) - r0 + (op === 'pack' ? p0 - pending(save) : 0) + (save.stIdx - st0) +
-      (JSON.stringify(save.featGot) !== got0 ? 1 : 0);
+      rungs(save) - r0 + (op === 'pack' ? p0 - pending(save) : 0) + (save.stIdx - st0) + (JSON.stringify(save.featGot) !== got0 ? 1 : 0);
     seen.rungs += rungs(save) - r0;
     if (op === 'pack') seen.items += p0 - pending(save);
     seen.ascends += save.stIdx - st0;
@@ -134,8 +142,14 @@ function check({ g, save, tasks, seen }: ReturnType<typeof run>) {
 describe('use counters', () => {
   it.each<[string, Op[]]>([
     ['polishing before and after bricks', ['polish', 'earn', 'polish', 'polish', 'ascend', 'feat', 'feat', 'feat', 'feat', 'feat']],
-    ['ascends with and without the cool-down, then the pack', ['earn', 'ascend', 'ascend', 'wait', 'superAscend', 'pack', 'pack', 'polish']],
-    ['recordings, adverts and a claim that is not reached', ['feat', 'record', 'record', 'video', 'ascend', 'earn', 'wait', 'ascend', 'earn', 'pack', 'featDamo']],
+    [
+      'ascends with and without the cool-down, then the pack',
+      ['earn', 'ascend', 'ascend', 'wait', 'superAscend', 'pack', 'pack', 'polish'],
+    ],
+    [
+      'recordings, adverts and a claim that is not reached',
+      ['feat', 'record', 'record', 'video', 'ascend', 'earn', 'wait', 'ascend', 'earn', 'pack', 'featDamo'],
+    ],
     ['refusals around one super ascend', ['polish', 'pack', 'featDamo', 'superAscend', 'superAscend']],
   ])('%s', (_name, ops) => {
     const res = run(ops);

@@ -73,26 +73,66 @@ export class Label extends UIComponent {
     this.changed();
   }
 
-  get size(): number { return this._size; }
-  set size(v: number) { this.set('_size', Number(v)); }
-  get textColor(): number { return this._textColor; }
-  set textColor(v: number) { this.set('_textColor', Number(v)); }
-  get stroke(): number { return this._stroke; }
-  set stroke(v: number) { this.set('_stroke', Number(v)); }
-  get strokeColor(): number { return this._strokeColor; }
-  set strokeColor(v: number) { this.set('_strokeColor', Number(v)); }
-  get bold(): boolean { return this._bold; }
-  set bold(v: boolean) { this.set('_bold', !!v); }
-  get fontFamily(): string { return this._fontFamily || Label.defaultFontFamily; }
-  set fontFamily(v: string) { this.set('_fontFamily', v); }
-  get textAlign(): 'left' | 'center' | 'right' { return this._textAlign; }
-  set textAlign(v: 'left' | 'center' | 'right') { this.set('_textAlign', v); }
-  get verticalAlign(): 'top' | 'middle' | 'bottom' { return this._verticalAlign; }
-  set verticalAlign(v: 'top' | 'middle' | 'bottom') { this.set('_verticalAlign', v); }
-  get lineSpacing(): number { return this._lineSpacing; }
-  set lineSpacing(v: number) { this.set('_lineSpacing', Number(v)); }
-  get wordWrap(): boolean { return this._wordWrap; }
-  set wordWrap(v: boolean) { this.set('_wordWrap', !!v); }
+  get size(): number {
+    return this._size;
+  }
+  set size(v: number) {
+    this.set('_size', Number(v));
+  }
+  get textColor(): number {
+    return this._textColor;
+  }
+  set textColor(v: number) {
+    this.set('_textColor', Number(v));
+  }
+  get stroke(): number {
+    return this._stroke;
+  }
+  set stroke(v: number) {
+    this.set('_stroke', Number(v));
+  }
+  get strokeColor(): number {
+    return this._strokeColor;
+  }
+  set strokeColor(v: number) {
+    this.set('_strokeColor', Number(v));
+  }
+  get bold(): boolean {
+    return this._bold;
+  }
+  set bold(v: boolean) {
+    this.set('_bold', !!v);
+  }
+  get fontFamily(): string {
+    return this._fontFamily || Label.defaultFontFamily;
+  }
+  set fontFamily(v: string) {
+    this.set('_fontFamily', v);
+  }
+  get textAlign(): 'left' | 'center' | 'right' {
+    return this._textAlign;
+  }
+  set textAlign(v: 'left' | 'center' | 'right') {
+    this.set('_textAlign', v);
+  }
+  get verticalAlign(): 'top' | 'middle' | 'bottom' {
+    return this._verticalAlign;
+  }
+  set verticalAlign(v: 'top' | 'middle' | 'bottom') {
+    this.set('_verticalAlign', v);
+  }
+  get lineSpacing(): number {
+    return this._lineSpacing;
+  }
+  set lineSpacing(v: number) {
+    this.set('_lineSpacing', Number(v));
+  }
+  get wordWrap(): boolean {
+    return this._wordWrap;
+  }
+  set wordWrap(v: boolean) {
+    this.set('_wordWrap', !!v);
+  }
 
   /** A style that did not change draws nothing again (code often sets the same style every tick). */
   private set(key: string, v: unknown): void {
@@ -152,12 +192,14 @@ export class Label extends UIComponent {
 
   /** Width of the text as drawn (without the box). */
   get textWidth(): number {
-    if (!this._runs && !Number.isNaN(this._explicitWidth)) return Label.measurer(this._text, this.styleOf(undefined, this._explicitWidth)).width;
+    if (!this._runs && !Number.isNaN(this._explicitWidth))
+      return Label.measurer(this._text, this.styleOf(undefined, this._explicitWidth)).width;
     return this.measureLines().width;
   }
 
   get textHeight(): number {
-    if (!this._runs && !Number.isNaN(this._explicitWidth)) return Label.measurer(this._text, this.styleOf(undefined, this._explicitWidth)).height;
+    if (!this._runs && !Number.isNaN(this._explicitWidth))
+      return Label.measurer(this._text, this.styleOf(undefined, this._explicitWidth)).height;
     return this.measureLines().height;
   }
 
@@ -175,10 +217,13 @@ export class Label extends UIComponent {
       const fam = String(c.style.fontFamily ?? '');
       const p = c.text && load(`${c.style.fontSize ?? this._size}px ${fam}`, c.text);
       if (p) {
-        p.then(() => {
-          this.dirtyText = true;
-          this.invalidate();
-        }, () => {});
+        p.then(
+          () => {
+            this.dirtyText = true;
+            this.invalidate();
+          },
+          () => {},
+        );
         return;
       }
     }

@@ -49,7 +49,10 @@ export class MovieClip extends Sprite {
   private stopTick: (() => void) | null = null;
   frameRate = 24;
 
-  constructor(data?: MovieClipData, private readonly clock: EngineClock = engineClock) {
+  constructor(
+    data?: MovieClipData,
+    private readonly clock: EngineClock = engineClock,
+  ) {
     super(data?.textures[0] ?? Texture.EMPTY);
     if (data) this.movieClipData = data;
   }

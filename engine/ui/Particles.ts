@@ -65,7 +65,11 @@ export class GravityParticleSystem extends Container {
   private carry = 0;
   private stopTick: (() => void) | null = null;
 
-  constructor(texture: Texture, config: ParticleConfig, private readonly clock: EngineClock = engineClock) {
+  constructor(
+    texture: Texture,
+    config: ParticleConfig,
+    private readonly clock: EngineClock = engineClock,
+  ) {
     super();
     this._texture = texture;
     this.cfg = withDefaults(config);

@@ -19,19 +19,49 @@ export class Rect extends UIComponent {
     this._fillColor = fillColor;
   }
 
-  get fillColor(): number { return this._fillColor; }
-  set fillColor(v: number) { this._fillColor = Number(v); this.invalidate(); }
-  get fillAlpha(): number { return this._fillAlpha; }
-  set fillAlpha(v: number) { this._fillAlpha = Number(v); this.invalidate(); }
-  get strokeColor(): number { return this._strokeColor; }
-  set strokeColor(v: number) { this._strokeColor = Number(v); this.invalidate(); }
-  get strokeAlpha(): number { return this._strokeAlpha; }
-  set strokeAlpha(v: number) { this._strokeAlpha = Number(v); this.invalidate(); }
-  get strokeWeight(): number { return this._strokeWeight; }
-  set strokeWeight(v: number) { this._strokeWeight = Number(v); this.invalidate(); }
+  get fillColor(): number {
+    return this._fillColor;
+  }
+  set fillColor(v: number) {
+    this._fillColor = Number(v);
+    this.invalidate();
+  }
+  get fillAlpha(): number {
+    return this._fillAlpha;
+  }
+  set fillAlpha(v: number) {
+    this._fillAlpha = Number(v);
+    this.invalidate();
+  }
+  get strokeColor(): number {
+    return this._strokeColor;
+  }
+  set strokeColor(v: number) {
+    this._strokeColor = Number(v);
+    this.invalidate();
+  }
+  get strokeAlpha(): number {
+    return this._strokeAlpha;
+  }
+  set strokeAlpha(v: number) {
+    this._strokeAlpha = Number(v);
+    this.invalidate();
+  }
+  get strokeWeight(): number {
+    return this._strokeWeight;
+  }
+  set strokeWeight(v: number) {
+    this._strokeWeight = Number(v);
+    this.invalidate();
+  }
   /** Corner diameter, as layout tools give it. */
-  get ellipseWidth(): number { return this._ellipse; }
-  set ellipseWidth(v: number) { this._ellipse = Number(v); this.invalidate(); }
+  get ellipseWidth(): number {
+    return this._ellipse;
+  }
+  set ellipseWidth(v: number) {
+    this._ellipse = Number(v);
+    this.invalidate();
+  }
 
   override measure(): { width: number; height: number } {
     return { width: 0, height: 0 };

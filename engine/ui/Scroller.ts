@@ -48,7 +48,15 @@ export class Scroller extends UIComponent {
   enabled = true;
   private _viewport: Viewport | null = null;
   private clip = new Graphics();
-  private drag: { id: number; x: number; y: number; h: number; v: number; moved: boolean; samples: { t: number; h: number; v: number }[] } | null = null;
+  private drag: {
+    id: number;
+    x: number;
+    y: number;
+    h: number;
+    v: number;
+    moved: boolean;
+    samples: { t: number; h: number; v: number }[];
+  } | null = null;
   private stopThrow: (() => void) | null = null;
   private dragged = false;
   private readonly onViewportScroll = () => this.emit(UIEvent.CHANGE, this);

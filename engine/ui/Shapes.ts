@@ -9,6 +9,8 @@ export function drawPie(g: Graphics, cx: number, cy: number, r: number, share: n
   if (s <= 0) return g;
   const a0 = ((from - 90) * Math.PI) / 180;
   if (s >= 1) return g.circle(cx, cy, r).fill({ color, alpha });
-  g.moveTo(cx, cy).arc(cx, cy, r, a0, a0 + s * Math.PI * 2).closePath();
+  g.moveTo(cx, cy)
+    .arc(cx, cy, r, a0, a0 + s * Math.PI * 2)
+    .closePath();
   return g.fill({ color, alpha });
 }

@@ -42,7 +42,21 @@ export function createSkinNode(type: string): Container | undefined {
 }
 
 /** Keys a node may carry besides its component's own members. */
-export const SKIN_NODE_KEYS = new Set(['type', 'id', 'children', 'states', 'includeIn', 'excludeFrom', 'mask', 'filters', 'scaleX', 'scaleY', 'anchorOffsetX', 'anchorOffsetY', 'rotation']);
+export const SKIN_NODE_KEYS = new Set([
+  'type',
+  'id',
+  'children',
+  'states',
+  'includeIn',
+  'excludeFrom',
+  'mask',
+  'filters',
+  'scaleX',
+  'scaleY',
+  'anchorOffsetX',
+  'anchorOffsetY',
+  'rotation',
+]);
 
 export function knownSkinNodes(): string[] {
   return [...factories.keys()];
@@ -104,7 +118,10 @@ export class SkinInstance {
   readonly roots: Container[] = [];
   readonly entries: StateEntry[] = [];
 
-  constructor(readonly def: SkinDef, readonly path: string) {}
+  constructor(
+    readonly def: SkinDef,
+    readonly path: string,
+  ) {}
 
   get states(): string[] {
     return this.def.states ?? [];

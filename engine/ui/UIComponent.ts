@@ -294,8 +294,16 @@ export function measureChildren(parent: Container): { width: number; height: num
     if (c instanceof UIComponent) {
       const w = (isSet(c.explicitWidth) ? c.explicitWidth : c.measuredWidth) * c.scale.x;
       const h = (isSet(c.explicitHeight) ? c.explicitHeight : c.measuredHeight) * c.scale.y;
-      const lx = isSet(c.left) ? c.left : isSet(c.right) || isSet(c.horizontalCenter) || isSet(c.percentWidth) ? 0 : c.x - c.pivot.x * c.scale.x;
-      const ty = isSet(c.top) ? c.top : isSet(c.bottom) || isSet(c.verticalCenter) || isSet(c.percentHeight) ? 0 : c.y - c.pivot.y * c.scale.y;
+      const lx = isSet(c.left)
+        ? c.left
+        : isSet(c.right) || isSet(c.horizontalCenter) || isSet(c.percentWidth)
+          ? 0
+          : c.x - c.pivot.x * c.scale.x;
+      const ty = isSet(c.top)
+        ? c.top
+        : isSet(c.bottom) || isSet(c.verticalCenter) || isSet(c.percentHeight)
+          ? 0
+          : c.y - c.pivot.y * c.scale.y;
       const pw = isSet(c.percentWidth) ? 0 : w;
       const ph = isSet(c.percentHeight) ? 0 : h;
       width = Math.max(width, lx + pw + (isSet(c.right) ? c.right : 0));

@@ -13,10 +13,26 @@ describe('label styles', () => {
     root.addChild(l);
     validateTree(root, 640, 400);
     expect(l.invalid).toBe(false);
-    const same = { text: '砖厂', size: 24, textColor: 0x5a3a1e, stroke: 2, strokeColor: 0xffffff, bold: true, textAlign: 'center', verticalAlign: l.verticalAlign, lineSpacing: l.lineSpacing, wordWrap: l.wordWrap };
+    const same = {
+      text: '砖厂',
+      size: 24,
+      textColor: 0x5a3a1e,
+      stroke: 2,
+      strokeColor: 0xffffff,
+      bold: true,
+      textAlign: 'center',
+      verticalAlign: l.verticalAlign,
+      lineSpacing: l.lineSpacing,
+      wordWrap: l.wordWrap,
+    };
     Object.assign(l, same);
     expect(l.invalid).toBe(false);
-    for (const [k, v] of [['textColor', 0xff0000], ['size', 30], ['bold', false], ['textAlign', 'left']] as const) {
+    for (const [k, v] of [
+      ['textColor', 0xff0000],
+      ['size', 30],
+      ['bold', false],
+      ['textAlign', 'left'],
+    ] as const) {
       (l as unknown as Record<string, unknown>)[k] = v;
       expect(l.invalid, k).toBe(true);
       validateTree(root, 640, 400);

@@ -3,7 +3,21 @@ import { Texture } from 'pixi.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useFixedTextMetrics } from './testEnv';
 import { engineClock } from '../Clock';
-import { ArrayCollection, Group, ItemRenderer, List, Rect, Scroller, UIEvent, GREY_MATRIX, BLACK_MATRIX, applyMatrix, GravityParticleSystem, MovieClip, MovieClipDataFactory } from './index';
+import {
+  ArrayCollection,
+  Group,
+  ItemRenderer,
+  List,
+  Rect,
+  Scroller,
+  UIEvent,
+  GREY_MATRIX,
+  BLACK_MATRIX,
+  applyMatrix,
+  GravityParticleSystem,
+  MovieClip,
+  MovieClipDataFactory,
+} from './index';
 
 beforeAll(useFixedTextMetrics);
 
@@ -29,8 +43,7 @@ function makeList(count: number) {
   return { scroller, list };
 }
 
-const shownRows = (list: List) =>
-  [...list.renderers.entries()].map(([i, r]) => [i, (r as Row).shown, r.y]).sort((a, b) => a[0] - b[0]);
+const shownRows = (list: List) => [...list.renderers.entries()].map(([i, r]) => [i, (r as Row).shown, r.y]).sort((a, b) => a[0] - b[0]);
 
 describe('list', () => {
   it('builds only the rows in view and reuses them while scrolling', () => {
@@ -125,7 +138,13 @@ function seeded(seed = 1) {
 
 describe('particles and clips', () => {
   it('emits at maxParticles per lifespan, falls under gravity, and empties after its duration', () => {
-    const p = new GravityParticleSystem(Texture.WHITE, { maxParticles: 10, lifespan: 1000, duration: 500, gravity: { x: 0, y: 200 }, startSize: 4 });
+    const p = new GravityParticleSystem(Texture.WHITE, {
+      maxParticles: 10,
+      lifespan: 1000,
+      duration: 500,
+      gravity: { x: 0, y: 200 },
+      startSize: 4,
+    });
     p.random = seeded();
     p.start();
     for (let i = 0; i < 30; i++) engineClock.advance(16);
@@ -139,7 +158,10 @@ describe('particles and clips', () => {
 
   it('plays a clip at its frame rate and ends after the asked passes', () => {
     const frames = { getSubRes: (n: string) => (n.startsWith('f') ? new Texture() : undefined) };
-    const f = new MovieClipDataFactory({ clips: { shine: { frameRate: 10, frames: ['f0', 'f1', 'f2'], events: { '2': 'peak' } } } }, frames);
+    const f = new MovieClipDataFactory(
+      { clips: { shine: { frameRate: 10, frames: ['f0', 'f1', 'f2'], events: { '2': 'peak' } } } },
+      frames,
+    );
     const mc = new MovieClip(f.generateMovieClipData('shine'));
     const log: string[] = [];
     mc.on('frameEvent', (e: string) => log.push(e));
@@ -158,7 +180,10 @@ describe('list rows skinned from the theme', () => {
   it('measures its rows once they have their skin, and builds only those in view', async () => {
     const { Container } = await import('pixi.js');
     const { markStage, Theme, Component } = await import('./index');
-    const th = new Theme({ fetch: async () => ({ ok: false, status: 404, text: async () => '' }), getVirtualUrl: (u: string) => u } as never);
+    const th = new Theme({
+      fetch: async () => ({ ok: false, status: 404, text: async () => '' }),
+      getVirtualUrl: (u: string) => u,
+    } as never);
     th.mapClass('SkinRow', 'rows/SkinRow');
     th.register('rows/SkinRow', { width: 300, height: 40, children: [{ type: 'Rect', id: 'bg', left: 0, right: 0, top: 0, bottom: 0 }] });
     class SkinRow extends ItemRenderer {

@@ -6,9 +6,17 @@ import { Button, Group, Image, missingPictures, uiResources, validateTree } from
 
 /** A resource manager whose pictures arrive when the test lets them. */
 function lateRes(keys: string[]) {
-  const res = new ResourceManager(async () => ({ ok: true, status: 200, text: async () => '', arrayBuffer: async () => new ArrayBuffer(0) }));
+  const res = new ResourceManager(async () => ({
+    ok: true,
+    status: 200,
+    text: async () => '',
+    arrayBuffer: async () => new ArrayBuffer(0),
+  }));
   const gates = new Map<string, () => void>();
-  res.addProcessor('image', ({ item }) => new Promise((ok) => gates.set(item.name, () => ok(new Texture({ frame: undefined, source: Texture.WHITE.source })))));
+  res.addProcessor(
+    'image',
+    ({ item }) => new Promise((ok) => gates.set(item.name, () => ok(new Texture({ frame: undefined, source: Texture.WHITE.source })))),
+  );
   res.addConfig({ resources: keys.map((k) => ({ name: k, type: 'image', url: k + '.png' })) } as never, 'r/');
   const arrive = async (k: string) => {
     for (let i = 0; i < 5 && !gates.has(k); i++) await new Promise((ok) => setTimeout(ok, 0));

@@ -12,7 +12,16 @@ const PAGE: SkinDef = {
   height: 400,
   states: ['ordinary', 'christmas'],
   children: [
-    { type: 'Rect', id: 'bg', left: 0, right: 0, top: 0, bottom: 0, fillColor: '0xF7E3B5', states: { christmas: { fillColor: '#CC0000' } } },
+    {
+      type: 'Rect',
+      id: 'bg',
+      left: 0,
+      right: 0,
+      top: 0,
+      bottom: 0,
+      fillColor: '0xF7E3B5',
+      states: { christmas: { fillColor: '#CC0000' } },
+    },
     { type: 'Label', id: 'title', text: '商店', horizontalCenter: 0, top: 20, size: 40 },
     { type: 'Image', id: 'hat', includeIn: ['christmas'], x: 10, y: 10 },
     {
@@ -22,7 +31,18 @@ const PAGE: SkinDef = {
       verticalCenter: 0,
       width: 300,
       height: 200,
-      children: [{ type: 'Button', id: 'btn_close', right: 0, top: 0, width: 60, height: 60, skinName: { children: [{ type: 'Label', id: 'labelDisplay' }] }, label: '关' }],
+      children: [
+        {
+          type: 'Button',
+          id: 'btn_close',
+          right: 0,
+          top: 0,
+          width: 60,
+          height: 60,
+          skinName: { children: [{ type: 'Label', id: 'labelDisplay' }] },
+          label: '关',
+        },
+      ],
     },
   ],
 };
@@ -97,7 +117,10 @@ describe('skinned components', () => {
       'r/custom_skins/uiPage/ShopSkin.json': JSON.stringify(PAGE),
       'r/custom_skins/uiPage/LateSkin.json': JSON.stringify({ children: [{ type: 'Label', id: 'title', text: '晚' }] }),
     };
-    const res = { fetch: async (u: string) => ({ ok: !!files[u], status: files[u] ? 200 : 404, text: async () => files[u] }), getVirtualUrl: (u: string) => u };
+    const res = {
+      fetch: async (u: string) => ({ ok: !!files[u], status: files[u] ? 200 : 404, text: async () => files[u] }),
+      getVirtualUrl: (u: string) => u,
+    };
     const th = new Theme(res as never);
     await th.load('r/default.thm.json');
     class Shop extends ShopPage {
@@ -127,7 +150,12 @@ describe('skinned components', () => {
     const p = new ShopPage();
     expect(() => (p.skinName = { children: [{ type: 'Sparkle' }] })).toThrow(SkinError);
     expect(() => (p.skinName = { children: [{ type: 'Group', mask: 'nope' }] })).toThrow(/mask "nope"/);
-    p.skinName = { children: [{ type: 'Rect', id: 'm', width: 10, height: 10 }, { type: 'Group', id: 'g', mask: 'm' }] };
+    p.skinName = {
+      children: [
+        { type: 'Rect', id: 'm', width: 10, height: 10 },
+        { type: 'Group', id: 'g', mask: 'm' },
+      ],
+    };
     expect((p as any).g.mask).toBe((p as any).m);
   });
 

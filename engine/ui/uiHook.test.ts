@@ -11,7 +11,15 @@ const SKIN: SkinDef = {
   width: 400,
   height: 300,
   children: [
-    { type: 'Group', id: 'rootGroup', left: 20, top: 30, width: 200, height: 100, children: [{ type: 'Label', id: 'title', text: '商店', left: 10, top: 5, size: 20 }] },
+    {
+      type: 'Group',
+      id: 'rootGroup',
+      left: 20,
+      top: 30,
+      width: 200,
+      height: 100,
+      children: [{ type: 'Label', id: 'title', text: '商店', left: 10, top: 5, size: 20 }],
+    },
     { type: 'Group', id: 'other', visible: false, children: [{ type: 'Label', id: 'title', text: '别的' }] },
   ],
 };
@@ -36,7 +44,14 @@ describe('test hook look-ups', () => {
   });
 
   it('reads text, visibility and place in stage coordinates', () => {
-    expect(describePart(findByPath(stage, 'shop.title')!, stage, 'shop.title')).toMatchObject({ type: 'Label', text: '商店', visible: true, x: 30, y: 35, width: 40 });
+    expect(describePart(findByPath(stage, 'shop.title')!, stage, 'shop.title')).toMatchObject({
+      type: 'Label',
+      text: '商店',
+      visible: true,
+      x: 30,
+      y: 35,
+      width: 40,
+    });
     expect(describePart(findByPath(stage, 'shop.other.title')!, stage, 'x').visible).toBe(false);
   });
 

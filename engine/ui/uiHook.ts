@@ -109,7 +109,14 @@ function shown(o: Container, root: Container): boolean {
 /** Kinds by class (builds shorten class names, so not from the constructor). */
 function typeName(o: Container): string {
   const kinds: [new (...a: never[]) => unknown, string][] = [
-    [Button, 'Button'], [Label, 'Label'], [Image, 'Image'], [Rect, 'Rect'], [List, 'List'], [Scroller, 'Scroller'], [Component, 'Component'], [Group, 'Group'],
+    [Button, 'Button'],
+    [Label, 'Label'],
+    [Image, 'Image'],
+    [Rect, 'Rect'],
+    [List, 'List'],
+    [Scroller, 'Scroller'],
+    [Component, 'Component'],
+    [Group, 'Group'],
   ];
   for (const [k, n] of kinds) if (o instanceof k) return n;
   return 'Container';
@@ -159,7 +166,17 @@ export function installUIHook(hook: TestHook, stage: Stage): UIHook {
   const send = (type: string, x: number, y: number) => {
     const canvas = stage.app.canvas;
     const c = stage.designToClient(x, y);
-    const init: PointerEventInit = { clientX: c.x, clientY: c.y, pointerId: 1, pointerType: 'mouse', isPrimary: true, bubbles: true, cancelable: true, button: 0, buttons: type === 'pointerup' ? 0 : 1 };
+    const init: PointerEventInit = {
+      clientX: c.x,
+      clientY: c.y,
+      pointerId: 1,
+      pointerType: 'mouse',
+      isPrimary: true,
+      bubbles: true,
+      cancelable: true,
+      button: 0,
+      buttons: type === 'pointerup' ? 0 : 1,
+    };
     canvas.dispatchEvent(new PointerEvent(type, init));
   };
   // hit tests of our own, so they work before the first real pointer event too
@@ -170,7 +187,8 @@ export function installUIHook(hook: TestHook, stage: Stage): UIHook {
   const dispatch = live.dispatchEvent.bind(live);
   live.dispatchEvent = (e, type) => {
     const t = type ?? e.type;
-    if ((t === 'pointerdown' || t === 'pointertap') && log.length < 1000) log.push({ type: t, target: pathOf(e.target as Container, root) });
+    if ((t === 'pointerdown' || t === 'pointertap') && log.length < 1000)
+      log.push({ type: t, target: pathOf(e.target as Container, root) });
     dispatch(e, type);
   };
   const ui: UIHook = {
@@ -225,7 +243,10 @@ export function installUIHook(hook: TestHook, stage: Stage): UIHook {
     pictures(path) {
       return findAllByPath(root, path)
         .filter((o): o is Image => o instanceof Image)
-        .map((o) => ({ source: typeof o.source === 'string' ? o.source : o.source ? '(texture)' : null, drawn: o.texture !== Texture.EMPTY }));
+        .map((o) => ({
+          source: typeof o.source === 'string' ? o.source : o.source ? '(texture)' : null,
+          drawn: o.texture !== Texture.EMPTY,
+        }));
     },
   };
   Object.assign(hook as object, { ui });

@@ -17,7 +17,8 @@ function openPage(prepare?: Parameters<typeof dailyBench>[0]) {
 }
 
 const titles = (page: UIActivity) => page.rows.map((r) => fillTitle(r.nickName, r));
-const rowOf = (page: UIActivity, kind: number) => [...page._dailyList.renderers.values()].find((r) => (r.data as { typeDaily: number }).typeDaily === kind) as UIActivityItem | undefined;
+const rowOf = (page: UIActivity, kind: number) =>
+  [...page._dailyList.renderers.values()].find((r) => (r.data as { typeDaily: number }).typeDaily === kind) as UIActivityItem | undefined;
 
 describe('daily activity rows', () => {
   it('names the worker of the role activity: 升级王二狗49次 (0/49)', () => {
@@ -39,7 +40,13 @@ describe('daily activity rows', () => {
   it('puts ready rows first, leaves claimed and hidden ones out, and sums the shown points', () => {
     const rec = (o: Partial<DailyRecord>): DailyRecord => ({ cmp: 0, p: 1, get: 5, enable: 1, dv: 10, reDv: 0, target: null, ...o });
     const { rows, max } = buildActivityRows(
-      { [D.offline]: rec({}), [D.jt]: rec({ cmp: 1 }), [D.damo]: rec({ get: -1, cmp: 5, p: 5 }), [D.double]: rec({ enable: 0 }), [D.signin]: rec({ cmp: 1 }) },
+      {
+        [D.offline]: rec({}),
+        [D.jt]: rec({ cmp: 1 }),
+        [D.damo]: rec({ get: -1, cmp: 5, p: 5 }),
+        [D.double]: rec({ enable: 0 }),
+        [D.signin]: rec({ cmp: 1 }),
+      },
       () => '',
     );
     expect(rows.map((r) => r.typeDaily)).toEqual([D.jt, D.signin, D.offline]);

@@ -77,8 +77,21 @@ export class UIActivity extends PageView {
   declare _targetLabel3: Label;
 
   override skinParts = [
-    'rootGroup', '_rectBg', 'btn_close', '_dailyList', '_receiveAll', '_tipsLabel', '_dailyBar', '_dailyImg', '_barMask',
-    'getTarget1', 'getTarget2', 'getTarget3', '_targetLabel1', '_targetLabel2', '_targetLabel3',
+    'rootGroup',
+    '_rectBg',
+    'btn_close',
+    '_dailyList',
+    '_receiveAll',
+    '_tipsLabel',
+    '_dailyBar',
+    '_dailyImg',
+    '_barMask',
+    'getTarget1',
+    'getTarget2',
+    'getTarget3',
+    '_targetLabel1',
+    '_targetLabel2',
+    '_targetLabel3',
   ];
 
   rows: ActivityRow[] = [];

@@ -43,8 +43,23 @@ export class UIBaoDao extends PageView {
   declare rankStr: Label;
 
   override skinParts = [
-    'rootGroup', '_rectBg', 'btn_close', 'allEarn', 'loadDay', 'daka', '_selectBtn', 'buQian', '_rewardGroup', '_numLabel',
-    '_receiveBtn', 'closeReward', 'getMorning', 'getNight', 'morningLabel', 'nightLabel', 'rankStr',
+    'rootGroup',
+    '_rectBg',
+    'btn_close',
+    'allEarn',
+    'loadDay',
+    'daka',
+    '_selectBtn',
+    'buQian',
+    '_rewardGroup',
+    '_numLabel',
+    '_receiveBtn',
+    'closeReward',
+    'getMorning',
+    'getNight',
+    'morningLabel',
+    'nightLabel',
+    'rankStr',
   ];
 
   readonly timer = new Timer(1000);

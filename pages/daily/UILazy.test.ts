@@ -234,7 +234,13 @@ describe('idle lottery reward popup', () => {
     page.onClose();
     const call = pages.mock.calls.find((c) => c[0] === true && c[1] === 'UIRetain')!;
     const data = call[2] as Record<string, unknown>;
-    expect(data).toMatchObject({ type: 'diamond', superLabel: '30', tipsLable: TEXT_GIVE_UP, retainKey: 'lazyRetain', rewardLabel: page._timeLabel.text });
+    expect(data).toMatchObject({
+      type: 'diamond',
+      superLabel: '30',
+      tipsLable: TEXT_GIVE_UP,
+      retainKey: 'lazyRetain',
+      rewardLabel: page._timeLabel.text,
+    });
     (data.clossCallback as () => void)();
     step(1000);
     expect(save.diamond).toBe(gold);

@@ -50,7 +50,20 @@ export class UILazy extends PageView {
   declare _diceImg: Image;
   declare _skeGroup: Group;
 
-  override skinParts = ['rootGroup', '_rectBg', 'get', 'btn_close', 'lazyCnt', '_dailyBar', '_barMask', '_timeLabel', 'comGroup', '_avatar', '_diceImg', '_skeGroup'];
+  override skinParts = [
+    'rootGroup',
+    '_rectBg',
+    'get',
+    'btn_close',
+    'lazyCnt',
+    '_dailyBar',
+    '_barMask',
+    '_timeLabel',
+    'comGroup',
+    '_avatar',
+    '_diceImg',
+    '_skeGroup',
+  ];
 
   _autoPlay: boolean;
   isTurning = false;
@@ -269,11 +282,7 @@ export class UILazyReward extends PopupView {
   readonly rewardType: LazyKind;
   private leaving = false;
 
-  constructor(
-    ctrl: CtrlGame,
-    key: string,
-    param: unknown,
-  ) {
+  constructor(ctrl: CtrlGame, key: string, param: unknown) {
     super(ctrl, key);
     const [grant, ms, kind] = Array.isArray(param) ? param : [];
     this.grant = typeof grant === 'function' ? (grant as LazyGrantFn) : null;

@@ -56,7 +56,18 @@ export class UIRandom extends PageView {
   declare get: Button;
   declare btn_close: Button;
 
-  override skinParts = ['rootGroup', '_rectBg', '_title', '_eventImg', '_changeTitle', '_changeGroup', '_doubleReward', 'moneyIcon', 'get', 'btn_close'];
+  override skinParts = [
+    'rootGroup',
+    '_rectBg',
+    '_title',
+    '_eventImg',
+    '_changeTitle',
+    '_changeGroup',
+    '_doubleReward',
+    'moneyIcon',
+    'get',
+    'btn_close',
+  ];
 
   event: RandomEventRecord | null = null;
   private guideTimer = 0;
@@ -176,10 +187,7 @@ export class UIRandomAnswer extends PopupView {
   private answered = false;
   private readonly onRandomClose = () => this.onClose();
 
-  constructor(
-    ctrl: CtrlGame,
-    key: string,
-  ) {
+  constructor(ctrl: CtrlGame, key: string) {
     super(ctrl, key);
     this.event = currentEvent(this.save);
   }
@@ -243,11 +251,7 @@ export class UIRAnswerResult extends PopupView {
     this.ctrl.showPageByKey(false, this.viewKey ?? '');
   };
 
-  constructor(
-    ctrl: CtrlGame,
-    key: string,
-    param: unknown,
-  ) {
+  constructor(ctrl: CtrlGame, key: string, param: unknown) {
     super(ctrl, key);
     const [ev, idx] = Array.isArray(param) ? param : [null, 0];
     this.event = (ev as RandomEventRecord | null) ?? null;

@@ -92,10 +92,15 @@ export function buildActivityRows(
   daily: Record<number, DailyRecord>,
   workerName: (type: number) => string,
 ): { rows: ActivityRow[]; max: number } {
-  const views = KRGAME.DailyViewData as Record<number, { nickName: string; avatar: string; typeDaily: number; countArr: readonly number[] } | undefined>;
+  const views = KRGAME.DailyViewData as Record<
+    number,
+    { nickName: string; avatar: string; typeDaily: number; countArr: readonly number[] } | undefined
+  >;
   const all: ActivityRow[] = [];
   let max = 0;
-  const kinds = Object.keys(daily).map(Number).sort((a, b) => a - b);
+  const kinds = Object.keys(daily)
+    .map(Number)
+    .sort((a, b) => a - b);
   for (const kind of kinds) {
     const rec = daily[kind];
     const v = views[kind];

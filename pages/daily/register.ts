@@ -34,7 +34,8 @@ exposeToTests('daily', (ctrl) => {
       const ev = JSON.parse(JSON.stringify(row)) as Record<string, unknown>;
       // as the schedule makes them: one of several titles, the first question's rewards
       if (Array.isArray(ev.titleArr) && ev.titleArr.length) ev.title = ev.titleArr[0];
-      if (ev.type === XLS_CONFIG.TYPE_RANDOM_TEST) Object.assign(ev, { rewardR: KRGAME.AnswerReward[0], rewardE: KRGAME.AnswerReward[0]! / 2, count: 1 });
+      if (ev.type === XLS_CONFIG.TYPE_RANDOM_TEST)
+        Object.assign(ev, { rewardR: KRGAME.AnswerReward[0], rewardE: KRGAME.AnswerReward[0]! / 2, count: 1 });
       ctrl.getGameplayCV().activeRandomEvent(ev as never);
       return true;
     },

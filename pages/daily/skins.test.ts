@@ -15,14 +15,39 @@ const PAGE_PARTS: [string, string, string[]][] = [
   ['UIBaoDao', 'uiPage/daily/UIBaoDaoSkin', new UIBaoDao({ stageWidth: () => 640, stageHeight: () => 1140 } as never).skinParts],
   ['UIActivity', 'uiPage/daily/UIActivitySkin', new UIActivity({ stageWidth: () => 640, stageHeight: () => 1140 } as never).skinParts],
   ['UIRandom', 'uiPage/daily/UIRandomSkin', new UIRandom({ stageWidth: () => 640, stageHeight: () => 1140 } as never).skinParts],
-  ['UILazy', 'uiPage/daily/UILazySkin', [
-    ...['rootGroup', '_rectBg', 'get', 'btn_close', 'lazyCnt', '_dailyBar', '_barMask', '_timeLabel', 'comGroup', '_avatar', '_diceImg', '_skeGroup'],
-    ...Array.from({ length: 12 }, (_, i) => [`cell${i}`, `light${i}`, `cellPic${i}`, `cellName${i}`]).flat(),
-  ]],
+  [
+    'UILazy',
+    'uiPage/daily/UILazySkin',
+    [
+      ...[
+        'rootGroup',
+        '_rectBg',
+        'get',
+        'btn_close',
+        'lazyCnt',
+        '_dailyBar',
+        '_barMask',
+        '_timeLabel',
+        'comGroup',
+        '_avatar',
+        '_diceImg',
+        '_skeGroup',
+      ],
+      ...Array.from({ length: 12 }, (_, i) => [`cell${i}`, `light${i}`, `cellPic${i}`, `cellName${i}`]).flat(),
+    ],
+  ],
   ['UIActivityItem', 'uiPage/daily/UIActivityItem', ['effectGroup', 'avatar', 'nickName', 'jindu', 'receiveBtn']],
   ['UIRandomAnswer', UIRandomAnswer.CUSTOM.skinName, ['_container', '_question', 'optionA', 'optionB', 'btn_close']],
-  ['UIRAnswerResult', UIRAnswerResult.CUSTOM.skinName, ['_container', '_errTitle', '_timeLabel', '_againTips', '_receiveBtn', '_closeBtn', 'btn_close']],
-  ['UILazyReward', UILazyReward.CUSTOM.skinName, ['_container', 'rootGroup', 'moneyGroup', '_timeLabel', 'diamondGroup', '_diamondLabel', '_receiveBtn', 'btn_close']],
+  [
+    'UIRAnswerResult',
+    UIRAnswerResult.CUSTOM.skinName,
+    ['_container', '_errTitle', '_timeLabel', '_againTips', '_receiveBtn', '_closeBtn', 'btn_close'],
+  ],
+  [
+    'UILazyReward',
+    UILazyReward.CUSTOM.skinName,
+    ['_container', 'rootGroup', 'moneyGroup', '_timeLabel', 'diamondGroup', '_diamondLabel', '_receiveBtn', 'btn_close'],
+  ],
 ];
 
 describe('daily skins', () => {

@@ -8,7 +8,6 @@ import { BonusRewardItem } from './BonusRewardItem';
 import { buildRungs, hasClaimable, ladderOf, walkLadder } from './bonusRules';
 import './register';
 
-
 type Kit = ReturnType<typeof growthKit>;
 
 function setRole(kit: Kit, type: number, lvl: number, rouns = 0) {

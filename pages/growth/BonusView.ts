@@ -23,7 +23,17 @@ import { PopupView, skinStatus } from '../../screen/pageKit';
 import { BonusRoleItem } from './BonusRoleItem';
 import { BonusRewardItem } from './BonusRewardItem';
 import {
-  AVATAR_REST_Y, BLOCK, LADDER_OFFSET, RUNG_H, SLOT_W, buildRungs, hasClaimable, ladderOf, levelTitle, walkLadder, type BonusRung,
+  AVATAR_REST_Y,
+  BLOCK,
+  LADDER_OFFSET,
+  RUNG_H,
+  SLOT_W,
+  buildRungs,
+  hasClaimable,
+  ladderOf,
+  levelTitle,
+  walkLadder,
+  type BonusRung,
 } from './bonusRules';
 import { SKIN, setPicture } from './skins';
 
@@ -136,11 +146,7 @@ export class BonusView extends PopupView {
   /** The arrows' endless nudge: the picture moves through its pivot, so the layout keeps its place. */
   private bounceArrow(btn: Container, dx: number): void {
     Tween.removeTweens(btn.pivot);
-    Tween.get(btn.pivot, { loop: true })
-      .set({ x: 0 })
-      .to({ x: -dx }, 200, Ease.sineIn)
-      .to({ x: 0 }, 200, Ease.sineOut)
-      .wait(400);
+    Tween.get(btn.pivot, { loop: true }).set({ x: 0 }).to({ x: -dx }, 200, Ease.sineIn).to({ x: 0 }, 200, Ease.sineOut).wait(400);
   }
 
   /** Rotates the ring count times (right: last to front) and centres the selection again. */

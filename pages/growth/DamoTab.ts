@@ -35,8 +35,7 @@ export const DAMO_ALL_GAP_MS = 1000;
 export function offerTitle(offer: { mode: number; roleType: number | null; mult: number }): TextRun[] | string {
   if (offer.mode === PACK) return '上天大礼包';
   const who = offer.roleType === ALL ? '全体' : (XLS_CONFIG.getRoleCfg(offer.roleType ?? -1)?.name ?? '');
-  const effect =
-    offer.mode === OFF ? ' 升级便宜' + Math.floor(100 * offer.mult + 1e-9) + '%' : ' 收益提升' + Math.round(offer.mult) + '倍';
+  const effect = offer.mode === OFF ? ' 升级便宜' + Math.floor(100 * offer.mult + 1e-9) + '%' : ' 收益提升' + Math.round(offer.mult) + '倍';
   return [
     { text: who, style: { textColor: 0x000000 } },
     { text: effect, style: { textColor: 0xc45916 } },

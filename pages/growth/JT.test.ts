@@ -55,7 +55,11 @@ describe('ascend texts', () => {
   });
 
   it('the rules name the worker and level of the ascend unlock', () => {
-    expect(rulesText().split('\n')).toEqual([expect.stringMatching(/^1、.+30级开启上天功能$/), ' 2、上天需要满足既定的收入目标', ' 3、每次上天间隔时间为3小时']);
+    expect(rulesText().split('\n')).toEqual([
+      expect.stringMatching(/^1、.+30级开启上天功能$/),
+      ' 2、上天需要满足既定的收入目标',
+      ' 3、每次上天间隔时间为3小时',
+    ]);
   });
 });
 
@@ -132,16 +136,13 @@ describe('ascend action page', () => {
     [true, ['6.000', '+', '0.600'], '6.6'],
     [false, ['6.000'], '6'],
   ])('super %s from 2 x 3 shows %j and leaves %s', async (isSuper, shown, after) => {
-    const kit = await openJT(
-      (s) => {
-        s.stTick = 0;
-        s.stMoney = big(0);
-        s.stMult = big(2);
-        s.stTmpMult = big(3);
-        s.diamond = 100;
-      },
-      'diamond',
-    );
+    const kit = await openJT((s) => {
+      s.stTick = 0;
+      s.stMoney = big(0);
+      s.stMult = big(2);
+      s.stTmpMult = big(3);
+      s.diamond = 100;
+    }, 'diamond');
     kit.tap(kit.page.shangtian);
     kit.advance(400);
     const add = kit.ctrl.getPageNode('JTADD') as JTAddView;

@@ -8,7 +8,6 @@ import './register';
 // colour filters need a browser: a marker list stands in
 vi.mock('../../engine/ui/Filters', async (orig) => ({ ...(await orig<object>()), filterGrey: () => [{ grey: true }] }));
 
-
 // check-ins: thresholds 3, 5, 7, 10, 15, 20, 25, 30, each x2
 const QUANQIN = 0;
 
@@ -40,7 +39,11 @@ describe('feat marks and level states', () => {
       ['ing', false],
       ['ing', false],
     ]);
-    expect(levelRows(ladder(), 7, 3).slice(0, 3).map((r) => r.state)).toEqual(['got', 'get', 'ing']);
+    expect(
+      levelRows(ladder(), 7, 3)
+        .slice(0, 3)
+        .map((r) => r.state),
+    ).toEqual(['got', 'get', 'ing']);
   });
 
   it('level texts put the threshold in', () => {
@@ -82,14 +85,24 @@ describe('feats page', () => {
     const item = page.items().find((i) => i.featType === QUANQIN)!;
     tap(item);
     expect(page.detailPage.visible).toBe(true);
-    expect(page.levelItems().map((l) => l.levelState).slice(0, 3)).toEqual(['get', 'ing', 'ing']);
+    expect(
+      page
+        .levelItems()
+        .map((l) => l.levelState)
+        .slice(0, 3),
+    ).toEqual(['get', 'ing', 'ing']);
     expect(page.levelItems()[0].nickName.text).toBe('报道3次');
     expect(page.levelItems()[0].index.text).toBe('1.');
     expect(page.levelItems()[0].buff.text).toBe('收益永久 ✖ 2');
     tap(page.levelItems()[0].btn);
     expect(save.featGot[QUANQIN]).toBe(3);
     expect(sounds).toContain('receive_feat_mp3');
-    expect(page.levelItems().map((l) => l.levelState).slice(0, 3)).toEqual(['got', 'get', 'ing']);
+    expect(
+      page
+        .levelItems()
+        .map((l) => l.levelState)
+        .slice(0, 3),
+    ).toEqual(['got', 'get', 'ing']);
     expect(page.totalMultLabel.text).toBe('2');
     expect(item.next.text).toBe('5');
   });

@@ -3,7 +3,6 @@ import { growthKit } from './testKit';
 import { UIShop, goodsText } from './UIShop';
 import './register';
 
-
 function openShop() {
   const kit = growthKit();
   const page = kit.ctrl.showPageByKey(true, 'UIShop') as UIShop;

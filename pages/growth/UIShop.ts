@@ -83,7 +83,9 @@ export class UIShop extends PageView {
     const group = this.itemGroup;
     group.removeChildren();
     const shop = this.save.shop as Record<number, number>;
-    const keys = Object.keys(shop).map(Number).sort((a, b) => a - b);
+    const keys = Object.keys(shop)
+      .map(Number)
+      .sort((a, b) => a - b);
     for (const type of keys) {
       const item = new UIShopItem();
       item.goodsType = type;

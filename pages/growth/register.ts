@@ -19,4 +19,8 @@ registerPages({
 });
 
 // browser tests set up a state through the save and the game controller before opening a page
-exposeToTests('growth', (ctrl) => ({ save: ctrl.getStSave(), gameplay: ctrl.getGameplayCV(), page: (key: string) => ctrl.getPageNode(key) ?? null }));
+exposeToTests('growth', (ctrl) => ({
+  save: ctrl.getStSave(),
+  gameplay: ctrl.getGameplayCV(),
+  page: (key: string) => ctrl.getPageNode(key) ?? null,
+}));

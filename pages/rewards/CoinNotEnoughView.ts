@@ -9,7 +9,17 @@ import type { Label, TextRun } from '../../engine/ui/Label';
 import { TOOL } from '../../core/ZEL';
 import { KRGAME } from '../../core/KRGAME';
 import { ZELScreen } from '../../screen/ZELScreen';
-import { PopupView, modeFromReason, setCaption, setGrey, skinStatus, startAdOffer, stopPulse, type RewardMode, popupRecord } from '../../screen/pageKit';
+import {
+  PopupView,
+  modeFromReason,
+  setCaption,
+  setGrey,
+  skinStatus,
+  startAdOffer,
+  stopPulse,
+  type RewardMode,
+  popupRecord,
+} from '../../screen/pageKit';
 import { SKIN } from './skins';
 
 export const EXCHANGE_KEY = 'coinNotEnough';

@@ -5,7 +5,18 @@
 import type { Button } from '../../engine/ui/Button';
 import { ZELScreen } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PopupView, modeFromReason, priceLabel, rewardMode, setCaption, skinStatus, startAdOffer, stopPulse, type RewardMode, popupRecord } from '../../screen/pageKit';
+import {
+  PopupView,
+  modeFromReason,
+  priceLabel,
+  rewardMode,
+  setCaption,
+  skinStatus,
+  startAdOffer,
+  stopPulse,
+  type RewardMode,
+  popupRecord,
+} from '../../screen/pageKit';
 import { SKIN } from './skins';
 
 export const COMBO_KEY = 'clickHideTime';

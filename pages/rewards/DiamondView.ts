@@ -13,7 +13,18 @@ import { TOOL } from '../../core/ZEL';
 import { KEYS_AR_Feature, KEYS_BP_FEATURE } from '../../platform/ActionRecorder';
 import { IRBase, type CustomRecord } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
-import { PopupView, countOffer, countPoint, loadVideo, rewardMode, setGrey, skinStatus, stopPulse, type RewardMode, popupRecord } from '../../screen/pageKit';
+import {
+  PopupView,
+  countOffer,
+  countPoint,
+  loadVideo,
+  rewardMode,
+  setGrey,
+  skinStatus,
+  stopPulse,
+  type RewardMode,
+  popupRecord,
+} from '../../screen/pageKit';
 import { SKIN } from './skins';
 import { setPicture } from '../growth/skins';
 

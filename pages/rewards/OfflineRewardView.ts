@@ -8,7 +8,17 @@ import type { Label } from '../../engine/ui/Label';
 import { engineClock } from '../../engine/Clock';
 import { TOOL } from '../../core/ZEL';
 import { ZELScreen } from '../../screen/ZELScreen';
-import { PopupView, modeFromReason, priceLabel, setCaption, skinStatus, startAdOffer, stopPulse, type RewardMode, popupRecord } from '../../screen/pageKit';
+import {
+  PopupView,
+  modeFromReason,
+  priceLabel,
+  setCaption,
+  skinStatus,
+  startAdOffer,
+  stopPulse,
+  type RewardMode,
+  popupRecord,
+} from '../../screen/pageKit';
 import type { RetainData } from './UIRetain';
 import { SKIN } from './skins';
 

@@ -14,7 +14,16 @@ import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { ZELScreen } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PageView, modeFromReason, pagePorts, priceLabel, skinStatus, startAdOffer, stopPulse, type RewardMode } from '../../screen/pageKit';
+import {
+  PageView,
+  modeFromReason,
+  pagePorts,
+  priceLabel,
+  skinStatus,
+  startAdOffer,
+  stopPulse,
+  type RewardMode,
+} from '../../screen/pageKit';
 import { dropGuide } from '../../screen/UIGuide';
 
 export const DOUBLE_KEY = 'doubleTime';

@@ -203,7 +203,13 @@ describe('offline earnings popup', () => {
     const shown = v._numLabel.text;
     tap(v.closeBtn);
     const retain = r.node<UIRetain>('UIRetain')!;
-    expect(retain.data).toMatchObject({ type: 'coin', rewardLabel: shown, tipsLable: '你怎么忘记领双倍了呢', retainKey: 'offlineRetain', retainBtnText: '翻倍' });
+    expect(retain.data).toMatchObject({
+      type: 'coin',
+      rewardLabel: shown,
+      tipsLable: '你怎么忘记领双倍了呢',
+      retainKey: 'offlineRetain',
+      retainBtnText: '翻倍',
+    });
     expect(r.save.money.eq(money)).toBe(true);
     await flush();
     if (how === 'gives up') tap(retain.closeBtn);

@@ -4,7 +4,17 @@ import { KRGAME } from '../../core/KRGAME';
 import { TOOL } from '../../core/ZEL';
 import { rig, show, tap, flush, teardown, open, clock, type Rig } from './testKit';
 import { isGrey } from '../../screen/pageKit';
-import { DiamondItem, DiamondView, MODE_GO, MODE_LOCKED, MODE_NONE, MODE_SHARE, MODE_VIDEO, buildRows, type DiamondRow } from './DiamondView';
+import {
+  DiamondItem,
+  DiamondView,
+  MODE_GO,
+  MODE_LOCKED,
+  MODE_NONE,
+  MODE_SHARE,
+  MODE_VIDEO,
+  buildRows,
+  type DiamondRow,
+} from './DiamondView';
 import type { CoinNotEnoughView } from './CoinNotEnoughView';
 import type { ComboEternalView } from './ComboEternalView';
 import type { UIRewardView } from './UIRewardView';
@@ -234,7 +244,9 @@ describe('brick exchange', () => {
 describe('combo keep', () => {
   const combo = (r: Rig) => {
     const calls: string[] = [];
-    const v = show<ComboEternalView>(r, 'ComboEternalView', (kept: boolean) => calls.push(kept + ':' + String(!!r.node('ComboEternalView'))));
+    const v = show<ComboEternalView>(r, 'ComboEternalView', (kept: boolean) =>
+      calls.push(kept + ':' + String(!!r.node('ComboEternalView'))),
+    );
     return { v, calls };
   };
 

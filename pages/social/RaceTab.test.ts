@@ -15,7 +15,14 @@ type S = ReturnType<typeof setup>;
 
 function server(step: string, me = false, prepare?: (s: S) => void) {
   const s = setup((p) => {
-    raceState(p.g).raceStatus = { step, roleType: 4, raceIdx: 8, startTime: clock.now + 3_600_000, duration: 1_800_000, nextStartTime: clock.now + 7_200_000 };
+    raceState(p.g).raceStatus = {
+      step,
+      roleType: 4,
+      raceIdx: 8,
+      startTime: clock.now + 3_600_000,
+      duration: 1_800_000,
+      nextStartTime: clock.now + 7_200_000,
+    };
     raceState(p.g).isMePrepare = me;
   });
   prepare?.(s);

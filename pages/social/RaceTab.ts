@@ -18,7 +18,18 @@ import { KEYS_AR_Level, KEYS_BP_LVL } from '../../platform/ActionRecorder';
 import type { RewardMode } from '../../platform/GamePlatform';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import type { GameSaveSingleton } from '../../core/GameSaveSingleton';
-import { PageView, skinStatus, stopPulse, wireBtn, countPoint, isPlatformEnv, pagePorts, priceOf, rewardMode, startAdOffer } from '../../screen/pageKit';
+import {
+  PageView,
+  skinStatus,
+  stopPulse,
+  wireBtn,
+  countPoint,
+  isPlatformEnv,
+  pagePorts,
+  priceOf,
+  rewardMode,
+  startAdOffer,
+} from '../../screen/pageKit';
 import { OK } from './ports';
 import { addRaceRows, clearRaceRows, createRaceItem, fakeRaceRows, groupText, locateMe, serverRows, type RaceRankRow } from './raceRows';
 import { dropGuide } from '../../screen/UIGuide';
@@ -72,9 +83,31 @@ export class RaceTab extends PageView {
   declare btn_close_inner: Button;
   declare btn_close: Button;
   override skinParts = [
-    'rootGroup', '_rectBg', 'tabReady', 'ready', 'readyImg', 'forceBtn', 'timeLabel', 'raceReadyLabel', 'tabRace', 'raceLabel0', 'raceLabel1',
-    'raceLabel2', 'matchTime', 'raceScroller', 'checkRank', 'tipPage', 'race_tip', 'race_tip0', 'btn_close_tip', 'btn_tip_confirm', 'rewardPage',
-    'checkReward', 'closeRewardPage', 'btn_close_inner', 'btn_close',
+    'rootGroup',
+    '_rectBg',
+    'tabReady',
+    'ready',
+    'readyImg',
+    'forceBtn',
+    'timeLabel',
+    'raceReadyLabel',
+    'tabRace',
+    'raceLabel0',
+    'raceLabel1',
+    'raceLabel2',
+    'matchTime',
+    'raceScroller',
+    'checkRank',
+    'tipPage',
+    'race_tip',
+    'race_tip0',
+    'btn_close_tip',
+    'btn_tip_confirm',
+    'rewardPage',
+    'checkReward',
+    'closeRewardPage',
+    'btn_close_inner',
+    'btn_close',
   ];
 
   readonly stSave: GameSaveSingleton;
@@ -254,18 +287,15 @@ export class RaceTab extends PageView {
       if (++this.groupTries >= GROUP_MAX_TRIES || !this.parent) return;
       engineClock.setTimeout(() => this.initScrollViewForZuData(), RETRY_MS);
     };
-    zu.queryRaceGroupInfo().then(
-      (reply) => {
-        if (reply?.code !== OK) return;
-        const rows = serverRows(reply.data, zu.uid);
-        if (!rows) return retry();
-        this.groupTries = 0;
-        this.addRows(rows);
-        this.raceLabel0.text = String(this.gameplay.raceStatus?.raceIdx ?? '');
-        this.raceLabel1.text = groupText((reply as { groupIdx?: unknown }).groupIdx);
-      },
-      retry,
-    );
+    zu.queryRaceGroupInfo().then((reply) => {
+      if (reply?.code !== OK) return;
+      const rows = serverRows(reply.data, zu.uid);
+      if (!rows) return retry();
+      this.groupTries = 0;
+      this.addRows(rows);
+      this.raceLabel0.text = String(this.gameplay.raceStatus?.raceIdx ?? '');
+      this.raceLabel1.text = groupText((reply as { groupIdx?: unknown }).groupIdx);
+    }, retry);
   }
 
   createItem(row: RaceRankRow): Container {
@@ -298,7 +328,10 @@ export class RaceTab extends PageView {
     if (!st) return;
     const me = this.gameplay.isMePrepare;
     if (this.tabReady.visible && st.step === KRGAME.RACE_STEP_RACE && me) this.freshGroupView();
-    else if (this.tabRace.visible && (st.step === KRGAME.RACE_STEP_READY || st.step === KRGAME.RACE_STEP_GROUPING_END || st.step === KRGAME.RACE_STEP_END))
+    else if (
+      this.tabRace.visible &&
+      (st.step === KRGAME.RACE_STEP_READY || st.step === KRGAME.RACE_STEP_GROUPING_END || st.step === KRGAME.RACE_STEP_END)
+    )
       this.freshGroupView();
   }
 
@@ -337,7 +370,14 @@ export class RaceTab extends PageView {
 
   checkTriggerGuide(): void {
     const s = this.stSave?.triggerGuide?.[GUIDE];
-    const guide = (voice: string, text: string, part: Container | undefined, next: number, extra: Partial<Parameters<CtrlGame['showGuide']>[1] & object> = {}, before?: () => void) => {
+    const guide = (
+      voice: string,
+      text: string,
+      part: Container | undefined,
+      next: number,
+      extra: Partial<Parameters<CtrlGame['showGuide']>[1] & object> = {},
+      before?: () => void,
+    ) => {
       if (!part) return;
       SoundManager.playSound(voice);
       let overlay: unknown = null;

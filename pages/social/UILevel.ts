@@ -72,7 +72,7 @@ export function buildRankList(rows: readonly RankCfg[], cur: RankCfg | null | un
     before: full.slice(1, l),
     ten: full.slice(l, l + 10),
     rest: full.slice(l + 10),
-    curRankName: cur?.rank ?? (rows[0]?.rank ?? ''),
+    curRankName: cur?.rank ?? rows[0]?.rank ?? '',
   };
 }
 

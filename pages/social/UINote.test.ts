@@ -18,7 +18,9 @@ describe('player information page', () => {
     save.featSystem[XLS_CONFIG.feat_cansai] = 3;
     save.featSystem[XLS_CONFIG.feat_guanggao] = 12;
     const page = open<UINote>('UINote');
-    expect(page.rank.text).toBe('段位：' + save.getCurRankLevel()!.rank + '级 ' + save.getCurRankLevel()!.level + '  ' + save.getCurRankLevel()!.star + '星');
+    expect(page.rank.text).toBe(
+      '段位：' + save.getCurRankLevel()!.rank + '级 ' + save.getCurRankLevel()!.level + '  ' + save.getCurRankLevel()!.star + '星',
+    );
     expect(page.income.text).toBe('1.2亿');
     expect(page.raceTime.text).toBe('3次');
     expect(page.adTime.text).toBe('12次');

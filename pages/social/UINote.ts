@@ -8,7 +8,18 @@ import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { renameOffered } from './ResetNameView';
 import type { RewardMode } from '../../platform/GamePlatform';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PageView, skinStatus, stopPulse, wireBtn, isPlatformEnv, pagePorts, rewardMode, startAdOffer, priceLabel, partNamed } from '../../screen/pageKit';
+import {
+  PageView,
+  skinStatus,
+  stopPulse,
+  wireBtn,
+  isPlatformEnv,
+  pagePorts,
+  rewardMode,
+  startAdOffer,
+  priceLabel,
+  partNamed,
+} from '../../screen/pageKit';
 import { OK, formatNickname } from './ports';
 
 export const RENAME_KEY = 'changeNickName';
@@ -49,7 +60,19 @@ export class UINote extends PageView {
   declare bonusTime: Label;
   declare stTime: Label;
   declare adTime: Label;
-  override skinParts = ['rootGroup', '_rectBg', 'btn_close', 'levelDetail', 'resize', '_setNickNameBtn', 'id', 'nickname', 'rank', 'income', ...NOTE_FEATS.map((f) => f[0])];
+  override skinParts = [
+    'rootGroup',
+    '_rectBg',
+    'btn_close',
+    'levelDetail',
+    'resize',
+    '_setNickNameBtn',
+    'id',
+    'nickname',
+    'rank',
+    'income',
+    ...NOTE_FEATS.map((f) => f[0]),
+  ];
 
   constructor(ctrl: CtrlGame, key = 'UINote') {
     super(ctrl, key);

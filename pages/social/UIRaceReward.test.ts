@@ -8,7 +8,17 @@ import type { RaceReward } from '../../core/gameplay/contest';
 
 afterEach(teardown);
 
-const reward = (over: Partial<RaceReward> = {}): RaceReward => ({ id: 12, race_idx: 5, group_idx: 0, rank_idx: 3, mult: 2, diamond: 30, money: '0', isFake: false, ...over });
+const reward = (over: Partial<RaceReward> = {}): RaceReward => ({
+  id: 12,
+  race_idx: 5,
+  group_idx: 0,
+  rank_idx: 3,
+  mult: 2,
+  diamond: 30,
+  money: '0',
+  isFake: false,
+  ...over,
+});
 
 function withReward(r: RaceReward | null) {
   const s = setup((p) => {
@@ -24,7 +34,13 @@ describe('contest result popup', () => {
     [reward({ group_idx: 0 }), ['5', '667']],
   ])('shows contest and group of %o', (r, [race, group]) => {
     const { page } = withReward(r);
-    expect([page.raceIdx.text, page.groupIdx.text, page.rankIdx.text, page.labelMult.text, page.labelDiamond.text]).toEqual([race, group, '3', '2', '30']);
+    expect([page.raceIdx.text, page.groupIdx.text, page.rankIdx.text, page.labelMult.text, page.labelDiamond.text]).toEqual([
+      race,
+      group,
+      '3',
+      '2',
+      '30',
+    ]);
     expect(page.tabRace.visible).toBe(false);
   });
 
@@ -86,7 +102,13 @@ describe('contest result popup', () => {
       queryRaceResult: vi
         .fn()
         .mockRejectedValueOnce(new Error('x'))
-        .mockResolvedValue({ code: 200, data: [{ idx: 1, uid: 1, val: 20, nickname: '', avatar: ' ', isForceJoin: 1 }, { idx: 2, uid: 7001, val: 10, nickname: "'阿强'", avatar: ' ' }] }),
+        .mockResolvedValue({
+          code: 200,
+          data: [
+            { idx: 1, uid: 1, val: 20, nickname: '', avatar: ' ', isForceJoin: 1 },
+            { idx: 2, uid: 7001, val: 10, nickname: "'阿强'", avatar: ' ' },
+          ],
+        }),
     });
     usePorts(fakePlatform(), zu);
     const { page, step, tipTexts } = withReward(reward());
@@ -122,22 +144,41 @@ describe('ranking rows', () => {
 
   it('the player’s own row always has the green background', () => {
     setup();
-    expect(createRaceItem({ idx: 1, nickName: '我', source: false, avatar: 'x', val: 1, me: true, isForceJoin: false }).bg.source).toBe('race_bg5_png');
+    expect(createRaceItem({ idx: 1, nickName: '我', source: false, avatar: 'x', val: 1, me: true, isForceJoin: false }).bg.source).toBe(
+      'race_bg5_png',
+    );
   });
 
-  it.each([['', '神秘玩家'], [' ', '神秘玩家'], ['砖王', '砖王']])('a name %j shows %j', (n, shown) => {
+  it.each([
+    ['', '神秘玩家'],
+    [' ', '神秘玩家'],
+    ['砖王', '砖王'],
+  ])('a name %j shows %j', (n, shown) => {
     setup();
-    expect(createRaceItem({ idx: 5, nickName: n, source: false, avatar: 'x', val: 1, me: false, isForceJoin: false }).nickName.text).toBe(shown);
+    expect(createRaceItem({ idx: 5, nickName: n, source: false, avatar: 'x', val: 1, me: false, isForceJoin: false }).nickName.text).toBe(
+      shown,
+    );
   });
 
   it('a member with a blank avatar gets the built-in face; group indexes show from 667', () => {
-    expect(serverRow({ idx: 1, uid: 2, val: 3, nickname: 'a', avatar: ' ' }, 9)).toMatchObject({ source: false, avatar: 'icon_zhurou_png', me: false });
+    expect(serverRow({ idx: 1, uid: 2, val: 3, nickname: 'a', avatar: ' ' }, 9)).toMatchObject({
+      source: false,
+      avatar: 'icon_zhurou_png',
+      me: false,
+    });
     expect(groupText(0)).toBe('667');
     expect(groupText(5)).toBe('672');
   });
 
   it('the ranking panel leaves the title free, and locate-me shows the player’s last row whole, above 找到我', async () => {
-    const rows = Array.from({ length: 30 }, (_, i) => ({ idx: i + 1, uid: i === 29 ? 7001 : 100 + i, val: 90 - i, nickname: 'p' + i, avatar: ' ', isForceJoin: 0 }));
+    const rows = Array.from({ length: 30 }, (_, i) => ({
+      idx: i + 1,
+      uid: i === 29 ? 7001 : 100 + i,
+      val: 90 - i,
+      nickname: 'p' + i,
+      avatar: ' ',
+      isForceJoin: 0,
+    }));
     usePorts(fakePlatform(), fakeZu({ queryRaceResult: vi.fn(async () => ({ code: 200, data: rows })) }));
     const { page, step, root } = withReward(reward());
     press(page.btn_check);

@@ -31,7 +31,19 @@ export class UIRaceReward extends PageView {
   declare tabRace: Group;
   declare raceScroller: Scroller;
   declare checkRank: Button;
-  override skinParts = ['raceIdx', 'groupIdx', 'rankIdx', 'labelMult', 'labelDiamond', 'btn_get', 'btn_close', 'btn_check', 'tabRace', 'raceScroller', 'checkRank'];
+  override skinParts = [
+    'raceIdx',
+    'groupIdx',
+    'rankIdx',
+    'labelMult',
+    'labelDiamond',
+    'btn_get',
+    'btn_close',
+    'btn_check',
+    'tabRace',
+    'raceScroller',
+    'checkRank',
+  ];
 
   bindReward: RaceReward | undefined;
   meY = 0;
@@ -115,15 +127,12 @@ export class UIRaceReward extends PageView {
         this.initScrollViewForZuData();
       }, RETRY_MS);
     };
-    zu.queryRaceResult(r.race_idx, r.group_idx).then(
-      (reply) => {
-        if (reply?.code !== OK) return;
-        const rows = serverRows(reply.data, zu.uid);
-        if (!rows) return retry();
-        this.addRows(rows);
-      },
-      retry,
-    );
+    zu.queryRaceResult(r.race_idx, r.group_idx).then((reply) => {
+      if (reply?.code !== OK) return;
+      const rows = serverRows(reply.data, zu.uid);
+      if (!rows) return retry();
+      this.addRows(rows);
+    }, retry);
   }
 
   locateMe(): void {

@@ -10,7 +10,11 @@ describe('settings page', () => {
     const { open } = setup();
     const page = open<UIResize>('UIResize');
     expect(page).toBeInstanceOf(UIResize);
-    expect([page.bgmSwitch.currentState, page.soundSwitch.currentState, page.vibrateSwitch.currentState]).toEqual(['true1', 'true1', 'true1']);
+    expect([page.bgmSwitch.currentState, page.soundSwitch.currentState, page.vibrateSwitch.currentState]).toEqual([
+      'true1',
+      'true1',
+      'true1',
+    ]);
   });
 
   it.each([

@@ -9,7 +9,11 @@ import { PageView, skinStatus, wireBtn } from '../../screen/pageKit';
 type Flag = 'switchBgm' | 'switchSound' | 'switchShake';
 
 /** Switch part, sound-service flag and the game controller's call that writes it. */
-export const SWITCHES: readonly { part: 'bgmSwitch' | 'soundSwitch' | 'vibrateSwitch'; flag: Flag; call: 'bgmSwitch' | 'soundSwitch' | 'shakeSwitch' }[] = [
+export const SWITCHES: readonly {
+  part: 'bgmSwitch' | 'soundSwitch' | 'vibrateSwitch';
+  flag: Flag;
+  call: 'bgmSwitch' | 'soundSwitch' | 'shakeSwitch';
+}[] = [
   { part: 'bgmSwitch', flag: 'switchBgm', call: 'bgmSwitch' },
   { part: 'soundSwitch', flag: 'switchSound', call: 'soundSwitch' },
   { part: 'vibrateSwitch', flag: 'switchShake', call: 'shakeSwitch' },

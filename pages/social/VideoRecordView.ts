@@ -133,24 +133,39 @@ export class VideoRecordView extends PopupView {
       false,
     );
     this.recorder()?.addEventListener('RECORD_STATE_CHANGE', this.onRecordState, this);
-    wireBtn(this.firstBtn, () => {
-      if (save.videoTotalCnt > 0 && !save.videoFirstFlag) {
-        gp.getFirstReward();
-        this.freshClaims();
-      }
-    }, 'btn_mp3', false);
-    wireBtn(this.weekBtn, () => {
-      if (save.videoWeekCnt1Flag === 1) {
-        gp.getWeekReward();
-        this.freshClaims();
-      }
-    }, 'btn_mp3', false);
-    wireBtn(this.dayBtn, () => {
-      if (save.videoSeriesCntFlag === 1) {
-        gp.getDayReward();
-        this.freshClaims();
-      }
-    }, 'btn_mp3', false);
+    wireBtn(
+      this.firstBtn,
+      () => {
+        if (save.videoTotalCnt > 0 && !save.videoFirstFlag) {
+          gp.getFirstReward();
+          this.freshClaims();
+        }
+      },
+      'btn_mp3',
+      false,
+    );
+    wireBtn(
+      this.weekBtn,
+      () => {
+        if (save.videoWeekCnt1Flag === 1) {
+          gp.getWeekReward();
+          this.freshClaims();
+        }
+      },
+      'btn_mp3',
+      false,
+    );
+    wireBtn(
+      this.dayBtn,
+      () => {
+        if (save.videoSeriesCntFlag === 1) {
+          gp.getDayReward();
+          this.freshClaims();
+        }
+      },
+      'btn_mp3',
+      false,
+    );
     wireBtn(
       this.btn_close,
       () => {
@@ -191,7 +206,11 @@ export class VideoRecordView extends PopupView {
     setPicture(this.firstBtn, CLAIM_PICTURES[c.first] ?? CLAIM_PICTURES[0]);
     setPicture(this.weekBtn, CLAIM_PICTURES[c.week] ?? CLAIM_PICTURES[0]);
     setPicture(this.dayBtn, CLAIM_PICTURES[c.day] ?? CLAIM_PICTURES[0]);
-    for (const [l, st] of [[this.firstBtnLabel, c.first], [this.weekBtnLabel, c.week], [this.dayBtnLabel, c.day]] as const) {
+    for (const [l, st] of [
+      [this.firstBtnLabel, c.first],
+      [this.weekBtnLabel, c.week],
+      [this.dayBtnLabel, c.day],
+    ] as const) {
       if (l) l.text = CLAIM_CAPTIONS[st] ?? CLAIM_CAPTIONS[0];
     }
   }
@@ -240,4 +259,3 @@ export class VideoRecordView extends PopupView {
     );
   }
 }
-

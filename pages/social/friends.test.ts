@@ -18,7 +18,18 @@ describe('friend rank', () => {
     s.step(400);
     expect(plat.messages).toHaveLength(1);
     expect(plat.messages[0]).toMatchObject({ view: 'rankView', fresh: true, mode: 0, visible: true, shareTicket: '', uid: 7001 });
-    expect(Object.keys(plat.messages[0])).toEqual(['view', 'fresh', 'mode', 'visible', 'shareTicket', 'uid', 'contX', 'contY', 'contW', 'contH']);
+    expect(Object.keys(plat.messages[0])).toEqual([
+      'view',
+      'fresh',
+      'mode',
+      'visible',
+      'shareTicket',
+      'uid',
+      'contX',
+      'contY',
+      'contW',
+      'contH',
+    ]);
     expect(plat.messages[0].contW).toBeGreaterThan(0);
     s.ctrl.showPageByKey(false, 'FriendRankView');
     expect(plat.messages.slice(1)).toEqual([{ view: 'rankView', visible: false }]);
@@ -129,10 +140,36 @@ describe('friend team', () => {
   it('a row shows the invite or the replace button by its kind', () => {
     setup();
     const item = new FriendTeamItem();
-    item.data = { showType: 'invite', tips: '无兄弟 不扛垛', rankLabel: '', rewardLabel: '', avatar: 'rank_png', spreadUserId: 0, chairId: -1 };
-    expect([item._inviteBtn.visible, item._friendBtn.visible, item._tipsLabel.visible, item._rankLabel.visible]).toEqual([true, false, true, false]);
-    item.data = { showType: 'friend', tips: 'x', rankLabel: '村级青铜 1星', rewardLabel: '全体收益 x2', avatar: 'rank_png', spreadUserId: 3, chairId: 1 };
-    expect([item._inviteBtn.visible, item._friendBtn.visible, item._tipsLabel.visible, item._rankLabel.visible]).toEqual([false, true, false, true]);
+    item.data = {
+      showType: 'invite',
+      tips: '无兄弟 不扛垛',
+      rankLabel: '',
+      rewardLabel: '',
+      avatar: 'rank_png',
+      spreadUserId: 0,
+      chairId: -1,
+    };
+    expect([item._inviteBtn.visible, item._friendBtn.visible, item._tipsLabel.visible, item._rankLabel.visible]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+    item.data = {
+      showType: 'friend',
+      tips: 'x',
+      rankLabel: '村级青铜 1星',
+      rewardLabel: '全体收益 x2',
+      avatar: 'rank_png',
+      spreadUserId: 3,
+      chairId: 1,
+    };
+    expect([item._inviteBtn.visible, item._friendBtn.visible, item._tipsLabel.visible, item._rankLabel.visible]).toEqual([
+      false,
+      true,
+      false,
+      true,
+    ]);
   });
 
   function teamPage(mode: 'video' | 'diamond') {

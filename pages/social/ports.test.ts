@@ -39,7 +39,13 @@ describe('server picture addresses', () => {
   });
 
   it('a ranking row with a non-web picture address shows the built-in face', () => {
-    expect(serverRow({ idx: 1, uid: 2, val: 3, nickname: 'a', avatar: 'data:image/svg+xml,<svg/>' }, 9)).toMatchObject({ source: false, avatar: NO_AVATAR });
-    expect(serverRow({ idx: 1, uid: 2, val: 3, nickname: 'a', avatar: 'https://pic.example/2.png' }, 9)).toMatchObject({ source: true, avatar: 'https://pic.example/2.png' });
+    expect(serverRow({ idx: 1, uid: 2, val: 3, nickname: 'a', avatar: 'data:image/svg+xml,<svg/>' }, 9)).toMatchObject({
+      source: false,
+      avatar: NO_AVATAR,
+    });
+    expect(serverRow({ idx: 1, uid: 2, val: 3, nickname: 'a', avatar: 'https://pic.example/2.png' }, 9)).toMatchObject({
+      source: true,
+      avatar: 'https://pic.example/2.png',
+    });
   });
 });

@@ -37,7 +37,15 @@ export function fakeRaceRows(save: any): RaceRankRow[] {
     { idx: 0, nickName: '我', source: false, avatar: ME_AVATAR, val: save?.roleMap?.[type]?.lvl ?? 0, me: true, isForceJoin: false },
   ];
   XLS_CONFIG.RACE_PLAYER_ARR.forEach((p, i) =>
-    rows.push({ idx: 0, nickName: p.nickname, source: false, avatar: p.avatar, val: save?.fakePlayerLvlArr?.[i] ?? 0, me: false, isForceJoin: false }),
+    rows.push({
+      idx: 0,
+      nickName: p.nickname,
+      source: false,
+      avatar: p.avatar,
+      val: save?.fakePlayerLvlArr?.[i] ?? 0,
+      me: false,
+      isForceJoin: false,
+    }),
   );
   // Array.prototype.sort is stable: equal levels keep the order they were added in
   rows.sort((a, b) => b.val - a.val);
@@ -189,7 +197,13 @@ export function locateTarget(rowCount: number, rowHeight: number, meY: number, k
   return meY > total - keepRows * pitch ? total - keepRows * pitch : meY;
 }
 
-export function locateMe(scroller: Scroller | undefined, holder: Container | undefined, meY: number, meItem: Container | null, keepRows: number): void {
+export function locateMe(
+  scroller: Scroller | undefined,
+  holder: Container | undefined,
+  meY: number,
+  meItem: Container | null,
+  keepRows: number,
+): void {
   const rows = holder?.children ?? [];
   if (!scroller || !rows.length) return;
   const first = rows[0] as Container & { height: number };
@@ -203,6 +217,12 @@ export function locateMe(scroller: Scroller | undefined, holder: Container | und
     .call(() => {
       if (!meItem) return;
       meItem.alpha = 1;
-      Tween.get(meItem).to({ alpha: 0.5 }, 300).to({ alpha: 1 }, 300).to({ alpha: 0.5 }, 300).to({ alpha: 1 }, 300).to({ alpha: 0.5 }, 300).to({ alpha: 1 }, 300);
+      Tween.get(meItem)
+        .to({ alpha: 0.5 }, 300)
+        .to({ alpha: 1 }, 300)
+        .to({ alpha: 0.5 }, 300)
+        .to({ alpha: 1 }, 300)
+        .to({ alpha: 0.5 }, 300)
+        .to({ alpha: 1 }, 300);
     });
 }

@@ -100,7 +100,11 @@ export class PomeloClient {
 
   off(event: string, fn: Listener): void {
     const list = this.listeners.get(event);
-    if (list) this.listeners.set(event, list.filter((f) => f !== fn));
+    if (list)
+      this.listeners.set(
+        event,
+        list.filter((f) => f !== fn),
+      );
   }
 
   private emit(event: string, ...args: unknown[]): void {

@@ -50,7 +50,21 @@ export class BottomView extends AbstractUI {
   declare upcnt: Group;
   declare upCntImg: Image;
 
-  override skinParts = ['rootGroup', 'race', 'raceLight', '_raceTip', 'damo', '_damoTip', 'yard', 'bonusRole', '_bonusTip', 'st', '_stTip', 'upcnt', 'upCntImg'];
+  override skinParts = [
+    'rootGroup',
+    'race',
+    'raceLight',
+    '_raceTip',
+    'damo',
+    '_damoTip',
+    'yard',
+    'bonusRole',
+    '_bonusTip',
+    'st',
+    '_stTip',
+    'upcnt',
+    'upCntImg',
+  ];
 
   readonly ctrl: BarsHost | null;
   save: BarsSave | null;
@@ -216,7 +230,11 @@ export class BottomView extends AbstractUI {
   _freshBonusTips(): void {
     const save = this.save;
     if (!save) return;
-    const turnedOn = this.setDot(this._bonusTip, bonusDotWanted(save.roleMap, (t) => XLS_CONFIG.getRoleBonusArr(t))) && !!this._bonusTip?.visible;
+    const turnedOn =
+      this.setDot(
+        this._bonusTip,
+        bonusDotWanted(save.roleMap, (t) => XLS_CONFIG.getRoleBonusArr(t)),
+      ) && !!this._bonusTip?.visible;
     if (turnedOn && (save.triggerGuide[1400] ?? 1) <= 1) this.startGuide(1400, 1400, '1400_1400_mp3', this.bonusRole, 'BonusView', 1401);
   }
 

@@ -154,9 +154,33 @@ export class TopView extends AbstractUI {
   declare fuWan: Group;
 
   override skinParts = [
-    'rootGroup', 'moneyGroup', 'labelMoney', 'diamond', 'add', 'lvlGroup', '_rankLabel', '_rankLevellabel', '_levelStarGroup',
-    'doubleTime', '_doubleImg', '_doubleMask', '_doubleEffectImg', '_doubleEffectImg2', 'btnGroup', ...FEATURE_BTNS,
-    'feat_tip', '_dailyTip', '_lazyTip', '_checkInTip', '_friendTBtn', 'luPing', 'sheYing', 'recording1', 'recording2', 'recordTime', 'fuWan',
+    'rootGroup',
+    'moneyGroup',
+    'labelMoney',
+    'diamond',
+    'add',
+    'lvlGroup',
+    '_rankLabel',
+    '_rankLevellabel',
+    '_levelStarGroup',
+    'doubleTime',
+    '_doubleImg',
+    '_doubleMask',
+    '_doubleEffectImg',
+    '_doubleEffectImg2',
+    'btnGroup',
+    ...FEATURE_BTNS,
+    'feat_tip',
+    '_dailyTip',
+    '_lazyTip',
+    '_checkInTip',
+    '_friendTBtn',
+    'luPing',
+    'sheYing',
+    'recording1',
+    'recording2',
+    'recordTime',
+    'fuWan',
   ];
 
   readonly ctrl: BarsHost | null;
@@ -216,11 +240,12 @@ export class TopView extends AbstractUI {
       if (wx) TOOL.initBtnEffect(this._friendTBtn, () => this.ctrl?.showPageByKey(true, 'FriendTeamView'));
     }
 
-    if (save) for (const t of KRGAME.ARR_TYPE_ROLE) {
-      const lvl = save.roleMap[t]?.lvl ?? 0;
-      this.milestoneLv.set(t, lvl);
-      this.doubleLv.set(t, lvl);
-    }
+    if (save)
+      for (const t of KRGAME.ARR_TYPE_ROLE) {
+        const lvl = save.roleMap[t]?.lvl ?? 0;
+        this.milestoneLv.set(t, lvl);
+        this.doubleLv.set(t, lvl);
+      }
     MonitorManager.addEventListener(MonitorType.BONUS_VIEW_TIPS, this.onBonusTips, this);
 
     this.registerCtrlEvent(EVT.MONEY, () => this.freshMoney());

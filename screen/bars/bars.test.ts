@@ -208,8 +208,17 @@ describe('top-bar guides and rank', () => {
 
 describe('screen recording on Toutiao/Douyin', () => {
   function ttRecorder() {
-    const rec = { start: vi.fn(), stop: vi.fn(), onStart: (fn: () => void) => (rec.started = fn), onStop: (fn: (r: { videoPath?: string }) => void) => (rec.stopped = fn) } as any;
-    const tt = { connectSocket: () => ({}), getGameRecorderManager: () => rec, getSystemInfoSync: () => ({ platform: 'android', appName: 'Douyin' }) };
+    const rec = {
+      start: vi.fn(),
+      stop: vi.fn(),
+      onStart: (fn: () => void) => (rec.started = fn),
+      onStop: (fn: (r: { videoPath?: string }) => void) => (rec.stopped = fn),
+    } as any;
+    const tt = {
+      connectSocket: () => ({}),
+      getGameRecorderManager: () => rec,
+      getSystemInfoSync: () => ({ platform: 'android', appName: 'Douyin' }),
+    };
     let now = 1_000_000;
     installHosts({ tt: tt as never });
     const adapter = new TTGamePlatform({ tt: tt as never, now: () => now });
@@ -326,4 +335,3 @@ describe('bottom bar', () => {
     expect(bottom._damoTip.visible).toBe(true);
   });
 });
-

@@ -24,7 +24,9 @@ export function exposeBars(top: TopView): void {
   if (!hook?.values) return;
   hook.values.bars = () => {
     const gp = top.ctrl?.getGameplayCV() as GameSide | undefined;
-    const bottom = (top.ctrl as { getPageNode?: (k: string) => unknown } | null)?.getPageNode?.('BottomView') as { upCntImg?: Image } | undefined;
+    const bottom = (top.ctrl as { getPageNode?: (k: string) => unknown } | null)?.getPageNode?.('BottomView') as
+      | { upCntImg?: Image }
+      | undefined;
     return {
       grantDouble: () => gp?.addDoubleTick?.(),
       earn: (n: number) => gp?.updateMoney?.(big(n)),

@@ -61,7 +61,11 @@ describe('brickyard tab', () => {
 
   const story = new Container();
   it.each([
-    ['a page', (c: CtrlGame, t: BrickyardTab) => c.showPageByKey(true, 'UIAutoTip', t.itemMap.get(0)!.role), (c: CtrlGame) => c.showPageByKey(false, 'UIAutoTip')],
+    [
+      'a page',
+      (c: CtrlGame, t: BrickyardTab) => c.showPageByKey(true, 'UIAutoTip', t.itemMap.get(0)!.role),
+      (c: CtrlGame) => c.showPageByKey(false, 'UIAutoTip'),
+    ],
     [
       'the opening story',
       (c: CtrlGame) => {
@@ -70,24 +74,27 @@ describe('brickyard tab', () => {
       },
       () => story.parent?.removeChild(story),
     ],
-  ] as [string, (c: CtrlGame, t: BrickyardTab) => void, (c: CtrlGame) => void][])('the task guide waits while %s lies above the yard and shows once it is closed', (_n, openIt, closeIt) => {
-    const { ctrl, tab, root, row } = setup((p) => {
-      p.save.money = big(20);
-      p.save.triggerGuide[1200] = 9999;
-    });
-    const guides = vi.spyOn(ctrl, 'showGuide');
-    const taskGuides = () => guides.mock.calls.filter((c) => (c[1] as { textStr?: string } | undefined)?.textStr === '领取任务奖励');
-    openIt(ctrl, tab);
-    row(0).onUpgroup();
-    step(3000, root);
-    expect(ctrl.yardCovered()).toBe(true);
-    expect(taskGuides()).toHaveLength(0);
-    closeIt(ctrl);
-    step(1500, root);
-    expect(taskGuides()).toHaveLength(1);
-    step(3000, root);
-    expect(taskGuides()).toHaveLength(1);
-  });
+  ] as [string, (c: CtrlGame, t: BrickyardTab) => void, (c: CtrlGame) => void][])(
+    'the task guide waits while %s lies above the yard and shows once it is closed',
+    (_n, openIt, closeIt) => {
+      const { ctrl, tab, root, row } = setup((p) => {
+        p.save.money = big(20);
+        p.save.triggerGuide[1200] = 9999;
+      });
+      const guides = vi.spyOn(ctrl, 'showGuide');
+      const taskGuides = () => guides.mock.calls.filter((c) => (c[1] as { textStr?: string } | undefined)?.textStr === '领取任务奖励');
+      openIt(ctrl, tab);
+      row(0).onUpgroup();
+      step(3000, root);
+      expect(ctrl.yardCovered()).toBe(true);
+      expect(taskGuides()).toHaveLength(0);
+      closeIt(ctrl);
+      step(1500, root);
+      expect(taskGuides()).toHaveLength(1);
+      step(3000, root);
+      expect(taskGuides()).toHaveLength(1);
+    },
+  );
 
   it('a new save shows every worker closed with its opening price', () => {
     const { row } = setup();

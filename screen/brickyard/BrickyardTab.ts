@@ -591,7 +591,11 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     const start = (270 * Math.PI) / 180;
     const sweep = ((360 * elapsed) / KRGAME.RoleBuffTime) * (Math.PI / 180);
     sh.clear();
-    sh.moveTo(48, 48).lineTo(96, 48).arc(48, 48, 48, start, start + sweep, true).lineTo(48, 48).fill(0xff0000);
+    sh.moveTo(48, 48)
+      .lineTo(96, 48)
+      .arc(48, 48, 48, start, start + sweep, true)
+      .lineTo(48, 48)
+      .fill(0xff0000);
     this._buffIcon.mask = sh;
   }
 
@@ -697,13 +701,17 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
       console.log('tap extend');
       this.extendClose.visible = true;
       Tween.removeTweens(this.extendGroup);
-      Tween.get(this.extendGroup).to({ x: 0 }, 200).call(() => (this.extendImg.source = 'extend1_png'));
+      Tween.get(this.extendGroup)
+        .to({ x: 0 }, 200)
+        .call(() => (this.extendImg.source = 'extend1_png'));
     });
     this.wire(this.extendClose, () => {
       console.log('tap extendClose');
       this.extendClose.visible = false;
       Tween.removeTweens(this.extendGroup);
-      Tween.get(this.extendGroup).to({ x: -71 }, 200).call(() => (this.extendImg.source = 'extend_png'));
+      Tween.get(this.extendGroup)
+        .to({ x: -71 }, 200)
+        .call(() => (this.extendImg.source = 'extend_png'));
     });
     const p = () => GP.gamePlatform as (GP.GamePlatform & Record<string, ((...a: unknown[]) => unknown) | undefined>) | undefined;
     this.wire(this.setting, () => this.ctrl?.showPageByKey(true, 'UIResize'));
@@ -733,7 +741,11 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     (p ? p.tryLoadVideoAd('clickHideTime') : Promise.resolve(false)).then(
       (ready) => {
         try {
-          ActionRecorder.getInstance().triggerBuriedPoint(ready ? 'videoAd' : 'videoDiamond', KEYS_AR_VideoAd.clickHideTime, KEYS_BP_AD.triggerCnt);
+          ActionRecorder.getInstance().triggerBuriedPoint(
+            ready ? 'videoAd' : 'videoDiamond',
+            KEYS_AR_VideoAd.clickHideTime,
+            KEYS_BP_AD.triggerCnt,
+          );
         } catch {
           /* analytics never stops the yard */
         }
@@ -772,10 +784,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   private addClickAnimation(): void {
     const l = this._comboTimeLabel;
     Tween.removeTweens(l);
-    Tween.get(l)
-      .wait(500)
-      .to({ scaleX: 1.2, scaleY: 1.2 }, 100)
-      .to({ scaleX: 1, scaleY: 1 }, 100);
+    Tween.get(l).wait(500).to({ scaleX: 1.2, scaleY: 1.2 }, 100).to({ scaleX: 1, scaleY: 1 }, 100);
   }
 
   // ComboDisplay
@@ -787,10 +796,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     this.comboGroup.visible = true;
     this.comboLabel.text = String(count);
     Tween.removeTweens(this.comboTween);
-    Tween.get(this.comboTween)
-      .set({ scaleX: 1, scaleY: 1 })
-      .to({ scaleX: 1.5, scaleY: 1.5 }, 150)
-      .to({ scaleX: 1, scaleY: 1 }, 150);
+    Tween.get(this.comboTween).set({ scaleX: 1, scaleY: 1 }).to({ scaleX: 1.5, scaleY: 1.5 }, 150).to({ scaleX: 1, scaleY: 1 }, 150);
     if (mul > 1) {
       this.multGroup.visible = true;
       this.multLabel.text = '×' + mul;

@@ -29,7 +29,15 @@ import { ActionRecorder, KEYS_AR_Level, KEYS_AR_VideoAd, KEYS_BP_AD, KEYS_BP_LVL
 import { ZELScreen } from '../ZELScreen';
 import { dropGuide } from '../UIGuide';
 import { SoundManager } from '../SoundManager';
-import { exeEnterFrameData, getMoveTweenData, getSkeGroupData, speedFactor, type EnterFrameData, type SkeKey, type WalkActor } from './walkCycle';
+import {
+  exeEnterFrameData,
+  getMoveTweenData,
+  getSkeGroupData,
+  speedFactor,
+  type EnterFrameData,
+  type SkeKey,
+  type WalkActor,
+} from './walkCycle';
 import {
   AUTO_OUTPUT_LVL,
   LEVEL_STEP_PX,
@@ -407,7 +415,8 @@ export class BrickyardTabItem extends Component implements WalkActor {
     const span = Math.max(0, w - 60);
     this._maxLevelBar.visible = span > 0;
     if (this.shinePulse) Tween.removeTweens(this._maxLevelBar);
-    this.shinePulse = span > 0 ? Tween.get(this._maxLevelBar, { loop: true }).set({ x: 0, alpha: 1 }).to({ x: span }, 5000).set({ alpha: 0 }) : null;
+    this.shinePulse =
+      span > 0 ? Tween.get(this._maxLevelBar, { loop: true }).set({ x: 0, alpha: 1 }).to({ x: span }, 5000).set({ alpha: 0 }) : null;
     if (b.lvl >= AUTO_OUTPUT_LVL && this.tweenEnd) this._autoPlayMoveTween();
   }
 
@@ -538,11 +547,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
   playFloat(): void {
     const f = this._float;
     Tween.removeTweens(f);
-    Tween.get(f)
-      .set({ alpha: 1, y: 40 })
-      .to({ y: 60 }, 220, Ease.sineIn)
-      .wait(250)
-      .to({ alpha: 0 }, 300);
+    Tween.get(f).set({ alpha: 1, y: 40 }).to({ y: 60 }, 220, Ease.sineIn).wait(250).to({ alpha: 0 }, 300);
   }
 
   speed(): number {
@@ -814,7 +819,14 @@ export class BrickyardTabItem extends Component implements WalkActor {
     }
   }
 
-  private guide(target: Container, mode: number, text: string, waitTime: number | undefined, tap: () => void, timeout?: () => void): unknown {
+  private guide(
+    target: Container,
+    mode: number,
+    text: string,
+    waitTime: number | undefined,
+    tap: () => void,
+    timeout?: () => void,
+  ): unknown {
     const ctrl = this.ctrl;
     if (!ctrl?.showGuide) return null;
     let overlay: unknown = null;
@@ -845,11 +857,12 @@ export class BrickyardTabItem extends Component implements WalkActor {
   freshUnlockGuide(): void {
     if (!this.skin || this.role.bindSave.unlock) return;
     if (yardBusy(this.ctrl, this.againUnlock)) return;
-    this.unlockGuide = this.guide(this.unlockGroup, 1, '点击开业', undefined, () => {
-      console.log('点击二狗新手开业');
-      this.onUpgroup();
-      this.ctrl?.updateTiggerGuideStep(1200, 1201);
-    }) ?? this.unlockGuide;
+    this.unlockGuide =
+      this.guide(this.unlockGroup, 1, '点击开业', undefined, () => {
+        console.log('点击二狗新手开业');
+        this.onUpgroup();
+        this.ctrl?.updateTiggerGuideStep(1200, 1201);
+      }) ?? this.unlockGuide;
   }
 
   private showUnlockFinger(): void {
@@ -878,10 +891,17 @@ export class BrickyardTabItem extends Component implements WalkActor {
       if (this._hasCoin && b.lvl < AUTO_OUTPUT_LVL) this.showMoveGuide();
     };
     this.upgradeGuide =
-      this.guide(this.upGroup, first ? 5 : 4, '', 6000, () => {
-        this.onUpgroup();
-        after();
-      }, after) ?? null;
+      this.guide(
+        this.upGroup,
+        first ? 5 : 4,
+        '',
+        6000,
+        () => {
+          this.onUpgroup();
+          after();
+        },
+        after,
+      ) ?? null;
   }
 
   /** Collect finger after a manual cycle (and at guide step 1206). */
@@ -959,4 +979,3 @@ export class BrickyardTabItem extends Component implements WalkActor {
     return this.built;
   }
 }
-

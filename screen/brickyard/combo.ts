@@ -45,7 +45,10 @@ export class TapCombo {
   offerPending = false;
   private keepShown = false;
 
-  constructor(private host: ComboHost, private view: ComboDisplay) {}
+  constructor(
+    private host: ComboHost,
+    private view: ComboDisplay,
+  ) {}
 
   /** The bar may drain: no page up and no keep attempt waiting. */
   get canCostSCount(): boolean {

@@ -116,7 +116,11 @@ export class AddBuffView extends YardPopup {
   };
   declare _receiveBtn: Button;
 
-  constructor(ctrl: BrickyardCtrl | null, key: string, readonly role: Role | null) {
+  constructor(
+    ctrl: BrickyardCtrl | null,
+    key: string,
+    readonly role: Role | null,
+  ) {
     super(ctrl, key, AddBuffView.CUSTOM);
   }
 
@@ -177,7 +181,11 @@ export class RankLevelUpView extends YardPopup {
   declare _nextLevelStarGroup: Group;
   declare _targetLabel: Label;
 
-  constructor(ctrl: BrickyardCtrl | null, key: string, readonly param: RankLevelUpParam | null) {
+  constructor(
+    ctrl: BrickyardCtrl | null,
+    key: string,
+    readonly param: RankLevelUpParam | null,
+  ) {
     super(ctrl, key, RankLevelUpView.CUSTOM);
     console.log(JSON.stringify(param ?? null) + '段位升级页面！！！！！！！！！！！！！！！！！');
   }
@@ -249,7 +257,11 @@ export class StartKRView extends YardPopup {
   declare _skeGroup: Group;
   private figure: PixiArmatureDisplay | null = null;
 
-  constructor(ctrl: BrickyardCtrl | null, key: string, readonly role: Role) {
+  constructor(
+    ctrl: BrickyardCtrl | null,
+    key: string,
+    readonly role: Role,
+  ) {
     super(ctrl, key, StartKRView.CUSTOM);
   }
 
@@ -327,13 +339,15 @@ export class StartKRView extends YardPopup {
     const ctrl = this.ctrl;
     if (!ctrl?.shareOrVideo) return;
     const share = !!this.plan?.forceShare;
-    ctrl.shareOrVideo('roleUpgrade', String(this.role.typeRole), () => (share ? 'share' : undefined)).then(
-      () => {
-        this.onClose();
-        ctrl.getGameplayCV().upgradeRole(this.role.typeRole, true, 10);
-      },
-      (why) => this.setVideoStatus(String(why)),
-    );
+    ctrl
+      .shareOrVideo('roleUpgrade', String(this.role.typeRole), () => (share ? 'share' : undefined))
+      .then(
+        () => {
+          this.onClose();
+          ctrl.getGameplayCV().upgradeRole(this.role.typeRole, true, 10);
+        },
+        (why) => this.setVideoStatus(String(why)),
+      );
   }
 
   onDiamondBtn(): void {
@@ -367,7 +381,10 @@ export class UIAutoTip extends AbstractUI {
   declare commitBtn: Button;
   private figure: PixiArmatureDisplay | null = null;
 
-  constructor(ctrl: BrickyardCtrl | null, readonly role: Role | null) {
+  constructor(
+    ctrl: BrickyardCtrl | null,
+    readonly role: Role | null,
+  ) {
     super(ctrl as never);
     this.verticalCenter = 0;
     this.horizontalCenter = 0;

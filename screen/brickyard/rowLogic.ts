@@ -119,10 +119,7 @@ export function fakeRacePlace(myLevel: number, others: readonly number[]): numbe
 }
 
 /** The player's level in the tutorial contest: that of the contest's worker, not of the row asking. */
-export function fakeRaceLevel(
-  roleMap: Readonly<Record<number, { lvl?: number } | undefined>> | undefined,
-  raceRoleType: number,
-): number {
+export function fakeRaceLevel(roleMap: Readonly<Record<number, { lvl?: number } | undefined>> | undefined, raceRoleType: number): number {
   return roleMap?.[raceRoleType]?.lvl ?? 0;
 }
 

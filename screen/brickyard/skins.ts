@@ -35,9 +35,20 @@ export const TAB_SKIN = 'gameplay/tab1Brickyard/BrickyardTabSkin';
 /** Pictures of the yard's skins, loaded before the yard builds so they are drawn from the start. */
 export const YARD_PICTURES = [
   ...resListNames('brickyard'),
-  'ui_btn_green_png', 'ui_btn_orange_png', 'ui_btn_blue_png', 'ui_btn_grey_png', 'ui_btn_close_png',
-  'ui_panel_png', 'ui_ribbon_png', 'ui_bar_bg_png', 'ui_bar_fill_png', 'ui_icons_json',
-  'yard_row_png', 'yard_bg_png', 'brick_1_png', 'brick_2_png',
+  'ui_btn_green_png',
+  'ui_btn_orange_png',
+  'ui_btn_blue_png',
+  'ui_btn_grey_png',
+  'ui_btn_close_png',
+  'ui_panel_png',
+  'ui_ribbon_png',
+  'ui_bar_bg_png',
+  'ui_bar_fill_png',
+  'ui_icons_json',
+  'yard_row_png',
+  'yard_bg_png',
+  'brick_1_png',
+  'brick_2_png',
 ];
 
 let preload: Promise<void> | null = null;
@@ -46,7 +57,12 @@ let preload: Promise<void> | null = null;
 export function preloadYardPictures(): Promise<void> {
   preload ??= Promise.all(
     YARD_PICTURES.map((k) =>
-      RES.getItem(k) ? RES.getResAsync(k).then(() => undefined, (e) => console.warn('[yard] picture not loaded', k, e?.message ?? e)) : undefined,
+      RES.getItem(k)
+        ? RES.getResAsync(k).then(
+            () => undefined,
+            (e) => console.warn('[yard] picture not loaded', k, e?.message ?? e),
+          )
+        : undefined,
     ),
   ).then(() => undefined);
   return preload;

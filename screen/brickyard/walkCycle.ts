@@ -131,25 +131,66 @@ export function getMoveTweenData(a: WalkActor, end: () => void): FrameStep[] {
   const type = a.type;
   if (type === 7) {
     return [
-      { wait: 0, cb: () => { brick1(a); a.subscribeFrameEvents(); a.playSke('ske_mb', 0.7 * a.speed()); } },
+      {
+        wait: 0,
+        cb: () => {
+          brick1(a);
+          a.subscribeFrameEvents();
+          a.playSke('ske_mb', 0.7 * a.speed());
+        },
+      },
       { wait: 10000, cb: end },
     ];
   }
   if (type === 9) {
     return [
-      { wait: 0, cb: () => { brick2(a); a.playSke('ske_mb', 1.134); } },
-      { wait: 10000, cb: () => { if (a.level() < AUTO_LVL) brick1(a); a.playFloat(); end(); } },
+      {
+        wait: 0,
+        cb: () => {
+          brick2(a);
+          a.playSke('ske_mb', 1.134);
+        },
+      },
+      {
+        wait: 10000,
+        cb: () => {
+          if (a.level() < AUTO_LVL) brick1(a);
+          a.playFloat();
+          end();
+        },
+      },
     ];
   }
   if (type === 0) {
     return [
-      { wait: 0, props: { x: 260, y: 174 }, cb: () => { brick1(a); a.playSke('ske_special', a.speed()); } },
+      {
+        wait: 0,
+        props: { x: 260, y: 174 },
+        cb: () => {
+          brick1(a);
+          a.playSke('ske_special', a.speed());
+        },
+      },
       { wait: 1670, props: { x: 260, y: 174 }, cb: () => a.playSke('ske_empty') },
       { duration: 700, props: { x: 101 } },
-      { wait: 420, cb: () => { brick2(a); a.playSke('ske_mb'); } },
+      {
+        wait: 420,
+        cb: () => {
+          brick2(a);
+          a.playSke('ske_mb');
+        },
+      },
       { duration: 2400, props: { x: 342.8, y: 174 }, cb: () => a.playSke('ske_us') },
       { duration: 1420, props: { x: 462, y: 154 } },
-      { duration: 1800, props: { x: 569, y: 121 }, cb: () => { brick1(a); a.playFloat(); a.playSke('ske_empty'); } },
+      {
+        duration: 1800,
+        props: { x: 569, y: 121 },
+        cb: () => {
+          brick1(a);
+          a.playFloat();
+          a.playSke('ske_empty');
+        },
+      },
       { duration: 520, props: { x: 462, y: 154 } },
       { duration: 500, props: { x: 380, y: 174, rotation: 0 } },
       { duration: 570, props: { x: 260.43 }, cb: end },
@@ -157,12 +198,33 @@ export function getMoveTweenData(a: WalkActor, end: () => void): FrameStep[] {
   }
   if (type === 8) {
     return [
-      { wait: 0, props: { x: 260, y: 174 }, cb: () => { brick1(a); a.playSke('ske_special'); } },
+      {
+        wait: 0,
+        props: { x: 260, y: 174 },
+        cb: () => {
+          brick1(a);
+          a.playSke('ske_special');
+        },
+      },
       { duration: 1000, props: { x: 101 } },
-      { wait: 500, cb: () => { brick2(a); a.playSke('ske_mb'); } },
+      {
+        wait: 500,
+        cb: () => {
+          brick2(a);
+          a.playSke('ske_mb');
+        },
+      },
       { duration: 2400, props: { x: 342.8, y: 174 }, cb: () => a.playSke('ske_us') },
       { duration: 1300, props: { x: 462, y: 154 } },
-      { duration: 1800, props: { x: 569, y: 121 }, cb: () => { brick1(a); a.playFloat(); a.playSke('ske_special', undefined, '2'); } },
+      {
+        duration: 1800,
+        props: { x: 569, y: 121 },
+        cb: () => {
+          brick1(a);
+          a.playFloat();
+          a.playSke('ske_special', undefined, '2');
+        },
+      },
       { wait: 2000, cb: () => a.playSke('ske_empty') },
       { duration: 400, props: { x: 462, y: 154 } },
       { duration: 400, props: { x: 380, y: 174, rotation: 0 } },
@@ -171,9 +233,22 @@ export function getMoveTweenData(a: WalkActor, end: () => void): FrameStep[] {
   }
   const delay = () => (a.isDouble() ? 500 : 1000);
   return [
-    { wait: 0, props: { x: 260, y: 174 }, cb: () => { brick1(a); a.playSke('ske_empty'); } },
+    {
+      wait: 0,
+      props: { x: 260, y: 174 },
+      cb: () => {
+        brick1(a);
+        a.playSke('ske_empty');
+      },
+    },
     { duration: 1000, props: { x: 101 } },
-    { wait: 500, cb: () => { brick2(a); a.playSke('ske_mb'); } },
+    {
+      wait: 500,
+      cb: () => {
+        brick2(a);
+        a.playSke('ske_mb');
+      },
+    },
     {
       duration: 2900,
       props: { x: 342.8, y: 174 },
@@ -191,7 +266,15 @@ export function getMoveTweenData(a: WalkActor, end: () => void): FrameStep[] {
         a.later(delay(), () => a.playSke('ske_special', speed));
       },
     },
-    { duration: 2250, props: { x: 569, y: 121 }, cb: () => { brick1(a); a.playFloat(); a.playSke('ske_empty'); } },
+    {
+      duration: 2250,
+      props: { x: 569, y: 121 },
+      cb: () => {
+        brick1(a);
+        a.playFloat();
+        a.playSke('ske_empty');
+      },
+    },
     {
       duration: 650,
       props: { x: 462, y: 154 },

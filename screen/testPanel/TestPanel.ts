@@ -11,16 +11,47 @@ import { Timer } from '../../engine/Clock';
 import { AutoTest } from '../../core/AutoTest';
 import { Gameplay } from '../../core/Gameplay';
 import { TOOL } from '../ZELScreen';
-import { AWAY_BUTTONS, GIFT_BUTTONS, SKIP_BUTTONS, TestPanelLogic, type PanelGameplay, type PanelParts, type PanelSimulator } from './testPanelLogic';
+import {
+  AWAY_BUTTONS,
+  GIFT_BUTTONS,
+  SKIP_BUTTONS,
+  TestPanelLogic,
+  type PanelGameplay,
+  type PanelParts,
+  type PanelSimulator,
+} from './testPanelLogic';
 
 /** Buttons and their captions, row by row. */
 const ROWS: readonly (readonly [string, string][])[] = [
-  [['testBtn', ''], ['testBtn0', '时间'], ['testBtn1', '倍数x2'], ['testBtn2', '倍差'], ['testBtn3', '打磨'], ['testBtn4', '']],
+  [
+    ['testBtn', ''],
+    ['testBtn0', '时间'],
+    ['testBtn1', '倍数x2'],
+    ['testBtn2', '倍差'],
+    ['testBtn3', '打磨'],
+    ['testBtn4', ''],
+  ],
 ];
 const PUSH_ROWS: readonly (readonly [string, string][])[] = [
-  [['testBtnF0', '+1分'], ['testBtnF1', '+10分'], ['testBtnF2', '+30分']],
-  [['testBtnR0', '30分产'], ['testBtnR1', '1时产'], ['testBtnR2', '2时产'], ['testBtnR3', ''], ['testBtnR4', ''], ['testBtnR5', '']],
-  [['testBtnL0', '离1时'], ['testBtnL1', '离2时'], ['testBtnL2', '离8时'], ['testBtnL3', '']],
+  [
+    ['testBtnF0', '+1分'],
+    ['testBtnF1', '+10分'],
+    ['testBtnF2', '+30分'],
+  ],
+  [
+    ['testBtnR0', '30分产'],
+    ['testBtnR1', '1时产'],
+    ['testBtnR2', '2时产'],
+    ['testBtnR3', ''],
+    ['testBtnR4', ''],
+    ['testBtnR5', ''],
+  ],
+  [
+    ['testBtnL0', '离1时'],
+    ['testBtnL1', '离2时'],
+    ['testBtnL2', '离8时'],
+    ['testBtnL3', ''],
+  ],
 ];
 // Small and just under the bar, so the worker rows' buttons stay reachable.
 const BTN_W = 66;
@@ -122,7 +153,15 @@ export function initTestView(
     testBtnLabel12: cap('testBtnR4'),
     testBtnLabel13: cap('testBtnR5'),
   };
-  const named: [Label, string][] = [[statusLabel, 'testLabel'], [ratioLabel, 'testLabel1'], [damoLabel, 'testLabel2'], [cap('testBtn'), 'testBtnLabel'], [cap('testBtnR3'), 'testBtnLabel11'], [cap('testBtnR4'), 'testBtnLabel12'], [cap('testBtnR5'), 'testBtnLabel13']];
+  const named: [Label, string][] = [
+    [statusLabel, 'testLabel'],
+    [ratioLabel, 'testLabel1'],
+    [damoLabel, 'testLabel2'],
+    [cap('testBtn'), 'testBtnLabel'],
+    [cap('testBtnR3'), 'testBtnLabel11'],
+    [cap('testBtnR4'), 'testBtnLabel12'],
+    [cap('testBtnR5'), 'testBtnLabel13'],
+  ];
   for (const [l, n] of named) {
     (l as { uiName?: string }).uiName = n;
     l.eventMode = 'none'; // the texts lie over the brickyard and must let its taps through
@@ -131,7 +170,17 @@ export function initTestView(
   top.addChild(group);
   const panel: TestPanel = { group, logic, buttons, timer: null };
   if (!logic.init()) return panel;
-  const wired = ['testBtn', 'testBtn0', 'testBtn1', 'testBtn2', 'testBtn3', ...Object.keys(SKIP_BUTTONS), ...Object.keys(GIFT_BUTTONS), ...Object.keys(AWAY_BUTTONS), 'testBtnL3'];
+  const wired = [
+    'testBtn',
+    'testBtn0',
+    'testBtn1',
+    'testBtn2',
+    'testBtn3',
+    ...Object.keys(SKIP_BUTTONS),
+    ...Object.keys(GIFT_BUTTONS),
+    ...Object.keys(AWAY_BUTTONS),
+    'testBtnL3',
+  ];
   for (const name of wired) {
     const btn = buttons.get(name);
     if (btn) TOOL.initBtnEffect(btn, () => logic.tap(name), false, false);

@@ -70,7 +70,11 @@ describe('the developer test panel', () => {
   it.each([true, false])('set-up in test mode %s: captions, hidden extras, group visibility', (testMode) => {
     const p = parts();
     const { sim, game } = fakes(testMode);
-    const l = new TestPanelLogic(p, () => sim, () => game);
+    const l = new TestPanelLogic(
+      p,
+      () => sim,
+      () => game,
+    );
     expect(l.init()).toBe(testMode);
     expect([p.testBtnLabel11.text, p.testBtnLabel12.text, p.testBtnLabel13.text]).toEqual(['1aa', '1bb', '1cc']);
     expect([p.testLabel1.visible, p.testLabel2.visible, p.pushtimeGroup.visible]).toEqual([false, false, false]);
@@ -79,7 +83,11 @@ describe('the developer test panel', () => {
 
   it('outside test mode no button reacts', () => {
     const { sim, game, calls } = fakes(false);
-    const l = new TestPanelLogic(parts(), () => sim, () => game);
+    const l = new TestPanelLogic(
+      parts(),
+      () => sim,
+      () => game,
+    );
     for (const b of ['testBtn', 'testBtnF2', 'testBtnR0', 'testBtnL0', 'testBtn1']) l.tap(b);
     expect(calls).toEqual([]);
     expect(sim.skipTick).toBe(0);
@@ -104,7 +112,11 @@ describe('the developer test panel', () => {
     const { sim, game, calls } = fakes();
     // an unreadable amount is no gift and no skip
     if (noOutput) game.calcOutputByDt = () => new BigNumber(NaN);
-    const l = new TestPanelLogic(parts(), () => sim, () => game);
+    const l = new TestPanelLogic(
+      parts(),
+      () => sim,
+      () => game,
+    );
     l.init();
     for (const b of taps) l.tap(b);
     expect(sim.skipTick).toBe(skip);
@@ -112,13 +124,21 @@ describe('the developer test panel', () => {
   });
 
   it('the decoded gift texts are 10^15, 10^18 and 10^21', () => {
-    expect(['1aa', '1bb', '1cc'].map((t) => TOOL.decodeNumberStr(t).toFixed())).toEqual(['1' + '0'.repeat(15), '1' + '0'.repeat(18), '1' + '0'.repeat(21)]);
+    expect(['1aa', '1bb', '1cc'].map((t) => TOOL.decodeNumberStr(t).toFixed())).toEqual([
+      '1' + '0'.repeat(15),
+      '1' + '0'.repeat(18),
+      '1' + '0'.repeat(21),
+    ]);
   });
 
   it('fast-forward switch, caption, multiplier and the toggles', () => {
     const p = parts();
     const { sim, game, calls } = fakes(true, true);
-    const l = new TestPanelLogic(p, () => sim, () => game);
+    const l = new TestPanelLogic(
+      p,
+      () => sim,
+      () => game,
+    );
     l.init();
     l.refresh();
     expect([p.testLabel.text, p.testBtnLabel.text]).toEqual(['测试:31', '暂停']);
@@ -138,14 +158,27 @@ describe('the developer test panel', () => {
   it('output-ratio text: rows, champion marks only when known, filled only when shown', () => {
     const p = parts();
     const { sim, game } = fakes();
-    const l = new TestPanelLogic(p, () => sim, () => game);
+    const l = new TestPanelLogic(
+      p,
+      () => sim,
+      () => game,
+    );
     l.init();
     l.tap('testBtn2');
     expect(p.testLabel1.visible).toBe(true);
     expect(p.testLabel1.height).toBe(1800);
     const row1 = '三呆子|秒产:' + TOOL.NumberFormat(new BigNumber(20000)) + '|倍差:0.00|\n';
     const row0 = '王二狗|秒产:' + TOOL.NumberFormat(new BigNumber(100)) + '|倍差:200.00|\n';
-    expect(p.testLabel1.text).toBe('理论倍数:\n' + row1 + row0 + '\n实际倍数:\n' + '王二狗|秒产:' + TOOL.NumberFormat(new BigNumber(100)) + '|倍差:0.00|\n' + '\n预测倍数:\n');
+    expect(p.testLabel1.text).toBe(
+      '理论倍数:\n' +
+        row1 +
+        row0 +
+        '\n实际倍数:\n' +
+        '王二狗|秒产:' +
+        TOOL.NumberFormat(new BigNumber(100)) +
+        '|倍差:0.00|\n' +
+        '\n预测倍数:\n',
+    );
     expect(p.testLabel1.text).not.toMatch(/冠军/);
     game.champ = { curChampion: 1, nextChampion: 0 };
     l.tap('testBtn2'); // hide: the text stays as it was
@@ -158,7 +191,11 @@ describe('the developer test panel', () => {
   it('polishing list text', () => {
     const p = parts();
     const { sim, game } = fakes();
-    const l = new TestPanelLogic(p, () => sim, () => game);
+    const l = new TestPanelLogic(
+      p,
+      () => sim,
+      () => game,
+    );
     l.init();
     l.tap('testBtn3');
     expect(p.testLabel2.text).toBe('打磨列表:\n王二狗|100|x2\n');

@@ -157,7 +157,8 @@ export class TestPanelLogic {
     const rows = (list: OutputRow[]) =>
       list
         .map((r) => {
-          let line = this.name(g, r.role) + '|' + '秒产:' + TOOL.NumberFormat(r.ouputTheory) + '|' + '倍差:' + Number(r.diffMult).toFixed(2) + '|';
+          let line =
+            this.name(g, r.role) + '|' + '秒产:' + TOOL.NumberFormat(r.ouputTheory) + '|' + '倍差:' + Number(r.diffMult).toFixed(2) + '|';
           if (champ.curChampion !== undefined && r.role === champ.curChampion) line += '本次冠军';
           if (champ.nextChampion !== undefined && r.role === champ.nextChampion) line += '下次冠军';
           return line + '\n';

@@ -4,7 +4,22 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { encodePng } from '../ui-art/png';
 import { PALETTE } from '../ui-art/build';
-import { Raster, cartoon, circle, intersect, mix, polygon, roundRect, segment, shift, star, subtract, union, vertical, type Sdf } from '../ui-art/raster';
+import {
+  Raster,
+  cartoon,
+  circle,
+  intersect,
+  mix,
+  polygon,
+  roundRect,
+  segment,
+  shift,
+  star,
+  subtract,
+  union,
+  vertical,
+  type Sdf,
+} from '../ui-art/raster';
 
 export const OUT_DIR = 'resource/assets/pages/daily';
 const P = PALETTE;
@@ -24,10 +39,37 @@ const brick = (r: Raster, x: number, y: number, w: number, h: number) => {
   r.fill(segment(x + w / 2, y + 3, x + w / 2, y + h - 3, 1.5), P.brickDark, 0.4);
 };
 const arrowUp = (r: Raster, cx: number, cy: number, s: number, c: number) =>
-  r.fill(union(polygon([[cx, cy - s], [cx + s * 0.8, cy], [cx - s * 0.8, cy]], 1), roundRect(cx - s * 0.32, cy - 1, s * 0.64, s * 0.9, 2)), c);
+  r.fill(
+    union(
+      polygon(
+        [
+          [cx, cy - s],
+          [cx + s * 0.8, cy],
+          [cx - s * 0.8, cy],
+        ],
+        1,
+      ),
+      roundRect(cx - s * 0.32, cy - 1, s * 0.64, s * 0.9, 2),
+    ),
+    c,
+  );
 const goldBar = (r: Raster, cx: number, cy: number, w: number) => {
   const h = w * 0.5;
-  cartoon(r, polygon([[cx - w * 0.32, cy - h / 2], [cx + w * 0.32, cy - h / 2], [cx + w / 2, cy + h / 2], [cx - w / 2, cy + h / 2]], 3), vertical(0xffe58a, P.gold, cy - h / 2, cy + h / 2), P.goldDark, { line: 3, shadow: 0 });
+  cartoon(
+    r,
+    polygon(
+      [
+        [cx - w * 0.32, cy - h / 2],
+        [cx + w * 0.32, cy - h / 2],
+        [cx + w / 2, cy + h / 2],
+        [cx - w / 2, cy + h / 2],
+      ],
+      3,
+    ),
+    vertical(0xffe58a, P.gold, cy - h / 2, cy + h / 2),
+    P.goldDark,
+    { line: 3, shadow: 0 },
+  );
 };
 
 const icons: Record<string, () => Raster> = {
@@ -46,9 +88,34 @@ const icons: Record<string, () => Raster> = {
   },
   daily_jt_png: () => {
     const r = badge(P.sky, P.skyDark);
-    cartoon(r, polygon([[48, 16], [62, 44], [58, 66], [38, 66], [34, 44]], 4), 0xffffff, P.redDark, { line: 3, shadow: 0 });
+    cartoon(
+      r,
+      polygon(
+        [
+          [48, 16],
+          [62, 44],
+          [58, 66],
+          [38, 66],
+          [34, 44],
+        ],
+        4,
+      ),
+      0xffffff,
+      P.redDark,
+      { line: 3, shadow: 0 },
+    );
     r.fill(circle(48, 42, 6), P.sky);
-    r.fill(polygon([[40, 68], [56, 68], [48, 84]], 2), P.orange);
+    r.fill(
+      polygon(
+        [
+          [40, 68],
+          [56, 68],
+          [48, 84],
+        ],
+        2,
+      ),
+      P.orange,
+    );
     return r;
   },
   daily_damo_png: () => {
@@ -66,7 +133,14 @@ const icons: Record<string, () => Raster> = {
   daily_lazy_png: () => {
     const r = badge(0xf0a0b8, 0xa04060);
     cartoon(r, roundRect(28, 28, 40, 40, 9), 0xffffff, P.greyDark, { line: 3, shadow: 0 });
-    for (const [x, y] of [[38, 38], [58, 58], [48, 48], [58, 38], [38, 58]]) r.fill(circle(x, y, 4.5), P.redDark);
+    for (const [x, y] of [
+      [38, 38],
+      [58, 58],
+      [48, 48],
+      [58, 38],
+      [38, 58],
+    ])
+      r.fill(circle(x, y, 4.5), P.redDark);
     return r;
   },
   daily_upgrade_png: () => {
@@ -95,7 +169,10 @@ const icons: Record<string, () => Raster> = {
   },
   daily_race_png: () => {
     const r = badge(P.gold, P.goldDark);
-    cartoon(r, union(roundRect(30, 24, 36, 30, 12), roundRect(42, 52, 12, 12, 2), roundRect(34, 64, 28, 8, 3)), 0xffe58a, P.goldDark, { line: 3, shadow: 0 });
+    cartoon(r, union(roundRect(30, 24, 36, 30, 12), roundRect(42, 52, 12, 12, 2), roundRect(34, 64, 28, 8, 3)), 0xffe58a, P.goldDark, {
+      line: 3,
+      shadow: 0,
+    });
     r.fill(star(48, 38, 8, 3.5, 5, 0.5), 0xffffff);
     return r;
   },
@@ -103,7 +180,27 @@ const icons: Record<string, () => Raster> = {
     const r = badge(P.sky, P.skyDark);
     cartoon(r, roundRect(24, 26, 48, 40, 6), 0xfff4dc, P.wood, { line: 3, shadow: 0 });
     r.fill(circle(48, 60, 9), P.red);
-    r.fill(union(polygon([[42, 64], [46, 80], [48, 70]], 0), polygon([[54, 64], [50, 80], [48, 70]], 0)), P.red);
+    r.fill(
+      union(
+        polygon(
+          [
+            [42, 64],
+            [46, 80],
+            [48, 70],
+          ],
+          0,
+        ),
+        polygon(
+          [
+            [54, 64],
+            [50, 80],
+            [48, 70],
+          ],
+          0,
+        ),
+      ),
+      P.red,
+    );
     r.fill(union(segment(32, 36, 64, 36, 2.5), segment(32, 46, 58, 46, 2.5)), P.wood, 0.6);
     return r;
   },
@@ -141,7 +238,22 @@ const icons: Record<string, () => Raster> = {
   lazy_avatar_png: () => {
     const r = new Raster(S, S);
     r.fill(circle(48, 88, 14), 0x5a3a22, 0.3);
-    cartoon(r, union(circle(48, 36, 26), polygon([[30, 50], [66, 50], [48, 86]], 2)), vertical(0xff8a6a, P.red, 10, 86), P.redDark);
+    cartoon(
+      r,
+      union(
+        circle(48, 36, 26),
+        polygon(
+          [
+            [30, 50],
+            [66, 50],
+            [48, 86],
+          ],
+          2,
+        ),
+      ),
+      vertical(0xff8a6a, P.red, 10, 86),
+      P.redDark,
+    );
     cartoon(r, circle(48, 36, 12), 0xffffff, P.redDark, { line: 2, shadow: 0 });
     r.fill(circle(44, 32, 3), P.redDark, 0.5);
     return r;
@@ -181,7 +293,11 @@ function lazyTile(random: boolean): Raster {
   const r = new Raster(110, 110);
   const body = random ? 0xb89ae6 : 0xffe0a0;
   const edge = random ? 0x5a3a9a : P.wood;
-  cartoon(r, roundRect(6, 6, 98, 94, 18), vertical(mix(body, 0xffffff, 0.4), body, 6, 100), edge, { line: 4, shadow: 4, shine: roundRect(14, 10, 82, 18, 9) });
+  cartoon(r, roundRect(6, 6, 98, 94, 18), vertical(mix(body, 0xffffff, 0.4), body, 6, 100), edge, {
+    line: 4,
+    shadow: 4,
+    shine: roundRect(14, 10, 82, 18, 9),
+  });
   if (random) {
     r.fill(circle(55, 40, 20), 0xffffff, 0.85);
     r.fill(subtract(circle(55, 36, 12), circle(55, 36, 6)), 0x5a3a9a);
@@ -198,7 +314,8 @@ function lazyTile(random: boolean): Raster {
 
 function lazyLight(): Raster {
   const r = new Raster(130, 130);
-  for (let i = 0; i < 6; i++) r.fill(subtract(roundRect(2 + i, 2 + i, 126 - 2 * i, 126 - 2 * i, 26), roundRect(10, 10, 110, 110, 20)), 0xffe066, 0.18);
+  for (let i = 0; i < 6; i++)
+    r.fill(subtract(roundRect(2 + i, 2 + i, 126 - 2 * i, 126 - 2 * i, 26), roundRect(10, 10, 110, 110, 20)), 0xffe066, 0.18);
   r.fill(subtract(roundRect(6, 6, 118, 118, 22), roundRect(11, 11, 108, 108, 19)), 0xffffff, 0.9);
   return r;
 }
@@ -227,9 +344,22 @@ function eventCard(id: number): Raster {
   const inner = roundRect(10, 10, w - 20, h - 22, 16);
   r.fill(intersect(inner, shift(circle(130, 330, 220), 0, 0)), 0x8cc860);
   // houses
-  for (const [x, c] of [[40, P.brick], [190, P.orange]] as const) {
+  for (const [x, c] of [
+    [40, P.brick],
+    [190, P.orange],
+  ] as const) {
     cartoon(r, roundRect(x, 92, 40, 34, 3), 0xfff4dc, P.wood, { line: 2.5, shadow: 0 });
-    r.fill(polygon([[x - 6, 94], [x + 20, 72], [x + 46, 94]], 2), c);
+    r.fill(
+      polygon(
+        [
+          [x - 6, 94],
+          [x + 20, 72],
+          [x + 46, 94],
+        ],
+        2,
+      ),
+      c,
+    );
   }
   const m = id % 4;
   if (m === 0) {
@@ -242,7 +372,12 @@ function eventCard(id: number): Raster {
     r.fill(union(roundRect(126, 78, 8, 44, 1), roundRect(100, 70, 60, 12, 3)), P.gold);
     r.fill(star(176, 44, 12, 5, 5, 1), 0xffffff);
   } else if (m === 2) {
-    for (const [x, y] of [[112, 104], [140, 104], [126, 86]]) goldBar(r, x, y, 30);
+    for (const [x, y] of [
+      [112, 104],
+      [140, 104],
+      [126, 86],
+    ])
+      goldBar(r, x, y, 30);
     r.fill(star(88, 52, 10, 4, 4, 0.5), 0xffffff);
     r.fill(star(176, 60, 8, 3, 4, 0.5), 0xffffff);
   } else {
@@ -279,9 +414,22 @@ function cardBase(sky: number): Raster {
   const r = new Raster(w, h);
   cartoon(r, roundRect(6, 6, w - 12, h - 14, 20), vertical(mix(sky, 0xffffff, 0.4), sky, 6, h), P.wood, { line: 4, shadow: 4 });
   r.fill(intersect(roundRect(10, 10, w - 20, h - 22, 16), circle(130, 330, 220)), 0x8cc860);
-  for (const [x, c] of [[40, P.brick], [190, P.orange]] as const) {
+  for (const [x, c] of [
+    [40, P.brick],
+    [190, P.orange],
+  ] as const) {
     cartoon(r, roundRect(x, 92, 40, 34, 3), 0xfff4dc, P.wood, { line: 2.5, shadow: 0 });
-    r.fill(polygon([[x - 6, 94], [x + 20, 72], [x + 46, 94]], 2), c);
+    r.fill(
+      polygon(
+        [
+          [x - 6, 94],
+          [x + 20, 72],
+          [x + 46, 94],
+        ],
+        2,
+      ),
+      c,
+    );
   }
   return r;
 }
@@ -300,7 +448,14 @@ function giftsCard(): Raster {
   gift(r, 132, 92, 44, 34, P.sky, P.skyDark);
   gift(r, 108, 62, 38, 30, P.leaf, P.leafDark);
   gift(r, 150, 70, 26, 20, P.orange, P.orangeDark);
-  for (const [x, y, c] of [[70, 40, P.gold], [196, 34, 0xffffff], [120, 30, P.red], [220, 70, P.gold], [50, 72, 0xffffff]] as const) r.fill(star(x, y, 8, 3.5, 5, 0.5), c);
+  for (const [x, y, c] of [
+    [70, 40, P.gold],
+    [196, 34, 0xffffff],
+    [120, 30, P.red],
+    [220, 70, P.gold],
+    [50, 72, 0xffffff],
+  ] as const)
+    r.fill(star(x, y, 8, 3.5, 5, 0.5), c);
   return r;
 }
 
@@ -312,7 +467,31 @@ function porkCard(): Raster {
   arrowUp(r, 206, 58, 22, P.red);
   const pink = 0xf7a8b8;
   const pinkDark = 0xb8566e;
-  cartoon(r, union(circle(126, 120, 24), polygon([[106, 100], [112, 86], [120, 100]], 2), polygon([[132, 100], [140, 86], [146, 100]], 2)), pink, pinkDark, { line: 3, shadow: 0 });
+  cartoon(
+    r,
+    union(
+      circle(126, 120, 24),
+      polygon(
+        [
+          [106, 100],
+          [112, 86],
+          [120, 100],
+        ],
+        2,
+      ),
+      polygon(
+        [
+          [132, 100],
+          [140, 86],
+          [146, 100],
+        ],
+        2,
+      ),
+    ),
+    pink,
+    pinkDark,
+    { line: 3, shadow: 0 },
+  );
   cartoon(r, roundRect(114, 118, 24, 16, 8), 0xffc2cf, pinkDark, { line: 2, shadow: 0 });
   r.fill(union(circle(121, 126, 2.5), circle(131, 126, 2.5)), pinkDark);
   r.fill(union(circle(116, 110, 3), circle(136, 110, 3)), 0x3a2a22);
@@ -338,7 +517,12 @@ export function renderAll(): Record<string, Buffer | string> {
   files['stripe.png'] = png(stripe());
   const pic = (name: string, url: string) => ({ name, type: 'image', url });
   const list = {
-    groups: [{ name: 'pages_daily', keys: 'daily_sheet_json,daily_random_json,baodao_calendar_png,lazy_coin_png,lazy_random_png,lazy_light_png,daily_stripe_png' }],
+    groups: [
+      {
+        name: 'pages_daily',
+        keys: 'daily_sheet_json,daily_random_json,baodao_calendar_png,lazy_coin_png,lazy_random_png,lazy_light_png,daily_stripe_png',
+      },
+    ],
     resources: [
       { name: 'daily_sheet_json', type: 'sheet', url: 'sheet.json', subkeys: Object.keys(icons).join(',') },
       { name: 'daily_random_json', type: 'sheet', url: 'random.json', subkeys: Object.keys(cards).join(',') },

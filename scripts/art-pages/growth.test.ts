@@ -20,9 +20,19 @@ describe('growth page pictures', () => {
     const named = [
       ...Object.values(XLS_CONFIG.SHOP_AVATAR),
       ...Object.values(XLS_CONFIG.featKeyByNumber).map((k) => k + '_png'),
-      'feat_got_btn_png', 'feat_get_btn_png', 'feat_ing_btn_png',
-      'ladder1_png', 'ladder2_png', 'ladder3_png', 'place1_png', 'place2_png', 'icon_received_png',
-      'bonus_lock_png', 'bonus_received_png', 'support_png', 'support2_png',
+      'feat_got_btn_png',
+      'feat_get_btn_png',
+      'feat_ing_btn_png',
+      'ladder1_png',
+      'ladder2_png',
+      'ladder3_png',
+      'place1_png',
+      'place2_png',
+      'icon_received_png',
+      'bonus_lock_png',
+      'bonus_received_png',
+      'support_png',
+      'support2_png',
     ];
     expect(named.filter((k) => !frames.includes(k) && !DRAWN_ELSEWHERE.has(k))).toEqual([]);
     expect(frames.filter((k) => DRAWN_ELSEWHERE.has(k))).toEqual([]);

@@ -5,7 +5,22 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { encodePng } from '../ui-art/png';
 import { PALETTE as P } from '../ui-art/build';
-import { Raster, cartoon, circle, grow, intersect, mix, polygon, roundRect, segment, star, subtract, union, vertical, type Sdf } from '../ui-art/raster';
+import {
+  Raster,
+  cartoon,
+  circle,
+  grow,
+  intersect,
+  mix,
+  polygon,
+  roundRect,
+  segment,
+  star,
+  subtract,
+  union,
+  vertical,
+  type Sdf,
+} from '../ui-art/raster';
 
 export const PAGES_DIR = 'resource/assets/pages';
 const WHITE = 0xffffff;
@@ -20,7 +35,19 @@ function brick(r: Raster, x: number, y: number, w = 30, h = 16): void {
 function goodsHours(level: number): Raster {
   const r = new Raster(96, 96);
   r.fill(circle(48, 50, 44), 0xfff1c4, 0.9);
-  const rows = level === 0 ? [[34, 60, 2]] : level === 1 ? [[22, 64, 3], [34, 46, 2]] : [[14, 68, 4], [22, 50, 3], [34, 32, 2]];
+  const rows =
+    level === 0
+      ? [[34, 60, 2]]
+      : level === 1
+        ? [
+            [22, 64, 3],
+            [34, 46, 2],
+          ]
+        : [
+            [14, 68, 4],
+            [22, 50, 3],
+            [34, 32, 2],
+          ];
   for (const [x0, y, n] of rows) for (let i = 0; i < n; i++) brick(r, x0 + i * 18 - (n - 1) * 2, y, 28, 16);
   // a little clock face for the hours
   cartoon(r, circle(74, 24, 14), WHITE, P.skyDark, { line: 3, shadow: 2 });
@@ -36,25 +63,82 @@ function goodsForever(level: number): Raster {
   const edge = [P.leafDark, P.orangeDark, P.redDark][level];
   r.fill(circle(48, 50, 44), 0xfff1c4, 0.9);
   cartoon(r, star(48, 52, 36, 17, 5, 4), vertical(mix(P.gold, WHITE, 0.4), P.gold, 16, 88), P.goldDark, { line: 3, shadow: 3 });
-  const arrow = union(polygon([[48, 18], [68, 42], [56, 42], [56, 70], [40, 70], [40, 42], [28, 42]], 2));
+  const arrow = union(
+    polygon(
+      [
+        [48, 18],
+        [68, 42],
+        [56, 42],
+        [56, 70],
+        [40, 70],
+        [40, 42],
+        [28, 42],
+      ],
+      2,
+    ),
+  );
   cartoon(r, arrow, vertical(mix(body, WHITE, 0.3), body, 18, 70), edge, { line: 3, shadow: 0 });
   for (let i = 0; i < level; i++) r.fill(circle(20 + i * 56, 20, 5), WHITE, 0.9);
   return r;
 }
 
 const FEAT_COLOURS: [number, number][] = [
-  [0x7cc35a, 0x3f7a2a], [0x4db3e6, 0x1f6f9a], [0xb58ad9, 0x6a3f94], [0xf7c948, 0xa0701a], [0xf7a53b, 0x9a5a14],
-  [0xe2502f, 0x8a2414], [0xffd24a, 0xb07a10], [0xc48a55, 0x6b4424], [0x5fc9b3, 0x1f7a6a], [0x8aa0e6, 0x34489a],
-  [0xff8a9a, 0xa83a4a], [0x9ad15a, 0x507a1f], [0xf29a3a, 0x8a4a10], [0x6ad1e6, 0x1f7a94], [0xd96ab5, 0x7a2a64],
-  [0x9ab0c4, 0x4a5a6a], [0xe6c45a, 0x8a6a1a], [0xf26a6a, 0x8a1f1f],
+  [0x7cc35a, 0x3f7a2a],
+  [0x4db3e6, 0x1f6f9a],
+  [0xb58ad9, 0x6a3f94],
+  [0xf7c948, 0xa0701a],
+  [0xf7a53b, 0x9a5a14],
+  [0xe2502f, 0x8a2414],
+  [0xffd24a, 0xb07a10],
+  [0xc48a55, 0x6b4424],
+  [0x5fc9b3, 0x1f7a6a],
+  [0x8aa0e6, 0x34489a],
+  [0xff8a9a, 0xa83a4a],
+  [0x9ad15a, 0x507a1f],
+  [0xf29a3a, 0x8a4a10],
+  [0x6ad1e6, 0x1f7a94],
+  [0xd96ab5, 0x7a2a64],
+  [0x9ab0c4, 0x4a5a6a],
+  [0xe6c45a, 0x8a6a1a],
+  [0xf26a6a, 0x8a1f1f],
 ];
 
 /** A rosette medal with ribbons; the emblem's points vary by feat. */
 function featMedal(i: number): Raster {
   const r = new Raster(96, 96);
   const [body, edge] = FEAT_COLOURS[i % FEAT_COLOURS.length];
-  cartoon(r, polygon([[30, 52], [44, 58], [38, 92], [30, 84], [22, 88]], 2), mix(body, 0x000000, 0.1), edge, { line: 2.5, shadow: 0 });
-  cartoon(r, polygon([[66, 52], [52, 58], [58, 92], [66, 84], [74, 88]], 2), mix(body, 0x000000, 0.1), edge, { line: 2.5, shadow: 0 });
+  cartoon(
+    r,
+    polygon(
+      [
+        [30, 52],
+        [44, 58],
+        [38, 92],
+        [30, 84],
+        [22, 88],
+      ],
+      2,
+    ),
+    mix(body, 0x000000, 0.1),
+    edge,
+    { line: 2.5, shadow: 0 },
+  );
+  cartoon(
+    r,
+    polygon(
+      [
+        [66, 52],
+        [52, 58],
+        [58, 92],
+        [66, 84],
+        [74, 88],
+      ],
+      2,
+    ),
+    mix(body, 0x000000, 0.1),
+    edge,
+    { line: 2.5, shadow: 0 },
+  );
   cartoon(r, star(48, 40, 36, 30, 16, 1), vertical(mix(body, WHITE, 0.35), body, 4, 76), edge, { line: 3, shadow: 3 });
   cartoon(r, circle(48, 40, 22), vertical(0xfff6cf, P.gold, 18, 62), P.goldDark, { line: 2.5, shadow: 0 });
   const pts = 3 + (i % 5);
@@ -126,8 +210,24 @@ function support(gold: boolean): Raster {
 }
 
 const FEAT_MEMBERS = [
-  'feat_quanQin', 'feat_sheYing', 'feat_touLan', 'feat_tuHao', 'feat_jiJi', 'feat_paiWei', 'feat_guanJun', 'feat_daMo', 'feat_lingJiang',
-  'feat_dengJi', 'feat_shangTian', 'feat_cansai', 'feat_shuangbei', 'feat_suiji', 'feat_guanggao', 'feat_lixian', 'feat_dati', 'feat_caidan',
+  'feat_quanQin',
+  'feat_sheYing',
+  'feat_touLan',
+  'feat_tuHao',
+  'feat_jiJi',
+  'feat_paiWei',
+  'feat_guanJun',
+  'feat_daMo',
+  'feat_lingJiang',
+  'feat_dengJi',
+  'feat_shangTian',
+  'feat_cansai',
+  'feat_shuangbei',
+  'feat_suiji',
+  'feat_guanggao',
+  'feat_lixian',
+  'feat_dati',
+  'feat_caidan',
 ];
 
 /** Keys another list already draws. */

@@ -15,8 +15,15 @@ describe('reward page pictures', () => {
   });
 
   it('lists every picture it draws under one group', () => {
-    const list = JSON.parse(files['rewards.res.json']!.toString()) as { groups: { keys: string }[]; resources: { name: string; url: string }[] };
+    const list = JSON.parse(files['rewards.res.json']!.toString()) as {
+      groups: { keys: string }[];
+      resources: { name: string; url: string }[];
+    };
     expect(list.groups[0]!.keys.split(',')).toEqual(list.resources.map((r) => r.name));
-    expect(list.resources.map((r) => 'rewards/' + r.url).sort()).toEqual(Object.keys(files).filter((f) => f.endsWith('.png')).sort());
+    expect(list.resources.map((r) => 'rewards/' + r.url).sort()).toEqual(
+      Object.keys(files)
+        .filter((f) => f.endsWith('.png'))
+        .sort(),
+    );
   });
 });

@@ -6,7 +6,20 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { encodePng } from '../ui-art/png';
 import { PALETTE as P } from '../ui-art/build';
-import { Raster, cartoon, circle, intersect, polygon, roundRect, segment, star, subtract, union, vertical, type Sdf } from '../ui-art/raster';
+import {
+  Raster,
+  cartoon,
+  circle,
+  intersect,
+  polygon,
+  roundRect,
+  segment,
+  star,
+  subtract,
+  union,
+  vertical,
+  type Sdf,
+} from '../ui-art/raster';
 
 export const REWARDS_DIR = 'resource/assets/pages/rewards';
 export const REWARDS_LIST = 'resource/assets/pages/rewards.res.json';
@@ -14,22 +27,49 @@ export const REWARDS_LIST = 'resource/assets/pages/rewards.res.json';
 const WHITE = 0xffffff;
 const INK = 0x5a3a1e;
 
-const ellipse = (cx: number, cy: number, rx: number, ry: number): Sdf => (x, y) => (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * Math.min(rx, ry);
+const ellipse =
+  (cx: number, cy: number, rx: number, ry: number): Sdf =>
+  (x, y) =>
+    (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * Math.min(rx, ry);
 
 function brick(s = 120): Raster {
   const r = new Raster(s, s);
   const k = s / 120;
   const body = roundRect(14 * k, 36 * k, 92 * k, 52 * k, 9 * k);
-  cartoon(r, body, vertical(0xec946a, P.brick, 36 * k, 88 * k), P.brickDark, { line: 5 * k, shadow: 5 * k, shine: roundRect(20 * k, 40 * k, 80 * k, 11 * k, 5 * k) });
-  r.fill(union(segment(20 * k, 62 * k, 100 * k, 62 * k, 3 * k), segment(46 * k, 38 * k, 46 * k, 62 * k, 3 * k), segment(74 * k, 62 * k, 74 * k, 86 * k, 3 * k)), P.brickDark, 0.45);
+  cartoon(r, body, vertical(0xec946a, P.brick, 36 * k, 88 * k), P.brickDark, {
+    line: 5 * k,
+    shadow: 5 * k,
+    shine: roundRect(20 * k, 40 * k, 80 * k, 11 * k, 5 * k),
+  });
+  r.fill(
+    union(
+      segment(20 * k, 62 * k, 100 * k, 62 * k, 3 * k),
+      segment(46 * k, 38 * k, 46 * k, 62 * k, 3 * k),
+      segment(74 * k, 62 * k, 74 * k, 86 * k, 3 * k),
+    ),
+    P.brickDark,
+    0.45,
+  );
   return r;
 }
 
 function goldBrick(s = 120): Raster {
   const r = new Raster(s, s);
   const k = s / 120;
-  const body = polygon([[30 * k, 40 * k], [90 * k, 40 * k], [106 * k, 86 * k], [14 * k, 86 * k]], 6 * k);
-  cartoon(r, body, vertical(0xfff0a6, P.gold, 38 * k, 88 * k), P.goldDark, { line: 5 * k, shadow: 5 * k, shine: roundRect(32 * k, 44 * k, 56 * k, 10 * k, 5 * k) });
+  const body = polygon(
+    [
+      [30 * k, 40 * k],
+      [90 * k, 40 * k],
+      [106 * k, 86 * k],
+      [14 * k, 86 * k],
+    ],
+    6 * k,
+  );
+  cartoon(r, body, vertical(0xfff0a6, P.gold, 38 * k, 88 * k), P.goldDark, {
+    line: 5 * k,
+    shadow: 5 * k,
+    shine: roundRect(32 * k, 44 * k, 56 * k, 10 * k, 5 * k),
+  });
   r.fill(intersect(body, segment(14 * k, 70 * k, 106 * k, 70 * k, 2.5 * k)), P.goldDark, 0.35);
   r.fill(star(92 * k, 34 * k, 13 * k, 4 * k, 4, 0.6), WHITE, 0.95);
   return r;
@@ -45,7 +85,11 @@ function rays(): Raster {
   for (let i = 0; i < n; i++) {
     const a = (i / n) * Math.PI * 2;
     const b = a + Math.PI / n / 1.3;
-    const ray = polygon([[c, c], [c + Math.cos(a) * c, c + Math.sin(a) * c], [c + Math.cos(b) * c, c + Math.sin(b) * c]]);
+    const ray = polygon([
+      [c, c],
+      [c + Math.cos(a) * c, c + Math.sin(a) * c],
+      [c + Math.cos(b) * c, c + Math.sin(b) * c],
+    ]);
     r.fill(intersect(ray, circle(c, c, c * 0.96)), 0xffe27a, 0.35);
   }
   r.fill(circle(c, c, c * 0.42), 0xfff7d6, 0.55);
@@ -65,15 +109,43 @@ function doubleClock(): Raster {
   // "×2" tag
   cartoon(r, roundRect(118, 14, 74, 52, 18), vertical(0xff8a6a, P.red, 14, 66), P.redDark, { line: 4, shadow: 3 });
   r.fill(union(segment(132, 28, 150, 52, 6), segment(150, 28, 132, 52, 6)), WHITE);
-  r.fill(union(segment(158, 30, 178, 30, 5), segment(178, 30, 178, 40, 5), segment(178, 40, 158, 50, 5), segment(158, 50, 180, 50, 5)), WHITE);
+  r.fill(
+    union(segment(158, 30, 178, 30, 5), segment(178, 30, 178, 40, 5), segment(178, 40, 158, 50, 5), segment(158, 50, 180, 50, 5)),
+    WHITE,
+  );
   return r;
 }
 
 function flame(): Raster {
   const r = new Raster(180, 180);
-  const outer = union(circle(90, 118, 50), polygon([[44, 108], [70, 20], [92, 64], [112, 10], [138, 110]], 10));
+  const outer = union(
+    circle(90, 118, 50),
+    polygon(
+      [
+        [44, 108],
+        [70, 20],
+        [92, 64],
+        [112, 10],
+        [138, 110],
+      ],
+      10,
+    ),
+  );
   cartoon(r, outer, vertical(0xffd25a, P.red, 10, 168), P.redDark, { line: 6, shadow: 5 });
-  r.fill(union(circle(90, 130, 30), polygon([[64, 126], [86, 62], [116, 126]], 8)), vertical(0xfff6c0, 0xffc21e, 60, 160));
+  r.fill(
+    union(
+      circle(90, 130, 30),
+      polygon(
+        [
+          [64, 126],
+          [86, 62],
+          [116, 126],
+        ],
+        8,
+      ),
+    ),
+    vertical(0xfff6c0, 0xffc21e, 60, 160),
+  );
   r.fill(star(140, 40, 14, 5, 4, 0.5), WHITE);
   r.fill(star(34, 70, 9, 3, 4, 0.5), WHITE, 0.9);
   return r;
@@ -84,15 +156,28 @@ function sleeper(): Raster {
   // a pile of bricks with a worker asleep on it, and the moon
   cartoon(r, circle(160, 34, 22), 0xfff1a8, P.goldDark, { line: 3, shadow: 0 });
   r.fill(circle(170, 28, 18), 0xfff4dc, 0);
-  for (const [x, y] of [[30, 112], [82, 112], [134, 112], [56, 86], [108, 86]] as const) {
+  for (const [x, y] of [
+    [30, 112],
+    [82, 112],
+    [134, 112],
+    [56, 86],
+    [108, 86],
+  ] as const) {
     cartoon(r, roundRect(x, y, 50, 26, 5), vertical(0xec946a, P.brick, y, y + 26), P.brickDark, { line: 3, shadow: 2 });
   }
   cartoon(r, ellipse(92, 72, 34, 16), vertical(0x7fcdf2, P.sky, 56, 88), P.skyDark, { line: 3, shadow: 0 });
   cartoon(r, circle(58, 64, 17), 0xf2c9a0, 0x8a5a34, { line: 3, shadow: 0 });
   r.fill(intersect(circle(58, 58, 19), roundRect(36, 36, 44, 20, 0)), P.orange);
   r.fill(union(segment(52, 66, 58, 66, 2), segment(62, 66, 66, 66, 2)), INK);
-  for (const [x, y, s] of [[96, 40, 8], [112, 26, 6], [124, 14, 5]] as const) {
-    r.fill(union(segment(x - s, y - s, x + s, y - s, 2.4), segment(x + s, y - s, x - s, y + s, 2.4), segment(x - s, y + s, x + s, y + s, 2.4)), P.skyDark);
+  for (const [x, y, s] of [
+    [96, 40, 8],
+    [112, 26, 6],
+    [124, 14, 5],
+  ] as const) {
+    r.fill(
+      union(segment(x - s, y - s, x + s, y - s, 2.4), segment(x + s, y - s, x - s, y + s, 2.4), segment(x - s, y + s, x + s, y + s, 2.4)),
+      P.skyDark,
+    );
   }
   return r;
 }
@@ -103,17 +188,47 @@ function secretary(): Raster {
   const skin = 0xf6d2b0;
   const skinEdge = 0x9a6a44;
   // hair behind
-  cartoon(r, union(ellipse(180, 150, 104, 112), roundRect(84, 150, 192, 150, 60)), vertical(0x6b3e22, 0x4a2814, 40, 300), 0x2e1a0c, { line: 5, shadow: 0 });
+  cartoon(r, union(ellipse(180, 150, 104, 112), roundRect(84, 150, 192, 150, 60)), vertical(0x6b3e22, 0x4a2814, 40, 300), 0x2e1a0c, {
+    line: 5,
+    shadow: 0,
+  });
   // body: jacket and shirt
   const body = union(roundRect(64, 300, 232, 220, 80), ellipse(180, 320, 120, 50));
   cartoon(r, body, vertical(0x5aa0d8, 0x2f6fa8, 290, 480), 0x1f4a72, { line: 5, shadow: 0 });
-  r.fill(polygon([[150, 282], [210, 282], [196, 380], [180, 396], [164, 380]], 4), WHITE);
-  r.fill(polygon([[170, 300], [190, 300], [184, 360], [180, 368], [176, 360]], 2), P.red);
+  r.fill(
+    polygon(
+      [
+        [150, 282],
+        [210, 282],
+        [196, 380],
+        [180, 396],
+        [164, 380],
+      ],
+      4,
+    ),
+    WHITE,
+  );
+  r.fill(
+    polygon(
+      [
+        [170, 300],
+        [190, 300],
+        [184, 360],
+        [180, 368],
+        [176, 360],
+      ],
+      2,
+    ),
+    P.red,
+  );
   // neck and head
   cartoon(r, roundRect(156, 236, 48, 60, 18), skin, skinEdge, { line: 4, shadow: 0 });
   cartoon(r, ellipse(180, 168, 84, 92), skin, skinEdge, { line: 5, shadow: 0 });
   // fringe
-  r.fill(intersect(ellipse(180, 150, 92, 100), union(ellipse(136, 84, 70, 40), ellipse(230, 90, 60, 36))), vertical(0x7a4a28, 0x5a3218, 60, 130));
+  r.fill(
+    intersect(ellipse(180, 150, 92, 100), union(ellipse(136, 84, 70, 40), ellipse(230, 90, 60, 36))),
+    vertical(0x7a4a28, 0x5a3218, 60, 130),
+  );
   // eyes, brows, cheeks, smile
   for (const x of [146, 214]) {
     r.fill(ellipse(x, 176, 13, 16), 0x2e1a0c);

@@ -20,8 +20,30 @@ function rowBoard(body: number, edge: number): Raster {
 /** A medal: ribbon tails, a rim and a star in the middle. */
 function medal(body: number, edge: number): Raster {
   const r = new Raster(84, 96);
-  r.fill(polygon([[24, 4], [40, 4], [46, 44], [30, 50]], 2), P.red);
-  r.fill(polygon([[44, 4], [60, 4], [54, 50], [38, 44]], 2), P.sky);
+  r.fill(
+    polygon(
+      [
+        [24, 4],
+        [40, 4],
+        [46, 44],
+        [30, 50],
+      ],
+      2,
+    ),
+    P.red,
+  );
+  r.fill(
+    polygon(
+      [
+        [44, 4],
+        [60, 4],
+        [54, 50],
+        [38, 44],
+      ],
+      2,
+    ),
+    P.sky,
+  );
   cartoon(r, circle(42, 60, 30), vertical(mix(body, 0xffffff, 0.5), body, 30, 90), edge, { line: 4, shadow: 3 });
   r.fill(circle(42, 60, 21), mix(body, 0xffffff, 0.25));
   r.fill(star(42, 61, 15, 7, 5, 1), edge, 0.8);
@@ -31,11 +53,35 @@ function medal(body: number, edge: number): Raster {
 /** A round sign-up badge: a flag (join) or a check mark (signed up). */
 function badge(body: number, edge: number, mark: 'flag' | 'check'): Raster {
   const r = new Raster(200, 200);
-  cartoon(r, circle(100, 96, 84), vertical(mix(body, 0xffffff, 0.35), body, 12, 180), edge, { line: 6, shadow: 8, shine: roundRect(40, 20, 120, 44, 22) });
+  cartoon(r, circle(100, 96, 84), vertical(mix(body, 0xffffff, 0.35), body, 12, 180), edge, {
+    line: 6,
+    shadow: 8,
+    shine: roundRect(40, 20, 120, 44, 22),
+  });
   if (mark === 'flag') {
     r.fill(segment(76, 48, 76, 150, 6), P.cream);
-    r.fill(polygon([[80, 50], [146, 68], [80, 96]], 3), P.cream);
-    r.fill(polygon([[86, 60], [128, 70], [86, 86]], 2), P.red);
+    r.fill(
+      polygon(
+        [
+          [80, 50],
+          [146, 68],
+          [80, 96],
+        ],
+        3,
+      ),
+      P.cream,
+    );
+    r.fill(
+      polygon(
+        [
+          [86, 60],
+          [128, 70],
+          [86, 86],
+        ],
+        2,
+      ),
+      P.red,
+    );
   } else {
     r.fill(union(segment(58, 100, 88, 130, 11), segment(88, 130, 144, 66, 11)), P.cream);
   }
@@ -61,7 +107,11 @@ function starStrip(): Raster {
 /** Claim buttons of the recording page: waiting, claimable, claimed. */
 function pill(body: number, edge: number, mark: 'dots' | 'gift' | 'check'): Raster {
   const r = new Raster(150, 70);
-  cartoon(r, roundRect(6, 6, 138, 52, 26), vertical(mix(body, 0xffffff, 0.3), body, 6, 58), edge, { line: 3, shadow: 4, shine: roundRect(16, 9, 118, 14, 7) });
+  cartoon(r, roundRect(6, 6, 138, 52, 26), vertical(mix(body, 0xffffff, 0.3), body, 6, 58), edge, {
+    line: 3,
+    shadow: 4,
+    shine: roundRect(16, 9, 118, 14, 7),
+  });
   if (mark === 'dots') for (const x of [55, 75, 95]) r.fill(circle(x, 32, 6), P.cream);
   if (mark === 'gift') {
     r.fill(roundRect(56, 22, 38, 26, 4), P.cream);

@@ -110,14 +110,26 @@ describe('generated art', () => {
       const subs = new Set(readJson(`ske/${name}_tex.json`).SubTexture.map((s: { name: string }) => s.name));
       expect(ske.name).toBe(name);
       expect(['5.5', '5.7']).toContain(ske.version);
-      for (const skin of ske.armature[0].skin) for (const slot of skin.slot) for (const d of slot.display) expect(subs.has(d.name), `${name}: ${d.name}`).toBe(true);
+      for (const skin of ske.armature[0].skin)
+        for (const slot of skin.slot) for (const d of slot.display) expect(subs.has(d.name), `${name}: ${d.name}`).toBe(true);
     }
   });
 });
 
 describe('worker armatures against the role table', () => {
   it('has ten rows, one armature each, registered under its ske name', () => {
-    expect(ROLES.map((r) => r.ske)).toEqual(['ergou', 'sandai', 'zhiqiang', 'cuxi', 'jiumei', 'zhurou', 'dazhuang', 'xiaofang', 'heiwa', 'duojin']);
+    expect(ROLES.map((r) => r.ske)).toEqual([
+      'ergou',
+      'sandai',
+      'zhiqiang',
+      'cuxi',
+      'jiumei',
+      'zhurou',
+      'dazhuang',
+      'xiaofang',
+      'heiwa',
+      'duojin',
+    ]);
     for (const r of ROLES) expect(factory.getDragonBonesData(r.ske)?.armatureNames).toContain(r.ske);
   });
 
@@ -215,11 +227,13 @@ describe('resource list of the art', () => {
   it('has the loading group and every skeleton the start-up parses', () => {
     expect(group('loading').sort()).toEqual(['ergou_ske_json', 'ergou_tex_json', 'ergou_tex_png', 'loading_christmas_jpg', 'loading_jpg']);
     expect(keys.get('loading_jpg')).toBe('assets/loading/loading.jpg');
-    for (const n of [...EXTRAS, ...ROLES.map((r) => r.ske)]) for (const s of ['_ske_json', '_tex_json', '_tex_png']) expect(group('ske'), n + s).toContain(n + s);
+    for (const n of [...EXTRAS, ...ROLES.map((r) => r.ske)])
+      for (const s of ['_ske_json', '_tex_json', '_tex_png']) expect(group('ske'), n + s).toContain(n + s);
     for (const r of ROLES) {
       expect(keys.has('icon_' + r.avatar), 'icon_' + r.avatar).toBe(true);
       expect(keys.has(r.avatar), r.avatar).toBe(true);
     }
-    for (const k of ['brick_1_png', 'brick_2_png', 'star_png', 'yard_bg_png', 'yard_row_png', 'dice1_png', 'dice6_png']) expect(keys.has(k), k).toBe(true);
+    for (const k of ['brick_1_png', 'brick_2_png', 'star_png', 'yard_bg_png', 'yard_row_png', 'dice1_png', 'dice6_png'])
+      expect(keys.has(k), k).toBe(true);
   });
 });

@@ -13,12 +13,16 @@ describe('bar pictures', () => {
       const path = resolve(ROOT, BARS_DIR, name);
       return !existsSync(path) || !readFileSync(path).equals(Buffer.from(data));
     });
-    expect(stale.map(([n]) => n), 'run: node scripts/ui-art/run.mjs scripts/art/bars.ts').toEqual([]);
+    expect(
+      stale.map(([n]) => n),
+      'run: node scripts/ui-art/run.mjs scripts/art/bars.ts',
+    ).toEqual([]);
   });
 
   it('holds the pictures the bars name, inside the sheet', () => {
     const sheet = JSON.parse(String(files['bars.json'])) as { frames: Record<string, { x: number; y: number; w: number; h: number }> };
-    for (const k of ['star_big_png', 'btn_x1_png', 'btn_x10_png', 'btn_x100_png', 'btn_xMax_png', 'bars_dot']) expect(sheet.frames[k]).toBeDefined();
+    for (const k of ['star_big_png', 'btn_x1_png', 'btn_x10_png', 'btn_x100_png', 'btn_xMax_png', 'bars_dot'])
+      expect(sheet.frames[k]).toBeDefined();
     const png = files['bars.png'] as Buffer;
     const [w, h] = [png.readUInt32BE(16), png.readUInt32BE(20)];
     for (const f of Object.values(sheet.frames)) expect(f.x + f.w <= w && f.y + f.h <= h).toBe(true);

@@ -5,7 +5,22 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { encodePng } from '../ui-art/png';
 import { PALETTE as P } from '../ui-art/build';
-import { Raster, cartoon, circle, grow, intersect, mix, polygon, roundRect, segment, star, subtract, union, vertical, type Sdf } from '../ui-art/raster';
+import {
+  Raster,
+  cartoon,
+  circle,
+  grow,
+  intersect,
+  mix,
+  polygon,
+  roundRect,
+  segment,
+  star,
+  subtract,
+  union,
+  vertical,
+  type Sdf,
+} from '../ui-art/raster';
 
 export const BARS_DIR = 'resource/assets/bars';
 
@@ -19,10 +34,11 @@ function board(w: number, h: number, top: boolean): Raster {
   const plank = top ? [30, 62] : [52, 92, 126];
   for (const y of plank) r.fill(intersect(body, segment(-10, y, w + 10, y, 2.5)), 0x6b4424, 0.35);
   // nail heads
-  for (const x of [22, w - 22]) for (const y of top ? [16, h - 26] : [30, h - 22]) {
-    r.fill(circle(x, y, 4.5), 0x5a3a1e, 0.8);
-    r.fill(circle(x - 1, y - 1, 2), 0xe8c79a, 0.9);
-  }
+  for (const x of [22, w - 22])
+    for (const y of top ? [16, h - 26] : [30, h - 22]) {
+      r.fill(circle(x, y, 4.5), 0x5a3a1e, 0.8);
+      r.fill(circle(x - 1, y - 1, 2), 0xe8c79a, 0.9);
+    }
   return r;
 }
 
@@ -43,8 +59,18 @@ function plusBtn(): Raster {
 function starPic(size: number, body: number, edge: number, line = 3): Raster {
   const r = new Raster(size, size);
   const c = size / 2;
-  cartoon(r, star(c, c + size * 0.03, size * 0.42, size * 0.2, 5, size * 0.04), vertical(mix(body, WHITE, 0.45), body, size * 0.1, size * 0.9), edge, { line, shadow: 0 });
-  r.fill(intersect(star(c, c + size * 0.03, size * 0.42, size * 0.2, 5, size * 0.04), circle(c - size * 0.12, c - size * 0.12, size * 0.16)), WHITE, 0.35);
+  cartoon(
+    r,
+    star(c, c + size * 0.03, size * 0.42, size * 0.2, 5, size * 0.04),
+    vertical(mix(body, WHITE, 0.45), body, size * 0.1, size * 0.9),
+    edge,
+    { line, shadow: 0 },
+  );
+  r.fill(
+    intersect(star(c, c + size * 0.03, size * 0.42, size * 0.2, 5, size * 0.04), circle(c - size * 0.12, c - size * 0.12, size * 0.16)),
+    WHITE,
+    0.35,
+  );
   return r;
 }
 
@@ -53,13 +79,26 @@ function bigStar(): Raster {
   const r = new Raster(145, 140);
   r.fill(circle(72.5, 70, 66), 0xfff1a8, 0.18);
   r.fill(circle(72.5, 70, 52), 0xfff1a8, 0.22);
-  cartoon(r, star(72.5, 73, 56, 26, 5, 6), vertical(0xfff1a8, 0xffc21e, 16, 126), P.goldDark, { line: 5, shadow: 0, shine: roundRect(30, 20, 80, 40, 20) });
+  cartoon(r, star(72.5, 73, 56, 26, 5, 6), vertical(0xfff1a8, 0xffc21e, 16, 126), P.goldDark, {
+    line: 5,
+    shadow: 0,
+    shine: roundRect(30, 20, 80, 40, 20),
+  });
   return r;
 }
 
 function rankBadge(): Raster {
   const r = new Raster(76, 80);
-  const shield = polygon([[8, 10], [68, 10], [68, 44], [38, 74], [8, 44]], 8);
+  const shield = polygon(
+    [
+      [8, 10],
+      [68, 10],
+      [68, 44],
+      [38, 74],
+      [8, 44],
+    ],
+    8,
+  );
   cartoon(r, shield, vertical(0xffd98a, P.orange, 8, 74), P.orangeDark, { line: 4, shadow: 4, shine: roundRect(10, 10, 56, 16, 8) });
   r.fill(star(38, 38, 20, 9, 5, 2), P.orangeDark, 0.35);
   cartoon(r, star(38, 36, 18, 8, 5, 2), 0xfff6cf, P.goldDark, { line: 2, shadow: 0 });
@@ -122,7 +161,10 @@ function iconDouble(): Raster {
   cartoon(r, circle(48, 34, 24), vertical(0xfff1a8, P.gold, 10, 58), P.goldDark, { shine: roundRect(30, 14, 36, 10, 5) });
   // x2
   r.fill(union(segment(37, 27, 45, 41, 4.5), segment(45, 27, 37, 41, 4.5)), P.brickDark);
-  r.fill(union(segment(50, 27, 58, 27, 4), segment(58, 27, 58, 33, 4), segment(58, 33, 50, 41, 4), segment(50, 41, 59, 41, 4)), P.brickDark);
+  r.fill(
+    union(segment(50, 27, 58, 27, 4), segment(58, 27, 58, 33, 4), segment(58, 33, 50, 41, 4), segment(50, 41, 59, 41, 4)),
+    P.brickDark,
+  );
   return r;
 }
 
@@ -131,16 +173,48 @@ function iconShop(): Raster {
   cartoon(r, roundRect(14, 36, 52, 34, 5), vertical(P.cream, P.creamDeep, 36, 70), P.wood);
   cartoon(r, roundRect(32, 48, 16, 22, 3), P.woodLight, P.wood, { line: 2, shadow: 0 });
   // striped awning
-  const awn = polygon([[8, 36], [16, 14], [64, 14], [72, 36]], 3);
+  const awn = polygon(
+    [
+      [8, 36],
+      [16, 14],
+      [64, 14],
+      [72, 36],
+    ],
+    3,
+  );
   cartoon(r, awn, P.red, P.redDark, { line: 3, shadow: 2 });
-  for (const x of [22, 38, 54]) r.fill(intersect(awn, polygon([[x, 14], [x + 8, 14], [x + 10, 36], [x - 2, 36]])), WHITE, 0.85);
+  for (const x of [22, 38, 54])
+    r.fill(
+      intersect(
+        awn,
+        polygon([
+          [x, 14],
+          [x + 8, 14],
+          [x + 10, 36],
+          [x - 2, 36],
+        ]),
+      ),
+      WHITE,
+      0.85,
+    );
   for (let i = 0; i < 4; i++) cartoon(r, circle(16 + i * 16, 37, 7), i % 2 ? WHITE : P.red, P.redDark, { line: 2, shadow: 0 });
   return r;
 }
 
 function iconFeat(): Raster {
   const r = new Raster(I, I);
-  const cup = union(polygon([[20, 14], [60, 14], [56, 38], [40, 48], [24, 38]], 6));
+  const cup = union(
+    polygon(
+      [
+        [20, 14],
+        [60, 14],
+        [56, 38],
+        [40, 48],
+        [24, 38],
+      ],
+      6,
+    ),
+  );
   const handles = union(subtract(circle(20, 26, 11), circle(20, 26, 6)), subtract(circle(60, 26, 11), circle(60, 26, 6)));
   cartoon(r, union(handles, cup), vertical(0xfff1a8, P.gold, 12, 48), P.goldDark, { shine: roundRect(26, 16, 10, 20, 5) });
   cartoon(r, union(roundRect(35, 46, 10, 12, 2), roundRect(24, 58, 32, 12, 4)), vertical(P.woodLight, P.wood, 46, 70), 0x5a3a1e);
@@ -163,7 +237,14 @@ function iconDaily(): Raster {
 function iconLazy(): Raster {
   const r = new Raster(I, I);
   cartoon(r, roundRect(14, 14, 52, 52, 12), vertical(WHITE, 0xf0e6d6, 14, 66), P.brickDark, { shine: roundRect(18, 17, 44, 10, 5) });
-  for (const [x, y] of [[28, 28], [52, 52], [40, 40], [52, 28], [28, 52]]) r.fill(circle(x, y, 5.2), x === 40 ? P.red : 0x3b2414);
+  for (const [x, y] of [
+    [28, 28],
+    [52, 52],
+    [40, 40],
+    [52, 28],
+    [28, 52],
+  ])
+    r.fill(circle(x, y, 5.2), x === 40 ? P.red : 0x3b2414);
   // a small "z" for the idle feel
   r.fill(union(segment(58, 6, 70, 6, 3), segment(70, 6, 58, 18, 3), segment(58, 18, 70, 18, 3)), P.skyDark);
   return r;
@@ -188,14 +269,39 @@ function iconFriend(): Raster {
 function iconRecord(): Raster {
   const r = new Raster(I, I);
   cartoon(r, roundRect(10, 24, 46, 36, 8), vertical(0x7fcdf2, P.sky, 24, 60), P.skyDark, { shine: roundRect(14, 27, 38, 8, 4) });
-  cartoon(r, polygon([[56, 36], [70, 28], [70, 56], [56, 48]], 3), P.sky, P.skyDark, { line: 3, shadow: 3 });
+  cartoon(
+    r,
+    polygon(
+      [
+        [56, 36],
+        [70, 28],
+        [70, 56],
+        [56, 48],
+      ],
+      3,
+    ),
+    P.sky,
+    P.skyDark,
+    { line: 3, shadow: 3 },
+  );
   r.fill(circle(33, 42, 8), P.red);
   return r;
 }
 
 function iconFuWan(): Raster {
   const r = new Raster(I, I);
-  const heart = union(circle(30, 32, 14), circle(50, 32, 14), polygon([[17, 38], [63, 38], [40, 64]], 3));
+  const heart = union(
+    circle(30, 32, 14),
+    circle(50, 32, 14),
+    polygon(
+      [
+        [17, 38],
+        [63, 38],
+        [40, 64],
+      ],
+      3,
+    ),
+  );
   cartoon(r, heart, vertical(0xff9a8a, P.red, 18, 64), P.redDark, { shine: roundRect(20, 22, 20, 8, 4) });
   return r;
 }
@@ -205,9 +311,19 @@ const B = 96;
 function iconRace(): Raster {
   const r = new Raster(B, B);
   cartoon(r, roundRect(22, 12, 7, 76, 3.5), P.woodLight, 0x5a3a1e, { line: 3 });
-  const flag: Sdf = (x, y) => polygon([[28, 14], [78, 18 + Math.sin(x / 9) * 3], [78, 52], [28, 50]], 3)(x, y);
+  const flag: Sdf = (x, y) =>
+    polygon(
+      [
+        [28, 14],
+        [78, 18 + Math.sin(x / 9) * 3],
+        [78, 52],
+        [28, 50],
+      ],
+      3,
+    )(x, y);
   cartoon(r, flag, vertical(0xff8a6a, P.red, 14, 52), P.redDark, { line: 3 });
-  for (let i = 0; i < 5; i++) for (let j = 0; j < 3; j++) if ((i + j) % 2 === 0) r.fill(intersect(flag, roundRect(29 + i * 10, 16 + j * 12, 10, 12, 0)), WHITE, 0.9);
+  for (let i = 0; i < 5; i++)
+    for (let j = 0; j < 3; j++) if ((i + j) % 2 === 0) r.fill(intersect(flag, roundRect(29 + i * 10, 16 + j * 12, 10, 12, 0)), WHITE, 0.9);
   cartoon(r, roundRect(12, 82, 28, 8, 4), P.wood, 0x5a3a1e, { line: 2, shadow: 0 });
   return r;
 }
@@ -216,7 +332,21 @@ function iconDamo(): Raster {
   const r = new Raster(B, B);
   // a whetstone with a gleaming brick on it
   cartoon(r, roundRect(12, 58, 72, 24, 10), vertical(0xc9c2b6, P.greyDark, 58, 82), 0x4a443c);
-  cartoon(r, polygon([[26, 30], [70, 30], [78, 58], [18, 58]], 4), vertical(0xf0a070, P.brick, 30, 58), P.brickDark, { shine: roundRect(26, 32, 44, 8, 4) });
+  cartoon(
+    r,
+    polygon(
+      [
+        [26, 30],
+        [70, 30],
+        [78, 58],
+        [18, 58],
+      ],
+      4,
+    ),
+    vertical(0xf0a070, P.brick, 30, 58),
+    P.brickDark,
+    { shine: roundRect(26, 32, 44, 8, 4) },
+  );
   r.fill(star(70, 22, 13, 3.5, 4, 0.5, 0), WHITE);
   r.fill(star(24, 18, 8, 2.5, 4, 0.5, 0), 0xfff1a8);
   return r;
@@ -224,11 +354,27 @@ function iconDamo(): Raster {
 
 function iconYard(): Raster {
   const r = new Raster(B, B);
-  cartoon(r, polygon([[10, 44], [48, 12], [86, 44]], 4), vertical(0xe8805a, P.brick, 12, 44), P.brickDark);
+  cartoon(
+    r,
+    polygon(
+      [
+        [10, 44],
+        [48, 12],
+        [86, 44],
+      ],
+      4,
+    ),
+    vertical(0xe8805a, P.brick, 12, 44),
+    P.brickDark,
+  );
   cartoon(r, roundRect(18, 42, 60, 42, 4), vertical(P.cream, P.creamDeep, 42, 84), P.wood);
   cartoon(r, roundRect(40, 56, 18, 28, 3), P.woodLight, P.wood, { line: 2, shadow: 0 });
   // a stack of bricks by the door
-  for (const [x, y] of [[22, 72], [22, 62]]) cartoon(r, roundRect(x, y, 14, 8, 2), P.brick, P.brickDark, { line: 1.5, shadow: 0 });
+  for (const [x, y] of [
+    [22, 72],
+    [22, 62],
+  ])
+    cartoon(r, roundRect(x, y, 14, 8, 2), P.brick, P.brickDark, { line: 1.5, shadow: 0 });
   cartoon(r, roundRect(64, 18, 10, 18, 2), P.greyDark, 0x3b2414, { line: 2, shadow: 0 });
   return r;
 }
@@ -238,7 +384,24 @@ function iconBonus(): Raster {
   cartoon(r, roundRect(16, 40, 64, 44, 6), vertical(0xff8a6a, P.red, 40, 84), P.redDark);
   cartoon(r, roundRect(12, 30, 72, 16, 5), vertical(0xff9a7a, P.red, 30, 46), P.redDark, { line: 3, shadow: 0 });
   r.fill(union(roundRect(42, 30, 12, 54, 0)), P.gold);
-  const bow = union(polygon([[48, 30], [28, 14], [26, 30]], 4), polygon([[48, 30], [68, 14], [70, 30]], 4));
+  const bow = union(
+    polygon(
+      [
+        [48, 30],
+        [28, 14],
+        [26, 30],
+      ],
+      4,
+    ),
+    polygon(
+      [
+        [48, 30],
+        [68, 14],
+        [70, 30],
+      ],
+      4,
+    ),
+  );
   cartoon(r, bow, P.gold, P.goldDark, { line: 3, shadow: 0 });
   r.fill(star(48, 60, 10, 4.5, 5, 1), WHITE, 0.9);
   return r;
@@ -246,10 +409,63 @@ function iconBonus(): Raster {
 
 function iconSt(): Raster {
   const r = new Raster(B, B);
-  const body = polygon([[48, 6], [64, 30], [62, 66], [34, 66], [32, 30]], 8);
-  r.fill(polygon([[38, 66], [58, 66], [48, 92]], 3), P.orange, 0.9);
-  r.fill(polygon([[42, 66], [54, 66], [48, 82]], 2), 0xfff1a8);
-  cartoon(r, union(polygon([[34, 44], [18, 66], [34, 64]], 3), polygon([[62, 44], [78, 66], [62, 64]], 3)), P.red, P.redDark, { line: 3 });
+  const body = polygon(
+    [
+      [48, 6],
+      [64, 30],
+      [62, 66],
+      [34, 66],
+      [32, 30],
+    ],
+    8,
+  );
+  r.fill(
+    polygon(
+      [
+        [38, 66],
+        [58, 66],
+        [48, 92],
+      ],
+      3,
+    ),
+    P.orange,
+    0.9,
+  );
+  r.fill(
+    polygon(
+      [
+        [42, 66],
+        [54, 66],
+        [48, 82],
+      ],
+      2,
+    ),
+    0xfff1a8,
+  );
+  cartoon(
+    r,
+    union(
+      polygon(
+        [
+          [34, 44],
+          [18, 66],
+          [34, 64],
+        ],
+        3,
+      ),
+      polygon(
+        [
+          [62, 44],
+          [78, 66],
+          [62, 64],
+        ],
+        3,
+      ),
+    ),
+    P.red,
+    P.redDark,
+    { line: 3 },
+  );
   cartoon(r, body, vertical(WHITE, 0xdfe8f0, 6, 66), P.skyDark, { shine: roundRect(36, 14, 10, 40, 5) });
   cartoon(r, circle(48, 36, 8), vertical(0x9fdcf7, P.sky, 28, 44), P.skyDark, { line: 3, shadow: 0 });
   return r;
@@ -259,11 +475,38 @@ function iconSt(): Raster {
 
 type Stroke = [number, number, number, number];
 const GLYPHS: Record<string, { w: number; s: Stroke[]; o?: boolean }> = {
-  X: { w: 16, s: [[0, 0, 16, 24], [16, 0, 0, 24]] },
-  '1': { w: 8, s: [[5, 0, 5, 24], [5, 0, 0, 5]] },
+  X: {
+    w: 16,
+    s: [
+      [0, 0, 16, 24],
+      [16, 0, 0, 24],
+    ],
+  },
+  '1': {
+    w: 8,
+    s: [
+      [5, 0, 5, 24],
+      [5, 0, 0, 5],
+    ],
+  },
   '0': { w: 14, s: [], o: true },
-  M: { w: 20, s: [[0, 24, 0, 0], [0, 0, 10, 14], [10, 14, 20, 0], [20, 0, 20, 24]] },
-  A: { w: 18, s: [[0, 24, 9, 0], [9, 0, 18, 24], [4, 15, 14, 15]] },
+  M: {
+    w: 20,
+    s: [
+      [0, 24, 0, 0],
+      [0, 0, 10, 14],
+      [10, 14, 20, 0],
+      [20, 0, 20, 24],
+    ],
+  },
+  A: {
+    w: 18,
+    s: [
+      [0, 24, 9, 0],
+      [9, 0, 18, 24],
+      [4, 15, 14, 15],
+    ],
+  },
 };
 
 function word(text: string, x0: number, y0: number, scale: number, w: number): Sdf {
@@ -273,7 +516,10 @@ function word(text: string, x0: number, y0: number, scale: number, w: number): S
     const g = GLYPHS[ch];
     for (const [ax, ay, bx, by] of g.s) parts.push(segment(x + ax * scale, y0 + ay * scale, x + bx * scale, y0 + by * scale, w));
     if (g.o) {
-      const ring = subtract(roundRect(x, y0, g.w * scale, 24 * scale, 7 * scale), roundRect(x + w, y0 + w, g.w * scale - 2 * w, 24 * scale - 2 * w, 7 * scale - w));
+      const ring = subtract(
+        roundRect(x, y0, g.w * scale, 24 * scale, 7 * scale),
+        roundRect(x + w, y0 + w, g.w * scale - 2 * w, 24 * scale - 2 * w, 7 * scale - w),
+      );
       parts.push(ring);
     }
     x += (g.w + 5) * scale;
@@ -289,7 +535,11 @@ function wordWidth(text: string, scale: number): number {
 
 function stepBadge(text: string, body: number, edge: number): Raster {
   const r = new Raster(B, 64);
-  cartoon(r, roundRect(6, 6, 84, 46, 20), vertical(mix(body, WHITE, 0.3), body, 6, 52), edge, { line: 4, shadow: 4, shine: roundRect(14, 9, 68, 12, 6) });
+  cartoon(r, roundRect(6, 6, 84, 46, 20), vertical(mix(body, WHITE, 0.3), body, 6, 52), edge, {
+    line: 4,
+    shadow: 4,
+    shine: roundRect(14, 9, 68, 12, 6),
+  });
   const scale = Math.min(1.15, 66 / wordWidth(text, 1));
   const tw = wordWidth(text, scale);
   const shape = word(text, 48 - tw / 2, 29 - 12 * scale, scale, 5.5);
@@ -308,7 +558,15 @@ function iconBrick(): Raster {
 
 function iconGold(): Raster {
   const r = new Raster(60, 60);
-  const s = polygon([[14, 20], [46, 20], [54, 44], [6, 44]], 4);
+  const s = polygon(
+    [
+      [14, 20],
+      [46, 20],
+      [54, 44],
+      [6, 44],
+    ],
+    4,
+  );
   cartoon(r, s, vertical(0xffe58a, P.gold, 20, 44), P.goldDark, { line: 3, shadow: 3, shine: roundRect(16, 22, 28, 6, 3) });
   r.fill(star(46, 16, 8, 2.5, 4, 0.5, 0), WHITE, 0.95);
   return r;
@@ -322,13 +580,29 @@ function banner(): Raster {
   cartoon(r, s, vertical(0xfffaf0, P.cream, 8, h - 12), P.wood, { line: 5, shadow: 5 });
   r.fill(subtract(roundRect(18, 18, w - 36, h - 40, 20), roundRect(21, 21, w - 42, h - 46, 17)), P.woodLight, 0.55);
   // ribbon corner
-  r.fill(intersect(s, polygon([[w - 80, 8], [w - 50, 8], [w - 8, 50], [w - 8, 80]])), P.red, 0.9);
+  r.fill(
+    intersect(
+      s,
+      polygon([
+        [w - 80, 8],
+        [w - 50, 8],
+        [w - 8, 50],
+        [w - 8, 80],
+      ]),
+    ),
+    P.red,
+    0.9,
+  );
   return r;
 }
 
 function goButton(): Raster {
   const r = new Raster(140, 68);
-  cartoon(r, roundRect(6, 6, 128, 48, 22), vertical(0xa6dd82, P.leaf, 6, 54), P.leafDark, { line: 4, shadow: 5, shine: roundRect(16, 9, 108, 13, 6) });
+  cartoon(r, roundRect(6, 6, 128, 48, 22), vertical(0xa6dd82, P.leaf, 6, 54), P.leafDark, {
+    line: 4,
+    shadow: 5,
+    shine: roundRect(16, 9, 108, 13, 6),
+  });
   return r;
 }
 
@@ -374,7 +648,10 @@ export function pictures(): Record<string, Raster> {
 }
 
 /** Shelf packing in the given order, 2 px apart. */
-function pack(parts: Record<string, Raster>, width: number): { sheet: Raster; frames: Record<string, { x: number; y: number; w: number; h: number }> } {
+function pack(
+  parts: Record<string, Raster>,
+  width: number,
+): { sheet: Raster; frames: Record<string, { x: number; y: number; w: number; h: number }> } {
   const frames: Record<string, { x: number; y: number; w: number; h: number }> = {};
   const names = Object.keys(parts).sort((a, b) => parts[b].height - parts[a].height || a.localeCompare(b));
   let x = 0;
@@ -407,7 +684,10 @@ export function renderAll(): Record<string, Buffer | string> {
     'bars.res.json':
       JSON.stringify(
         {
-          groups: [{ name: 'topview', keys: 'bars_json' }, { name: 'bottomview', keys: 'bars_json' }],
+          groups: [
+            { name: 'topview', keys: 'bars_json' },
+            { name: 'bottomview', keys: 'bars_json' },
+          ],
           // urls are under the resource folder, as the start-up reads its lists
           resources: [{ name: 'bars_json', type: 'sheet', url: 'assets/bars/bars.json', subkeys: names.join(',') }],
         },
@@ -423,4 +703,3 @@ export async function main(): Promise<void> {
   for (const [name, data] of Object.entries(renderAll())) writeFileSync(resolve(dir, name), data);
   console.log('bars art written to', BARS_DIR);
 }
-

@@ -33,7 +33,17 @@ export function paintPlate(): Canvas {
 /** 9-slice speech bubble, its tail at the lower left. */
 export function paintBubble(): Canvas {
   const c = new Canvas(120, 80);
-  const body = union(rrect(62, 32, 108, 52, 20), poly([[24, 50], [40, 50], [14, 74]], 1));
+  const body = union(
+    rrect(62, 32, 108, 52, 20),
+    poly(
+      [
+        [24, 50],
+        [40, 50],
+        [14, 74],
+      ],
+      1,
+    ),
+  );
   c.draw(body, { fill: 0xffffff, line: 0x6b4a2e, lw: 3 });
   return c;
 }
@@ -43,7 +53,20 @@ export function paintBuffIcon(): Canvas {
   const c = new Canvas(96, 96);
   c.draw(circle(48, 48, 42), { fill: 0xe5483a, lw: 4 });
   c.draw(circle(48, 48, 35), { fill: 0xff7a4a, line: null });
-  c.draw(poly([[54, 14], [30, 52], [46, 52], [40, 82], [66, 40], [50, 40]], 1), { fill: 0xffe45c, lw: 3 });
+  c.draw(
+    poly(
+      [
+        [54, 14],
+        [30, 52],
+        [46, 52],
+        [40, 82],
+        [66, 40],
+        [50, 40],
+      ],
+      1,
+    ),
+    { fill: 0xffe45c, lw: 3 },
+  );
   return c;
 }
 
@@ -63,12 +86,7 @@ export function paintBuffGift(): Canvas {
 export function paintTapHint(): Canvas {
   const c = new Canvas(90, 100);
   c.draw(ring(circle(38, 30, 24), 4), { fill: 0xffffff, line: null, alpha: 0.8 });
-  const hand = union(
-    rrect(38, 40, 16, 46, 8),
-    rrect(52, 70, 46, 40, 14),
-    rrect(58, 54, 12, 22, 6),
-    rrect(70, 58, 12, 20, 6),
-  );
+  const hand = union(rrect(38, 40, 16, 46, 8), rrect(52, 70, 46, 40, 14), rrect(58, 54, 12, 22, 6), rrect(70, 58, 12, 20, 6));
   c.draw(hand, { fill: 0xffe2c4, lw: 3.5 });
   c.draw(rrect(52, 92, 40, 8, 3), { fill: 0x3f8fe0, lw: 2.5 });
   return c;
@@ -77,8 +95,24 @@ export function paintTapHint(): Canvas {
 /** A slanted light stripe that slides across a full level bar. */
 export function paintShine(): Canvas {
   const c = new Canvas(60, 24);
-  c.draw(poly([[18, 0], [34, 0], [22, 24], [6, 24]]), { fill: 0xffffff, line: null, alpha: 0.55 });
-  c.draw(poly([[40, 0], [46, 0], [34, 24], [28, 24]]), { fill: 0xffffff, line: null, alpha: 0.4 });
+  c.draw(
+    poly([
+      [18, 0],
+      [34, 0],
+      [22, 24],
+      [6, 24],
+    ]),
+    { fill: 0xffffff, line: null, alpha: 0.55 },
+  );
+  c.draw(
+    poly([
+      [40, 0],
+      [46, 0],
+      [34, 24],
+      [28, 24],
+    ]),
+    { fill: 0xffffff, line: null, alpha: 0.4 },
+  );
   return c;
 }
 
@@ -86,7 +120,17 @@ export function paintShine(): Canvas {
 export function paintHandle(open: boolean): Canvas {
   const c = new Canvas(40, 90);
   c.draw(rrect(18, 45, 34, 84, 12), { fill: 0x8a5a2b, lw: 3 });
-  const tip = open ? [[24, 30], [24, 60], [10, 45]] : [[12, 30], [12, 60], [26, 45]];
+  const tip = open
+    ? [
+        [24, 30],
+        [24, 60],
+        [10, 45],
+      ]
+    : [
+        [12, 30],
+        [12, 60],
+        [26, 45],
+      ];
   c.draw(poly(tip, 1), { fill: 0xfff1d2, line: null });
   return c;
 }

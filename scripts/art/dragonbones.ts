@@ -167,7 +167,11 @@ export function buildArmature(def: ArmatureDef, atlasWidth = 256): BuiltArmature
   });
   const slot = def.slots.map((s) => {
     if (!boneNames.has(s.bone)) throw new Error(`${def.name}: slot ${s.name} on unknown bone ${s.bone}`);
-    return { name: s.name, parent: s.bone, ...(s.displayIndex !== undefined && s.displayIndex !== 0 ? { displayIndex: s.displayIndex } : {}) };
+    return {
+      name: s.name,
+      parent: s.bone,
+      ...(s.displayIndex !== undefined && s.displayIndex !== 0 ? { displayIndex: s.displayIndex } : {}),
+    };
   });
   const skin = [
     {

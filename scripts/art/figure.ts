@@ -1,7 +1,22 @@
 // Paints one worker's parts (head, hats, torso, limbs) in their bones' coordinates.
 import { boxPart, type Part } from './dragonbones';
 import type { Look } from './looks';
-import { Canvas, capsule, circle, darker, ellipse, intersect, lighter, mix, poly, ring, rrect, subtract, union, type Shape } from './raster';
+import {
+  Canvas,
+  capsule,
+  circle,
+  darker,
+  ellipse,
+  intersect,
+  lighter,
+  mix,
+  poly,
+  ring,
+  rrect,
+  subtract,
+  union,
+  type Shape,
+} from './raster';
 
 const BLACK = 0x2a1a12;
 const WHITE = 0xffffff;
@@ -38,27 +53,63 @@ export function paintHead(c: Canvas, k: Look): void {
       c.draw(
         union(
           top(rrect(hx, hy - R * 0.62, R * 2.4, R * 0.9, 4)),
-          poly([[hx - R * 0.9, hy - R * 0.45], [hx - R * 1.2, hy - R * 0.9], [hx - R * 0.5, hy - R * 0.8]]),
-          poly([[hx - R * 0.4, hy - R * 0.8], [hx - R * 0.5, hy - R * 1.35], [hx + R * 0.1, hy - R * 0.9]]),
-          poly([[hx + R * 0.1, hy - R * 0.9], [hx + R * 0.35, hy - R * 1.38], [hx + R * 0.6, hy - R * 0.75]]),
-          poly([[hx + R * 0.6, hy - R * 0.75], [hx + R * 1.15, hy - R * 1.0], [hx + R * 0.95, hy - R * 0.35]]),
+          poly([
+            [hx - R * 0.9, hy - R * 0.45],
+            [hx - R * 1.2, hy - R * 0.9],
+            [hx - R * 0.5, hy - R * 0.8],
+          ]),
+          poly([
+            [hx - R * 0.4, hy - R * 0.8],
+            [hx - R * 0.5, hy - R * 1.35],
+            [hx + R * 0.1, hy - R * 0.9],
+          ]),
+          poly([
+            [hx + R * 0.1, hy - R * 0.9],
+            [hx + R * 0.35, hy - R * 1.38],
+            [hx + R * 0.6, hy - R * 0.75],
+          ]),
+          poly([
+            [hx + R * 0.6, hy - R * 0.75],
+            [hx + R * 1.15, hy - R * 1.0],
+            [hx + R * 0.95, hy - R * 0.35],
+          ]),
         ),
         hairLine,
       );
       break;
     case 'tuft':
-      c.draw(poly([[hx - R * 0.1, hy - R * 0.95], [hx - R * 0.3, hy - R * 1.45], [hx + R * 0.15, hy - R * 1.25], [hx + R * 0.15, hy - R * 0.95]], 2), hairLine);
+      c.draw(
+        poly(
+          [
+            [hx - R * 0.1, hy - R * 0.95],
+            [hx - R * 0.3, hy - R * 1.45],
+            [hx + R * 0.15, hy - R * 1.25],
+            [hx + R * 0.15, hy - R * 0.95],
+          ],
+          2,
+        ),
+        hairLine,
+      );
       c.draw(top(ellipse(hx + R * 0.75, hy - R * 0.1, R * 0.35, R * 0.6)), hairLine);
       break;
     case 'side':
-      c.draw(top(subtract(rrect(hx, hy - R * 0.7, R * 2.4, R * 0.9, 4), ellipse(hx - R * 0.55, hy - R * 0.15, R * 0.55, R * 0.3, -0.3))), hairLine);
+      c.draw(
+        top(subtract(rrect(hx, hy - R * 0.7, R * 2.4, R * 0.9, 4), ellipse(hx - R * 0.55, hy - R * 0.15, R * 0.55, R * 0.3, -0.3))),
+        hairLine,
+      );
       break;
     case 'long':
     case 'braids':
-      c.draw(top(subtract(rrect(hx, hy - R * 0.55, R * 2.4, R * 1.1, 4), ellipse(hx - R * 0.35, hy - R * 0.02, R * 0.75, R * 0.38))), hairLine);
+      c.draw(
+        top(subtract(rrect(hx, hy - R * 0.55, R * 2.4, R * 1.1, 4), ellipse(hx - R * 0.35, hy - R * 0.02, R * 0.75, R * 0.38))),
+        hairLine,
+      );
       break;
     case 'buns':
-      c.draw(top(subtract(rrect(hx, hy - R * 0.6, R * 2.4, R * 1.0, 4), ellipse(hx - R * 0.3, hy - R * 0.05, R * 0.75, R * 0.34))), hairLine);
+      c.draw(
+        top(subtract(rrect(hx, hy - R * 0.6, R * 2.4, R * 1.0, 4), ellipse(hx - R * 0.3, hy - R * 0.05, R * 0.75, R * 0.34))),
+        hairLine,
+      );
       break;
     case 'crew':
       c.draw(top(rrect(hx + R * 0.1, hy - R * 0.78, R * 2.4, R * 0.62, 4)), hairLine);
@@ -87,7 +138,8 @@ export function paintHead(c: Canvas, k: Look): void {
     for (const e of [e1, e2]) {
       c.draw(ellipse(e.x, e.y, R * 0.12, R * 0.17), { fill: BLACK, line: null });
       c.draw(circle(e.x - R * 0.04, e.y - R * 0.07, R * 0.055), { fill: WHITE, line: null });
-      if (k.extras.includes('lashes')) c.draw(capsule(e.x + R * 0.1, e.y - R * 0.12, e.x + R * 0.2, e.y - R * 0.2, 1.2), { fill: BLACK, line: null });
+      if (k.extras.includes('lashes'))
+        c.draw(capsule(e.x + R * 0.1, e.y - R * 0.12, e.x + R * 0.2, e.y - R * 0.2, 1.2), { fill: BLACK, line: null });
     }
     // brows
     const browC = darker(k.hair, 0.1);
@@ -102,7 +154,12 @@ export function paintHead(c: Canvas, k: Look): void {
   }
   // nose
   c.draw(ellipse(hx - R * 0.3, hy + R * 0.28, R * 0.12, R * 0.09), { fill: darker(k.skin, 0.08), lw: 1.5, line: darker(k.skin, 0.35) });
-  if (k.extras.includes('stubble')) c.draw(intersect(head, ellipse(hx - R * 0.1, hy + R * 0.7, R * 0.8, R * 0.45)), { fill: darker(k.skin, 0.25), alpha: 0.35, line: null });
+  if (k.extras.includes('stubble'))
+    c.draw(intersect(head, ellipse(hx - R * 0.1, hy + R * 0.7, R * 0.8, R * 0.45)), {
+      fill: darker(k.skin, 0.25),
+      alpha: 0.35,
+      line: null,
+    });
   // mouth: an open smile
   const mx = hx - R * 0.22;
   const my = hy + R * 0.5;
@@ -146,8 +203,23 @@ export function paintHat(c: Canvas, k: Look): void {
     case 'bandana': {
       const b = k.accent;
       c.draw(intersect(ellipse(hx, hy - R * 0.15, R * 1.08, R * 1.02), rrect(hx, hy - R * 0.9, R * 2.4, R * 1.0, 1)), { fill: b });
-      c.draw(poly([[hx + R * 0.9, hy - R * 0.5], [hx + R * 1.45, hy - R * 0.2], [hx + R * 1.35, hy - R * 0.65]], 2), { fill: b });
-      for (const [dx, dy] of [[-0.5, -0.65], [0, -0.78], [0.45, -0.6], [-0.2, -0.5]])
+      c.draw(
+        poly(
+          [
+            [hx + R * 0.9, hy - R * 0.5],
+            [hx + R * 1.45, hy - R * 0.2],
+            [hx + R * 1.35, hy - R * 0.65],
+          ],
+          2,
+        ),
+        { fill: b },
+      );
+      for (const [dx, dy] of [
+        [-0.5, -0.65],
+        [0, -0.78],
+        [0.45, -0.6],
+        [-0.2, -0.5],
+      ])
         c.draw(circle(hx + R * dx, hy + R * dy, R * 0.07), { fill: WHITE, line: null });
       break;
     }
@@ -186,7 +258,18 @@ export function paintCap(c: Canvas, k: Look): void {
   const { R } = k;
   const { x: hx, y: hy } = headCentre(k);
   const top = k.hat === 'tophat' ? hy - R * 1.75 : k.hat === 'straw' || k.hat === 'helmet' ? hy - R * 1.2 : hy - R * 0.8;
-  c.draw(poly([[hx - R * 0.95, top + R * 0.25], [hx + R * 0.95, top + R * 0.25], [hx + R * 1.35, top - R * 0.55], [hx + R * 0.2, top - R * 0.75]], 4), { fill: SANTA });
+  c.draw(
+    poly(
+      [
+        [hx - R * 0.95, top + R * 0.25],
+        [hx + R * 0.95, top + R * 0.25],
+        [hx + R * 1.35, top - R * 0.55],
+        [hx + R * 0.2, top - R * 0.75],
+      ],
+      4,
+    ),
+    { fill: SANTA },
+  );
   c.draw(rrect(hx, top + R * 0.25, R * 2.2, R * 0.4, R * 0.2), { fill: WHITE });
   c.draw(circle(hx + R * 1.4, top - R * 0.55, R * 0.24), { fill: WHITE });
 }
@@ -196,25 +279,89 @@ export function paintTorso(c: Canvas, k: Look): void {
   const { W, T } = k;
   const belly = k.extras.includes('belly');
   const shirt = k.extras.includes('suit') ? k.shirt : k.shirt;
-  const body = belly ? union(rrect(0, -T / 2, W, T + 6, 14), ellipse(-W * 0.12, -T * 0.38, W * 0.55, T * 0.48)) : rrect(0, -T / 2, W, T + 6, W * 0.3);
+  const body = belly
+    ? union(rrect(0, -T / 2, W, T + 6, 14), ellipse(-W * 0.12, -T * 0.38, W * 0.55, T * 0.48))
+    : rrect(0, -T / 2, W, T + 6, W * 0.3);
   c.draw(body, { fill: k.extras.includes('tank') ? k.skin : shirt });
   if (k.extras.includes('tank')) {
     const vest = k.extras.includes('stripes') ? k.shirt : k.shirt;
     c.draw(intersect(body, subtract(rrect(0, -T / 2 + 4, W - 6, T, 8), ellipse(-2, -T, W * 0.28, T * 0.3))), { fill: vest, lw: 2 });
     if (k.extras.includes('stripes'))
       for (let i = 0; i < 4; i++)
-        c.draw(intersect(body, intersect(rrect(0, -T * 0.62 + i * T * 0.16, W, T * 0.06, 1), subtract(rrect(0, -T / 2 + 4, W - 6, T, 8), ellipse(-2, -T, W * 0.28, T * 0.3)))), { fill: k.accent, line: null });
+        c.draw(
+          intersect(
+            body,
+            intersect(
+              rrect(0, -T * 0.62 + i * T * 0.16, W, T * 0.06, 1),
+              subtract(rrect(0, -T / 2 + 4, W - 6, T, 8), ellipse(-2, -T, W * 0.28, T * 0.3)),
+            ),
+          ),
+          { fill: k.accent, line: null },
+        );
   }
   if (k.extras.includes('suit')) {
-    c.draw(intersect(body, poly([[-W * 0.25, -T], [W * 0.15, -T], [-W * 0.02, -T * 0.35]])), { fill: 0xfaf6ee, line: null });
-    c.draw(intersect(body, poly([[-W * 0.34, -T], [-W * 0.1, -T * 0.9], [-W * 0.12, -T * 0.35], [-W * 0.4, -T * 0.7]])), { fill: darker(k.shirt, 0.18), line: null });
+    c.draw(
+      intersect(
+        body,
+        poly([
+          [-W * 0.25, -T],
+          [W * 0.15, -T],
+          [-W * 0.02, -T * 0.35],
+        ]),
+      ),
+      { fill: 0xfaf6ee, line: null },
+    );
+    c.draw(
+      intersect(
+        body,
+        poly([
+          [-W * 0.34, -T],
+          [-W * 0.1, -T * 0.9],
+          [-W * 0.12, -T * 0.35],
+          [-W * 0.4, -T * 0.7],
+        ]),
+      ),
+      { fill: darker(k.shirt, 0.18), line: null },
+    );
   }
   if (k.extras.includes('collar')) {
-    c.draw(poly([[-W * 0.32, -T - 1], [-W * 0.02, -T + 2], [-W * 0.2, -T + 10]], 1.5), { fill: k.accent === 0x2f6fd0 ? WHITE : k.accent, lw: 2 });
-    c.draw(poly([[W * 0.28, -T - 1], [-W * 0.02, -T + 2], [W * 0.14, -T + 10]], 1.5), { fill: k.accent === 0x2f6fd0 ? WHITE : k.accent, lw: 2 });
+    c.draw(
+      poly(
+        [
+          [-W * 0.32, -T - 1],
+          [-W * 0.02, -T + 2],
+          [-W * 0.2, -T + 10],
+        ],
+        1.5,
+      ),
+      { fill: k.accent === 0x2f6fd0 ? WHITE : k.accent, lw: 2 },
+    );
+    c.draw(
+      poly(
+        [
+          [W * 0.28, -T - 1],
+          [-W * 0.02, -T + 2],
+          [W * 0.14, -T + 10],
+        ],
+        1.5,
+      ),
+      { fill: k.accent === 0x2f6fd0 ? WHITE : k.accent, lw: 2 },
+    );
   }
   if (k.extras.includes('tie')) {
-    c.draw(poly([[-W * 0.08, -T + 3], [W * 0.04, -T + 3], [W * 0.06, -T * 0.35], [-W * 0.02, -T * 0.25], [-W * 0.1, -T * 0.35]], 1), { fill: k.accent, lw: 2 });
+    c.draw(
+      poly(
+        [
+          [-W * 0.08, -T + 3],
+          [W * 0.04, -T + 3],
+          [W * 0.06, -T * 0.35],
+          [-W * 0.02, -T * 0.25],
+          [-W * 0.1, -T * 0.35],
+        ],
+        1,
+      ),
+      { fill: k.accent, lw: 2 },
+    );
   }
   if (k.extras.includes('overalls')) {
     const o = 0x4a78c8;
@@ -230,12 +377,22 @@ export function paintTorso(c: Canvas, k: Look): void {
     c.draw(rrect(-W * 0.12, -T * 0.28, W * 0.3, T * 0.16, 2), { fill: darker(k.accent, 0.08), line: null });
   }
   if (k.extras.includes('flowers'))
-    for (const [x, y] of [[-0.25, -0.75], [0.15, -0.55], [-0.1, -0.3], [0.3, -0.85], [-0.3, -0.42]]) {
+    for (const [x, y] of [
+      [-0.25, -0.75],
+      [0.15, -0.55],
+      [-0.1, -0.3],
+      [0.3, -0.85],
+      [-0.3, -0.42],
+    ]) {
       c.draw(circle(W * x, T * y, 3.2), { fill: k.accent, line: null });
       c.draw(circle(W * x, T * y, 1.2), { fill: WHITE, line: null });
     }
   if (k.extras.includes('chain')) {
-    c.draw(ring(intersect(ellipse(-2, -T, W * 0.3, T * 0.55), rrect(-2, -T * 0.6, W, T * 0.4, 1)), 3), { fill: k.accent, line: darker(k.accent, 0.4), lw: 1 });
+    c.draw(ring(intersect(ellipse(-2, -T, W * 0.3, T * 0.55), rrect(-2, -T * 0.6, W, T * 0.4, 1)), 3), {
+      fill: k.accent,
+      line: darker(k.accent, 0.4),
+      lw: 1,
+    });
     c.draw(circle(-3, -T * 0.45, 5), { fill: k.accent, line: darker(k.accent, 0.4), lw: 1.5 });
   }
   // waistband of the trousers
@@ -281,7 +438,8 @@ export function armParts(k: Look): Part[] {
     out.push(
       boxPart(`${k.key}/arm${side}1`, -t, -t, t, ua + t, (c) => {
         c.draw(capsule(0, 0, 0, ua, t / 2), { fill: skin });
-        if (!k.extras.includes('tank')) c.draw(intersect(capsule(0, 0, 0, ua, t / 2 + 1), rrect(0, -t, t * 3, longSleeve ? ua * 2 + t : ua + t * 0.4, 1)), { fill: sl });
+        if (!k.extras.includes('tank'))
+          c.draw(intersect(capsule(0, 0, 0, ua, t / 2 + 1), rrect(0, -t, t * 3, longSleeve ? ua * 2 + t : ua + t * 0.4, 1)), { fill: sl });
       }),
       boxPart(`${k.key}/arm${side}2`, -t, -t, t, fa + t * 1.2, (c) => {
         c.draw(capsule(0, 0, 0, fa, t / 2, t * 0.45), { fill: longSleeve ? sl : skin });
@@ -304,7 +462,9 @@ export function legParts(k: Look): Part[] {
         const shorts = k.extras.includes('shorts');
         c.draw(capsule(0, 0, 0, L - 7, t / 2), { fill: darker(shorts ? k.skin : k.pants, shade) });
         if (shorts) c.draw(intersect(capsule(0, 0, 0, L, t / 2 + 1.5), rrect(0, -t, t * 3, L * 1.05, 1)), { fill: darker(k.pants, shade) });
-        c.draw(union(ellipse(-t * 0.35, L - 3, t * 0.85, t * 0.42), rrect(0, L - 6, t * 0.9, t * 0.5, 3)), { fill: darker(k.shoes, shade) });
+        c.draw(union(ellipse(-t * 0.35, L - 3, t * 0.85, t * 0.42), rrect(0, L - 6, t * 0.9, t * 0.5, 3)), {
+          fill: darker(k.shoes, shade),
+        });
         c.draw(ellipse(-t * 0.6, L - 4.5, t * 0.25, t * 0.1), { fill: mix(darker(k.shoes, shade), WHITE, 0.35), line: null });
       }),
     );

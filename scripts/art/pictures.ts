@@ -41,7 +41,10 @@ export function paintAvatar(k: Look, bg: number): Canvas {
   c.draw(ring(circle(50, 50, 41), 3), { fill: lighter(bg, 0.35), line: null });
   const hc = headCentre(k);
   const cy = 52 + (k.hat === 'tophat' ? 8 : k.hat === 'none' ? -2 : 4);
-  c.draw(intersect(rrect(50, cy + k.R + 24, 78, 56, 24), badge), { fill: k.extras.includes('tank') && !k.extras.includes('stripes') ? k.shirt : k.shirt, lw: 2.5 });
+  c.draw(intersect(rrect(50, cy + k.R + 24, 78, 56, 24), badge), {
+    fill: k.extras.includes('tank') && !k.extras.includes('stripes') ? k.shirt : k.shirt,
+    lw: 2.5,
+  });
   c.ox = 50 - hc.x;
   c.oy = cy - hc.y;
   paintHead(c, k);
@@ -82,8 +85,31 @@ function house(c: Canvas, x: number, y: number, s: number, snow: boolean): void 
   c.draw(rrect(x, y - 22 * s, 56 * s, 44 * s, 3), { fill: 0xf2e2c4 });
   c.draw(rrect(x - 12 * s, y - 16 * s, 12 * s, 14 * s, 2), { fill: 0x7ab0d8, lw: 2 });
   c.draw(rrect(x + 14 * s, y - 14 * s, 12 * s, 26 * s, 2), { fill: 0x9a5a32, lw: 2 });
-  c.draw(poly([[x - 36 * s, y - 40 * s], [x, y - 66 * s], [x + 36 * s, y - 40 * s]], 3), { fill: 0x8a3a2a });
-  if (snow) c.draw(poly([[x - 34 * s, y - 44 * s], [x, y - 68 * s], [x + 34 * s, y - 44 * s], [x + 16 * s, y - 48 * s], [x - 16 * s, y - 46 * s]], 3), { fill: 0xffffff, line: 0xc8d8e8 });
+  c.draw(
+    poly(
+      [
+        [x - 36 * s, y - 40 * s],
+        [x, y - 66 * s],
+        [x + 36 * s, y - 40 * s],
+      ],
+      3,
+    ),
+    { fill: 0x8a3a2a },
+  );
+  if (snow)
+    c.draw(
+      poly(
+        [
+          [x - 34 * s, y - 44 * s],
+          [x, y - 68 * s],
+          [x + 34 * s, y - 44 * s],
+          [x + 16 * s, y - 48 * s],
+          [x - 16 * s, y - 46 * s],
+        ],
+        3,
+      ),
+      { fill: 0xffffff, line: 0xc8d8e8 },
+    );
 }
 
 function tree(c: Canvas, x: number, y: number, s: number, snow: boolean): void {
@@ -100,13 +126,15 @@ function kiln(c: Canvas, x: number, y: number, snow: boolean): void {
   c.draw(intersect(ellipse(x, y - 10, 70, 70), rrect(x, y - 40, 150, 80, 1)), { fill: 0xc8603e });
   c.draw(intersect(ellipse(x, y - 2, 26, 30), rrect(x, y - 16, 60, 32, 1)), { fill: 0x3a1a12 });
   c.draw(intersect(ellipse(x, y, 16, 18), rrect(x, y - 8, 40, 16, 1)), { fill: 0xf28a2a, line: null });
-  for (let i = 0; i < 3; i++) c.draw(circle(x + 44 + i * 10, y - 170 - i * 26, 14 + i * 6), { fill: snow ? 0xe8eef8 : 0xf4ead8, alpha: 0.8, line: null });
+  for (let i = 0; i < 3; i++)
+    c.draw(circle(x + 44 + i * 10, y - 170 - i * 26, 14 + i * 6), { fill: snow ? 0xe8eef8 : 0xf4ead8, alpha: 0.8, line: null });
   if (snow) c.draw(intersect(ellipse(x, y - 10, 70, 70), rrect(x, y - 76, 150, 14, 6)), { fill: 0xffffff, line: 0xc8d8e8 });
 }
 
 function stack(c: Canvas, x: number, y: number, cols: number, rows: number): void {
   for (let r = 0; r < rows; r++)
-    for (let i = 0; i < cols - (r % 2); i++) brick(c, x + i * 30 + (r % 2) * 15, y - r * 13, 30, 13, r % 2 ? BRICK : mix(BRICK, 0xa03a2a, 0.3));
+    for (let i = 0; i < cols - (r % 2); i++)
+      brick(c, x + i * 30 + (r % 2) * 15, y - r * 13, 30, 13, r % 2 ? BRICK : mix(BRICK, 0xa03a2a, 0.3));
 }
 
 /** A full-screen village brickyard scene (640 x 1140) for the splash and loading screens. */
@@ -123,12 +151,26 @@ export function paintLoading(snow: boolean): Canvas {
   }
   hills(c, 640, snow ? 0xdce8f4 : 0xa8c878, 70, 1);
   hills(c, 720, snow ? 0xeef4fa : 0x8ab85a, 60, 3);
-  for (const [x, y, s] of [[30, 690, 1], [200, 700, 0.8], [340, 705, 0.9], [600, 700, 1.1]]) tree(c, x, y, s, snow);
+  for (const [x, y, s] of [
+    [30, 690, 1],
+    [200, 700, 0.8],
+    [340, 705, 0.9],
+    [600, 700, 1.1],
+  ])
+    tree(c, x, y, s, snow);
   house(c, 110, 700, 1.2, snow);
   house(c, 260, 690, 0.9, snow);
   kiln(c, 470, 760, snow);
   c.draw(rrect(320, 960, 640, 400, 0), { fill: snow ? 0xf4f8fc : 0xe8b878, line: null });
-  c.draw(poly([[0, 800], [640, 780], [640, 830], [0, 850]]), { fill: snow ? 0xe0e8f2 : 0xd89a5a, line: null });
+  c.draw(
+    poly([
+      [0, 800],
+      [640, 780],
+      [640, 830],
+      [0, 850],
+    ]),
+    { fill: snow ? 0xe0e8f2 : 0xd89a5a, line: null },
+  );
   stack(c, 60, 900, 5, 6);
   stack(c, 420, 940, 6, 5);
   if (snow) {
@@ -146,8 +188,15 @@ export function paintYardBg(): Canvas {
   const c = new Canvas(640, 1140);
   const bands = [0xbfe4f4, 0xcce9f2, 0xd8eef0, 0xe4f2ec];
   bands.forEach((col, i) => c.draw(rrect(320, i * 60 + 30, 640, 62, 0), { fill: col, line: null }));
-  for (const [x, y, s] of [[90, 70, 1], [430, 120, 0.8], [600, 50, 0.6]])
-    c.draw(union(ellipse(x, y, 40 * s, 16 * s), ellipse(x + 26 * s, y - 10 * s, 30 * s, 18 * s), ellipse(x - 24 * s, y - 4 * s, 22 * s, 12 * s)), { fill: 0xffffff, line: null });
+  for (const [x, y, s] of [
+    [90, 70, 1],
+    [430, 120, 0.8],
+    [600, 50, 0.6],
+  ])
+    c.draw(
+      union(ellipse(x, y, 40 * s, 16 * s), ellipse(x + 26 * s, y - 10 * s, 30 * s, 18 * s), ellipse(x - 24 * s, y - 4 * s, 22 * s, 12 * s)),
+      { fill: 0xffffff, line: null },
+    );
   hills(c, 250, 0xb4d68a, 60, 2);
   hills(c, 290, 0x9cc870, 40, 5);
   c.draw(rrect(320, 720, 640, 860, 0), { fill: 0xeec48a, line: null });
@@ -163,9 +212,31 @@ export function paintYardRow(): Canvas {
   const c = new Canvas(640, 228);
   const dirt = 0xe2ac6a;
   const top = 0xf0c482;
-  const ground: Shape = poly([[0, 180], [343, 180], [462, 160], [569, 127], [640, 127], [640, 228], [0, 228]]);
+  const ground: Shape = poly([
+    [0, 180],
+    [343, 180],
+    [462, 160],
+    [569, 127],
+    [640, 127],
+    [640, 228],
+    [0, 228],
+  ]);
   c.draw(ground, { fill: dirt, line: darker(dirt, 0.3), lw: 2.5 });
-  c.draw(poly([[0, 180], [343, 180], [462, 160], [569, 127], [640, 127], [640, 136], [569, 136], [462, 169], [343, 189], [0, 189]]), { fill: top, line: null });
+  c.draw(
+    poly([
+      [0, 180],
+      [343, 180],
+      [462, 160],
+      [569, 127],
+      [640, 127],
+      [640, 136],
+      [569, 136],
+      [462, 169],
+      [343, 189],
+      [0, 189],
+    ]),
+    { fill: top, line: null },
+  );
   for (let i = 0; i < 14; i++) c.draw(ellipse(20 + i * 46, 205 + (i % 3) * 6, 5, 2.5), { fill: darker(dirt, 0.12), line: null });
   // planks on the ramp
   for (let i = 0; i < 6; i++) {

@@ -8,11 +8,36 @@ const ERGOU = LOOKS[0];
 
 const PIPS: number[][][] = [
   [[0, 0]],
-  [[-1, -1], [1, 1]],
-  [[-1, -1], [0, 0], [1, 1]],
-  [[-1, -1], [1, -1], [-1, 1], [1, 1]],
-  [[-1, -1], [1, -1], [0, 0], [-1, 1], [1, 1]],
-  [[-1, -1], [1, -1], [-1, 0], [1, 0], [-1, 1], [1, 1]],
+  [
+    [-1, -1],
+    [1, 1],
+  ],
+  [
+    [-1, -1],
+    [0, 0],
+    [1, 1],
+  ],
+  [
+    [-1, -1],
+    [1, -1],
+    [-1, 1],
+    [1, 1],
+  ],
+  [
+    [-1, -1],
+    [1, -1],
+    [0, 0],
+    [-1, 1],
+    [1, 1],
+  ],
+  [
+    [-1, -1],
+    [1, -1],
+    [-1, 0],
+    [1, 0],
+    [-1, 1],
+    [1, 1],
+  ],
 ];
 
 /** One die face, 64 px, centred on its bone. */
@@ -20,7 +45,8 @@ export function dieFace(name: string, n: number): Part {
   return boxPart(name, -32, -32, 32, 32, (c) => {
     c.draw(rrect(0, 2, 60, 60, 14), { fill: 0xe8d8c4, lw: 3 });
     c.draw(rrect(0, -1, 58, 56, 13), { fill: 0xfffaf2, line: null });
-    for (const [x, y] of PIPS[n - 1]) c.draw(circle(x * 16, y * 16 - 1, n === 1 ? 9 : 6.5), { fill: n === 1 || n === 4 ? 0xd8322e : 0x3a2a24, line: null });
+    for (const [x, y] of PIPS[n - 1])
+      c.draw(circle(x * 16, y * 16 - 1, n === 1 ? 9 : 6.5), { fill: n === 1 || n === 4 ? 0xd8322e : 0x3a2a24, line: null });
   });
 }
 
@@ -33,13 +59,58 @@ export function buildShaizi(): BuiltArmature {
     playTimes: 1,
     bones: {
       die: {
-        pos: [[0, 0, 0], [8, 0, -90], [15, 0, 0], [19, 0, -18], [24, 0, 0]],
-        rot: [[0, 0], [3, 90], [6, 180], [9, 270], [12, 360], [15, 450], [18, 540], [21, 630], [24, 720]],
-        scale: [[0, 1, 1], [15, 1, 1], [16, 1.12, 0.88], [18, 1, 1], [22, 1.06, 0.94], [24, 1, 1]],
+        pos: [
+          [0, 0, 0],
+          [8, 0, -90],
+          [15, 0, 0],
+          [19, 0, -18],
+          [24, 0, 0],
+        ],
+        rot: [
+          [0, 0],
+          [3, 90],
+          [6, 180],
+          [9, 270],
+          [12, 360],
+          [15, 450],
+          [18, 540],
+          [21, 630],
+          [24, 720],
+        ],
+        scale: [
+          [0, 1, 1],
+          [15, 1, 1],
+          [16, 1.12, 0.88],
+          [18, 1, 1],
+          [22, 1.06, 0.94],
+          [24, 1, 1],
+        ],
       },
-      shadow: { scale: [[0, 1, 1], [8, 0.55, 0.55], [15, 1, 1], [19, 0.85, 0.85], [24, 1, 1]] },
+      shadow: {
+        scale: [
+          [0, 1, 1],
+          [8, 0.55, 0.55],
+          [15, 1, 1],
+          [19, 0.85, 0.85],
+          [24, 1, 1],
+        ],
+      },
     },
-    slots: { face: { display: [[0, 0], [3, 3], [6, 1], [9, 4], [12, 2], [15, 5], [18, 3], [21, 1], [24, 0]] } },
+    slots: {
+      face: {
+        display: [
+          [0, 0],
+          [3, 3],
+          [6, 1],
+          [9, 4],
+          [12, 2],
+          [15, 5],
+          [18, 3],
+          [21, 1],
+          [24, 0],
+        ],
+      },
+    },
   };
   return buildArmature(
     {
@@ -71,11 +142,32 @@ export function buildChristmasIcon(): BuiltArmature {
       c.draw(circle(0, -18, 19), { fill: snow });
       c.draw(circle(-8, -22, 2.8), { fill: 0x2a1a12, line: null });
       c.draw(circle(4, -22, 2.8), { fill: 0x2a1a12, line: null });
-      c.draw(poly([[-3, -16], [-3, -11], [-20, -13]], 1), { fill: 0xf28a2a, lw: 2 });
+      c.draw(
+        poly(
+          [
+            [-3, -16],
+            [-3, -11],
+            [-20, -13],
+          ],
+          1,
+        ),
+        { fill: 0xf28a2a, lw: 2 },
+      );
       c.draw(ellipse(-12, -12, 4, 2.5), { fill: 0xff8f7a, alpha: 0.5, line: null });
       c.draw(ellipse(6, -12, 4, 2.5), { fill: 0xff8f7a, alpha: 0.5, line: null });
       // a little red cap
-      c.draw(poly([[-16, -30], [16, -30], [10, -46], [-4, -50]], 3), { fill: 0xd8322e });
+      c.draw(
+        poly(
+          [
+            [-16, -30],
+            [16, -30],
+            [10, -46],
+            [-4, -50],
+          ],
+          3,
+        ),
+        { fill: 0xd8322e },
+      );
       c.draw(rrect(0, -30, 36, 8, 4), { fill: snow });
       c.draw(circle(-6, -50, 5), { fill: snow });
     }),
@@ -95,10 +187,68 @@ export function buildChristmasIcon(): BuiltArmature {
     const n = 40;
     const bones: AnimDef['bones'] =
       kind === 0
-        ? { root: { pos: [[0, 0, 0], [10, 0, -6], [20, 0, 0], [30, 0, -6], [40, 0, 0]] }, armR: { rot: [[0, -20], [20, -50], [40, -20]] } }
+        ? {
+            root: {
+              pos: [
+                [0, 0, 0],
+                [10, 0, -6],
+                [20, 0, 0],
+                [30, 0, -6],
+                [40, 0, 0],
+              ],
+            },
+            armR: {
+              rot: [
+                [0, -20],
+                [20, -50],
+                [40, -20],
+              ],
+            },
+          }
         : kind === 1
-          ? { body: { rot: [[0, -5], [20, 5], [40, -5]] }, head: { rot: [[0, 6], [20, -6], [40, 6]] }, armL: { rot: [[0, 10], [20, -10], [40, 10]] } }
-          : { armR: { rot: [[0, -10], [10, -70], [20, -30], [30, -70], [40, -10]] }, head: { rot: [[0, 0], [10, -5], [20, 0], [30, -5], [40, 0]] } };
+          ? {
+              body: {
+                rot: [
+                  [0, -5],
+                  [20, 5],
+                  [40, -5],
+                ],
+              },
+              head: {
+                rot: [
+                  [0, 6],
+                  [20, -6],
+                  [40, 6],
+                ],
+              },
+              armL: {
+                rot: [
+                  [0, 10],
+                  [20, -10],
+                  [40, 10],
+                ],
+              },
+            }
+          : {
+              armR: {
+                rot: [
+                  [0, -10],
+                  [10, -70],
+                  [20, -30],
+                  [30, -70],
+                  [40, -10],
+                ],
+              },
+              head: {
+                rot: [
+                  [0, 0],
+                  [10, -5],
+                  [20, 0],
+                  [30, -5],
+                  [40, 0],
+                ],
+              },
+            };
     return { name: `0${i + 1}`, duration: n, playTimes: 0, bones, slots: { scarf: { display: [[0, i]] } } };
   });
   return buildArmature(
@@ -184,9 +334,34 @@ export function buildErgouWindows(): BuiltArmature {
           duration: 60,
           playTimes: 0,
           bones: {
-            body: { pos: [[0, 0, 30], [10, 0, 0], [50, 0, 0], [60, 0, 30]] },
-            head: { rot: [[0, 0], [15, -8], [30, 6], [45, -8], [60, 0]] },
-            armF2: { rot: [[0, 0], [10, 30], [20, -20], [30, 30], [40, -20], [50, 30], [60, 0]] },
+            body: {
+              pos: [
+                [0, 0, 30],
+                [10, 0, 0],
+                [50, 0, 0],
+                [60, 0, 30],
+              ],
+            },
+            head: {
+              rot: [
+                [0, 0],
+                [15, -8],
+                [30, 6],
+                [45, -8],
+                [60, 0],
+              ],
+            },
+            armF2: {
+              rot: [
+                [0, 0],
+                [10, 30],
+                [20, -20],
+                [30, 30],
+                [40, -20],
+                [50, 30],
+                [60, 0],
+              ],
+            },
           },
         },
       ],
@@ -207,7 +382,18 @@ export function buildErgouSt(): BuiltArmature {
     ...e.arms,
     ...e.legs,
     boxPart('ergou_st/rocket', -34, -150, 34, 20, (c) => {
-      c.draw(poly([[-24, 0], [24, 0], [34, 18], [-34, 18]], 3), { fill: 0x3a7ad0 });
+      c.draw(
+        poly(
+          [
+            [-24, 0],
+            [24, 0],
+            [34, 18],
+            [-34, 18],
+          ],
+          3,
+        ),
+        { fill: 0x3a7ad0 },
+      );
       c.draw(rrect(0, -60, 48, 124, 18), { fill: red });
       c.draw(intersect(ellipse(0, -110, 24, 40), rrect(0, -118, 60, 44, 1)), { fill: 0xf2c14e });
       c.draw(circle(0, -70, 11), { fill: 0xbfe6ff, lw: 3 });
@@ -223,7 +409,10 @@ export function buildErgouSt(): BuiltArmature {
       }),
     ),
     boxPart('ergou_st/cloud', -90, -40, 90, 30, (c) => {
-      c.draw(union(ellipse(-40, 0, 46, 24), ellipse(20, -10, 50, 30), ellipse(60, 8, 32, 18), rrect(0, 12, 150, 24, 12)), { fill: 0xffffff, line: 0xc8b8a8 });
+      c.draw(union(ellipse(-40, 0, 46, 24), ellipse(20, -10, 50, 30), ellipse(60, 8, 32, 18), rrect(0, 12, 150, 24, 12)), {
+        fill: 0xffffff,
+        line: 0xc8b8a8,
+      });
     }),
   ];
   const k = e.k;
@@ -239,12 +428,27 @@ export function buildErgouSt(): BuiltArmature {
     { name: 'armF2', parent: 'armF1', y: upperLen(k), rot: -70 },
   ];
   const p = (n: string) => `ergou_st/${n}`;
-  const shake: [number, number, number][] = [[0, 0, 0], [2, -3, 0], [4, 3, 0], [6, -3, 0], [8, 3, 0], [10, -3, 0], [12, 3, 0], [14, 0, 0]];
+  const shake: [number, number, number][] = [
+    [0, 0, 0],
+    [2, -3, 0],
+    [4, 3, 0],
+    [6, -3, 0],
+    [8, 3, 0],
+    [10, -3, 0],
+    [12, 3, 0],
+    [14, 0, 0],
+  ];
   return buildArmature(
     {
       name: 'ergou_st',
       frameRate: 30,
-      bones: [{ name: 'root' }, { name: 'cloud', parent: 'root', y: 30 }, { name: 'rocket', parent: 'root' }, { name: 'flame', parent: 'rocket', y: 16 }, ...figureBones],
+      bones: [
+        { name: 'root' },
+        { name: 'cloud', parent: 'root', y: 30 },
+        { name: 'rocket', parent: 'root' },
+        { name: 'flame', parent: 'rocket', y: 16 },
+        ...figureBones,
+      ],
       slots: [
         { name: 'flame', bone: 'flame', parts: [p('flame1'), p('flame2')] },
         { name: 'rocket', bone: 'rocket', parts: [p('rocket')] },
@@ -267,23 +471,110 @@ export function buildErgouSt(): BuiltArmature {
           duration: 60,
           playTimes: 1,
           bones: {
-            rocket: { pos: [...shake, [24, 0, 10], [60, 0, -900]], scale: [[0, 1, 1], [14, 1, 1], [24, 1.05, 0.92], [30, 0.95, 1.1], [60, 0.8, 1]] },
-            flame: { scale: [[0, 0.6, 0.5], [14, 0.9, 1], [24, 1.2, 1.8], [60, 1.3, 2.2]] },
-            cloud: { scale: [[0, 1, 1], [24, 1.1, 1.1], [40, 1.5, 1.3], [60, 1.8, 1.4]] },
-            head: { rot: [[0, 0], [24, 0], [30, 10], [60, 14]] },
-            armF1: { rot: [[0, 0], [24, 0], [30, 10], [60, 10]] },
+            rocket: {
+              pos: [...shake, [24, 0, 10], [60, 0, -900]],
+              scale: [
+                [0, 1, 1],
+                [14, 1, 1],
+                [24, 1.05, 0.92],
+                [30, 0.95, 1.1],
+                [60, 0.8, 1],
+              ],
+            },
+            flame: {
+              scale: [
+                [0, 0.6, 0.5],
+                [14, 0.9, 1],
+                [24, 1.2, 1.8],
+                [60, 1.3, 2.2],
+              ],
+            },
+            cloud: {
+              scale: [
+                [0, 1, 1],
+                [24, 1.1, 1.1],
+                [40, 1.5, 1.3],
+                [60, 1.8, 1.4],
+              ],
+            },
+            head: {
+              rot: [
+                [0, 0],
+                [24, 0],
+                [30, 10],
+                [60, 14],
+              ],
+            },
+            armF1: {
+              rot: [
+                [0, 0],
+                [24, 0],
+                [30, 10],
+                [60, 10],
+              ],
+            },
           },
           slots: {
-            flame: { display: [[0, 0], [4, 1], [8, 0], [12, 1], [16, 0], [20, 1], [24, 0], [28, 1], [32, 0], [36, 1], [40, 0], [44, 1], [48, 0], [52, 1], [56, 0], [60, 1]] },
-            cloud: { alpha: [[0, 1], [30, 1], [60, 0]] },
+            flame: {
+              display: [
+                [0, 0],
+                [4, 1],
+                [8, 0],
+                [12, 1],
+                [16, 0],
+                [20, 1],
+                [24, 0],
+                [28, 1],
+                [32, 0],
+                [36, 1],
+                [40, 0],
+                [44, 1],
+                [48, 0],
+                [52, 1],
+                [56, 0],
+                [60, 1],
+              ],
+            },
+            cloud: {
+              alpha: [
+                [0, 1],
+                [30, 1],
+                [60, 0],
+              ],
+            },
           },
         },
         {
           name: 'idle',
           duration: 24,
           playTimes: 0,
-          bones: { rocket: { pos: [[0, 0, 0], [12, 0, -4], [24, 0, 0]] }, flame: { scale: [[0, 0.6, 0.5], [12, 0.7, 0.7], [24, 0.6, 0.5]] } },
-          slots: { flame: { display: [[0, 0], [6, 1], [12, 0], [18, 1], [24, 0]] } },
+          bones: {
+            rocket: {
+              pos: [
+                [0, 0, 0],
+                [12, 0, -4],
+                [24, 0, 0],
+              ],
+            },
+            flame: {
+              scale: [
+                [0, 0.6, 0.5],
+                [12, 0.7, 0.7],
+                [24, 0.6, 0.5],
+              ],
+            },
+          },
+          slots: {
+            flame: {
+              display: [
+                [0, 0],
+                [6, 1],
+                [12, 0],
+                [18, 1],
+                [24, 0],
+              ],
+            },
+          },
         },
       ],
       defaultAnim: 'idle',

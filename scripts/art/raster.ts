@@ -166,9 +166,9 @@ export class Canvas {
     if (a <= 0) return;
     const p = this.px;
     const k = 1 - a;
-    p[i] = ((color >> 16) & 255) / 255 * a + p[i] * k;
-    p[i + 1] = ((color >> 8) & 255) / 255 * a + p[i + 1] * k;
-    p[i + 2] = (color & 255) / 255 * a + p[i + 2] * k;
+    p[i] = (((color >> 16) & 255) / 255) * a + p[i] * k;
+    p[i + 1] = (((color >> 8) & 255) / 255) * a + p[i + 1] * k;
+    p[i + 2] = ((color & 255) / 255) * a + p[i + 2] * k;
     p[i + 3] = a + p[i + 3] * k;
   }
 

@@ -110,11 +110,7 @@ export function buildTestFigure() {
         frameRate: FIGURE.frameRate,
         name: FIGURE.armature,
         aabb: { x: -70, y: -120, width: 140, height: 120 },
-        bone: [
-          { name: 'root' },
-          { name: 'body', parent: 'root', transform: { y: -60 } },
-          { name: 'arm', parent: 'body' },
-        ],
+        bone: [{ name: 'root' }, { name: 'body', parent: 'root', transform: { y: -60 } }, { name: 'arm', parent: 'body' }],
         // the arm is listed first, so it starts behind the body
         slot: [
           { name: 'arm', parent: 'arm' },

@@ -112,7 +112,12 @@ const SOUNDS = {
   },
   receive_feat_mp3: () => {
     const b = track(0.8);
-    [[7, 0], [12, 0.12], [16, 0.24], [19, 0.36]].forEach(([s, at]) => tone(b, { at, len: 0.4, f0: NOTE(s), vol: 0.28, shape: 'tri' }));
+    [
+      [7, 0],
+      [12, 0.12],
+      [16, 0.24],
+      [19, 0.36],
+    ].forEach(([s, at]) => tone(b, { at, len: 0.4, f0: NOTE(s), vol: 0.28, shape: 'tri' }));
     return b;
   },
   user_info_mp3: () => {
@@ -141,11 +146,14 @@ const SOUNDS = {
     // an eight-bar loop: a cheerful pentatonic tune over a walking bass, 120 bpm
     const beat = 0.5;
     const b = track(beat * 32, 16000);
-    const tune = [12, 14, 16, 19, 16, 14, 12, 9, 12, 14, 16, 19, 21, 19, 16, 14, 16, 19, 21, 24, 21, 19, 16, 14, 12, 14, 16, 14, 12, 9, 7, 12];
+    const tune = [
+      12, 14, 16, 19, 16, 14, 12, 9, 12, 14, 16, 19, 21, 19, 16, 14, 16, 19, 21, 24, 21, 19, 16, 14, 12, 14, 16, 14, 12, 9, 7, 12,
+    ];
     tune.forEach((s, i) => tone(b, { at: i * beat, len: beat * 0.9, f0: NOTE(s), vol: 0.16, a: 0.02, shape: 'tri' }));
     const bass = [0, 7, 5, 7, 0, 7, 9, 7];
     for (let bar = 0; bar < 8; bar++) {
-      for (let k = 0; k < 4; k++) tone(b, { at: (bar * 4 + k) * beat, len: beat * 0.7, f0: NOTE(bass[bar] - 24 + (k % 2) * 7), vol: 0.12, a: 0.01 });
+      for (let k = 0; k < 4; k++)
+        tone(b, { at: (bar * 4 + k) * beat, len: beat * 0.7, f0: NOTE(bass[bar] - 24 + (k % 2) * 7), vol: 0.12, a: 0.01 });
     }
     return b;
   },
@@ -168,12 +176,7 @@ function syllable(buf, { at, len, f, contour, vol }) {
 }
 
 // The four speech tones, as pitch factors over a syllable (level, rising, dipping, falling).
-const CONTOURS = [
-  () => 1.08,
-  (u) => 0.92 + 0.22 * u,
-  (u) => 0.95 - 0.5 * u * (1 - u) * 1.2,
-  (u) => 1.2 - 0.35 * u,
-];
+const CONTOURS = [() => 1.08, (u) => 0.92 + 0.22 * u, (u) => 0.95 - 0.5 * u * (1 - u) * 1.2, (u) => 1.2 - 0.35 * u];
 
 /** Seconds per character of a voice line, and the short rests of its punctuation. */
 export const SYLLABLE_S = 0.19;
@@ -277,7 +280,15 @@ function workerCall(i) {
   let at = 0;
   c.steps.forEach((st, k) => {
     const note = NOTE(c.root + st);
-    tone(b, { at, len: c.gaps[k] * 0.95, f0: note, f1: note * (k === c.steps.length - 1 ? 0.94 : 1.02), vol: 0.3, a: 0.01, shape: c.shape });
+    tone(b, {
+      at,
+      len: c.gaps[k] * 0.95,
+      f0: note,
+      f1: note * (k === c.steps.length - 1 ? 0.94 : 1.02),
+      vol: 0.3,
+      a: 0.01,
+      shape: c.shape,
+    });
     at += c.gaps[k];
   });
   return b;

@@ -65,7 +65,8 @@ describe('sound keys', () => {
     const skes = workerSkeletons();
     expect(skes).toHaveLength(10);
     const calls = skes.map((s) => readFileSync(join(OUT, byKey.get(s + '_mp3')!.url.replace(/^sound\//, ''))));
-    for (let i = 0; i < calls.length; i++) for (let j = i + 1; j < calls.length; j++) expect(calls[i].equals(calls[j]), `${skes[i]} ${skes[j]}`).toBe(false);
+    for (let i = 0; i < calls.length; i++)
+      for (let j = i + 1; j < calls.length; j++) expect(calls[i].equals(calls[j]), `${skes[i]} ${skes[j]}`).toBe(false);
     for (const c of calls) expect(wavSeconds(c)).toBeLessThan(0.8);
     expect(Object.keys(PLOT_VOICES)).toEqual(['plot4_mp3', 'plot5_mp3', 'plot6_mp3', 'plot7_mp3']);
     expect(Object.keys(VOICE_LINES)).toHaveLength(29);

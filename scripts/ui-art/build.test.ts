@@ -15,7 +15,10 @@ describe('UI art', () => {
       const path = resolve(ROOT, OUT_DIR, name);
       return !existsSync(path) || !readFileSync(path).equals(Buffer.from(data));
     });
-    expect(stale.map(([n]) => n), 'run: node scripts/ui-art/run.mjs scripts/ui-art/build.ts').toEqual([]);
+    expect(
+      stale.map(([n]) => n),
+      'run: node scripts/ui-art/run.mjs scripts/ui-art/build.ts',
+    ).toEqual([]);
   });
 
   it('writes PNGs a decoder reads back: signature, size, and soft edges', () => {
@@ -34,7 +37,9 @@ describe('UI art', () => {
   });
 
   it('ships every font piece its list names, with the ranges of the package', () => {
-    const list = JSON.parse(readFileSync(resolve(ROOT, FONT_DIR, 'fonts.json'), 'utf8')) as { faces: { family: string; file: string; unicodeRange?: string }[] };
+    const list = JSON.parse(readFileSync(resolve(ROOT, FONT_DIR, 'fonts.json'), 'utf8')) as {
+      faces: { family: string; file: string; unicodeRange?: string }[];
+    };
     expect(new Set(list.faces.map((f) => f.family))).toEqual(new Set(['Noto Sans SC', 'ZCOOL KuaiLe']));
     expect(list.faces.filter((f) => !existsSync(resolve(ROOT, FONT_DIR, f.file)))).toEqual([]);
     const css = readFileSync(resolve(ROOT, 'node_modules/@fontsource/zcool-kuaile/400.css'), 'utf8');

@@ -77,7 +77,15 @@ const icons: Record<string, () => Raster> = {
   },
   icon_gold: () => {
     const r = new Raster(ICON, ICON);
-    const s = polygon([[20, 26], [60, 26], [70, 56], [10, 56]], 4);
+    const s = polygon(
+      [
+        [20, 26],
+        [60, 26],
+        [70, 56],
+        [10, 56],
+      ],
+      4,
+    );
     cartoon(r, s, vertical(0xffe58a, PALETTE.gold, 24, 58), PALETTE.goldDark, { shine: roundRect(22, 28, 36, 8, 4) });
     r.fill(star(58, 22, 9, 3, 4, 0.5), 0xffffff, 0.95);
     return r;
@@ -91,14 +99,40 @@ const icons: Record<string, () => Raster> = {
   },
   icon_video: () => {
     const r = new Raster(ICON, ICON);
-    cartoon(r, roundRect(10, 16, 60, 44, 12), vertical(0x7fcdf2, PALETTE.sky, 16, 60), PALETTE.skyDark, { shine: roundRect(16, 19, 48, 9, 4) });
-    r.fill(polygon([[33, 26], [53, 38], [33, 50]], 2), 0xffffff);
+    cartoon(r, roundRect(10, 16, 60, 44, 12), vertical(0x7fcdf2, PALETTE.sky, 16, 60), PALETTE.skyDark, {
+      shine: roundRect(16, 19, 48, 9, 4),
+    });
+    r.fill(
+      polygon(
+        [
+          [33, 26],
+          [53, 38],
+          [33, 50],
+        ],
+        2,
+      ),
+      0xffffff,
+    );
     return r;
   },
   icon_share: () => {
     const r = new Raster(ICON, ICON);
     cartoon(r, circle(40, 38, 28), vertical(0xa6dd82, PALETTE.leaf, 10, 66), PALETTE.leafDark);
-    r.fill(union(polygon([[44, 20], [60, 34], [44, 48]], 1.5), segment(24, 52, 30, 38, 8), segment(30, 38, 46, 34, 8)), 0xffffff);
+    r.fill(
+      union(
+        polygon(
+          [
+            [44, 20],
+            [60, 34],
+            [44, 48],
+          ],
+          1.5,
+        ),
+        segment(24, 52, 30, 38, 8),
+        segment(30, 38, 46, 34, 8),
+      ),
+      0xffffff,
+    );
     return r;
   },
   icon_star: () => {
@@ -167,8 +201,26 @@ function ribbon(): Raster {
   const w = 360;
   const h = 96;
   const r = new Raster(w, h);
-  const tailL = polygon([[6, 30], [60, 30], [60, 78], [6, 78], [24, 54]], 3);
-  const tailR = polygon([[w - 6, 30], [w - 60, 30], [w - 60, 78], [w - 6, 78], [w - 24, 54]], 3);
+  const tailL = polygon(
+    [
+      [6, 30],
+      [60, 30],
+      [60, 78],
+      [6, 78],
+      [24, 54],
+    ],
+    3,
+  );
+  const tailR = polygon(
+    [
+      [w - 6, 30],
+      [w - 60, 30],
+      [w - 60, 78],
+      [w - 6, 78],
+      [w - 24, 54],
+    ],
+    3,
+  );
   cartoon(r, union(tailL, tailR), vertical(0xc9542e, 0xa63e20, 30, 78), PALETTE.brickDark, { line: 3, shadow: 3 });
   cartoon(r, roundRect(40, 12, w - 80, 58, 14), vertical(0xf0805a, PALETTE.brick, 12, 70), PALETTE.brickDark, {
     line: 4,
@@ -209,7 +261,8 @@ export function renderAll(): Files {
   const shine = sheet(frames, 4, 'shine.png');
   files['shine.png'] = shine.png;
   files['shine.json'] = shine.json;
-  files['shine_mc.json'] = JSON.stringify({ clips: { shine: { frameRate: 16, frames: Object.keys(frames), events: { '4': 'peak' } } } }, null, 1) + '\n';
+  files['shine_mc.json'] =
+    JSON.stringify({ clips: { shine: { frameRate: 16, frames: Object.keys(frames), events: { '4': 'peak' } } } }, null, 1) + '\n';
   files['spark.png'] = png(spark());
   files['dot_red.png'] = png(redDot());
   files['bar_bg.png'] = png(barBack());
@@ -247,7 +300,12 @@ export function renderAll(): Files {
   files['ui.res.json'] =
     JSON.stringify(
       {
-        groups: [{ name: 'ui', keys: 'ui_panel_png,ui_panel_row_png,ui_btn_green_png,ui_btn_orange_png,ui_btn_blue_png,ui_btn_grey_png,ui_btn_close_png,ui_icons_json,ui_shine_json,ui_shine_mc_json,ui_spark_png,ui_sparkle_json,ui_dot_red_png,ui_bar_bg_png,ui_bar_fill_png,ui_ribbon_png,ui_toast_png' }],
+        groups: [
+          {
+            name: 'ui',
+            keys: 'ui_panel_png,ui_panel_row_png,ui_btn_green_png,ui_btn_orange_png,ui_btn_blue_png,ui_btn_grey_png,ui_btn_close_png,ui_icons_json,ui_shine_json,ui_shine_mc_json,ui_spark_png,ui_sparkle_json,ui_dot_red_png,ui_bar_bg_png,ui_bar_fill_png,ui_ribbon_png,ui_toast_png',
+          },
+        ],
         resources: [
           pic('ui_panel_png', 'panel.png'),
           pic('ui_panel_row_png', 'panel_row.png'),

@@ -9,7 +9,10 @@ export type Paint = number | ((x: number, y: number) => number);
 export class Raster {
   readonly data: Float32Array;
 
-  constructor(readonly width: number, readonly height: number) {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
     this.data = new Float32Array(width * height * 4);
   }
 
@@ -69,7 +72,10 @@ export class Raster {
 
 // ---- shapes ----
 
-export const circle = (cx: number, cy: number, r: number): Sdf => (x, y) => Math.hypot(x - cx, y - cy) - r;
+export const circle =
+  (cx: number, cy: number, r: number): Sdf =>
+  (x, y) =>
+    Math.hypot(x - cx, y - cy) - r;
 
 export const roundRect = (x0: number, y0: number, w: number, h: number, r: number): Sdf => {
   const hw = w / 2;
@@ -85,20 +91,22 @@ export const roundRect = (x0: number, y0: number, w: number, h: number, r: numbe
 };
 
 /** A polygon (points in order), with corners rounded by r. */
-export const polygon = (pts: [number, number][], r = 0): Sdf => (x, y) => {
-  let d = Infinity;
-  let inside = false;
-  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-    const [ax, ay] = pts[j];
-    const [bx, by] = pts[i];
-    const ex = bx - ax;
-    const ey = by - ay;
-    const t = Math.max(0, Math.min(1, ((x - ax) * ex + (y - ay) * ey) / (ex * ex + ey * ey || 1)));
-    d = Math.min(d, Math.hypot(x - ax - ex * t, y - ay - ey * t));
-    if (ay > y !== by > y && x < ((bx - ax) * (y - ay)) / (by - ay) + ax) inside = !inside;
-  }
-  return (inside ? -d : d) - r;
-};
+export const polygon =
+  (pts: [number, number][], r = 0): Sdf =>
+  (x, y) => {
+    let d = Infinity;
+    let inside = false;
+    for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+      const [ax, ay] = pts[j];
+      const [bx, by] = pts[i];
+      const ex = bx - ax;
+      const ey = by - ay;
+      const t = Math.max(0, Math.min(1, ((x - ax) * ex + (y - ay) * ey) / (ex * ex + ey * ey || 1)));
+      d = Math.min(d, Math.hypot(x - ax - ex * t, y - ay - ey * t));
+      if (ay > y !== by > y && x < ((bx - ax) * (y - ay)) / (by - ay) + ax) inside = !inside;
+    }
+    return (inside ? -d : d) - r;
+  };
 
 export const star = (cx: number, cy: number, outer: number, inner: number, points = 5, r = 0, turn = -Math.PI / 2): Sdf => {
   const pts: [number, number][] = [];
@@ -111,18 +119,35 @@ export const star = (cx: number, cy: number, outer: number, inner: number, point
 };
 
 /** A thick line from a to b with round ends. */
-export const segment = (ax: number, ay: number, bx: number, by: number, w: number): Sdf => (x, y) => {
-  const ex = bx - ax;
-  const ey = by - ay;
-  const t = Math.max(0, Math.min(1, ((x - ax) * ex + (y - ay) * ey) / (ex * ex + ey * ey || 1)));
-  return Math.hypot(x - ax - ex * t, y - ay - ey * t) - w / 2;
-};
+export const segment =
+  (ax: number, ay: number, bx: number, by: number, w: number): Sdf =>
+  (x, y) => {
+    const ex = bx - ax;
+    const ey = by - ay;
+    const t = Math.max(0, Math.min(1, ((x - ax) * ex + (y - ay) * ey) / (ex * ex + ey * ey || 1)));
+    return Math.hypot(x - ax - ex * t, y - ay - ey * t) - w / 2;
+  };
 
-export const grow = (s: Sdf, by: number): Sdf => (x, y) => s(x, y) - by;
-export const shift = (s: Sdf, dx: number, dy: number): Sdf => (x, y) => s(x - dx, y - dy);
-export const union = (...ss: Sdf[]): Sdf => (x, y) => Math.min(...ss.map((s) => s(x, y)));
-export const intersect = (a: Sdf, b: Sdf): Sdf => (x, y) => Math.max(a(x, y), b(x, y));
-export const subtract = (a: Sdf, b: Sdf): Sdf => (x, y) => Math.max(a(x, y), -b(x, y));
+export const grow =
+  (s: Sdf, by: number): Sdf =>
+  (x, y) =>
+    s(x, y) - by;
+export const shift =
+  (s: Sdf, dx: number, dy: number): Sdf =>
+  (x, y) =>
+    s(x - dx, y - dy);
+export const union =
+  (...ss: Sdf[]): Sdf =>
+  (x, y) =>
+    Math.min(...ss.map((s) => s(x, y)));
+export const intersect =
+  (a: Sdf, b: Sdf): Sdf =>
+  (x, y) =>
+    Math.max(a(x, y), b(x, y));
+export const subtract =
+  (a: Sdf, b: Sdf): Sdf =>
+  (x, y) =>
+    Math.max(a(x, y), -b(x, y));
 
 // ---- paints ----
 
@@ -133,13 +158,22 @@ export function mix(a: number, b: number, t: number): number {
 }
 
 /** Top-to-bottom gradient between y0 and y1. */
-export const vertical = (top: number, bottom: number, y0: number, y1: number): Paint => (_x, y) => mix(top, bottom, (y - y0) / (y1 - y0 || 1));
+export const vertical =
+  (top: number, bottom: number, y0: number, y1: number): Paint =>
+  (_x, y) =>
+    mix(top, bottom, (y - y0) / (y1 - y0 || 1));
 
 /**
  * The house look: a soft drop shadow, a darker outline ring, then the body; `shine` adds a pale band
  * over the upper part.
  */
-export function cartoon(r: Raster, shape: Sdf, body: Paint, outline: number, opts: { line?: number; shadow?: number; shine?: Sdf | null } = {}): Raster {
+export function cartoon(
+  r: Raster,
+  shape: Sdf,
+  body: Paint,
+  outline: number,
+  opts: { line?: number; shadow?: number; shine?: Sdf | null } = {},
+): Raster {
   const line = opts.line ?? 4;
   const shadow = opts.shadow ?? 4;
   if (shadow > 0) r.fill(shift(grow(shape, line), 0, shadow), 0x5a3a22, 0.28);

@@ -60,7 +60,8 @@ export async function figures() {
     const rows = [...tab.itemMap.values()];
     const armatures = rows.filter((r) => r._ske).length;
     const walking = rows.filter((r) => !r.tweenEnd).length;
-    if (armatures !== 10 || walking !== 10) throw new Error(`expected ten walking armatures, got ${armatures} built and ${walking} walking`);
+    if (armatures !== 10 || walking !== 10)
+      throw new Error(`expected ten walking armatures, got ${armatures} built and ${walking} walking`);
     const N = 2000;
     const t0 = performance.now();
     for (let i = 0; i < N; i++) frame();

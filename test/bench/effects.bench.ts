@@ -50,7 +50,13 @@ export async function figures() {
     const p95 = sorted[Math.floor(sorted.length * 0.95)];
     return [
       { name: 'effects: script time per frame, 101 coins + fireworks (mean)', value: mean, unit: 'ms', goal: 2, better: 'lower' as const },
-      { name: 'effects: script time per frame, 101 coins + fireworks (95th percentile)', value: p95, unit: 'ms', goal: 4, better: 'lower' as const },
+      {
+        name: 'effects: script time per frame, 101 coins + fireworks (95th percentile)',
+        value: p95,
+        unit: 'ms',
+        goal: 4,
+        better: 'lower' as const,
+      },
     ];
   } finally {
     console.log = quiet.log;

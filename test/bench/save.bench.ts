@@ -32,7 +32,16 @@ function lateGameSave(): GameSaveSingleton {
   s.buffOutputArr = Array.from({ length: 8 }, (_, i) => ({ id: 'RE_' + i, role: 999, addition: big(i + 2), tick: 60000 * i }));
   s.buffShowTime = { 0: { showTime: 1.8e12, hideTime: 1.8e12, liveTime: 1.8e12 } };
   s.firstRceiveBuffTime = { 0: 1 };
-  s.randomEvent = { id: 3, type: 1, title: '村长的特别奖励', content: '今天运气不错，获得一笔板砖', cbType: 6, cbParam: { x: 2, r: 4 }, adCbType: 0, adCbParam: { x: 120 } };
+  s.randomEvent = {
+    id: 3,
+    type: 1,
+    title: '村长的特别奖励',
+    content: '今天运气不错，获得一笔板砖',
+    cbType: 6,
+    cbParam: { x: 2, r: 4 },
+    adCbType: 0,
+    adCbParam: { x: 120 },
+  };
   s.fakePlayerLvlArr = Array.from({ length: 29 }, (_, i) => 100 + i);
   for (let i = 0; i < 1000; i++) s.raceAcceptIdMap[String(20260000 + i)] = 1;
   for (const k of Object.keys(s.featSystem)) s.featSystem[Number(k)] = 123456;

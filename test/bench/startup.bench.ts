@@ -124,7 +124,18 @@ async function frameTimes(page: Page): Promise<FrameFigures> {
     bg.width = W;
     bg.height = H;
     ref.addChild(bg);
-    const icons = ['bars_ic_brick', 'bars_ic_gold', 'bars_ic_shop', 'bars_ic_feat', 'bars_ic_daily', 'bars_pill', 'bars_dot', 'icon_ergou_png', 'yard_plate_png', 'brick_1_png'];
+    const icons = [
+      'bars_ic_brick',
+      'bars_ic_gold',
+      'bars_ic_shop',
+      'bars_ic_feat',
+      'bars_ic_daily',
+      'bars_pill',
+      'bars_dot',
+      'icon_ergou_png',
+      'yard_plate_png',
+      'brick_1_png',
+    ];
     for (let i = 0; i < 26; i++) {
       const p = new eng.NineSliceSprite({ texture: tex('ui_panel_png'), leftWidth: 20, topHeight: 20, rightWidth: 20, bottomHeight: 20 });
       p.x = (i % 2) * 320 + 10;
@@ -142,7 +153,10 @@ async function frameTimes(page: Page): Promise<FrameFigures> {
       ref.addChild(s);
     }
     for (let i = 0; i < 43; i++) {
-      const t = new eng.Text({ text: '砖厂 ' + (1000 + i * 37), style: { fontFamily: '"Noto Sans SC", sans-serif', fontSize: 24, fill: 0x5a3a1e, stroke: { color: 0xffffff, width: 3 } } });
+      const t = new eng.Text({
+        text: '砖厂 ' + (1000 + i * 37),
+        style: { fontFamily: '"Noto Sans SC", sans-serif', fontSize: 24, fill: 0x5a3a1e, stroke: { color: 0xffffff, width: 3 } },
+      });
       t.x = (i % 4) * 160 + 8;
       t.y = Math.floor(i / 4) * 100 + 60;
       ref.addChild(t);
@@ -165,7 +179,16 @@ async function frameTimes(page: Page): Promise<FrameFigures> {
     }
     // its own renderer, as a plain pixi.js page would have it: antialias on, resolution 1
     const refApp = new eng.Application();
-    await refApp.init({ width: W, height: H, antialias: true, resolution: 1, preference: 'webgl', background: 0xf3d9a4, autoStart: false, preserveDrawingBuffer: true });
+    await refApp.init({
+      width: W,
+      height: H,
+      antialias: true,
+      resolution: 1,
+      preference: 'webgl',
+      background: 0xf3d9a4,
+      autoStart: false,
+      preserveDrawingBuffer: true,
+    });
     refApp.canvas.style.cssText = 'position:absolute;left:0;top:0;width:390px';
     document.body.appendChild(refApp.canvas);
     const refGl = (refApp.renderer as any).gl as WebGLRenderingContext;
@@ -230,7 +253,12 @@ export async function figures() {
     try {
       const start = await serve(prod, (url) => startTimes(browser, url));
       const frames = await serve(test, async (url) => {
-        const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+        const context = await browser.newContext({
+          viewport: VIEWPORT,
+          deviceScaleFactor: 1,
+          timezoneId: 'Asia/Shanghai',
+          locale: 'zh-CN',
+        });
         try {
           const page = await context.newPage();
           await page.goto(`${url}?manual&game`);
@@ -242,10 +270,34 @@ export async function figures() {
       });
       const c = frames.content;
       return [
-        { name: `navigation to main screen with every bar and yard picture, production build (median of ${LOADS})`, value: median(start.whole), unit: 'ms', goal: 3000, better: 'lower' as const },
-        { name: `navigation to game scene created, production build (median of ${LOADS})`, value: median(start.scene), unit: 'ms', goal: 2000, better: 'lower' as const },
-        { name: `main screen drawn frame, ten workers walking, ratio to plain pixi.js scene (game ${frames.game.toFixed(1)} ms / reference ${frames.reference.toFixed(1)} ms; game shows ${c.texts} texts, ${c.pictures} pictures, ${c.panels} panels)`, value: frames.game / frames.reference, unit: 'x', goal: 1, better: 'lower' as const },
-        { name: 'main screen frame script time, ten workers walking (95th percentile)', value: frames.scriptP95, unit: 'ms', goal: 8, better: 'lower' as const },
+        {
+          name: `navigation to main screen with every bar and yard picture, production build (median of ${LOADS})`,
+          value: median(start.whole),
+          unit: 'ms',
+          goal: 3000,
+          better: 'lower' as const,
+        },
+        {
+          name: `navigation to game scene created, production build (median of ${LOADS})`,
+          value: median(start.scene),
+          unit: 'ms',
+          goal: 2000,
+          better: 'lower' as const,
+        },
+        {
+          name: `main screen drawn frame, ten workers walking, ratio to plain pixi.js scene (game ${frames.game.toFixed(1)} ms / reference ${frames.reference.toFixed(1)} ms; game shows ${c.texts} texts, ${c.pictures} pictures, ${c.panels} panels)`,
+          value: frames.game / frames.reference,
+          unit: 'x',
+          goal: 1,
+          better: 'lower' as const,
+        },
+        {
+          name: 'main screen frame script time, ten workers walking (95th percentile)',
+          value: frames.scriptP95,
+          unit: 'ms',
+          goal: 8,
+          better: 'lower' as const,
+        },
         { name: 'main bundle size, production build', value: mainBytes / (1024 * 1024), unit: 'MB', goal: 4, better: 'lower' as const },
       ];
     } finally {

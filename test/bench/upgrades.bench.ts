@@ -45,13 +45,14 @@ export async function figures() {
           times.push(performance.now() - t0);
         }
         times.sort((a, b) => a - b);
-        if (measured) out.push({
-          name: `calcRoleUpCost ${mode === 0 ? 'x1' : 'max'} at level ${level.toLocaleString('en')} (median)`,
-          value: times[times.length >> 1]!,
-          unit: 'ms',
-          goal: 0.05,
-          better: 'lower',
-        });
+        if (measured)
+          out.push({
+            name: `calcRoleUpCost ${mode === 0 ? 'x1' : 'max'} at level ${level.toLocaleString('en')} (median)`,
+            value: times[times.length >> 1]!,
+            unit: 'ms',
+            goal: 0.05,
+            better: 'lower',
+          });
       }
     }
   } finally {

@@ -145,7 +145,7 @@ describe('the ten workers in chromium', () => {
     expect(err).toBeUndefined();
   });
 
-  it('plays every worker\'s carrying animation from the served files', async () => {
+  it("plays every worker's carrying animation from the served files", async () => {
     await page.evaluate(() => (globalThis as any).__sheet.advance(400));
     const playing = await page.evaluate(() => (globalThis as any).__sheet.playing());
     expect(playing).toEqual(WORKERS.map(() => 'newAnimation_01'));

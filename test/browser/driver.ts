@@ -95,7 +95,6 @@ export interface StartOptions {
   drawn?: boolean;
 }
 
-
 export interface UntilOptions {
   /** Frames stepped between polls (default 2) and their length in ms (default 100). */
   frames?: number;
@@ -227,11 +226,14 @@ export class Driver {
   }
 
   private client(x: number, y: number): Promise<{ x: number; y: number }> {
-    return this.page.evaluate(([px, py]) => {
-      const r = document.querySelector('canvas')!.getBoundingClientRect();
-      const s = r.width / 640;
-      return { x: r.left + px * s, y: r.top + py * s };
-    }, [x, y] as const);
+    return this.page.evaluate(
+      ([px, py]) => {
+        const r = document.querySelector('canvas')!.getBoundingClientRect();
+        const s = r.width / 640;
+        return { x: r.left + px * s, y: r.top + py * s };
+      },
+      [x, y] as const,
+    );
   }
 
   private async pressAt(x: number, y: number, times: number): Promise<void> {
@@ -313,7 +315,12 @@ export class Driver {
 
 /** Name of a test fit for a file name. */
 function fileLabel(name: string): string {
-  return name.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 60) || 'test';
+  return (
+    name
+      .replace(/[^\p{L}\p{N}]+/gu, '-')
+      .replace(/^-|-$/g, '')
+      .slice(0, 60) || 'test'
+  );
 }
 
 /** Writes the pictures of every open driver when the test failed, and forgets them (drivers kept across tests). */
@@ -333,7 +340,12 @@ export async function startGame(browser: Browser, url: string, opts: StartOption
   const d = new Driver(context, page);
   if (opts.prepare) await opts.prepare(page);
   const mode = opts.mode ?? 'game';
-  const words = [...(mode === 'free' ? [] : ['manual']), ...(mode === 'game' || mode === 'free' ? ['game'] : mode === 'gallery' ? ['gallery'] : []), ...(opts.plot ? ['plot'] : []), ...(opts.query ? [opts.query] : [])];
+  const words = [
+    ...(mode === 'free' ? [] : ['manual']),
+    ...(mode === 'game' || mode === 'free' ? ['game'] : mode === 'gallery' ? ['gallery'] : []),
+    ...(opts.plot ? ['plot'] : []),
+    ...(opts.query ? [opts.query] : []),
+  ];
   await page.goto(`${url}?${words.join('&')}`);
   await page.waitForFunction(() => (globalThis as any).__game?.ready === true, null, { timeout: 30_000 });
   if (mode === 'game' && opts.waitScene !== false) {
@@ -345,7 +357,13 @@ export async function startGame(browser: Browser, url: string, opts: StartOption
       undefined,
       { frames: 1, frameMs: 50, timeout: 90_000, what: 'the main screen' },
     );
-    if (opts.drawn) await d.until((g) => g.read('mainScreenWhole') === true, undefined, { frames: 1, frameMs: 50, timeout: 90_000, what: 'the main screen drawn whole' });
+    if (opts.drawn)
+      await d.until((g) => g.read('mainScreenWhole') === true, undefined, {
+        frames: 1,
+        frameMs: 50,
+        timeout: 90_000,
+        what: 'the main screen drawn whole',
+      });
   }
   return d;
 }

@@ -80,7 +80,9 @@ describe('the first hour of a new player, by taps', () => {
     noteGuide(after);
     log.push(`${path} -> ${t.hit}${t.onPart ? '' : ' (covered)'}`);
     // a guide's hole lies over its target and passes the tap on
-    const inHole = /(^|\.)touchLabel$/.test(t.hit ?? '') && before.guides.some(({ rect: r }) => t.x >= r.x && t.x <= r.x + r.width && t.y >= r.y && t.y <= r.y + r.height);
+    const inHole =
+      /(^|\.)touchLabel$/.test(t.hit ?? '') &&
+      before.guides.some(({ rect: r }) => t.x >= r.x && t.x <= r.x + r.width && t.y >= r.y && t.y <= r.y + r.height);
     expect(t.onPart || inHole, `tap on ${path} landed on ${t.hit}`).toBe(true);
     for (const f of WATCHED) {
       if (changes.includes(f)) continue;
@@ -156,7 +158,12 @@ describe('the first hour of a new player, by taps', () => {
         await tap('BrickyardTab.row0._container', []);
         expect((await snap()).walking[0], 'a tap on the idle worker starts its walk').toBe(true);
       } else {
-        await d.until((g) => g.read('brickyard').rows[0].hasCoin || !g.read('brickyard').rows[0].walking, undefined, { frames: 5, frameMs: 100, timeout: 120_000, what: 'the load back' });
+        await d.until((g) => g.read('brickyard').rows[0].hasCoin || !g.read('brickyard').rows[0].walking, undefined, {
+          frames: 5,
+          frameMs: 100,
+          timeout: 120_000,
+          what: 'the load back',
+        });
       }
     }
     expect((await snap()).lv[0]).toBe(10);
@@ -296,7 +303,10 @@ describe('the first hour of a new player, by taps', () => {
     await wait(600);
     const after = await snap();
     // to that worker's row: its top at the window's top, or the yard at its end
-    const k = await d.eval((g, name) => [...Array(10).keys()].find((i) => g.ui.find(`BrickyardTab.row${i}.nickname`)?.text === name), first.text);
+    const k = await d.eval(
+      (g, name) => [...Array(10).keys()].find((i) => g.ui.find(`BrickyardTab.row${i}.nickname`)?.text === name),
+      first.text,
+    );
     expect(k, `a row for ${first.text}`).toBeTypeOf('number');
     const win = (await d.find('BrickyardTab.yardScroller'))!;
     const row = (await d.find(`BrickyardTab.row${k}`))!;
@@ -350,9 +360,17 @@ describe('the first hour of a new player, by taps', () => {
       const H = await d.eval(() => (document.querySelector('canvas') as HTMLCanvasElement).height);
       // the close button may stand out of the panel's corner: not beside it
       const close = await d.eval((g, k) => g.pages.closeBox(k), key);
-      const inside = (x: number, y: number, b: { x: number; y: number; w: number; h: number } | null) => !!b && x >= b.x && x <= b.x + b.w && y >= b.y && y <= b.y + b.h;
+      const inside = (x: number, y: number, b: { x: number; y: number; w: number; h: number } | null) =>
+        !!b && x >= b.x && x <= b.x + b.w && y >= b.y && y <= b.y + b.h;
       const closeBox = close ? { x: close.x - 10, y: close.y - 10, w: close.width + 20, h: close.height + 20 } : null;
-      const pts = [[40, 250], [600, 250], [40, H - 250], [600, H - 250], [320, H - 60], [320, 60]].filter(([x, y]) => !inside(x!, y!, panel) && !inside(x!, y!, closeBox));
+      const pts = [
+        [40, 250],
+        [600, 250],
+        [40, H - 250],
+        [600, H - 250],
+        [320, H - 60],
+        [320, 60],
+      ].filter(([x, y]) => !inside(x!, y!, panel) && !inside(x!, y!, closeBox));
       const before = await snap();
       await d.touches();
       for (const [x, y] of pts) await d.tapAt(x!, y!);
@@ -395,12 +413,16 @@ describe('the first hour of a new player, by taps', () => {
       await settle();
       await d.drag('BrickyardTab.yardScroller', 0, Math.max(-400, Math.min(400, dy)), 8, 16);
       // the yard settles after the drag (its offset stands still between two looks)
-      await d.until((g, l) => {
-        const v = Math.round(g.read('brickyard').scrollV);
-        const same = v === l.v;
-        l.v = v;
-        return same;
-      }, { v: NaN }, { frames: 3, what: 'the yard at rest' });
+      await d.until(
+        (g, l) => {
+          const v = Math.round(g.read('brickyard').scrollV);
+          const same = v === l.v;
+          l.v = v;
+          return same;
+        },
+        { v: NaN },
+        { frames: 3, what: 'the yard at rest' },
+      );
       await wait(300);
     }
     await d.shot('firstHour-reveal-failed');
@@ -442,7 +464,9 @@ describe('the first hour of a new player, by taps', () => {
    */
   async function handleGuides(s: Snap, aim?: { x: number; y: number }): Promise<void> {
     // a guide whose hole holds the aimed part is the tap's own
-    const other = (u: Snap['guides'][number]) => u.mode === 1 && !(aim && aim.x >= u.rect.x && aim.x <= u.rect.x + u.rect.width && aim.y >= u.rect.y && aim.y <= u.rect.y + u.rect.height);
+    const other = (u: Snap['guides'][number]) =>
+      u.mode === 1 &&
+      !(aim && aim.x >= u.rect.x && aim.x <= u.rect.x + u.rect.width && aim.y >= u.rect.y && aim.y <= u.rect.y + u.rect.height);
     for (let i = 0; i < 12 && s.guides.some(other); i++) {
       const u = s.guides.filter(other).at(-1)!;
       if (u.text === '领取任务奖励') {
@@ -451,10 +475,14 @@ describe('the first hour of a new player, by taps', () => {
         const n = s.guides.length;
         await d.tapAt(u.rect.x + u.rect.width / 2, u.rect.y + u.rect.height / 2);
         const was = JSON.stringify([u.text, u.rect]);
-        await d.until((g, k) => {
-          const l = g.pages.guides().at(-1);
-          return g.pages.guides().length < k.n || !l || JSON.stringify([l.text, l.rect]) !== k.was;
-        }, { n, was }, { what: `the guide "${u.text}" answered` });
+        await d.until(
+          (g, k) => {
+            const l = g.pages.guides().at(-1);
+            return g.pages.guides().length < k.n || !l || JSON.stringify([l.text, l.rect]) !== k.was;
+          },
+          { n, was },
+          { what: `the guide "${u.text}" answered` },
+        );
         log.push(`guide "${u.text}" answered`);
         await wait(300);
       }

@@ -38,7 +38,9 @@ describe('WeChat runtime fake in chromium', () => {
     const text = await page.evaluate(
       () =>
         new Promise<string>((ok, fail) =>
-          (globalThis as any).wx.getFileSystemManager().readFile({ filePath: 'resource/default.res.json', encoding: 'utf8', success: (r: { data: string }) => ok(r.data), fail }),
+          (globalThis as any).wx
+            .getFileSystemManager()
+            .readFile({ filePath: 'resource/default.res.json', encoding: 'utf8', success: (r: { data: string }) => ok(r.data), fail }),
         ),
     );
     expect(JSON.parse(text)).toHaveProperty('groups');

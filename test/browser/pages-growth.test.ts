@@ -69,7 +69,13 @@ describe('growth pages in chromium', { timeout: 150_000 }, () => {
       save.featSystem[0] = 12;
       save.featSystem[7] = 40;
       save.featSystem[9] = 300;
-      for (const [type, lvl, rouns] of [[0, 120, 30], [1, 160, 50], [2, 60, 0], [3, 30, 0], [4, 523, 0]]) {
+      for (const [type, lvl, rouns] of [
+        [0, 120, 30],
+        [1, 160, 50],
+        [2, 60, 0],
+        [3, 30, 0],
+        [4, 523, 0],
+      ]) {
         const e = save.roleMap[type];
         e.unlock = true;
         e.lvl = lvl;

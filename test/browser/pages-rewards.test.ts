@@ -15,7 +15,8 @@ describe('reward pages in chromium', { timeout: 240_000 }, () => {
     await step(2);
     return r as { hit: string | null };
   };
-  const show = (key: string, param?: unknown) => page.evaluate(([k, p]) => (globalThis as any).__game.pages.show(k, p), [key, param] as const);
+  const show = (key: string, param?: unknown) =>
+    page.evaluate(([k, p]) => (globalThis as any).__game.pages.show(k, p), [key, param] as const);
   const open = () => page.evaluate(() => (globalThis as any).__game.pages.open() as string[]);
   /** Lets the opening animation and the pictures arrive. */
   const settle = async () => {
@@ -71,7 +72,9 @@ describe('reward pages in chromium', { timeout: 240_000 }, () => {
         const g = (globalThis as any).__game;
         g.step(1, 100);
         const r = (await g.engine()).res();
-        return ['feat_sheYing_png', 'feat_quanQin_png', 'feat_shangTian_png', 'feat_guanJun_png', 'feat_touLan_png'].every((k) => r.getRes(k) !== undefined);
+        return ['feat_sheYing_png', 'feat_quanQin_png', 'feat_shangTian_png', 'feat_guanJun_png', 'feat_touLan_png'].every(
+          (k) => r.getRes(k) !== undefined,
+        );
       },
       null,
       { polling: 50, timeout: 30_000 },
@@ -117,7 +120,11 @@ describe('reward pages in chromium', { timeout: 240_000 }, () => {
     const first = await find('UIPlotView._secretaryTips');
     expect(first.visible).toBe(true);
     // the first line is being typed
-    await d.until((g) => (g.ui.find('UIPlotView._secretaryTips')?.text ?? '').length > 0, undefined, { frames: 2, frameMs: 1000 / 60, what: 'the first line typed' });
+    await d.until((g) => (g.ui.find('UIPlotView._secretaryTips')?.text ?? '').length > 0, undefined, {
+      frames: 2,
+      frameMs: 1000 / 60,
+      what: 'the first line typed',
+    });
     await step(60);
     await d.shot('pages-rewards-plot');
     const texts: string[] = [];

@@ -9,11 +9,14 @@ describe('social pages in chromium', { timeout: 180_000 }, () => {
   let d: Driver;
   let page: Page;
   const hook = <T>(fn: string, ...args: unknown[]): Promise<T> =>
-    page.evaluate(([f, a]) => {
-      const h = (globalThis as any).__game;
-      const [obj, name] = (f as string).split('.');
-      return h[obj][name](...(a as unknown[]));
-    }, [fn, args] as const);
+    page.evaluate(
+      ([f, a]) => {
+        const h = (globalThis as any).__game;
+        const [obj, name] = (f as string).split('.');
+        return h[obj][name](...(a as unknown[]));
+      },
+      [fn, args] as const,
+    );
   const step = (n = 1) => page.evaluate((k) => (globalThis as any).__game.step(k), n);
   const find = (path: string) => page.evaluate((p) => (globalThis as any).__game.ui.find(p), path);
   const tap = async (path: string) => {

@@ -9,11 +9,14 @@ describe('page framework in chromium', { timeout: 240_000 }, () => {
   let d: Driver;
   let page: Page;
   const g = <T>(fn: string, ...args: unknown[]): Promise<T> =>
-    page.evaluate(([f, a]) => {
-      const hook = (globalThis as any).__game;
-      const [obj, name] = (f as string).split('.');
-      return hook[obj][name](...(a as unknown[]));
-    }, [fn, args] as const);
+    page.evaluate(
+      ([f, a]) => {
+        const hook = (globalThis as any).__game;
+        const [obj, name] = (f as string).split('.');
+        return hook[obj][name](...(a as unknown[]));
+      },
+      [fn, args] as const,
+    );
   // software rendering of the full screen is slow: few frames, each of a longer time
   const step = (n = 1, dt = 1000 / 60) => page.evaluate(([k, d]) => (globalThis as any).__game.step(k, d), [n, dt] as const);
   const find = (path: string) => page.evaluate((p) => (globalThis as any).__game.ui.find(p), path);
@@ -135,74 +138,84 @@ describe('page framework in chromium', { timeout: 240_000 }, () => {
       await step(5);
     });
 
-  // a page of the return-visit help: a plain page until its feature comes, opening as every page does
-  const KEY = 'UIFuWan';
+    // a page of the return-visit help: a plain page until its feature comes, opening as every page does
+    const KEY = 'UIFuWan';
 
-  it('a page opened with showPageByKey grows in and closes on a real tap of its close button', async () => {
-    expect(await g('pages.show', KEY)).toBe(true);
-    await step(1);
-    const start = await g<{ scale: number; bg: number }>('pages.opening', KEY);
-    expect(start.scale).toBeLessThan(0.2);
-    await step(1, 150); // mid-way, overshooting with the back-out ease
-    await screenshot(page, 'pages-opening');
-    await step(2, 150);
-    const done = await g<{ scale: number; bg: number }>('pages.opening', KEY);
-    expect(done.scale).toBeCloseTo(1, 2);
-    expect(done.bg).toBeCloseTo(1, 2);
-    await screenshot(page, 'pages-open');
-    const close = await g<{ x: number; y: number; width: number; height: number }>('pages.closeBox', KEY);
-    expect(close).not.toBeNull();
-    const at = await client(close.x + close.width / 2, close.y + close.height / 2);
-    await page.mouse.click(at.x, at.y);
-    await step(2);
-    expect(await g('pages.live', KEY)).toBe(false);
-    expect(await g('pages.open')).toEqual([]);
-  });
+    it('a page opened with showPageByKey grows in and closes on a real tap of its close button', async () => {
+      expect(await g('pages.show', KEY)).toBe(true);
+      await step(1);
+      const start = await g<{ scale: number; bg: number }>('pages.opening', KEY);
+      expect(start.scale).toBeLessThan(0.2);
+      await step(1, 150); // mid-way, overshooting with the back-out ease
+      await screenshot(page, 'pages-opening');
+      await step(2, 150);
+      const done = await g<{ scale: number; bg: number }>('pages.opening', KEY);
+      expect(done.scale).toBeCloseTo(1, 2);
+      expect(done.bg).toBeCloseTo(1, 2);
+      await screenshot(page, 'pages-open');
+      const close = await g<{ x: number; y: number; width: number; height: number }>('pages.closeBox', KEY);
+      expect(close).not.toBeNull();
+      const at = await client(close.x + close.width / 2, close.y + close.height / 2);
+      await page.mouse.click(at.x, at.y);
+      await step(2);
+      expect(await g('pages.live', KEY)).toBe(false);
+      expect(await g('pages.open')).toEqual([]);
+    });
 
-  it('a toast pops in, holds and fades away', async () => {
-    await g('pages.tip', 2, '获得板砖:1.2万');
-    await step(1); // its timeout fires and the toast is built
-    await step(1, 150); // popped in
-    const [shown] = await g<{ text: string; alpha: number; scale: number }[]>('pages.tips');
-    expect(shown).toMatchObject({ text: '获得板砖:1.2万' });
-    expect(shown.alpha).toBeCloseTo(1, 2);
-    const label = await find('lableTip');
-    expect(label).toMatchObject({ text: '获得板砖:1.2万', visible: true });
-    expect(label.y).toBeLessThan(1140 / 2);
-    await screenshot(page, 'pages-toast');
-    await step(1, 1050); // into the fade
-    const [fading] = await g<{ alpha: number }[]>('pages.tips');
-    expect(fading.alpha).toBeLessThan(1);
-    await step(1, 400);
-    expect(await g('pages.tips')).toEqual([]);
-  });
+    it('a toast pops in, holds and fades away', async () => {
+      await g('pages.tip', 2, '获得板砖:1.2万');
+      await step(1); // its timeout fires and the toast is built
+      await step(1, 150); // popped in
+      const [shown] = await g<{ text: string; alpha: number; scale: number }[]>('pages.tips');
+      expect(shown).toMatchObject({ text: '获得板砖:1.2万' });
+      expect(shown.alpha).toBeCloseTo(1, 2);
+      const label = await find('lableTip');
+      expect(label).toMatchObject({ text: '获得板砖:1.2万', visible: true });
+      expect(label.y).toBeLessThan(1140 / 2);
+      await screenshot(page, 'pages-toast');
+      await step(1, 1050); // into the fade
+      const [fading] = await g<{ alpha: number }[]>('pages.tips');
+      expect(fading.alpha).toBeLessThan(1);
+      await step(1, 400);
+      expect(await g('pages.tips')).toEqual([]);
+    });
 
-  it('the tutorial overlay lets only a tap inside its hole through', async () => {
-    const hole = { x: 220, y: 520, width: 200, height: 100 };
-    const before = await pixels([[100, 300], [320, 570]]);
-    await g('pages.guide', { mode: 1, textStr: '点击开业', maskRect: hole });
-    await step(1, 400); // the text is typed
-    const after = await pixels([[100, 300], [320, 570]]);
-    // the cover halves the screen's light; the hole keeps it
-    expect(after[0][0]).toBeLessThan(before[0][0] * 0.7);
-    expect(after[1][0]).toBeGreaterThan(before[1][0] * 0.85);
-    expect(await find('textLabel')).toMatchObject({ text: '点击开业', visible: true });
-    await screenshot(page, 'pages-guide');
-    // outside the hole the dark cover takes the tap
-    for (const [x, y] of [[100, 300], [320, 500], [320, 900]]) {
-      const p = await client(x, y);
-      await page.mouse.click(p.x, p.y);
-    }
-    await step(1);
-    expect((await page.evaluate(() => (globalThis as any).__game.pages.guideTaps)) as number).toBe(0);
-    expect(await page.evaluate(() => (globalThis as any).__game.ui.hitAt(320, 900))).toMatch(/rootGroup$/);
-    const inside = await client(hole.x + hole.width / 2, hole.y + hole.height / 2);
-    await page.mouse.click(inside.x, inside.y);
-    await step(1);
-    expect((await page.evaluate(() => (globalThis as any).__game.pages.guideTaps)) as number).toBe(1);
-    await g('pages.removeGuide');
-    await step(1);
-    expect(await find('guideMask')).toBeNull();
-  });
+    it('the tutorial overlay lets only a tap inside its hole through', async () => {
+      const hole = { x: 220, y: 520, width: 200, height: 100 };
+      const before = await pixels([
+        [100, 300],
+        [320, 570],
+      ]);
+      await g('pages.guide', { mode: 1, textStr: '点击开业', maskRect: hole });
+      await step(1, 400); // the text is typed
+      const after = await pixels([
+        [100, 300],
+        [320, 570],
+      ]);
+      // the cover halves the screen's light; the hole keeps it
+      expect(after[0][0]).toBeLessThan(before[0][0] * 0.7);
+      expect(after[1][0]).toBeGreaterThan(before[1][0] * 0.85);
+      expect(await find('textLabel')).toMatchObject({ text: '点击开业', visible: true });
+      await screenshot(page, 'pages-guide');
+      // outside the hole the dark cover takes the tap
+      for (const [x, y] of [
+        [100, 300],
+        [320, 500],
+        [320, 900],
+      ]) {
+        const p = await client(x, y);
+        await page.mouse.click(p.x, p.y);
+      }
+      await step(1);
+      expect((await page.evaluate(() => (globalThis as any).__game.pages.guideTaps)) as number).toBe(0);
+      expect(await page.evaluate(() => (globalThis as any).__game.ui.hitAt(320, 900))).toMatch(/rootGroup$/);
+      const inside = await client(hole.x + hole.width / 2, hole.y + hole.height / 2);
+      await page.mouse.click(inside.x, inside.y);
+      await step(1);
+      expect((await page.evaluate(() => (globalThis as any).__game.pages.guideTaps)) as number).toBe(1);
+      await g('pages.removeGuide');
+      await step(1);
+      expect(await find('guideMask')).toBeNull();
+    });
   });
 });

@@ -7,7 +7,11 @@ describe('the opening story at start-up', () => {
 
   it('shows the story over the scene and, after its three lines, leaves and pays the gift', async () => {
     const d = await game.start({ waitScene: false });
-    await d.until((g) => g.read('scene') === true || g.read('startFailed') !== null, undefined, { frames: 1, timeout: 90_000, what: 'the scene' });
+    await d.until((g) => g.read('scene') === true || g.read('startFailed') !== null, undefined, {
+      frames: 1,
+      timeout: 90_000,
+      what: 'the scene',
+    });
     await d.until((g) => g.ui.find('UIPlotView') !== null, undefined, { frames: 1, what: 'the story' });
     expect(await d.read('startFailed')).toBeNull();
     const before = await d.read('money');

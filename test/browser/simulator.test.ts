@@ -8,7 +8,13 @@ describe('the developer test panel in the built game', () => {
   it('shows the panel in demo mode; the fast-forward caption stays "继续"; a 10-minute skip moves the clock by it', async () => {
     // the panel is tapped as soon as it shows: once the yard is laid out, row 0's tap area lies over it
     const d = await game.start({ waitScene: false });
-    await d.until((g) => g.read('scene') === true || g.read('startFailed') !== null, undefined, { frames: 1, frameMs: 1000 / 60, poll: 20, timeout: 90_000, what: 'the scene' });
+    await d.until((g) => g.read('scene') === true || g.read('startFailed') !== null, undefined, {
+      frames: 1,
+      frameMs: 1000 / 60,
+      poll: 20,
+      timeout: 90_000,
+      what: 'the scene',
+    });
     await d.until((g) => g.ui.find('TopView.testBtnF1') !== null, undefined, { frames: 0, poll: 50, what: 'the test panel' });
     expect(await d.read('startFailed')).toBeNull();
     expect([await d.read('isTestMode'), await d.read('demoMode')]).toEqual([true, true]);

@@ -24,7 +24,11 @@ describe('the built game in chromium', () => {
       };
       try {
         const out: number[] = [];
-        for (const [frames, drawEach] of [[1, false], [6, false], [3, true]] as const) {
+        for (const [frames, drawEach] of [
+          [1, false],
+          [6, false],
+          [3, true],
+        ] as const) {
           n = 0;
           g.step(frames, 16, drawEach);
           out.push(n);

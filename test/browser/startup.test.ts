@@ -8,7 +8,10 @@ describe('start-up of the built game in chromium', () => {
   async function boot(): Promise<{ d: Driver; loadingSeen: boolean }> {
     const d = await game.start({ waitScene: false });
     const opts = { frames: 1, frameMs: 1000 / 60, poll: 20, timeout: 45_000 };
-    await d.until((g) => g.read('loadingScreen') === true || g.read('scene') === true || g.read('startFailed') !== null, undefined, { ...opts, what: 'the loading screen' });
+    await d.until((g) => g.read('loadingScreen') === true || g.read('scene') === true || g.read('startFailed') !== null, undefined, {
+      ...opts,
+      what: 'the loading screen',
+    });
     const loadingSeen = (await d.read('loadingScreen')) === true;
     if (loadingSeen) await d.shot('startup-loading');
     await d.until((g) => g.read('scene') === true || g.read('startFailed') !== null, undefined, { ...opts, what: 'the scene' });
@@ -17,7 +20,13 @@ describe('start-up of the built game in chromium', () => {
 
   it('reaches the game scene with the simulator clock at its configured start', async () => {
     const { d, loadingSeen } = await boot();
-    const [scene, failure, demo, test, time] = await d.eval((g) => [g.read('scene'), g.read('startFailed'), g.read('demoMode'), g.read('isTestMode'), g.read('gameTime')]);
+    const [scene, failure, demo, test, time] = await d.eval((g) => [
+      g.read('scene'),
+      g.read('startFailed'),
+      g.read('demoMode'),
+      g.read('isTestMode'),
+      g.read('gameTime'),
+    ]);
     expect(failure).toBeNull();
     expect(scene).toBe(true);
     expect([demo, test]).toEqual([true, true]);
@@ -44,7 +53,13 @@ describe('start-up of the built game in chromium', () => {
   it('has taken the splash and the loading screen away and shows the scene', async () => {
     const { d } = await boot();
     // the main screen lays out once its three base views have their pictures and skins
-    await d.until((g) => g.read('uiReady') === true, undefined, { frames: 1, frameMs: 1000 / 60, poll: 50, timeout: 60_000, what: 'the main screen laid out' });
+    await d.until((g) => g.read('uiReady') === true, undefined, {
+      frames: 1,
+      frameMs: 1000 / 60,
+      poll: 50,
+      timeout: 60_000,
+      what: 'the main screen laid out',
+    });
     await d.step(2, 1000 / 60);
     await d.shot('startup-scene');
     const [splash, loading] = await d.eval((g) => [g.read('splash'), g.read('loadingScreen')]);

@@ -9,7 +9,12 @@ describe('start-up shows the main screen only with its pictures', { timeout: 180
   it('draws no frame with a part missing its picture between the splash and the whole main screen', async () => {
     const d = await game.start();
     // the frames run on their own here: the condition is only watched
-    await d.until((g) => g.read('mainScreenWhole') === true || g.read('startFailed') !== null, undefined, { frames: 0, poll: 100, timeout: 150_000, what: 'the whole main screen' });
+    await d.until((g) => g.read('mainScreenWhole') === true || g.read('startFailed') !== null, undefined, {
+      frames: 0,
+      poll: 100,
+      timeout: 150_000,
+      what: 'the whole main screen',
+    });
     const [failed, gaps, frames] = await d.eval((g) => [g.read('startFailed'), g.read('pictureGaps'), g.frames()]);
     expect(failed).toBeNull();
     // the hook saw frames (the splash and the loading screen at least) before the main screen

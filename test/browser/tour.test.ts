@@ -87,7 +87,8 @@ const pageOpen = (key: string) =>
     { what: key + ' open' },
   );
 /** A gated button takes taps once the fake has a video ready for it. */
-const videoReady = () => d.until(() => (globalThis as any).__hostFake.videoAds.some((a: any) => a.loaded && !a.showing), undefined, { what: 'a video ready' });
+const videoReady = () =>
+  d.until(() => (globalThis as any).__hostFake.videoAds.some((a: any) => a.loaded && !a.showing), undefined, { what: 'a video ready' });
 const pageGone = (key: string) => d.until((g, k) => !(g.read('openPages') as string[]).includes(k), key, { what: key + ' closed' });
 const shown = (path: string) => d.until((g, p) => g.ui.find(p)?.visible === true, path, { what: path + ' shown' });
 
@@ -155,7 +156,13 @@ async function closeBy(key: string, path: string): Promise<void> {
 /** The i-th shown part of a name in a list (rows by their place on the screen), tapped at its centre. */
 async function tapRow(path: string, i: number): Promise<void> {
   await steady(path.split('.')[0]!);
-  const all = (await d.eval((g, p) => g.ui.findAll(p), path)) as { x: number; y: number; width: number; height: number; visible: boolean }[];
+  const all = (await d.eval((g, p) => g.ui.findAll(p), path)) as {
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+    visible: boolean;
+  }[];
   const rows = all.filter((r) => r.visible).sort((a, b) => a.y - b.y);
   const r = rows[i];
   if (!r) throw new Error(`no row ${i} of ${path} (${rows.length} shown)`);
@@ -166,7 +173,9 @@ async function tapRow(path: string, i: number): Promise<void> {
 async function openSources(): Promise<void> {
   await tapOn('add');
   await pageOpen('DiamondView');
-  await d.until((g) => g.ui.findAll('_getDiamondList._gotoBtn').filter((r: any) => r.visible).length === 5, undefined, { what: 'five source rows' });
+  await d.until((g) => g.ui.findAll('_getDiamondList._gotoBtn').filter((r: any) => r.visible).length === 5, undefined, {
+    what: 'five source rows',
+  });
 }
 
 interface HostRun {
@@ -181,7 +190,12 @@ interface HostRun {
  * The built game inside a host fake: our test game server with the save, the download host serving a
  * copy of the build, the runtime fake installed before the game's first line. Sets the shared driver.
  */
-async function startInHost(kind: 'wx' | 'tt', saveJson: string, setup: (s: GameServer) => void = () => undefined, fakeCfg: Record<string, unknown> = {}): Promise<HostRun> {
+async function startInHost(
+  kind: 'wx' | 'tt',
+  saveJson: string,
+  setup: (s: GameServer) => void = () => undefined,
+  fakeCfg: Record<string, unknown> = {},
+): Promise<HostRun> {
   const server = new GameServer({ path: kind === 'wx' ? '/korrinWX1' : '/korrinTT1' });
   server.overrides.set('game.gameHandler.queryUserGameData', (_b, _s, u) => ({ code: 200, saveData: u?.saveData || saveJson }));
   setup(server);
@@ -206,10 +220,14 @@ async function startInHost(kind: 'wx' | 'tt', saveJson: string, setup: (s: GameS
     if (r.status() >= 400 && !r.url().endsWith('/favicon.ico')) missingFiles.push(`${r.status()} ${r.url()}`);
   });
   // the main screen's pictures come from the download host over a few rounds
-  await d.until((g) => {
-    const s = g.read('saveData');
-    return s && s.plot === 1 && s.featureUnlock.lazy === 1;
-  }, undefined, { what: 'the seasoned save is in play' });
+  await d.until(
+    (g) => {
+      const s = g.read('saveData');
+      return s && s.plot === 1 && s.featureUnlock.lazy === 1;
+    },
+    undefined,
+    { what: 'the seasoned save is in play' },
+  );
   return {
     server,
     browser,
@@ -256,7 +274,9 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
         return { code: 200 };
       });
       srv.overrides.set('rank.rankHandler.queryRaceReward', () =>
-        raceRewardOn ? { code: 200, reward: [{ id: 9, race_idx: 7, rank_idx: 1, group_idx: 1, money: '1e6', diamond: 20, mult: 2 }] } : { code: 200, reward: [] },
+        raceRewardOn
+          ? { code: 200, reward: [{ id: 9, race_idx: 7, rank_idx: 1, group_idx: 1, money: '1e6', diamond: 20, mult: 2 }] }
+          : { code: 200, reward: [] },
       );
     });
     server = host.server;
@@ -336,7 +356,8 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await tapOn('UIDoublePage.doubleBtn');
     // the first grant of a save is free; later ones come with a video
     const how = await d.until(
-      (g, t) => (g.read('saveData').doubleTick > t ? 'free' : (globalThis as any).__hostFake.videoAds.some((a: any) => a.showing) ? 'video' : false),
+      (g, t) =>
+        g.read('saveData').doubleTick > t ? 'free' : (globalThis as any).__hostFake.videoAds.some((a: any) => a.showing) ? 'video' : false,
       t0,
       { what: 'double time or its video' },
     );
@@ -475,7 +496,8 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await tapRow('_getDiamondList._gotoBtn', 2);
     await pageOpen('UIActivity');
     await tapBehind('UIActivity');
-    const ready = (s: any) => Object.values(s.daily as Record<string, any>).filter((r) => r.enable === 1 && r.get !== -1 && r.cmp >= r.p).length;
+    const ready = (s: any) =>
+      Object.values(s.daily as Record<string, any>).filter((r) => r.enable === 1 && r.get !== -1 && r.cmp >= r.p).length;
     // the tour so far reached some goals: check-in, double income, the idle lottery
     const n = ready(await save());
     expect(n).toBeGreaterThanOrEqual(2);
@@ -493,7 +515,10 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     expect((await snap()).diamond - before.diamond).toBe(5 * rest);
     await d.shot('tour-daily');
     // activity points: the passed stages, and the claimed goals' points
-    const points = (x: any) => Object.values(x.daily as Record<string, any>).filter((r) => r.enable === 1).reduce((n, r) => n + r.reDv + (r.get === -1 ? r.dv : 0), 0);
+    const points = (x: any) =>
+      Object.values(x.daily as Record<string, any>)
+        .filter((r) => r.enable === 1)
+        .reduce((n, r) => n + r.reDv + (r.get === -1 ? r.dv : 0), 0);
     const enough = points(await save()) >= 30;
     // a chest that can be taken wobbles: it is tapped where it stands
     const chestTap = async () => {
@@ -502,7 +527,10 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     };
     before = await snap();
     await chestTap();
-    if (!enough) await d.until((g) => (g.pages.tips() as { text: string }[]).some((t) => t.text === '日活不足'), undefined, { what: 'the chest refused' });
+    if (!enough)
+      await d.until((g) => (g.pages.tips() as { text: string }[]).some((t) => t.text === '日活不足'), undefined, {
+        what: 'the chest refused',
+      });
     await d.step(3);
     await chestTap();
     await d.step(3);
@@ -521,7 +549,10 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await tapOn('DamoTab.damoBtn');
     await d.until(
       (g, b) => {
-        const lv = Object.values(g.read('saveData').damo ?? {}).reduce((n: number, l: any) => n + Number(l.outputLvl) + Number(l.offLvl), 0);
+        const lv = Object.values(g.read('saveData').damo ?? {}).reduce(
+          (n: number, l: any) => n + Number(l.outputLvl) + Number(l.offLvl),
+          0,
+        );
         return lv > b;
       },
       before,
@@ -571,13 +602,19 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
 
   it('contest result: the server hands a reward, the popup pays it once', async () => {
     raceRewardOn = true;
-    await d.until((g) => (g.read('openPages') as string[]).includes('UIRaceReward'), undefined, { frameMs: 1000, timeout: 120_000, what: 'the contest result' });
+    await d.until((g) => (g.read('openPages') as string[]).includes('UIRaceReward'), undefined, {
+      frameMs: 1000,
+      timeout: 120_000,
+      what: 'the contest result',
+    });
     await d.shot('tour-race-result');
     const before = await snap();
     await tapOn('UIRaceReward.btn_check');
     await shown('tabRace');
     // the server's ranking holds the player alone: the own row, on its own board
-    await d.until((g) => g.ui.findAll('UIRaceReward.raceScroller.nickName').some((r: any) => r.visible), undefined, { what: 'the ranking rows' });
+    await d.until((g) => g.ui.findAll('UIRaceReward.raceScroller.nickName').some((r: any) => r.visible), undefined, {
+      what: 'the ranking rows',
+    });
     await d.until((g) => g.ui.pictures('UIRaceReward.raceScroller.bg')[0]?.drawn === true, undefined, { what: 'the own row board drawn' });
     expect(await d.eval((g) => g.ui.pictures('UIRaceReward.raceScroller.bg'))).toEqual([{ source: 'race_bg5_png', drawn: true }]);
     // the row lies inside the ranking panel, its level text too
@@ -598,7 +635,9 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
   it('friend team: the top bar button, an invitation shares once, a replacement removes the friend once', async () => {
     await tapOn('_friendTBtn');
     await pageOpen('FriendTeamView');
-    await d.until((g) => g.ui.findAll('_friendList._friendBtn').filter((r: any) => r.visible).length === 1, undefined, { what: 'the friend row' });
+    await d.until((g) => g.ui.findAll('_friendList._friendBtn').filter((r: any) => r.visible).length === 1, undefined, {
+      what: 'the friend row',
+    });
     await tapBehind('FriendTeamView');
     const shares = (await fake((f) => f.named('wx.shareAppMessage').length)) as number;
     await tapRow('_friendList._inviteBtn', 0);
@@ -608,7 +647,9 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await videoReady();
     await tapRow('_friendList._friendBtn', 0);
     await watchVideo();
-    await d.until((g) => g.ui.findAll('_friendList._friendBtn').filter((r: any) => r.visible).length === 0, undefined, { what: 'the friend row replaced' });
+    await d.until((g) => g.ui.findAll('_friendList._friendBtn').filter((r: any) => r.visible).length === 0, undefined, {
+      what: 'the friend row replaced',
+    });
     expect(server.received.filter((r) => r.route === 'spread.spreadHandler.delUserCheerItem').map((r) => r.body.chairId)).toEqual([1]);
     await closeBy('FriendTeamView', 'closeBtn');
   });
@@ -654,7 +695,9 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await tapOn('ResetName._sureBtn');
     await watchVideo().catch(() => undefined);
     await pageGone('ResetName');
-    expect(server.received.filter((r) => r.route === 'rank.rankHandler.updateUserInfoFilterMode').map((r) => r.body.nickname)).toEqual(['砖厂新秀']);
+    expect(server.received.filter((r) => r.route === 'rank.rankHandler.updateUserInfoFilterMode').map((r) => r.body.nickname)).toEqual([
+      '砖厂新秀',
+    ]);
     await d.until((g) => g.ui.find('nickname')?.text === '名称：砖厂新秀', undefined, { what: 'the new name' });
     expect((await snap()).diamond).toBeLessThanOrEqual(before.diamond);
     await d.shot('tour-note');
@@ -668,9 +711,13 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     const rungs = (s: any) => Object.values(s.roleMap as Record<string, any>).map((r) => Number(r.rouns));
     const before = rungs(await save());
     // the claimable rung shows its button; the page rests on the first worker that has one
-    await d.until((g) => g.ui.findAll('_ronusList._receiveBtn').filter((b: any) => b.visible).length === 1, undefined, { what: 'a claimable rung' });
+    await d.until((g) => g.ui.findAll('_ronusList._receiveBtn').filter((b: any) => b.visible).length === 1, undefined, {
+      what: 'a claimable rung',
+    });
     await tapRow('_ronusList._receiveBtn', 0);
-    await d.until((g) => (g.pages.tips() as { text: string }[]).some((t) => t.text.includes('收益X')), undefined, { what: 'the claim toast' });
+    await d.until((g) => (g.pages.tips() as { text: string }[]).some((t) => t.text.includes('收益X')), undefined, {
+      what: 'the claim toast',
+    });
     const after = rungs(await save());
     const changed = after.map((r, t) => r !== before[t]);
     expect(changed.filter(Boolean)).toHaveLength(1);
@@ -681,10 +728,14 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
   });
 
   it('random event: the event card comes in play and its extra reward is paid once', async () => {
-    await d.until((g) => {
-      const o = g.read('openPages') as string[];
-      return o.includes('UIRandom') || o.includes('UIRandomAnswer');
-    }, undefined, { frames: 30, frameMs: 1000, timeout: 240_000, what: 'a random event' });
+    await d.until(
+      (g) => {
+        const o = g.read('openPages') as string[];
+        return o.includes('UIRandom') || o.includes('UIRandomAnswer');
+      },
+      undefined,
+      { frames: 30, frameMs: 1000, timeout: 240_000, what: 'a random event' },
+    );
     await d.shot('tour-random');
     const open = await d.openPages();
     if (open.includes('UIRandomAnswer')) {
@@ -834,11 +885,15 @@ describe('a new player in the plain browser', { timeout: 240_000 }, () => {
     await tapOn('add');
     // in the gold-brick mode of the plain browser the video row has no button: four link rows show one
     await pageOpen('DiamondView');
-    await d.until((g) => g.ui.findAll('_getDiamondList._gotoBtn').filter((r: any) => r.visible).length === 4, undefined, { what: 'four link rows' });
+    await d.until((g) => g.ui.findAll('_getDiamondList._gotoBtn').filter((r: any) => r.visible).length === 4, undefined, {
+      what: 'four link rows',
+    });
     await steady('DiamondView._getDiamondList');
     for (const i of [0, 1, 2, 3]) {
       await tapRow('_getDiamondList._gotoBtn', i);
-      await d.until((g) => (g.pages.tips() as { text: string }[]).some((t) => t.text === '功能未解锁!'), undefined, { what: `the locked tip of row ${i}` });
+      await d.until((g) => (g.pages.tips() as { text: string }[]).some((t) => t.text === '功能未解锁!'), undefined, {
+        what: `the locked tip of row ${i}`,
+      });
       expect(await d.openPages()).toEqual(['DiamondView']);
       await d.until((g) => (g.pages.tips() as unknown[]).length === 0, undefined, { frames: 5, what: 'the tip fades' });
     }

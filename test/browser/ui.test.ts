@@ -65,11 +65,15 @@ describe('UI gallery in chromium', () => {
 
   it('draws Chinese text in the shipped faces, loaded before the first text', async () => {
     expect(await read<string[]>('fonts')).toEqual(expect.arrayContaining(['Noto Sans SC', 'ZCOOL KuaiLe']));
-    const ok = await page.evaluate(() => document.fonts.check('30px "Noto Sans SC"', '砖厂工人') && document.fonts.check('30px "ZCOOL KuaiLe"', '砖厂'));
+    const ok = await page.evaluate(
+      () => document.fonts.check('30px "Noto Sans SC"', '砖厂工人') && document.fonts.check('30px "ZCOOL KuaiLe"', '砖厂'),
+    );
     expect(ok).toBe(true);
     // a text that arrives later fetches its own pieces of the face and is drawn again
     // rare characters whose pieces the page has not needed yet
-    const late = await page.evaluate(() => [...'饕餮魑魅魍魉龘爨鬯'].filter((c) => !document.fonts.check('28px "Noto Sans SC"', c)).join(''));
+    const late = await page.evaluate(() =>
+      [...'饕餮魑魅魍魉龘爨鬯'].filter((c) => !document.fonts.check('28px "Noto Sans SC"', c)).join(''),
+    );
     expect(late.length).toBeGreaterThan(0);
     await page.evaluate((t) => {
       (globalThis as any).__game.read('gallery').tapCount.text = t;
@@ -79,7 +83,9 @@ describe('UI gallery in chromium', () => {
     await step();
     // every file the page asked for was there (the browser's own favicon request aside)
     const failed = await page.evaluate(() =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => (e as any).responseStatus >= 400).map((e) => e.name),
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => (e as any).responseStatus >= 400)
+        .map((e) => e.name),
     );
     expect(failed.filter((u) => !u.endsWith('/favicon.ico'))).toEqual([]);
   });

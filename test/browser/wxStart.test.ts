@@ -62,11 +62,18 @@ describe('the built game inside the WeChat fake', { timeout: 240_000 }, () => {
       },
     });
     // frames are stepped by hand: the start-up's retries and timers run on the engine clock
-    await d.until((g) => g.read('scene') === true || g.read('startFailed') !== null, undefined, { frames: 1, frameMs: 1000 / 60, poll: 20, timeout: 60_000, what: 'the scene' });
+    await d.until((g) => g.read('scene') === true || g.read('startFailed') !== null, undefined, {
+      frames: 1,
+      frameMs: 1000 / 60,
+      poll: 20,
+      timeout: 60_000,
+      what: 'the scene',
+    });
     return { d, page: d.page, errors: d.errors, console: lines, local };
   }
 
-  const step = (page: Page, n: number, ms = 1000 / 60) => page.evaluate(([k, d]) => (globalThis as any).__game.step(k, d), [n, ms] as const);
+  const step = (page: Page, n: number, ms = 1000 / 60) =>
+    page.evaluate(([k, d]) => (globalThis as any).__game.step(k, d), [n, ms] as const);
   const yard = (page: Page): Promise<Yard> =>
     page.evaluate(() => {
       const y = (globalThis as any).__game.read('brickyard');
@@ -118,7 +125,14 @@ describe('the built game inside the WeChat fake', { timeout: 240_000 }, () => {
     const { page } = await startGame('phone-A');
     expect(server.last(LOGIN)?.body).toMatchObject({ code: 'wx-code-of-phone-A', anonymousMode: false });
     const apis: string[] = await page.evaluate(() => (globalThis as any).__hostFake.apis());
-    expect(apis.slice(0, 6)).toEqual(['wx.onShow', 'wx.onHide', 'wx.onShareAppMessage', 'wx.showShareMenu', 'wx.updateShareMenu', 'wx.getPerformance']);
+    expect(apis.slice(0, 6)).toEqual([
+      'wx.onShow',
+      'wx.onHide',
+      'wx.onShareAppMessage',
+      'wx.showShareMenu',
+      'wx.updateShareMenu',
+      'wx.getPerformance',
+    ]);
     expect(apis).toContain('wx.login');
     expect(apis).toContain('wx.connectSocket');
     expect(await page.evaluate(() => (globalThis as any).__hostFake.unknown)).toEqual([]);
@@ -139,7 +153,9 @@ describe('the built game inside the WeChat fake', { timeout: 240_000 }, () => {
     expect(reads).toEqual(expect.arrayContaining(['resource/zel/resConfig.json', 'resource/version.json']));
     // the base package came from the download folder and was unpacked into the user-data folder
     expect((await fakeCalls(page, 'wx.downloadFile')).map((a) => (a[0] as { url: string }).url)).toEqual([downloadPath + BASE_PACKAGE]);
-    expect(await page.evaluate(() => (globalThis as any).__hostFake.files.get('wxfile://usr/cache_crc32/resource/base.txt'))).toBe('base package');
+    expect(await page.evaluate(() => (globalThis as any).__hostFake.files.get('wxfile://usr/cache_crc32/resource/base.txt'))).toBe(
+      'base package',
+    );
     // the resource list, the theme and the skins were asked of the download host, by their versioned names
     const version = JSON.parse(await (await fetch(downloadPath + 'resource/version.json')).text()) as Record<string, string>;
     const asked = (path: string) => downloads.includes(DOWNLOAD_FOLDER + 'resource/' + version[path] + path.slice(path.lastIndexOf('.')));
@@ -171,7 +187,8 @@ describe('the built game inside the WeChat fake', { timeout: 240_000 }, () => {
     await page.evaluate(() => (globalThis as any).__game.ui.tap('BrickyardTab.row0.unlockGroup'));
     await step(page, 2);
     expect((await yard(page)).rows[0]!.opened).toBe(true);
-    const unlocked = (data: unknown) => Object.values((JSON.parse(String(data)) as { roleMap: Record<string, { unlock: boolean }> }).roleMap).filter((r) => r.unlock).length;
+    const unlocked = (data: unknown) =>
+      Object.values((JSON.parse(String(data)) as { roleMap: Record<string, { unlock: boolean }> }).roleMap).filter((r) => r.unlock).length;
     const withWorker = () => server.received.filter((r) => r.route === SAVE_UP && unlocked(r.body.data) === 1);
     for (let frames = 0; frames < 130 && withWorker().length === 0; frames += 5) await step(page, 5, 500);
     expect(withWorker().length).toBeGreaterThan(0);

@@ -8,8 +8,8 @@ async function startPage(cfg: PageFakeConfig): Promise<Record<string, any>> {
   return page;
 }
 
-const login = (page: Record<string, any>) => new Promise<string>((ok, fail) => page.wx.login({ success: (r: { code: string }) => ok(r.code), fail }));
-
+const login = (page: Record<string, any>) =>
+  new Promise<string>((ok, fail) => page.wx.login({ success: (r: { code: string }) => ok(r.code), fail }));
 
 describe('browser bundle of the host fakes', () => {
   it('is one classic script that installs wx on a page-like global with the configured storage', async () => {
@@ -36,7 +36,13 @@ describe('browser bundle of the host fakes', () => {
 
   it('serves the configured downloads, an archive unpacked into the user-data folder', async () => {
     const page = await startPage({ host: 'wx', remote: { 'https://dl.test/base.zip': { zip: { 'cache_crc32/resource/a.json': '{}' } } } });
-    const status = await new Promise((ok) => page.wx.downloadFile({ url: 'https://dl.test/base.zip', filePath: 'wxfile://usr/base.zip', success: (r: { statusCode: number }) => ok(r.statusCode) }));
+    const status = await new Promise((ok) =>
+      page.wx.downloadFile({
+        url: 'https://dl.test/base.zip',
+        filePath: 'wxfile://usr/base.zip',
+        success: (r: { statusCode: number }) => ok(r.statusCode),
+      }),
+    );
     expect(status).toBe(200);
     const fs = page.wx.getFileSystemManager();
     await new Promise((ok, fail) => fs.unzip({ zipFilePath: 'wxfile://usr/base.zip', targetPath: 'wxfile://usr/', success: ok, fail }));

@@ -192,16 +192,23 @@ export class FakeBannerAd {
   readonly errorHandlers: Cb[] = [];
   readonly api: Record<string, unknown>;
 
-  constructor(log: CallLog, readonly adUnitId: string, style: Record<string, number>) {
+  constructor(
+    log: CallLog,
+    readonly adUnitId: string,
+    style: Record<string, number>,
+  ) {
     const self = this;
     // Setting a width makes the runtime answer the real size later, height at 16:9.
-    this.style = new Proxy({ ...style }, {
-      set(t, p, v) {
-        (t as any)[p] = v;
-        if (p === 'width') later(() => self.resize(Number(v), Math.round((Number(v) / 16) * 9)));
-        return true;
+    this.style = new Proxy(
+      { ...style },
+      {
+        set(t, p, v) {
+          (t as any)[p] = v;
+          if (p === 'width') later(() => self.resize(Number(v), Math.round((Number(v) / 16) * 9)));
+          return true;
+        },
       },
-    });
+    );
     this.api = log.surface('BannerAd.', {
       style: this.style,
       show: () => {
@@ -403,7 +410,8 @@ export class WxFake extends CallLog {
       offKeyboardInput: (cb: Cb) => remove(f.keyboardInput, cb),
       shareAppMessage: (o: Opts) => {
         need(o?.query === undefined || typeof o.query === 'string', 'shareAppMessage: query must be "k=v&k=v" text');
-        if (f.shareAnswer) answer(o, f.shareAnswer === 'success', { errMsg: 'shareAppMessage:' + (f.shareAnswer === 'success' ? 'ok' : 'fail') });
+        if (f.shareAnswer)
+          answer(o, f.shareAnswer === 'success', { errMsg: 'shareAppMessage:' + (f.shareAnswer === 'success' ? 'ok' : 'fail') });
       },
       onShareAppMessage: (cb: () => Record<string, unknown>) => {
         f.menuShareHandler = cb;
@@ -446,7 +454,12 @@ export class WxFake extends CallLog {
       getFileSystemManager: () => f.fs(),
       loadFont: (path: string) => {
         if (!f.files.has(path)) return null;
-        const family = 'font-' + path.split('/').pop()!.replace(/\.\w+$/, '');
+        const family =
+          'font-' +
+          path
+            .split('/')
+            .pop()!
+            .replace(/\.\w+$/, '');
         f.fonts.set(path, family);
         return family;
       },

@@ -98,7 +98,11 @@ export function fixtureSave(now = 0): GameSaveLike & { featSystem: Record<number
 }
 
 /** Opens a worker at a level, the way the upgrade rules will (save entry, then output refresh). */
-export function openWorker(g: { stSave: GameSaveLike; updateRoleOutput(t: number): void; getRole(t: number): { isStop: boolean } | undefined }, type: number, lvl: number): void {
+export function openWorker(
+  g: { stSave: GameSaveLike; updateRoleOutput(t: number): void; getRole(t: number): { isStop: boolean } | undefined },
+  type: number,
+  lvl: number,
+): void {
   const e = g.stSave.roleMap[type]!;
   e.unlock = true;
   e.lvl = lvl;

@@ -124,4 +124,3 @@ describe('headless play from a new save', () => {
     expect(back.buffOutputArr[0]!.addition.toFixed()).toBe('5');
   });
 });
-

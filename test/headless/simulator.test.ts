@@ -100,7 +100,14 @@ describe('fast-forward play from a new save', () => {
   }, 200_000);
 
   it('flushes both buffers at every night, named by the flush count', () => {
-    expect(all.map((f) => f.name)).toEqual(['数据_1_A.txt', '数据_1_B.txt', '数据_2_A.txt', '数据_2_B.txt', '数据_3_A.txt', '数据_3_B.txt']);
+    expect(all.map((f) => f.name)).toEqual([
+      '数据_1_A.txt',
+      '数据_1_B.txt',
+      '数据_2_A.txt',
+      '数据_2_B.txt',
+      '数据_3_A.txt',
+      '数据_3_B.txt',
+    ]);
     expect([sim.handleIdx, sim.dayIdx]).toEqual([3, 4]);
     expect(sim.dayLog.slice(0, 3)).toEqual(['睡觉|23', '离线|11.18', '离线|14.28']);
     for (const f of all) {
@@ -116,23 +123,64 @@ describe('fast-forward play from a new save', () => {
   });
 
   it.each([
-    { t: 0, clock: 9, income: '8.0000', money: '8.0000', gold: 10, perSec: '0.0000', levels: '王二狗0|三呆子0|王志强0|翠西0|九妹0|猪肉仔0|大壮叔0|小芳0|黑娃子0|王多金0|' },
-    { t: 600, clock: 9.1, income: '38258.0000', money: '2279.0000', gold: 10, perSec: '296.0000', levels: '王二狗43|三呆子21|王志强0|翠西0|九妹0|猪肉仔0|大壮叔0|小芳0|黑娃子0|王多金0|秒产最高等待三呆子|' },
-    { t: 3600, clock: 10, income: '95249320.0000', money: '742951.0000', gold: 30, perSec: '84604.6265', levels: '王二狗85|三呆子126|王志强39|翠西9|九妹1|猪肉仔1|大壮叔0|小芳0|黑娃子0|王多金0|秒产最高等待翠西|' },
-    { t: 36000, clock: 19, income: '97879515440.0000', money: '996991040.0000', gold: 50, perSec: '5260353.2530', levels: '王二狗140|三呆子222|王志强93|翠西71|九妹49|猪肉仔38|大壮叔6|小芳0|黑娃子0|王多金0|' },
+    {
+      t: 0,
+      clock: 9,
+      income: '8.0000',
+      money: '8.0000',
+      gold: 10,
+      perSec: '0.0000',
+      levels: '王二狗0|三呆子0|王志强0|翠西0|九妹0|猪肉仔0|大壮叔0|小芳0|黑娃子0|王多金0|',
+    },
+    {
+      t: 600,
+      clock: 9.1,
+      income: '38258.0000',
+      money: '2279.0000',
+      gold: 10,
+      perSec: '296.0000',
+      levels: '王二狗43|三呆子21|王志强0|翠西0|九妹0|猪肉仔0|大壮叔0|小芳0|黑娃子0|王多金0|秒产最高等待三呆子|',
+    },
+    {
+      t: 3600,
+      clock: 10,
+      income: '95249320.0000',
+      money: '742951.0000',
+      gold: 30,
+      perSec: '84604.6265',
+      levels: '王二狗85|三呆子126|王志强39|翠西9|九妹1|猪肉仔1|大壮叔0|小芳0|黑娃子0|王多金0|秒产最高等待翠西|',
+    },
+    {
+      t: 36000,
+      clock: 19,
+      income: '97879515440.0000',
+      money: '996991040.0000',
+      gold: 50,
+      perSec: '5260353.2530',
+      levels: '王二狗140|三呆子222|王志强93|翠西71|九妹49|猪肉仔38|大壮叔6|小芳0|黑娃子0|王多金0|',
+    },
   ])('first day at $t s: clock $clock, bricks $income', ({ t, clock, income, money, gold, perSec, levels }) => {
     const snap = parse(all[0]!.text).find((x) => field(x, '时间') === t)!;
     expect(snap).toBeDefined();
     expect(snap[0]!.key).toBe('程序版本:31|配置版本:' + XLS_CONFIG.cfgVer);
-    expect([field(snap, '当天时间'), field(snap, '历史板砖'), field(snap, '板砖'), field(snap, '金砖'), field(snap, '秒产'), field(snap, '升级')]).toEqual([
-      clock, income, money, gold, perSec, levels,
-    ]);
+    expect([
+      field(snap, '当天时间'),
+      field(snap, '历史板砖'),
+      field(snap, '板砖'),
+      field(snap, '金砖'),
+      field(snap, '秒产'),
+      field(snap, '升级'),
+    ]).toEqual([clock, income, money, gold, perSec, levels]);
   });
 
   it('buffer A every ten minutes from the first step, buffer B every minute, and the bedtime snapshot last', () => {
     const a = parse(all[0]!.text).map((x) => field(x, '时间'));
     expect(a.slice(0, 4)).toEqual([0, 600, 1200, 1800]);
-    expect(parse(all[1]!.text).slice(0, 3).map((x) => field(x, '时间'))).toEqual([60, 120, 180]);
+    expect(
+      parse(all[1]!.text)
+        .slice(0, 3)
+        .map((x) => field(x, '时间')),
+    ).toEqual([60, 120, 180]);
     const lastA = parse(all[0]!.text).at(-1)!;
     const lastB = parse(all[1]!.text).at(-1)!;
     expect(field(lastA, '当天时间')).toBe(23);
@@ -151,7 +199,18 @@ describe('the simulator at its edges', () => {
   it('demo mode: a 10-minute skip moves the clock by exactly 600,000 ms in one frame and runs no script', () => {
     const { sim, g, frame } = run(0, { demo: true });
     const panel = new TestPanelLogic(
-      { testGroup: { visible: true }, testLabel: { text: '' }, testBtnLabel: { text: '' }, pushtimeGroup: { visible: true }, testLabel1: { visible: false, text: '', height: 0 }, testLabel2: { visible: false, text: '', height: 0 }, testBtn4: { visible: true }, testBtnLabel11: { text: '' }, testBtnLabel12: { text: '' }, testBtnLabel13: { text: '' } },
+      {
+        testGroup: { visible: true },
+        testLabel: { text: '' },
+        testBtnLabel: { text: '' },
+        pushtimeGroup: { visible: true },
+        testLabel1: { visible: false, text: '', height: 0 },
+        testLabel2: { visible: false, text: '', height: 0 },
+        testBtn4: { visible: true },
+        testBtnLabel11: { text: '' },
+        testBtnLabel12: { text: '' },
+        testBtnLabel13: { text: '' },
+      },
       () => sim,
       () => g,
     );
@@ -179,7 +238,22 @@ describe('the simulator at its edges', () => {
     g.refreshTotalMulCache();
     frame.time += 16;
     g.onEnterFrame();
-    const panel = new TestPanelLogic({ testGroup: { visible: true }, testLabel: { text: '' }, testBtnLabel: { text: '' }, pushtimeGroup: { visible: true }, testLabel1: { visible: false, text: '', height: 0 }, testLabel2: { visible: false, text: '', height: 0 }, testBtn4: { visible: true }, testBtnLabel11: { text: '' }, testBtnLabel12: { text: '' }, testBtnLabel13: { text: '' } }, () => sim, () => g);
+    const panel = new TestPanelLogic(
+      {
+        testGroup: { visible: true },
+        testLabel: { text: '' },
+        testBtnLabel: { text: '' },
+        pushtimeGroup: { visible: true },
+        testLabel1: { visible: false, text: '', height: 0 },
+        testLabel2: { visible: false, text: '', height: 0 },
+        testBtn4: { visible: true },
+        testBtnLabel11: { text: '' },
+        testBtnLabel12: { text: '' },
+        testBtnLabel13: { text: '' },
+      },
+      () => sim,
+      () => g,
+    );
     panel.init();
     panel.tap('testBtnL0');
     expect(g.offlineReward?.gt(0)).toBe(true);

@@ -176,7 +176,8 @@ export class GameServer extends EventEmitter {
   }
 
   kickAll(reason = 'kicked by test'): void {
-    for (const s of this.sessions.values()) this.sendRaw(s, PinusPackage.encode(PinusPackage.TYPE_KICK, Buffer.from(JSON.stringify({ reason }))));
+    for (const s of this.sessions.values())
+      this.sendRaw(s, PinusPackage.encode(PinusPackage.TYPE_KICK, Buffer.from(JSON.stringify({ reason }))));
   }
 
   push(route: string, body: Body): void {
@@ -465,7 +466,8 @@ const ROUTES: Record<string, RouteDef> = {
   'rank.rankHandler.queryMeRaceInfo': { fields: [], handle: (_b, _s, u) => ok({ rankIdx: u!.rankIdx }) },
   'rank.rankHandler.queryRaceResult': {
     fields: ['raceIdx', 'groupIdx'],
-    handle: (_b, _s, u) => ok({ raceResult: [{ rankIdx: 1, userId: u!.uid, rankVal: 55, nickname: "'甲'", avatar: ' ', isForceJoin: true }] }),
+    handle: (_b, _s, u) =>
+      ok({ raceResult: [{ rankIdx: 1, userId: u!.uid, rankVal: 55, nickname: "'甲'", avatar: ' ', isForceJoin: true }] }),
   },
   'rank.rankHandler.queryRaceReward': {
     fields: [],

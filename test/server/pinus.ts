@@ -21,7 +21,11 @@ export interface PinusMessage {
 }
 
 const require = createRequire(import.meta.url);
-const lib = require('pinus-protocol') as { Package: PinusPackage; Message: PinusMessage; Protocol: { strencode(s: string): Buffer; strdecode(b: Buffer): string } };
+const lib = require('pinus-protocol') as {
+  Package: PinusPackage;
+  Message: PinusMessage;
+  Protocol: { strencode(s: string): Buffer; strdecode(b: Buffer): string };
+};
 
 export const PinusPackage = lib.Package;
 export const PinusMessage = lib.Message;

@@ -73,7 +73,18 @@ export class Gallery extends Component {
   declare fxGroup: Group;
   declare rowScroller: Scroller;
   declare rowList: List;
-  override skinParts = ['btnTap', 'adBtn', 'btnOff', 'tapCount', 'stateLabel', 'richLabel', 'fxGroup', 'rowScroller', 'rowList', 'scrollLabel'];
+  override skinParts = [
+    'btnTap',
+    'adBtn',
+    'btnOff',
+    'tapCount',
+    'stateLabel',
+    'richLabel',
+    'fxGroup',
+    'rowScroller',
+    'rowList',
+    'scrollLabel',
+  ];
   taps = 0;
   sparks: GravityParticleSystem | null = null;
   clip: MovieClip | null = null;
