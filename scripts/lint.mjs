@@ -1,4 +1,4 @@
-// Static checks: Biome's linter and the layer and cycle rules of dependency-cruiser.
+// Static checks: Biome's linter and formatter, and the layer and cycle rules of dependency-cruiser.
 // `npm run lint` runs them alone; scripts/test.mjs runs them before the tests.
 import { spawnSync } from 'node:child_process';
 import { resolve, dirname } from 'node:path';
@@ -10,10 +10,10 @@ const bin = (name) => resolve(root, 'node_modules', '.bin', name);
 /** [label, command, arguments, what to do when it fails] */
 export const CHECKS = [
   [
-    'lint',
+    'lint and format',
     bin('biome'),
-    ['lint', '--error-on-warnings', '.'],
-    'Biome found faults above: fix them (`npx biome lint --write .` applies the safe fixes); rules are in biome.json',
+    ['check', '--error-on-warnings', '.'],
+    'Biome found faults or unformatted code above: `npx biome check --write .` formats and applies the safe fixes; rules are in biome.json',
   ],
   [
     'layers',
