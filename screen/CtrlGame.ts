@@ -390,13 +390,26 @@ export class CtrlGame extends EventDispatcher {
         if (node && missingPictures(node, { unset: true }).length) return false;
       }
       stop();
-      this.mainScreenWhole = true;
-      globalThis.performance?.mark?.('MAIN_SCREEN');
+      // the mark belongs to the frame a player sees, not to the tick that found it whole
+      const stage = Stage.current;
+      if (!stage) this.markMainScreen();
+      else {
+        const off = stage.onDrawn(() => {
+          off();
+          this.markMainScreen();
+        });
+        this.stopWatch = off;
+      }
       return true;
     };
     const stop = engineClock.onTick(check);
     this.stopWatch = stop;
     check();
+  }
+
+  private markMainScreen(): void {
+    this.mainScreenWhole = true;
+    globalThis.performance?.mark?.('MAIN_SCREEN');
   }
 
   layoutPreloadViews(): void {
