@@ -1,0 +1,114 @@
+/**
+ * One quick run per page group: from a save with every feature open, inside the WeChat fake against the
+ * test game server, a page of the group opens by a real tap on its entry, shows its content, and its own
+ * close button brings the main screen back. Each test has a fresh page and a phone of its own.
+ */
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { packagedGame } from '../../core/gameplay/packagedGame.fixture';
+import { hostFakeInitScript } from '../fakes/bundle';
+import { GameServer } from '../server/GameServer';
+import { type Driver, useGame } from './driver';
+import { serveFolder } from './staticServer';
+
+const DIST = resolve(import.meta.dirname, '../../dist-test');
+const DOWNLOAD_FOLDER = '/korrinDownload/wx/';
+const BASE_PACKAGE = 'basePackage-8637eb10.zip';
+
+/** Every feature open and every tutorial done; no offline earnings waiting at start. */
+function openSave(now: number): string {
+  const { save } = packagedGame(now);
+  for (const k of Object.keys(save.featureUnlock)) save.featureUnlock[k] = 1;
+  for (const k of Object.keys(save.triggerGuide)) save.triggerGuide[Number(k)] = 9999;
+  save.plot = 1;
+  save.taskRunId = -1;
+  save.offlineTime = now;
+  return save.toJson();
+}
+
+describe('each page group opens and closes from the main screen', { timeout: 240_000 }, () => {
+  const game = useGame();
+  let server: GameServer;
+  let download: Server;
+  let downloadPath = '';
+  let remoteCopy = '';
+  let phones = 0;
+
+  beforeAll(async () => {
+    server = new GameServer({ path: '/korrinWX1' });
+    const saveJson = openSave(Date.now());
+    // a new phone gets the open save; what it uploads later is its own
+    server.overrides.set('game.gameHandler.queryUserGameData', (_b, _s, u) => ({ code: 200, saveData: u?.saveData || saveJson }));
+    await server.start();
+    remoteCopy = mkdtempSync(join(tmpdir(), 'wx-smoke-'));
+    cpSync(DIST, remoteCopy, { recursive: true });
+    const served = await serveFolder(remoteCopy, 0, { prefix: DOWNLOAD_FOLDER, cors: true });
+    download = served.server;
+    downloadPath = served.url.replace(/\/$/, '') + DOWNLOAD_FOLDER;
+  }, 120_000);
+
+  afterAll(async () => {
+    await new Promise<void>((ok) => (download ? download.close(() => ok()) : ok()));
+    await server?.stop();
+    if (remoteCopy) rmSync(remoteCopy, { recursive: true, force: true });
+  });
+
+  /** The main screen of a phone of its own, with the open save in play and nothing open on it. */
+  async function mainScreen(): Promise<Driver> {
+    const deploy = { serverHost: server.address.replace(/\/.*$/, ''), downloadHost: `http://127.0.0.1:${new URL(downloadPath).port}` };
+    const fake = await hostFakeInitScript({
+      host: 'wx',
+      serverUrl: `ws://${server.address}`,
+      device: `phone-smoke-${++phones}`,
+      remote: { [downloadPath + BASE_PACKAGE]: { zip: { 'cache_crc32/resource/base.txt': 'base package' } } },
+    });
+    const d = await game.start({ init: `window.__deploySettings = ${JSON.stringify(deploy)};\n${fake}` });
+    await d.until((g) => g.read('saveData')?.featureUnlock.lazy === 1, undefined, { what: 'the open save in play' });
+    await d.until((g) => (g.read('openPages') as string[]).length === 0, undefined, { what: 'nothing open' });
+    return d;
+  }
+
+  /** A tap that must land on the part itself, once it is shown and stands still. */
+  async function tapOn(d: Driver, path: string): Promise<void> {
+    await d.until(
+      (g, p) => {
+        const f = g.ui.find(p);
+        const w = globalThis as any;
+        const box = JSON.stringify(f && [f.x, f.y, f.width, f.height]);
+        const same = f?.visible && w.__box === box;
+        w.__box = box;
+        return same;
+      },
+      path,
+      { frames: 1, what: `${path} shown and still` },
+    );
+    const t = await d.tap(path);
+    expect(t.onPart, `tap on ${path} landed on ${t.hit}`).toBe(true);
+  }
+
+  it.each([
+    { group: 'daily', entry: 'lazy', key: 'UILazy', content: 'UILazy.get', text: /^开始偷懒$/, close: 'btn_close' },
+    { group: 'growth', entry: 'shop', key: 'UIShop', content: 'UIShop.shopScroller.get', text: /^购买$/, close: 'btn_close' },
+    { group: 'rewards', entry: 'double', key: 'UIDoublePage', content: 'UIDoublePage.doubleBtn', text: /^免费$/, close: 'btn_close' },
+    { group: 'social', entry: 'lvlGroup', key: 'UINote', content: 'UINote.nickname', text: /^名称：\S+/, close: 'btn_close' },
+  ])('$group: $entry opens $key, its close brings the main screen back', async ({ entry, key, content, text, close }) => {
+    const d = await mainScreen();
+    await tapOn(d, entry);
+    // open and grown to full size
+    await d.until((g, k) => (g.read('openPages') as string[]).includes(k) && (g.pages.opening?.(k)?.scale ?? 1) >= 0.99, key, {
+      what: `${key} open`,
+    });
+    const part = await d.until((g, p) => (g.ui.find(p)?.visible ? g.ui.find(p) : null), content, { what: `${content} shown` });
+    expect(part.text).toMatch(text);
+    expect(part.width * part.height, `${content} drawn at size`).toBeGreaterThan(0);
+    await tapOn(d, `${key}.${close}`);
+    await d.until((g, k) => !(g.read('openPages') as string[]).includes(k), key, { what: `${key} closed` });
+    expect(await d.openPages()).toEqual([]);
+    // nothing is left covering the main screen: the entry takes a tap again
+    const back = await d.probe(entry);
+    expect(back.visible && back.onPart, `${entry} after closing: ${back.hit}`).toBe(true);
+  });
+});
