@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openGame, screenshot } from './browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useGame, type Driver } from './driver';
 
 // The growth pages inside the built game: shop, feats, polishing, ascend and the milestone pages,
 // opened by key through the test hook and tapped with pointer events.
-describe('growth pages in chromium', { timeout: 150_000 }, () => {
-  let browser: Browser;
+describe('growth pages in chromium', { timeout: 300_000 }, () => {
+  const game = useGame();
+  let d: Driver;
   let page: Page;
-  const missing: string[] = [];
   const step = (n = 1) => page.evaluate((k) => (globalThis as any).__game.step(k), n);
   const pages = <T>(fn: string, ...args: unknown[]): Promise<T> =>
     page.evaluate(([f, a]) => (globalThis as any).__game.pages[f as string](...(a as unknown[])), [fn, args] as const);
@@ -29,7 +29,6 @@ describe('growth pages in chromium', { timeout: 150_000 }, () => {
     // pictures are asked for as the page draws: let every round of them arrive
     for (let i = 0; i < 3; i++) {
       await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(300);
       await step(4);
     }
     // the game's own popups (random events...) may have come up from their queue meanwhile
@@ -37,29 +36,11 @@ describe('growth pages in chromium', { timeout: 150_000 }, () => {
     await step(2);
   }
 
-  beforeAll(async () => {
-    browser = await launch();
-    page = await openGame(browser, inject('gameUrl'), 'manual&game');
-    page.on('response', (r) => {
-      if (r.status() >= 400) missing.push(r.url());
-    });
-    // manual frames: the start-up moves only while the test steps it
-    await page.waitForFunction(
-      () => {
-        const g = (globalThis as any).__game;
-        g.step(1);
-        return g.read('scene') === true || g.read('startFailed') !== null;
-      },
-      null,
-      { polling: 20, timeout: 60_000 },
-    );
-    expect(await page.evaluate(() => (globalThis as any).__game.read('startFailed'))).toBeNull();
-    // the main screen's pictures arrive over several rounds; let them all come and draw
-    for (let i = 0; i < 8; i++) {
-      await page.waitForLoadState('networkidle');
-      await page.evaluate(() => (globalThis as any).__game.step(2, 100));
-      await page.waitForTimeout(200);
-    }
+  // each test on a fresh game, with the state of a seasoned player put into its save
+  beforeEach(async () => {
+    d = await game.start();
+    page = d.page;
+    await page.waitForLoadState('networkidle');
     // the first growth page puts the save on the hook; then the state of a seasoned player
     await open('UIShop');
     await pages('hide', 'UIShop');
@@ -87,14 +68,13 @@ describe('growth pages in chromium', { timeout: 150_000 }, () => {
       save.money = save.money.plus('1e9');
     });
     await step(2);
-  }, 120_000);
-  afterAll(async () => browser?.close());
+  });
 
   it('the shop lists six goods and a tap on "购买" spends gold bricks', async () => {
     await open('UIShop');
     const name = await ui<any>('find', 'shopScroller.nickName');
     expect(name).toMatchObject({ type: 'Label', text: '立即获得6小时收益', visible: true });
-    await screenshot(page, 'growth-shop');
+    await d.shot('growth-shop');
     const before = await page.evaluate(() => (globalThis as any).__game.read('growth').save.diamond);
     await ui('tap', 'shopScroller.get');
     await step(3);
@@ -107,11 +87,11 @@ describe('growth pages in chromium', { timeout: 150_000 }, () => {
 
   it('the feats page puts claimable feats first and claims a level from the detail list', async () => {
     await open('UIFeat');
-    await screenshot(page, 'growth-feats');
+    await d.shot('growth-feats');
     await ui('tap', 'featScrollerGroup.nickName');
     await step(30);
     expect(await ui<any>('find', 'detailPage')).toMatchObject({ visible: true });
-    await screenshot(page, 'growth-feat-levels');
+    await d.shot('growth-feat-levels');
     const got = await page.evaluate(() => {
       const s = (globalThis as any).__game.read('growth').save;
       return [s.featGot[9], s.featGot[7], s.featGot[0]];
@@ -140,7 +120,7 @@ describe('growth pages in chromium', { timeout: 150_000 }, () => {
       { polling: 20, timeout: 10_000 },
     );
     expect(await scrolled.jsonValue()).toMatchObject({ claimed: 1 });
-    await screenshot(page, 'growth-feat-levels-claimed');
+    await d.shot('growth-feat-levels-claimed');
     // the detail panel's close and the page's close lie apart
     const [c0, c1] = [await ui<any>('find', 'btn_close'), await ui<any>('find', 'btn_close1')];
     const apart = c0.x + c0.width <= c1.x || c1.x + c1.width <= c0.x || c0.y + c0.height <= c1.y || c1.y + c1.height <= c0.y;
@@ -156,7 +136,7 @@ describe('growth pages in chromium', { timeout: 150_000 }, () => {
   it('the polishing page lists offers and polish all buys what the bricks reach', async () => {
     await open('DamoTab');
     expect(await ui<any>('find', 'damoScroller.costLabel')).toMatchObject({ visible: true });
-    await screenshot(page, 'growth-damo');
+    await d.shot('growth-damo');
     const before = await page.evaluate(() => (globalThis as any).__game.read('growth').save.money.toString());
     await ui('tap', 'damoBtn');
     await step(3);
@@ -169,11 +149,11 @@ describe('growth pages in chromium', { timeout: 150_000 }, () => {
   it('the ascend overview shows the cycle and its rules panel', async () => {
     await open('JTTab');
     expect((await ui<any>('find', 'voice')).text).toMatch(/^本次倍数: \d+\.\d\d$/);
-    await screenshot(page, 'growth-ascend');
+    await d.shot('growth-ascend');
     await ui('tap', '_tipImg');
     await step(30);
     expect((await ui<any>('find', '_tipsLabel')).text).toContain('级开启上天功能');
-    await screenshot(page, 'growth-ascend-rules');
+    await d.shot('growth-ascend-rules');
     await pages('hide', 'JTTab');
     await step(2);
   });
@@ -208,7 +188,7 @@ describe('growth pages in chromium', { timeout: 150_000 }, () => {
     // the cycle's multiplier still grows a little while the page opens
     expect(Number(await page.evaluate(() => (globalThis as any).__game.read('growth').save.stMult.toString()))).toBeCloseTo(after, 1);
     await step(30);
-    await screenshot(page, `growth-ascend-result-${button}`);
+    await d.shot(`growth-ascend-result-${button}`);
     await ui('tap', '_receiveBtn');
     await step(3);
     expect(await pages<string[]>('open')).not.toContain('JTADD');
@@ -216,7 +196,7 @@ describe('growth pages in chromium', { timeout: 150_000 }, () => {
 
   it('the milestone page opens on the first claimable worker and claims its rung', async () => {
     await open('BonusView');
-    await screenshot(page, 'growth-bonus');
+    await d.shot('growth-bonus');
     const rouns = () => page.evaluate(() => (globalThis as any).__game.read('growth').save.roleMap[0].rouns);
     const r0 = await rouns();
     // guide 1400 may have put its finger over the ladder (a tap there only takes the finger away)
@@ -236,16 +216,9 @@ describe('growth pages in chromium', { timeout: 150_000 }, () => {
     await step(30);
     expect(await rouns()).toBeGreaterThan(r0);
     expect((await pages<{ text: string }[]>('tips')).map((t) => t.text).join()).toContain('收益X');
-    await screenshot(page, 'growth-bonus-claimed');
+    await d.shot('growth-bonus-claimed');
     await pages('hide', 'BonusView');
     await step(2);
   });
-
-  it('the bonus-double popup names the worker and its level', async () => {
-    await open('BonusDoubleView', 4);
-    expect((await ui<any>('find', '_nicknameLabel')).text).toMatch(/·523级$/);
-    await screenshot(page, 'growth-bonus-double');
-    await pages('hide', 'BonusDoubleView');
-    expect(missing.filter((u) => u.includes('/pages/growth'))).toEqual([]);
-  });
+  // the bonus-double popup's worker name and level: pages/growth/Bonus.test.ts
 });
