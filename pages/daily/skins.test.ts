@@ -8,31 +8,21 @@ import { UIBaoDao } from './UIBaoDao';
 import { UILazy, UILazyReward } from './UILazy';
 import { UIRandom, UIRandomAnswer, UIRAnswerResult } from './UIRandom';
 
+/** Enough of the game controller for a page to be built and list its parts. */
+const STAGE = { stageWidth: () => 640, stageHeight: () => 1140 } as never;
+
 const ids = (path: string) => new Set(skinPartIds(SKINS[path] as SkinDef));
 
 /** Parts each page reads that its class does not list as required. */
 const PAGE_PARTS: [string, string, string[]][] = [
-  ['UIBaoDao', 'uiPage/daily/UIBaoDaoSkin', new UIBaoDao({ stageWidth: () => 640, stageHeight: () => 1140 } as never).skinParts],
-  ['UIActivity', 'uiPage/daily/UIActivitySkin', new UIActivity({ stageWidth: () => 640, stageHeight: () => 1140 } as never).skinParts],
-  ['UIRandom', 'uiPage/daily/UIRandomSkin', new UIRandom({ stageWidth: () => 640, stageHeight: () => 1140 } as never).skinParts],
+  ['UIBaoDao', 'uiPage/daily/UIBaoDaoSkin', new UIBaoDao(STAGE).skinParts],
+  ['UIActivity', 'uiPage/daily/UIActivitySkin', new UIActivity(STAGE).skinParts],
+  ['UIRandom', 'uiPage/daily/UIRandomSkin', new UIRandom(STAGE).skinParts],
   [
     'UILazy',
     'uiPage/daily/UILazySkin',
     [
-      ...[
-        'rootGroup',
-        '_rectBg',
-        'get',
-        'btn_close',
-        'lazyCnt',
-        '_dailyBar',
-        '_barMask',
-        '_timeLabel',
-        'comGroup',
-        '_avatar',
-        '_diceImg',
-        '_skeGroup',
-      ],
+      ...new UILazy(STAGE).skinParts,
       ...Array.from({ length: 12 }, (_, i) => [`cell${i}`, `light${i}`, `cellPic${i}`, `cellName${i}`]).flat(),
     ],
   ],
