@@ -74,20 +74,10 @@ export const RES_CONFIG = {
 
   /** The loading animation of the loading tip overlay. */
   dbLoadingTavo: (): DBResRecord => ({
-    type: RES.TYPE_RES_DB,
+    ...dbDefault('tavo', RES.TOWARD_RIGHT),
     facKey: 'dbLoadingTavo',
-    resGroup: 'perload',
-    skeKey: 'tavo_ske_dbbin',
-    texJson: 'tavo_tex_json',
-    texPng: 'tavo_tex_png',
-    armatureName: 'armatureName',
     scale: 1.3,
-    fps: 30,
-    toward: RES.TOWARD_RIGHT,
-    hitPoint: { x: 0, y: 0.5 },
     shotPoint: { x: 0, y: 0.5 },
-    barPoint: { x: 0, y: 1 },
-    meleePoint: { x: 0, y: 0 },
     ani: { defualtMode: RES.TYPE_DB_DEFUALT_MODE_REST, defualt: 'newAnimation' },
   }),
 
