@@ -220,17 +220,7 @@ export type GroupName = 'pos' | 'level' | 'videoAd' | 'videoDiamond' | 'feature'
 const GROUPS: readonly GroupName[] = ['pos', 'level', 'videoAd', 'videoDiamond', 'feature'];
 
 /** The stored fields, in the order they are written. */
-const STORED = [
-  'actionVer',
-  'onlineTime',
-  'pos',
-  'level',
-  'videoAd',
-  'videoDiamond',
-  'feature',
-  'dayRecordTime',
-  'dayRecordNextReset',
-] as const;
+const STORED = ['actionVer', 'onlineTime', ...GROUPS, 'dayRecordTime', 'dayRecordNextReset'] as const;
 
 /** The two analytics routes of the game-server client. */
 export interface ActionServer {

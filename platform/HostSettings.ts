@@ -89,19 +89,19 @@ export function setHostSettings(s: Partial<HostSettings>): void {
   Object.assign(hostSettings, s);
 }
 
-/** Reward keys that have a rewarded-video unit on WeChat. */
-export const WX_VIDEO_KEYS = [
+/** Reward keys that have a rewarded-video unit on both WeChat and Toutiao. */
+const SHARED_VIDEO_KEYS = [
   'shangTian',
   'randomReward',
   'shangTianTime',
   'baoDaoBuQian',
+  'baoDaoDouble',
   'answerMore',
   'lazyReward',
   'doubleTime',
   'offlineDouble',
   'addDiamond',
   'changeNickName',
-  'baoDaoDouble',
   'roleUnlock',
   'roleUpgrade',
   'coinNotEnough',
@@ -111,35 +111,13 @@ export const WX_VIDEO_KEYS = [
   'forceRace',
   'lazyRetain',
   'mascot',
-  'friendTeam',
 ] as const;
 
+/** Reward keys that have a rewarded-video unit on WeChat. */
+export const WX_VIDEO_KEYS = [...SHARED_VIDEO_KEYS, 'friendTeam'] as const;
+
 /** Reward keys that have a rewarded-video unit on Toutiao. */
-export const TT_VIDEO_KEYS = [
-  'shangTian',
-  'randomReward',
-  'shangTianTime',
-  'baoDaoBuQian',
-  'baoDaoDouble',
-  'answerMore',
-  'lazyReward',
-  'doubleTime',
-  'offlineDouble',
-  'addDiamond',
-  'changeNickName',
-  'recordReward',
-  'roleUnlock',
-  'roleUpgrade',
-  'coinNotEnough',
-  'roleBuff',
-  'bonusDouble',
-  'offlineRetain',
-  'forceRace',
-  'lazyRetain',
-  'recordRetain',
-  'mascot',
-  'clickHideTime',
-] as const;
+export const TT_VIDEO_KEYS = [...SHARED_VIDEO_KEYS, 'recordReward', 'recordRetain', 'clickHideTime'] as const;
 
 export function videoUnitTable(keys: readonly string[], units: Record<string, string>, unit: string): Record<string, string> {
   const map: Record<string, string> = {};
