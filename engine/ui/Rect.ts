@@ -10,6 +10,8 @@ export class Rect extends UIComponent {
   private _strokeAlpha = 1;
   private _strokeWeight = 0;
   private _ellipse = 0;
+  private drawnW = 0;
+  private drawnH = 0;
 
   constructor(width = NaN, height = NaN, fillColor = 0x000000) {
     super();
@@ -67,7 +69,16 @@ export class Rect extends UIComponent {
     return { width: 0, height: 0 };
   }
 
+  /** As a mask, a square-cornered unstroked rectangle cuts by a scissor box (see rectClip). */
+  rectClipBox(): { x: number; y: number; w: number; h: number } | null {
+    if (this._ellipse > 0 || this._strokeWeight > 0) return null;
+    // a clear fill draws nothing, so as a mask it shows nothing
+    return this._fillAlpha > 0 ? { x: 0, y: 0, w: this.drawnW, h: this.drawnH } : { x: 0, y: 0, w: 0, h: 0 };
+  }
+
   protected override updateDisplay(w: number, h: number): void {
+    this.drawnW = w;
+    this.drawnH = h;
     const g = this.g.clear();
     const r = Math.min(this._ellipse / 2, w / 2, h / 2);
     if (r > 0) g.roundRect(0, 0, w, h, r);

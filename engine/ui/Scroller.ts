@@ -1,7 +1,8 @@
-import { Graphics, Rectangle, type FederatedPointerEvent } from 'pixi.js';
+import { Rectangle, type FederatedPointerEvent } from 'pixi.js';
 import { engineClock } from '../Clock';
 import { Ease, Tween } from '../Tween';
 import { isViewport, type Viewport } from './Group';
+import { RectClip } from './rectClip';
 import { UIComponent, UIEvent } from './UIComponent';
 
 export type ScrollPolicy = 'auto' | 'on' | 'off';
@@ -47,7 +48,7 @@ export class Scroller extends UIComponent {
   /** false ignores drags (offsets set in code still move). */
   enabled = true;
   private _viewport: Viewport | null = null;
-  private clip = new Graphics();
+  private clip = new RectClip();
   private drag: {
     id: number;
     x: number;
@@ -113,7 +114,7 @@ export class Scroller extends UIComponent {
   }
 
   /**
-   * Whether the window clips its content (a stencil pass each frame). A scroller that fills an area
+   * Whether the window clips its content (a scissor box). A scroller that fills an area
    * nothing else shows through can go without; its window shape is then not drawn either.
    */
   get clips(): boolean {
@@ -148,7 +149,7 @@ export class Scroller extends UIComponent {
   }
 
   protected override updateDisplay(w: number, h: number): void {
-    this.clip.clear().rect(0, 0, w, h).fill(0xffffff);
+    this.clip.setClip(0, 0, w, h);
     this.hitArea = new Rectangle(0, 0, w, h);
     const v = this._viewport;
     if (v) {
