@@ -89,4 +89,53 @@ describe('UI gallery in chromium', () => {
     );
     expect(failed.filter((u) => !u.endsWith('/favicon.ico'))).toEqual([]);
   });
+
+  it('cuts the scrolled rows at the window edges exactly, without a stencil pass', async () => {
+    // rows straddle both edges of the window
+    await ui('drag', 'gallery.rowScroller', 0, -150, 4);
+    await step(3);
+    const win = await ui<any>('find', 'gallery.rowScroller');
+    const out = await page.evaluate(
+      ({ top, bottom, left, right }) => {
+        const g = (globalThis as any).__game;
+        const gl = document.querySelector('canvas')!.getContext('webgl2') as WebGL2RenderingContext;
+        const stencil = { n: 0 };
+        const spy = (name: 'stencilFunc' | 'stencilOp') => {
+          const real = gl[name].bind(gl);
+          (gl as any)[name] = (...a: unknown[]) => {
+            stencil.n++;
+            return (real as any)(...a);
+          };
+          return () => ((gl as any)[name] = real);
+        };
+        // design pixel rows of the drawn canvas (the renderer draws the 640-wide stage at 1:1)
+        const rows = (ys: number[]) => {
+          g.step(1, 0);
+          const c = document.querySelector('canvas') as HTMLCanvasElement;
+          const probe = document.createElement('canvas');
+          probe.width = c.width;
+          probe.height = c.height;
+          const ctx = probe.getContext('2d')!;
+          ctx.drawImage(c, 0, 0);
+          return ys.map((y) => Array.from(ctx.getImageData(left, y, right - left, 1).data).join());
+        };
+        const ys = [top - 2, top - 1, top, top + 1, bottom - 2, bottom - 1, bottom, bottom + 1];
+        const gallery = g.read('gallery');
+        gallery.maskBox.visible = false;
+        const undo = [spy('stencilFunc'), spy('stencilOp')];
+        const shown = rows(ys);
+        for (const u of undo) u();
+        gallery.rowScroller.viewport.visible = false;
+        const bare = rows(ys);
+        gallery.rowScroller.viewport.visible = true;
+        gallery.maskBox.visible = true;
+        return { same: ys.map((_, i) => shown[i] === bare[i]), stencil: stencil.n };
+      },
+      { top: Math.round(win.y), bottom: Math.round(win.y + win.height), left: Math.round(win.x), right: Math.round(win.x + win.width) },
+    );
+    // outside the window nothing of the rows shows; just inside they do
+    expect(out.same).toEqual([true, true, false, false, false, false, true, true]);
+    expect(out.stencil).toBe(0);
+    await d.shot('ui-gallery-clip');
+  });
 });
