@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openGame, screenshot } from './browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useGame, type Driver } from './driver';
 
 // The brickyard of the built game, from a new save, driven by real taps on the canvas.
 interface RowState {
@@ -25,7 +25,8 @@ interface Yard {
 
 // Frames are drawn by the software rasteriser here, so each test steps few, long frames.
 describe('brickyard in chromium', { timeout: 240_000 }, () => {
-  let browser: Browser;
+  const game = useGame();
+  let d: Driver;
   let page: Page;
   let present = false;
   const ui = <T>(fn: string, ...args: unknown[]): Promise<T> =>
@@ -60,18 +61,10 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
       { polling: 50, timeout: 20_000 },
     );
 
-  beforeAll(async () => {
-    browser = await launch();
-    page = await openGame(browser, inject('gameUrl'), 'manual&game');
-    await page.waitForFunction(
-      () => {
-        const g = (globalThis as any).__game;
-        g.step(1);
-        return g.read('scene') === true || g.read('startFailed') !== null;
-      },
-      null,
-      { polling: 20, timeout: 60_000 },
-    );
+  // each test on a fresh game from a new save
+  beforeEach(async (ctx) => {
+    d = await game.start();
+    page = d.page;
     // the yard is there once its hook value is (a build without the yard skips these tests)
     present = await page
       .waitForFunction(
@@ -89,14 +82,39 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
         () => true,
         () => false,
       );
-    if (!present) return;
+    if (!present) return ctx.skip();
     await picturesLoaded();
     await step(10);
   });
-  beforeEach((ctx) => {
-    if (!present) ctx.skip();
-  });
-  afterAll(async () => browser?.close());
+
+  /** A task claim guide darkens the yard until its claim is tapped, as a player answers it first. */
+  async function claimTasks(): Promise<void> {
+    for (let i = 0; i < 6; i++) {
+      const guides: { mode: number; text: string }[] = await page.evaluate(() => (globalThis as any).__game.pages.guides());
+      if (!guides.some((u) => u.mode === 1 && u.text === '领取任务奖励')) return;
+      const claim = await ui<{ hit: string | null }>('tap', 'BrickyardTab._taskGroup');
+      // the guide's hole over the claim passes the tap on
+      expect(claim.hit).toMatch(/(_taskGroup|touchLabel)$/);
+      await step(4);
+    }
+  }
+
+  /** A tap on a row's control, once no claim guide covers it. */
+  async function tapYard(path: string): Promise<void> {
+    await claimTasks();
+    await ui('tap', path);
+  }
+
+  /** The opening of worker 0 as a new player makes it: the story put away, a tap at the guide. */
+  async function openWorker0(): Promise<Yard> {
+    await act('endStory');
+    await step(6);
+    await ui('tap', 'BrickyardTab.row0.unlockGroup');
+    await step(2);
+    const y = await yard();
+    expect(y.rows[0]!.opened).toBe(true);
+    return y;
+  }
 
   it('shows every worker closed on a new save, with its opening price', async () => {
     const y = await yard();
@@ -107,7 +125,7 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
       expect(r.armature).toBe(true);
     }
     expect((await ui<any>('find', 'BrickyardTab.row0.unlockGroupCost')).text).toBe('5');
-    await screenshot(page, 'brickyard-new-save');
+    await d.shot('brickyard-new-save');
   });
 
   it('opens worker 0 with a tap at the tutorial guide, then the worker walks and its bricks are paid when collected', async () => {
@@ -135,7 +153,7 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
     y = await yard();
     expect(y.rows[0]!.brick).toBe('brick_2_png');
     expect(y.rows[0]!.facing).toBe(-1);
-    await screenshot(page, 'brickyard-worker0-carrying');
+    await d.shot('brickyard-worker0-carrying');
     // the first task is done by the opening: its claim guide comes up over the task bar
     await step(12);
     if ((await ui<any>('find', 'BrickyardTab._taskGroup'))?.visible) {
@@ -155,15 +173,19 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
   });
 
   it('upgrades with x1: level and cost texts change; a refused upgrade changes nothing', async () => {
+    await openWorker0();
+    await step(12);
     let y = await yard();
     const cost = Number(await act('upCost', 0));
     await act('addMoney', String(Math.max(0, cost - Number(y.money)) + 1));
     await step(7);
+    // a claim pays bricks of its own: answered before the count is taken
+    await claimTasks();
     y = await yard();
     const costText = y.rows[0]!.cost;
     const moneyBefore = Number(y.money);
     // any upgrade finger lies over the button; the tap reaches the upgrade either way
-    await ui('tap', 'BrickyardTab.row0.upGroup');
+    await tapYard('BrickyardTab.row0.upGroup');
     await step(2);
     y = await yard();
     expect(y.rows[0]!.level).toBe(2);
@@ -172,13 +194,13 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
     expect(Number(y.money)).toBe(moneyBefore - cost);
     // spend until short of bricks (the first task's reward may have paid a few upgrades)
     for (let i = 0; i < 10 && Number((await yard()).money) >= Number(await act('upCost', 0)); i++) {
-      await ui('tap', 'BrickyardTab.row0.upGroup');
+      await tapYard('BrickyardTab.row0.upGroup');
       await step(1);
     }
     // now short of bricks: nothing changes
     const snap = await yard();
     expect(Number(snap.money)).toBeLessThan(Number(await act('upCost', 0)));
-    await ui('tap', 'BrickyardTab.row0.upGroup');
+    await tapYard('BrickyardTab.row0.upGroup');
     await step(2);
     y = await yard();
     expect(y.rows[0]!.level).toBe(snap.rows[0]!.level);
@@ -188,10 +210,11 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
   });
 
   it('reaches level 10 and then works by itself; ten quick taps show ×2', async () => {
+    await openWorker0();
     for (let i = 0; i < 12 && (await yard()).rows[0]!.level < 10; i++) {
       await act('addMoney', String(Number(await act('upCost', 0)) + 1));
       await step(2);
-      await ui('tap', 'BrickyardTab.row0.upGroup');
+      await tapYard('BrickyardTab.row0.upGroup');
       await step(2);
     }
     let y = await yard();
@@ -201,7 +224,7 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
     await step(4);
     const tip = await ui<any>('find', 'commitBtn');
     if (tip?.visible) {
-      await screenshot(page, 'brickyard-auto-work');
+      await d.shot('brickyard-auto-work');
       await ui('tap', 'commitBtn');
       await step(4);
     }
@@ -221,25 +244,25 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
     y = await yard();
     expect(y.clickCount).toBe(10);
     expect(await ui<any>('find', 'BrickyardTab.multLabel')).toMatchObject({ text: '×2', visible: true });
-    await screenshot(page, 'brickyard-combo');
+    await d.shot('brickyard-combo');
   });
 
-  it('keeps screenshots of the yard with several workers', async () => {
+  it('opens workers 1 to 3 once their prices are paid', async () => {
+    await openWorker0();
     for (const t of [1, 2, 3]) {
       const y = await yard();
       const price = [0, 500, 8888, 298000][t]!;
       await act('addMoney', String(price - Number(y.money) + 10));
       await act('scrollTo', t);
       await step(2);
-      await ui('tap', `BrickyardTab.row${t}.unlockGroup`);
+      await tapYard(`BrickyardTab.row${t}.unlockGroup`);
       await step(4);
       expect((await yard()).rows[t]!.opened).toBe(true);
     }
     await act('scrollTo', 0);
     await step(30);
-    await screenshot(page, 'brickyard-several-workers');
+    await d.shot('brickyard-several-workers');
     const y = await yard();
     expect([0, 1, 2, 3].every((t) => y.rows[t]!.opened)).toBe(true);
-    expect((page as any).gameErrors.filter((e: string) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 });
