@@ -49,6 +49,24 @@ function fitStage(page: Container & { width: number; height: number }, ctrl: Ctr
   page.height = ctrl.stageHeight();
 }
 
+/** Engine-time steps of a page, dropped together when it leaves. */
+class LaterSteps {
+  private readonly ids = new Set<number>();
+
+  add(ms: number, fn: () => void): void {
+    const id = engineClock.setTimeout(() => {
+      this.ids.delete(id);
+      fn();
+    }, ms);
+    this.ids.add(id);
+  }
+
+  drop(): void {
+    for (const id of this.ids) engineClock.clearTimeout(id);
+    this.ids.clear();
+  }
+}
+
 /** A page whose skin the theme gives by class key, stage-sized. */
 export class PageView extends AbstractUI {
   readonly ctrl: CtrlGame;
@@ -68,20 +86,15 @@ export class PageView extends AbstractUI {
     return this.ctrl.getGameplayCV();
   }
 
-  private readonly pending = new Set<number>();
+  private readonly pending = new LaterSteps();
 
   /** Runs fn after ms of engine time, unless the page drops it first (`dropLater`, when it leaves). */
   protected later(ms: number, fn: () => void): void {
-    const id = engineClock.setTimeout(() => {
-      this.pending.delete(id);
-      fn();
-    }, ms);
-    this.pending.add(id);
+    this.pending.add(ms, fn);
   }
 
   protected dropLater(): void {
-    for (const id of this.pending) engineClock.clearTimeout(id);
-    this.pending.clear();
+    this.pending.drop();
   }
 }
 
@@ -117,20 +130,15 @@ export class PopupView extends UIBase {
     return this.ctrl.getGameplayCV();
   }
 
-  private readonly pending = new Set<number>();
+  private readonly pending = new LaterSteps();
 
   /** Runs fn after ms of engine time, unless the page drops it first (`dropLater`, when it leaves). */
   protected later(ms: number, fn: () => void): void {
-    const id = engineClock.setTimeout(() => {
-      this.pending.delete(id);
-      fn();
-    }, ms);
-    this.pending.add(id);
+    this.pending.add(ms, fn);
   }
 
   protected dropLater(): void {
-    for (const id of this.pending) engineClock.clearTimeout(id);
-    this.pending.clear();
+    this.pending.drop();
   }
 }
 
