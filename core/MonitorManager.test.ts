@@ -32,7 +32,7 @@ describe('MonitorManager', () => {
     expect(f).toHaveBeenCalledTimes(3);
   });
 
-  it('passes the arguments in order with the owner as context', () => {
+  it("passes the kind's argument with the owner as context", () => {
     const hub = new MonitorManagerClass();
     const owner = { name: 'brickyard' };
     let seen: unknown[] = [];
@@ -45,9 +45,23 @@ describe('MonitorManager', () => {
       },
       owner,
     );
-    hub.dispatchEvent(MonitorType.ROLE_MUL_STAR_MC, 3, 'x');
+    hub.dispatchEvent(MonitorType.ROLE_MUL_STAR_MC, 3);
     expect(self).toBe(owner);
-    expect(seen).toEqual([3, 'x']);
+    expect(seen).toEqual([3]);
+  });
+
+  it('takes of each kind only the arguments that kind sends (checked by the compiler)', () => {
+    const hub = new MonitorManagerClass();
+    const f = vi.fn();
+    hub.addEventListener(MonitorType.COMBO_ETERNAL, f, null);
+    // @ts-expect-error the combo pause sends whether a page is shown, not a text
+    hub.dispatchEvent(MonitorType.COMBO_ETERNAL, 'yes');
+    // @ts-expect-error a red dot sends nothing
+    hub.dispatchEvent(MonitorType.TIP_DAILY, 1);
+    // @ts-expect-error a star listener takes the worker type, a number
+    hub.addEventListener(MonitorType.ROLE_MUL_STAR_MC, (t: string) => f(t), null);
+    hub.dispatchEvent(MonitorType.COMBO_ETERNAL, true);
+    expect(f).toHaveBeenLastCalledWith(true);
   });
 
   it('does nothing for a number nobody listens for, or removing an unknown listener', () => {
