@@ -13,6 +13,7 @@ import { Rect } from '../engine/ui/Rect';
 import { ItemRenderer } from '../engine/ui/List';
 import { UIComponent, UIEvent } from '../engine/ui/UIComponent';
 import type { EngineEvent } from '../engine/EventDispatcher';
+import type { CtrlGame } from './CtrlGame';
 import { Ease, Tween } from '../engine/Tween';
 import { ZELScreen, type PressSound } from './ZELScreen';
 import { SoundManager } from './SoundManager';
@@ -32,18 +33,13 @@ export interface PageQueueItem {
 
 export const LAYOUT_PRELOAD_VIEW = 'LAYOUT_PRELOAD_VIEW';
 
-export type CtrlHandler = (e: EngineEvent<any>) => void;
+export type CtrlHandler = (e: EngineEvent<unknown>) => void;
 
 /** What the page bases need of the page controller. */
-export interface PageHost {
-  addEventListener(type: string, fn: CtrlHandler, thisObj?: unknown): void;
-  removeEventListener(type: string, fn: CtrlHandler, thisObj?: unknown): void;
-  onViewReady(key: string): void;
-  showPageByKey(show: boolean, key: string, param?: unknown): unknown;
-  readonly midHeight: number;
-  readonly midY: number;
-  readonly hasLayoutPreloadViews: boolean;
-}
+export type PageHost = Pick<
+  CtrlGame,
+  'addEventListener' | 'removeEventListener' | 'onViewReady' | 'showPageByKey' | 'midHeight' | 'midY' | 'hasLayoutPreloadViews'
+>;
 
 /** Log of the wiring problems (tests listen here). */
 export const viewLog = { warn: (...a: unknown[]) => console.warn(...a) };
@@ -233,7 +229,7 @@ function CustomWiring<B extends Ctor<Component>>(Base: B) {
     private wire(): void {
       const skinPath = this.CUSTOM.skinName;
       for (const [path, b] of Object.entries(this.CUSTOM.binding ?? {})) {
-        if (typeof (this as any)[b.method] !== 'function') {
+        if (typeof (this as Record<string, unknown>)[b.method] !== 'function') {
           viewLog.warn('### 事件不存在: ' + b.method + ' -- SkinName: ' + skinPath);
           continue;
         }
@@ -275,13 +271,15 @@ function CustomWiring<B extends Ctor<Component>>(Base: B) {
 
     /** A part by its dotted path from the page; null at the first missing step. */
     resolve(path: string): Container | null {
-      let at: any = this;
+      let at: unknown = this;
       for (const step of path.split('.')) {
+        if (typeof at !== 'object' || at === null) return null;
+        const node = at as Record<string, unknown>;
         // a member of that name, else a named part inside the previous step
-        at = at?.[step] ?? (at?.children ? findNamedPart(at as Container, step) : null);
+        at = node[step] ?? (node.children ? findNamedPart(at as Container, step) : null);
         if (at === undefined || at === null) return null;
       }
-      return typeof at?.on === 'function' ? (at as Container) : null;
+      return typeof (at as { on?: unknown }).on === 'function' ? (at as Container) : null;
     }
 
     private exit(): void {
@@ -299,7 +297,8 @@ function CustomWiring<B extends Ctor<Component>>(Base: B) {
 
     /** Calls the named handler method with the event. */
     hookEvent(method: string, e?: unknown): void {
-      (this as any)[method]?.(e);
+      const fn = (this as Record<string, unknown>)[method];
+      if (typeof fn === 'function') fn.call(this, e);
     }
 
     /** Closes the page through the controller (pages override it to do more). */

@@ -22,7 +22,7 @@ import { Timer, engineClock } from '../../engine/Clock';
 import { Stage } from '../../engine/Stage';
 import { BigNumber } from '../../core/BigNum';
 import { EVT, MonitorType } from '../../core/EVT';
-import { MonitorManager } from '../../core/MonitorManager';
+import { MonitorManager, type MonitorFunc } from '../../core/MonitorManager';
 import { KRGAME } from '../../core/KRGAME';
 import { TOOL } from '../../core/ZEL';
 import { Task } from '../../core/Task';
@@ -40,7 +40,7 @@ import { RoleLvItem } from './RoleLvItem';
 import { TapCombo, type ComboDisplay } from './combo';
 import { AUTO_OUTPUT_LVL } from './rowLogic';
 import { rewardPrice } from './popupLogic';
-import { yardBusy, type BrickyardCtrl, type RowTab } from './ports';
+import { yardBusy, type BrickyardCtrl, type RowTab, type YardSave } from './ports';
 import { registerPageCreator } from '../pageRegistry';
 import { AddBuffView, RankLevelUpView, ReceiveStartCoinView, StartKRView, UIAutoTip, type RankLevelUpParam } from './popups';
 import { TAB_SKIN, preloadYardPictures } from './skins';
@@ -114,11 +114,15 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   private taskPulse: Tween | null = null;
   private keepPulse: Tween | null = null;
   private stopFrame: (() => void) | null = null;
-  private monitors: [number, (...a: any[]) => void][] = [];
+  /** Drops of the hub listeners, run when the tab leaves. */
+  private monitors: (() => void)[] = [];
   private buffGroupWanted = false;
 
+  readonly ctrl: BrickyardCtrl | null;
+
   constructor(ctrl: BrickyardCtrl | null = null) {
-    super(ctrl as never);
+    super(ctrl);
+    this.ctrl = ctrl;
     registerYardPopups();
     // the skin is applied once its pictures are in; the set-up waits for it
     const apply = () => {
@@ -133,29 +137,25 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
       {
         now: () => TOOL.getTime(),
         get save() {
-          return (self.save ?? { clickHideTime: 0, clickNum: 0 }) as { clickHideTime: number; clickNum: number };
+          return self.save ?? { clickHideTime: 0, clickNum: 0 };
         },
         updateClickNum: (n) => self.gameplay?.updateClickNum(n),
         openKeepOffer: (done) => {
           const shown = self.ctrl?.showPageByKey(true, 'ComboEternalView', done);
-          return !!shown || !!self.ctrl?.hasOpenPage?.();
+          return !!shown || !!self.ctrl?.hasOpenPage();
         },
-        pageUp: () => (self.ctrl?.hasOpenPage ? self.ctrl.hasOpenPage() : true),
+        pageUp: () => self.ctrl?.hasOpenPage() ?? true,
       },
       this,
     );
-  }
-
-  get ctrl(): BrickyardCtrl | null {
-    return this.ctrlGame as BrickyardCtrl | null;
   }
 
   get gameplay(): Gameplay | null {
     return this.ctrl?.getGameplayCV() ?? null;
   }
 
-  private get save(): any {
-    return this.gameplay?.stSave ?? this.ctrl?.getStSave() ?? null;
+  private get save(): YardSave | null {
+    return this.ctrl?.getStSave() ?? null;
   }
 
   // the combo's fields, kept on the tab as its own
@@ -210,12 +210,9 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     this.freshAllLv();
     this.monitor(MonitorType.PAUSE, () => this.onPause());
     this.monitor(MonitorType.RESUME, () => this.onResume());
-    this.monitor(MonitorType.ROLE_MUL_STAR_MC, (t?: unknown) => {
-      if (t === undefined || t === null) return;
-      this.itemMap.get(Number(t))?.playStarMC();
-    });
+    this.monitor(MonitorType.ROLE_MUL_STAR_MC, (t) => this.itemMap.get(t)?.playStarMC());
     this.monitor(MonitorType.TAST_FRESH, () => this.freshTask());
-    this.monitor(MonitorType.COMBO_ETERNAL, (shown: unknown) => this.combo.onChangeComboEternal(!!shown));
+    this.monitor(MonitorType.COMBO_ETERNAL, (shown) => this.combo.onChangeComboEternal(shown));
     this.timer = new Timer(TICK_MS).onTimer(() => this.onTick()).start();
     this._lastTime = engineClock.now;
     this.stopFrame = engineClock.onTick((now) => this.onFrame(now));
@@ -235,13 +232,12 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   protected override onRemove(): void {
     this.timer?.stop();
     this.stopFrame?.();
-    for (const [t, fn] of this.monitors) MonitorManager.removeEventListener(t, fn, this);
-    this.monitors = [];
+    for (const off of this.monitors.splice(0)) off();
   }
 
-  private monitor(type: number, fn: (...a: any[]) => void): void {
+  private monitor<T extends MonitorType>(type: T, fn: MonitorFunc<T>): void {
     MonitorManager.addEventListener(type, fn, this);
-    this.monitors.push([type, fn]);
+    this.monitors.push(() => MonitorManager.removeEventListener(type, fn, this));
   }
 
   private wire(c: Container, fn: () => void, press = false): void {
@@ -467,7 +463,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
           .to({ scaleX: 1, scaleY: 1 }, 400, Ease.sineOut)
           .wait(300);
       }
-      if (Number(this.save?.triggerGuide?.[1600] ?? 0) === 1 && !this.ctrl?.yardCovered?.()) this.guide1600();
+      if (Number(this.save?.triggerGuide?.[1600] ?? 0) === 1 && !this.ctrl?.yardCovered()) this.guide1600();
     } else {
       setGrey(this._receiveDoubleBtn, true);
       if (this.claimPulse) Tween.removeTweens(this._receiveDoubleBtn);
@@ -481,7 +477,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
       SoundManager.playSound('1600_1600_mp3');
       this.ctrl?.updateTiggerGuideStep(1600, 9999);
       const ctrl = this.ctrl;
-      if (!ctrl?.showGuide) return;
+      if (!ctrl) return;
       let overlay: unknown = null;
       const close = () => dropGuide(overlay);
       overlay = ctrl.showGuide(true, {
@@ -532,7 +528,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     if (this._showBuffIconTicker < 1000) return;
     this._showBuffIconTicker = 0;
     this._buffIconGroup.visible = this.buffGroupWanted;
-    const rec = save.buffShowTime?.[0] as { showTime: number; hideTime: number; liveTime: number } | undefined;
+    const rec = save.buffShowTime[0];
     const now = TOOL.getTime();
     if (!rec) {
       this.openBuffOffer();
@@ -600,7 +596,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   }
 
   private onBuffIcon(): void {
-    const rec = this.save?.buffShowTime?.[0] as { liveTime: number } | undefined;
+    const rec = this.save?.buffShowTime[0];
     if (!rec || rec.liveTime - TOOL.getTime() >= 0) return;
     this.ctrl?.showPageByKey(true, 'AddBuffView', this.gameplay?.getRole(0));
   }
@@ -615,16 +611,15 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
       this._taskGroup.visible = false;
       return;
     }
-    const task = save.taskMap?.[save.getXlsTaskKey?.(id) ?? 'xls_' + id] as
-      | { checkTaskStatus(): number; getTargetTitle(): string; xlsCfg: { p: number }; cmp: number }
-      | undefined;
-    if (!task) {
+    // the running task is always one of the table's tasks
+    const task = save.taskMap[save.getXlsTaskKey(id)];
+    if (!(task instanceof Task.TaskXlsClassBase)) {
       this._taskGroup.visible = false;
       return;
     }
     this._taskGroup.visible = true;
     this._taskTitleLabel.text = task.getTargetTitle();
-    const p = task.xlsCfg?.p ?? 0;
+    const p = task.xlsCfg.p;
     if (task.checkTaskStatus() === Task.TaskStatus.activation) {
       this._taskTitleLabel.textColor = 0x4eff00;
       this._taskTargetLabel.textFlow = [
@@ -648,7 +643,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
       if (this.taskPulse) Tween.removeTweens(this._taskTweenGroup);
       this.taskPulse = null;
       this._taskTargetLabel.textFlow = [
-        { text: String(task.cmp ?? 0), style: { textColor: 0xff0000 } },
+        { text: String(task.cmp), style: { textColor: 0xff0000 } },
         { text: '/' + p, style: { textColor: 0xffffff } },
         { text: '(未完成)', style: { textColor: 0xff0000 } },
       ];
@@ -659,7 +654,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
 
   private showTaskGuide(): void {
     const ctrl = this.ctrl;
-    if (!ctrl?.showGuide) {
+    if (!ctrl) {
       this._taskGuide = false;
       return;
     }
@@ -765,7 +760,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
 
   onOpenComboEternalView(): void {
     const ctrl = this.ctrl;
-    if (!ctrl?.shareOrVideo) return;
+    if (!ctrl) return;
     this.combo.beginKeepAttempt();
     ctrl.shareOrVideo('clickHideTime', '').then(
       () => {
@@ -869,10 +864,9 @@ let popupsRegistered = false;
 export function registerYardPopups(): void {
   if (popupsRegistered) return;
   popupsRegistered = true;
-  const c = (ctrl: unknown) => ctrl as BrickyardCtrl;
-  registerPageCreator('AddBuffView', (ctrl, key, p) => new AddBuffView(c(ctrl), key, (p as Role) ?? null));
-  registerPageCreator('RankLevelUpView', (ctrl, key, p) => new RankLevelUpView(c(ctrl), key, (p as RankLevelUpParam) ?? null));
-  registerPageCreator('ReceiveStartCoinView', (ctrl, key) => new ReceiveStartCoinView(c(ctrl), key));
-  registerPageCreator('StartKRView', (ctrl, key, p) => new StartKRView(c(ctrl), key, p as Role));
-  registerPageCreator('UIAutoTip', (ctrl, _key, p) => new UIAutoTip(c(ctrl), (p as Role) ?? null));
+  registerPageCreator('AddBuffView', (ctrl, key, p) => new AddBuffView(ctrl, key, (p as Role) ?? null));
+  registerPageCreator('RankLevelUpView', (ctrl, key, p) => new RankLevelUpView(ctrl, key, (p as RankLevelUpParam) ?? null));
+  registerPageCreator('ReceiveStartCoinView', (ctrl, key) => new ReceiveStartCoinView(ctrl, key));
+  registerPageCreator('StartKRView', (ctrl, key, p) => new StartKRView(ctrl, key, p as Role));
+  registerPageCreator('UIAutoTip', (ctrl, _key, p) => new UIAutoTip(ctrl, (p as Role) ?? null));
 }

@@ -53,7 +53,7 @@ import {
   videoUnlockOffered,
 } from './rowLogic';
 import { collectWalk, payTapIncome } from './workPay';
-import { yardBusy, type BrickyardCtrl, type RowTab } from './ports';
+import { yardBusy, type BrickyardCtrl, type RowTab, type YardSave } from './ports';
 import './skins';
 
 export const ROW_SKIN = 'gameplay/tab1Brickyard/BrickyardItemSkin';
@@ -191,8 +191,8 @@ export class BrickyardTabItem extends Component implements WalkActor {
     return this.ctrl?.getGameplayCV() ?? (null as Gameplay | null);
   }
 
-  private get save(): any {
-    return this.gameplay?.stSave ?? this.ctrl?.getStSave() ?? null;
+  private get save(): YardSave | null {
+    return this.ctrl?.getStSave() ?? null;
   }
 
   private get money(): BigNumber {
@@ -308,7 +308,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
     if (save.isFakeRace) {
       if (save.raceState !== 'STEP_RACE') return;
       const mine = fakeRaceLevel(save.roleMap, XLS_CONFIG.RACE_CFG.roleType);
-      const others = (save.fakePlayerLvlArr as number[] | undefined) ?? [];
+      const others = save.fakePlayerLvlArr;
       this.rank.text = '我的排名:' + fakeRacePlace(mine, others);
       return;
     }
@@ -684,11 +684,11 @@ export class BrickyardTabItem extends Component implements WalkActor {
     this.videoUpGroup.eventMode = 'none';
     (p ? p.tryLoadVideoAd('roleUnlock') : Promise.resolve(false)).finally(() => {
       this.videoUpGroup.eventMode = 'static';
-      const gate = this.ctrl?.shareOrVideo;
-      if (!gate) return;
+      const ctrl = this.ctrl;
+      if (!ctrl) return;
       const kind = this.videoKind();
-      gate
-        .call(this.ctrl, 'roleUnlock', String(this.type), () => (kind === 3 ? 'share' : undefined))
+      ctrl
+        .shareOrVideo('roleUnlock', String(this.type), () => (kind === 3 ? 'share' : undefined))
         .then(
           () => this.onUnlock(true),
           () => undefined,
@@ -717,8 +717,8 @@ export class BrickyardTabItem extends Component implements WalkActor {
       this.playFloat();
       const paid = collectWalk(g, this.type);
       if (paid) {
-        this.ctrl?.getMoneyEffect?.(point);
-        this.ctrl?.textEffext?.(paid.amount, point, paid.colour);
+        this.ctrl?.getMoneyEffect(point);
+        this.ctrl?.textEffext(paid.amount, point, paid.colour);
       }
     }
     if (this.tweenEnd) this._touchPlayMove();
@@ -731,8 +731,8 @@ export class BrickyardTabItem extends Component implements WalkActor {
     const count = this.brickTab.addClickCount();
     const paid = payTapIncome(g, this.type, lvl, count);
     if (paid) {
-      this.ctrl?.getMoneyEffect?.(point);
-      this.ctrl?.textEffext?.(paid.amount, point, paid.colour);
+      this.ctrl?.getMoneyEffect(point);
+      this.ctrl?.textEffext(paid.amount, point, paid.colour);
     }
   }
 
@@ -828,7 +828,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
     timeout?: () => void,
   ): unknown {
     const ctrl = this.ctrl;
-    if (!ctrl?.showGuide) return null;
+    if (!ctrl) return null;
     let overlay: unknown = null;
     const close = () => dropGuide(overlay);
     return (overlay = ctrl.showGuide(true, {
@@ -923,7 +923,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
           this.upgradeGuide = null;
           this.onAddMoney();
           const s = this.save?.triggerGuide?.[1200];
-          if (next[s]) this.ctrl?.updateTiggerGuideStep(1200, next[s]!);
+          if (s !== undefined && next[s]) this.ctrl?.updateTiggerGuideStep(1200, next[s]);
         },
         () => {
           this.upgradeGuide = null;

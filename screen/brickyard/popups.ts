@@ -31,7 +31,7 @@ import {
   videoUpLabel,
   type RankRow,
 } from './popupLogic';
-import type { BrickyardCtrl } from './ports';
+import type { BrickyardCtrl, YardSave } from './ports';
 import './skins';
 
 const platform = () => (GP.gamePlatform as GP.GamePlatform | undefined) ?? null;
@@ -47,9 +47,8 @@ function buried(group: string, key: string): void {
 }
 
 function stageSize(v: Container & { width: number; height: number }, ctrl: BrickyardCtrl | null): void {
-  const c = ctrl as { stageWidth?(): number; stageHeight?(): number } | null;
-  v.width = c?.stageWidth?.() ?? 640;
-  v.height = c?.stageHeight?.() ?? 1140;
+  v.width = ctrl?.stageWidth() ?? 640;
+  v.height = ctrl?.stageHeight() ?? 1140;
 }
 
 /** The worker's figure in a popup: its skeleton, scaled by worker, the cap by skin status. */
@@ -81,13 +80,13 @@ abstract class YardPopup extends UIBase {
   constructor(ctrl: BrickyardCtrl | null, key: string, custom: CustomRecord) {
     super(custom);
     this.ctrl = ctrl;
-    this.ctrlGame = ctrl as never;
+    this.ctrlGame = ctrl;
     this.viewKey = key;
     stageSize(this, ctrl);
   }
 
-  protected get save(): any {
-    return this.ctrl?.getGameplayCV()?.stSave ?? this.ctrl?.getStSave() ?? null;
+  protected get save(): YardSave | null {
+    return this.ctrl?.getStSave() ?? null;
   }
 
   protected override onEnter(): void {
@@ -147,7 +146,7 @@ export class AddBuffView extends YardPopup {
 
   onReceive(): void {
     const ctrl = this.ctrl;
-    if (!ctrl?.shareOrVideo) return;
+    if (!ctrl) return;
     const type = this.role?.typeRole ?? 0;
     ctrl.shareOrVideo('roleBuff').then(
       () => {
@@ -312,7 +311,7 @@ export class StartKRView extends YardPopup {
     if (!this.parent) return;
     const plan = this.plan;
     const ctrl = this.ctrl;
-    if (plan && ctrl?.showGuide) {
+    if (plan && ctrl) {
       const btn = plan.offered === 'diamond' ? this._diamondBtn : this._upBtn;
       const buy = () => (plan.offered === 'diamond' ? this.onDiamondBtn() : this.onUpBtn());
       let overlay: unknown = null;
@@ -337,7 +336,7 @@ export class StartKRView extends YardPopup {
     const p = platform();
     if ((p?.checkIsVideo() ?? 'video') === 'diamond') return;
     const ctrl = this.ctrl;
-    if (!ctrl?.shareOrVideo) return;
+    if (!ctrl) return;
     const share = !!this.plan?.forceShare;
     ctrl
       .shareOrVideo('roleUpgrade', String(this.role.typeRole), () => (share ? 'share' : undefined))
@@ -385,17 +384,16 @@ export class UIAutoTip extends AbstractUI {
     ctrl: BrickyardCtrl | null,
     readonly role: Role | null,
   ) {
-    super(ctrl as never);
+    super(ctrl);
+    this.ctrl = ctrl;
     this.verticalCenter = 0;
     this.horizontalCenter = 0;
   }
 
-  private get ctrl(): BrickyardCtrl | null {
-    return this.ctrlGame as BrickyardCtrl | null;
-  }
+  private readonly ctrl: BrickyardCtrl | null;
 
   protected override onChildrenCreated(): void {
-    const save = this.ctrl?.getGameplayCV()?.stSave as { getSkinStatus?(): string; triggerGuide: Record<number, number> } | undefined;
+    const save = this.ctrl?.getStSave();
     const status = save?.getSkinStatus?.() ?? 'ordinary';
     const state = status === 'christmas' ? 'christmas_oldMan' : status;
     if (this.skin?.hasState(state)) this.currentState = state;
@@ -420,7 +418,7 @@ export class UIAutoTip extends AbstractUI {
 
   protected override onRemove(): void {
     this.figure?.animation.stop();
-    const save = this.ctrl?.getGameplayCV()?.stSave as { triggerGuide: Record<number, number> } | undefined;
+    const save = this.ctrl?.getStSave();
     if (!save) return;
     const next = guide1200AfterAutoTip(save);
     if (next !== null) this.ctrl?.updateTiggerGuideStep(1200, next);

@@ -12,6 +12,7 @@ export function exposeBrickyard(tab: BrickyardTab): void {
   if (!hook?.values) return;
   hook.values.brickyard = () => {
     const g = tab.gameplay;
+    const save = tab.ctrl?.getStSave();
     const rows: Record<number, unknown> = {};
     for (const [t, r] of tab.itemMap) {
       rows[t] = {
@@ -30,10 +31,10 @@ export function exposeBrickyard(tab: BrickyardTab): void {
     }
     return {
       money: g?.stSave.money.toFixed() ?? null,
-      guide1200: (g?.stSave as { triggerGuide?: Record<number, number> } | undefined)?.triggerGuide?.[1200] ?? null,
+      guide1200: save?.triggerGuide[1200] ?? null,
       clickCount: tab.clickCount,
-      taskRunId: (g?.stSave as { taskRunId?: number } | undefined)?.taskRunId ?? null,
-      allDouble: (g?.stSave as { allDoubleReward?: number } | undefined)?.allDoubleReward ?? null,
+      taskRunId: save?.taskRunId ?? null,
+      allDouble: save?.allDoubleReward ?? null,
       scrollV: tab.yardScroller?.viewport?.scrollV ?? 0,
       rows,
       upCost: (t: number) => g?.getRole(t)?.upCost.toFixed() ?? null,
@@ -52,7 +53,7 @@ export function exposeBrickyard(tab: BrickyardTab): void {
        * a player has the yard later on: past the automatic-output tip, so no popup covers it.
        */
       openAll: (lvl = 12) => {
-        const step = Number((g?.stSave as { triggerGuide?: Record<number, number> } | undefined)?.triggerGuide?.[1200] ?? 1);
+        const step = Number(tab.ctrl?.getStSave().triggerGuide[1200] ?? 1);
         if (step < 1205) tab.ctrl?.updateTiggerGuideStep(1200, 1205);
         for (const t of tab.itemMap.keys()) {
           if (!g?.stSave.roleMap[t]?.unlock) g?.unlockRole(t, true);
