@@ -14,6 +14,7 @@ import { IRBase, type CustomRecord } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { KEYS_AR_VideoAd, KEYS_BP_AD } from '../../platform/ActionRecorder';
 import type { TeamMember } from '../../core/gameplay/friendTeam';
+import type { GameSaveSingleton } from '../../core/GameSaveSingleton';
 import { PopupView, skinStatus, countPoint, loadVideo, pagePorts, rewardMode } from '../../screen/pageKit';
 import { OK, ports } from './ports';
 import { SKIN_FRIEND_TEAM, SKIN_FRIEND_TEAM_ITEM } from './skins';
@@ -38,9 +39,9 @@ export function inviteRow(tips: string): TeamRow {
   return { showType: 'invite', tips, rankLabel: '', rewardLabel: '', avatar: 'rank_png', spreadUserId: 0, chairId: -1 };
 }
 
-export function friendRow(tips: string, m: TeamMember, save: any): TeamRow {
+export function friendRow(tips: string, m: TeamMember, save: Pick<GameSaveSingleton, 'getRankByIndex'>): TeamRow {
   const lvl = Number(m.lvl) || 0;
-  const r = save?.getRankByIndex?.(lvl);
+  const r = save.getRankByIndex(lvl);
   return {
     showType: 'friend',
     tips,

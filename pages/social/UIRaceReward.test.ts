@@ -218,8 +218,10 @@ describe('ranking rows', () => {
   });
 
   it('simulated rows list a simulated player of the player’s level after the player', () => {
-    setup();
-    const rows = fakeRaceRows({ roleMap: { [XLS_CONFIG.RACE_CFG.roleType]: { lvl: 5 } }, fakePlayerLvlArr: [5, 5] });
+    const { save } = setup();
+    save.roleMap[XLS_CONFIG.RACE_CFG.roleType]!.lvl = 5;
+    save.fakePlayerLvlArr = [5, 5];
+    const rows = fakeRaceRows(save);
     expect(rows[0].me).toBe(true);
     expect(rows.map((r) => r.idx).slice(0, 3)).toEqual([1, 2, 3]);
   });

@@ -11,6 +11,8 @@ import { Tween } from '../../engine/Tween';
 import { type CustomRecord } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
+import type { TTGamePlatform } from '../../platform/TTGamePlatform';
+import type { GameSaveSingleton } from '../../core/GameSaveSingleton';
 import { KEYS_AR_Feature, KEYS_BP_FEATURE } from '../../platform/ActionRecorder';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import { PopupView, skinStatus, wireBtn, countPoint } from '../../screen/pageKit';
@@ -26,17 +28,18 @@ export const CLAIM_PICTURES = ['feat_ing_btn_png', 'feat_get_btn_png', 'receiveB
 export const CLAIM_CAPTIONS = ['未达成', '领取', '已领取'] as const;
 
 /** What the recorder of the Toutiao/Douyin adapter offers. */
-export interface Recorder {
-  videoRecordFlag: boolean;
-  videoPath?: string | null;
-  videoEnoughLong: boolean;
-  videoRecordEnterKey: string | null;
-  startRecord(seconds?: number, enterKey?: string): void;
-  stopRecord(): void;
-  shareRecrd(): Promise<{ success: boolean }>;
-  addEventListener(type: string, fn: (e?: unknown) => void, thisObj?: unknown): void;
-  removeEventListener(type: string, fn: (e?: unknown) => void, thisObj?: unknown): void;
-}
+export type Recorder = Pick<
+  TTGamePlatform,
+  | 'videoRecordFlag'
+  | 'videoPath'
+  | 'videoEnoughLong'
+  | 'videoRecordEnterKey'
+  | 'startRecord'
+  | 'stopRecord'
+  | 'shareRecrd'
+  | 'addEventListener'
+  | 'removeEventListener'
+>;
 
 export function multText(mult: unknown): { text: string; style: { textColor: number } }[] {
   return [
@@ -46,12 +49,17 @@ export function multText(mult: unknown): { text: string; style: { textColor: num
 }
 
 /** Claim states (0 not earned, 1 claimable, 2 claimed) of the first, weekly and daily rewards. */
-export function claimStates(save: any): { first: number; week: number; day: number } {
+type RecordCounts = Pick<
+  GameSaveSingleton,
+  'videoFirstFlag' | 'videoTotalCnt' | 'videoWeekCnt1' | 'videoWeekCnt1Flag' | 'videoSeriesCntFlag'
+>;
+
+export function claimStates(save: RecordCounts): { first: number; week: number; day: number } {
   const first = save.videoFirstFlag ? 2 : save.videoTotalCnt > 0 ? 1 : 0;
   return { first, week: Number(save.videoWeekCnt1Flag) || 0, day: Number(save.videoSeriesCntFlag) || 0 };
 }
 
-export function progressTexts(save: any): { first: string; week: string; day: string } {
+export function progressTexts(save: RecordCounts): { first: string; week: string; day: string } {
   return {
     first: '(' + Math.min(save.videoTotalCnt, 1) + '/1)',
     week: '(' + Math.min(save.videoWeekCnt1, 2) + '/2)',
@@ -101,7 +109,7 @@ export class VideoRecordView extends PopupView {
   }
 
   private recorder(): Recorder | undefined {
-    return ports.ttPlatform() as Recorder | undefined;
+    return ports.ttPlatform();
   }
 
   private close(): void {
@@ -250,7 +258,7 @@ export class VideoRecordView extends PopupView {
           this.gameplay.onVideoRecordSuccess();
           if (this.parent) this.freshClaims();
           this.close();
-          r.videoPath = null;
+          r.videoPath = undefined;
           r.videoEnoughLong = false;
           r.videoRecordEnterKey = null;
         } else this.ctrl.showTip(1, '分享视频可以获得更多奖励', 1500);

@@ -6,18 +6,17 @@
  */
 import * as GP from '../../platform/GamePlatform';
 import * as ZU from '../../platform/ZuClient';
+import { TTGamePlatform } from '../../platform/TTGamePlatform';
 import { hasTT, getTT } from '../../platform/hosts';
 import { TOOL } from '../../core/ZEL';
 import { RES } from '../../engine/Res';
 import { isPlatformEnv } from '../../screen/pageKit';
 
-export type Reply = { code?: number; msg?: string; data?: any; [k: string]: any };
-
 /** The server client's success code. */
 export const OK = ZU.CODE?.OK ?? 200;
 
 export const ports = {
-  ttPlatform: (): (GP.GamePlatform & Record<string, any>) | undefined => (GP.ttPlatform as never) ?? undefined,
+  ttPlatform: (): TTGamePlatform | undefined => (GP.ttPlatform instanceof TTGamePlatform ? GP.ttPlatform : undefined),
   hasTT: (): boolean => hasTT(),
   tt: () => getTT(),
   /** A server picture by address (anonymous cross-origin); null when it cannot be had or is no web picture address. */

@@ -11,6 +11,7 @@ import { UIEvent } from '../../engine/ui/UIComponent';
 import { Tween } from '../../engine/Tween';
 import { TOOL } from '../../screen/ZELScreen';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
+import type { GameSaveSingleton } from '../../core/GameSaveSingleton';
 import { pagePorts } from '../../screen/pageKit';
 import { formatNickname, hasAvatar, onTTRuntime, ports, OK } from './ports';
 import { SKIN_RACE_ITEM } from './skins';
@@ -31,10 +32,10 @@ export const GROUP_BASE = 667;
 export const ROW_GAP = 8;
 
 /** The player against the simulated players, highest level first; ties keep the player first. */
-export function fakeRaceRows(save: any): RaceRankRow[] {
+export function fakeRaceRows(save: Pick<GameSaveSingleton, 'roleMap' | 'fakePlayerLvlArr'>): RaceRankRow[] {
   const type = XLS_CONFIG.RACE_CFG.roleType;
   const rows: RaceRankRow[] = [
-    { idx: 0, nickName: '我', source: false, avatar: ME_AVATAR, val: save?.roleMap?.[type]?.lvl ?? 0, me: true, isForceJoin: false },
+    { idx: 0, nickName: '我', source: false, avatar: ME_AVATAR, val: save.roleMap[type]?.lvl ?? 0, me: true, isForceJoin: false },
   ];
   XLS_CONFIG.RACE_PLAYER_ARR.forEach((p, i) =>
     rows.push({
@@ -42,7 +43,7 @@ export function fakeRaceRows(save: any): RaceRankRow[] {
       nickName: p.nickname,
       source: false,
       avatar: p.avatar,
-      val: save?.fakePlayerLvlArr?.[i] ?? 0,
+      val: save.fakePlayerLvlArr[i] ?? 0,
       me: false,
       isForceJoin: false,
     }),
@@ -53,9 +54,20 @@ export function fakeRaceRows(save: any): RaceRankRow[] {
   return rows;
 }
 
+/** A ranking row as the server sends it: any field may be missing or of another kind. */
+export interface ServerRankRow {
+  idx?: unknown;
+  uid?: unknown;
+  nickname?: unknown;
+  avatar?: unknown;
+  val?: unknown;
+  isForceJoin?: unknown;
+}
+
 /** One row of a server group or result list. */
-export function serverRow(r: any, myUid: unknown): RaceRankRow {
-  if (!r || typeof r !== 'object') throw new Error('unreadable ranking row');
+export function serverRow(data: unknown, myUid: unknown): RaceRankRow {
+  if (!data || typeof data !== 'object') throw new Error('unreadable ranking row');
+  const r: ServerRankRow = data;
   const avatar = hasAvatar(r.avatar) ? r.avatar : NO_AVATAR;
   return {
     idx: Number(r.idx),

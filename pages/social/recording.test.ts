@@ -15,7 +15,7 @@ function recorder(over: Partial<Recorder> = {}) {
   const ev = new PlatformEvents();
   const r = Object.assign(ev, {
     videoRecordFlag: false,
-    videoPath: null as string | null,
+    videoPath: undefined as string | undefined,
     videoEnoughLong: false,
     videoRecordEnterKey: null as string | null,
     startRecord: vi.fn(),
@@ -73,7 +73,7 @@ describe('recording page', () => {
     expect(progressTexts(s.save)).toEqual({ first: '(1/1)', week: '(1/2)', day: '(1/1)' });
     expect(s.ctrl.getPageNode('VideoRecordView')).toBeUndefined();
     expect(s.pages()).toContain('UIRecordReward');
-    expect([r.videoPath, r.videoEnoughLong, r.videoRecordEnterKey]).toEqual([null, false, null]);
+    expect([r.videoPath, r.videoEnoughLong, r.videoRecordEnterKey]).toEqual([undefined, false, null]);
     expect(pagePorts.count).toHaveBeenCalled();
     // later clips of the day are only published
     const again = s.open<VideoRecordView>('VideoRecordView', { mode: 2 });
