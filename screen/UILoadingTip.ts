@@ -28,17 +28,21 @@ const SKIN: SkinDef = {
   ],
 };
 
-interface LoaderEvents {
-  addEventListener(type: string, fn: (e: { data?: any }) => void, thisObj?: unknown): void;
-  removeEventListener(type: string, fn: (e: { data?: any }) => void, thisObj?: unknown): void;
+type LoaderEvents = Pick<ZuLoader, 'addEventListener' | 'removeEventListener'>;
+
+/** The loader's progress record, as far as it is one. */
+function progressOf(data: unknown): { current?: unknown; total?: unknown } {
+  return data && typeof data === 'object' ? data : {};
 }
 
 export class UILoadingTip extends Component {
   declare bar: Rect;
   declare percentLabel: Label;
   private readonly fullWidth = 300;
-  private readonly onProgress = (e: { data?: { current?: number; total?: number } }) =>
-    this.setProgress(Number(e?.data?.current), Number(e?.data?.total));
+  private readonly onProgress = (e: { data?: unknown }) => {
+    const p = progressOf(e?.data);
+    this.setProgress(Number(p.current), Number(p.total));
+  };
   private readonly ignore = () => undefined;
 
   constructor(

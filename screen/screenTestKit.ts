@@ -11,6 +11,7 @@ import { TOOL } from '../core/ZEL';
 import { MonitorManager } from '../core/MonitorManager';
 import { MonitorType } from '../core/EVT';
 import { CtrlGame, type CtrlGameOptions } from './CtrlGame';
+import type { GameSaveSingleton } from '../core/GameSaveSingleton';
 import { registerStandIns } from './standIns';
 
 // a test loads only the pages it drives: every other key opens a plain stand-in
@@ -52,11 +53,18 @@ export function makeRoot(): Group {
   return root;
 }
 
+/** An event as the fake game controller sends it. */
+export type FakeEvent = { type: string; data?: unknown };
+type FakeListener = (e: FakeEvent) => void;
+
+/** The fields a screen test's save starts with; the test adds what it reads. */
+type FakeSave = Partial<GameSaveSingleton> & Pick<GameSaveSingleton, 'diamond' | 'bgmFlag' | 'costDiamond' | 'getSkinStatus'>;
+
 export interface FakeGameplay {
-  stSave: any;
-  listeners: Map<string, { fn: (e: any) => void; thisObject: unknown }[]>;
-  addEventListener(type: string, fn: (e: any) => void, thisObject?: unknown): void;
-  removeEventListener(type: string, fn: (e: any) => void, thisObject?: unknown): void;
+  stSave: FakeSave;
+  listeners: Map<string, { fn: FakeListener; thisObject: unknown }[]>;
+  addEventListener(type: string, fn: FakeListener, thisObject?: unknown): void;
+  removeEventListener(type: string, fn: FakeListener, thisObject?: unknown): void;
   emit(type: string, data?: unknown): void;
   onPreloadUIReady: ReturnType<typeof vi.fn>;
   updateTiggerGuideStep: ReturnType<typeof vi.fn>;
@@ -68,13 +76,13 @@ export interface FakeGameplay {
   getOfflineData: ReturnType<typeof vi.fn>;
 }
 
-export function fakeGameplay(save: Record<string, unknown> = {}): FakeGameplay {
-  const listeners = new Map<string, { fn: (e: any) => void; thisObject: unknown }[]>();
-  const stSave = {
+export function fakeGameplay(save: Partial<GameSaveSingleton> = {}): FakeGameplay {
+  const listeners = new Map<string, { fn: FakeListener; thisObject: unknown }[]>();
+  const stSave: FakeSave = {
     diamond: 0,
     bgmFlag: true,
     costDiamond: { shangTian: 0, shangTianTime: 0, coinNotEnough: 0 },
-    randomEvent: null as unknown,
+    randomEvent: null,
     getSkinStatus: () => 'ordinary',
     ...save,
   };
@@ -102,7 +110,7 @@ export function fakeGameplay(save: Record<string, unknown> = {}): FakeGameplay {
       return true;
     }),
     updateCostDiamond: vi.fn((k: string) => {
-      const c = stSave.costDiamond as Record<string, number>;
+      const c = stSave.costDiamond;
       if (k in c) c[k]++;
     }),
     addClickHideTime: vi.fn(),
@@ -120,7 +128,7 @@ export function comboBalance(): { value: number; stop(): void } {
   return out;
 }
 
-export function setupCtrl(save: Record<string, unknown> = {}, opts: CtrlGameOptions = {}) {
+export function setupCtrl(save: Partial<GameSaveSingleton> = {}, opts: CtrlGameOptions = {}) {
   CtrlGame.resetInstance();
   // pictures of the resource list are not loaded in Node
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);

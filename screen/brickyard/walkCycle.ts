@@ -29,18 +29,27 @@ export interface EnterFrameData {
   skeGroup?: FrameChannel;
 }
 
-type AnyTarget = Record<string, any>;
+/** A target's fields by name. */
+type Props = Record<string, unknown>;
+
+/** A display object's scale point (pixi's `scale`), when the target has one. */
+function scaleOf(t: Props): { x: number } | null {
+  const s = t.scale;
+  return s && typeof s === 'object' ? (s as { x: number }) : null;
+}
 
 export function readFrameProp(target: FrameTarget, key: string): number {
-  const t = target as AnyTarget;
-  if (key === 'scaleX' && t.scale && typeof t.scale === 'object') return t.scale.x;
-  if (key === 'rotation' && 'angle' in t) return t.angle;
+  const t = target as Props;
+  const scale = scaleOf(t);
+  if (key === 'scaleX' && scale) return scale.x;
+  if (key === 'rotation' && 'angle' in t) return Number(t.angle);
   return Number(t[key] ?? 0);
 }
 
 export function writeFrameProp(target: FrameTarget, key: string, v: number): void {
-  const t = target as AnyTarget;
-  if (key === 'scaleX' && t.scale && typeof t.scale === 'object') t.scale.x = v;
+  const t = target as Props;
+  const scale = scaleOf(t);
+  if (key === 'scaleX' && scale) scale.x = v;
   else if (key === 'rotation' && 'angle' in t) t.angle = v;
   else t[key] = v;
 }

@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { encodePng } from '../ui-art/png';
 import { PALETTE as P } from '../ui-art/build';
+import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import {
   Raster,
   cartoon,
@@ -209,27 +210,6 @@ function support(gold: boolean): Raster {
   return r;
 }
 
-const FEAT_MEMBERS = [
-  'feat_quanQin',
-  'feat_sheYing',
-  'feat_touLan',
-  'feat_tuHao',
-  'feat_jiJi',
-  'feat_paiWei',
-  'feat_guanJun',
-  'feat_daMo',
-  'feat_lingJiang',
-  'feat_dengJi',
-  'feat_shangTian',
-  'feat_cansai',
-  'feat_shuangbei',
-  'feat_suiji',
-  'feat_guanggao',
-  'feat_lixian',
-  'feat_dati',
-  'feat_caidan',
-];
-
 /** Keys another list already draws. */
 export const DRAWN_ELSEWHERE = new Set(['feat_dati_png', 'daily_jt_png']);
 
@@ -256,9 +236,9 @@ export function pictures(): Record<string, Raster> {
     support2_png: support(false),
   };
   // the quiz feat's picture and the ascend pack are drawn with the daily pictures (one key, one picture)
-  FEAT_MEMBERS.forEach((m, i) => {
-    if (!DRAWN_ELSEWHERE.has(m + '_png')) out[m + '_png'] = featMedal(i);
-  });
+  for (const [i, m] of Object.entries(XLS_CONFIG.featKeyByNumber)) {
+    if (!DRAWN_ELSEWHERE.has(m + '_png')) out[m + '_png'] = featMedal(Number(i));
+  }
   return out;
 }
 
