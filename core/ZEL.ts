@@ -244,7 +244,7 @@ export const TOOL = {
   },
 
   /** Server nicknames may come quoted: strip one leading and one trailing "'". */
-  formatNickname(text: string): string {
+  formatNickname(text: unknown): string {
     let t = String(text ?? '');
     if (t.length > 1) {
       if (t.startsWith("'")) t = t.slice(1);

@@ -94,7 +94,7 @@ export interface AppCfgPort {
 }
 
 /** One game-server reply record. */
-export type Reply = Record<string, any>;
+export type Reply = { code?: number; msg?: string; [k: string]: unknown };
 
 /** A friend-team join as a share link asks for it. */
 export interface TeamInvite {

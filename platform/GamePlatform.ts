@@ -35,6 +35,7 @@ export interface ActionLoad {
 }
 
 import type { JoinTeamInvite } from '../core/shareInvite';
+import type { LaunchOptions } from './HostApi';
 import type { HostEventName } from '../core/services';
 
 export type { JoinTeamInvite };
@@ -104,7 +105,7 @@ export abstract class PlatformBase extends PlatformEvents {
     return null;
   }
   postOpenDataContextMsg(_msg?: Record<string, unknown>): void {}
-  getLaunchOptions(): Record<string, any> {
+  getLaunchOptions(): LaunchOptions {
     return {};
   }
   openCustomerServiceConversation(_opts?: Record<string, unknown>): void {}
@@ -147,7 +148,7 @@ export interface GamePlatform extends PlatformEvents {
   vibrateShort(): void;
   getSharedCanvas(): unknown;
   postOpenDataContextMsg(msg: Record<string, unknown>): void;
-  getLaunchOptions(): Record<string, any>;
+  getLaunchOptions(): LaunchOptions;
   openCustomerServiceConversation(opts: Record<string, unknown>): void;
   requestSubscribeMessage(opts: Record<string, unknown>): void;
   handleOptions(opts: unknown): void;

@@ -11,9 +11,7 @@ import {
   type SaveLoad,
   type VideoCompletion,
 } from './GamePlatform';
-import type { MiniGameRuntime } from './hosts';
-
-type Runtime = MiniGameRuntime & Record<string, any>;
+import type { MiniGameRuntime, SystemInfo, VideoAd } from './HostApi';
 
 /** Shows one banner object serves before the next step takes it down. */
 export const BANNER_SHOWS = 6;
@@ -68,7 +66,7 @@ export function hideBanner(h: RotatingBanner, destroy: boolean): void {
 
 /** The runtime's storage: a sync write when asked, else an async one whose failure is ignored. False: a sync write failed. */
 export class MiniStorage {
-  constructor(private readonly rt: () => Runtime | undefined) {}
+  constructor(private readonly rt: () => MiniGameRuntime | undefined) {}
 
   set(key: string, value: unknown, sync: boolean): boolean {
     const rt = this.rt();
@@ -83,7 +81,7 @@ export class MiniStorage {
     }
   }
 
-  get(key: string): any {
+  get(key: string): unknown {
     const rt = this.rt();
     if (!rt) return null;
     try {
@@ -103,7 +101,7 @@ export class MiniStorage {
   }
 
   loadGameData(): SaveLoad {
-    return { saveJson: this.text(STORAGE_KEYS.save), bindUId: this.get(STORAGE_KEYS.bindUId) };
+    return { saveJson: this.text(STORAGE_KEYS.save), bindUId: this.uid() };
   }
 
   saveActionData(json: string, sync: boolean, dayJson?: string | null): void {
@@ -114,9 +112,15 @@ export class MiniStorage {
   loadActionData(): ActionLoad {
     return {
       actionJson: this.text(STORAGE_KEYS.record),
-      bindUId: this.get(STORAGE_KEYS.bindUId),
+      bindUId: this.uid(),
       dayJson: this.text(STORAGE_KEYS.recordDay),
     };
+  }
+
+  /** The bound uid keeps the type the server gave it; readers compare it as text. */
+  private uid(): string | number | null {
+    const v = this.get(STORAGE_KEYS.bindUId);
+    return v === null || typeof v === 'string' || typeof v === 'number' ? v : String(v);
   }
 
   private text(key: string): string | null {
@@ -125,17 +129,8 @@ export class MiniStorage {
   }
 }
 
-interface VideoObject {
-  load(): Promise<unknown>;
-  show(): Promise<unknown>;
-  onError(cb: (e: unknown) => void): void;
-  offError?(cb: (e: unknown) => void): void;
-  onClose(cb: (r?: { isEnded?: boolean }) => void): void;
-  offClose?(cb: (r?: { isEnded?: boolean }) => void): void;
-}
-
 export interface RewardedVideoHost {
-  runtime(): Runtime | undefined;
+  runtime(): MiniGameRuntime | undefined;
   videoIdMap: Record<string, string>;
   setMode(m: RewardMode): void;
   traceEvent(name: string, data: Record<string, unknown>): void;
@@ -146,7 +141,7 @@ export interface RewardedVideoHost {
  * it for the next show; a watched video or an error drops it.
  */
 export class RewardedVideo {
-  videoAd: VideoObject | null = null;
+  videoAd: VideoAd | null = null;
   tryLoading = false;
   enterVideoKey = '';
   videoCallBack: VideoCompletion | null = null;
@@ -167,13 +162,14 @@ export class RewardedVideo {
       return Promise.resolve(true);
     }
     const rt = this.host.runtime();
-    if (!rt || typeof rt.createRewardedVideoAd !== 'function') return Promise.resolve(false);
+    const create = rt?.createRewardedVideoAd;
+    if (!rt || typeof create !== 'function') return Promise.resolve(false);
     return new Promise<boolean>((resolve) => {
       this.tryLoading = true;
       this.asking = resolve;
-      let ad: VideoObject;
+      let ad: VideoAd;
       try {
-        ad = rt.createRewardedVideoAd({ adUnitId: unit }) as VideoObject;
+        ad = create.call(rt, { adUnitId: unit });
       } catch (e) {
         this.tryLoading = false;
         this.asking = null;
@@ -273,9 +269,9 @@ export class RewardedVideo {
 }
 
 /** Whole-window banner placement helpers need the window; both runtimes answer it synchronously. */
-export function windowSize(rt: Runtime | undefined): { windowWidth: number; windowHeight: number } {
+export function windowSize(rt: MiniGameRuntime | undefined): { windowWidth: number; windowHeight: number } {
   try {
-    const info = rt?.getSystemInfoSync?.() ?? {};
+    const info: SystemInfo = rt?.getSystemInfoSync?.() ?? {};
     return { windowWidth: Number(info.windowWidth) || 0, windowHeight: Number(info.windowHeight) || 0 };
   } catch {
     return { windowWidth: 0, windowHeight: 0 };

@@ -17,11 +17,9 @@ import {
   type ShareResult,
   type VideoCompletion,
 } from './GamePlatform';
-import type { MiniGameRuntime } from './hosts';
+import type { MiniGameRuntime, UserInfoButton } from './HostApi';
 import { MiniStorage, RewardedVideo, type BannerLike } from './MiniGameParts';
 import { readShareInvite } from '../core/shareInvite';
-
-export type Runtime = MiniGameRuntime & Record<string, any>;
 
 export const CLOUD_RANK_KEY = 'velRank';
 
@@ -49,9 +47,9 @@ export function safeJson(x: unknown): string {
 /** How one host differs in what the two adapters share. */
 export interface MiniGameSetup {
   /** The runtime whose show and hide events the adapter follows. */
-  own: Runtime | undefined;
+  own: MiniGameRuntime | undefined;
   /** The WeChat-style calls. */
-  wx: Runtime | undefined;
+  wx: MiniGameRuntime | undefined;
   now: () => number;
   /** Folder of the host under the download host ("wx", "tt"). */
   folder: string;
@@ -79,7 +77,7 @@ export abstract class MiniGamePlatform extends PlatformBase {
   thmJsonPath = 'default.thm.json';
   serverPath: string;
   shareTicket: string | null = null;
-  userInfoBtn: any = null;
+  userInfoBtn: UserInfoButton | null = null;
   windowWidth: number | null = null;
   windowHeight: number | null = null;
   bannerAd: BannerLike | null = null;
@@ -93,7 +91,7 @@ export abstract class MiniGamePlatform extends PlatformBase {
   performance: { now(): number } | null = null;
 
   protected _shareOrVideo: RewardMode = 'video';
-  protected readonly wxRef: Runtime | undefined;
+  protected readonly wxRef: MiniGameRuntime | undefined;
   protected readonly now: () => number;
   protected legacyCallback: ((ended: boolean) => void) | null = null;
   protected legacyErr: ((e: unknown) => void) | null = null;

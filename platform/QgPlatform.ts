@@ -19,7 +19,8 @@ import {
   type VideoCompletion,
   serverEnv,
 } from './GamePlatform';
-import { getLocalStorage, getWX, type KVStorage, type MiniGameRuntime } from './hosts';
+import { getLocalStorage, getQG, getWX, type KVStorage } from './hosts';
+import type { GameRecorder, HttpReply, QuickRuntime, QuickVideoAd, SystemInfo } from './HostApi';
 import { hostSettings } from './HostSettings';
 import { AppCfg } from './AppCfg';
 import { StatClient } from './StatClient';
@@ -27,8 +28,7 @@ import { httpAddress } from './MiniGamePlatform';
 import { hideBanner, stepBanner, type BannerLike } from './MiniGameParts';
 import { APP } from '../core/ZEL';
 
-export type QuickRuntime = Record<string, any>;
-type Runtime = MiniGameRuntime & Record<string, any>;
+export type { QuickRuntime } from './HostApi';
 
 /** The game controller's animation pause around a video; start-up points these at it. */
 export interface AdPause {
@@ -59,7 +59,7 @@ export abstract class QuickGamePlatform extends PlatformBase implements GamePlat
   windowHeight: number | null = null;
   bannerShowCnt = 0;
   bannerAd: BannerLike | null = null;
-  videoAd: any = null;
+  videoAd: QuickVideoAd | null = null;
   videoAdHide = false;
   videoLoading = false;
   videoCallBack: ((ended: boolean) => void) | null = null;
@@ -67,7 +67,7 @@ export abstract class QuickGamePlatform extends PlatformBase implements GamePlat
   videoCbClose: ((r?: { isEnded?: boolean }) => void) | null = null;
   videoRecordFlag = false;
   videoStartTime = 0;
-  videoManager: any = null;
+  videoManager: GameRecorder | null = null;
   videoPath?: string;
   readonly stat: StatClient;
   performance: { now(): number } | null = null;
@@ -82,7 +82,7 @@ export abstract class QuickGamePlatform extends PlatformBase implements GamePlat
     this.downloadPath = httpAddress(deploySettings.updateHost, '/updateServer/qg/');
     this.resourcePath = this.downloadPath + 'resource/';
     this.serverPath = deploySettings.serverHost + serverSuffix;
-    this.qg = opts.runtime !== undefined ? opts.runtime : (((globalThis as Record<string, unknown>).qg as QuickRuntime) ?? null);
+    this.qg = opts.runtime !== undefined ? opts.runtime : (getQG() ?? null);
     this.store = opts.storage ?? getLocalStorage();
     this.gameplay = opts.gameplay ?? (() => undefined);
     this.videoSwitch = opts.videoSwitch ?? (() => AppCfg.getInstance().videoAdEnable);
@@ -146,7 +146,7 @@ export abstract class QuickGamePlatform extends PlatformBase implements GamePlat
 
   getSystemInfo(): { windowWidth: number; windowHeight: number } {
     try {
-      const info = this.qg?.getSystemInfoSync?.() ?? {};
+      const info: SystemInfo = this.qg?.getSystemInfoSync?.() ?? {};
       this.windowWidth = Number(info.windowWidth) || 0;
       this.windowHeight = Number(info.windowHeight) || 0;
     } catch {
@@ -281,13 +281,13 @@ export abstract class QuickGamePlatform extends PlatformBase implements GamePlat
 
   requestHttpJson(url: string): Promise<unknown> {
     return new Promise((resolve) => {
-      const wx = getWX() as Runtime | undefined;
+      const wx = getWX();
       if (!wx?.request) return resolve({ version: 0 });
       wx.request({
         url,
         method: 'GET',
         dataType: 'json',
-        success: (r: any) => resolve(r?.data ?? { version: 0 }),
+        success: (r: HttpReply | undefined) => resolve(r?.data ?? { version: 0 }),
         fail: () => resolve({ version: 0 }),
       });
     });
@@ -321,7 +321,7 @@ export abstract class QuickGamePlatform extends PlatformBase implements GamePlat
     return this.stat.rWadverAndShare(type, id, desc, state);
   }
 
-  onUserAction(event: string, data?: Record<string, any>): Promise<void> {
+  onUserAction(event: string, data?: Record<string, unknown>): Promise<void> {
     return this.stat.onUserAction(event, data);
   }
 

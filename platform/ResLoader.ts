@@ -8,10 +8,14 @@ import { EVT } from '../core/EVT';
 import { RES } from '../core/ZEL';
 import type { DBResRecord, PngResRecord, ResRecord } from './DBRecords';
 import { gamePlatform, PlatformEvents } from './GamePlatform';
-import { hasWX } from './hosts';
+import { getQG, hasWX } from './hosts';
 
 export interface LoaderGroupReporter {
   onProgress(current: number, total: number): void;
+}
+
+export interface GroupEventData {
+  groupName?: string;
 }
 
 /** What the loader uses of the engine's resource manager. */
@@ -20,8 +24,9 @@ export interface LoaderResManager {
   maxLoadingThread: number;
   loadGroup(name: string, priority: number, reporter: LoaderGroupReporter): Promise<void>;
   createGroup(name: string, keys: string[], override?: boolean): boolean;
-  getRes(key: string): any;
-  addEventListener(type: string, fn: (e: { data?: any }) => void, thisObj?: unknown): void;
+  getRes(key: string): unknown;
+  /** Only the group events are listened to; their data names the group. */
+  addEventListener(type: string, fn: (e: { data?: GroupEventData }) => void, thisObj?: unknown): void;
 }
 
 /** An armature as the loader touches it: its frame cache and its display. */
@@ -73,7 +78,7 @@ export interface LoaderHost {
 
 const defaultHost: LoaderHost = {
   hasWX,
-  hasQuickGame: () => !!(globalThis as any).qg,
+  hasQuickGame: () => getQG() !== undefined,
   downloadPath: () => gamePlatform?.downloadPath ?? '',
 };
 
@@ -242,11 +247,11 @@ export class ZuLoader extends PlatformEvents<LoaderEventName> {
     this.dispatchEventWith('onProgress', false, { current, total });
   }
 
-  loadGroupComplete(e: { data?: { groupName?: string } }): void {
+  loadGroupComplete(e: { data?: GroupEventData }): void {
     this.loadSuccess(String(e?.data?.groupName ?? ''));
   }
 
-  loadGroupError(e: { data?: { groupName?: string } }): void {
+  loadGroupError(e: { data?: GroupEventData }): void {
     this.loadErr(String(e?.data?.groupName ?? ''));
   }
 

@@ -4,7 +4,8 @@
  */
 import { APP } from '../core/ZEL';
 import { gamePlatform } from './GamePlatform';
-import { getLocalStorage, getWX, type KVStorage } from './hosts';
+import { getLocalStorage, getQG, getWX, type KVStorage } from './hosts';
+import type { FileSystemManager } from './HostApi';
 
 /** The runtime kinds the engine reports (see engine/Runtime). */
 export type VersionRuntime = 'web' | 'native' | 'wxgame' | 'qgame' | 'vivogame';
@@ -30,17 +31,20 @@ export interface VersionHost {
 export const RES_VERSION_KEY = 'resVersion';
 export const CACHE_DIR = 'cache_crc32/resource/';
 
-const g = globalThis as any;
+/** The globals the runtime kind is told by besides the WeChat and quick-game runtimes. */
+const g = globalThis as { tt?: unknown; ZelNative?: { postMessage?: unknown } | null };
 
-function fsOf(): any {
-  const wx = getWX() as any;
+function fsOf(): FileSystemManager | null {
+  const wx = getWX();
   if (wx?.getFileSystemManager) return wx.getFileSystemManager();
-  if (g.qg?.getFileSystemManager) return g.qg.getFileSystemManager();
+  const qg = getQG();
+  if (qg?.getFileSystemManager) return qg.getFileSystemManager();
   return null;
 }
 
 function detectRuntime(): VersionRuntime {
-  if (g.qg) return g.qg.getProvider?.() === 'vivo' ? 'vivogame' : 'qgame';
+  const qg = getQG();
+  if (qg) return qg.getProvider?.() === 'vivo' ? 'vivogame' : 'qgame';
   if (getWX() || g.tt) return 'wxgame';
   if (g.ZelNative && typeof g.ZelNative.postMessage === 'function') return 'native';
   return 'web';
@@ -52,12 +56,13 @@ export const defaultVersionHost: VersionHost = {
     new Promise((ok, fail) => {
       const fs = fsOf();
       if (!fs) return fail(new Error('no package file system'));
-      fs.readFile({ filePath: path, encoding: 'utf8', success: (r: any) => ok(String(r.data)), fail });
+      fs.readFile({ filePath: path, encoding: 'utf8', success: (r) => ok(String(r.data)), fail });
     }),
   readVivoText: (path) =>
     new Promise((ok, fail) => {
-      if (!g.qg?.readFile) return fail(new Error('no vivo file reading'));
-      g.qg.readFile({ uri: path, encoding: 'utf8', success: (r: any) => ok(String(r.text ?? r.data)), fail });
+      const qg = getQG();
+      if (!qg?.readFile) return fail(new Error('no vivo file reading'));
+      qg.readFile({ uri: path, encoding: 'utf8', success: (r) => ok(String(r.text ?? r.data)), fail });
     }),
   httpGetText: async (url) => {
     const r = await fetch(url, { method: 'GET' });
@@ -65,7 +70,7 @@ export const defaultVersionHost: VersionHost = {
     return r.text();
   },
   storage: getLocalStorage,
-  userDataPath: () => String((getWX() as any)?.env?.USER_DATA_PATH ?? g.qg?.env?.USER_DATA_PATH ?? ''),
+  userDataPath: () => String(getWX()?.env?.USER_DATA_PATH ?? getQG()?.env?.USER_DATA_PATH ?? ''),
   listDir: (path) => {
     const fs = fsOf();
     if (!fs) throw new Error('no file system');

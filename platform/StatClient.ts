@@ -5,10 +5,9 @@
  * never logged.
  */
 import { platformLog } from './GamePlatform';
-import { getWX, type MiniGameRuntime } from './hosts';
+import { getWX } from './hosts';
+import type { MiniGameRuntime } from './HostApi';
 import { hostSettings } from './HostSettings';
-
-type Runtime = MiniGameRuntime & Record<string, any>;
 
 export const STAT_ROUTES = {
   login: '/httpserver/statis/login',
@@ -34,13 +33,20 @@ export const rwActionMap: Record<string, { id: number; desc: string }> = {
   PASS_BOSS: { id: 20800, desc: 'BOSS' },
 };
 
+/** The `data` record of a login reply; the service may send more fields. */
+export interface StatLogin {
+  token?: unknown;
+  newReg?: unknown;
+  [field: string]: unknown;
+}
+
 export interface StatShare {
   content: string;
   imgUrl: string;
 }
 
 export interface StatClientOptions {
-  runtime?: () => Runtime | undefined;
+  runtime?: () => MiniGameRuntime | undefined;
   random?: () => number;
   setTimeout?: (fn: () => void, ms: number) => unknown;
   clearTimeout?: (h: unknown) => void;
@@ -54,13 +60,13 @@ export class StatClient {
   rwAdMap: Record<number, { key?: string; desc: string; adState?: number; shareState?: number }> = {};
   rwShareData: StatShare[] = [];
 
-  private readonly rt: () => Runtime | undefined;
+  private readonly rt: () => MiniGameRuntime | undefined;
   private readonly random: () => number;
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
   private readonly clearTimer: (h: unknown) => void;
 
   constructor(opts: StatClientOptions = {}) {
-    this.rt = opts.runtime ?? (() => getWX() as Runtime | undefined);
+    this.rt = opts.runtime ?? (() => getWX());
     this.random = opts.random ?? Math.random;
     this.setTimer = opts.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
     this.clearTimer = opts.clearTimeout ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
@@ -75,7 +81,7 @@ export class StatClient {
   }
 
   /** POST of form fields; answers the reply's data record (or undefined) and never throws. */
-  private post(route: string, fields: Record<string, unknown>): Promise<any> {
+  private post(route: string, fields: Record<string, unknown>): Promise<unknown> {
     return new Promise((resolve) => {
       const rt = this.rt();
       if (!rt?.request || !hostSettings.statHost) return resolve(undefined);
@@ -92,7 +98,7 @@ export class StatClient {
   }
 
   /** Answers the login reply's `data` record, or nothing after 5000 ms. */
-  loginRWSdk(kind: 'wx' | 'token', token?: string): Promise<Record<string, any> | undefined> {
+  loginRWSdk(kind: 'wx' | 'token', token?: string): Promise<StatLogin | undefined> {
     if (!hostSettings.statGameKey || !hostSettings.statGameId) {
       platformLog('loginRWSdk: statistics service not configured');
       return Promise.resolve(undefined);
@@ -114,7 +120,7 @@ export class StatClient {
         if (done || !data || typeof data !== 'object') return;
         done = true;
         this.clearTimer(timer);
-        resolve(data as Record<string, any>);
+        resolve(data as StatLogin);
       });
     });
   }
@@ -128,7 +134,7 @@ export class StatClient {
     } catch {
       stored = null;
     }
-    let answer: Record<string, any> | undefined;
+    let answer: StatLogin | undefined;
     if (typeof stored === 'string' && stored !== '') {
       try {
         const parsed = JSON.parse(stored) as { token?: unknown; newReg?: unknown };
@@ -174,7 +180,7 @@ export class StatClient {
   }
 
   /** The statistics id and description of a trace event, or null when it is not reported. */
-  static actionOf(event: string, data?: Record<string, any>): { id: number; desc: string } | null {
+  static actionOf(event: string, data?: Record<string, unknown>): { id: number; desc: string } | null {
     const num = (v: unknown) => (typeof v === 'number' ? v : Number(v));
     switch (event) {
       case 'ENTER_HOME': {
@@ -196,7 +202,7 @@ export class StatClient {
     }
   }
 
-  onUserAction(event: string, data?: Record<string, any>): Promise<void> {
+  onUserAction(event: string, data?: Record<string, unknown>): Promise<void> {
     const a = StatClient.actionOf(event, data);
     if (!a || !Number.isFinite(a.id)) return Promise.resolve();
     return this.rWCustomEvent(a.id, a.desc);

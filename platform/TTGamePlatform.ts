@@ -7,7 +7,8 @@ import { maskSecret, platformLog, type GamePlatform, type PlatformStatus } from 
 import { getTT, getWX } from './hosts';
 import { TT_VIDEO_KEYS, hostSettings, videoUnitTable } from './HostSettings';
 import { hideBanner, stepBanner, windowSize } from './MiniGameParts';
-import { MiniGamePlatform, type Runtime } from './MiniGamePlatform';
+import type { GameRecorder, MiniGameRuntime } from './HostApi';
+import { MiniGamePlatform } from './MiniGamePlatform';
 
 export const TT_SHARE_LIMIT_MS = 3000;
 /** A clip must be longer than this to be shared. */
@@ -16,9 +17,9 @@ export const RECORD_TOO_SHORT = '录制时间需要大于3秒';
 export const DISCOVER_SCENE = '011014';
 
 export interface TTGamePlatformOptions {
-  tt?: Runtime;
+  tt?: MiniGameRuntime;
   /** The WeChat-style calls; the `tt` object itself when not given. */
-  wx?: Runtime;
+  wx?: MiniGameRuntime;
   now?: () => number;
 }
 
@@ -30,17 +31,17 @@ export class TTGamePlatform extends MiniGamePlatform implements GamePlatform {
   videoEnoughLong = false;
   videoRecordEnterKey: string | null = null;
   videoPath?: string;
-  videoManager: any = null;
+  videoManager: GameRecorder | null = null;
   userInfo?: unknown;
 
   private recordExResolve?: (ok: boolean) => void;
-  private readonly ttRef: Runtime | undefined;
+  private readonly ttRef: MiniGameRuntime | undefined;
 
   constructor(opts: TTGamePlatformOptions = {}) {
-    const tt = opts.tt ?? (getTT() as Runtime | undefined);
+    const tt = opts.tt ?? getTT();
     super({
       own: tt,
-      wx: opts.wx ?? (getWX() as Runtime | undefined) ?? tt,
+      wx: opts.wx ?? getWX() ?? tt,
       now: opts.now ?? (() => Date.now()),
       folder: 'tt',
       serverSuffix: '/korrinTT1',

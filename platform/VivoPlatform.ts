@@ -56,7 +56,7 @@ export class VivoPlatform extends QuickGamePlatform {
       qg.authorize({
         type: 'token',
         success: (auth: { accessToken?: string }) => {
-          qg.getProfile({
+          qg.getProfile?.({
             token: auth?.accessToken,
             success: (p: { nickname?: string; openid?: string; avatar?: string }) => {
               this.nickname = p?.nickname ?? '';

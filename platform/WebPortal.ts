@@ -4,13 +4,20 @@
  * SDK's initialisation; it is never logged.
  */
 import { PendingShare, platformLog, type ShareResult } from './GamePlatform';
-import { getWX, type MiniGameRuntime } from './hosts';
+import { getWX } from './hosts';
+import type { MiniGameRuntime, SystemInfo } from './HostApi';
 import { hostSettings } from './HostSettings';
 import { APP } from '../core/ZEL';
 
-type Runtime = MiniGameRuntime & Record<string, any>;
-
 export const PORTAL_SHARE_LIMIT_MS = 3000;
+
+/** A game of the portal's list: another mini program to open, or else a picture to show. */
+export interface PortalGameInfo {
+  appid?: unknown;
+  path?: unknown;
+  image?: unknown;
+  [field: string]: unknown;
+}
 
 /** What the wrapper uses of the portal SDK. */
 export interface PortalSdk {
@@ -24,13 +31,13 @@ export interface PortalSdk {
   setData(key: string, value: unknown, opts?: unknown): unknown;
   getData(key: string, opts?: unknown): unknown;
   share(position: string): Promise<unknown>;
-  getGameInfo(position: string): Record<string, any> | null | undefined;
+  getGameInfo(position: string): PortalGameInfo | null | undefined;
   shareOptions(position: string, query: () => string): Record<string, unknown>;
 }
 
 export interface XelgameOptions {
   sdk?: PortalSdk | null;
-  runtime?: Runtime | null;
+  runtime?: MiniGameRuntime | null;
   now?: () => number;
 }
 
@@ -38,15 +45,15 @@ export class XelgamePlatform {
   loginFlag = false;
   loginPostFlag = false;
   loginCallBack: ((ok: boolean) => void) | null = null;
-  curGameInfo: Record<string, any> | null = null;
+  curGameInfo: PortalGameInfo | null = null;
   readonly pending: PendingShare;
   private readonly sdk: PortalSdk | null;
-  private readonly rt: Runtime | null;
+  private readonly rt: MiniGameRuntime | null;
   private running: Promise<void> | null = null;
 
   constructor(opts: XelgameOptions = {}) {
     this.sdk = opts.sdk !== undefined ? opts.sdk : (((globalThis as Record<string, unknown>).xelSDK as PortalSdk) ?? null);
-    this.rt = opts.runtime !== undefined ? opts.runtime : ((getWX() as Runtime | undefined) ?? null);
+    this.rt = opts.runtime !== undefined ? opts.runtime : (getWX() ?? null);
     this.pending = new PendingShare(PORTAL_SHARE_LIMIT_MS, undefined, opts.now);
     this.initWebSDK();
   }
@@ -197,7 +204,7 @@ export class XelgamePlatform {
 
   getScreenWidth(): { width: number; height: number } {
     try {
-      const info = this.rt?.getSystemInfoSync?.() ?? {};
+      const info: SystemInfo = this.rt?.getSystemInfoSync?.() ?? {};
       return { width: Number(info.windowWidth) || 0, height: Number(info.windowHeight) || 0 };
     } catch {
       return { width: 0, height: 0 };
@@ -209,7 +216,7 @@ export class XelgamePlatform {
     return Array.isArray(list) && list.length > 0 ? list : [];
   }
 
-  nextGameInfo(): Record<string, any> | null {
+  nextGameInfo(): PortalGameInfo | null {
     const info = this.sdk?.getGameInfo('leftTop');
     if (info) this.curGameInfo = info;
     platformLog('getGameInfo');
@@ -220,11 +227,11 @@ export class XelgamePlatform {
     this.open(this.curGameInfo, 'navigateToCurGame');
   }
 
-  navigateToOtherGame(entry: Record<string, any> | null | undefined): void {
+  navigateToOtherGame(entry: PortalGameInfo | null | undefined): void {
     this.open(entry, 'navigateToOtherGame');
   }
 
-  private open(entry: Record<string, any> | null | undefined, what: string): void {
+  private open(entry: PortalGameInfo | null | undefined, what: string): void {
     if (!entry || !this.rt) return;
     if (entry.appid) {
       platformLog(what);

@@ -4,10 +4,9 @@
  * archive is downloaded once and unpacked there. Also the runtime's font loader.
  */
 import { platformLog } from './GamePlatform';
-import { getWX, type MiniGameRuntime } from './hosts';
+import { getWX } from './hosts';
+import type { FileSystemManager, MiniGameRuntime } from './HostApi';
 import type { WxFileCache } from './ResLoader';
-
-type Runtime = MiniGameRuntime & Record<string, any>;
 
 const DONE_SUFFIX = '.unpacked';
 
@@ -15,13 +14,13 @@ export class WxRuntimeFileCache implements WxFileCache {
   private remote: { prefix: string; folder: string }[] = [];
   private packagePaths: string[] = [];
 
-  constructor(private readonly rt: () => Runtime | undefined = () => getWX() as Runtime | undefined) {}
+  constructor(private readonly rt: () => MiniGameRuntime | undefined = () => getWX()) {}
 
   private get userData(): string {
     return String(this.rt()?.env?.USER_DATA_PATH ?? '');
   }
 
-  private fs(): any {
+  private fs(): FileSystemManager | null {
     return this.rt()?.getFileSystemManager?.() ?? null;
   }
 
@@ -134,7 +133,7 @@ export class WxRuntimeFileCache implements WxFileCache {
 }
 
 /** Registers a font file with the runtime; answers its family name, or null. */
-export function wxLoadFont(path: string, rt: Runtime | undefined = getWX() as Runtime | undefined): string | null {
+export function wxLoadFont(path: string, rt: MiniGameRuntime | undefined = getWX()): string | null {
   try {
     const family = rt?.loadFont?.(path);
     return typeof family === 'string' && family ? family : null;

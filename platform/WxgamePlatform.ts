@@ -3,7 +3,8 @@ import { maskSecret, platformLog, type GamePlatform, type PlatformStatus } from 
 import { getWX } from './hosts';
 import { WX_VIDEO_KEYS, hostSettings, videoUnitTable } from './HostSettings';
 import { windowSize } from './MiniGameParts';
-import { MiniGamePlatform, safeJson, type Runtime } from './MiniGamePlatform';
+import type { LaunchOptions, MiniGameRuntime, UserInfoReply, UserInfoTap, UserProfile, WxSetting } from './HostApi';
+import { MiniGamePlatform, safeJson } from './MiniGamePlatform';
 import { APP } from '../core/ZEL';
 
 export { CLOUD_RANK_KEY, httpAddress, httpsAddress, velRankValue } from './MiniGamePlatform';
@@ -11,19 +12,10 @@ export { CLOUD_RANK_KEY, httpAddress, httpsAddress, velRankValue } from './MiniG
 export const WX_SHARE_LIMIT_MS = 4000;
 export const SUBSCRIBE_TITLE = '活动开启通知';
 
-/** The runtime's answer to a settings query (a failure answers with its error record). */
-export interface WxSetting {
-  authSetting?: Record<string, boolean>;
-}
-
-/** What the user-info button hands its tap listener. */
-export interface UserInfoTap {
-  errMsg?: string;
-  userInfo?: unknown;
-}
+export type { UserInfoTap, WxSetting } from './HostApi';
 
 export interface WxgamePlatformOptions {
-  runtime?: Runtime;
+  runtime?: MiniGameRuntime;
   /** Wall clock in ms (pending share, cloud value). */
   now?: () => number;
 }
@@ -32,7 +24,7 @@ export class WxgamePlatform extends MiniGamePlatform implements GamePlatform {
   subscribeMsgId: Record<string, string>;
 
   constructor(opts: WxgamePlatformOptions = {}) {
-    const rt = opts.runtime ?? (getWX() as Runtime | undefined);
+    const rt = opts.runtime ?? getWX();
     super({
       own: rt,
       wx: rt,
@@ -54,7 +46,7 @@ export class WxgamePlatform extends MiniGamePlatform implements GamePlatform {
     if (query && typeof query === 'object' && 'rankIndex' in query) platformLog('share query refused', safeJson(query));
   }
 
-  protected get rt(): Runtime | undefined {
+  protected get rt(): MiniGameRuntime | undefined {
     return this.wxRef;
   }
 
@@ -133,7 +125,7 @@ export class WxgamePlatform extends MiniGamePlatform implements GamePlatform {
     this.rt?.getOpenDataContext?.()?.postMessage(msg);
   }
 
-  override getLaunchOptions(): Record<string, any> {
+  override getLaunchOptions(): LaunchOptions {
     try {
       return this.rt?.getLaunchOptionsSync?.() ?? {};
     } catch {
@@ -145,7 +137,7 @@ export class WxgamePlatform extends MiniGamePlatform implements GamePlatform {
     this.rt?.openCustomerServiceConversation?.(opts);
   }
 
-  override requestSubscribeMessage(opts: Record<string, any>): void {
+  override requestSubscribeMessage(opts: Record<string, unknown>): void {
     const rt = this.rt;
     if (!rt?.requestSubscribeMessage) return;
     const titles = this.subscribeMsgId;
@@ -285,8 +277,8 @@ export class WxgamePlatform extends MiniGamePlatform implements GamePlatform {
       rt.getUserInfo({
         withCredentials,
         lang: 'en',
-        success: (res: any) => {
-          const u = res?.userInfo ?? res ?? {};
+        success: (res: UserInfoReply | undefined) => {
+          const u: UserProfile = res?.userInfo ?? res ?? {};
           this.nickname = u.nickName ?? this.nickname;
           this.avatar = u.avatarUrl ?? this.avatar;
           resolve(res);

@@ -148,7 +148,7 @@ describe('requests and notifications', () => {
     await until(() => rig.server.routes().includes('rank.rankHandler.queryRaceStatus'), 'both sent');
     rig.server.releaseReplies(true);
     expect(await a).toEqual({ code: 200, rankIdx: 0 });
-    expect((await b).data.step).toBe('STEP_READY');
+    expect((await b).data).toMatchObject({ step: 'STEP_READY' });
   });
 
   it.each([

@@ -92,6 +92,15 @@ export interface RaceResultEntry {
   isForceJoin: unknown;
 }
 
+/** The avatar records of a team by member id, cached ones included. */
+export type AvatarReply = Reply & { outData: Record<string, Reply> };
+
+/** The server's uid keeps the type it was sent with, a number or a text. */
+function uidOf(v: unknown): number | string | null {
+  if (v === undefined || v === null) return null;
+  return typeof v === 'number' || typeof v === 'string' ? v : String(v);
+}
+
 export class ZuClient {
   url: string;
   token: string | null = null;
@@ -309,7 +318,7 @@ export class ZuClient {
       if (this.netFails.has(reply)) throw new LoginDropped(kind);
       if (this.client.isOwnFailure(reply)) throw new LoginDropped(kind, String(reply.msg));
       if (reply.code !== CODE.OK) throw new LoginRefused(kind, reply.code);
-      this.uid = reply.uid ?? null;
+      this.uid = uidOf(reply.uid);
       if (TOKEN_KINDS.has(kind) && reply.token) this.token = String(reply.token);
       this.isLogin = true;
     });
@@ -362,7 +371,7 @@ export class ZuClient {
     field: string,
     loginFail: unknown = QueryFailBadNet,
     connectOnly = false,
-  ): Promise<any> {
+  ): Promise<unknown> {
     if (connectOnly) await this.tryConnect();
     else {
       try {
@@ -405,8 +414,8 @@ export class ZuClient {
       (r) => {
         const out: Reply = { code: CODE.OK };
         if (r.avatar) {
-          this.avatar = r.avatar;
-          out.avatar = r.avatar;
+          this.avatar = String(r.avatar);
+          out.avatar = this.avatar;
         }
         if (r.nickname) {
           this.nickname = TOOL.formatNickname(r.nickname);
@@ -421,13 +430,14 @@ export class ZuClient {
 
   // ---- game.gameHandler ----
 
-  async queryGameData(): Promise<string> {
+  /** The server's copy of the save: its text, or a record the start-up keeps as JSON text. */
+  async queryGameData(): Promise<unknown> {
     if (!this.env()) throw QueryFailBadNet;
     return this.value('game.gameHandler.queryUserGameData', {}, 'saveData');
   }
 
   /** No connection, no login: kept for old accounts, nothing calls it. */
-  async queryGameDataOldUser(): Promise<string> {
+  async queryGameDataOldUser(): Promise<unknown> {
     if (!this.env()) throw QueryFailBadNet;
     const r = await this.ask('game.gameHandler.queryUserGameData', {});
     if (r.code !== CODE.OK) throw r;
@@ -438,12 +448,14 @@ export class ZuClient {
     return this.sendNotify('game.gameHandler.notifyUserGameData', { data, version, log });
   }
 
-  async queryTestPower(): Promise<boolean | undefined> {
+  /** The server's test-power flag as it was sent; undefined without the server. */
+  async queryTestPower(): Promise<unknown> {
     if (!this.env()) return undefined;
     return this.value('game.gameHandler.queryTestPower', {}, 'hasPower', false);
   }
 
-  async queryAppCfg(): Promise<Record<string, unknown> | undefined> {
+  /** The app settings record as sent, for `AppCfg.initFromServerData`; undefined without the server. */
+  async queryAppCfg(): Promise<unknown> {
     if (!this.env()) return undefined;
     return this.value('game.gameHandler.queryAppCfg', { appVersion: APP.APP_VERSION }, 'cfg', QueryFailBadNet, true);
   }
@@ -578,8 +590,8 @@ export class ZuClient {
       (r) => {
         const out: Reply = { code: CODE.OK };
         if (r.newName) {
-          out.newName = TOOL.formatNickname(r.newName);
-          this.nickname = out.newName;
+          this.nickname = TOOL.formatNickname(r.newName);
+          out.newName = this.nickname;
         }
         return out;
       },
@@ -609,7 +621,7 @@ export class ZuClient {
     return this.reply('spread.spreadHandler.queryUserCheerList', {});
   }
 
-  async getUserAvatarUrl(members: { spreadUserId: unknown }[]): Promise<Reply> {
+  async getUserAvatarUrl(members: { spreadUserId: unknown }[]): Promise<AvatarReply> {
     const outData: Record<string, Reply> = {};
     const need: unknown[] = [];
     for (const m of [...(members ?? [])]) {

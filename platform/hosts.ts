@@ -3,22 +3,16 @@
  * Toutiao (`tt`) globals, the native bridge, the WebSocket class and the storage here.
  */
 import { createShellBridge, type NativeBridge } from './NativeBridge';
-import type { MiniGameSocketHost, WebSocketClass } from './pomelo/PomeloH5Socket';
+import type { MiniGameRuntime, QuickRuntime } from './HostApi';
+import type { WebSocketClass } from './pomelo/PomeloH5Socket';
+
+export type { MiniGameRuntime, QuickRuntime } from './HostApi';
 
 /** Key-value text storage, the shape of the browser's localStorage. */
 export interface KVStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem?(key: string): void;
-}
-
-/** What the game uses of a mini-game runtime; the adapters of each host declare the rest. */
-export interface MiniGameRuntime extends MiniGameSocketHost {
-  login?(opts: Record<string, unknown>): void;
-  getStorageSync?(key: string): unknown;
-  setStorageSync?(key: string, value: unknown): void;
-  setStorage?(opts: Record<string, unknown>): void;
-  [name: string]: unknown;
 }
 
 export interface HostFakes {
@@ -56,6 +50,11 @@ export function getTT(): MiniGameRuntime | undefined {
 export function getWX(): MiniGameRuntime | undefined {
   const v = fakes ? fakes.wx : g.wx;
   return isRuntime(v) ? v : undefined;
+}
+
+/** The OPPO or vivo quick-game runtime, or undefined; the quick-game tests hand theirs to the adapters. */
+export function getQG(): QuickRuntime | undefined {
+  return g.qg ? (g.qg as QuickRuntime) : undefined;
 }
 
 export const hasTT = (): boolean => getTT() !== undefined;

@@ -17,8 +17,8 @@ export interface SocketHandlers {
 
 export type SocketCreator = (url: string, handlers: SocketHandlers) => PomeloSocket;
 
-export type Reply = Record<string, any>;
-type Listener = (...args: any[]) => void;
+export type Reply = { code?: number; msg?: string; [k: string]: unknown };
+type Listener = (...args: unknown[]) => void;
 
 export interface PomeloClientOptions {
   createSocket: SocketCreator;
@@ -39,6 +39,18 @@ export const HEARTBEAT_MAX_S = 300;
 interface Pending {
   cb: (reply: Reply) => void;
   timer: TimerId;
+}
+
+/** The server's handshake answer; every field is checked before use. */
+interface HandshakeReply {
+  code?: unknown;
+  sys?: unknown;
+}
+
+interface HandshakeSys {
+  /** Route name by its short code. */
+  dict?: unknown;
+  heartbeat?: unknown;
 }
 
 export const HANDSHAKE_OK = 200;
@@ -264,17 +276,18 @@ export class PomeloClient {
   }
 
   private onHandshake(body: Uint8Array | null, onConnected?: () => void): void {
-    let data: any;
+    let parsed: unknown;
     try {
-      data = body ? JSON.parse(strdecode(body)) : {};
+      parsed = body ? JSON.parse(strdecode(body)) : {};
     } catch {
       this.emit('error', 'handshake fail');
       return;
     }
-    if (!data || typeof data !== 'object') {
+    if (!parsed || typeof parsed !== 'object') {
       this.emit('error', 'handshake fail');
       return;
     }
+    const data = parsed as HandshakeReply;
     if (data.code === HANDSHAKE_OLD_CLIENT) {
       this.emit('error', 'client version not fullfill');
       return;
@@ -283,7 +296,7 @@ export class PomeloClient {
       this.emit('error', 'handshake fail');
       return;
     }
-    const sys = data.sys && typeof data.sys === 'object' ? data.sys : {};
+    const sys: HandshakeSys = data.sys && typeof data.sys === 'object' ? (data.sys as HandshakeSys) : {};
     this.abbrs.clear();
     if (sys.dict && typeof sys.dict === 'object') {
       for (const [route, code] of Object.entries(sys.dict)) this.abbrs.set(code as number, route);

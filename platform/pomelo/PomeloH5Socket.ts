@@ -3,10 +3,10 @@ import type { PomeloSocket, SocketCreator, SocketHandlers } from './PomeloClient
 /** The part of the standard WebSocket class the client uses (browsers, the Android shell, `ws` in Node). */
 export interface WebSocketLike {
   binaryType: string;
-  onopen: ((ev: any) => void) | null;
-  onmessage: ((ev: any) => void) | null;
-  onerror: ((ev: any) => void) | null;
-  onclose: ((ev: any) => void) | null;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
   send(data: ArrayBuffer | Uint8Array): void;
   close(): void;
 }
@@ -59,10 +59,10 @@ export function h5SocketCreator(WS: WebSocketClass): SocketCreator {
 
 /** The socket task that `connectSocket` of the WeChat and Toutiao runtimes hands back. */
 export interface MiniGameSocketTask {
-  onOpen(cb: (res?: any) => void): void;
+  onOpen(cb: (res?: unknown) => void): void;
   onMessage(cb: (res: { data: ArrayBuffer | string }) => void): void;
-  onError(cb: (res?: any) => void): void;
-  onClose(cb: (res?: any) => void): void;
+  onError(cb: (res?: unknown) => void): void;
+  onClose(cb: (res?: unknown) => void): void;
   send(opts: { data: ArrayBuffer }): void;
   close(opts?: object): void;
 }

@@ -5,6 +5,8 @@
  * No Node imports: the same module runs in Node tests and, installed on `window`, in the browser.
  */
 
+import type { BannerAd, VideoAd } from '../../platform/HostApi';
+
 export interface CallRecord {
   api: string;
   args: unknown[];
@@ -117,7 +119,7 @@ export class FakeRewardedVideoAd {
   readonly closeHandlers: Cb[] = [];
   readonly loadHandlers: Cb[] = [];
   private pendingLoad: { ok: () => void; fail: (e: unknown) => void }[] = [];
-  readonly api: FakeRewardedVideoAd;
+  readonly api: VideoAd;
 
   constructor(
     log: CallLog,
@@ -137,7 +139,7 @@ export class FakeRewardedVideoAd {
       offClose: (cb: Cb) => remove(self.closeHandlers, cb),
       onLoad: (cb: Cb) => void self.loadHandlers.push(cb),
       offLoad: (cb: Cb) => remove(self.loadHandlers, cb),
-    }) as unknown as FakeRewardedVideoAd;
+    });
   }
 
   private load(): Promise<void> {
@@ -190,7 +192,7 @@ export class FakeBannerAd {
   destroyed = false;
   readonly resizeHandlers: Cb[] = [];
   readonly errorHandlers: Cb[] = [];
-  readonly api: Record<string, unknown>;
+  readonly api: BannerAd;
 
   constructor(
     log: CallLog,
