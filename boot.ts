@@ -1,4 +1,4 @@
-import { Graphics, Sprite, type Texture } from 'pixi.js';
+import { Graphics, Sprite, type Container, type Texture } from 'pixi.js';
 import { Stage, DESIGN_WIDTH } from './engine/Stage';
 import { createTestHook, installTestHook } from './engine/TestHook';
 import { RES } from './engine/Res';
@@ -48,8 +48,9 @@ function browserEnv(stage: Stage, fonts: Promise<void>, withPlot: boolean): Main
       get stageHeight() {
         return stage.stageHeight;
       },
-      addChild: (c) => stage.root.addChild(c),
-      removeChild: (c) => stage.root.removeChild(c),
+      // the displays the chain adds are the ones this env made
+      addChild: (c: Container) => stage.root.addChild(c),
+      removeChild: (c: Container) => stage.root.removeChild(c),
       onPause: (fn) => stage.onPause(fn),
       onResume: (fn) => stage.onResume(fn),
       pauseTicker: () => stage.pauseTicker(),

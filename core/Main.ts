@@ -14,7 +14,7 @@ import { TTGamePlatform } from '../platform/TTGamePlatform';
 import { WxgamePlatform } from '../platform/WxgamePlatform';
 import * as ZU from '../platform/ZuClient';
 import type { ZuClientOptions } from '../platform/ZuClient';
-import { getLocalStorage, getTT, getWX, hasTT, hasWX, type KVStorage } from '../platform/hosts';
+import { getLocalStorage, getQG, getTT, getWX, hasTT, hasWX, type KVStorage } from '../platform/hosts';
 import { ZuLoader, type LoaderEngine, type ProgressReporter, type WxFileCache } from '../platform/ResLoader';
 import { VersionController } from '../platform/ResVersion';
 import { ActionRecorder, KEYS_AR_Level, KEYS_AR_Pos, KEYS_BP_LVL } from '../platform/ActionRecorder';
@@ -86,9 +86,9 @@ export interface MainDisplay {
 export interface MainRes {
   loadConfig(url: string, root?: string): Promise<void>;
   loadGroup(name: string): Promise<void>;
-  getRes<T = any>(key: string): T | undefined;
+  getRes<T = unknown>(key: string): T | undefined;
   getItem(key: string): { url: string; root?: string } | undefined;
-  getResByUrl<T = any>(url: string, type?: string): Promise<T>;
+  getResByUrl<T = unknown>(url: string, type?: string): Promise<T>;
   getVirtualUrl(url: string): string;
   registerVersionController(vc: { init(): Promise<void>; getVirtualUrl(url: string): string }): void;
   /** Addresses under the packaged folder are read under the adapter's resource root instead. */
@@ -99,8 +99,8 @@ export interface MainRes {
 export interface MainStage {
   readonly stageWidth: number;
   readonly stageHeight: number;
-  addChild(c: any): unknown;
-  removeChild(c: any): unknown;
+  addChild(c: MainDisplay): unknown;
+  removeChild(c: MainDisplay): unknown;
   onPause(fn: () => void): void;
   onResume(fn: () => void): void;
   pauseTicker(): void;
@@ -380,7 +380,7 @@ export class Main extends Group {
     const rec = this.recorder;
     const L = KEYS_AR_Level;
     const F = KEYS_BP_LVL;
-    const qg = (globalThis as { qg?: { setLoadingProgress?(o: { progress: number }): void; loadingComplete?(o?: unknown): void } }).qg;
+    const qg = getQG();
     const oppo = this.env.runtimeType() === 'qgame';
 
     this.step = 'opening';
@@ -586,7 +586,7 @@ export class Main extends Group {
     if (!wx || !this.env.wxLoadFont) return;
     try {
       this.log('load font:');
-      const userData = String((wx as { env?: { USER_DATA_PATH?: string } }).env?.USER_DATA_PATH ?? '');
+      const userData = String(wx.env?.USER_DATA_PATH ?? '');
       const cache = this.fileCache;
       if (!cache?.localPath) throw new Error('no file cache to place the fonts');
       const paths: string[] = [];

@@ -232,6 +232,8 @@ export interface QuickRuntime {
   createBannerAd?(opts: { posId: string }): BannerAd;
   shareAppMessage?(opts: ShareOptions): void;
   // OPPO
+  setLoadingProgress?(opts: { progress: number }): void;
+  loadingComplete?(opts?: unknown): void;
   login?(opts: RuntimeCallbacks<{ data?: { token?: string } }>): void;
   getFileSystemManager?(): FileSystemManager;
   // vivo

@@ -119,7 +119,7 @@ export function readRewardMult(v: unknown): number | null {
   return n !== null && (n === 0 || n >= 1) ? n : null;
 }
 
-function isRecord(v: unknown): v is Record<string, any> {
+function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
