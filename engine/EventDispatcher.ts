@@ -5,7 +5,15 @@ export interface EngineEvent<T = unknown> {
   target: unknown;
 }
 
-type Listener = { fn: (e: EngineEvent<any>) => void; thisObj: unknown; once: boolean };
+/**
+ * A stored listener. Each listener names the data type it expects when it is added; the store keeps
+ * them side by side, so `fn` is a method member (its parameter is compared both ways).
+ */
+interface Listener {
+  fn(e: EngineEvent<unknown>): void;
+  thisObj: unknown;
+  once: boolean;
+}
 
 /** The engine's event-dispatcher base: listeners by type, called in the order they were added. */
 export class EventDispatcher {
@@ -24,7 +32,7 @@ export class EventDispatcher {
     this.listeners.set(type, list);
   }
 
-  removeEventListener(type: string, fn: (e: EngineEvent<any>) => void, thisObj?: unknown): void {
+  removeEventListener<T = unknown>(type: string, fn: (e: EngineEvent<T>) => void, thisObj?: unknown): void {
     const list = this.listeners.get(type);
     if (!list) return;
     const i = list.findIndex((l) => l.fn === fn && l.thisObj === thisObj);

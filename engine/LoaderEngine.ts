@@ -1,3 +1,4 @@
+import type { Armature } from '@cocos/dragonbones-js';
 import { Sprite, type Texture } from 'pixi.js';
 import { PixiFactory } from './dragonbones/PixiFactory';
 import { RES, ResEvent, type ResourceManager } from './Res';
@@ -13,7 +14,7 @@ export function createLoaderEngine(res: ResourceManager = RES) {
     groupCompleteEvent: ResEvent.GROUP_COMPLETE,
     groupErrorEvent: ResEvent.GROUP_LOAD_ERROR,
     dragonFac: factory,
-    addToWorldClock: (armature: any) => factory.addToWorldClock(armature),
+    addToWorldClock: (armature: Armature) => factory.addToWorldClock(armature),
     createBitmap: (texture: unknown) => new Sprite(texture as Texture),
   };
 }

@@ -256,7 +256,7 @@ export class ResourceManager extends EventDispatcher {
   }
 
   /** Loaded content of a key now, or undefined when it is not loaded. */
-  getRes<T = any>(key: string): T | undefined {
+  getRes<T = unknown>(key: string): T | undefined {
     if (this.cache.has(key)) return this.cache.get(key) as T;
     const owner = this.ownerOf(key);
     if (owner && this.cache.has(owner)) {
@@ -268,7 +268,7 @@ export class ResourceManager extends EventDispatcher {
   }
 
   /** Content of a key, loading it when needed; rejects when the key is unknown or cannot be loaded. */
-  async getResAsync<T = any>(key: string): Promise<T> {
+  async getResAsync<T = unknown>(key: string): Promise<T> {
     const now = this.getRes<T>(key);
     if (now !== undefined) return now;
     const item = this.getItem(key);
@@ -279,7 +279,7 @@ export class ResourceManager extends EventDispatcher {
   }
 
   /** Content at an address (outside the list, e.g. a server picture); cached by address. */
-  getResByUrl<T = any>(url: string, type?: string): Promise<T> {
+  getResByUrl<T = unknown>(url: string, type?: string): Promise<T> {
     let p = this.byUrl.get(url);
     if (!p) {
       const t = type ?? typeByExtension(url);

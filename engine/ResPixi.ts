@@ -74,7 +74,7 @@ export function installPixiProcessors(res: ResourceManager): void {
     const family = ctx.item.name.replace(/_(ttf|otf|woff2?)$/i, '');
     const face = new FontFace(family, data);
     await face.load();
-    (document.fonts as any).add(face);
+    document.fonts.add(face);
     return family;
   });
   res.addProcessor('ttf', (ctx) => res.processorFor('font')(ctx));

@@ -16,9 +16,11 @@ let unlockInstalled = false;
 /** The shared audio context, made on first use; null where there is no Web Audio (Node, old hosts). */
 export function audioContext(): AudioContext | null {
   if (ctx) return ctx;
-  const C = (globalThis as any).AudioContext ?? (globalThis as any).webkitAudioContext;
+  // older WebKit hosts name it with a prefix; Node has neither
+  const host: { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext } = globalThis;
+  const C = host.AudioContext ?? host.webkitAudioContext;
   if (!C) return null;
-  ctx = new C() as AudioContext;
+  ctx = new C();
   return ctx;
 }
 

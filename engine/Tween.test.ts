@@ -126,6 +126,24 @@ describe('Tween', () => {
     expect(called).toEqual(['b']);
   });
 
+  it('a call runs on the object and with the arguments it was given', () => {
+    const seen: string[] = [];
+    const owner = { name: 'owner' };
+    Tween.get({ x: 0 })
+      .wait(50)
+      .call(
+        function (this: { name: string }, n: number, s: string) {
+          seen.push(`${this.name} ${n} ${s}`);
+        },
+        owner,
+        [2, 'b'],
+      );
+    step(1, 40);
+    expect(seen).toEqual([]);
+    step(1, 20);
+    expect(seen).toEqual(['owner 2 b']);
+  });
+
   it('a call that removes its own target stops the rest of its chain', () => {
     const o = { x: 0 };
     Tween.get(o)

@@ -1,4 +1,5 @@
 import { engineClock, type EngineClock } from './Clock';
+import { getMember, setMember } from './members';
 
 /** An easing curve: progress 0..1 in, eased progress out (may overshoot). */
 export type EaseFn = (t: number) => number;
@@ -36,17 +37,24 @@ export interface TweenOptions {
  * Display objects keep scale in a point; "scaleX"/"scaleY" address it so animations can name one axis
  * the way layouts do.
  */
-function readProp(target: any, key: string): number {
-  if (key === 'scaleX' && !(key in target) && target.scale) return target.scale.x;
-  if (key === 'scaleY' && !(key in target) && target.scale) return target.scale.y;
-  const v = target[key];
+function scaleOf(target: object, key: string): { x: number; y: number } | null {
+  if ((key !== 'scaleX' && key !== 'scaleY') || key in target) return null;
+  const s = getMember(target, 'scale');
+  return s && typeof s === 'object' && 'x' in s && 'y' in s ? (s as { x: number; y: number }) : null;
+}
+
+function readProp(target: object, key: string): number {
+  const scale = scaleOf(target, key);
+  if (scale) return key === 'scaleX' ? scale.x : scale.y;
+  const v = getMember(target, key);
   return typeof v === 'number' ? v : Number(v) || 0;
 }
 
-function writeProp(target: any, key: string, v: number): void {
-  if (key === 'scaleX' && !(key in target) && target.scale) target.scale.x = v;
-  else if (key === 'scaleY' && !(key in target) && target.scale) target.scale.y = v;
-  else target[key] = v;
+function writeProp(target: object, key: string, v: number): void {
+  const scale = scaleOf(target, key);
+  if (!scale) setMember(target, key, v);
+  else if (key === 'scaleX') scale.x = v;
+  else scale.y = v;
 }
 
 type Step =
@@ -108,7 +116,7 @@ export class Tween {
     if (list.some((t) => !t.alive)) Tween.active = Tween.active.filter((t) => t.alive);
   }
 
-  readonly target: any;
+  readonly target: object;
   readonly loop: boolean;
   paused = false;
   private alive = true;
@@ -152,7 +160,10 @@ export class Tween {
     return this;
   }
 
-  call(fn: (...args: any[]) => void, thisObj?: unknown, params: unknown[] = []): this {
+  /** Run fn (on thisObj, with params) when the chain reaches this point. */
+  call(fn: () => void, thisObj?: unknown): this;
+  call<A extends unknown[]>(fn: (...args: A) => void, thisObj: unknown, params: A): this;
+  call(fn: (...args: unknown[]) => void, thisObj?: unknown, params: unknown[] = []): this {
     this.steps.push({ kind: 'act', start: this.duration, duration: 0, run: () => fn.apply(thisObj, params) });
     return this;
   }

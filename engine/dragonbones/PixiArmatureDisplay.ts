@@ -36,19 +36,19 @@ export class PixiArmatureDisplay extends Container implements DB.IArmatureProxy 
   }
 
   hasDBEventListener(type: string): boolean {
-    return this.listenerCount(type as never) > 0;
+    return this.listenerCount(type) > 0;
   }
 
   dispatchDBEvent(type: string, eventObject: DB.EventObject): void {
-    (this as any).emit(type, eventObject);
+    this.emit(type, eventObject);
   }
 
   addDBEventListener(type: string, listener: (e: DB.EventObject) => void, target?: unknown): void {
-    (this as any).on(type, listener, target);
+    this.on(type, listener, target);
   }
 
   removeDBEventListener(type: string, listener: (e: DB.EventObject) => void, target?: unknown): void {
-    (this as any).off(type, listener, target);
+    this.off(type, listener, target);
   }
 
   hasEvent(type: string): boolean {

@@ -6,17 +6,24 @@ import { PixiSlot } from './PixiSlot';
 import { PixiTextureAtlasData, type PixiTextureData } from './PixiTextureAtlasData';
 
 // this build of the runtime defaults to y up; Pixi's y grows downwards
-(DB.DragonBones as unknown as { yDown: boolean }).yDown = true;
+DB.DragonBones.yDown = true;
 
-let instance: DB.DragonBones | null = null;
+interface Runtime {
+  dragonBones: DB.DragonBones;
+  /** Its event manager, which delivers the sound events of every armature. */
+  events: PixiArmatureDisplay;
+}
+
+let instance: Runtime | null = null;
 
 /** The one DragonBones runtime: its world clock and the queue of animation events. */
-function runtime(): DB.DragonBones {
+function runtime(): Runtime {
   if (!instance) {
     const log = console.info;
     console.info = () => undefined; // the runtime greets on the console
     try {
-      instance = new DB.DragonBones(new PixiArmatureDisplay() as any);
+      const events = new PixiArmatureDisplay();
+      instance = { dragonBones: new DB.DragonBones(events), events };
     } finally {
       console.info = log;
     }
@@ -49,12 +56,12 @@ export class PixiFactory extends DB.BaseFactory {
 
   /** Advance every armature on the world clock by ms and deliver their events. */
   static advanceTime(ms: number): void {
-    runtime().advanceTime(ms / 1000);
+    runtime().dragonBones.advanceTime(ms / 1000);
   }
 
   constructor(dataParser: DB.DataParser | null = null) {
     super(dataParser);
-    this._dragonBones = runtime();
+    this._dragonBones = runtime().dragonBones;
     if (!PixiFactory.stopTick) PixiFactory.useClock(engineClock);
   }
 
@@ -62,9 +69,9 @@ export class PixiFactory extends DB.BaseFactory {
     return false;
   }
 
-  protected _buildTextureAtlasData(textureAtlasData: DB.TextureAtlasData | null, textureAtlas: any): DB.TextureAtlasData {
+  protected _buildTextureAtlasData(textureAtlasData: DB.TextureAtlasData | null, textureAtlas?: Texture | null): DB.TextureAtlasData {
     if (textureAtlasData) {
-      (textureAtlasData as PixiTextureAtlasData).renderTexture = (textureAtlas as Texture | null) ?? null;
+      (textureAtlasData as PixiTextureAtlasData).renderTexture = textureAtlas ?? null;
       return textureAtlasData;
     }
     return DB.BaseObject.borrowObject(PixiTextureAtlasData);
@@ -77,12 +84,19 @@ export class PixiFactory extends DB.BaseFactory {
     return armature;
   }
 
-  // the runtime calls this with (package, slotData, armature)
-  protected _buildSlot(_dataPackage: DB.BuildArmaturePackage, slotData: DB.SlotData, a: any, b?: any): DB.Slot {
-    const armature = (b ?? a) as DB.Armature;
+  // this build of the runtime calls it with (package, slotData, armature), where its declarations
+  // put the display list third and the armature fourth
+  protected _buildSlot(
+    _dataPackage: DB.BuildArmaturePackage,
+    slotData: DB.SlotData,
+    displays: DB.Armature | (DB.DisplayData | null)[] | null,
+    armature?: DB.Armature,
+  ): DB.Slot {
+    const owner = armature ?? displays;
+    if (!(owner instanceof DB.Armature)) throw new Error(`slot "${slotData.name}" is built without its armature`);
     const slot = DB.BaseObject.borrowObject(PixiSlot);
     const raw = new Sprite(Texture.EMPTY);
-    (slot as any).init(slotData, armature, raw, raw);
+    slot.init(slotData, owner, raw, raw);
     return slot;
   }
 
@@ -113,6 +127,6 @@ export class PixiFactory extends DB.BaseFactory {
 
   /** Sound events of every armature arrive here. */
   get soundEventManager(): PixiArmatureDisplay {
-    return this._dragonBones.eventManager as unknown as PixiArmatureDisplay;
+    return runtime().events;
   }
 }

@@ -3,6 +3,13 @@ import { Container, Matrix, Sprite, Texture, type BLEND_MODES } from 'pixi.js';
 import type { PixiArmatureDisplay } from './PixiArmatureDisplay';
 import type { PixiTextureData } from './PixiTextureAtlasData';
 
+declare module '@cocos/dragonbones-js' {
+  // this build's Slot.init takes the armature second; its declarations still name the display list there
+  interface Slot {
+    init(slotData: SlotData, armature: Armature, rawDisplay: unknown, meshDisplay: unknown): void;
+  }
+}
+
 const BLEND: Record<number, BLEND_MODES> = {
   [DB.BlendMode.Normal]: 'normal',
   [DB.BlendMode.Add]: 'add',
@@ -28,12 +35,13 @@ export class PixiSlot extends DB.Slot {
   }
 
   private get container(): PixiArmatureDisplay {
-    return (this as any)._armature.display as PixiArmatureDisplay;
+    return this._armature.display as PixiArmatureDisplay;
   }
 
-  protected _initDisplay(_value: any, _isRetain: boolean): void {}
+  // a display here is a sprite of the factory's or a child armature's display: always a container
+  protected _initDisplay(_value: Container, _isRetain: boolean): void {}
 
-  protected _disposeDisplay(value: any, isRelease: boolean): void {
+  protected _disposeDisplay(value: Container | null, isRelease: boolean): void {
     if (!isRelease && value && !value.destroyed) value.destroy();
   }
 
@@ -45,9 +53,8 @@ export class PixiSlot extends DB.Slot {
     this.container.addChild(this._renderDisplay!);
   }
 
-  protected _replaceDisplay(value: any): void {
+  protected _replaceDisplay(prev: Container): void {
     const c = this.container;
-    const prev = value as Container;
     const cur = this._renderDisplay!;
     const at = prev.parent === c ? c.getChildIndex(prev) : c.children.length;
     if (prev.parent === c) c.removeChild(prev);
@@ -68,7 +75,7 @@ export class PixiSlot extends DB.Slot {
   }
 
   _updateVisible(): void {
-    const parent = (this as any)._parent as DB.Bone;
+    const parent = this._parent;
     this._renderDisplay!.visible = parent.visible && this._visible;
   }
 
@@ -92,7 +99,7 @@ export class PixiSlot extends DB.Slot {
     if (this._displayIndex >= 0 && this._display !== null && td !== null) {
       const tex = td.renderTexture;
       if (tex) {
-        this._textureScale = td.parent.scale * (this as any)._armature._armatureData.scale;
+        this._textureScale = td.parent.scale * this._armature._armatureData.scale;
         sprite.texture = tex;
         this._visibleDirty = true;
         return;

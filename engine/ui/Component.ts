@@ -1,4 +1,5 @@
 import type { Container } from 'pixi.js';
+import { getMember, setMember } from '../members';
 import { Group } from './Group';
 import { UIEvent } from './UIComponent';
 import { buildSkin, setProp, theme as defaultTheme, type SkinDef, type SkinInstance, type Theme } from './Skin';
@@ -114,7 +115,7 @@ export class Component extends Group {
   private attachSkin(def: SkinDef, path: string): void {
     if (this.skin) {
       for (const r of this.skin.roots) this.removeChild(r);
-      for (const id of this._ownParts) if ((this as any)[id] !== undefined) (this as any)[id] = undefined;
+      for (const id of this._ownParts) if (getMember(this, id) !== undefined) setMember(this, id, undefined);
       this._ownParts = [];
     }
     const skin = buildSkin(def, this, path);
@@ -123,10 +124,10 @@ export class Component extends Group {
     if (Number.isNaN(this.explicitHeight) && def.height !== undefined) this.height = def.height;
     for (const [k, v] of Object.entries(def.props ?? {})) setProp(this, k, v);
     for (const [id, part] of skin.parts) {
-      const cur = (this as any)[id];
+      const cur = getMember(this, id);
       // a part never hides one of the component's own members
       if (cur === undefined || cur === null || (this._ownParts.includes(id) && cur !== part)) {
-        (this as any)[id] = part;
+        setMember(this, id, part);
         this._ownParts.push(id);
       } else if (cur !== part) console.warn(`[ui] skin "${path}": part "${id}" clashes with a member of ${this.themeKey}`);
       this.partAdded(id, part);

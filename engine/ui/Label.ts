@@ -1,4 +1,5 @@
 import { CanvasTextMetrics, Container, Text, TextStyle, type TextStyleOptions } from 'pixi.js';
+import { getMember, setMember } from '../members';
 import { UIComponent } from './UIComponent';
 
 /** One coloured run of a rich text. */
@@ -6,6 +7,19 @@ export interface TextRun {
   text: string;
   style?: { textColor?: number; size?: number; bold?: boolean; strokeColor?: number; stroke?: number; fontFamily?: string };
 }
+
+/** The style fields behind the style setters. */
+type StyleField =
+  | '_size'
+  | '_textColor'
+  | '_stroke'
+  | '_strokeColor'
+  | '_bold'
+  | '_fontFamily'
+  | '_textAlign'
+  | '_verticalAlign'
+  | '_lineSpacing'
+  | '_wordWrap';
 
 export type TextMeasurer = (text: string, style: TextStyleOptions) => { width: number; height: number };
 
@@ -135,10 +149,9 @@ export class Label extends UIComponent {
   }
 
   /** A style that did not change draws nothing again (code often sets the same style every tick). */
-  private set(key: string, v: unknown): void {
-    const self = this as unknown as Record<string, unknown>;
-    if (self[key] === v) return;
-    self[key] = v;
+  private set(key: StyleField, v: unknown): void {
+    if (getMember(this, key) === v) return;
+    setMember(this, key, v);
     this.changed();
   }
 

@@ -5,7 +5,7 @@ import { UIEvent } from './UIComponent';
 import type { SkinDef } from './Skin';
 
 /** A row of a list: it receives a data item, its index and its selection. */
-export class ItemRenderer<T = any> extends Component {
+export class ItemRenderer<T = unknown> extends Component {
   private _data: T | null = null;
   private _selected = false;
   itemIndex = -1;

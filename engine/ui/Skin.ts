@@ -1,4 +1,5 @@
 import type { Container } from 'pixi.js';
+import { getMember, setMember } from '../members';
 import { RES, type ResourceManager } from '../Res';
 
 /**
@@ -29,6 +30,12 @@ export interface SkinDef {
 }
 
 type NodeFactory = () => Container;
+
+/** A part keeps its id as `uiName` (the test hook finds parts by it), and as its label unless that is its text. */
+interface PartName {
+  uiName?: string;
+  readonly labelIsText?: boolean;
+}
 const factories = new Map<string, NodeFactory>();
 
 /** Make a node type available to skins (each component file registers its own). */
@@ -83,25 +90,23 @@ export const propertyHooks: Record<string, (target: Container, value: unknown) =
 export function setProp(target: Container, key: string, value: unknown): void {
   const hook = propertyHooks[key];
   if (hook) return hook(target, value);
-  const t = target as any;
   if (COLOUR_KEY.test(key) && value !== null && value !== undefined) value = toColour(value);
-  if (key === 'scaleX') t.scale.x = value;
-  else if (key === 'scaleY') t.scale.y = value;
-  else if (key === 'anchorOffsetX') t.pivot.x = value;
-  else if (key === 'anchorOffsetY') t.pivot.y = value;
-  else if (key === 'rotation') t.angle = value;
-  else t[key] = value;
+  // the skin's names for the point members set them as they stand, as plain members are
+  if (key === 'scaleX') setMember(target.scale, 'x', value);
+  else if (key === 'scaleY') setMember(target.scale, 'y', value);
+  else if (key === 'anchorOffsetX') setMember(target.pivot, 'x', value);
+  else if (key === 'anchorOffsetY') setMember(target.pivot, 'y', value);
+  else if (key === 'rotation') setMember(target, 'angle', value);
+  else setMember(target, key, value);
 }
 
 function readProp(target: Container, key: string): unknown {
-  const t = target as any;
-  if (key === 'scaleX') return t.scale.x;
-  if (key === 'scaleY') return t.scale.y;
-  if (key === 'anchorOffsetX') return t.pivot.x;
-  if (key === 'anchorOffsetY') return t.pivot.y;
-  if (key === 'rotation') return t.angle;
-  if (key === 'filters') return t.filters;
-  return t[key];
+  if (key === 'scaleX') return target.scale.x;
+  if (key === 'scaleY') return target.scale.y;
+  if (key === 'anchorOffsetX') return target.pivot.x;
+  if (key === 'anchorOffsetY') return target.pivot.y;
+  if (key === 'rotation') return target.angle;
+  return getMember(target, key);
 }
 
 interface StateEntry {
@@ -190,11 +195,11 @@ export function buildSkin(def: SkinDef, host: Container, path = ''): SkinInstanc
   const skin = new SkinInstance(def, path);
   const masks: [Container, string][] = [];
   const make = (n: SkinNode, parent: Container) => {
-    const obj = factories.get(n.type)!();
+    const obj: Container & PartName = factories.get(n.type)!();
     if (n.id) {
-      (obj as any).uiName = n.id;
+      obj.uiName = n.id;
       // a button's label is its text
-      if (!(obj as any).labelIsText) obj.label = n.id;
+      if (!obj.labelIsText) obj.label = n.id;
       skin.parts.set(n.id, obj);
     }
     const base: Record<string, unknown> = {};

@@ -19,16 +19,16 @@ export const UIEvent = {
   TOUCH_END: 'pointerup',
 } as const;
 
-const STAGE_FLAG = Symbol('uiStage');
+const stages = new WeakSet<Container>();
 
 /** Mark a container as the stage: components under it are "on the stage". */
 export function markStage(root: Container): void {
-  (root as any)[STAGE_FLAG] = true;
+  stages.add(root);
   notifyEnter(root);
 }
 
 export function isOnStage(obj: Container | null): boolean {
-  for (let o: Container | null = obj; o; o = o.parent) if ((o as any)[STAGE_FLAG]) return true;
+  for (let o: Container | null = obj; o; o = o.parent) if (stages.has(o)) return true;
   return false;
 }
 
@@ -233,14 +233,17 @@ export class UIComponent extends Container {
   }
 }
 
+/** Each constraint keeps its value under its own symbol on the component. */
+type ConstraintSlots = { [slot: symbol]: number | undefined };
+
 // constraint setters re-run the layout; unset is NaN
 for (const key of ['left', 'right', 'top', 'bottom', 'horizontalCenter', 'verticalCenter', 'percentWidth', 'percentHeight']) {
   const slot = Symbol(key);
   Object.defineProperty(UIComponent.prototype, key, {
-    get(this: any) {
+    get(this: UIComponent & ConstraintSlots) {
       return this[slot] ?? NaN;
     },
-    set(this: any, v: number) {
+    set(this: UIComponent & ConstraintSlots, v: number) {
       const n = v === null || v === undefined ? NaN : Number(v);
       if (Object.is(n, this[slot] ?? NaN)) return;
       this[slot] = n;

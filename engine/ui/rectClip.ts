@@ -4,7 +4,7 @@ import {
   extensions,
   Graphics,
   type InstructionSet,
-  type Renderer,
+  type WebGLRenderer,
   addMaskBounds,
   addMaskLocalBounds,
   type Bounds,
@@ -101,7 +101,8 @@ class RectClipPipe {
   static extension = { type: [ExtensionType.WebGLPipes], name: 'rectClip' };
   private stack: { box: Box; target: unknown }[] = [];
 
-  constructor(private renderer: Renderer) {
+  // a WebGL pipe: only the WebGL renderer makes it
+  constructor(private renderer: WebGLRenderer) {
     // a pass into another target (a filter, a picture drawn offscreen) is not cut by this target's box
     renderer.renderTarget.onRenderTargetChange.add(this);
   }
@@ -137,7 +138,7 @@ class RectClipPipe {
   }
 
   private apply(target: unknown): void {
-    const gl = (this.renderer as unknown as { gl: WebGL2RenderingContext }).gl;
+    const gl = this.renderer.gl;
     const top = this.stack[this.stack.length - 1];
     if (!top || top.target !== target) {
       gl.disable(gl.SCISSOR_TEST);
@@ -196,4 +197,4 @@ class RectClipPipe {
 }
 
 // registered on import, before a renderer is made or a mask is first set
-extensions.add(RectClipEffect as never, RectClipPipe as never);
+extensions.add(RectClipEffect, RectClipPipe);

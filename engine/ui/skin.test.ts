@@ -150,6 +150,8 @@ describe('skinned components', () => {
     const p = new ShopPage();
     expect(() => (p.skinName = { children: [{ type: 'Sparkle' }] })).toThrow(SkinError);
     expect(() => (p.skinName = { children: [{ type: 'Group', mask: 'nope' }] })).toThrow(/mask "nope"/);
+    // a member the node only reads is an error, not a value quietly dropped
+    expect(() => (p.skinName = { children: [{ type: 'Group', stageReady: true }] })).toThrow(/"stageReady"/);
     p.skinName = {
       children: [
         { type: 'Rect', id: 'm', width: 10, height: 10 },
