@@ -180,7 +180,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   }
 
   protected override onChildrenCreated(): void {
-    const status = this.save?.getSkinStatus?.() ?? 'ordinary';
+    const status = this.save?.getSkinStatus() ?? 'ordinary';
     if (this.skin?.hasState(status)) this.currentState = status;
     this._taskGroup.visible = false;
     this._bigScroller.throwSpeed = 0;
@@ -424,7 +424,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     this._roleLvAC?.refresh?.();
     row?.freshCost();
     if (t !== KRGAME.ROLE_TYPE.TYPE_ROLE_WEG || !row) return;
-    const step = Number(this.save?.triggerGuide?.[1200] ?? 1);
+    const step = Number(this.save?.triggerGuide[1200] ?? 1);
     if (step < 1205 && row.role.bindSave.lvl >= AUTO_OUTPUT_LVL) {
       this.ctrl?.updateTiggerGuideStep(1200, 1205);
       this.ctrl?.showPageByKey(true, 'UIAutoTip', row.role);
@@ -432,7 +432,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   }
 
   private checkGuide1200(): void {
-    const step = Number(this.save?.triggerGuide?.[1200] ?? 1);
+    const step = Number(this.save?.triggerGuide[1200] ?? 1);
     const row0 = this.itemMap.get(0);
     if (!row0) return;
     if (step === 1200) this.scrollYard(0, () => row0.freshUnlockGuide());
@@ -463,7 +463,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
           .to({ scaleX: 1, scaleY: 1 }, 400, Ease.sineOut)
           .wait(300);
       }
-      if (Number(this.save?.triggerGuide?.[1600] ?? 0) === 1 && !this.ctrl?.yardCovered()) this.guide1600();
+      if (Number(this.save?.triggerGuide[1600] ?? 0) === 1 && !this.ctrl?.yardCovered()) this.guide1600();
     } else {
       setGrey(this._receiveDoubleBtn, true);
       if (this.claimPulse) Tween.removeTweens(this._receiveDoubleBtn);
@@ -518,7 +518,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     const g = this.gameplay;
     if (!save || !g) return;
     const gate = KRGAME.GUIDE_UNLOCK_LV[2100]!;
-    if ((save.roleMap?.[gate.target]?.lvl ?? 0) < gate.lv) {
+    if ((save.roleMap[gate.target]?.lvl ?? 0) < gate.lv) {
       this._buffIconGroup.visible = false;
       this._buffIcon.visible = true;
       this.setGift(false);

@@ -204,7 +204,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
 
   protected override childrenCreated(): void {
     super.childrenCreated();
-    const status = this.save?.getSkinStatus?.() ?? 'ordinary';
+    const status = this.save?.getSkinStatus() ?? 'ordinary';
     if (this.skin?.hasState(status)) this.currentState = status;
     this.nickname.text = String(this.role.cfg?.name ?? '');
     if (this.role.bindSave.lvl >= AUTO_OUTPUT_LVL) this._autoRandomTime = TOOL.randomInt(0, 4000);
@@ -527,7 +527,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
   freshSke(): void {
     const slot = this._ske?.armature.getSlot('cap');
     if (!slot) return;
-    const status = this.save?.getSkinStatus?.() ?? 'ordinary';
+    const status = this.save?.getSkinStatus() ?? 'ordinary';
     slot.displayIndex = status === 'ordinary' ? -1 : 0;
   }
 
@@ -657,7 +657,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
     }
     this.onUnlock(false);
     const target = KRGAME.GUIDE_UNLOCK_LV[1300]!.target;
-    if (this.type === target && this.save?.triggerGuide?.[1300] !== 9999) this.ctrl?.updateTiggerGuideStep(1300, 1301);
+    if (this.type === target && this.save?.triggerGuide[1300] !== 9999) this.ctrl?.updateTiggerGuideStep(1300, 1301);
   }
 
   onUnlock(byReward: boolean): void {
@@ -887,7 +887,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
     }
     const after = () => {
       this.upgradeGuide = null;
-      if (this.save?.triggerGuide?.[1200] === 1201) this.ctrl?.updateTiggerGuideStep(1200, 1202);
+      if (this.save?.triggerGuide[1200] === 1201) this.ctrl?.updateTiggerGuideStep(1200, 1202);
       if (this._hasCoin && b.lvl < AUTO_OUTPUT_LVL) this.showMoveGuide();
     };
     this.upgradeGuide =
@@ -907,7 +907,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
   /** Collect finger after a manual cycle (and at guide step 1206). */
   showMoveGuide(): void {
     if (!this.skin || this.upgradeGuide || !this.role.bindSave.unlock) return;
-    const step = this.save?.triggerGuide?.[1200];
+    const step = this.save?.triggerGuide[1200];
     if (step !== 1202 && step !== 1203 && step !== 1206) return;
     if (step !== 1206 && !this._hasCoin) return;
     if (yardBusy(this.ctrl, this.againMove)) return;
@@ -922,12 +922,12 @@ export class BrickyardTabItem extends Component implements WalkActor {
         () => {
           this.upgradeGuide = null;
           this.onAddMoney();
-          const s = this.save?.triggerGuide?.[1200];
+          const s = this.save?.triggerGuide[1200];
           if (s !== undefined && next[s]) this.ctrl?.updateTiggerGuideStep(1200, next[s]);
         },
         () => {
           this.upgradeGuide = null;
-          const s = this.save?.triggerGuide?.[1200];
+          const s = this.save?.triggerGuide[1200];
           if (s === 1202 || s === 1203) this.ctrl?.updateTiggerGuideStep(1200, next[s]!);
         },
       ) ?? null;

@@ -90,7 +90,7 @@ abstract class YardPopup extends UIBase {
   }
 
   protected override onEnter(): void {
-    const status = this.save?.getSkinStatus?.() ?? 'ordinary';
+    const status = this.save?.getSkinStatus() ?? 'ordinary';
     if (this.skin?.hasState(status)) this.currentState = status;
     console.log('------' + this.constructor.name + '------onEnter');
     ZELScreen.showTween(this._container, this._bgGroup, () => this.onOpened());
@@ -298,7 +298,7 @@ export class StartKRView extends YardPopup {
     this._avatarImg.source = 'icon_' + String(this.role.cfg?.avatar ?? '');
     this._nicknameLabel.text = String(this.role.cfg?.name ?? '') + '直升10级';
     this._mottoLabel.text = String(this.role.cfg?.motto ?? '');
-    this.figure = buildFigure(this.role, this._skeGroup, this.save?.getSkinStatus?.() ?? 'ordinary');
+    this.figure = buildFigure(this.role, this._skeGroup, this.save?.getSkinStatus() ?? 'ordinary');
   }
 
   private setVideoStatus(mode: string): void {
@@ -394,7 +394,7 @@ export class UIAutoTip extends AbstractUI {
 
   protected override onChildrenCreated(): void {
     const save = this.ctrl?.getStSave();
-    const status = save?.getSkinStatus?.() ?? 'ordinary';
+    const status = save?.getSkinStatus() ?? 'ordinary';
     const state = status === 'christmas' ? 'christmas_oldMan' : status;
     if (this.skin?.hasState(state)) this.currentState = state;
     const close = () => this.ctrl?.showPageByKey(false, this.viewKey || 'UIAutoTip');
