@@ -27,7 +27,7 @@ import { RES } from '../engine/Res';
 import { ZuLoader } from '../platform/ResLoader';
 import { UIGuide, type GuideOptions } from './UIGuide';
 import { SoundManager, type SoundManagerClass } from './SoundManager';
-import { shareOrVideo as gate, type GatePlatform, type GateSave } from './rewardGate';
+import { shareOrVideo as gate, type GatePlatform } from './rewardGate';
 import type { BigNumber } from '../core/BigNum';
 import type { GameSaveSingleton } from '../core/GameSaveSingleton';
 import type { Gameplay } from '../core/Gameplay';
@@ -526,7 +526,7 @@ export class CtrlGame extends EventDispatcher {
     return gate(
       {
         platform: () => this.platform(),
-        save: () => this.getStSave() as GateSave,
+        save: () => this.getStSave(),
         gameplay: () => this.gameplay,
         triggerBuriedPoint: (g, id, f) =>
           (this.opts.triggerBuriedPoint ?? ((a, b, c) => ActionRecorder.getInstance().triggerBuriedPoint(a, b, c)))(g, id, f),

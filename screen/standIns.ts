@@ -11,6 +11,7 @@ import { AbstractUI, ATabView, UIBase, type CustomRecord, type PageHost } from '
 import { ZELScreen } from './ZELScreen';
 import { SKIN_STANDIN } from './skins';
 import { hasPageCreator, pageKeys, registerPageCreator } from './pageRegistry';
+import type { CtrlGame } from './CtrlGame';
 
 /** Page titles of the stand-ins. */
 export const STAND_IN_TITLES: Record<string, string> = {
@@ -54,10 +55,7 @@ export const STAND_IN_TITLES: Record<string, string> = {
   ComboEternalView: '连击保持',
 };
 
-interface HostWithStage extends PageHost {
-  stageWidth(): number;
-  stageHeight(): number;
-}
+type HostWithStage = PageHost & Pick<CtrlGame, 'stageWidth' | 'stageHeight'>;
 
 export class StandInPage extends UIBase {
   static CUSTOM: CustomRecord = {

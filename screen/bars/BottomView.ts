@@ -77,12 +77,12 @@ export class BottomView extends AbstractUI {
   constructor(ctrl: BarsHost | null = null) {
     super(ctrl);
     this.ctrl = ctrl;
-    this.save = (ctrl?.getStSave() as BarsSave | null) ?? null;
+    this.save = ctrl?.getStSave() ?? null;
     this.horizontalCenter = 0;
   }
 
   private get gameplay(): BarsGameplay | null {
-    return (this.ctrl?.getGameplayCV() as BarsGameplay | null) ?? null;
+    return this.ctrl?.getGameplayCV() ?? null;
   }
 
   protected override onChildrenCreated(): void {
@@ -125,13 +125,13 @@ export class BottomView extends AbstractUI {
 
   private refuse(key: BottomGated): void {
     const text = lockedToast(key, roleName);
-    if (text) this.ctrl?.showTip?.(1, text);
+    if (text) this.ctrl?.showTip(1, text);
   }
 
   private onRace(): void {
     console.log('tap race');
     if (!this.unlocked('race')) return this.refuse('race');
-    if (!this.save?.randomInteract?.forceRace) {
+    if (!this.save?.randomInteract.forceRace) {
       this.gameplay?.createRandomEventById('forceRace');
       return;
     }
@@ -147,8 +147,7 @@ export class BottomView extends AbstractUI {
 
   private onYard(): void {
     console.log('tap yard');
-    if (this.ctrl?.switchTabView) this.ctrl.switchTabView('BrickyardTab');
-    else this.ctrl?.showPageByKey(true, 'BrickyardTab');
+    this.ctrl?.switchTabView('BrickyardTab');
   }
 
   private onUpcnt(): void {

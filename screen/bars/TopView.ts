@@ -205,12 +205,12 @@ export class TopView extends AbstractUI {
   constructor(ctrl: BarsHost | null = null) {
     super(ctrl);
     this.ctrl = ctrl;
-    this.save = (ctrl?.getStSave() as BarsSave | null) ?? null;
+    this.save = ctrl?.getStSave() ?? null;
     this.horizontalCenter = 0;
   }
 
   private get gameplay(): BarsGameplay | null {
-    return (this.ctrl?.getGameplayCV() as BarsGameplay | null) ?? null;
+    return this.ctrl?.getGameplayCV() ?? null;
   }
 
   protected override onChildrenCreated(): void {
@@ -282,7 +282,7 @@ export class TopView extends AbstractUI {
   private setCoinTarget(): void {
     if (!this.moneyGroup) return;
     try {
-      this.ctrl?.setTopViewP?.(this.moneyGroup);
+      this.ctrl?.setTopViewP(this.moneyGroup);
     } catch (e) {
       // the effect layer may not exist yet while the base views are built
       log('coin target later:', (e as Error)?.message ?? e);
@@ -381,7 +381,7 @@ export class TopView extends AbstractUI {
   /** The rank-up popup closed: a big star flies from the middle of the screen into the rank display. */
   flyStar(cur: RankRowLike | null): void {
     const img = this.starImg;
-    const layer = this.ctrl?.getEffectLayer?.();
+    const layer = this.ctrl?.getEffectLayer();
     const star = cur ? (this._levelStarGroup?.children[cur.star - 1] as Container | undefined) : undefined;
     if (!img || !layer || !star) {
       this.applyRank(cur);
@@ -539,7 +539,7 @@ export class TopView extends AbstractUI {
           this.ctrl?.updateTiggerGuideStep(g.key, g.key + 2);
         },
       };
-      overlay = this.ctrl.showGuide?.(true, opts) ?? null;
+      overlay = this.ctrl.showGuide(true, opts);
     }
   }
 
@@ -597,7 +597,7 @@ export class TopView extends AbstractUI {
     if (!r) return;
     this.freshRecordState(r.videoRecordFlag);
     const out = recordOutcome(r.videoRecordFlag, e?.data, r.videoPath);
-    if (out.toast) this.ctrl?.showTip?.(1, out.toast);
+    if (out.toast) this.ctrl?.showTip(1, out.toast);
     if (out.openPage) this.ctrl?.showPageByKey(true, 'VideoRecordView', { mode: 2 });
   }
 

@@ -1,38 +1,36 @@
-/**
- * What the bars need of the page controller, the game controller and the save. The page controller
- * is being built alongside; the optional members are used when present.
- */
-import type { Container } from 'pixi.js';
-import type { BigNumber } from '../../core/BigNum';
+/** What the bars need of the page controller, the game controller and the save. */
 import type { PageHost } from '../view';
-import type { GuideOptions } from '../UIGuide';
-import type { DailyEntryLike } from './barsLogic';
+import type { CtrlGame } from '../CtrlGame';
+import type { GameSaveSingleton } from '../../core/GameSaveSingleton';
+import type { Gameplay } from '../../core/Gameplay';
 
-export interface BarsSave {
-  money: BigNumber;
-  diamond: number;
-  doubleTick: number;
-  upMode: number;
-  featureUnlock: Record<string, number>;
-  triggerGuide: Record<number, number>;
-  roleMap: Record<number, { lvl: number; rouns: number } | undefined>;
-  featSystem: Record<number, number>;
-  featGot: Record<number, number>;
-  checkInGift: number[];
-  checkInNextReset: number;
-  lazyCnt: number;
-  daily: Record<number, DailyEntryLike>;
-  dailyReward: number[];
-  dailyAllReward: Record<number, { target: number } | undefined>;
-  randomInteract: Record<string, number>;
-  isFakeRace: boolean;
-  stTick: number;
-  stMoney: BigNumber;
-  getCmpDailyCmp(): number;
-  getSkinStatus(): string;
-  getCurRankLevel(): RankRowLike | null;
-  getRankLevelUpgrade(): RankRowLike | null;
-}
+/** What the bars read of the save. */
+export type BarsSave = Pick<
+  GameSaveSingleton,
+  | 'money'
+  | 'diamond'
+  | 'doubleTick'
+  | 'upMode'
+  | 'featureUnlock'
+  | 'triggerGuide'
+  | 'roleMap'
+  | 'featSystem'
+  | 'featGot'
+  | 'checkInGift'
+  | 'checkInNextReset'
+  | 'lazyCnt'
+  | 'daily'
+  | 'dailyReward'
+  | 'dailyAllReward'
+  | 'randomInteract'
+  | 'isFakeRace'
+  | 'stTick'
+  | 'stMoney'
+  | 'getCmpDailyCmp'
+  | 'getSkinStatus'
+  | 'getCurRankLevel'
+  | 'getRankLevelUpgrade'
+>;
 
 export interface RankRowLike {
   rankIcon: string;
@@ -40,22 +38,22 @@ export interface RankRowLike {
   star: number;
 }
 
-export interface BarsGameplay {
-  getLazyTick(): number;
-  switchUpCnt(): void;
-  createRandomEventById(key: string): void;
-  getDamoList(): readonly { cost: BigNumber }[];
-  readonly raceStatus: { step: string } | undefined;
-  readonly isMePrepare: boolean;
-}
+/** What the bars ask of the game controller. */
+export type BarsGameplay = Pick<
+  Gameplay,
+  'getLazyTick' | 'switchUpCnt' | 'createRandomEventById' | 'getDamoList' | 'raceStatus' | 'isMePrepare'
+>;
 
-export interface BarsHost extends PageHost {
-  getStSave(): unknown;
-  getGameplayCV(): unknown;
-  updateTiggerGuideStep(key: number, step: number): unknown;
-  showTip?(mode: 1 | 2, text: string): unknown;
-  showGuide?(show: boolean, opts?: GuideOptions): unknown;
-  getEffectLayer?(): Container;
-  setTopViewP?(group: Container): void;
-  switchTabView?(key: string): void;
-}
+/** What the bars ask of the page controller. */
+export type BarsHost = Pick<
+  CtrlGame,
+  | keyof PageHost
+  | 'getStSave'
+  | 'getGameplayCV'
+  | 'updateTiggerGuideStep'
+  | 'showTip'
+  | 'showGuide'
+  | 'getEffectLayer'
+  | 'setTopViewP'
+  | 'switchTabView'
+>;
