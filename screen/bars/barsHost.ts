@@ -56,4 +56,5 @@ export type BarsHost = Pick<
   | 'getEffectLayer'
   | 'setTopViewP'
   | 'switchTabView'
+  | 'getPageNode'
 >;

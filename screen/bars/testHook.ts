@@ -10,30 +10,20 @@ interface HookValues {
   values: Record<string, () => unknown>;
 }
 
-interface GameSide {
-  addDoubleTick?: () => void;
-  updateMoney?: (amount: unknown) => boolean;
-  unlockRole?: (type: number) => void;
-  switchUpCnt?: () => void;
-  getRole?: (type: number) => { upCost: { toFixed(dp: number): string } } | undefined;
-}
-
 export function exposeBars(top: TopView): void {
   if (typeof __TEST_HOOK__ === 'undefined' || !__TEST_HOOK__) return;
   const hook = (globalThis as { __game?: HookValues }).__game;
   if (!hook?.values) return;
   hook.values.bars = () => {
-    const gp = top.ctrl?.getGameplayCV() as GameSide | undefined;
-    const bottom = (top.ctrl as { getPageNode?: (k: string) => unknown } | null)?.getPageNode?.('BottomView') as
-      | { upCntImg?: Image }
-      | undefined;
+    const gp = top.ctrl?.getGameplayCV();
+    const bottom = top.ctrl?.getPageNode('BottomView') as { upCntImg?: Image } | undefined;
     return {
-      grantDouble: () => gp?.addDoubleTick?.(),
-      earn: (n: number) => gp?.updateMoney?.(big(n)),
+      grantDouble: () => gp?.addDoubleTick(),
+      earn: (n: number) => gp?.updateMoney(big(n)),
       /** Open a worker as its row's open button does. */
-      open: (type: number) => gp?.unlockRole?.(type),
+      open: (type: number) => gp?.unlockRole(type),
       /** What the step switch's tap asks of the game controller (taps may be held by a tutorial finger). */
-      switchUp: () => gp?.switchUpCnt?.(),
+      switchUp: () => gp?.switchUpCnt(),
       money: () => top.save?.money.toFixed(0) ?? null,
       doubleTick: () => top.save?.doubleTick ?? 0,
       doubleFill: () => top._doubleMask?.scale.x ?? 0,
@@ -41,7 +31,7 @@ export function exposeBars(top: TopView): void {
       upMode: () => top.save?.upMode ?? 0,
       upPicture: () => bottom?.upCntImg?.source ?? null,
       upCostText: (type: number) => {
-        const r = gp?.getRole?.(type);
+        const r = gp?.getRole(type);
         return r ? TOOL.NumberFormat(r.upCost.toFixed(0)) : null;
       },
     };
