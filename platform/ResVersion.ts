@@ -211,7 +211,7 @@ export class VersionController {
 }
 
 function parseMap(text: string): Record<string, string> {
-  const m = JSON.parse(text);
+  const m: unknown = JSON.parse(text);
   if (!m || typeof m !== 'object' || Array.isArray(m)) throw new Error('version map is not an object');
   return m as Record<string, string>;
 }
