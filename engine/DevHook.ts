@@ -10,6 +10,7 @@ import { RES } from './Res';
 import { Stage } from './Stage';
 import { Ease, Tween } from './Tween';
 import * as Touch from './Touch';
+import * as UI from './ui/index';
 
 /** The resource manager (the stage has installed its display loaders). */
 export function res() {
@@ -35,4 +36,5 @@ export {
   Tween,
   Ease,
   Touch,
+  UI,
 };

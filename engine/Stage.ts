@@ -4,6 +4,7 @@ import { RES } from './Res';
 import { installPixiProcessors } from './ResPixi';
 import { installAudioUnlock } from './Sound';
 import { reportFault } from './Faults';
+import { useTouchRule } from './Touch';
 
 export const DESIGN_WIDTH = 640;
 export const DESIGN_HEIGHT = 1140;
@@ -70,6 +71,7 @@ export class Stage {
     // the stage background takes no touches: what is drawn decides
     this.app.stage.eventMode = 'passive';
     this.root.eventMode = 'passive';
+    useTouchRule(this.app.renderer.events.rootBoundary);
     installAudioUnlock(this.app.canvas);
     installPixiProcessors(RES);
     const canvas = this.app.canvas;

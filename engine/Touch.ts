@@ -1,4 +1,4 @@
-import type { Container, FederatedPointerEvent } from 'pixi.js';
+import { EventBoundary, Point, type Container, type FederatedPointerEvent } from 'pixi.js';
 
 /**
  * Touch on display objects, in the terms layouts use: `touchEnabled` (the object itself takes
@@ -56,4 +56,70 @@ export function onTouchEnd(obj: Container, fn: TouchFn): () => void {
     obj.off('pointerup', h);
     obj.off('pointerupoutside', h);
   };
+}
+
+/** The parts of pixi's boundary the touch rule reuses. */
+interface BoundaryParts {
+  hitPruneFn(c: Container, p: Point): boolean;
+  hitTestFn(c: Container, p: Point): boolean;
+  _hitElements: Container[];
+}
+
+/** Left out with all it holds: hidden, switched off, or a layer whose children may not take touches. */
+function prunedOut(c: Container, b: BoundaryParts, p: Point): boolean {
+  if (!c.visible || !c.renderable || !c.measurable || c.eventMode === 'none') return true;
+  if (c.eventMode === 'passive' && !c.interactiveChildren) return true;
+  // outside its hit area or its mask
+  return b.hitPruneFn(c, p);
+}
+
+/** Whether c or what it holds is drawn (or boxed) at p. */
+function covers(c: Container, b: BoundaryParts, p: Point): boolean {
+  if (prunedOut(c, b, p)) return false;
+  if (b.hitTestFn(c, p)) return true;
+  return !!c.interactiveChildren && c.children.some((k) => covers(k, b, p));
+}
+
+/**
+ * The topmost object that takes touches at p. What does not take touches is never the target and
+ * hides nothing below it; it counts only as part of the nearest touch-taking object it belongs to
+ * (a button's pictures), and only where nothing touch-taking inside that object lies at p.
+ */
+function touchTarget(c: Container, b: BoundaryParts, p: Point): Container | null {
+  if (prunedOut(c, b, p)) return null;
+  if (c.interactiveChildren) {
+    for (let i = c.children.length - 1; i >= 0; i--) {
+      const t = touchTarget(c.children[i]!, b, p);
+      if (t) return t;
+    }
+  }
+  if (!c.isInteractive()) return null;
+  if (b.hitTestFn(c, p)) return c;
+  return c.interactiveChildren && c.children.some((k) => covers(k, b, p)) ? c : null;
+}
+
+/**
+ * Give a pixi event boundary the touch rule above. Pixi's own walk makes the first drawn thing at the
+ * point the target as soon as any ancestor takes touches, so a picture lying over a button in a
+ * scroller or a row swallowed its taps. Pixi's walk still runs for what it keeps aside (the objects
+ * that hear global moves); only the target is ours.
+ */
+export function useTouchRule(boundary: EventBoundary): void {
+  const pixiHitTest = boundary.hitTest.bind(boundary);
+  const parts = boundary as unknown as BoundaryParts;
+  const at = new Point();
+  boundary.hitTest = (x: number, y: number) => {
+    pixiHitTest(x, y);
+    // pixi falls back on its own hit of a move when the target is null
+    parts._hitElements.length = 0;
+    const root = boundary.rootTarget;
+    return (root ? touchTarget(root, parts, at.set(x, y)) : null) as Container;
+  };
+}
+
+/** An event boundary over root that finds targets by the touch rule (hit tests of tests and hooks). */
+export function touchBoundary(root: Container): EventBoundary {
+  const b = new EventBoundary(root);
+  useTouchRule(b);
+  return b;
 }

@@ -3,7 +3,8 @@ import '../engine/ui/testEnv';
 // the pointer-event mixin of containers (hit tests in Node)
 import 'pixi.js/events';
 import { vi } from 'vitest';
-import { EventBoundary, updateRenderGroupTransforms, type Container } from 'pixi.js';
+import { updateRenderGroupTransforms, type Container } from 'pixi.js';
+import { touchBoundary } from '../engine/Touch';
 import { Group } from '../engine/ui/Group';
 import { markStage, validateTree } from '../engine/ui/UIComponent';
 import { engineClock } from '../engine/Clock';
@@ -141,16 +142,16 @@ export function setupCtrl(save: Partial<GameSaveSingleton> = {}, opts: CtrlGameO
   return { root, gp, ctrl };
 }
 
-/** The topmost touchable object at a stage point (pixi's own hit test, as a real tap finds it). */
+/** The topmost touchable object at a stage point (the stage's touch rule, as a real tap finds it). */
 export function hitAt(root: Container, x: number, y: number): Container | null {
   validateTree(root, 640, 1140);
   // world transforms are a renderer's job; work them out here as a frame would
   if (!root.renderGroup) root.enableRenderGroup();
   updateRenderGroupTransforms(root.renderGroup!, true);
-  return new EventBoundary(root).hitTest(x, y) as Container | null;
+  return touchBoundary(root).hitTest(x, y) as Container | null;
 }
 
-/** A tap at a stage point: pointer down and up there, through pixi's event boundary. */
+/** A tap at a stage point: pointer down and up on what the touch rule finds there. */
 export function tapAt(root: Container, x: number, y: number): Container | null {
   const target = hitAt(root, x, y);
   let o: Container | null = target;

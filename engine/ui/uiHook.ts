@@ -1,4 +1,5 @@
-import { EventBoundary, Texture, type Container } from 'pixi.js';
+import { Texture, type Container } from 'pixi.js';
+import { touchBoundary } from '../Touch';
 import type { Stage } from '../Stage';
 import type { TestHook } from '../TestHook';
 import { Component } from './Component';
@@ -180,7 +181,7 @@ export function installUIHook(hook: TestHook, stage: Stage): UIHook {
     canvas.dispatchEvent(new PointerEvent(type, init));
   };
   // hit tests of our own, so they work before the first real pointer event too
-  const boundary = new EventBoundary(stage.app.stage);
+  const boundary = touchBoundary(stage.app.stage);
   // what each delivered press and tap reached, as the game saw it
   const log: { type: 'pointerdown' | 'pointertap'; target: string | null }[] = [];
   const live = stage.app.renderer.events.rootBoundary;

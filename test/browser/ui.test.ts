@@ -51,6 +51,46 @@ describe('UI gallery in chromium', () => {
     expect((await ui<any>('find', 'gallery.stateLabel')).text).toBe('状态：share');
   });
 
+  it('a picture lying over a button in a scroller lets the button take its taps', async () => {
+    // a scroller over the page: its content holds a button with a picture over its right part
+    await page.evaluate(async () => {
+      const g = globalThis as any;
+      const E = await g.__game.engine();
+      const { Group, Image, Rect, Scroller, UIEvent } = E.UI;
+      g.__taps = [];
+      const at = <T>(
+        o: T & { label: string; x: number; y: number; width: number; height: number },
+        n: string,
+        x: number,
+        y: number,
+        w: number,
+        h: number,
+      ) => Object.assign(o, { label: n, x, y, width: w, height: h });
+      const scroller = at(new Scroller(), 'probeScroller', 60, 700, 400, 200);
+      const content = at(new Group(), 'probeContent', 0, 0, 400, 600);
+      const button = at(new Group(), 'probeButton', 0, 0, 240, 120);
+      button.touchEnabled = true;
+      button.addChild(at(new Rect(NaN, NaN, 0x3366cc), 'probeFace', 0, 0, 240, 120));
+      button.on(UIEvent.TAP, () => g.__taps.push('button'));
+      const bubble = at(new Image('ui_panel_png'), 'probeBubble', 160, 20, 160, 80);
+      content.addChild(at(new Rect(NaN, NaN, 0xe8d0a0), 'probeBack', 0, 0, 400, 600), button, bubble);
+      scroller.viewport = content;
+      scroller.on(UIEvent.TAP, (e: any) => e.target === scroller && g.__taps.push('scroller'));
+      E.stage().root.addChild(scroller);
+    });
+    await step(2);
+    const taps = () => page.evaluate(() => (globalThis as any).__taps.splice(0));
+    // where the picture lies over the button
+    expect(await d.tapAt(60 + 200, 700 + 60)).toBe('probeScroller.probeContent.probeButton');
+    await step();
+    expect(await taps()).toEqual(['button']);
+    await d.shot('ui-gallery-covered-button');
+    // where only the picture lies, the scroller takes the press and the button hears nothing
+    expect(await d.tapAt(60 + 300, 700 + 60)).toBe('probeScroller');
+    await step();
+    expect(await taps()).toEqual(['scroller']);
+  });
+
   it('scrolls the list by dragging and reuses its rows', async () => {
     await ui('drag', 'gallery.rowScroller', 0, -420, 6);
     await step(3);
