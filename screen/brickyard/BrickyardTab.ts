@@ -333,7 +333,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
       let isRace = false;
       if (save?.isFakeRace) isRace = t === KRGAME.ROLE_TYPE.TYPE_ROLE_SDZ;
       else {
-        const rs = st?.raceStatus as { step?: string; roleType?: number } | undefined;
+        const rs = st?.raceStatus;
         isRace = !!rs && rs.step === RACE_STEP && Number(rs.roleType) === t && !!st?.isMePrepare;
       }
       if (isRace) {
@@ -362,7 +362,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
       return;
     }
     const g = this.gameplay;
-    const rs = g ? (raceState(g).raceStatus as { startTime?: number; duration?: number } | undefined) : undefined;
+    const rs = g ? raceState(g).raceStatus : undefined;
     if (!rs) return;
     const left = Math.max(0, Number(rs.startTime ?? 0) + Number(rs.duration ?? 0) - TOOL.getTime());
     this.matchTime = TOOL.formatMsec2(left);

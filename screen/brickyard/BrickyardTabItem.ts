@@ -422,7 +422,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
 
   private bonusList(): { t: number }[] {
     try {
-      return (XLS_CONFIG.getRoleBonusArr(this.type) as { t: number }[]) ?? [];
+      return XLS_CONFIG.getRoleBonusArr(this.type);
     } catch {
       return [];
     }
