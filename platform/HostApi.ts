@@ -176,7 +176,7 @@ export interface MiniGameRuntime extends MiniGameSocketHost {
   getLaunchOptionsSync?(): LaunchOptions;
   login?(opts: { force?: boolean } & RuntimeCallbacks<LoginReply>): void;
   getSetting?(opts: RuntimeCallbacks<WxSetting>): void;
-  getUserInfo?(opts: { withCredentials: boolean; lang?: string } & RuntimeCallbacks<UserInfoReply>): void;
+  getUserInfo?(opts: { withCredentials?: boolean; lang?: string } & RuntimeCallbacks<UserInfoReply>): void;
   createUserInfoButton?(opts: UserInfoButtonOptions): UserInfoButton;
   getSystemInfo?(opts: RuntimeCallbacks<SystemInfo>): void;
   getSystemInfoSync?(): SystemInfo;

@@ -13,7 +13,7 @@ import { missingPictures } from '../engine/ui/pictures';
 import { holdTapsAfterTouch } from '../engine/ui/uiStage';
 import { TOOL } from '../core/ZEL';
 import { MonitorManager } from '../core/MonitorManager';
-import { MonitorType, RELAYED_EVENTS } from '../core/EVT';
+import { type EventName, MonitorType, RELAYED_EVENTS } from '../core/EVT';
 import { AutoTest } from '../core/AutoTest';
 import type { RewardMode, ShareResult } from '../platform/GamePlatform';
 import * as GP from '../platform/GamePlatform';
@@ -97,7 +97,7 @@ export class CtrlGame extends EventDispatcher {
   tipIdx = 0;
   readonly effects: EffectsController;
   private readonly queueTimer: Timer;
-  private readonly relays: { name: string; fn: (e: { data?: unknown }) => void }[] = [];
+  private readonly relays: { name: EventName; fn: (e: { data?: unknown }) => void }[] = [];
   private readonly opts: Required<Omit<CtrlGameOptions, 'platform' | 'triggerBuriedPoint'>> &
     Pick<CtrlGameOptions, 'platform' | 'triggerBuriedPoint'>;
 
@@ -605,7 +605,6 @@ export class CtrlGame extends EventDispatcher {
   dispose(): void {
     this.queueTimer?.stop();
     this.stopWatch?.();
-    const g = this.gameplay as { removeEventListener?: (t: string, fn: unknown, o?: unknown) => void };
-    for (const r of this.relays.splice(0)) g.removeEventListener?.(r.name, r.fn, this);
+    for (const r of this.relays.splice(0)) this.gameplay.removeEventListener(r.name, r.fn, this);
   }
 }

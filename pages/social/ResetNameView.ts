@@ -132,13 +132,13 @@ export class ResetNameView extends PageView {
       return;
     }
     this.editEnabled = false;
-    const rt = ports.tt() as { getUserInfo?(o: Record<string, unknown>): void } | undefined;
+    const rt = ports.tt();
     if (!rt?.getUserInfo) {
       this.editEnabled = true;
       return;
     }
     rt.getUserInfo({
-      success: (res: { userInfo?: { nickName?: string; avatarUrl?: string } }) => {
+      success: (res) => {
         console.log('getUserInfo调用成功', res?.userInfo);
         const nick = res?.userInfo?.nickName ?? '';
         this.fieldText = nick;

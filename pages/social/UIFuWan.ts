@@ -39,7 +39,7 @@ export class UIFuWan extends PageView {
       'close_mp3',
     );
     let info: { appName?: unknown } | null = null;
-    const tt = ports.tt() as { getSystemInfoSync?(): { appName?: unknown } } | undefined;
+    const tt = ports.tt();
     if (tt?.getSystemInfoSync) {
       try {
         info = tt.getSystemInfoSync();

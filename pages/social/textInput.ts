@@ -2,15 +2,13 @@
  * Asks the player for a line of text: the host's keyboard on the mini-game runtimes, the browser's
  * prompt elsewhere. Resolves null when the player cancels. Tests replace `textInput.ask`.
  */
+import type { KeyboardAnswer, MiniGameRuntime } from '../../platform/HostApi';
 import { getTT, getWX } from '../../platform/hosts';
 
-type Keyboard = {
-  showKeyboard?(o: Record<string, unknown>): void;
-  onKeyboardConfirm?(fn: (r: { value?: string }) => void): void;
-  offKeyboardConfirm?(fn: (r: { value?: string }) => void): void;
-  onKeyboardComplete?(fn: (r: { value?: string }) => void): void;
-  offKeyboardComplete?(fn: (r: { value?: string }) => void): void;
-};
+type Keyboard = Pick<
+  MiniGameRuntime,
+  'showKeyboard' | 'onKeyboardConfirm' | 'offKeyboardConfirm' | 'onKeyboardComplete' | 'offKeyboardComplete'
+>;
 
 export const NAME_MAX_LENGTH = 12;
 
@@ -24,7 +22,7 @@ function hostAsk(host: Keyboard, current: string): Promise<string | null> {
       host.offKeyboardComplete?.(onComplete);
       resolve(v);
     };
-    const onConfirm = (r: { value?: string }) => finish(String(r?.value ?? ''));
+    const onConfirm = (r: KeyboardAnswer) => finish(String(r?.value ?? ''));
     const onComplete = () => finish(null);
     host.onKeyboardConfirm?.(onConfirm);
     host.onKeyboardComplete?.(onComplete);
@@ -35,12 +33,12 @@ function hostAsk(host: Keyboard, current: string): Promise<string | null> {
 export const textInput = {
   /** The host (or the browser) can ask for a line of text. */
   available(): boolean {
-    const host = (getTT() ?? getWX()) as Keyboard | undefined;
+    const host: Keyboard | undefined = getTT() ?? getWX();
     if (host?.showKeyboard) return true;
     return typeof (globalThis as { prompt?: unknown }).prompt === 'function';
   },
   ask(current: string): Promise<string | null> {
-    const host = (getTT() ?? getWX()) as Keyboard | undefined;
+    const host: Keyboard | undefined = getTT() ?? getWX();
     if (host?.showKeyboard) return hostAsk(host, current);
     const p = (globalThis as { prompt?: (m: string, d: string) => string | null }).prompt;
     if (!p) return Promise.resolve(null);

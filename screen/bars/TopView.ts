@@ -604,7 +604,7 @@ export class TopView extends AbstractUI {
   initFuWan(): void {
     if (!this.fuWan) return;
     this.fuWan.visible = false;
-    const tt = getTT() as { getSystemInfoSync?: () => { platform?: string; appName?: string } } | undefined;
+    const tt = getTT();
     if (!tt) return;
     let info: { platform?: string; appName?: string } | undefined;
     try {
