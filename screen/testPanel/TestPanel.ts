@@ -53,10 +53,11 @@ const PUSH_ROWS: readonly (readonly [string, string][])[] = [
     ['testBtnL3', ''],
   ],
 ];
-// Small and just under the bar, so the worker rows' buttons stay reachable.
 const BTN_W = 66;
 const BTN_H = 34;
 const GAP = 4;
+/** Captions of the fold switch: folded, open. */
+export const TOGGLE_CAPTIONS = ['测试', '收起'] as const;
 
 function label(text: string, size: number, color = 0xffffff): Label {
   const l = new Label(text);
@@ -90,12 +91,20 @@ function button(name: string, caption: string): { btn: Group; text: Label } {
 
 export interface TestPanel {
   group: Group;
+  /** Everything but the fold switch: folded away until the switch opens it. */
+  body: Group;
+  toggle: Group;
   logic: TestPanelLogic;
   buttons: Map<string, Group>;
   timer: Timer | null;
 }
 
-/** Builds the panel into the top bar; in normal runs it stays hidden and no button is wired. */
+/**
+ * Builds the panel into the top bar; in normal runs it stays hidden and no button is wired.
+ * Open, the panel lies over the yard's first row, so it starts folded to one switch at the left
+ * end of the bar's button row: the feature buttons fill that row from the right, and the left
+ * end holds only buttons of other runtimes, where the panel never shows.
+ */
 export function initTestView(
   top: Container,
   sim: () => PanelSimulator | null | undefined = () => AutoTest.getInstance(),
@@ -103,9 +112,21 @@ export function initTestView(
 ): TestPanel {
   const group = new Group();
   (group as { uiName?: string }).uiName = 'testGroup';
-  group.x = 8;
+  const row = (top as { btnGroup?: unknown }).btnGroup;
+  const { btn: toggle, text: toggleText } = button('testToggle', TOGGLE_CAPTIONS[0]);
+  (toggleText as { uiName?: string }).uiName = 'testToggleLabel';
+  toggleText.eventMode = 'none';
+  if (row instanceof UIComponent) {
+    toggle.x = row.x;
+    toggle.y = row.y + Math.max(0, (row.height - BTN_H) / 2);
+  } else toggle.position.set(8, 8);
+  // left unnamed, so the buttons keep their paths under testGroup
+  const body = new Group();
+  body.x = 8;
   // just under the bar, never over its buttons
-  group.y = top instanceof UIComponent && top.height > 0 ? top.height : 100;
+  body.y = top instanceof UIComponent && top.height > 0 ? top.height : 100;
+  body.visible = false;
+  group.addChild(body, toggle);
   const statusLabel = label('', 14, 0xffff66);
   statusLabel.alpha = 0.85;
   const buttons = new Map<string, Group>();
@@ -125,20 +146,20 @@ export function initTestView(
     }
     return y;
   };
-  const y1 = place(ROWS, group, 0);
+  const y1 = place(ROWS, body, 0);
   const pushtimeGroup = new Group();
   (pushtimeGroup as { uiName?: string }).uiName = 'pushtimeGroup';
   pushtimeGroup.y = y1 + 100;
-  group.addChild(pushtimeGroup);
+  body.addChild(pushtimeGroup);
   place(PUSH_ROWS, pushtimeGroup, 0);
   statusLabel.y = y1;
   statusLabel.x = 4;
-  group.addChild(statusLabel);
+  body.addChild(statusLabel);
   const ratioLabel = label('', 14);
   const damoLabel = label('', 14);
   ratioLabel.y = damoLabel.y = pushtimeGroup.y + 3 * (BTN_H + GAP);
   ratioLabel.width = damoLabel.width = 600;
-  group.addChild(ratioLabel, damoLabel);
+  body.addChild(ratioLabel, damoLabel);
 
   const cap = (btn: string) => captions.get(btn)!;
   const parts: PanelParts = {
@@ -168,8 +189,17 @@ export function initTestView(
   }
   const logic = new TestPanelLogic(parts, sim, game);
   top.addChild(group);
-  const panel: TestPanel = { group, logic, buttons, timer: null };
+  const panel: TestPanel = { group, body, toggle, logic, buttons, timer: null };
   if (!logic.init()) return panel;
+  TOOL.initBtnEffect(
+    toggle,
+    () => {
+      body.visible = !body.visible;
+      toggleText.text = TOGGLE_CAPTIONS[body.visible ? 1 : 0];
+    },
+    false,
+    false,
+  );
   const wired = [
     'testBtn',
     'testBtn0',

@@ -218,9 +218,15 @@ describe('the first hour of a new player, by taps', () => {
     await d.shot('firstHour-combo');
   }
 
+  /** The developer panel, folded to its switch in the bar, opened or folded by a tap on the switch. */
+  async function panel(open: boolean): Promise<void> {
+    if (!!(await d.find('TopView.testGroup.testBtn0'))?.visible !== open) await tap('TopView.testGroup.testToggle', []);
+  }
+
   /** A gift of the developer panel: a fixed heap of bricks, shown on the reward page. */
   async function gift(button: string): Promise<void> {
     await settle();
+    await panel(true);
     if (!(await d.find('TopView.testGroup.pushtimeGroup'))?.visible) await tap('TopView.testGroup.testBtn0', []);
     await tap(`TopView.testGroup.pushtimeGroup.${button}`, ['money', 'pages'], (b, a) => {
       expect(a.money).toBeGreaterThan(b.money);
@@ -231,6 +237,7 @@ describe('the first hour of a new player, by taps', () => {
     await settle();
     await tap('TopView.testGroup.testBtn0', []);
     expect((await d.find('TopView.testGroup.pushtimeGroup'))?.visible).toBe(false);
+    await panel(false);
   }
 
   async function openWorker(t: number): Promise<void> {
@@ -388,6 +395,7 @@ describe('the first hour of a new player, by taps', () => {
 
   async function tenMinutes(): Promise<void> {
     await settle();
+    await panel(true);
     await tap('TopView.testGroup.testBtn0', []);
     const t0 = Number(await d.read('gameTime'));
     // ten minutes on may bring a random event's popup

@@ -6,19 +6,17 @@ describe('the developer test panel in the built game', () => {
   const game = useGame();
 
   it('shows the panel in demo mode; the fast-forward caption stays "继续"; a 10-minute skip moves the clock by it', async () => {
-    // the panel is tapped as soon as it shows: once the yard is laid out, row 0's tap area lies over it
-    const d = await game.start({ waitScene: false });
-    await d.until((g) => g.read('scene') === true || g.read('startFailed') !== null, undefined, {
-      frames: 1,
-      frameMs: 1000 / 60,
-      poll: 20,
-      timeout: 90_000,
-      what: 'the scene',
-    });
+    const d = await game.start();
+    // taps meet what the last frame drew
+    await d.step(2, 1000 / 60);
     await d.until((g) => g.ui.find('TopView.testBtnF1') !== null, undefined, { frames: 0, poll: 50, what: 'the test panel' });
     expect(await d.read('startFailed')).toBeNull();
     expect([await d.read('isTestMode'), await d.read('demoMode')]).toEqual([true, true]);
     expect((await d.find('testGroup'))?.visible).toBe(true);
+    // folded to its switch until a tap opens it
+    expect((await d.find('TopView.testGroup.testBtn'))?.visible).toBe(false);
+    expect((await d.tap('TopView.testGroup.testToggle')).hit).toBe('TopView.testGroup.testToggle');
+    await d.step(1, 1000 / 60);
     await d.tap('TopView.testGroup.testBtn');
     await d.step(2, 1000 / 60);
     expect((await d.find('testBtnLabel'))?.text).toBe('继续');
@@ -34,5 +32,79 @@ describe('the developer test panel in the built game', () => {
     expect(after - before).toBeGreaterThanOrEqual(600_000);
     expect(after - before).toBeLessThanOrEqual(600_034);
     await d.shot('test-panel');
+  });
+
+  it("folded, the panel covers none of worker 0's controls: its upgrade takes a tap at its place; the switch opens and folds the panel", async () => {
+    const d = await game.start();
+    const step = (n = 1) => d.step(n, 100);
+    const yard = (name: string, ...args: unknown[]) =>
+      d.page.evaluate(
+        ([n, a]) => {
+          const y = (globalThis as any).__game.read('brickyard');
+          return typeof y[n as string] === 'function' ? y[n as string](...(a as unknown[])) : y[n as string];
+        },
+        [name, args] as const,
+      );
+    // a task claim guide darkens the yard until its claim is tapped, as a player answers it first
+    const claimTasks = async () => {
+      for (let i = 0; i < 6; i++) {
+        const guides: { mode: number; text: string }[] = await d.page.evaluate(() => (globalThis as any).__game.pages.guides());
+        if (!guides.some((u) => u.mode === 1 && u.text === '领取任务奖励')) return;
+        await d.tap('BrickyardTab._taskGroup');
+        await step(4);
+      }
+    };
+    await yard('endStory');
+    await step(6);
+    await d.tap('BrickyardTab.row0.unlockGroup');
+    await step(4);
+    await claimTasks();
+    await yard('addMoney', String(Number(await yard('upCost', 0)) + 1));
+    await step(4);
+    await claimTasks();
+    // folded, nothing of the panel shows over the yard's first row: only its switch, in the bar
+    const row = (await d.find('BrickyardTab.row0'))!;
+    const shownOverRow: string[] = [];
+    for (const part of ['testToggle', 'testBtn', 'testBtn0', 'testBtn1', 'testBtn2', 'testBtn3', 'testLabel', 'pushtimeGroup']) {
+      const p = await d.find(`TopView.testGroup.${part}`);
+      if (!p?.visible) continue;
+      const apart = p.x + p.width <= row.x || p.x >= row.x + row.width || p.y + p.height <= row.y || p.y >= row.y + row.height;
+      if (!apart) shownOverRow.push(part);
+    }
+    expect(shownOverRow).toEqual([]);
+    expect((await d.find('TopView.testGroup.testToggle'))?.visible).toBe(true);
+    // what a tap at each of row 0's controls reaches is that control
+    const controls = ['_container', 'upGroup', 'videoUpGroup', '_openUpgradeBtnGroup', '_snowGroup'];
+    let reached = 0;
+    for (const part of controls) {
+      const r = await d.probe(`BrickyardTab.row0.${part}`);
+      if (!r.visible) continue;
+      reached++;
+      // a guide's finger over a control has a hole there that passes the tap on
+      expect(r.onPart || /\.touchLabel$/.test(r.hit ?? ''), `${part}: a tap at its place lands on ${r.hit}`).toBe(true);
+    }
+    expect(reached).toBeGreaterThanOrEqual(3);
+    const level = (): Promise<number> => yard('rows').then((rows: any) => rows[0].level);
+    const before = await level();
+    await d.tap('BrickyardTab.row0.upGroup');
+    await step(2);
+    expect(await level()).toBe(before + 1);
+    // the upgrade completes a task, whose claim guide is answered first
+    await step(6);
+    await claimTasks();
+    await d.shot('test-panel-folded');
+    // the switch opens the panel, whose buttons then take taps, and folds it again
+    expect((await d.find('TopView.testGroup.testBtn0'))?.visible).toBe(false);
+    expect((await d.tap('TopView.testGroup.testToggle')).hit).toBe('TopView.testGroup.testToggle');
+    await step(1);
+    expect((await d.find('TopView.testGroup.testToggleLabel'))?.text).toBe('收起');
+    expect((await d.tap('TopView.testGroup.testBtn0')).hit).toBe('TopView.testGroup.testBtn0');
+    await step(1);
+    expect((await d.find('TopView.testGroup.pushtimeGroup'))?.visible).toBe(true);
+    await d.shot('test-panel-open');
+    await d.tap('TopView.testGroup.testToggle');
+    await step(1);
+    expect((await d.find('TopView.testGroup.testBtn0'))?.visible).toBe(false);
+    expect((await d.find('TopView.testGroup.testToggleLabel'))?.text).toBe('测试');
   });
 });
