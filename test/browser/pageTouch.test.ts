@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch } from './browser';
-import { startGame, type Driver } from './driver';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type Driver, useGame } from './driver';
 
-// Every page of the controller, over the main screen of a new save: a tap outside the page's panel and
-// a quick double tap on its close button reach nothing behind it.
+// Every page of the controller, over the main screen of a new save (a game of its own per page): a tap
+// outside the page's panel and a quick double tap on its close button reach nothing behind it.
 
 /**
  * Page key -> its show parameter, built in the page from the game controller `gp` (null: none), and what
@@ -49,31 +47,23 @@ const PAGES: [key: string, param: string | null, closes?: 'pays'][] = [
   ['OfflineReward', null],
   ['UIAutoTip', 'gp.getRole(0)'],
   ['ComboEternalView', '() => undefined'],
-  // last: its close restarts the first-worker guide, whose dark cover then lies over every page
+  // its close restarts the first-worker guide, whose dark cover then lies over the main screen
   ['ReceiveStartCoinView', null, 'pays'],
 ];
 
 const BASE = /(^|\.)(TopView|BottomView|BrickyardTab)(\.|$)/;
 
 describe('every page stops the taps that miss its panel and a double tap on its close button', { timeout: 120_000 }, () => {
-  let browser: Browser;
+  const game = useGame();
   let d: Driver;
-  // one new game for the table: each row closes what is open first
-  beforeAll(async () => {
-    browser = await launch();
-    d = await startGame(browser, inject('gameUrl'));
-    await d.step(10);
-  }, 180_000);
-  afterAll(async () => {
-    await d?.close();
-    await browser?.close();
-  });
+  // a new game per page, its main screen bare: no page open and no guide over it
   beforeEach(async () => {
+    d = await game.start();
+    await d.step(10);
     await d.eval((g) => {
       for (const k of g.pages.open()) g.pages.hide(k);
       g.pages.removeGuide();
     });
-    // past any tap hold of the last row
     await d.step(5);
   });
 

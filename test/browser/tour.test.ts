@@ -5,18 +5,18 @@
  * the way a player reaches it (bar buttons, rows, popups), its main action is tapped, what it paid and
  * showed is checked, a tap behind it must change nothing, and it is closed by its own button.
  * Videos and shares are answered by the fake; the test hook only steps time and reads values.
+ * Each test plays a phone of its own from its own copy of the save, so it passes alone and in any order.
  */
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Server } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { big } from '../../core/BigNum';
 import { packagedGame } from '../../core/gameplay/packagedGame.fixture';
 import { hostFakeInitScript } from '../fakes/bundle';
-import { GameServer } from '../server/GameServer';
-import { launch } from './browser';
-import { Driver, startGame } from './driver';
+import { GameServer, type Received } from '../server/GameServer';
+import { type Driver, useGame } from './driver';
 import { serveFolder } from './staticServer';
 
 const DIST = resolve(import.meta.dirname, '../../dist-test');
@@ -58,9 +58,8 @@ interface Snap {
   open: string[];
 }
 
-// the driver of the running game: each host's tour sets it in its start-up
+// the driver of this test's game: each test sets it when it starts its phone
 let d: Driver;
-let missing: string[] = [];
 
 const snap = (): Promise<Snap> =>
   d.eval((g) => {
@@ -178,122 +177,165 @@ async function openSources(): Promise<void> {
   });
 }
 
-interface HostRun {
-  server: GameServer;
-  browser: Browser;
-  /** Files the page asked for and did not get. */
-  missing: string[];
-  stop(): Promise<void>;
+/** The double button of the open double-income page, until the double time is added. */
+async function takeDoubleTime(t0: number): Promise<void> {
+  await tapOn('UIDoublePage.doubleBtn');
+  // the first grant of a save is free; later ones come with a video
+  const how = await d.until(
+    (g, t) =>
+      g.read('saveData').doubleTick > t ? 'free' : (globalThis as any).__hostFake.videoAds.some((a: any) => a.showing) ? 'video' : false,
+    t0,
+    { what: 'double time or its video' },
+  );
+  if (how === 'video') await watchVideo();
+  await d.until((g, t) => g.read('saveData').doubleTick > t, t0, { what: 'double time added' });
+}
+
+/** The grant's confirmation, then the double-income page, each by its own close button. */
+async function closeDoublePages(): Promise<void> {
+  for (const k of await d.openPages()) if (k === 'UIDoubleReward') await closeBy(k, '_okBtn');
+  for (const k of await d.openPages()) if (k !== 'UIDoublePage') await closeByItsButton(k);
+  if ((await d.openPages()).includes('UIDoublePage')) await closeBy('UIDoublePage', 'btn_close');
+}
+
+/** Three daily goals reached as a player reaches them: a check-in, a double-income grant, a feat level. */
+async function reachThreeDailyGoals(): Promise<void> {
+  await openSources();
+  await tapRow('_getDiamondList._gotoBtn', 1);
+  await pageOpen('UIBaoDao');
+  const day = (await save()).checkInDay;
+  await tapOn('UIBaoDao.daka');
+  await d.until((g, n) => g.read('saveData').checkInDay === n + 1, day, { what: 'one check-in' });
+  await closeBy('UIBaoDao', 'btn_close');
+
+  const t0 = (await save()).doubleTick;
+  await tapOn('double');
+  await pageOpen('UIDoublePage');
+  await videoReady();
+  await d.step(2);
+  await takeDoubleTime(t0);
+  await closeDoublePages();
+
+  await tapOn('feat');
+  await pageOpen('UIFeat');
+  const got = JSON.stringify((await save()).featGot);
+  await d.tap('featScrollerGroup.nickName');
+  await shown('detailPage');
+  await tapOn('UIFeat.detailGroup.btn');
+  await d.until((g, before) => JSON.stringify(g.read('saveData').featGot) !== before, got, { what: 'a feat level claimed' });
+  await tapOn('UIFeat.btn_close1');
+  await d.until((g) => g.ui.find('detailPage')?.visible === false, undefined, { what: 'the feat detail closed' });
+  await closeBy('UIFeat', 'btn_close');
 }
 
 /**
- * The built game inside a host fake: our test game server with the save, the download host serving a
- * copy of the build, the runtime fake installed before the game's first line. Sets the shared driver.
+ * The built game inside a host fake, one phone per test: the test game server and the download host
+ * (serving a copy of the build) stay for the describe, while each test starts a new phone (its own
+ * context, page and server player) with its own copy of the save it needs, the runtime fake installed
+ * before the game's first line. Sets the shared driver. A page error, console error or missing file
+ * fails the test that met it (the driver's own check after each test).
  */
-async function startInHost(
-  kind: 'wx' | 'tt',
-  saveJson: string,
-  setup: (s: GameServer) => void = () => undefined,
-  fakeCfg: Record<string, unknown> = {},
-): Promise<HostRun> {
-  const server = new GameServer({ path: kind === 'wx' ? '/korrinWX1' : '/korrinTT1' });
-  server.overrides.set('game.gameHandler.queryUserGameData', (_b, _s, u) => ({ code: 200, saveData: u?.saveData || saveJson }));
-  setup(server);
-  await server.start();
-  const folder = `/korrinDownload/${kind}/`;
-  const remoteCopy = mkdtempSync(join(tmpdir(), `${kind}-tour-`));
-  cpSync(DIST, remoteCopy, { recursive: true });
-  const served = await serveFolder(remoteCopy, 0, { prefix: folder, cors: true });
-  const downloadPath = served.url.replace(/\/$/, '') + folder;
-  const browser = await launch();
-  const deploy = { serverHost: server.address.replace(/\/.*$/, ''), downloadHost: `http://127.0.0.1:${new URL(downloadPath).port}` };
-  const fakeScript = await hostFakeInitScript({
-    host: kind,
-    serverUrl: `ws://${server.address}`,
-    device: `phone-tour-${kind}`,
-    remote: { [downloadPath + BASE_PACKAGE]: { zip: { 'cache_crc32/resource/base.txt': 'base package' } } },
-    ...fakeCfg,
+interface Host {
+  readonly server: GameServer;
+  /** A new phone with `saveJson` as its save on the server, on the main screen with that save in play. */
+  start(saveJson: string): Promise<Driver>;
+  /** What this test's phone sent on a route, in order. */
+  sent(route: string): Received[];
+}
+
+function useHost(kind: 'wx' | 'tt', setup: (s: GameServer) => void = () => undefined, fakeCfg: Record<string, unknown> = {}): Host {
+  const game = useGame();
+  let server: GameServer;
+  let served: Server | undefined;
+  let downloadPath = '';
+  let remoteCopy = '';
+  let saveJson = '';
+  let phones = 0;
+  let from = 0;
+
+  beforeAll(async () => {
+    server = new GameServer({ path: kind === 'wx' ? '/korrinWX1' : '/korrinTT1' });
+    // a new player gets the save the test gave; what the phone uploads later is its own
+    server.overrides.set('game.gameHandler.queryUserGameData', (_b, _s, u) => ({ code: 200, saveData: u?.saveData || saveJson }));
+    setup(server);
+    await server.start();
+    const folder = `/korrinDownload/${kind}/`;
+    remoteCopy = mkdtempSync(join(tmpdir(), `${kind}-tour-`));
+    cpSync(DIST, remoteCopy, { recursive: true });
+    const s = await serveFolder(remoteCopy, 0, { prefix: folder, cors: true });
+    served = s.server;
+    downloadPath = s.url.replace(/\/$/, '') + folder;
+  }, 120_000);
+
+  afterAll(async () => {
+    await new Promise<void>((ok) => (served ? served.close(() => ok()) : ok()));
+    await server?.stop();
+    if (remoteCopy) rmSync(remoteCopy, { recursive: true, force: true });
   });
-  const missingFiles: string[] = [];
-  d = await startGame(browser, inject('gameUrl'), { init: `window.__deploySettings = ${JSON.stringify(deploy)};\n${fakeScript}` });
-  d.page.on('response', (r) => {
-    if (r.status() >= 400 && !r.url().endsWith('/favicon.ico')) missingFiles.push(`${r.status()} ${r.url()}`);
-  });
-  // the main screen's pictures come from the download host over a few rounds
-  await d.until(
-    (g) => {
-      const s = g.read('saveData');
-      return s && s.plot === 1 && s.featureUnlock.lazy === 1;
-    },
-    undefined,
-    { what: 'the seasoned save is in play' },
-  );
+
   return {
-    server,
-    browser,
-    missing: missingFiles,
-    async stop() {
-      await d?.close();
-      await browser.close();
-      await new Promise<void>((ok) => served.server.close(() => ok()));
-      await server.stop();
-      rmSync(remoteCopy, { recursive: true, force: true });
+    get server() {
+      return server;
+    },
+    async start(json) {
+      saveJson = json;
+      from = server.received.length;
+      const deploy = { serverHost: server.address.replace(/\/.*$/, ''), downloadHost: `http://127.0.0.1:${new URL(downloadPath).port}` };
+      const fakeScript = await hostFakeInitScript({
+        host: kind,
+        serverUrl: `ws://${server.address}`,
+        // a phone of its own: its login is a new player on the server
+        device: `phone-tour-${kind}-${++phones}`,
+        remote: { [downloadPath + BASE_PACKAGE]: { zip: { 'cache_crc32/resource/base.txt': 'base package' } } },
+        ...fakeCfg,
+      });
+      d = await game.start({ init: `window.__deploySettings = ${JSON.stringify(deploy)};\n${fakeScript}` });
+      // the main screen's pictures come from the download host over a few rounds
+      await d.until(
+        (g) => {
+          const s = g.read('saveData');
+          return s && s.plot === 1 && s.featureUnlock.lazy === 1;
+        },
+        undefined,
+        { what: 'the seasoned save is in play' },
+      );
+      await d.step(4);
+      return d;
+    },
+    sent(route) {
+      return server.received.slice(from).filter((r) => r.route === route);
     },
   };
 }
 
-// a step that failed half-way leaves its pages: they are closed by their close buttons, so the
-// next step starts on the yard (the hook only hides what no button closes, and the step has failed then)
-async function closeAllPages(): Promise<void> {
-  for (let round = 0; round < 4; round++) {
-    const open = await d.openPages();
-    if (!open.length) return;
-    for (const k of open) {
-      const box = await d.eval((g, key) => g.pages.closeBox(key), k);
-      if (box) await d.tapAt(box.x + box.width / 2, box.y + box.height / 2);
-      await d.step(5);
-    }
-  }
-  for (const k of await d.openPages()) await d.eval((g, key) => g.pages.hide(key), k);
-  await d.step(5);
-}
-
 describe('a tour of the feature pages by taps, inside the WeChat fake', { timeout: 600_000 }, () => {
-  let host: HostRun;
+  const FRIEND = { spreadUserId: 4321, chairId: 1, lvl: 6 };
+  // what the server tells of the player's team and contest rewards: each test sets its own
+  let team: (typeof FRIEND)[] = [];
   let raceRewardOn = false;
-  let team = [{ spreadUserId: 4321, chairId: 1, lvl: 6 }];
-  const seasoned = seasonedSave(Date.now());
-  let server: GameServer;
-
-  beforeAll(async () => {
-    host = await startInHost('wx', seasoned, (srv) => {
-      // one friend joined the team through an earlier share
-      srv.overrides.set('spread.spreadHandler.queryUserCheerList', () => ({ code: 200, list: team }));
-      srv.overrides.set('spread.spreadHandler.delUserCheerItem', (b) => {
-        team = team.filter((c) => c.chairId !== b.chairId);
-        return { code: 200 };
-      });
-      srv.overrides.set('rank.rankHandler.queryRaceReward', () =>
-        raceRewardOn
-          ? { code: 200, reward: [{ id: 9, race_idx: 7, rank_idx: 1, group_idx: 1, money: '1e6', diamond: 20, mult: 2 }] }
-          : { code: 200, reward: [] },
-      );
+  const host = useHost('wx', (srv) => {
+    srv.overrides.set('spread.spreadHandler.queryUserCheerList', () => ({ code: 200, list: team }));
+    srv.overrides.set('spread.spreadHandler.delUserCheerItem', (b) => {
+      team = team.filter((c) => c.chairId !== b.chairId);
+      return { code: 200 };
     });
-    server = host.server;
-    missing = host.missing;
-  }, 240_000);
-
-  beforeEach(async () => {
-    await d.step(4);
+    srv.overrides.set('rank.rankHandler.queryRaceReward', () =>
+      raceRewardOn
+        ? { code: 200, reward: [{ id: 9, race_idx: 7, rank_idx: 1, group_idx: 1, money: '1e6', diamond: 20, mult: 2 }] }
+        : { code: 200, reward: [] },
+    );
   });
+  /** A new phone with its own seasoned save; `away`: the offline earnings wait at start. */
+  const play = (away = false) => host.start(seasonedSave(Date.now(), away));
 
-  afterEach(closeAllPages);
-
-  afterAll(async () => {
-    await host?.stop();
+  beforeEach(() => {
+    // one friend joined the team through an earlier share; no contest reward waits
+    team = [{ ...FRIEND }];
+    raceRewardOn = false;
   });
 
   it('offline earnings: doubled by a video, paid once, the reward popup says it', async () => {
+    await play(true);
     await pageOpen('OfflineReward');
     await d.shot('tour-offline');
     await tapBehind('OfflineReward');
@@ -312,6 +354,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
   });
 
   it('gold-brick sources: the top bar "+", the video row pays once', async () => {
+    await play();
     await openSources();
     await d.shot('tour-diamond');
     await tapBehind('DiamondView');
@@ -329,6 +372,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
   });
 
   it('check-in: by the sources row, one check-in, the rank line from the server', async () => {
+    await play();
     await openSources();
     await tapRow('_getDiamondList._gotoBtn', 1);
     await pageOpen('UIBaoDao');
@@ -347,30 +391,20 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
   });
 
   it('double income: the top bar button, a video adds double time once', async () => {
+    await play();
     const t0 = (await save()).doubleTick;
     await tapOn('double');
     await pageOpen('UIDoublePage');
     await tapBehind('UIDoublePage');
     await videoReady();
     await d.step(2);
-    await tapOn('UIDoublePage.doubleBtn');
-    // the first grant of a save is free; later ones come with a video
-    const how = await d.until(
-      (g, t) =>
-        g.read('saveData').doubleTick > t ? 'free' : (globalThis as any).__hostFake.videoAds.some((a: any) => a.showing) ? 'video' : false,
-      t0,
-      { what: 'double time or its video' },
-    );
-    if (how === 'video') await watchVideo();
-    await d.until((g, t) => g.read('saveData').doubleTick > t, t0, { what: 'double time added' });
+    await takeDoubleTime(t0);
     await d.shot('tour-double');
-    // the grant's confirmation, then the page, each by its own close button
-    for (const k of await d.openPages()) if (k === 'UIDoubleReward') await closeBy(k, '_okBtn');
-    for (const k of await d.openPages()) if (k !== 'UIDoublePage') await closeByItsButton(k);
-    if ((await d.openPages()).includes('UIDoublePage')) await closeBy('UIDoublePage', 'btn_close');
+    await closeDoublePages();
   });
 
   it('shop: the top bar button, one purchase for gold bricks', async () => {
+    await play();
     await tapOn('shop');
     await pageOpen('UIShop');
     await tapBehind('UIShop');
@@ -384,6 +418,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
   });
 
   it('brick exchange: an upgrade of 100 levels the bricks do not reach offers it; gold bricks buy bricks once', async () => {
+    await play();
     // the step switch: x1, x10, x100
     for (let i = 0; i < 2; i++) {
       await tapOn('upcnt');
@@ -420,6 +455,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
   });
 
   it('feats: the top bar button, a level claimed from the detail list', async () => {
+    await play();
     await tapOn('feat');
     await pageOpen('UIFeat');
     await tapBehind('UIFeat');
@@ -453,6 +489,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
   }
 
   it('idle lottery: a roll given up in the give-up popup pays nothing; the next roll taken by a video pays once', async () => {
+    await play();
     const first = await rollTheDie();
     await d.shot('tour-lazy');
     let before = await snap();
@@ -492,13 +529,15 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
   });
 
   it('daily activities: by the sources row, a reached goal pays 5 gold bricks once, claim-all the rest, the first chest 20', async () => {
+    await play();
+    await reachThreeDailyGoals();
     await openSources();
     await tapRow('_getDiamondList._gotoBtn', 2);
     await pageOpen('UIActivity');
     await tapBehind('UIActivity');
     const ready = (s: any) =>
       Object.values(s.daily as Record<string, any>).filter((r) => r.enable === 1 && r.get !== -1 && r.cmp >= r.p).length;
-    // the tour so far reached some goals: check-in, double income, the idle lottery
+    // the goals reached above: check-in, double income, a feat
     const n = ready(await save());
     expect(n).toBeGreaterThanOrEqual(2);
     let before = await snap();
@@ -540,6 +579,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
   });
 
   it('polishing: the bottom bar button, polish all buys polish levels', async () => {
+    await play();
     await tapOn('damo');
     await pageOpen('DamoTab');
     await tapBehind('DamoTab');
@@ -563,6 +603,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
   });
 
   it('ascend: the bottom bar button, 上天, 普通上天, the result, closed', async () => {
+    await play();
     await tapOn('st');
     await pageOpen('JTTab');
     await tapBehind('JTTab');
@@ -578,15 +619,18 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
   });
 
   it('contest: by the sources row, one sign-up for the server contest', async () => {
+    await play();
+    // the contest's status comes from the server a few seconds into play; the page needs it
+    await d.until((g) => !!g.pages.gameplay().raceStatus, undefined, { what: 'the contest status from the server' });
     await openSources();
     await tapRow('_getDiamondList._gotoBtn', 3);
     await pageOpen('RaceTab');
     await tapBehind('RaceTab');
-    const n = server.received.filter((r) => r.route === 'rank.rankHandler.racePrepare').length;
+    const n = host.sent('rank.rankHandler.racePrepare').length;
     await tapOn('RaceTab.ready');
     await d.until(() => true);
     await d.step(10);
-    expect(server.received.filter((r) => r.route === 'rank.rankHandler.racePrepare').length).toBe(n + 1);
+    expect(host.sent('rank.rankHandler.racePrepare').length).toBe(n + 1);
     // the rules and the rewards buttons stand apart, each where its own tap reaches it
     const rules = (await d.find('RaceTab.race_tip'))!;
     const rewards = (await d.find('RaceTab.checkReward'))!;
@@ -601,6 +645,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
   });
 
   it('contest result: the server hands a reward, the popup pays it once', async () => {
+    await play();
     raceRewardOn = true;
     await d.until((g) => (g.read('openPages') as string[]).includes('UIRaceReward'), undefined, {
       frameMs: 1000,
@@ -629,10 +674,13 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await tapOn('UIRaceReward.btn_get');
     await pageGone('UIRaceReward');
     expect((await snap()).diamond - before.diamond).toBe(20);
-    raceRewardOn = false;
   });
 
   it('friend team: the top bar button, an invitation shares once, a replacement removes the friend once', async () => {
+    team = [{ ...FRIEND }];
+    await play();
+    // the team comes with the server sync half a minute into play
+    await d.until((g) => g.pages.gameplay().friendTeamData.length === 1, undefined, { frameMs: 1000, what: 'the team from the server' });
     await tapOn('_friendTBtn');
     await pageOpen('FriendTeamView');
     await d.until((g) => g.ui.findAll('_friendList._friendBtn').filter((r: any) => r.visible).length === 1, undefined, {
@@ -644,17 +692,20 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await d.step(3);
     expect(await fake((f) => f.named('wx.shareAppMessage').length)).toBe(shares + 1);
     await d.shot('tour-friend-team');
+    // no page of this phone has loaded a video yet: the first tap on a friend only asks for one, the next shows it
+    await tapRow('_friendList._friendBtn', 0);
     await videoReady();
     await tapRow('_friendList._friendBtn', 0);
     await watchVideo();
     await d.until((g) => g.ui.findAll('_friendList._friendBtn').filter((r: any) => r.visible).length === 0, undefined, {
       what: 'the friend row replaced',
     });
-    expect(server.received.filter((r) => r.route === 'spread.spreadHandler.delUserCheerItem').map((r) => r.body.chairId)).toEqual([1]);
+    expect(host.sent('spread.spreadHandler.delUserCheerItem').map((r) => r.body.chairId)).toEqual([1]);
     await closeBy('FriendTeamView', 'closeBtn');
   });
 
   it('friend rank: the side menu, the shared canvas shows, my place is asked once', async () => {
+    await play();
     await tapOn('BrickyardTab.extend');
     await d.step(5);
     await tapOn('BrickyardTab._rankBtn');
@@ -672,6 +723,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
   });
 
   it('player info, rank levels, settings and rename', async () => {
+    await play();
     await tapOn('lvlGroup');
     await pageOpen('UINote');
     await tapBehind('UINote');
@@ -695,9 +747,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await tapOn('ResetName._sureBtn');
     await watchVideo().catch(() => undefined);
     await pageGone('ResetName');
-    expect(server.received.filter((r) => r.route === 'rank.rankHandler.updateUserInfoFilterMode').map((r) => r.body.nickname)).toEqual([
-      '砖厂新秀',
-    ]);
+    expect(host.sent('rank.rankHandler.updateUserInfoFilterMode').map((r) => r.body.nickname)).toEqual(['砖厂新秀']);
     await d.until((g) => g.ui.find('nickname')?.text === '名称：砖厂新秀', undefined, { what: 'the new name' });
     expect((await snap()).diamond).toBeLessThanOrEqual(before.diamond);
     await d.shot('tour-note');
@@ -705,6 +755,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
   });
 
   it('milestone bonus: the bottom bar button, one rung claimed by its button', async () => {
+    await play();
     await tapOn('bonusRole');
     await pageOpen('BonusView');
     await tapBehind('BonusView');
@@ -728,6 +779,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
   });
 
   it('random event: the event card comes in play and its extra reward is paid once', async () => {
+    await play();
     await d.until(
       (g) => {
         const o = g.read('openPages') as string[];
@@ -751,26 +803,19 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     }
   });
 
-  it('no page errors and no missing files on the way', () => {
-    expect(missing).toEqual([]);
-    expect(d.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  // every test's phone is held to this after it (the driver's check); this one holds the start alone
+  it('no page errors and no missing files on the way', async () => {
+    await play(true);
+    await pageOpen('OfflineReward');
+    await d.step(20);
+    expect(d.errors, 'page errors and files not found').toEqual([]);
   });
 });
 
 describe('the recording and the return-visit help by taps, inside the Toutiao fake', { timeout: 300_000 }, () => {
-  let host: HostRun;
-
-  beforeAll(async () => {
-    host = await startInHost('tt', seasonedSave(Date.now(), false), undefined, { appName: 'Toutiao', platform: 'android' });
-    missing = host.missing;
-  }, 240_000);
-  beforeEach(async () => {
-    await d.step(4);
-  });
-  afterEach(closeAllPages);
-  afterAll(async () => {
-    await host?.stop();
-  });
+  const host = useHost('tt', undefined, { appName: 'Toutiao', platform: 'android' });
+  /** A new phone with its own seasoned save, back the same day (no offline earnings wait). */
+  const play = () => host.start(seasonedSave(Date.now(), false));
 
   const recorder = () => fake((f) => ({ recording: f.recorder.recording, starts: f.recorder.startCount }));
   /** A recording from the top bar's button, stopped by it once it is long enough to share (the host's clock, not the game's). */
@@ -788,6 +833,7 @@ describe('the recording and the return-visit help by taps, inside the Toutiao fa
   }
 
   it('return-visit help: the top bar button opens the Toutiao version of the help', async () => {
+    await play();
     await shown('fuWan');
     const t = await d.tap('fuWan');
     expect(t.onPart, `the tap landed on ${t.hit}`).toBe(true);
@@ -800,6 +846,7 @@ describe('the recording and the return-visit help by taps, inside the Toutiao fa
   });
 
   it('recording: a clip from the top bar opens the publish page; a publish counts once; its reward given up in the give-up popup pays the plain reward once', async () => {
+    await play();
     await recordAClip();
     await pageOpen('VideoRecordView');
     expect((await d.find('VideoRecordView.publishBtn'))?.visible).toBe(true);
@@ -841,6 +888,17 @@ describe('the recording and the return-visit help by taps, inside the Toutiao fa
   });
 
   it('recording page: the first and the daily multipliers claimed once each; the second publish of the day opens no reward', async () => {
+    await play();
+    // the day's first publish, its reward given up
+    await recordAClip();
+    await pageOpen('VideoRecordView');
+    await tapOn('VideoRecordView.publishBtn');
+    await pageOpen('UIRecordReward');
+    await closeBy('UIRecordReward', 'btn_close');
+    await pageOpen('UIRetain');
+    await closeBy('UIRetain', 'closeBtn');
+    await pageOpen('UIRewardView');
+    await closeBy('UIRewardView', 'closeBtn');
     await recordAClip();
     await pageOpen('VideoRecordView');
     expect((await d.find('VideoRecordView.publishLabel'))?.text).toBe('炫耀发布');
@@ -864,24 +922,18 @@ describe('the recording and the return-visit help by taps, inside the Toutiao fa
     expect(await d.openPages()).toEqual([]);
   });
 
-  it('no page errors and no missing files on the way', () => {
-    expect(missing).toEqual([]);
-    expect(d.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  it('no page errors and no missing files on the way', async () => {
+    await play();
+    await d.step(20);
+    expect(d.errors, 'page errors and files not found').toEqual([]);
   });
 });
 
 describe('a new player in the plain browser', { timeout: 240_000 }, () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-    d = await startGame(browser, inject('gameUrl'), { drawn: true });
-  }, 180_000);
-  afterAll(async () => {
-    await d?.close();
-    await browser?.close();
-  });
+  const game = useGame();
 
   it('each locked link row of the sources page answers "功能未解锁!" and opens nothing', async () => {
+    d = await game.start({ drawn: true });
     await tapOn('add');
     // in the gold-brick mode of the plain browser the video row has no button: four link rows show one
     await pageOpen('DiamondView');
@@ -902,6 +954,7 @@ describe('a new player in the plain browser', { timeout: 240_000 }, () => {
   });
 
   it('player info: no rename is offered where no name can be typed, and a tap at its place charges nothing', async () => {
+    d = await game.start({ drawn: true });
     await tapOn('lvlGroup');
     await pageOpen('UINote');
     const btn = (await d.find('UINote._setNickNameBtn'))!;
@@ -916,20 +969,16 @@ describe('a new player in the plain browser', { timeout: 240_000 }, () => {
   });
 
   it('the opening story: two taps a line carry it to its end, and the start gift is paid once', async () => {
-    const s = await startGame(browser, inject('gameUrl'), { plot: true });
-    try {
-      await s.until((g) => g.ui.find('UIPlotView._secretaryTips')?.visible === true, undefined, { what: 'the story' });
-      const before = (await s.read<{ diamond: number }>('saveData')).diamond;
-      for (let i = 0; i < 8 && (await s.find('UIPlotView')); i++) {
-        await s.tap('UIPlotView');
-        await s.step(3);
-      }
-      await s.until((g) => g.ui.find('UIPlotView') === null && g.read('saveData').plot === 1, undefined, { what: 'the story ends' });
-      await s.step(10);
-      expect((await s.read<{ diamond: number }>('saveData')).diamond).toBe(before + 10);
-      await s.shot('tour-story-end');
-    } finally {
-      await s.close();
+    const s = await game.start({ plot: true });
+    await s.until((g) => g.ui.find('UIPlotView._secretaryTips')?.visible === true, undefined, { what: 'the story' });
+    const before = (await s.read<{ diamond: number }>('saveData')).diamond;
+    for (let i = 0; i < 8 && (await s.find('UIPlotView')); i++) {
+      await s.tap('UIPlotView');
+      await s.step(3);
     }
+    await s.until((g) => g.ui.find('UIPlotView') === null && g.read('saveData').plot === 1, undefined, { what: 'the story ends' });
+    await s.step(10);
+    expect((await s.read<{ diamond: number }>('saveData')).diamond).toBe(before + 10);
+    await s.shot('tour-story-end');
   });
 });
