@@ -257,6 +257,14 @@ function useHost(kind: 'wx' | 'tt', setup: (s: GameServer) => void = () => undef
     server = new GameServer({ path: kind === 'wx' ? '/korrinWX1' : '/korrinTT1' });
     // a new player gets the save the test gave; what the phone uploads later is its own
     server.overrides.set('game.gameHandler.queryUserGameData', (_b, _s, u) => ({ code: 200, saveData: u?.saveData || saveJson }));
+    // the Toutiao fake's login codes start over on every page, so the server tells the phones apart:
+    // each test's phone is a player of its own, never the one an earlier test left its save with
+    for (const route of ['connector.entryHandler.loginWithWxCode', 'connector.entryHandler.loginWithWxCodeOldUser'])
+      server.overrides.set(route, (b, s) => {
+        if (!b.code) return { code: 500, msg: 'empty code' };
+        const u = server.loginAs(s, `code:${b.code}@phone-${phones}`);
+        return { code: 200, uid: u.uid, token: server.issueToken(u.uid) };
+      });
     setup(server);
     await server.start();
     const folder = `/korrinDownload/${kind}/`;
