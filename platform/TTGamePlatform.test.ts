@@ -109,6 +109,24 @@ describe('login', () => {
     expect(logs.lines.some((l) => /tt-(code|anon)-1/.test(l.text))).toBe(false);
   });
 
+  it('a phone (device) is one player: its codes hold across logins and restarts; without one a new fake starts over', async () => {
+    const codes = async (deviceId?: string) => {
+      const out: (string | null)[] = [];
+      for (let run = 0; run < 2; run++) {
+        const f = new TtFake({ deviceId });
+        installHosts({ tt: f.tt, wx: f.wx });
+        const q = new TTGamePlatform({ now: () => clock });
+        for (let i = 0; i < 2; i++) {
+          await q.wxLogin(true);
+          out.push(q.wxLoginCode);
+        }
+      }
+      return out;
+    };
+    expect(await codes('phone-a')).toEqual(Array(4).fill('tt-code-of-phone-a'));
+    expect(await codes()).toEqual(['tt-code-1', 'tt-code-2', 'tt-code-1', 'tt-code-2']);
+  });
+
   it('a failed login resolves false', async () => {
     fake.loginAnswer = 'fail';
     expect(await p.wxLogin()).toBe(false);

@@ -71,7 +71,8 @@ export class TtFake extends WxFake {
       onShow: (cb: Cb) => void f.ttShowHandlers.push(cb),
       onHide: (cb: Cb) => void f.ttHideHandlers.push(cb),
       login: (o: Opts) => {
-        const n = ++f.ttCodes;
+        // a device answers its own codes on every login, as on the WeChat surface
+        const n = opts.deviceId ? `of-${opts.deviceId}` : String(++f.ttCodes);
         if (f.loginAnswer === 'fail') return answer(o, false, { errMsg: 'login:fail' });
         const res = f.loginAnswer === 'code' ? { code: `tt-code-${n}`, anonymousCode: `tt-anon-${n}` } : { anonymousCode: `tt-anon-${n}` };
         answer(o, true, { ...res, isLogin: f.loginAnswer === 'code', errMsg: 'login:ok' });

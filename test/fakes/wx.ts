@@ -263,7 +263,8 @@ export interface WxFakeOptions {
   /**
    * The phone: a device gives the same login code on every login (the test server takes a code
    * for a player), so a restart of the game on it is the same player. Without one every login
-   * gets a fresh code.
+   * of this fake gets a fresh code; a new page makes a new fake, whose codes start over, so tests
+   * that want a new player per page give each page its own device.
    */
   deviceId?: string;
 }
