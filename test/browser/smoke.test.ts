@@ -3,16 +3,13 @@
  * test game server, a page of the group opens by a real tap on its entry, shows its content, and its own
  * close button brings the main screen back. Each test has a fresh page and a phone of its own.
  */
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { packagedGame } from '../../core/gameplay/packagedGame.fixture';
 import { hostFakeInitScript } from '../fakes/bundle';
 import { GameServer } from '../server/GameServer';
 import { type Driver, useGame } from './driver';
-import { serveFolder } from './staticServer';
+import { type DownloadHost, serveDownloadCopy } from './staticServer';
 
 const DIST = resolve(import.meta.dirname, '../../dist-test');
 const DOWNLOAD_FOLDER = '/korrinDownload/wx/';
@@ -32,9 +29,8 @@ function openSave(now: number): string {
 describe('each page group opens and closes from the main screen', { timeout: 240_000 }, () => {
   const game = useGame();
   let server: GameServer;
-  let download: Server;
+  let download: DownloadHost | undefined;
   let downloadPath = '';
-  let remoteCopy = '';
   let phones = 0;
 
   beforeAll(async () => {
@@ -43,17 +39,13 @@ describe('each page group opens and closes from the main screen', { timeout: 240
     // a new phone gets the open save; what it uploads later is its own
     server.overrides.set('game.gameHandler.queryUserGameData', (_b, _s, u) => ({ code: 200, saveData: u?.saveData || saveJson }));
     await server.start();
-    remoteCopy = mkdtempSync(join(tmpdir(), 'wx-smoke-'));
-    cpSync(DIST, remoteCopy, { recursive: true });
-    const served = await serveFolder(remoteCopy, 0, { prefix: DOWNLOAD_FOLDER, cors: true });
-    download = served.server;
-    downloadPath = served.url.replace(/\/$/, '') + DOWNLOAD_FOLDER;
+    download = await serveDownloadCopy(DIST, DOWNLOAD_FOLDER);
+    downloadPath = download.url;
   }, 120_000);
 
   afterAll(async () => {
-    await new Promise<void>((ok) => (download ? download.close(() => ok()) : ok()));
+    await download?.close();
     await server?.stop();
-    if (remoteCopy) rmSync(remoteCopy, { recursive: true, force: true });
   });
 
   /** The main screen of a phone of its own, with the open save in play and nothing open on it. */

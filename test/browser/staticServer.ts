@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -59,4 +60,24 @@ export function serveFolder(folder: string, port = 0, opts: ServeOptions = {}): 
       ok({ server, url: `http://127.0.0.1:${p}/` });
     }),
   );
+}
+
+export interface DownloadHost {
+  /** The address the files lie under, ending in the prefix. */
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A remote download host: serves its own copy of a built folder under `prefix`, so a rebuild
+ * elsewhere cannot pull files away mid-run. `close` stops it and removes the copy.
+ */
+export async function serveDownloadCopy(folder: string, prefix: string, opts: Omit<ServeOptions, 'prefix'> = {}): Promise<DownloadHost> {
+  const copy = mkdtempSync(join(tmpdir(), 'download-'));
+  cpSync(folder, copy, { recursive: true });
+  const { server, url } = await serveFolder(copy, 0, { cors: true, ...opts, prefix });
+  return {
+    url: url.replace(/\/$/, '') + prefix,
+    close: () => new Promise<void>((ok) => server.close(() => ok())).finally(() => rmSync(copy, { recursive: true, force: true })),
+  };
 }

@@ -7,17 +7,14 @@
  * Videos and shares are answered by the fake; the test hook only steps time and reads values.
  * Each test plays a phone of its own from its own copy of the save, so it passes alone and in any order.
  */
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { Server } from 'node:http';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { big } from '../../core/BigNum';
 import { packagedGame } from '../../core/gameplay/packagedGame.fixture';
 import { hostFakeInitScript } from '../fakes/bundle';
 import { GameServer, type Received } from '../server/GameServer';
 import { type Driver, useGame } from './driver';
-import { serveFolder } from './staticServer';
+import { type DownloadHost, serveDownloadCopy } from './staticServer';
 
 const DIST = resolve(import.meta.dirname, '../../dist-test');
 const BASE_PACKAGE = 'basePackage-8637eb10.zip';
@@ -246,9 +243,8 @@ interface Host {
 function useHost(kind: 'wx' | 'tt', setup: (s: GameServer) => void = () => undefined, fakeCfg: Record<string, unknown> = {}): Host {
   const game = useGame();
   let server: GameServer;
-  let served: Server | undefined;
+  let download: DownloadHost | undefined;
   let downloadPath = '';
-  let remoteCopy = '';
   let saveJson = '';
   let phones = 0;
   let from = 0;
@@ -257,28 +253,15 @@ function useHost(kind: 'wx' | 'tt', setup: (s: GameServer) => void = () => undef
     server = new GameServer({ path: kind === 'wx' ? '/korrinWX1' : '/korrinTT1' });
     // a new player gets the save the test gave; what the phone uploads later is its own
     server.overrides.set('game.gameHandler.queryUserGameData', (_b, _s, u) => ({ code: 200, saveData: u?.saveData || saveJson }));
-    // the Toutiao fake's login codes start over on every page, so the server tells the phones apart:
-    // each test's phone is a player of its own, never the one an earlier test left its save with
-    for (const route of ['connector.entryHandler.loginWithWxCode', 'connector.entryHandler.loginWithWxCodeOldUser'])
-      server.overrides.set(route, (b, s) => {
-        if (!b.code) return { code: 500, msg: 'empty code' };
-        const u = server.loginAs(s, `code:${b.code}@phone-${phones}`);
-        return { code: 200, uid: u.uid, token: server.issueToken(u.uid) };
-      });
     setup(server);
     await server.start();
-    const folder = `/korrinDownload/${kind}/`;
-    remoteCopy = mkdtempSync(join(tmpdir(), `${kind}-tour-`));
-    cpSync(DIST, remoteCopy, { recursive: true });
-    const s = await serveFolder(remoteCopy, 0, { prefix: folder, cors: true });
-    served = s.server;
-    downloadPath = s.url.replace(/\/$/, '') + folder;
+    download = await serveDownloadCopy(DIST, `/korrinDownload/${kind}/`);
+    downloadPath = download.url;
   }, 120_000);
 
   afterAll(async () => {
-    await new Promise<void>((ok) => (served ? served.close(() => ok()) : ok()));
+    await download?.close();
     await server?.stop();
-    if (remoteCopy) rmSync(remoteCopy, { recursive: true, force: true });
   });
 
   return {

@@ -1,13 +1,10 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { Server } from 'node:http';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hostFakeInitScript } from '../fakes/bundle';
 import { GameServer } from '../server/GameServer';
 import { useGame, type Driver } from './driver';
-import { serveFolder } from './staticServer';
+import { type DownloadHost, serveDownloadCopy } from './staticServer';
 
 // The built game started inside the WeChat fake against the test game server; its remote
 // resource folder is the built one, served by a download host of its own.
@@ -34,9 +31,8 @@ interface Yard {
 describe('the built game inside the WeChat fake', { timeout: 240_000 }, () => {
   const game = useGame();
   let server: GameServer;
-  let download: Server;
+  let download: DownloadHost | undefined;
   let downloadPath: string;
-  let remoteCopy = '';
   const downloads: string[] = [];
 
   /** One start of the game on the phone `device`, with the phone's storage empty, up to the game scene. */
@@ -108,17 +104,12 @@ describe('the built game inside the WeChat fake', { timeout: 240_000 }, () => {
   beforeAll(async () => {
     server = new GameServer({ path: '/korrinWX1' });
     await server.start();
-    // the download host keeps its own copy of the build, so a rebuild elsewhere cannot pull files away mid-run
-    remoteCopy = mkdtempSync(join(tmpdir(), 'wx-download-'));
-    cpSync(DIST, remoteCopy, { recursive: true });
-    const served = await serveFolder(remoteCopy, 0, { prefix: DOWNLOAD_FOLDER, cors: true, requests: downloads });
-    download = served.server;
-    downloadPath = served.url.replace(/\/$/, '') + DOWNLOAD_FOLDER;
+    download = await serveDownloadCopy(DIST, DOWNLOAD_FOLDER, { requests: downloads });
+    downloadPath = download.url;
   });
   afterAll(async () => {
-    await new Promise<void>((ok) => (download ? download.close(() => ok()) : ok()));
+    await download?.close();
     await server?.stop();
-    if (remoteCopy) rmSync(remoteCopy, { recursive: true, force: true });
   });
 
   it('chooses the WeChat adapter and logs in with the runtime code over connectSocket', async () => {
