@@ -18,6 +18,20 @@ import { coinContext, fxTexture } from './fxArt';
 import { ZELScreen } from './ZELScreen';
 
 const SPIN = { rotatePerSecond: 30, rotatePerSecondVariance: 10, blendMode: 'normal' as const };
+// the gold-brick and the brick bursts differ only in their sizes
+const BURST = {
+  maxParticles: 60,
+  duration: 400,
+  lifespan: 1500,
+  lifespanVariance: 300,
+  emitAngle: 270,
+  emitAngleVariance: 70,
+  speed: 600,
+  speedVariance: 150,
+  gravity: { x: 0, y: 900 },
+  startRotationVariance: 180,
+  ...SPIN,
+};
 
 /** The particle settings of the effects, by resource key. */
 export const PARTICLES: Record<string, ParticleConfig> = {
@@ -80,36 +94,8 @@ export const PARTICLES: Record<string, ParticleConfig> = {
     endSizeVariance: 5,
     ...SPIN,
   },
-  diamond_json: {
-    maxParticles: 60,
-    duration: 400,
-    lifespan: 1500,
-    lifespanVariance: 300,
-    emitAngle: 270,
-    emitAngleVariance: 70,
-    speed: 600,
-    speedVariance: 150,
-    gravity: { x: 0, y: 900 },
-    startSize: 44,
-    endSize: 34,
-    startRotationVariance: 180,
-    ...SPIN,
-  },
-  money_json: {
-    maxParticles: 60,
-    duration: 400,
-    lifespan: 1500,
-    lifespanVariance: 300,
-    emitAngle: 270,
-    emitAngleVariance: 70,
-    speed: 600,
-    speedVariance: 150,
-    gravity: { x: 0, y: 900 },
-    startSize: 40,
-    endSize: 30,
-    startRotationVariance: 180,
-    ...SPIN,
-  },
+  diamond_json: { ...BURST, startSize: 44, endSize: 34 },
+  money_json: { ...BURST, startSize: 40, endSize: 30 },
 };
 
 function particles(png: string, json: string): GravityParticleSystem {
