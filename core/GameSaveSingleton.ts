@@ -10,6 +10,17 @@ import { Task } from './Task';
 import { XLS_CONFIG, type RankCfg } from './XLS_CONFIG';
 import { TOOL } from './ZEL';
 import { logValue } from './logValue';
+import type { AscendSave } from './gameplay/ascend';
+import type { CheckInSaveLike } from './gameplay/checkIn';
+import type { DailySaveLike } from './gameplay/daily';
+import type { FeatSave } from './gameplay/feats';
+import type { GuideSave } from './gameplay/guides';
+import type { LazySaveLike } from './gameplay/lazy';
+import type { PolishSave } from './gameplay/polish';
+import type { RandomSave } from './gameplay/randomEvent';
+import type { RecordSave } from './gameplay/record';
+import type { TaskSave } from './gameplay/tasks';
+import type { UpgradeSave } from './gameplay/upgrades';
 
 export interface RoleSave {
   lvl: number;
@@ -357,7 +368,22 @@ function isFiniteBig(v: unknown): boolean {
   return readBig(v).isFinite();
 }
 
-export class GameSaveSingleton {
+// the rule modules see the save through slices of their own; naming them here keeps a renamed field from compiling
+export class GameSaveSingleton
+  implements
+    AscendSave,
+    CheckInSaveLike,
+    DailySaveLike,
+    FeatSave,
+    GuideSave,
+    LazySaveLike,
+    PolishSave,
+    // the save holds the event as the checked JSON it loaded; the random module reads it as its table record
+    Omit<RandomSave, 'randomEvent'>,
+    RecordSave,
+    TaskSave,
+    UpgradeSave
+{
   private static instance: GameSaveSingleton | null = null;
 
   /** The first save that was built completely, or null; never builds one. */

@@ -460,7 +460,7 @@ export class CtrlGame extends EventDispatcher {
 
   // ---- events and doors -----------------------------------------------------------------
 
-  dispatchCtrlEvent(name: string, data?: unknown): void {
+  dispatchCtrlEvent(name: EventName, data?: unknown): void {
     if (data === undefined || data === null || data === '') this.dispatchEventWith(name, false);
     else this.dispatchEventWith(name, false, data);
   }

@@ -17,6 +17,7 @@ import type { CtrlGame } from './CtrlGame';
 import { Ease, Tween } from '../engine/Tween';
 import { ZELScreen, type PressSound } from './ZELScreen';
 import { SoundManager } from './SoundManager';
+import { EVT, type EventName } from '../core/EVT';
 
 export const VIEW_TYPE_BASE = 'VIEW_TYPE_BASE';
 export const VIEW_TYPE_PAGE = 'VIEW_TYPE_PAGE';
@@ -31,7 +32,7 @@ export interface PageQueueItem {
   node: Container | null;
 }
 
-export const LAYOUT_PRELOAD_VIEW = 'LAYOUT_PRELOAD_VIEW';
+export const LAYOUT_PRELOAD_VIEW = EVT.LAYOUT_PRELOAD_VIEW;
 
 export type CtrlHandler = (e: EngineEvent<unknown>) => void;
 
@@ -50,7 +51,7 @@ export const viewSound: { service: PressSound } = { service: SoundManager };
 export class AbstractUI extends Component {
   ctrlGame: PageHost | null;
   viewKey = '';
-  private readonly ctrlEvents: { name: string; fn: CtrlHandler }[] = [];
+  private readonly ctrlEvents: { name: EventName; fn: CtrlHandler }[] = [];
 
   constructor(ctrl: PageHost | null = null) {
     super();
@@ -58,7 +59,7 @@ export class AbstractUI extends Component {
   }
 
   /** Listens on the controller until the page leaves the stage. */
-  registerCtrlEvent(name: string, fn: CtrlHandler): void {
+  registerCtrlEvent(name: EventName, fn: CtrlHandler): void {
     if (!this.ctrlGame) return;
     this.ctrlEvents.push({ name, fn });
     this.ctrlGame.addEventListener(name, fn, this);

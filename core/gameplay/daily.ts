@@ -1,5 +1,6 @@
 import type { Gameplay } from '../Gameplay';
 import type { GameSaveLike } from './types';
+import type { DailySave } from '../GameSaveSingleton';
 import { EVT, MonitorType } from '../EVT';
 import { KRGAME, DAILY, type DailyViewRow } from '../KRGAME';
 import { MonitorManager } from '../MonitorManager';
@@ -9,15 +10,7 @@ import { services } from '../services';
 // Daily activities: goals that other features count, paid in gold bricks and points, and three
 // chests opened by the day's points. Everything lives in the save and is rebuilt at midnight.
 
-export interface DailyEntry {
-  cmp: number;
-  p: number;
-  get: number;
-  enable: number;
-  dv: number;
-  reDv: number;
-  target: number | null;
-}
+export type DailyEntry = DailySave;
 
 /** The save fields of the daily side. */
 export interface DailySaveLike extends GameSaveLike {
@@ -25,8 +18,8 @@ export interface DailySaveLike extends GameSaveLike {
   dailyNextReset: number;
   dailyReward: number[];
   dailyAllReward: Record<number, { target: number; reward: number }>;
-  getCmpDailyCmp?(): number;
-  defualtDaily?(): void;
+  getCmpDailyCmp(): number;
+  defualtDaily(): void;
 }
 
 const GOAL_GOLD = 5;

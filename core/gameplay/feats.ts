@@ -10,7 +10,7 @@ import { registerMultFactor } from './output';
 // Feats (certificates): progress counters turned into claimed rungs whose multipliers join the
 // global multiplier. Also the timing rules of the reward effects the screen draws.
 
-interface FeatSave {
+export interface FeatSave {
   featSystem: Record<number, number>;
   featGot: Record<number, number>;
 }

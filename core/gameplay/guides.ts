@@ -17,7 +17,7 @@ export const GUIDE_DONE = 9999;
 export const GUIDE_RACE = 1300;
 
 /** The save fields of this module. */
-interface GuideSave extends GameSaveLike {
+export interface GuideSave extends GameSaveLike {
   featureUnlock: Record<string, number>;
   triggerGuide: Record<number, number>;
   stIdx: number;

@@ -58,7 +58,7 @@ export interface DamoPlan {
   damoPrice: BigNumber;
 }
 
-interface PolishSave {
+export interface PolishSave {
   damo: Record<number, { offLvl: number; outputLvl: number }>;
   damoAddition: Record<number, { offMult: BigNumber; outputMult: BigNumber }>;
   damoItemList: DamoItem[];

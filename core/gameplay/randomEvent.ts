@@ -19,7 +19,7 @@ export type RandomEventRecord = (RandomEventCfg | RandomTestCfg) & { interactKey
 
 type EffectParams = Record<string, unknown>;
 
-interface RandomSave {
+export interface RandomSave {
   randomIdx: number;
   randomTick: number;
   randomHoldTick: number;
@@ -28,7 +28,7 @@ interface RandomSave {
   randomAnswerCount: number[];
   randomNextReset: number;
   randomInteract: Record<string, number>;
-  featureUnlock?: Record<string, number>;
+  featureUnlock: Record<string, number>;
 }
 
 /**

@@ -9,7 +9,7 @@ import { registerMultFactor } from './output';
 
 // Video record: published screen recordings turn into permanent multipliers.
 
-interface RecordSave {
+export interface RecordSave {
   videoTotalCnt: number;
   videoFirstFlag: boolean;
   videoSeriesCnt: number;

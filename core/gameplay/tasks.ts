@@ -10,10 +10,10 @@ import type { GameSaveLike } from './types';
 // Task steps and claims: every feature's activations go to the tasks registered for them, and
 // the task bar claims the running task of the chain.
 
-interface TaskSave {
-  taskMap?: Record<string, Task.TaskClassBase>;
-  taskRunId?: number;
-  setRunTaskId?(id: number): void;
+export interface TaskSave {
+  taskMap: Record<string, Task.TaskClassBase>;
+  taskRunId: number;
+  setRunTaskId(id: number): void;
 }
 
 function sv(g: Gameplay): GameSaveLike & TaskSave {

@@ -1,28 +1,11 @@
 import type { BigNumber } from '../BigNum';
 
+import type { BuffShowTime, OutputBuff, RoleSave } from '../GameSaveSingleton';
+
+export type { OutputBuff };
 /** A worker's saved progress (one entry of the save's `roleMap`). */
-export interface RoleSaveEntry {
-  lvl: number;
-  unlock: boolean;
-  rouns: number;
-  doubleRouns: number;
-  taskMul: number;
-  mascot: number;
-}
-
-/** A timed output boost of the save's `buffOutputArr`. */
-export interface OutputBuff {
-  id: string;
-  role: number;
-  addition: BigNumber;
-  tick: number;
-}
-
-export interface BuffShow {
-  showTime: number;
-  hideTime: number;
-  liveTime: number;
-}
+export type RoleSaveEntry = RoleSave;
+export type BuffShow = BuffShowTime;
 
 /** The save fields and operations the controller's rules read and write. */
 export interface GameSaveLike {

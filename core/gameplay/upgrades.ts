@@ -16,9 +16,9 @@ import { bound, geometricSum, geometricSums, growthPow, powBounded, priceCache, 
 // bonus and the star requests of raised multipliers.
 
 /** The save fields these rules read besides the output ones. */
-interface UpgradeSave extends GameSaveLike {
-  notEnougth?: number;
-  featureUnlock?: Record<string, number>;
+export interface UpgradeSave extends GameSaveLike {
+  notEnougth: number;
+  featureUnlock: Record<string, number>;
 }
 
 /** Ladder lookups of the bonus milestones (the configuration tables unless the bound tables give them). */

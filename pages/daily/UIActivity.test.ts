@@ -3,7 +3,8 @@ import { KRGAME } from '../../core/KRGAME';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import { dailyBench, disposeBench, GREY } from './testKit';
 import { CLAIM_SHOW_MS, UIActivity, UIActivityItem } from './UIActivity';
-import { buildActivityRows, chestStates, fillTitle, type DailyRecord } from './logic';
+import type { DailySave } from '../../core/GameSaveSingleton';
+import { buildActivityRows, chestStates, fillTitle } from './logic';
 
 const D = KRGAME.DAILY;
 let ctrl: CtrlGame | null = null;
@@ -38,7 +39,7 @@ describe('daily activity rows', () => {
   });
 
   it('puts ready rows first, leaves claimed and hidden ones out, and sums the shown points', () => {
-    const rec = (o: Partial<DailyRecord>): DailyRecord => ({ cmp: 0, p: 1, get: 5, enable: 1, dv: 10, reDv: 0, target: null, ...o });
+    const rec = (o: Partial<DailySave>): DailySave => ({ cmp: 0, p: 1, get: 5, enable: 1, dv: 10, reDv: 0, target: null, ...o });
     const { rows, max } = buildActivityRows(
       {
         [D.offline]: rec({}),

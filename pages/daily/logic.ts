@@ -8,6 +8,7 @@ import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { TOOL } from '../../core/ZEL';
 import { LAZY_CELLS, LAZY_GOOD_CELLS, lazyStep } from '../../core/lazyBoard';
 import type { TextRun } from '../../engine/ui/Label';
+import type { DailySave } from '../../core/GameSaveSingleton';
 
 export const BLACK = 0x000000;
 export const ORANGE = 0xc45916;
@@ -61,17 +62,9 @@ export function rankText(reply: RankReply | undefined | null): string {
 
 // ---- daily activities ------------------------------------------------------------------------
 
-export interface DailyRecord {
-  cmp: number;
-  p: number;
-  get: number;
-  enable: number;
-  dv: number;
-  reDv: number;
+/** A goal as the page shows it: the worker goal's target is the worker's name. */
+export interface ActivityRow extends Omit<DailySave, 'target'> {
   target: number | string | null;
-}
-
-export interface ActivityRow extends DailyRecord {
   nickName: string;
   avatar: string;
   typeDaily: number;
@@ -89,7 +82,7 @@ export function fillTitle(title: string, row: { p: number; cmp: number; target: 
 
 /** The shown rows (ready first, then in progress, each in kind order) and the bar's maximum. */
 export function buildActivityRows(
-  daily: Record<number, DailyRecord>,
+  daily: Record<number, DailySave>,
   workerName: (type: number) => string,
 ): { rows: ActivityRow[]; max: number } {
   const views = KRGAME.DailyViewData as Record<

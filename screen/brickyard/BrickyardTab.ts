@@ -21,7 +21,7 @@ import { Ease, Tween } from '../../engine/Tween';
 import { Timer, engineClock } from '../../engine/Clock';
 import { Stage } from '../../engine/Stage';
 import { BigNumber } from '../../core/BigNum';
-import { EVT, MonitorType } from '../../core/EVT';
+import { EVT, MonitorType, type EventName } from '../../core/EVT';
 import { MonitorManager, type MonitorFunc } from '../../core/MonitorManager';
 import { KRGAME } from '../../core/KRGAME';
 import { TOOL } from '../../core/ZEL';
@@ -190,7 +190,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     this._yardRect.renderable = false;
     this.yardScroller.bounces = true;
     this.buildYard();
-    const ev = (name: string, fn: (data: unknown) => void) => this.registerCtrlEvent(name, (e) => fn(e.data));
+    const ev = (name: EventName, fn: (data: unknown) => void) => this.registerCtrlEvent(name, (e) => fn(e.data));
     ev(EVT.UP_CNT, () => this.eachRow((r) => r.freshCost()));
     ev(EVT.MONEY, () => this.eachRow((r) => r.freshCost()));
     ev(EVT.ROLR_LVL_UP, (t) => this.onRoleLvUp(Number(t)));
