@@ -156,9 +156,10 @@ async function boot(): Promise<void> {
   // ?gallery shows the UI components instead of the game
   if (params.has('gallery')) {
     const { showGallery } = await import('./engine/ui/gallery/Gallery');
-    await showGallery(stage, __TEST_HOOK__ ? (globalThis as any).__game : undefined);
+    await showGallery(stage, __TEST_HOOK__ ? globalThis.__game : undefined);
   }
-  if (__TEST_HOOK__) ((globalThis as any).__game as { ready: boolean }).ready = true;
+  // the hook's ready flag is read-only for its readers, set once here
+  if (__TEST_HOOK__ && globalThis.__game) (globalThis.__game as { ready: boolean }).ready = true;
 
   if (!runGame) return;
   // test builds: a test page names its own server hosts before the adapter is made

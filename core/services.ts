@@ -1,3 +1,4 @@
+import type { Reply } from '../platform/pomelo/PomeloClient';
 import type { EventName } from './EVT';
 
 /**
@@ -93,8 +94,8 @@ export interface AppCfgPort {
   actionRecordCd1: number;
 }
 
-/** One game-server reply record. */
-export type Reply = { code?: number; msg?: string; [k: string]: unknown };
+/** One game-server reply record, as the Pomelo client hands it over. */
+export type { Reply };
 
 /** A friend-team join as a share link asks for it. */
 export interface TeamInvite {

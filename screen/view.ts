@@ -144,7 +144,7 @@ interface Wired {
   begin: (() => void) | null;
 }
 
-// a mixin base must take any constructor arguments: the compiler accepts only any[] here
+// biome-ignore lint/suspicious/noExplicitAny: the compiler requires any[] of a mixin constructor
 type Ctor<T> = new (...args: any[]) => T;
 
 /** The whole box of a part takes taps (a component by its layout box, other objects by what they draw). */
