@@ -17,6 +17,7 @@ import * as checkIn from './gameplay/checkIn';
 import * as contest from './gameplay/contest';
 import * as friendTeam from './gameplay/friendTeam';
 import * as guides from './gameplay/guides';
+import * as gifts from './gameplay/gifts';
 import * as randomEvent from './gameplay/randomEvent';
 import * as record from './gameplay/record';
 import * as shop from './gameplay/shop';
@@ -692,11 +693,11 @@ export class Gameplay {
   }
 
   giftWithMoney(amount: BigNumber): void {
-    guides.giftWithMoney(this, amount);
+    gifts.giftWithMoney(this, amount);
   }
 
   giftWithDiamond(count: number): void {
-    guides.giftWithDiamond(this, count);
+    gifts.giftWithDiamond(this, count);
   }
 
   updateBaseGuideData(step: number, announce = true): void {

@@ -41,7 +41,6 @@ export interface TaskStep {
   cb: (...args: number[]) => void;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-namespace
 export namespace Task {
   export enum TaskFunType {
     role = 1,

@@ -1,15 +1,14 @@
 import type { Gameplay } from '../Gameplay';
-import { BigNumber, big, roundWhole } from '../BigNum';
+import { BigNumber, big } from '../BigNum';
 import { EVT } from '../EVT';
 import { KRGAME } from '../KRGAME';
 import { XLS_CONFIG, type RandomEventCfg } from '../XLS_CONFIG';
-import { TOOL } from '../ZEL';
 import { services } from '../services';
 import type { GameSaveLike } from './types';
 import { C } from './consts';
 
 // Feature unlocks and trigger guides, evaluated every half second, the one writer of guide
-// steps, the start gift and the two grant helpers.
+// steps and the start gift.
 
 /** Step of a finished guide. */
 export const GUIDE_DONE = 9999;
@@ -220,23 +219,6 @@ export function giftPlotMoney(g: Gameplay): void {
 
 export function updatePlotEnd(g: Gameplay): void {
   save(g).plot = 1;
-}
-
-/** Grants bricks with the reward page (for an amount above 0). */
-export function giftWithMoney(g: Gameplay, amount: BigNumber): void {
-  if (!g.updateMoney(amount)) return;
-  g.addStTmpMultWithMoney(amount);
-  g.dispatchGameplayEvent(EVT.MONEY);
-  services().sound.playSound('c_receive_mp3');
-  if (amount.gt(0)) {
-    services().ctrl.showPageByKey(true, 'UIRewardView', { type: 'coin', rewardLabel: TOOL.NumberFormat(roundWhole(amount)) });
-  }
-}
-
-/** Grants gold bricks with a gain toast. */
-export function giftWithDiamond(g: Gameplay, count: number): void {
-  if (!g.updateDiamond(count)) return;
-  services().ctrl.showTip(2, '金砖X' + count);
 }
 
 /** Sets the base tutorial step (nothing in the game calls it). */

@@ -43,11 +43,6 @@ function save(g: Gameplay): UpgradeSave {
   return g.stSave as UpgradeSave;
 }
 
-/** Daily counting with the worker (the `role` kind counts only the day's target worker). */
-function countDaily(g: Gameplay, kind: number, count: number, worker: number | null = null): void {
-  g.updateDaily(kind, count, worker);
-}
-
 const TYPE_DAMO_MODE_OFF = KRGAME.TYPE_DAMO_MODE_OFF;
 
 /** Growth factor of a worker's prices: 1 + `upGrow`. */
@@ -279,8 +274,9 @@ export function upgradeRole(g: Gameplay, type: number, free = false, count?: num
     s.notEnougth = 1;
   }
   clearCacheQeual(g, role);
-  countDaily(g, KRGAME.DAILY.upgrade, n);
-  countDaily(g, KRGAME.DAILY.role, n, type);
+  g.updateDaily(KRGAME.DAILY.upgrade, n);
+  // the worker goal counts only the day's target worker
+  g.updateDaily(KRGAME.DAILY.role, n, type);
   g.updateTaskList('upgradeRole', n, type);
   g.updateTaskList('roleTarget', n, type);
   g.dispatchGameplayEvent(EVT.MONEY);
@@ -413,7 +409,7 @@ export function upgradeRoleNextBounsLv(g: Gameplay, type: number): void {
   g.mulStarRoletype.push(type);
   MonitorManager.dispatchEvent(MonitorType.TIP_BONUS);
   g.updateTaskList('receiveBonus', 1);
-  countDaily(g, KRGAME.DAILY.bonus, 1);
+  g.updateDaily(KRGAME.DAILY.bonus, 1);
 }
 
 function notClaimed(type: number, lvl: number, next: number): void {
