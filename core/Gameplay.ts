@@ -36,12 +36,6 @@ export interface GameplayEvent {
 }
 export type GameplayListener = (e: GameplayEvent) => void;
 
-/** How the controller finds the one save when none is handed to it: the first save built. */
-let saveProvider: () => GameSaveLike | null = () => GameSaveSingleton.getInstance();
-export function setGameSaveProvider(p: () => GameSaveLike | null): void {
-  saveProvider = p;
-}
-
 /** Login-task tick interval. */
 const LOGIN_TASK_TICK = 300_000;
 
@@ -143,7 +137,8 @@ export class Gameplay {
   }
 
   initGameSaveData(save?: GameSaveLike): void {
-    const s = save ?? saveProvider() ?? null;
+    // without a save of its own the controller binds the first save built
+    const s = save ?? GameSaveSingleton.getInstance() ?? null;
     if (!s) throw new Error('Gameplay: no save to bind');
     this.stSave = s;
     this.initRole();

@@ -7,8 +7,6 @@ export const RUNTIME_WXGAME: RuntimeType = 'wxgame';
 export const RUNTIME_QGAME: RuntimeType = 'qgame';
 export const RUNTIME_VIVOGAME: RuntimeType = 'vivogame';
 
-let forced: RuntimeType | null = null;
-
 /**
  * The runtime type: a mini-game host is known by its global ("wx", or "tt", which offers the same
  * interface and so counts as the WeChat kind); the app shell by its message port `ZelNative`.
@@ -22,14 +20,8 @@ interface RuntimeGlobals {
 }
 
 export function getRuntimeType(g: RuntimeGlobals = globalThis as RuntimeGlobals): RuntimeType {
-  if (forced) return forced;
   if (g.qg) return g.qg.getProvider?.() === 'vivo' ? RUNTIME_VIVOGAME : RUNTIME_QGAME;
   if (g.wx || g.tt) return RUNTIME_WXGAME;
   if (g.ZelNative && typeof g.ZelNative.postMessage === 'function') return RUNTIME_NATIVE;
   return RUNTIME_WEB;
-}
-
-/** Tests and host shells fix the type here; null goes back to detection. */
-export function setRuntimeType(t: RuntimeType | null): void {
-  forced = t;
 }

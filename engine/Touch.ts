@@ -46,18 +46,6 @@ export function onTap(obj: Container, fn: TouchFn): () => void {
   return () => obj.off('pointertap', h);
 }
 
-/** Touch end anywhere after it began on obj (released inside or outside). */
-export function onTouchEnd(obj: Container, fn: TouchFn): () => void {
-  setTouchEnabled(obj, true);
-  const h = primary(fn);
-  obj.on('pointerup', h);
-  obj.on('pointerupoutside', h);
-  return () => {
-    obj.off('pointerup', h);
-    obj.off('pointerupoutside', h);
-  };
-}
-
 /** The parts of pixi's boundary the touch rule reuses. */
 interface BoundaryParts {
   hitPruneFn(c: Container, p: Point): boolean;

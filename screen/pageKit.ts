@@ -35,10 +35,6 @@ export type { RewardMode };
 
 // ---- controller, save, game controller ---------------------------------------------------
 
-export function gameplayOf(ctrl: Pick<CtrlGame, 'getGameplayCV'>): Gameplay {
-  return ctrl.getGameplayCV();
-}
-
 /** The skin state of a page ("ordinary" unless the save carries another). */
 export function skinStatus(save: Pick<GameSaveSingleton, 'getSkinStatus'> | null | undefined): string {
   return save?.getSkinStatus?.() || 'ordinary';

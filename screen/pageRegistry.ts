@@ -52,8 +52,6 @@ export const pageKeys = {
   ComboEternalView: 'ComboEternalView',
 } as const;
 
-export type PageKey = (typeof pageKeys)[keyof typeof pageKeys];
-
 /** Builds a page for a show: (controller, key, show parameter). */
 export type PageCreator = (ctrl: CtrlGame, key: string, param: unknown) => Container;
 

@@ -48,11 +48,6 @@ export function calcRecordMult(g: Gameplay): BigNumber {
   return m;
 }
 
-/** Feat factor of the global multiplier. */
-export function calcAllFeatMult(g: Gameplay): BigNumber {
-  return g.calcAllFeatMult();
-}
-
 /** A recording was published: earns the day and week rewards and may offer the reward popup. */
 export function onVideoRecordSuccess(g: Gameplay): void {
   const s = sv(g);

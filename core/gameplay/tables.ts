@@ -64,13 +64,8 @@ export function xlsTables(): OutputTables {
   };
 }
 
-let tables: OutputTables = xlsTables();
+const tables: OutputTables = xlsTables();
 
 export function getTables(): OutputTables {
   return tables;
-}
-
-/** Start-up binds the real configuration tables here (tests may bind fixtures). */
-export function setTables(t: OutputTables): void {
-  tables = t;
 }

@@ -65,10 +65,6 @@ export const SKIN_NODE_KEYS = new Set([
   'rotation',
 ]);
 
-export function knownSkinNodes(): string[] {
-  return [...factories.keys()];
-}
-
 /** Properties whose text values are colours. */
 const COLOUR_KEY = /(color|colour|tint)$/i;
 /** Properties the builder handles itself rather than setting. */

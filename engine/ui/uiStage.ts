@@ -55,11 +55,6 @@ export function installUI(stage: Stage): void {
   };
 }
 
-/** Whether a touch is being handled right now (its handlers are running). */
-export function handlingTouch(): boolean {
-  return touch.depth > 0;
-}
-
 /**
  * Called when a view closes: when a touch closed it, the taps of the next moment are swallowed, so a
  * double tap on a closing button never lands on what lay under the view.
