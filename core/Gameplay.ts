@@ -83,6 +83,8 @@ export class Gameplay {
   private offlineMeasured = false;
   /** Game clock of the first frame, while the absence is not yet measured. */
   private firstFrameClock: number | undefined = undefined;
+  /** Engine time run since `offlineTime` was last written. */
+  private unseenMs = 0;
 
   // output
   roleMap = new Map<number, Role>();
@@ -181,6 +183,9 @@ export class Gameplay {
   }
 
   private writeSaveNow(): void {
+    // the moment of a hide is the last the game was seen running
+    const now = TOOL.getTime();
+    if (this.offlineMeasured && !this.offlineMode && Number.isFinite(now)) this.seeTime(now);
     this.writeLocalSave(this.stSave.toJson(), true);
     this.saveRecord();
   }
@@ -271,6 +276,7 @@ export class Gameplay {
     const ff = sim.isFastForward;
     const now = sv.frame.now();
     let dt = this.hasFrame ? now - this.lastFrameTime : 16;
+    const engineDt = this.hasFrame ? dt : 0;
     if (Number.isFinite(now)) {
       this.lastFrameTime = now;
       this.hasFrame = true;
@@ -316,7 +322,8 @@ export class Gameplay {
     randomEvent.onUpdateRandomReset(this, dt, clock);
     friendTeam.onUpdateTeam(this, dt);
     // Until the absence is measured the saved time of the last run must survive.
-    if (!catchUp && this.offlineMeasured && Number.isFinite(clock)) this.stSave.offlineTime = clock;
+    if (Number.isFinite(engineDt) && engineDt > 0) this.unseenMs += engineDt;
+    if (!catchUp && this.offlineMeasured && Number.isFinite(clock)) this.seeTime(clock);
     if (!catchUp && ff) sim.onUpdateAutoTest(dt, clock, date);
     if (sim.demoMode && !skipFrame) sim.forwardTimeline(dt);
     if (!catchUp) {
@@ -563,7 +570,27 @@ export class Gameplay {
     const since = this.offlineMeasured ? undefined : this.firstFrameClock;
     this.offlineMeasured = true;
     this.firstFrameClock = undefined;
+    const before = this.stSave.offlineTime;
     offline.initOffline(this, since);
+    const now = TOOL.getTime();
+    if (this.stSave.offlineTime !== before) {
+      // a counted absence ends at the first frame: the game has run since then
+      const ran = since !== undefined && Number.isFinite(since) ? since + this.unseenMs : now;
+      this.stSave.offlineTime = Math.max(ran, this.stSave.offlineTime);
+      this.unseenMs = 0;
+    } else if (Number.isFinite(now)) this.seeTime(now);
+  }
+
+  /**
+   * `offlineTime` is the latest time the game has seen running: the clock, or the last time seen plus
+   * the engine time since, whichever is later. A clock set back and put right while away then pays
+   * only the time really away; a clock that went backwards never counts as an absence.
+   */
+  private seeTime(clock: number): void {
+    const last = this.stSave.offlineTime;
+    const ran = Number.isFinite(last) ? last + this.unseenMs : clock;
+    this.stSave.offlineTime = Math.max(ran, clock);
+    this.unseenMs = 0;
   }
 
   acceptOfflineReward(doubled: boolean, timeText: string | null = null): void {
