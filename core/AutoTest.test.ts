@@ -1,10 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AutoTest, parseLocalDateTime } from './AutoTest';
-import { featTestMult, getClock, scriptRace, scriptRandom, scriptUpgradeRole, testRandomEvent } from './autoTestPlay';
+import {
+  featTestMult,
+  getClock,
+  scriptRace,
+  scriptRandom,
+  scriptUpgradeRole,
+  tapStoppedWorkers,
+  testRandomEvent,
+  walkManualWorkers,
+} from './autoTestPlay';
 import { packagedGame, open } from './gameplay/packagedGame.fixture';
 import { TOOL } from './ZEL';
 import { big, type BigNumber } from './BigNum';
 import { XLS_CONFIG } from './XLS_CONFIG';
+import { EVT } from './EVT';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -318,8 +328,32 @@ describe('spending script, levelling toward 10', () => {
     pg.save.money = bricks(cost);
     const waitable = pg.g.totalOutput.times(sim.waitForUpgrade);
     expect(waitable.gte(1) && waitable.lt(cost(9).minus(cost(8)))).toBe(true);
-    scriptUpgradeRole(sim, pg.g);
+    scriptUpgradeRole(sim, pg.g, 1000);
     expect({ 7: pg.save.roleMap[7]!.lvl, 8: pg.save.roleMap[8]!.lvl, 9: pg.save.roleMap[9]!.lvl }).toEqual(levels);
     expect(sim.waitDesc).toBe(wait);
+  });
+});
+
+describe('the simulated tap', () => {
+  it("collects a manual worker's walk once it has lasted the manual cycle, then starts the next; automatic workers do not walk", () => {
+    const { g, save } = packagedGame();
+    open(g, 0, 3);
+    open(g, 1, 10);
+    save.money = big(0);
+    const walk = g.calcOutputByDt(1000, g.getRole(0)!.outPutMs);
+    expect(walk.gt(0)).toBe(true);
+    const started: unknown[] = [];
+    g.addEventListener(EVT.ROLR_START, (e) => started.push(e.data));
+    const paidAfter: string[] = [];
+    for (let step = 1; step <= 18; step++) {
+      walkManualWorkers(g, 1000);
+      tapStoppedWorkers(g);
+      paidAfter.push(save.money.div(walk).toFixed(0));
+    }
+    // 8300 ms of walk end within the ninth one-second step
+    expect(paidAfter).toEqual(['0', '0', '0', '0', '0', '0', '0', '0', '1', '1', '1', '1', '1', '1', '1', '1', '1', '2']);
+    expect(started).toEqual([0, 0]);
+    expect([g.getRole(0)!.isStop, g.getRole(0)!.outputTick]).toEqual([false, 0]);
+    expect([g.getRole(1)!.isStop, g.getRole(1)!.outputTick]).toEqual([false, 0]);
   });
 });

@@ -504,6 +504,11 @@ export class Gameplay {
     return output.onRoleCompleteWork(this, type);
   }
 
+  /** A tap collects a manual worker's finished walk: one completed work. The simulator's tap comes here too. */
+  collectWalk(type: number): BigNumber | undefined {
+    return output.collectWalk(this, type);
+  }
+
   resumeRole(type: number): void {
     const role = this.roleMap.get(type);
     if (!role || !role.bindSave.unlock || role.bindSave.lvl >= C.AUTO_OUTPUT_LVL || !role.isStop) return;

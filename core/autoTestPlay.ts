@@ -10,6 +10,7 @@ import { rewardMap } from './lazyBoard';
 import type { Gameplay } from './Gameplay';
 import type { GameSaveLike } from './gameplay/types';
 import type { AutoTest } from './AutoTest';
+import { C } from './gameplay/consts';
 
 export type SimGame = Gameplay;
 export type SimSave = GameSaveLike & Record<string, unknown>;
@@ -81,7 +82,7 @@ export function runScripts(a: AutoTest, g: SimGame, dt: number): void {
   scriptRandom(a, g);
   scriptSt(a, g);
   scriptLazy(a, g);
-  scriptUpgradeRole(a, g);
+  scriptUpgradeRole(a, g, dt);
   if (g.offlineReward) g.acceptOfflineReward(true);
   scriptRoleBonus(a, g, dt);
 }
@@ -256,11 +257,32 @@ export function scriptLazy(a: AutoTest, g: SimGame): void {
   }
 }
 
-export function scriptUpgradeRole(a: AutoTest, g: SimGame): void {
+/**
+ * Fast-forward runs no walk animation, so the scripted player walks the manual workers itself: a
+ * walk lasts the manual cycle, then the worker stops and waits for a tap, as on the main screen.
+ */
+export function walkManualWorkers(g: SimGame, dt: number): void {
   for (const t of ROLES) {
     const r = g.getRole(t);
-    if (r && unlocked(g, t) && lvl(g, t) <= 10 && r.isStop) g.resumeRole(t);
+    if (!r || r.isStop || !unlocked(g, t) || lvl(g, t) >= C.AUTO_OUTPUT_LVL) continue;
+    r.outputTick += dt;
+    if (r.outputTick >= C.ROLE_TWEEM_TIME) r.isStop = true;
   }
+}
+
+/** The simulated tap: collects each finished walk the way a player's tap does, then starts the next walk. */
+export function tapStoppedWorkers(g: SimGame): void {
+  for (const t of ROLES) {
+    const r = g.getRole(t);
+    if (!r || !r.isStop || !unlocked(g, t) || lvl(g, t) >= C.AUTO_OUTPUT_LVL) continue;
+    g.collectWalk(t);
+    g.resumeRole(t);
+  }
+}
+
+export function scriptUpgradeRole(a: AutoTest, g: SimGame, dt: number): void {
+  walkManualWorkers(g, dt);
+  tapStoppedWorkers(g);
   a.waitDesc = '';
   g.setUpCnt(0);
   chooseUpStep(a, g);

@@ -210,6 +210,11 @@ export function onRoleCompleteWork(g: Gameplay, type: number): BigNumber | undef
   return amount;
 }
 
+/** A collected walk of a worker below level 10 (or a pending walk of an automatic one): one completed work. */
+export function collectWalk(g: Gameplay, type: number): BigNumber | undefined {
+  return onRoleCompleteWork(g, type);
+}
+
 function readAmount(v: unknown): BigNumber | null {
   if (v === null || v === undefined) return null;
   if (!isBig(v) && typeof v !== 'number' && typeof v !== 'string') return null;

@@ -9,6 +9,7 @@ import { EVT } from '../../core/EVT';
 import { AUTO_OUTPUT_LVL, tapMultiplier } from './rowLogic';
 
 export interface PayCore {
+  collectWalk(type: number): BigNumber | undefined;
   onRoleCompleteWork(type: number): BigNumber | undefined;
   updateMoney(amount: unknown): boolean;
   dispatchGameplayEvent(name: string, ...rest: [] | [unknown]): void;
@@ -23,7 +24,7 @@ export interface Paid {
 
 /** Collects a finished walk: the amount paid, or none when the core paid nothing. */
 export function collectWalk(core: PayCore, type: number): Paid | null {
-  const amount = core.onRoleCompleteWork(type);
+  const amount = core.collectWalk(type);
   return amount ? { amount, colour: 1 } : null;
 }
 

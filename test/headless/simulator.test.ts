@@ -10,7 +10,8 @@ import { GameSaveSingleton } from '../../core/GameSaveSingleton';
 import { Gameplay } from '../../core/Gameplay';
 import { AutoTest } from '../../core/AutoTest';
 import { TOOL } from '../../core/ZEL';
-import { resetServices, installServices, services, type ManualFrame } from '../../core/services';
+import { services, type ManualFrame } from '../../core/services';
+import { startHeadless } from '../../core/simHeadless';
 import { TestPanelLogic } from '../../screen/testPanel/testPanelLogic';
 
 const resetFrame = () => services().frame as ManualFrame;
@@ -35,52 +36,19 @@ afterAll(() => {
   vi.restoreAllMocks();
 });
 
-/** Stands in for the brickyard's walk cycle: a manual worker delivers 8300 ms after its tap, then stops. */
-function walker(sim: AutoTest, g: Gameplay) {
-  const walked = new Map<number, number>();
-  const play = sim.onUpdateAutoTest.bind(sim);
-  sim.onUpdateAutoTest = (dt, clock, date) => {
-    for (const [t, role] of g.roleMap) {
-      if (!role.bindSave.unlock || role.bindSave.lvl >= 10 || role.isStop) continue;
-      const w = (walked.get(t) ?? 0) + dt;
-      if (w >= 8300) {
-        g.onRoleCompleteWork(t);
-        role.isStop = true;
-        walked.set(t, 0);
-      } else walked.set(t, w);
-    }
-    play(dt, clock, date);
-  };
-}
-
-function run(frames: number, opts: { demo?: boolean; rows?: { k: string; v: string }[]; before?: (sim: AutoTest) => void } = {}) {
+function run(frames: number, opts: { demo?: boolean; rows?: { k: string; v: string }[] } = {}) {
   files = [];
   AutoTest.fileSink = (name, text) => files.push({ name, text });
-  AutoTest.resetInstance();
-  TOOL.setRandomSeed(7);
-  const sv = resetServices();
-  AutoTest.demoMode = !!opts.demo;
-  const sim = new AutoTest(() => undefined);
-  sim.initCfg(opts.rows ?? XLS_CONFIG.autotest);
-  // One line a second is the packaged rate; every ten minutes keeps the run short.
-  sim.sParam.recordInterval = 600_000;
-  installServices({ simulator: sim });
-  Gameplay.resetInstance();
-  GameSaveSingleton.clearInstance();
-  const save = new GameSaveSingleton();
-  sim.setSave(save);
-  const g = new Gameplay(save);
-  g.childrenCreated();
-  g.onPreloadUIReady();
-  g.giftPlotMoney(); // the opening story's gift
-  walker(sim, g);
-  opts.before?.(sim);
-  const frame = sv.frame as ManualFrame;
-  for (let i = 0; i < frames; i++) {
-    frame.time += 16;
-    g.onEnterFrame();
-  }
-  return { sim, g, save, frame };
+  const r = startHeadless({
+    demo: opts.demo,
+    rows: opts.rows,
+    tune: (sim) => {
+      // One line a second is the packaged rate; every ten minutes keeps the run short.
+      sim.sParam.recordInterval = 600_000;
+    },
+  });
+  for (let i = 0; i < frames; i++) r.renderFrame();
+  return r;
 }
 
 const parse = (text: string): Entry[][] =>
@@ -90,6 +58,24 @@ const parse = (text: string): Entry[][] =>
     .map((l) => JSON.parse(l) as Entry[] | { emptyRow: true })
     .filter((l): l is Entry[] => Array.isArray(l));
 const field = (snap: Entry[], key: string) => snap.find((e) => e.key === key)?.val;
+
+describe('fast-forward play from a new save with the packaged settings', () => {
+  it('taps its manual workers: within three simulated hours worker 0 passes level 10 and several workers are open', () => {
+    files = [];
+    AutoTest.fileSink = (name, text) => files.push({ name, text });
+    const { sim, save, steps } = startHeadless();
+    expect(sim.sParam.recordInterval).toBe(0);
+    steps(3 * 3600);
+    const levels = Object.values(save.roleMap).map((e) => (e.unlock ? e.lvl : 0));
+    expect(levels[0]).toBeGreaterThan(10);
+    expect(levels.filter((l) => l > 0).length).toBeGreaterThanOrEqual(4);
+    // a snapshot at every step, the last one showing the same levels
+    expect(sim.gameRecord).toHaveLength(3 * 3600 + 1);
+    const last = JSON.parse(sim.gameRecord.at(-1)!) as Entry[];
+    expect(String(field(last, '升级'))).toContain('王二狗' + levels[0] + '|');
+    expect(files).toEqual([]);
+  });
+});
 
 describe('fast-forward play from a new save', () => {
   let sim: AutoTest;
@@ -144,8 +130,8 @@ describe('fast-forward play from a new save', () => {
     {
       t: 3600,
       clock: 10,
-      income: '95249320.0000',
-      money: '742951.0000',
+      income: '95225344.0000',
+      money: '718975.0000',
       gold: 30,
       perSec: '84604.6265',
       levels: '王二狗85|三呆子126|王志强39|翠西9|九妹1|猪肉仔1|大壮叔0|小芳0|黑娃子0|王多金0|秒产最高等待翠西|',
