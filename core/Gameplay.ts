@@ -12,6 +12,7 @@ import { C } from './gameplay/consts';
 import * as output from './gameplay/output';
 import * as double from './gameplay/double';
 import * as offline from './gameplay/offline';
+import * as resets from './gameplay/resets';
 import * as ascend from './gameplay/ascend';
 import * as checkIn from './gameplay/checkIn';
 import * as contest from './gameplay/contest';
@@ -312,6 +313,7 @@ export class Gameplay {
     this.onUpdateRole(dt);
     randomEvent.onUpdateRandomEvent(this, dt);
     shop.onUpdateLazy(this, dt);
+    resets.followClock(this, clock);
     contest.onUpdateRace(this, dt, clock);
     ascend.onUpdateSt(this, dt, clock);
     checkIn.onUpdateCheckIn(this, dt, clock);

@@ -7,6 +7,7 @@ import { MonitorManager } from '../MonitorManager';
 import { TOOL } from '../ZEL';
 import { services } from '../services';
 import { registerMultFactor } from './output';
+import { followClock } from './resets';
 
 // Check-in: a permanent multiplier raised once a day, two daily gold-brick gifts and make-ups of
 // missed days. The daily activities live in ./daily.
@@ -31,7 +32,9 @@ function cs(g: Gameplay): CheckInSaveLike {
 
 /** Refusal text of a check-in now, or null when it would be accepted (pages ask before charging). */
 export function checkInRefusal(g: Gameplay): string | null {
-  return TOOL.getTime() < cs(g).checkInNextReset ? '明天再来吧！' : null;
+  const now = TOOL.getTime();
+  followClock(g, now);
+  return now < cs(g).checkInNextReset ? '明天再来吧！' : null;
 }
 
 /** Sends the check-in score to the server's rank; nothing waits for it. */

@@ -8,6 +8,7 @@ import { XLS_CONFIG } from '../XLS_CONFIG';
 import { TOOL } from '../ZEL';
 import { services } from '../services';
 import { LAZY_CELLS, lazyStep, type LazyKind } from '../lazyBoard';
+import { followClock } from './resets';
 
 // Idle lottery (energy, roll, grant), the brick exchange, video gold bricks and the
 // screen-record reward. Every brick amount is a span of the player's own output.
@@ -189,6 +190,7 @@ export function onUpdateVideoAddDiamond(g: Gameplay, _dt: number, now: number): 
 /** Refusal text of a video grant now, or null; the page asks before it plays the video. */
 export function videoAddDiamondRefusal(g: Gameplay): string | null {
   const now = TOOL.getTime();
+  followClock(g, now);
   onUpdateVideoAddDiamond(g, 0, now);
   const s = ls(g);
   if (s.diamondReceiveCount >= VIDEO_GRANTS_A_DAY) return '请明天再来';

@@ -1,0 +1,64 @@
+import type { Gameplay } from '../Gameplay';
+import { KRGAME } from '../KRGAME';
+import { TOOL } from '../ZEL';
+
+// The save's next reset times follow the clock. A time further ahead than one period of its rule
+// was set on a clock later than this one (a clock moved forward and back, or a damaged save): left
+// alone it would keep its feature shut for weeks, so it is taken again from the clock, as the
+// rule would set it now. The counters it guards are left as they are.
+
+const HOUR = 3_600_000;
+// by the calendar: a day with a clock change is an hour longer
+const DAY = 24 * HOUR + HOUR;
+const WEEK = 7 * 24 * HOUR + HOUR;
+
+const midnight = () => TOOL.getNextResetTimeDay(0, 0, 0);
+const monday = () => TOOL.getNextResetTimeWeak(0, 0, 0, 0);
+
+/** Save field, its period, and the time the rule sets from the clock. */
+const RESETS: readonly [string, number, (now: number) => number][] = [
+  ['randomNextReset', DAY, midnight],
+  ['doubleNextReset', DAY, midnight],
+  ['checkInNextReset', DAY, midnight],
+  ['checkInGiftNextReset', DAY, midnight],
+  ['dailyNextReset', DAY, midnight],
+  ['stNextReset', DAY, midnight],
+  ['videoSeriesNextReset', DAY, midnight],
+  ['videoWeekNextReset', WEEK, monday],
+  ['costDiamondNextReset', DAY, midnight],
+  ['diamondNextReset', DAY, midnight],
+  ['diamondReceiveTime', KRGAME.videoDiamondCD, (now) => now + KRGAME.videoDiamondCD],
+];
+
+/** The worker buff offer's times: when it shows, when it hides, until when the buff lives. */
+const BUFF_TIMES: readonly [string, number, (now: number) => number][] = [
+  ['showTime', KRGAME.RoleBuffShowTime, (now) => now + KRGAME.RoleBuffShowTime],
+  ['hideTime', DAY, midnight],
+  ['liveTime', KRGAME.RoleBuffTime, (now) => now + KRGAME.RoleBuffTime],
+];
+
+function follow(rec: Record<string, unknown>, table: typeof RESETS, now: number): boolean {
+  let moved = false;
+  for (const [field, period, fromClock] of table) {
+    const at = rec[field];
+    if (typeof at === 'number' && at - now > period) {
+      rec[field] = fromClock(now);
+      moved = true;
+    }
+  }
+  return moved;
+}
+
+/** Takes every next reset more than one period ahead of `now` again from the clock; true when one moved. */
+export function followClock(g: Gameplay, now: number): boolean {
+  if (!Number.isFinite(now)) return false;
+  const s = g.stSave as unknown as Record<string, unknown>;
+  let moved = follow(s, RESETS, now);
+  const buffs = s.buffShowTime;
+  if (buffs && typeof buffs === 'object') {
+    for (const rec of Object.values(buffs as Record<string, Record<string, unknown>>)) {
+      if (rec && typeof rec === 'object' && follow(rec, BUFF_TIMES, now)) moved = true;
+    }
+  }
+  return moved;
+}
