@@ -173,8 +173,7 @@ export namespace Task {
 
     toJSON(): Record<string, unknown> {
       const out: Record<string, unknown> = {};
-      const self = this as unknown as Record<string, unknown>;
-      for (const k of this.jsonKey) out[k] = self[k];
+      for (const k of this.jsonKey) out[k] = Reflect.get(this, k);
       return out;
     }
 
@@ -184,7 +183,6 @@ export namespace Task {
      */
     initData(data: Record<string, unknown>): void {
       if (!data || typeof data !== 'object') return;
-      const self = this as unknown as Record<string, unknown>;
       for (const k of this.jsonKey) {
         if (!Object.prototype.hasOwnProperty.call(data, k)) continue;
         const v = data[k];
@@ -192,7 +190,7 @@ export namespace Task {
           console.warn('[task] ignored saved field', k, logValue(v));
           continue;
         }
-        self[k] = v;
+        Reflect.set(this, k, v);
       }
     }
 

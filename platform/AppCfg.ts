@@ -120,7 +120,7 @@ export class AppCfg implements AppCfgData {
       if (v === undefined || v === null) continue;
       const got = read(v);
       if (got.ok) {
-        (this as unknown as Record<string, unknown>)[name] = got.value;
+        Reflect.set(this, name, got.value);
       } else {
         this.seams.warn(`appCfg: ignored ${name}:`, v);
       }

@@ -64,7 +64,7 @@ export class DebugPlatform extends PlatformBase implements GamePlatform {
 
   /** No video here: the completion without values counts as not watched. */
   showLoadedVideoAd(_key: string, completion: VideoCompletion): void {
-    (completion as unknown as () => void)();
+    completion();
   }
 
   override httpRequest(url: string): Promise<{ success: boolean; data?: string }> {

@@ -40,7 +40,8 @@ import type { HostEventName } from '../core/services';
 
 export type { JoinTeamInvite };
 
-export type VideoCompletion = (rewarded: boolean, failed: boolean) => void;
+/** Called once a video closed; no values (the browser adapter) count as not watched. */
+export type VideoCompletion = (rewarded?: boolean, failed?: boolean) => void;
 
 type Handler<E extends string> = (ev: { type: E; data?: unknown }) => void;
 

@@ -3,7 +3,7 @@ import { TOOL } from '../core/ZEL';
 import { WxFake } from '../test/fakes/wx';
 import { adapterScene } from '../test/fakes/adapterScene';
 import { flush } from '../test/server/harness';
-import { SHARE_TITLES, platformSources } from './GamePlatform';
+import { SHARE_TITLES, platformSources, type VideoCompletion } from './GamePlatform';
 import { installHosts } from './hosts';
 import { hostSettings } from './HostSettings';
 import { WxgamePlatform } from './WxgamePlatform';
@@ -144,7 +144,7 @@ describe('show query and friend-team invitations', () => {
 });
 
 describe('rewarded video', () => {
-  const done = () => vi.fn<(rewarded: boolean, failed: boolean) => void>();
+  const done = () => vi.fn<VideoCompletion>();
 
   it.each(['recordReward', 'recordRetain', 'clickHideTime', 'noSuchKey'])('%s has no ad unit: false, nothing created', async (key) => {
     expect(await p.tryLoadVideoAd(key)).toBe(false);
