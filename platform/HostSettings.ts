@@ -6,13 +6,53 @@
  */
 
 /** A build variable, or '' where there is none (Node, or a build that did not set it). */
-export function buildSetting(name: string): string {
+function read(get: () => unknown): string {
   try {
-    const e: Record<string, string | undefined> | undefined = import.meta.env;
-    return e?.[name] ?? '';
+    const v = get();
+    return typeof v === 'string' ? v : '';
   } catch {
     return '';
   }
+}
+
+/**
+ * The build's settings, each read by its own name: the bundler then inlines these alone, never
+ * the whole environment of the build machine (reading \`import.meta.env\` whole would put every
+ * VITE_ variable into the client).
+ */
+const BUILD = {
+  VITE_SERVER_HOST: read(() => import.meta.env.VITE_SERVER_HOST),
+  VITE_DOWNLOAD_HOST: read(() => import.meta.env.VITE_DOWNLOAD_HOST),
+  VITE_UPDATE_HOST: read(() => import.meta.env.VITE_UPDATE_HOST),
+  VITE_SHARE_PICTURE_HOST: read(() => import.meta.env.VITE_SHARE_PICTURE_HOST),
+  VITE_WX_VIDEO_UNIT: read(() => import.meta.env.VITE_WX_VIDEO_UNIT),
+  VITE_WX_VIDEO_FALLBACK_UNIT: read(() => import.meta.env.VITE_WX_VIDEO_FALLBACK_UNIT),
+  VITE_WX_BANNER_UNIT: read(() => import.meta.env.VITE_WX_BANNER_UNIT),
+  VITE_WX_SUBSCRIBE_TMPL: read(() => import.meta.env.VITE_WX_SUBSCRIBE_TMPL),
+  VITE_TT_VIDEO_UNIT: read(() => import.meta.env.VITE_TT_VIDEO_UNIT),
+  VITE_TT_VIDEO_FALLBACK_UNIT: read(() => import.meta.env.VITE_TT_VIDEO_FALLBACK_UNIT),
+  VITE_TT_BANNER_UNIT: read(() => import.meta.env.VITE_TT_BANNER_UNIT),
+  VITE_QG_APP_ID: read(() => import.meta.env.VITE_QG_APP_ID),
+  VITE_QG_VIDEO_POS: read(() => import.meta.env.VITE_QG_VIDEO_POS),
+  VITE_QG_BANNER_POS: read(() => import.meta.env.VITE_QG_BANNER_POS),
+  VITE_VIVO_VIDEO_POS: read(() => import.meta.env.VITE_VIVO_VIDEO_POS),
+  VITE_VIVO_BANNER_POS: read(() => import.meta.env.VITE_VIVO_BANNER_POS),
+  VITE_QUICK_CLIP_TITLE: read(() => import.meta.env.VITE_QUICK_CLIP_TITLE),
+  VITE_STAT_HOST: read(() => import.meta.env.VITE_STAT_HOST),
+  VITE_STAT_GAME_ID: read(() => import.meta.env.VITE_STAT_GAME_ID),
+  VITE_STAT_GAME_KEY: read(() => import.meta.env.VITE_STAT_GAME_KEY),
+  VITE_STAT_SHARE_CONTENT: read(() => import.meta.env.VITE_STAT_SHARE_CONTENT),
+  VITE_STAT_SHARE_HOST: read(() => import.meta.env.VITE_STAT_SHARE_HOST),
+  VITE_PORTAL_HOST: read(() => import.meta.env.VITE_PORTAL_HOST),
+  VITE_PORTAL_APP_ID: read(() => import.meta.env.VITE_PORTAL_APP_ID),
+  VITE_PORTAL_SECRET: read(() => import.meta.env.VITE_PORTAL_SECRET),
+  VITE_PORTAL_SHARE_TITLE: read(() => import.meta.env.VITE_PORTAL_SHARE_TITLE),
+} as const;
+
+export type BuildSettingName = keyof typeof BUILD;
+
+export function buildSetting(name: BuildSettingName): string {
+  return BUILD[name];
 }
 
 const env = buildSetting;
