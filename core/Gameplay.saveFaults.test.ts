@@ -151,3 +151,39 @@ describe('a full storage', () => {
     );
   }, 30_000);
 });
+
+describe('a frame update that throws', () => {
+  const ROWS = ['output', 'sound', 'role', 'check'] as const;
+
+  it('costs only its own row: the rest of the frame and the save gate still run, and it is logged once', () => {
+    fc.assert(
+      fc.property(fc.subarray([...ROWS], { minLength: 1 }), (broken) => {
+        clock = T0;
+        const sv = resetServices();
+        frame = sv.frame as ManualFrame;
+        const host = sv.host as MemoryHost;
+        Gameplay.resetInstance();
+        const g = new Gameplay(fixtureSave(T0), fixtureTables());
+        g.childrenCreated();
+        g.onPreloadUIReady();
+        const boom = () => {
+          throw new Error('row broke');
+        };
+        // the first rows of the frame, each broken its own way
+        if (broken.includes('output')) Object.defineProperty(g, 'tickOutput', { get: boom, set: () => {} });
+        if (broken.includes('sound')) sv.sound.onEnterFrame = boom;
+        if (broken.includes('role')) g.onUpdateRole = boom;
+        if (broken.includes('check')) g.onUpdateCheck = boom;
+        error.mock.calls.length = 0;
+        for (let i = 0; i < 12; i++) expect(() => step(g, 500)).not.toThrow();
+        // the local save went out and the offline time kept following the clock
+        expect(host.lastSave).not.toBeNull();
+        expect(JSON.parse(host.lastSave!).offlineTime).toBeGreaterThan(T0);
+        expect(g.stSave.offlineTime).toBe(clock);
+        const failed = error.mock.calls.filter((c) => String(c[0]).startsWith('frame update'));
+        expect(failed.map((c) => c[0])).toEqual(broken.map((r) => `frame update "${r}" failed:`));
+      }),
+      { seed: 3102, numRuns: 30 },
+    );
+  });
+});

@@ -40,6 +40,20 @@ export type GameplayListener = (e: GameplayEvent) => void;
 /** Login-task tick interval. */
 const LOGIN_TASK_TICK = 300_000;
 
+// Frame rows that are methods, as plain functions, so the guarded frame allocates nothing.
+const soundFrame = (s: { onEnterFrame(dt: number): void }, dt: number) => s.onEnterFrame(dt);
+const roleFrame = (g: Gameplay, dt: number) => g.onUpdateRole(dt);
+const checkFrame = (g: Gameplay, dt: number) => g.onUpdateCheck(dt);
+const saveFrame = (g: Gameplay, dt: number) => g.onUpdateGameSave(dt);
+const simFrame = (s: { onUpdateAutoTest(dt: number, clock: number, date: Date): void }, dt: number, clock: number, date: Date) =>
+  s.onUpdateAutoTest(dt, clock, date);
+const simForward = (s: { forwardTimeline(dt: number): void }, dt: number) => s.forwardTimeline(dt);
+const loginFrame = (g: Gameplay) => {
+  tasks.updateTaskList(g, 'login');
+  g.sendCurLvl();
+};
+const delayFrame = (d: FrameDelay, dt: number) => d.advance(dt);
+
 /**
  * The one game controller: binds the save, advances the whole game once per frame and offers
  * every rule as an operation. It holds no persistent data of its own.
@@ -306,40 +320,54 @@ export class Gameplay {
     if (!Number.isFinite(dt) || dt < 0) dt = 0;
     if (!this.offlineMeasured && this.firstFrameClock === undefined && Number.isFinite(clock)) this.firstFrameClock = clock;
 
-    if (!catchUp) output.onUpdateOutput(this, dt);
-    sv.sound.onEnterFrame(dt);
-    output.onUpdateOutputBuff(this, dt);
-    double.onUpdateDoubleTick(this, dt);
-    this.onUpdateRole(dt);
-    randomEvent.onUpdateRandomEvent(this, dt);
-    shop.onUpdateLazy(this, dt);
-    resets.followClock(this, clock);
-    contest.onUpdateRace(this, dt, clock);
-    ascend.onUpdateSt(this, dt, clock);
-    checkIn.onUpdateCheckIn(this, dt, clock);
-    record.onUpdateRecord(this, dt, clock);
-    daily.onUpdateDaily(this, dt, clock);
-    double.onUpdateCostDiamond(this, dt, clock);
-    shop.onUpdateVideoAddDiamond(this, dt, clock);
-    randomEvent.onUpdateRandomReset(this, dt, clock);
-    friendTeam.onUpdateTeam(this, dt);
+    // each row is guarded: a throw in one costs that row only, never the save gate further down
+    if (!catchUp) this.row('output', output.onUpdateOutput, this, dt);
+    this.row('sound', soundFrame, sv.sound, dt);
+    this.row('buffs', output.onUpdateOutputBuff, this, dt);
+    this.row('double', double.onUpdateDoubleTick, this, dt);
+    this.row('role', roleFrame, this, dt);
+    this.row('randomEvent', randomEvent.onUpdateRandomEvent, this, dt);
+    this.row('lazy', shop.onUpdateLazy, this, dt);
+    this.row('resets', resets.followClock, this, clock);
+    this.row('race', contest.onUpdateRace, this, dt, clock);
+    this.row('st', ascend.onUpdateSt, this, dt, clock);
+    this.row('checkIn', checkIn.onUpdateCheckIn, this, dt, clock);
+    this.row('record', record.onUpdateRecord, this, dt, clock);
+    this.row('daily', daily.onUpdateDaily, this, dt, clock);
+    this.row('costDiamond', double.onUpdateCostDiamond, this, dt, clock);
+    this.row('videoDiamond', shop.onUpdateVideoAddDiamond, this, dt, clock);
+    this.row('randomReset', randomEvent.onUpdateRandomReset, this, dt, clock);
+    this.row('team', friendTeam.onUpdateTeam, this, dt);
     // Until the absence is measured the saved time of the last run must survive.
     if (Number.isFinite(engineDt) && engineDt > 0) this.unseenMs += engineDt;
     if (!catchUp && this.offlineMeasured && Number.isFinite(clock)) this.seeTime(clock);
-    if (!catchUp && ff) sim.onUpdateAutoTest(dt, clock, date);
-    if (sim.demoMode && !skipFrame) sim.forwardTimeline(dt);
+    if (!catchUp && ff) this.row('simulator', simFrame, sim, dt, clock, date);
+    if (sim.demoMode && !skipFrame) this.row('timeline', simForward, sim, dt);
     if (!catchUp) {
-      this.onUpdateCheck(dt);
-      this.onUpdateGameSave(dt);
+      this.row('check', checkFrame, this, dt);
+      this.row('save', saveFrame, this, dt);
     }
     this.offlineMode = false;
     this.checkTaskTime += dt;
     if (this.checkTaskTime >= LOGIN_TASK_TICK) {
       this.checkTaskTime = 0;
-      tasks.updateTaskList(this, 'login');
-      this.sendCurLvl();
+      this.row('loginTask', loginFrame, this);
     }
-    if (sv.delay instanceof FrameDelay) sv.delay.advance(realDt);
+    if (sv.delay instanceof FrameDelay) this.row('delays', delayFrame, sv.delay, realDt);
+  }
+
+  /** Rows of the frame that threw at their last run: a row that keeps failing is logged once. */
+  private failingRows = new Set<string>();
+
+  /** Runs one row of the frame; a throw is logged and the frame goes on with the next row. */
+  private row<A extends unknown[]>(name: string, fn: (...a: A) => unknown, ...a: A): void {
+    try {
+      fn(...a);
+      if (this.failingRows.size > 0) this.failingRows.delete(name);
+    } catch (e) {
+      if (!this.failingRows.has(name)) console.error(`frame update "${name}" failed:`, e);
+      this.failingRows.add(name);
+    }
   }
 
   /** The per-frame worker hook: nothing to do. */
