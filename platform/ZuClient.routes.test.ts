@@ -5,7 +5,7 @@ import { androidRig, fakeConnectSocket, track, until, type Rig } from '../test/s
 import { clearGamePlatform, PlatformEvents, publishGamePlatform, type GamePlatform } from './GamePlatform';
 import { installHosts, MemoryStorage, resetHosts } from './hosts';
 import { ManualTimers } from './pomelo/Timers';
-import { QueryFailBadNet, createZuClient, type ZuClient } from './ZuClient';
+import { NO_SAVE_DATA_MSG, QueryFailBadNet, createZuClient, type ZuClient } from './ZuClient';
 import { GameServer } from '../test/server/GameServer';
 import { captureLogs } from '../test/server/harness';
 
@@ -327,6 +327,20 @@ describe('result styles on failure', () => {
   ])('%s style rejects with the reply on code 500', async (_n, call, route) => {
     rig.server.overrides.set(route, () => ({ code: 500, msg: 'busy' }));
     await expect(call(rig.client)).rejects.toEqual({ code: 500, msg: 'busy' });
+  });
+
+  it.each([
+    ['no saveData at all', { code: 200 }, { rejects: { code: 500, msg: NO_SAVE_DATA_MSG } }],
+    ['saveData undefined (dropped by JSON)', { code: 200, saveData: undefined }, { rejects: { code: 500, msg: NO_SAVE_DATA_MSG } }],
+    ['another request paired with it', { code: 200, cfg: { shareSwitch: 1 } }, { rejects: { code: 500, msg: NO_SAVE_DATA_MSG } }],
+    ['the explicit empty text', { code: 200, saveData: '' }, { resolves: '' }],
+    ['an explicit null', { code: 200, saveData: null }, { resolves: null }],
+    ['a save text', { code: 200, saveData: '{"diamond":5}' }, { resolves: '{"diamond":5}' }],
+  ])('the save query, answered with %s: only a reply that names saveData is an answer', async (_n, reply, want) => {
+    rig.server.overrides.set('game.gameHandler.queryUserGameData', () => reply);
+    const got = rig.client.queryGameData();
+    if ('rejects' in want) await expect(got).rejects.toEqual(want.rejects);
+    else await expect(got).resolves.toBe(want.resolves);
   });
 
   it('queryMeRaceInfo without rankIdx has no ranking data', async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOOL } from '../core/ZEL';
 import { PinusMessage, PinusPackage, pinusPackages } from '../test/server/pinus';
-import { androidRig, captureLogs, track, until, type Rig } from '../test/server/harness';
-import { CODE, QueryFailBadNet } from './ZuClient';
+import { androidRig, captureLogs, flush, track, until, type Rig } from '../test/server/harness';
+import { CODE, ConnectTimeout, QueryFailBadNet } from './ZuClient';
 
 let rig: Rig;
 beforeEach(async () => {
@@ -36,7 +36,7 @@ describe('connection', () => {
     expect(rig.server.handshakes.length).toBe(1);
   });
 
-  it('a handshake refused with 501 never opens; the 5 s rule retries until one is accepted', async () => {
+  it('a handshake refused with 501 never opens: the waiters fail at 5.1 s, and the next call starts a fresh attempt', async () => {
     const logs = captureLogs();
     try {
       rig.server.handshakeCode = 501;
@@ -46,30 +46,46 @@ describe('connection', () => {
       expect(rig.client.isClose).toBe(true);
       expect(rig.server.acks.length).toBe(0);
       rig.timers.advance(5000);
-      expect(rig.server.handshakes.length).toBe(1);
-      rig.server.handshakeCode = 200;
+      await flush();
+      expect(t.done).toBe(false);
       rig.timers.advance(100);
-      await t.p;
-      expect(rig.server.handshakes.length).toBe(2);
+      await until(() => t.done, 'deadline');
+      expect(t.error).toBeInstanceOf(ConnectTimeout);
+      expect(rig.client.connecting).toBe(false);
       expect(logs.lines.some((l) => l.text === 'zuClient client connect time out!!!')).toBe(true);
+      rig.server.handshakeCode = 200;
+      await rig.client.tryConnect();
+      expect(rig.server.handshakes.length).toBe(2);
     } finally {
       logs.restore();
     }
   });
 
-  it('an attempt whose handshake never comes is replaced after 5.1 s and its socket closed', async () => {
+  it('an attempt whose handshake never comes fails every waiter at 5.1 s and closes its socket; no attempt runs on', async () => {
     rig.server.ignoreHandshake = true;
-    const t = track(rig.client.tryConnect());
+    const waiters = [track(rig.client.tryConnect()), track(rig.client.tryConnect())];
     await until(() => rig.server.handshakes.length === 1, 'first handshake');
     rig.timers.advance(5100);
-    await until(() => rig.server.handshakes.length === 2, 'second handshake');
-    await until(() => rig.server.connections === 1, 'stale socket closed');
-    expect(rig.client.connecting).toBe(true);
+    await until(() => waiters.every((w) => w.done), 'deadline');
+    for (const w of waiters) expect(w.error).toBeInstanceOf(ConnectTimeout);
+    await until(() => rig.server.connections === 0, 'stale socket closed');
+    expect([rig.client.connecting, rig.client.isClose]).toEqual([false, true]);
+    rig.timers.advance(20_000);
+    await flush();
+    expect(rig.server.handshakes.length).toBe(1);
     rig.server.ignoreHandshake = false;
-    rig.timers.advance(5100);
-    await t.p;
-    expect(rig.client.connecting).toBe(false);
+    await rig.client.tryConnect();
     expect(rig.client.isClose).toBe(false);
+  });
+
+  it('a login against a server that never shakes hands rejects instead of waiting for good', async () => {
+    rig.server.ignoreHandshake = true;
+    const t = track(rig.client.tryLogin());
+    await until(() => rig.server.handshakes.length === 1, 'handshake');
+    rig.timers.advance(5100);
+    await until(() => t.done, 'login settles');
+    expect(t.error).toBeInstanceOf(ConnectTimeout);
+    expect(rig.client.isLogin).toBe(false);
   });
 
   it('answers server heartbeats after the interval and times out after twice the interval of silence', async () => {

@@ -11,6 +11,7 @@ import {
   platformLog,
   platformSources,
   platformWarn,
+  saveBinding,
   ttPlatform,
   wxPlatform,
   type GamePlatform,
@@ -55,6 +56,13 @@ export class LoginDropped extends Error {
     why = 'the connection closed before a reply',
   ) {
     super(`login ${kind} dropped: ${why}`);
+  }
+}
+
+/** No handshake within the attempt's deadline: the caller of `tryConnect` learns so instead of waiting for good. */
+export class ConnectTimeout extends Error {
+  constructor(readonly ms: number) {
+    super(`no handshake within ${ms} ms`);
   }
 }
 
@@ -116,9 +124,10 @@ export class ZuClient {
 
   readonly scheme: string;
   readonly client: PomeloClient;
-  private waiters: (() => void)[] = [];
+  private waiters: { resolve: () => void; reject: (e: unknown) => void }[] = [];
   private loginFlow: Promise<void> | null = null;
-  private readonly timers: Timers;
+  /** The client's clock: its connect deadline, request deadlines and heartbeats run on it. */
+  readonly timers: Timers;
   private readonly timerId: TimerId;
   private readonly platform: () => GamePlatform | undefined;
   private readonly netFails = new WeakSet<object>();
@@ -171,10 +180,15 @@ export class ZuClient {
 
   // ---- connection ----
 
+  /**
+   * Resolves once a connection is open. Callers that arrive while an attempt runs join it; an
+   * attempt without a handshake after a little more than 5 s fails its callers, so a start-up
+   * against an absent server can count its tries and give up, and the next call starts afresh.
+   */
   tryConnect(): Promise<void> {
     if (!this.isClose) return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      this.waiters.push(resolve);
+    return new Promise<void>((resolve, reject) => {
+      this.waiters.push({ resolve, reject });
       if (!this.connecting) this.pomeloConnect();
     });
   }
@@ -188,7 +202,7 @@ export class ZuClient {
       this.connTick = 0;
       const ws = this.waiters;
       this.waiters = [];
-      for (const w of ws) w();
+      for (const w of ws) w.resolve();
     });
   }
 
@@ -197,8 +211,14 @@ export class ZuClient {
     this.connTick += TIMER_STEP_MS;
     if (this.connTick > CONNECT_TIMEOUT_MS) {
       this.connTick = 0;
+      this.connecting = false;
       platformLog('zuClient client connect time out!!!');
-      this.pomeloConnect();
+      // the stalled socket goes, so a late handshake cannot open a connection nobody waits for
+      this.client.disconnect('connect time out');
+      const ws = this.waiters;
+      this.waiters = [];
+      const err = new ConnectTimeout(CONNECT_TIMEOUT_MS + TIMER_STEP_MS);
+      for (const w of ws) w.reject(err);
     }
   }
 
@@ -365,6 +385,14 @@ export class ZuClient {
     return r;
   }
 
+  private async loginOr(fail: unknown): Promise<void> {
+    try {
+      await this.tryLogin();
+    } catch {
+      throw fail;
+    }
+  }
+
   private async value(
     route: string,
     body: unknown,
@@ -430,21 +458,26 @@ export class ZuClient {
 
   // ---- game.gameHandler ----
 
-  /** The server's copy of the save: its text, or a record the start-up keeps as JSON text. */
+  /**
+   * The server's copy of the save: its text ('' or null when the server holds none), or a record
+   * the start-up keeps as JSON text. A reply without `saveData` says nothing about the copy (a
+   * proxy may have paired it with another request): it fails, so it is never read as "none".
+   */
   async queryGameData(): Promise<unknown> {
     if (!this.env()) throw QueryFailBadNet;
-    return this.value('game.gameHandler.queryUserGameData', {}, 'saveData');
+    await this.loginOr(QueryFailBadNet);
+    return saveDataOf(await this.ask('game.gameHandler.queryUserGameData', {}));
   }
 
   /** No connection, no login: kept for old accounts, nothing calls it. */
   async queryGameDataOldUser(): Promise<unknown> {
     if (!this.env()) throw QueryFailBadNet;
-    const r = await this.ask('game.gameHandler.queryUserGameData', {});
-    if (r.code !== CODE.OK) throw r;
-    return r.saveData;
+    return saveDataOf(await this.ask('game.gameHandler.queryUserGameData', {}));
   }
 
+  /** The server copy; nothing goes up while the save in play may not replace it (see `saveBinding`). */
   notifyGameData(data: string, version: number, log = false): Promise<void> {
+    if (!saveBinding.mayUpload()) return Promise.resolve();
     return this.sendNotify('game.gameHandler.notifyUserGameData', { data, version, log });
   }
 
@@ -669,6 +702,14 @@ export class ZuClient {
   }
 }
 
+export const NO_SAVE_DATA_MSG = 'reply without saveData';
+
+function saveDataOf(r: Reply): unknown {
+  if (r.code !== CODE.OK) throw r;
+  if (!Object.hasOwn(r, 'saveData') || r.saveData === undefined) throw { code: CODE.FAIL, msg: NO_SAVE_DATA_MSG };
+  return r.saveData;
+}
+
 function pickSocket(WS?: WebSocketClass): SocketCreator {
   const tt = getTT();
   if (tt) return miniGameSocketCreator(tt);
@@ -688,4 +729,11 @@ export function createZuClient(opts: ZuClientOptions = {}): ZuClient {
   zuClient = new ZuClient(opts);
   (globalThis as Record<string, unknown>).zuClient = zuClient;
   return zuClient;
+}
+
+/** Tests only: the next start makes its own client. */
+export function forgetZuClient(): void {
+  zuClient?.dispose();
+  zuClient = undefined as unknown as ZuClient;
+  delete (globalThis as Record<string, unknown>).zuClient;
 }
