@@ -1,10 +1,6 @@
 import '../engine/ui/testEnv';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { Container } from 'pixi.js';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ResourceManager, ResEvent, type FetchResponse, type ResConfig } from '../engine/Res';
 import { androidRig, type Rig } from '../test/server/harness';
 import { ManualTimers } from '../platform/pomelo/Timers';
 import { AndroidPlatform } from '../platform/AndroidPlatform';
@@ -24,218 +20,18 @@ import {
 import { MonitorManager } from './MonitorManager';
 import { MonitorType } from './EVT';
 import { installHosts, MemoryStorage, resetHosts } from '../platform/hosts';
-import { ZuLoader } from '../platform/ResLoader';
 import * as ZU from '../platform/ZuClient';
 import { ActionRecorder, KEYS_AR_Level, KEYS_BP_LVL } from '../platform/ActionRecorder';
 import { AppCfg } from '../platform/AppCfg';
-import { Main, RUN_GAME_ERR, SAVE_BACKUP_KEY, REMOTE_SAVE_BACKUP_KEY, START_FAILED_TEXT, TE, type MainEnv, type MainDisplay } from './Main';
+import { Main, RUN_GAME_ERR, SAVE_BACKUP_KEY, REMOTE_SAVE_BACKUP_KEY, START_FAILED_TEXT, TE } from './Main';
 import { AutoTest } from './AutoTest';
 import { Gameplay } from './Gameplay';
 import { GameSaveSingleton } from './GameSaveSingleton';
 import { XLS_CONFIG } from './XLS_CONFIG';
-import { KRGAME } from './KRGAME';
 import { TOOL } from './ZEL';
-import { resetServices, ManualFrame } from './services';
+import { ManualFrame } from './services';
 
-const CONFIG = JSON.parse(readFileSync(resolve(import.meta.dirname, '../resource/zel/krConfig.json'), 'utf8'));
-const LOAD_ARR = ['preload', 'plot', 'p_sound', 'ske', 'bottomview', 'topview', 'bg', 'home', 'sound', 'particle', 'ttfGroup', 'zel'];
-
-function armatureNames(): string[] {
-  XLS_CONFIG.initFromGameCfg(CONFIG);
-  return [
-    'shaizi',
-    'ergou_st',
-    'ergouwindows',
-    'christmas_icon',
-    ...KRGAME.ARR_TYPE_ROLE.map((t) => String(XLS_CONFIG.getRoleCfg(t)!.ske)),
-  ];
-}
-
-/** The packaged resource list in small: every start-up group, the configuration and the armatures. */
-function resourceFiles(opts: { withConfig?: boolean } = {}): Map<string, string> {
-  const names = armatureNames();
-  const resources: ResConfig['resources'] = [];
-  const files = new Map<string, string>();
-  const skeKeys: string[] = [];
-  for (const n of names) {
-    resources!.push({ name: `${n}_ske_json`, type: 'json', url: `ske/${n}_ske.json` });
-    resources!.push({ name: `${n}_tex_json`, type: 'json', url: `ske/${n}_tex.json` });
-    resources!.push({ name: `${n}_tex_png`, type: 'image', url: `ske/${n}_tex.png` });
-    files.set(`resource/ske/${n}_ske.json`, JSON.stringify({ name: n }));
-    files.set(`resource/ske/${n}_tex.json`, JSON.stringify({ name: n }));
-    files.set(`resource/ske/${n}_tex.png`, 'png');
-    skeKeys.push(`${n}_ske_json`, `${n}_tex_json`, `${n}_tex_png`);
-  }
-  if (opts.withConfig !== false) {
-    resources!.push({ name: 'krConfig_json', type: 'json', url: 'zel/krConfig.json' });
-    files.set('resource/zel/krConfig.json', JSON.stringify(CONFIG));
-  }
-  const groups = [...LOAD_ARR, 'loading', 'christmas', 'toutiao'].map((name) => ({
-    name,
-    keys: name === 'ske' ? skeKeys.join(',') : name === 'zel' && opts.withConfig !== false ? 'krConfig_json' : '',
-  }));
-  files.set('resource/default.res.json', JSON.stringify({ groups, resources }));
-  return files;
-}
-
-interface Harness {
-  env: MainEnv;
-  res: ResourceManager;
-  logs: string[];
-  errors: string[];
-  waits: number[];
-  stage: MainDisplay[];
-  parsed: string[];
-  frames: (() => void)[];
-  loading: { progress: [number, number][]; removed: boolean }[];
-  ctrls: number;
-  run(): Promise<Main>;
-}
-
-const text = (a: unknown[]) => a.map((x) => (typeof x === 'string' ? x : x instanceof Error ? x.message : JSON.stringify(x))).join(' ');
-
-function harness(opts: { runtime?: 'web' | 'native'; platform?: () => GamePlatform; files?: Map<string, string> } = {}): Harness {
-  const files = opts.files ?? resourceFiles();
-  const fetch = async (url: string): Promise<FetchResponse> => {
-    const body = files.get(url);
-    return {
-      ok: body !== undefined,
-      status: body === undefined ? 404 : 200,
-      text: async () => body ?? '',
-      arrayBuffer: async () => new ArrayBuffer(0),
-    };
-  };
-  const res = new ResourceManager(fetch);
-  res.addProcessor('image', async ({ url }) => ({ picture: url }));
-  const h: Harness = {
-    res,
-    logs: [],
-    errors: [],
-    waits: [],
-    stage: [],
-    parsed: [],
-    frames: [],
-    loading: [],
-    ctrls: 0,
-    env: undefined as unknown as MainEnv,
-    async run() {
-      const main = new Main(h.env);
-      main.createChildren();
-      await main.done;
-      return main;
-    },
-  };
-  const fac = {
-    data: new Set<string>(),
-    getDragonBonesData: (n: string) => (fac.data.has(n) ? {} : null),
-    parseDragonBonesData(_raw: unknown, name: string) {
-      fac.data.add(name);
-      h.parsed.push(name);
-    },
-    parseTextureAtlasData() {},
-    buildArmatureDisplay: () => null,
-  };
-  const display = (): MainDisplay => ({ x: 0, y: 0, width: 640, height: 1140, parent: null });
-  h.env = {
-    runtimeType: () => opts.runtime ?? 'web',
-    res,
-    stage: {
-      stageWidth: 640,
-      stageHeight: 1140,
-      addChild: (c: MainDisplay) => {
-        h.stage.push(c);
-        c.parent = { removeChild: (x: MainDisplay) => h.env.stage.removeChild(x) };
-      },
-      removeChild: (c: MainDisplay) => {
-        const i = h.stage.indexOf(c);
-        if (i >= 0) h.stage.splice(i, 1);
-        c.parent = null;
-      },
-      onPause: () => {},
-      onResume: () => {},
-      pauseTicker: () => {},
-      resumeTicker: () => {},
-    },
-    loaderEngine: () => ({
-      res: res as never,
-      groupCompleteEvent: ResEvent.GROUP_COMPLETE,
-      groupErrorEvent: ResEvent.GROUP_LOAD_ERROR,
-      dragonFac: fac as never,
-      addToWorldClock: () => {},
-      createBitmap: () => null,
-    }),
-    loadTheme: async () => {},
-    wait: async (ms) => {
-      h.waits.push(ms);
-    },
-    dragonFactory: fac,
-    createBitmap: () => new Container() as never,
-    createLoadingView: () => {
-      const rec = { progress: [] as [number, number][], removed: false };
-      h.loading.push(rec);
-      return {
-        ...display(),
-        onProgress: (c: number, t: number) => rec.progress.push([c, t]),
-        onProgressP: () => {},
-        chenageBg: () => {},
-        onViewRemove: () => {
-          rec.removed = true;
-        },
-      };
-    },
-    createTestText: (t) => ({ ...display(), text: t, onTap: () => {} }) as never,
-    createCtrlGame: (gameplay) => {
-      h.ctrls++;
-      gameplay.onPreloadUIReady();
-      return {
-        showTip: () => {},
-        showPageByKey: () => undefined,
-        dispatchCtrlEvent: () => {},
-        updateTiggerGuideStep: () => undefined,
-        setPlotView: () => {},
-      };
-    },
-    startFrames: (fn) => h.frames.push(fn),
-    frame: new ManualFrame(),
-    sound: {
-      switchBgm: true,
-      switchSound: true,
-      switchShake: true,
-      playSound() {},
-      playShake() {},
-      onEnterFrame() {},
-      loadSound() {},
-      setCurBgmKey() {},
-      loadBgm() {},
-    },
-    makePlatform: opts.platform,
-    zuClientOptions: { timers: new ManualTimers() },
-    log: (...a) => h.logs.push(text(a)),
-    error: (...a) => h.errors.push(text(a)),
-  };
-  return h;
-}
-
-function resetAll(): void {
-  Main.resetInstance();
-  Gameplay.resetInstance();
-  GameSaveSingleton.clearInstance();
-  AutoTest.resetInstance();
-  ActionRecorder.resetInstance();
-  AppCfg.resetInstance();
-  (ZuLoader as unknown as { instance: unknown }).instance = null;
-  resetServices();
-  TOOL.hookGetDateFunc = undefined;
-}
-
-/** A save text whose gold bricks tell where it came from. */
-function saveText(diamond: number): string {
-  const s = new GameSaveSingleton();
-  s.diamond = diamond;
-  const t = s.toJson();
-  GameSaveSingleton.clearInstance();
-  return t;
-}
+import { CONFIG, armatureNames, harness, resetAll, resourceFiles, saveText } from '../test/mainHarness';
 
 const levelPoint = (key: keyof typeof KEYS_AR_Level, field: 'trigger' | 'passCnt') =>
   (ActionRecorder.getInstance().level as Record<number, Record<number, number>>)[KEYS_AR_Level[key]][KEYS_BP_LVL[field]];
@@ -472,7 +268,7 @@ describe('start-up in a platform environment, against the test game server', () 
 
   const serverSave = (text: string) => rig.server.overrides.set(QUERY_SAVE, () => ({ code: 200, saveData: text }));
 
-  it('without a game-server host: one clear log line, then the no-server way (no login, no socket, default settings, a new save)', async () => {
+  it("without a game-server host: one clear log line, then the no-server way (no login, no socket, default settings, the phone's save)", async () => {
     // the shell as a build without VITE_SERVER_HOST makes it
     rig.platform.serverPath = '/korrinAndroid1';
     rig.client.dispose();
@@ -490,7 +286,7 @@ describe('start-up in a platform environment, against the test game server', () 
       expect(rig.native.names()).not.toContain('J2N_DEVICE_ID');
       expect([client.connecting, client.isLogin]).toEqual([false, false]);
       expect(h.waits).toEqual([100]);
-      expect(main.stSave!.diamond).toBe(new GameSaveSingleton().diamond);
+      expect(main.stSave!.diamond).toBe(77);
       expect(AppCfg.getInstance().minOnlineTime).toBe(600);
       // playing on: no route dials the missing host
       const frame = h.env.frame as ManualFrame;
@@ -525,21 +321,24 @@ describe('start-up in a platform environment, against the test game server', () 
     expect(h.logs.some((l) => l.startsWith('初始化配置:'))).toBe(true);
   });
 
-  it('a login that never succeeds reports no login end; the save step then gives up with a log line', async () => {
+  it("a login that never succeeds reports no login end; the game then starts from the phone's copy", async () => {
     const tries = Main.MAX_TRIES;
     Main.MAX_TRIES = 3;
     try {
       rig.server.overrides.set(LOGIN, () => ({ code: 500, msg: 'closed' }));
+      rig.storage.setItem('wexoSave', saveText(11));
+      rig.storage.setItem('bindUId', '1000');
       const h = harness({ runtime: 'native', platform: () => rig.platform });
       const main = await h.run();
       expect(rig.server.received.filter((r) => r.route === LOGIN).length).toBeGreaterThanOrEqual(3);
       expect(traced).toContain(TE.USER_AUTH_START);
       expect(traced).not.toContain(TE.USER_AUTH_END);
-      expect(h.logs).toContain('   retry init save: 2');
-      expect(main.sceneReady).toBe(false);
-      expect(main.stSave).toBeNull();
-      expect(h.errors[0]).toBe(RUN_GAME_ERR);
-      expect(traced).not.toContain(TE.ENTER_HOME);
+      expect(main.offline).toBe(true);
+      expect(main.sceneReady).toBe(true);
+      expect(main.stSave!.diamond).toBe(11);
+      // no save query, no settings query once the login gave up
+      expect(rig.server.routes().filter((r) => r !== LOGIN)).toEqual([]);
+      expect(traced).toContain(TE.ENTER_HOME);
     } finally {
       Main.MAX_TRIES = tries;
     }
@@ -687,7 +486,7 @@ describe('start-up in a platform environment, against the test game server', () 
     expect(h.errors.filter((l) => l.startsWith('存档无法开始游戏:'))).toHaveLength(remoteKept ? 2 : 1);
   });
 
-  it('a local save below version 9 still starts new, but its text is kept first', async () => {
+  it('a local save below version 9 is kept aside and the server copy plays, as for an unreadable one', async () => {
     const old = JSON.stringify({ saveVersion: 8, diamond: 11, money: '5000' });
     rig.storage.setItem('wexoSave', old);
     rig.storage.setItem('bindUId', '1000');
@@ -695,9 +494,9 @@ describe('start-up in a platform environment, against the test game server', () 
     const h = harness({ runtime: 'native', platform: () => rig.platform });
     h.env.backupStorage = () => rig.storage;
     const main = await h.run();
-    expect(main.stSave!.diamond).toBe(0);
-    expect(main.stSave!.money.toFixed()).toBe('0');
+    expect(main.stSave!.diamond).toBe(22);
     expect(rig.storage.getItem(SAVE_BACKUP_KEY)).toBe(old);
+    expect(h.errors.some((l) => l.startsWith('本地存档无法读取:'))).toBe(true);
   });
 
   it.each([

@@ -8,7 +8,7 @@
  */
 import { Group } from '../engine/ui/Group';
 import type { RuntimeType } from '../engine/Runtime';
-import { gamePlatform, publishGamePlatform, type GamePlatform } from '../platform/GamePlatform';
+import { gamePlatform, publishGamePlatform, saveBinding, type GamePlatform } from '../platform/GamePlatform';
 import { AndroidPlatform } from '../platform/AndroidPlatform';
 import { TTGamePlatform } from '../platform/TTGamePlatform';
 import { WxgamePlatform } from '../platform/WxgamePlatform';
@@ -198,6 +198,10 @@ export class Main extends Group {
   /** Tries of the login, app-settings and save steps; 300 ms apart. */
   static MAX_TRIES = 9999;
   static RETRY_MS = 300;
+  /** A server step that has failed this long (on the client's clock) gives up: the phone's copy plays. */
+  static OFFLINE_AFTER_MS = 15_000;
+  /** Pause between background logins after a start without the server. */
+  static SYNC_RETRY_MS = 3_000;
   private static _instance: Main | null = null;
   static get instance(): Main | null {
     return Main._instance;
@@ -483,14 +487,17 @@ export class Main extends Group {
   /** True once logged in, or when no login is needed; false after the last failed try. */
   async tryLogin(): Promise<boolean> {
     if (!this.platform.isPlatformEnv()) return true;
+    const from = this.netNow();
     for (let i = 0; i < Main.MAX_TRIES; i++) {
       try {
-        await ZU.zuClient.tryLogin();
+        await this.within(ZU.zuClient.tryLogin(), this.budgetLeft(from));
         return true;
       } catch {
+        if (this.budgetLeft(from) <= 0) break;
         await this.wait(Main.RETRY_MS);
       }
     }
+    this.goOffline('login');
     return false;
   }
 
@@ -564,19 +571,23 @@ export class Main extends Group {
     const cfg = AppCfg.getInstance();
     Task.setActivityCheck(() => AppCfg.getInstance().checkActivityStatus());
     if (!this.platform.isPlatformEnv()) return true;
+    if (this.offline) return false;
+    const from = this.netNow();
     for (let i = 0; i < Main.MAX_TRIES; i++) {
       this.log('读取配置:', i);
       try {
-        const data = await ZU.zuClient.queryAppCfg();
+        const data = await this.within(ZU.zuClient.queryAppCfg(), this.budgetLeft(from));
         this.log('初始化配置:', data);
         cfg.initFromServerData(data);
         return true;
       } catch {
         this.log('读取配置失败:', i);
+        if (this.budgetLeft(from) <= 0) break;
         this.log('   retry init appCfg:', i);
         await this.wait(Main.RETRY_MS);
       }
     }
+    this.goOffline('app settings');
     return false;
   }
 
@@ -645,12 +656,20 @@ export class Main extends Group {
   private saveFallback: SaveCopy[] = [];
   /** A server copy was among the copies tried. */
   private saveFallbackRemote = false;
+  /** The server answered with a copy (readable or not) at this start. */
+  private serverHadCopy = false;
+  /** The tester chose a new save over every copy. */
+  private testerReset = false;
+  /** The owner id stored with the phone's copy, as read at this start. */
+  private localOwner: string | number | null = null;
+  /** The start went on without the server: the phone's copy plays and the server is reached later. */
+  offline = false;
 
   /**
-   * Builds the save from the first copy that reads, keeping aside every copy passed over; a
-   * copy too old to load gives a new save and is kept too. Ends with a new save.
+   * Builds the save from the first copy that reads, keeping aside every copy passed over (one that
+   * is no JSON, too old or no save record, is as unusable as the next). Ends with a new save.
    */
-  private buildFromCopies(copies: SaveCopy[]): void {
+  private buildFromCopies(copies: SaveCopy[], online = true): void {
     while (copies.length > 0) {
       const copy = copies.shift()!;
       if (copy.remote) {
@@ -660,19 +679,21 @@ export class Main extends Group {
       } else this.log('使用本地存档');
       try {
         const save = this.buildSave(copy.text);
-        // a copy too old to read still starts a new save: it and the copies after it are kept
-        if (save.ignoredText) for (const c of [copy, ...copies]) this.backup(c.backupKey, c.text);
+        if (save.ignoredText) {
+          if (GameSaveSingleton.getInstance() === save) GameSaveSingleton.clearInstance();
+          throw new Error('save text too old or not a save record');
+        }
         this.stSave = save;
-        this.saveCopy = save.ignoredText ? null : copy;
-        this.saveFallback = save.ignoredText ? [] : copies;
+        this.saveCopy = copy;
+        this.saveFallback = copies;
         return;
       } catch (e) {
-        // an unreadable copy must not block the start: keep it aside, take the next
+        // an unusable copy must not block the start: keep it aside, take the next
         this.error(copy.remote ? '远程存档无法读取:' : '本地存档无法读取:', e);
         this.backup(copy.backupKey, copy.text);
       }
     }
-    if (!this.saveFallbackRemote) {
+    if (online && !this.saveFallbackRemote) {
       this.log('使用远程存档');
       this.log('zuClient load remote null');
     }
@@ -691,24 +712,84 @@ export class Main extends Group {
     }
   }
 
+  /** The phone's own copy, whoever's it is; a new save only when there is none that reads. */
+  private async playLocalCopy(): Promise<void> {
+    let stored: string | null = null;
+    try {
+      const local = await this.platform.loadGameData();
+      stored = local?.saveJson ?? null;
+      this.localOwner = local?.bindUId ?? null;
+      this.log('   本地存档:', this.localOwner, stored);
+    } catch (e) {
+      this.error('local save not read:', e);
+    }
+    this.buildFromCopies(stored ? [{ text: stored, backupKey: SAVE_BACKUP_KEY, remote: false }] : [], false);
+    if (!this.saveCopy) this.log('本地无存档，新存档');
+  }
+
+  /** The server client's clock, on which its own deadlines run. */
+  private netNow(): number {
+    return ZU.zuClient?.timers?.now() ?? Date.now();
+  }
+
+  private netWait(ms: number): Promise<void> {
+    const t = ZU.zuClient?.timers;
+    return t ? new Promise((ok) => t.setTimeout(ok, ms)) : this.wait(ms);
+  }
+
+  /** `p`, or a failure once `ms` have passed on the client's clock: a host call that never answers ends too. */
+  private within<T>(p: Promise<T>, ms: number): Promise<T> {
+    const t = ZU.zuClient?.timers;
+    if (!t) return p;
+    return new Promise<T>((ok, fail) => {
+      const id = t.setTimeout(() => fail(new Error(`no answer within ${ms} ms`)), Math.max(0, ms));
+      p.then(
+        (v) => {
+          t.clearTimeout(id);
+          ok(v);
+        },
+        (e) => {
+          t.clearTimeout(id);
+          fail(e);
+        },
+      );
+    });
+  }
+
+  private budgetLeft(from: number): number {
+    return from + Main.OFFLINE_AFTER_MS - this.netNow();
+  }
+
+  private goOffline(step: string): void {
+    if (!this.offline) this.log(`server not reached at ${step} for ${Main.OFFLINE_AFTER_MS} ms: playing from the phone's copy`);
+    this.offline = true;
+  }
+
   async initGameSave(): Promise<void> {
+    this.serverHadCopy = false;
+    this.testerReset = false;
     if (!this.platform.isPlatformEnv()) {
+      // a host without its server still keeps the player's save on the phone
+      if (this.platform.isHostRuntime?.()) return this.playLocalCopy();
       // a run outside the hosts may still write the host's storage
       await this.keepLocalCopy();
       this.stSave = this.buildSave(null);
       return;
     }
+    if (this.offline) return this.playLocalCopy();
     let power = false;
     try {
-      power = !!(await ZU.zuClient.queryTestPower());
+      power = !!(await this.within(ZU.zuClient.queryTestPower(), Main.OFFLINE_AFTER_MS));
     } catch {
       power = false;
     }
     if (power && (await this.createTestContainer())) {
       await this.keepLocalCopy();
+      this.testerReset = true;
       this.stSave = this.buildSave(null);
       return;
     }
+    const from = this.netNow();
     for (let i = 0; i < Main.MAX_TRIES; i++) {
       this.log('初始化存档:', i);
       let stored: string | null = null;
@@ -718,7 +799,7 @@ export class Main extends Group {
         stored = local?.saveJson ?? null;
         bindUId = local?.bindUId ?? null;
         this.log('   本地存档:', bindUId, stored);
-        const remote: unknown = await ZU.zuClient.queryGameData();
+        const remote: unknown = await this.within(ZU.zuClient.queryGameData(), this.budgetLeft(from));
         this.log('   远程存档:', remote);
         const uid = ZU.zuClient.getUid();
         this.log('bindUid:', bindUId);
@@ -727,17 +808,70 @@ export class Main extends Group {
           uid !== null && uid !== undefined && uid !== '' && bindUId !== null && bindUId !== '' && String(uid) === String(bindUId);
         const copies: SaveCopy[] = [];
         this.saveFallbackRemote = false;
+        this.localOwner = bindUId;
         if (owned && stored) copies.push({ text: stored, backupKey: SAVE_BACKUP_KEY, remote: false });
         else if (stored) this.backup(SAVE_BACKUP_KEY, stored);
-        if (remote) copies.push({ text: saveText(remote), backupKey: REMOTE_SAVE_BACKUP_KEY, remote: true });
+        // only an explicit empty value says the server holds none
+        this.serverHadCopy = remote !== '' && remote !== null && remote !== undefined;
+        if (this.serverHadCopy) copies.push({ text: saveText(remote), backupKey: REMOTE_SAVE_BACKUP_KEY, remote: true });
         this.buildFromCopies(copies);
         return;
       } catch (e) {
         this.log('加载存档失败:', i, e);
         stored = null;
         bindUId = null;
+        if (this.budgetLeft(from) <= 0) break;
         this.log('   retry init save:', i);
         await this.wait(Main.RETRY_MS);
+      }
+    }
+    this.goOffline('save');
+    return this.playLocalCopy();
+  }
+
+  /**
+   * Whose the save in play is, set before its first write: the player's own goes to the server; a
+   * new save over a server copy never does this run; a start without the server holds both until
+   * the login shows whose the server's copy is.
+   */
+  private settleBinding(): void {
+    if (this.offline) {
+      saveBinding.hold(this.saveCopy ? (this.localOwner ?? '') : '');
+      void this.syncWhenOnline();
+      return;
+    }
+    const fresh = this.saveCopy === null;
+    saveBinding.bind(!(fresh && this.serverHadCopy && !this.testerReset));
+    if (!saveBinding.mayUpload()) this.log('新存档不覆盖服务器存档: 本次不上传');
+  }
+
+  /**
+   * After a start without the server: log in in the background, then read the server's copy. The
+   * save goes up once it is the logged-in player's own copy, or the server holds none and the copy
+   * has no other owner; otherwise nothing goes up, the phone's copy keeps its owner, and the next
+   * start chooses between the two copies.
+   */
+  private async syncWhenOnline(): Promise<void> {
+    const owner = saveBinding.heldOwner;
+    const c = ZU.zuClient;
+    if (!c) return;
+    for (let i = 0; saveBinding.held; i++) {
+      try {
+        await this.within(c.tryLogin(), Main.OFFLINE_AFTER_MS);
+        const remote = await this.within(c.queryGameData(), Main.OFFLINE_AFTER_MS);
+        const uid = c.getUid();
+        const own = owner !== '' && uid !== null && uid !== '' && String(uid) === String(owner);
+        const serverNone = remote === '' || remote === null;
+        this.log('   后台登录:', uid, 'owner:', owner, 'server copy:', serverNone ? 'none' : 'present');
+        if (own || (serverNone && owner === '')) {
+          saveBinding.bind();
+          // the next frame writes the local save under the uid and sends the server copy
+          this.gameplay?.sendSaveJosnAfterOfflineReward();
+        } else this.log('   存档与服务器存档分属不同: 两份都保留，不上传');
+        return;
+      } catch (e) {
+        if (i % 10 === 0) this.log('   background login failed:', i, e instanceof Error ? e.message : e);
+        await this.netWait(Main.SYNC_RETRY_MS);
       }
     }
   }
@@ -756,7 +890,7 @@ export class Main extends Group {
         this.error('存档无法开始游戏:', e);
         this.backup(copy.backupKey, copy.text);
         GameSaveSingleton.clearInstance();
-        this.buildFromCopies(this.saveFallback);
+        this.buildFromCopies(this.saveFallback, !this.offline);
         AutoTest.getInstance()?.setSave(this.stSave);
       }
     }
@@ -841,6 +975,8 @@ export class Main extends Group {
     });
     const gameplay = this.buildGameplay();
     this.gameplay = gameplay;
+    if (this.platform.isPlatformEnv()) this.settleBinding();
+    else saveBinding.bind();
     gameplay.childrenCreated();
     env.startFrames(() => gameplay.onEnterFrame());
     ctrl = env.createCtrlGame(gameplay, this);

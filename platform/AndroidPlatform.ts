@@ -15,6 +15,7 @@ import {
   type SaveLoad,
   type ShareResult,
   type VideoCompletion,
+  saveBinding,
   serverEnv,
 } from './GamePlatform';
 import { getLocalStorage, getNativeBridge, type KVStorage } from './hosts';
@@ -104,6 +105,10 @@ export class AndroidPlatform extends PlatformBase implements GamePlatform {
     return this.hasNative && serverEnv(this.serverPath);
   }
 
+  isHostRuntime(): boolean {
+    return this.hasNative;
+  }
+
   shareForXX(_key: string): Promise<ShareResult> {
     buildShareMessage();
     return Promise.resolve({ success: false, type: 'diamond' });
@@ -111,8 +116,8 @@ export class AndroidPlatform extends PlatformBase implements GamePlatform {
 
   saveGameData(json: string, _sync: boolean): void {
     this.setStorage(STORAGE_KEYS.save, json);
-    const uid = platformSources.uid();
-    if (uid !== null && uid !== undefined) this.setStorage(STORAGE_KEYS.bindUId, String(uid));
+    const owner = saveBinding.owner();
+    if (owner !== null) this.setStorage(STORAGE_KEYS.bindUId, String(owner));
   }
 
   loadGameData(): Promise<SaveLoad> {

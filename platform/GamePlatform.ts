@@ -128,6 +128,8 @@ export interface GamePlatform extends PlatformEvents {
   avatar: string;
 
   isPlatformEnv(): boolean;
+  /** A phone host (the app shell or a mini-game runtime), not a plain browser: its storage keeps the player's save. */
+  isHostRuntime?(): boolean;
   onShow(flag?: boolean): void;
   onHide(flag?: boolean): void;
   onClose(flag?: boolean): void;
@@ -245,6 +247,39 @@ export const SHARE_TITLES = [
 export const platformSources = {
   uid: (): unknown => null,
   rankIndex: (): unknown => 0,
+};
+
+/**
+ * Whose the save in play is. While it is the logged-in player's own, the local save is stored
+ * under the server uid and its copy goes up to the server. A save started without the server,
+ * or one that must not replace the server's copy, is held: the local save keeps the owner id of
+ * the copy in play ('' for none) and nothing goes up, so the next start's choice still sees both
+ * copies for what they are.
+ */
+export const saveBinding = {
+  held: false,
+  heldOwner: '' as string | number,
+  /** Uploads of this run only are held; the local save is the player's (a fresh save over an unreadable server copy). */
+  uploadHeld: false,
+
+  /** The owner id to store with the local save; null leaves the stored one as it is. */
+  owner(): string | number | null {
+    if (this.held) return this.heldOwner;
+    const uid = platformSources.uid();
+    return uid === null || uid === undefined || uid === '' ? null : (uid as string | number);
+  },
+  mayUpload(): boolean {
+    return !this.held && !this.uploadHeld;
+  },
+  hold(owner: string | number | null): void {
+    this.held = true;
+    this.heldOwner = owner ?? '';
+  },
+  bind(uploads = true): void {
+    this.held = false;
+    this.heldOwner = '';
+    this.uploadHeld = !uploads;
+  },
 };
 
 export function buildShareMessage(): { title: string; query: string } {

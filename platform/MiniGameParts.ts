@@ -5,7 +5,7 @@
 import {
   STORAGE_KEYS,
   platformLog,
-  platformSources,
+  saveBinding,
   type ActionLoad,
   type RewardMode,
   type SaveLoad,
@@ -94,9 +94,9 @@ export class MiniStorage {
 
   saveGameData(json: string, sync: boolean): boolean {
     const ok = this.set(STORAGE_KEYS.save, json, sync);
-    const uid = platformSources.uid();
     // The uid keeps the type the server gave it; readers compare as text.
-    if (uid !== null && uid !== undefined && uid !== '') this.set(STORAGE_KEYS.bindUId, uid, sync);
+    const owner = saveBinding.owner();
+    if (owner !== null) this.set(STORAGE_KEYS.bindUId, owner, sync);
     return ok;
   }
 

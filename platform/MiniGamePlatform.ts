@@ -160,6 +160,10 @@ export abstract class MiniGamePlatform extends PlatformBase {
     return serverEnv(this.serverPath);
   }
 
+  isHostRuntime(): boolean {
+    return true;
+  }
+
   // The runtime's own show and hide events are followed instead.
   override onShow(): void {}
   override onHide(): void {}

@@ -9,7 +9,7 @@ import {
   deploySettings,
   maskSecret,
   platformLog,
-  platformSources,
+  saveBinding,
   type ActionLoad,
   type GamePlatform,
   type PlatformStatus,
@@ -97,6 +97,10 @@ export abstract class QuickGamePlatform extends PlatformBase implements GamePlat
     return serverEnv(this.serverPath);
   }
 
+  isHostRuntime(): boolean {
+    return true;
+  }
+
   override onClose(): void {
     this.dispatchEventWith('ON_HIDE');
   }
@@ -112,8 +116,8 @@ export abstract class QuickGamePlatform extends PlatformBase implements GamePlat
 
   saveGameData(json: string, sync: boolean): boolean {
     const ok = this.setItem(STORAGE_KEYS.save, json, sync) !== false;
-    const uid = platformSources.uid();
-    if (uid !== null && uid !== undefined && uid !== '') this.setItem(STORAGE_KEYS.bindUId, String(uid), sync);
+    const owner = saveBinding.owner();
+    if (owner !== null) this.setItem(STORAGE_KEYS.bindUId, String(owner), sync);
     return ok;
   }
 

@@ -99,8 +99,9 @@ export class GameServer extends EventEmitter {
     this.path = opts.path ?? '/korrinAndroid1';
   }
 
+  /** Listens on a free port; after `stop`, again on the same one, so a client finds the server back. */
   async start(): Promise<void> {
-    const wss = new WebSocketServer({ host: '127.0.0.1', port: 0, path: this.path });
+    const wss = new WebSocketServer({ host: '127.0.0.1', port: this.port, path: this.path });
     await new Promise<void>((resolve, reject) => {
       wss.once('listening', resolve);
       wss.once('error', reject);
