@@ -10,6 +10,7 @@ import { Task } from './Task';
 import { XLS_CONFIG, type RankCfg } from './XLS_CONFIG';
 import { TOOL } from './ZEL';
 import { logValue } from './logValue';
+import { scriptedEventById } from './gameplay/scriptedEvents';
 import type { AscendSave } from './gameplay/ascend';
 import type { CheckInSaveLike } from './gameplay/checkIn';
 import type { DailySaveLike } from './gameplay/daily';
@@ -982,7 +983,8 @@ function checkRandomEvent(v: unknown): Json | null {
   ) {
     // a copy of a table record: its id and kind must still be the table's
     const map = (XLS_CONFIG as { RANDOM_MAP?: Record<number, { type: number }> }).RANDOM_MAP;
-    const row = map && Object.keys(map).length > 0 ? map[v.id] : { type: v.type };
+    // the tutorial's scripted events are no rows of the table
+    const row = map && Object.keys(map).length > 0 ? (map[v.id] ?? scriptedEventById(v.id)) : { type: v.type };
     if (row && row.type === v.type) return v;
   }
   GameSaveSingleton.log('randomEvent unreadable, dropped:', logValue(v));

@@ -216,3 +216,57 @@ describe('tutorial contest', () => {
     expect(routesSince(from).filter((r) => r.startsWith('rank.'))).toEqual([]);
   });
 });
+
+describe('a server reward with the tutorial reward id 999', () => {
+  beforeEach(() => {
+    rig.server.overrides.set('rank.rankHandler.queryRaceReward', (_b, _s, u) => ({
+      code: 200,
+      reward: [{ id: 999, race_idx: 7, rank_idx: 2, group_idx: 1, money: '0', diamond: 30, mult: 3 }].filter(
+        (r) => !u!.acceptedRewards.includes(r.id),
+      ),
+    }));
+  });
+
+  /** The tutorial contest played to its end (worker 1 far ahead), its reward claimed from the popup's record. */
+  function playTutorial(): void {
+    pg.save.roleMap[XLS_CONFIG.RACE_CFG.roleType]!.lvl = 10_000;
+    pg.g.resetFakeRace();
+    pg.g.playerReady();
+    for (let i = 0; i < 20; i++) pg.g.onUpdateRace(61_000, 0);
+    const tutorial = pg.g.getCurRaceReward()!;
+    expect(tutorial).toMatchObject({ id: 999, isFake: true });
+    expect(pg.g.acceptRaceReward(tutorial)).toBe(true);
+  }
+
+  it('after the tutorial reward was claimed, is still paid once and confirmed once', async () => {
+    playTutorial();
+    const diamonds = pg.save.diamond;
+    const mult = pg.save.raceMult;
+    await pg.g.syncRaceReward(0);
+    const rec = pg.g.getCurRaceReward();
+    expect(rec).toMatchObject({ id: 999, isFake: false, diamond: 30 });
+    expect(pg.g.acceptRaceReward(rec)).toBe(true);
+    expect(pg.save.diamond).toBe(diamonds + 30);
+    expect(pg.save.raceMult.toFixed()).toBe(mult.times(3).toFixed());
+    await pg.g.syncRaceReward(60_000);
+    expect(me().acceptedRewards).toEqual([999]);
+    expect(pg.g.hasUnAcceptReward()).toBe(false);
+  });
+
+  it('both pending at once: each is paid from its own popup, the tutorial first', async () => {
+    pg.save.roleMap[XLS_CONFIG.RACE_CFG.roleType]!.lvl = 10_000;
+    pg.g.resetFakeRace();
+    pg.g.playerReady();
+    for (let i = 0; i < 20; i++) pg.g.onUpdateRace(61_000, 0);
+    await pg.g.syncRaceReward(0);
+    const first = pg.g.getCurRaceReward()!;
+    expect(first.isFake).toBe(true);
+    const before = pg.save.diamond;
+    expect(pg.g.acceptRaceReward(first)).toBe(true);
+    const second = pg.g.getCurRaceReward()!;
+    expect(second).toMatchObject({ id: 999, isFake: false });
+    expect(pg.g.acceptRaceReward(second)).toBe(true);
+    expect(pg.save.diamond).toBe(before + first.diamond + 30);
+    expect(pg.g.acceptRaceReward(second)).toBe(false);
+  });
+});

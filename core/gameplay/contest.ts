@@ -15,6 +15,17 @@ import { gameRoutes, type Reply } from './gameRoutes';
 const CODE_OK = 200;
 /** Id of the tutorial contest's reward. */
 export const FAKE_REWARD_ID = 999;
+/**
+ * Key of a server reward that carries the tutorial's id: the tutorial's claim is kept under "999",
+ * so the server's reward 999 is claimed under a key of its own and the two are never confused.
+ */
+export const SERVER_999_KEY = 'race999';
+
+/** Key of a reward in the reward map and in the save's claimed rewards. */
+export function rewardKey(rec: { id: number; isFake: boolean }): string {
+  if (rec.isFake) return String(FAKE_REWARD_ID);
+  return rec.id === FAKE_REWARD_ID ? SERVER_999_KEY : String(rec.id);
+}
 
 /** The server's contest status as the contest page reads it. */
 export interface RaceStatus {
@@ -132,8 +143,9 @@ function isWorker(t: unknown): t is number {
   return typeof t === 'number' && C.ARR_TYPE_ROLE.includes(t);
 }
 
+/** Keys of the map in the order of the rewards' ids; the tutorial's before a server reward of its id. */
 function idOrder(map: Record<string, RaceReward>): string[] {
-  return Object.keys(map).sort((a, b) => Number(a) - Number(b));
+  return Object.keys(map).sort((a, b) => map[a]!.id - map[b]!.id || Number(map[b]!.isFake) - Number(map[a]!.isFake));
 }
 
 // ---- cadence --------------------------------------------------------------------------------
@@ -232,7 +244,7 @@ export function syncRaceReward(g: Gameplay, elapsed: number): Promise<void> {
           );
           continue;
         }
-        const key = String(rec.id);
+        const key = rewardKey(rec);
         if (!(key in st.rewardMap) && !st.confirmed.has(key)) st.rewardMap[key] = rec;
       }
     },
@@ -282,7 +294,7 @@ export function showRaceRewardView(g: Gameplay): void {
 export function acceptRaceReward(g: Gameplay, id: unknown): boolean {
   const st = raceState(g);
   const s = sv(g);
-  const key = String(id);
+  const key = claimKey(st, id);
   const rec = st.rewardMap[key];
   if (!rec || s.raceAcceptIdMap[key]) return false;
   const diamond = readRewardDiamond(rec.diamond);
@@ -300,6 +312,16 @@ export function acceptRaceReward(g: Gameplay, id: unknown): boolean {
   g.dispatchGameplayEvent(EVT.RACE_REWARD_ACCEPT);
   g.refreshTotalMulCache();
   return true;
+}
+
+/**
+ * The key of a claim: the popup hands back the reward record it shows; a bare id names the server's
+ * reward of that id, or the tutorial's when only that one is there.
+ */
+function claimKey(st: RaceState, id: unknown): string {
+  if (isRecord(id) && typeof id.id === 'number') return rewardKey({ id: id.id, isFake: id.isFake === true });
+  const server = rewardKey({ id: Number(id), isFake: false });
+  return server in st.rewardMap || String(id) !== String(FAKE_REWARD_ID) ? server : String(FAKE_REWARD_ID);
 }
 
 // ---- sign-up --------------------------------------------------------------------------------

@@ -6,6 +6,7 @@ import { XLS_CONFIG, type RandomEventCfg } from '../XLS_CONFIG';
 import { services } from '../services';
 import type { GameSaveLike } from './types';
 import { C } from './consts';
+import { scriptedEvent } from './scriptedEvents';
 
 // Feature unlocks and trigger guides, evaluated every half second, the one writer of guide
 // steps and the start gift.
@@ -107,24 +108,7 @@ export function checkFeatureUnlock(g: Gameplay, _flag?: boolean): void {
 /** Guide keys the half-second check triggers, in this order. */
 export const TRIGGER_ORDER: readonly number[] = [100, 200, 300, 400, 500, 600, 700, 1700, 900, 1000, 1500, 2100];
 
-/** The two scripted good events of the tutorial (guides 400 and 600). */
-export function scriptedEvent(key: 400 | 600): RandomEventCfg {
-  const base = {
-    type: XLS_CONFIG.TYPE_RANDOM_GOOD,
-    cbType: XLS_CONFIG.TYPE_RANDOM_CB_ONE_LVL_UP,
-    adCbType: XLS_CONFIG.TYPE_RANDOM_CB_ADDMONEY,
-  };
-  return key === 400
-    ? { ...base, id: 998, title: '双11，翠西收到大量礼物!', content: '翠西等级+ 2', cbParam: { r: 3, x: 2 }, adCbParam: { z: 88_880_000 } }
-    : {
-        ...base,
-        id: 999,
-        title: '猪肉价格持续走高!',
-        content: '猪肉仔砖厂等级+ 2',
-        cbParam: { r: 5, x: 2 },
-        adCbParam: { z: 1_600_000_000 },
-      };
-}
+export { scriptedEvent } from './scriptedEvents';
 
 function playScripted(g: Gameplay, key: 400 | 600): void {
   const ev = scriptedEvent(key);

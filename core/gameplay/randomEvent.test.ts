@@ -8,6 +8,9 @@ import { packagedGame, open, clock, dailyCount, DAILY, type PackagedGame } from 
 import type { RandomTestCfg } from '../XLS_CONFIG';
 import { AutoTest } from '../AutoTest';
 import { installServices } from '../services';
+import { GameSaveSingleton } from '../GameSaveSingleton';
+import { Gameplay } from '../Gameplay';
+import { scriptedEvent } from './scriptedEvents';
 
 const INTERVAL = 540_000;
 const MINUTE = 60_000;
@@ -322,5 +325,35 @@ describe("scheduler in the simulator's fast-forward play", () => {
     expect(!!pg.save.randomEvent).toBe(event);
     expect(pg.save.money.minus(money).toFixed()).toBe(gift ? TOOL.decodeNumberStr(gift).toFixed() : '0');
     expect(sim.randomStep).toBe(after);
+  });
+});
+
+describe('the tutorial events across a restart', () => {
+  it.each([
+    [400, 998, 3, '88880000'],
+    [600, 999, 5, '1600000000'],
+  ] as const)('guide %d: its event %d, saved within its minute, is still in force after the restart and pays', (key, id, worker, money) => {
+    const pg = veteran();
+    open(pg.g, worker, 10);
+    pg.g.activeRandomEvent(scriptedEvent(key));
+    const text = pg.save.toJson();
+    // the game restarts 20 s later
+    clock.now += 20_000;
+    GameSaveSingleton.clearInstance();
+    const save = new GameSaveSingleton(text);
+    expect(save.randomEvent).toMatchObject({ id, type: XLS_CONFIG.TYPE_RANDOM_GOOD });
+    Gameplay.resetInstance();
+    const g = new Gameplay(save);
+    const before = save.money;
+    g.handleRandomEventGood(true);
+    expect(save.money.minus(before).toFixed()).toBe(money);
+  });
+
+  it('a saved event 998 that is not the tutorial one is still dropped', () => {
+    const pg = veteran();
+    const obj = JSON.parse(pg.save.toJson());
+    obj.randomEvent = { ...scriptedEvent(400), type: XLS_CONFIG.TYPE_RANDOM_TEST };
+    GameSaveSingleton.clearInstance();
+    expect(new GameSaveSingleton(JSON.stringify(obj)).randomEvent).toBeNull();
   });
 });

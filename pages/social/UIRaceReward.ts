@@ -65,7 +65,8 @@ export class UIRaceReward extends PageView {
   }
 
   private take(): void {
-    if (this.bindReward) this.gameplay.acceptRaceReward(this.bindReward.id);
+    // the record itself: the tutorial's reward and a server reward may share an id
+    if (this.bindReward) this.gameplay.acceptRaceReward(this.bindReward);
     else this.close();
   }
 
