@@ -16,6 +16,7 @@ import { AutoTest } from './core/AutoTest';
 import { CtrlGame } from './screen/CtrlGame';
 import { hostFileCache, wxLoadFont } from './platform/WxFileCache';
 import { setDeploySettings, type DeploySettings } from './platform/GamePlatform';
+import { VersionController } from './platform/ResVersion';
 import { SoundManager } from './screen/SoundManager';
 import { readResLists } from './screen/resLists';
 // the base views and the feature pages register with the page controller's registry
@@ -35,6 +36,39 @@ function createText(text: string, x: number, y: number, size: number): TestText 
   const t = l as unknown as TestText;
   t.onTap = (fn) => l.on('pointertap', fn);
   return t;
+}
+
+/** The splash the host page showed before this code arrived (index.html). */
+interface PageSplash {
+  url: string;
+  blob: Promise<Blob>;
+  remove(): void;
+}
+
+/**
+ * The page's splash bytes serve every load of that address, so the picture is fetched once; the
+ * page's picture goes once the stage has drawn its own.
+ */
+function adoptPageSplash(stage: Stage): MainEnv['pageSplash'] {
+  const page = (globalThis as { __splash?: PageSplash }).__splash;
+  if (!page) return undefined;
+  const fetchNext = RES.fetch;
+  RES.fetch = (url) =>
+    url === page.url
+      ? page.blob.then(
+          (b) => ({ ok: true, status: 200, text: () => b.text(), arrayBuffer: () => b.arrayBuffer() }),
+          () => fetchNext(url),
+        )
+      : fetchNext(url);
+  return {
+    shown: () => {
+      const stop = stage.onDrawn(() => {
+        stop();
+        page.remove();
+      });
+    },
+    remove: () => page.remove(),
+  };
 }
 
 function browserEnv(stage: Stage, fonts: Promise<void>, withPlot: boolean): MainEnv {
@@ -81,6 +115,7 @@ function browserEnv(stage: Stage, fonts: Promise<void>, withPlot: boolean): Main
     },
     sound: SoundManager,
     readResLists: (root) => readResLists(RES, root),
+    pageSplash: adoptPageSplash(stage),
     wxLoadFont: (path) => wxLoadFont(path),
   };
 }
@@ -155,6 +190,8 @@ async function boot(): Promise<void> {
 
   // ?gallery shows the UI components instead of the game
   if (params.has('gallery')) {
+    // a built page stores its files under their hashed names only
+    RES.registerVersionController(new VersionController('resource/'));
     const { showGallery } = await import('./engine/ui/gallery/Gallery');
     await showGallery(stage, __TEST_HOOK__ ? globalThis.__game : undefined);
   }
@@ -167,10 +204,14 @@ async function boot(): Promise<void> {
     const hosts = (globalThis as { __deploySettings?: Partial<DeploySettings> }).__deploySettings;
     if (hosts) setDeploySettings(hosts);
   }
-  // the fonts load beside the first steps; the theme step waits for them, before any text is drawn
-  const fonts = loadFonts(START_TEXTS).then(
-    () => undefined,
-    (e) => console.warn('[boot] fonts not loaded', (e as Error)?.message ?? e),
+  // the fonts load beside the first steps, by their stored names once the entry has registered the
+  // versioning; the theme step waits for them, before any text is drawn
+  let fontsStarted!: () => void;
+  const fonts = new Promise<void>((ok) => (fontsStarted = ok)).then(() =>
+    loadFonts(START_TEXTS).then(
+      () => undefined,
+      (e) => console.warn('[boot] fonts not loaded', (e as Error)?.message ?? e),
+    ),
   );
   // stepped test pages skip the opening story unless they ask for it with "plot"
   const withPlot = !(__TEST_HOOK__ && params.has('manual') && !params.has('plot'));
@@ -187,6 +228,7 @@ async function boot(): Promise<void> {
   main.height = stage.stageHeight;
   stage.root.addChild(main);
   main.createChildren();
+  fontsStarted();
 }
 
 boot().catch((e) => console.error('[boot] failed', e));

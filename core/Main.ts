@@ -70,6 +70,12 @@ function saveText(v: unknown): string {
   }
 }
 
+/** A mark on the page's timeline for the start-up figures, set by whoever gets there first. */
+function markOnce(name: string): void {
+  const perf = (globalThis as { performance?: Performance }).performance;
+  if (perf?.mark && perf.getEntriesByName?.(name).length === 0) perf.mark(name);
+}
+
 export const RUN_GAME_ERR = 'runGame err:========================++++++++++++++++++++++++++++++';
 export const START_FAILED_TEXT = '启动失败，请检查网络后重新打开游戏';
 
@@ -165,6 +171,11 @@ export interface MainEnv {
   backupStorage?(): KVStorage;
   /** Adds the game's other resource lists after the main one (addresses under the given resource root). */
   readResLists?(resourceRoot: string): void;
+  /**
+   * The host page's own splash (the same picture, shown before the game's code arrived): told when
+   * the game's splash is on the stage, and taken away when the splash goes or a screen replaces it.
+   */
+  pageSplash?: { shown(): void; remove(): void };
   /** Registers a font file with the WeChat runtime's font loader; answers the family name. */
   wxLoadFont?(path: string): string | null;
   log?(...a: unknown[]): void;
@@ -298,6 +309,7 @@ export class Main extends Group {
   }
 
   private showFailureText(): void {
+    this.env.pageSplash?.remove();
     try {
       const t = this.env.createTestText(START_FAILED_TEXT, 0, 0, 30);
       t.x = Math.max(0, (this.env.stage.stageWidth - t.width) / 2);
@@ -354,6 +366,8 @@ export class Main extends Group {
         bmp.y = (this.env.stage.stageHeight - bmp.height) / 2;
         this.addChild(bmp as never);
         this._initBitMap = bmp;
+        markOnce('SPLASH');
+        this.env.pageSplash?.shown();
       },
       () => undefined,
     );
@@ -361,6 +375,7 @@ export class Main extends Group {
 
   hideBitmap(): void {
     this.bitMapHideFlag = true;
+    this.env.pageSplash?.remove();
     const b = this._initBitMap;
     if (b?.parent) b.parent.removeChild(b);
     this._initBitMap = null;
@@ -554,6 +569,8 @@ export class Main extends Group {
       this.loadingView = null;
     }
     if (!show) return;
+    // the page's splash would cover the stage's screens
+    this.env.pageSplash?.remove();
     const v = this.env.createLoadingView(this);
     v.width = this.env.stage.stageWidth;
     v.height = this.env.stage.stageHeight;

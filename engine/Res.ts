@@ -123,6 +123,8 @@ export class ResourceManager extends EventDispatcher {
   private cache = new Map<string, unknown>();
   private inflight = new Map<string, Promise<unknown>>();
   private byUrl = new Map<string, Promise<unknown>>();
+  /** What was loaded by address, by type and real address: a list item of the same file takes it. */
+  private byAddress = new Map<string, Promise<unknown>>();
   private queue: Task[] = [];
   private running = 0;
   private processors: Record<string, ResProcessor> = { ...BASE_PROCESSORS };
@@ -148,6 +150,11 @@ export class ResourceManager extends EventDispatcher {
   registerVersionController(vc: VersionController): void {
     this.versionController = vc;
     this.versionReady = null;
+  }
+
+  /** Settles once the version map is read (or failed): from then on addresses map to stored names. */
+  whenVersioned(): Promise<void> {
+    return this.ensureVersion();
   }
 
   /** The controller's map is loaded once; a failed load leaves every address unmapped. */
@@ -284,7 +291,13 @@ export class ResourceManager extends EventDispatcher {
     if (!p) {
       const t = type ?? typeByExtension(url);
       const item: ResItem = { name: url, type: t, url, root: '' };
-      p = this.ensureVersion().then(() => this.runProcessor(item));
+      p = this.ensureVersion().then(() => {
+        const key = `${t}|${this.urlOf(item)}`;
+        const q = this.runProcessor(item);
+        this.byAddress.set(key, q);
+        q.catch(() => this.byAddress.delete(key));
+        return q;
+      });
       p.catch(() => this.byUrl.delete(url));
       this.byUrl.set(url, p);
     }
@@ -404,7 +417,11 @@ export class ResourceManager extends EventDispatcher {
   private async runProcessor(item: ResItem): Promise<unknown> {
     const proc = this.processors[item.type];
     if (!proc) throw new Error(`no loader for resource type "${item.type}" (${item.name})`);
-    return proc({ url: this.urlOf(item), item, fetch: this.fetch, res: this });
+    const url = this.urlOf(item);
+    // the splash is asked for by address before the list is read: the list's picture is the same file
+    const known = this.byAddress.get(`${item.type}|${url}`);
+    if (known) return known;
+    return proc({ url, item, fetch: this.fetch, res: this });
   }
 }
 

@@ -6,7 +6,11 @@ import { createServer } from 'vite';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = resolve(root, 'test', 'bench');
-const files = existsSync(benchDir) ? readdirSync(benchDir).filter((f) => f.endsWith('.bench.ts')) : [];
+// `npm run bench -- startup` runs only the files whose names contain one of the words given
+const only = process.argv.slice(2);
+const files = (existsSync(benchDir) ? readdirSync(benchDir).filter((f) => f.endsWith('.bench.ts')) : []).filter(
+  (f) => only.length === 0 || only.some((w) => f.includes(w)),
+);
 
 // Bench files export `figures(): Promise<Array<{name, value, unit, goal, better: 'lower'|'higher'}>>`.
 const server = await createServer({

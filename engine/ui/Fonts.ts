@@ -26,6 +26,7 @@ const added = new Set<string>();
 export async function loadFonts(text: string, root = 'resource/ttf/', res: ResourceManager = RES): Promise<string[]> {
   const fonts = (globalThis as { document?: Document }).document?.fonts;
   if (!fonts || typeof FontFace === 'undefined') return [];
+  await res.whenVersioned();
   const r = await res.fetch(res.getVirtualUrl(`${root}fonts.json`));
   if (!r.ok) throw new Error(`${root}fonts.json: HTTP ${r.status}`);
   const manifest = JSON.parse(await r.text()) as FontManifest;

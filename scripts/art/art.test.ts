@@ -225,7 +225,8 @@ describe('resource list of the art', () => {
   });
 
   it('has the loading group and every skeleton the start-up parses', () => {
-    expect(group('loading').sort()).toEqual(['ergou_ske_json', 'ergou_tex_json', 'ergou_tex_png', 'loading_christmas_jpg', 'loading_jpg']);
+    expect(group('loading').sort()).toEqual(['ergou_ske_json', 'ergou_tex_json', 'ergou_tex_png', 'loading_jpg']);
+    expect(keys.get('loading_christmas_jpg')).toBe('assets/loading/loading_christmas.jpg');
     expect(keys.get('loading_jpg')).toBe('assets/loading/loading.jpg');
     for (const n of [...EXTRAS, ...ROLES.map((r) => r.ske)])
       for (const s of ['_ske_json', '_tex_json', '_tex_png']) expect(group('ske'), n + s).toContain(n + s);

@@ -63,7 +63,8 @@ export function generateAll(): { files: Map<string, Buffer>; list: { groups: { n
   const loading = paintLoading(false);
   const snowy = paintLoading(true);
   add('loading/loading.jpg', encodeJpeg(loading.w, loading.h, loading.rgba()), 'loading_jpg', 'image', 'loading');
-  add('loading/loading_christmas.jpg', encodeJpeg(snowy.w, snowy.h, snowy.rgba()), 'loading_christmas_jpg', 'image', 'loading');
+  // in no group: the loading screen asks for it by key only while the seasonal activity is on
+  add('loading/loading_christmas.jpg', encodeJpeg(snowy.w, snowy.h, snowy.rgba()), 'loading_christmas_jpg', 'image');
 
   const list = { groups: [...groups].map(([name, keys]) => ({ name, keys: keys.join(',') })), resources };
   files.set('assets.res.json', Buffer.from(JSON.stringify(list, null, 1) + '\n'));

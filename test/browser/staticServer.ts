@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,7 +26,12 @@ export interface ServeOptions {
   cors?: boolean;
   /** Every address asked for, in order. */
   requests?: string[];
+  /** Send code and data texts gzip-compressed to a client that takes it, as a web host does. */
+  gzip?: boolean;
 }
+
+const TEXT = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt']);
+const zipped = new Map<string, Buffer>();
 
 /** Serves a built folder on 127.0.0.1, refusing paths outside it. */
 export function serveFolder(folder: string, port = 0, opts: ServeOptions = {}): Promise<{ server: Server; url: string }> {
@@ -51,6 +57,13 @@ export function serveFolder(folder: string, port = 0, opts: ServeOptions = {}): 
       return res.end('not found');
     }
     res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
+    if (opts.gzip && TEXT.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      const key = `${file}|${statSync(file).mtimeMs}`;
+      let body = zipped.get(key);
+      if (!body) zipped.set(key, (body = gzipSync(readFileSync(file), { level: 9 })));
+      res.setHeader('Content-Encoding', 'gzip');
+      return res.end(body);
+    }
     res.end(readFileSync(file));
   });
   return new Promise((ok) =>
