@@ -39,6 +39,27 @@ describe('ResourceManager', () => {
     expect(res.getRes('krConfig_json')).toEqual({ ok: 1 });
   });
 
+  it('takes a file asked for by address for the list item of the same address, and loads it once', async () => {
+    const vc: VersionController = {
+      init: async () => undefined,
+      getVirtualUrl: (u) => u.replace('assets/loading/loading.json', '1f91.json'),
+    };
+    const { fetch, requests } = net({ 'resource/1f91.json': '{"splash":1}' });
+    const res = new ResourceManager(fetch);
+    res.registerVersionController(vc);
+    const byUrl = await res.getResByUrl('resource/assets/loading/loading.json', 'json');
+    res.addConfig(
+      {
+        groups: [{ name: 'loading', keys: 'loading_json' }],
+        resources: [{ name: 'loading_json', type: 'json', url: 'assets/loading/loading.json' }],
+      },
+      'resource/',
+    );
+    await res.loadGroup('loading');
+    expect(res.getRes('loading_json')).toBe(byUrl);
+    expect(requests).toEqual(['resource/1f91.json']);
+  });
+
   it('goes on unmapped when the version map cannot be had', async () => {
     const { fetch, requests } = net({ 'resource/a.json': '1' });
     const res = new ResourceManager(fetch);
