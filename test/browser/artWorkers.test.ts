@@ -43,13 +43,15 @@ const SHEET = `
     _buildSlot(_p, data, displays) { const s = DB.BaseObject.borrowObject(Slot); s.init(data, displays, {}, {}); return s; }
   }
   const factory = new Factory();
-  const base = '/resource/assets/';
-  const json = async (u) => (await fetch(base + u)).json();
-  const image = (u) => new Promise((ok, fail) => { const i = new Image(); i.onload = () => ok(i); i.onerror = fail; i.src = base + u; });
+  // the build stores each file under its hashed name only
+  const version = await (await fetch('/resource/version.json')).json();
+  const stored = (p) => '/resource/' + (version[p] ? version[p] + p.slice(p.lastIndexOf('.')) : p);
+  const json = async (u) => (await fetch(stored('assets/' + u))).json();
+  const image = (u) => new Promise((ok, fail) => { const i = new Image(); i.onload = () => ok(i); i.onerror = fail; i.src = stored('assets/' + u); });
   const names = ${JSON.stringify(WORKERS)};
   const labels = ${JSON.stringify(NAMES)};
   const res = await json('assets.res.json');
-  const cfg = await (await fetch('/resource/zel/krConfig.json')).json();
+  const cfg = await (await fetch(stored('zel/krConfig.json'))).json();
   const atlases = {};
   const armatures = [];
   for (const n of names) {
@@ -136,7 +138,7 @@ describe('the ten workers in chromium', () => {
     d = await game.blank();
     page = d.page;
     // any page of the served build gives the origin the resource files come from
-    await page.goto(`${game.url}resource/assets/assets.res.json`);
+    await page.goto(`${game.url}resource/version.json`);
     await page.setContent('<!doctype html><meta charset="utf-8"><body></body>');
     await page.addScriptTag({ content: runtimeScript() });
     await page.addScriptTag({ content: SHEET });

@@ -40,10 +40,11 @@ describe('WeChat runtime fake in chromium', () => {
         new Promise<string>((ok, fail) =>
           (globalThis as any).wx
             .getFileSystemManager()
-            .readFile({ filePath: 'resource/default.res.json', encoding: 'utf8', success: (r: { data: string }) => ok(r.data), fail }),
+            .readFile({ filePath: 'resource/zel/resConfig.json', encoding: 'utf8', success: (r: { data: string }) => ok(r.data), fail }),
         ),
     );
-    expect(JSON.parse(text)).toHaveProperty('groups');
+    // the package settings keep their plain name in the build
+    expect(JSON.parse(text)).toHaveProperty('packageResList');
   });
 
   it('opens its socket to the test game server through the page WebSocket', async () => {
