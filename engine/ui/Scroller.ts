@@ -220,6 +220,16 @@ export class Scroller extends UIComponent {
     if (this._viewport) Tween.removeTweens(this._viewport);
   }
 
+  /** Ends a drag in progress where it stands, without a throw. */
+  cancelDrag(): void {
+    if (!this.drag) return;
+    this.dragged = this.drag.moved;
+    this.off('globalpointermove', this.onMove, this);
+    this.off('pointerup', this.onUp, this);
+    this.off('pointerupoutside', this.onUp, this);
+    this.drag = null;
+  }
+
   private onDown(e: FederatedPointerEvent): void {
     const vp = this._viewport;
     if (this.drag) return;

@@ -49,6 +49,8 @@ import { exposeBrickyard } from './testHook';
 const ROW_STEP = 228;
 const ROW_TOP = 5;
 const TICK_MS = 600;
+/** The yard's scrolls to a row or to a guide. */
+const SCROLL_MS = 400;
 const RACE_STEP = 'STEP_RACE';
 /** Full width of the combo bar in the skin. */
 const COMBO_BAR_W = 200;
@@ -117,6 +119,9 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   /** Drops of the hub listeners, run when the tab leaves. */
   private monitors: (() => void)[] = [];
   private buffGroupWanted = false;
+  /** The guide waiting for its yard scroll, and that wait's timer. */
+  private pendingGuide: { key: number; to: () => number; show: () => void } | null = null;
+  private guideTimer: number | null = null;
 
   readonly ctrl: BrickyardCtrl | null;
 
@@ -232,6 +237,9 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   protected override onRemove(): void {
     this.timer?.stop();
     this.stopFrame?.();
+    if (this.guideTimer !== null) engineClock.clearTimeout(this.guideTimer);
+    this.guideTimer = null;
+    this.pendingGuide = null;
     for (const off of this.monitors.splice(0)) off();
   }
 
@@ -293,14 +301,36 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     this.eachRow((r) => r.setAnchorTarget(Math.min(r.y, max)));
   }
 
-  private scrollYard(to: number, then?: () => void): void {
+  private scrollYard(to: number): void {
     this.yardScroller.stopAnimation();
-    const tw = this.yardScroller.setScrollV(to, 400);
-    if (then) {
-      if (tw) tw.call(then);
-      else then();
-    }
+    this.yardScroller.setScrollV(to, SCROLL_MS);
   }
+
+  /**
+   * Scrolls the yard to `to`, then shows a guide. The guide waits on its own timer, not on the scroll:
+   * a touch on the yard stops the scroll but never drops the guide. A later guide scroll replaces an
+   * earlier one; `show` reads the guide's step when it runs, so a step passed meanwhile shows nothing.
+   */
+  private scrollForGuide(key: number, to: () => number, show: () => void): void {
+    this.scrollYard(to());
+    this.pendingGuide = { key, to, show };
+    if (this.guideTimer !== null) engineClock.clearTimeout(this.guideTimer);
+    this.guideTimer = engineClock.setTimeout(() => {
+      this.guideTimer = null;
+      this.runPendingGuide();
+    }, SCROLL_MS);
+  }
+
+  private readonly runPendingGuide = (): void => {
+    const p = this.pendingGuide;
+    if (!p) return;
+    if (yardBusy(this.ctrl, this.runPendingGuide)) return;
+    this.pendingGuide = null;
+    // a finger on the yard may have stopped the scroll short: the guide is measured where it was meant to be
+    this.yardScroller.cancelDrag();
+    this.yardScroller.setScrollV(p.to());
+    p.show();
+  };
 
   private onRoleLvTap(): void {
     const item = this._roleLvList.selectedItem as Role | undefined;
@@ -431,13 +461,28 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     }
   }
 
+  private guide1200Step(): number {
+    return Number(this.save?.triggerGuide[1200] ?? 1);
+  }
+
   private checkGuide1200(): void {
-    const step = Number(this.save?.triggerGuide[1200] ?? 1);
+    const step = this.guide1200Step();
+    if (!this.itemMap.get(0) || (step !== 1200 && step !== 1201 && step !== 1206)) return;
+    this.scrollForGuide(
+      1200,
+      () => 0,
+      () => this.showGuide1200(),
+    );
+  }
+
+  /** Worker 0's guide of the step guide 1200 is at now. */
+  private showGuide1200(): void {
     const row0 = this.itemMap.get(0);
+    const step = this.guide1200Step();
     if (!row0) return;
-    if (step === 1200) this.scrollYard(0, () => row0.freshUnlockGuide());
-    else if (step === 1201) this.scrollYard(0, () => row0.freshUpgradeGuide());
-    else if (step === 1206) this.scrollYard(0, () => row0.showMoveGuide());
+    if (step === 1200) row0.freshUnlockGuide();
+    else if (step === 1201) row0.freshUpgradeGuide();
+    else if (step === 1206) row0.showMoveGuide();
   }
 
   // ---- all-workers bonus ------------------------------------------------------------------
@@ -463,7 +508,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
           .to({ scaleX: 1, scaleY: 1 }, 400, Ease.sineOut)
           .wait(300);
       }
-      if (Number(this.save?.triggerGuide[1600] ?? 0) === 1 && !this.ctrl?.yardCovered()) this.guide1600();
+      this.tryGuide1600();
     } else {
       setGrey(this._receiveDoubleBtn, true);
       if (this.claimPulse) Tween.removeTweens(this._receiveDoubleBtn);
@@ -472,22 +517,34 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     }
   }
 
-  private guide1600(): void {
-    this.scrollYard(this.maxScroll(), () => {
-      SoundManager.playSound('1600_1600_mp3');
-      this.ctrl?.updateTiggerGuideStep(1600, 9999);
-      const ctrl = this.ctrl;
-      if (!ctrl) return;
-      let overlay: unknown = null;
-      const close = () => dropGuide(overlay);
-      overlay = ctrl.showGuide(true, {
-        mode: 4,
-        maskRect: ZELScreen.getUIGuideRect(null, this._receiveDoubleBtn, 20),
-        guideTarget: this._receiveDoubleBtn,
-        waitTime: 600,
-        cb: close,
-        waitCB: close,
-      });
+  private guide1600Due(): boolean {
+    return Number(this.save?.triggerGuide[1600] ?? 0) === 1 && this.claimable();
+  }
+
+  /** Guide 1600, the first time the bonus is claimable; under a page it waits for the yard. */
+  private readonly tryGuide1600 = (): void => {
+    if (!this.guide1600Due() || this.pendingGuide?.key === 1600 || yardBusy(this.ctrl, this.tryGuide1600)) return;
+    this.scrollForGuide(
+      1600,
+      () => this.maxScroll(),
+      () => this.showGuide1600(),
+    );
+  };
+
+  private showGuide1600(): void {
+    const ctrl = this.ctrl;
+    if (!ctrl || Number(this.save?.triggerGuide[1600] ?? 0) !== 1) return;
+    SoundManager.playSound('1600_1600_mp3');
+    ctrl.updateTiggerGuideStep(1600, 9999);
+    let overlay: unknown = null;
+    const close = () => dropGuide(overlay);
+    overlay = ctrl.showGuide(true, {
+      mode: 4,
+      maskRect: ZELScreen.getUIGuideRect(null, this._receiveDoubleBtn, 20),
+      guideTarget: this._receiveDoubleBtn,
+      waitTime: 600,
+      cb: close,
+      waitCB: close,
     });
   }
 

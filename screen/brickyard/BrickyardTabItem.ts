@@ -667,6 +667,8 @@ export class BrickyardTabItem extends Component implements WalkActor {
     if (!this.role.bindSave.unlock) return;
     this.buried('level', 'role' + this.type);
     console.log('手动解锁');
+    // worker 0 opened by its own button (the guide may never have shown) still moves the tutorial on
+    if (this.type === 0) this.afterGuideUnlock();
     this.ctrl?.showTip(2, String(this.role.cfg?.name ?? '') + '解锁!');
     this.freshUnlock();
     this.freshCost();
@@ -861,8 +863,15 @@ export class BrickyardTabItem extends Component implements WalkActor {
       this.guide(this.unlockGroup, 1, '点击开业', undefined, () => {
         console.log('点击二狗新手开业');
         this.onUpgroup();
-        this.ctrl?.updateTiggerGuideStep(1200, 1201);
+        this.afterGuideUnlock();
       }) ?? this.unlockGuide;
+  }
+
+  /** Guide 1200 leaves its open step once (by the guide's tap or by the open button itself). */
+  private afterGuideUnlock(): void {
+    if (this.type !== 0) return;
+    if (this.role.bindSave.unlock) dropGuide(this.unlockGuide);
+    if (this.save?.triggerGuide[1200] === 1200) this.ctrl?.updateTiggerGuideStep(1200, 1201);
   }
 
   private showUnlockFinger(): void {

@@ -172,6 +172,116 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
     expect(y.rows[0]!.walking).toBe(true);
   });
 
+  type Guide = { mode: number; text: string; rect: { x: number; y: number; width: number; height: number } };
+  /** A guide comes whose hole holds the part's centre (and, when given, with that text); returns it. */
+  const guideOver = async (path: string, text?: string): Promise<Guide> => {
+    const found = await d.until(
+      (g, [p, t]) => {
+        const part = g.ui.find(p);
+        if (!part?.visible) return null;
+        const cx = part.x + part.width / 2;
+        const cy = part.y + part.height / 2;
+        return (
+          (g.pages.guides() as Guide[]).find(
+            (u) =>
+              (t === null || u.text === t) &&
+              cx >= u.rect.x &&
+              cx <= u.rect.x + u.rect.width &&
+              cy >= u.rect.y &&
+              cy <= u.rect.y + u.rect.height,
+          ) ?? null
+        );
+      },
+      [path, text ?? null] as const,
+      { timeout: 15_000, what: `a guide over ${path}` },
+    );
+    // drawn once, as a player sees it before tapping
+    await step(1, 0);
+    return found!;
+  };
+  /** A player's tap on the yard within the guide's scroll: it lands on the yard, not on a guide. */
+  async function impatientTap(): Promise<void> {
+    const t = await d.tap('BrickyardTab.yardScroller');
+    expect(t.hit, 'the impatient tap').toMatch(/^BrickyardTab\./);
+  }
+
+  // the guides of the first worker and of the bonus come after the yard's 400 ms scroll to them:
+  // a tap on the yard meanwhile stops the scroll but must not lose the guide
+  it('a tap on the yard while it scrolls to the open guide: the guide still comes, and its tap opens worker 0', async () => {
+    await act('endStory');
+    await impatientTap();
+    const g = await guideOver('BrickyardTab.row0.unlockGroup', '点击开业');
+    expect(g.mode).toBe(1);
+    await d.tap('BrickyardTab.row0.unlockGroup');
+    await step(1, 0);
+    const y = await yard();
+    expect(y.rows[0]!.opened).toBe(true);
+    expect(y.guide1200).toBe(1201);
+  });
+
+  it('worker 0 opened by its own button before the guide shows moves the tutorial on to the upgrade and collect fingers', async () => {
+    await act('endStory');
+    // no frame between the story's end and the tap: the guide is not up yet
+    const t = await d.tap('BrickyardTab.row0.unlockGroup');
+    expect(t.onPart, `the open tap landed on ${t.hit}`).toBe(true);
+    await step(1, 0);
+    let y = await yard();
+    expect(y.rows[0]!.opened).toBe(true);
+    expect(y.guide1200).toBe(1201);
+    // no open guide comes for a worker already open
+    await step(8);
+    expect((await page.evaluate(() => (globalThis as any).__game.pages.guides())).map((u: Guide) => u.text)).not.toContain('点击开业');
+    // the upgrade finger once the bricks pass the price; its tap upgrades and moves to 1202
+    await act('addMoney', String(Number(await act('upCost', 0)) + 1));
+    await guideOver('BrickyardTab.row0.upGroup');
+    await claimTasks();
+    await d.tap('BrickyardTab.row0.upGroup');
+    await step(1, 0);
+    y = await yard();
+    expect(y.rows[0]!.level).toBe(2);
+    expect(y.guide1200).toBe(1202);
+    // the collect fingers of 1202 and 1203 after the walks
+    for (const next of [1203, 1204]) {
+      await until((s) => s.rows[0]!.hasCoin, 300);
+      await guideOver('BrickyardTab.row0._container');
+      await claimTasks();
+      await d.tap('BrickyardTab.row0._container');
+      await step(1, 0);
+      expect((await yard()).guide1200).toBe(next);
+    }
+  });
+
+  it('a tap on the yard while it scrolls back to the timed-out collect finger of level 10 (step 1206): the finger still comes', async () => {
+    await openWorker0();
+    // worker 0 straight to level 10: the auto-work notice comes up
+    await page.evaluate(() => (globalThis as any).__game.pages.gameplay().upgradeRole(0, true, 9));
+    await d.until((g) => g.ui.find('commitBtn')?.visible, undefined, { what: 'the auto-work notice' });
+    await step(10);
+    await d.tap('commitBtn');
+    await d.until((g) => !g.pages.open().includes('UIAutoTip'), undefined, { frames: 1, frameMs: 16, what: 'the notice closed' });
+    expect((await yard()).guide1200).toBe(1206);
+    await guideOver('BrickyardTab.row0._container');
+    // untouched, the finger leaves after its 6 s and the step stays; the next guide step change
+    // scrolls to it again, and a tap on the yard meanwhile must not lose it
+    await d.until((g) => !g.pages.guides().some((u: Guide) => u.mode === 4), undefined, { frames: 10, what: 'the finger timed out' });
+    expect((await yard()).guide1200).toBe(1206);
+    await claimTasks();
+    await d.until((g) => g.pages.open().length === 0 && g.pages.guides().length === 0, undefined, { what: 'the yard free' });
+    await page.evaluate(() => (globalThis as any).__game.pages.gameplay().updateTiggerGuideStep(1200, 1206));
+    await impatientTap();
+    await guideOver('BrickyardTab.row0._container');
+  });
+
+  it('a tap on the yard while it scrolls to the bonus guide: the finger over the claim still comes, once', async () => {
+    const lv = Number(((await d.find('BrickyardTab._lvMulCondition'))!.text ?? '').replace(/\D/g, ''));
+    expect(lv).toBeGreaterThan(0);
+    await act('openAll', lv);
+    await impatientTap();
+    const g = await guideOver('BrickyardTab._receiveDoubleBtn');
+    expect(g.mode).toBe(4);
+    expect(await page.evaluate(() => (globalThis as any).__game.read('saveData').triggerGuide[1600])).toBe(9999);
+  });
+
   it('upgrades with x1: level and cost texts change; a refused upgrade changes nothing', async () => {
     await openWorker0();
     await step(12);
