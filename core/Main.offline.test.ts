@@ -278,3 +278,30 @@ describe('the server answers, but not the save', () => {
     20_000,
   );
 });
+
+describe.each(['Android', 'WX', 'TT'] as const)('%s in a build without a server host', (host) => {
+  it("plays the phone's save at every start; a new save only the first time, and nothing cycles through the backup", async () => {
+    const p = (phoneNow = await phone(host));
+    setDeploySettings({ serverHost: '' });
+    const restart = () => {
+      ZU.forgetZuClient();
+      clearGamePlatform();
+      resetAll();
+    };
+    const first = await start(p);
+    expect(first.main.sceneReady).toBe(true);
+    expect(first.main.stSave!.diamond).toBe(0);
+    // the first run's progress
+    first.main.stSave!.diamond = 9;
+    await play(p, first.h, 6);
+    for (const run of [2, 3]) {
+      restart();
+      const again = await start(p);
+      expect(again.main.stSave!.diamond, `start ${run}`).toBe(9);
+      await play(p, again.h, 6);
+    }
+    expect(diamondOf(p.get('wexoSave'))).toBe(9);
+    expect(p.get(SAVE_BACKUP_KEY)).toBeNull();
+    expect(p.server.handshakes).toHaveLength(0);
+  }, 20_000);
+});

@@ -52,6 +52,8 @@ export type TEName = (typeof TE)[keyof typeof TE];
 /** Storage keys under which unreadable save copies are kept instead of being lost. */
 export const SAVE_BACKUP_KEY = 'wexoSaveBackup';
 export const REMOTE_SAVE_BACKUP_KEY = 'wexoSaveRemoteBackup';
+/** The copy a backup key held before the latest one: "wexoSaveBackupPrev", "wexoSaveRemoteBackupPrev". */
+export const BACKUP_PREV_SUFFIX = 'Prev';
 
 /** A stored save text the save step may build from, and where it is kept when passed over. */
 export interface SaveCopy {
@@ -654,9 +656,14 @@ export class Main extends Group {
     return AutoTest.getInstance() ?? sim;
   }
 
+  /** Keeps a copy aside; the copy kept there before moves one slot on rather than being lost at once. */
   private backup(key: string, text: string): void {
     try {
-      (this.env.backupStorage?.() ?? hostStorage()).setItem(key, text);
+      const store = this.env.backupStorage?.() ?? hostStorage();
+      const prev = store.getItem(key);
+      if (prev === text) return;
+      if (prev) store.setItem(key + BACKUP_PREV_SUFFIX, prev);
+      store.setItem(key, text);
       this.log('   save copy kept under', key);
     } catch (e) {
       this.error('save backup failed:', key, e);
