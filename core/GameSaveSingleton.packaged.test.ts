@@ -41,7 +41,20 @@ describe('save with the packaged tables', () => {
   });
 
   it.each([
-    ['an output rung past the last', { damo: { '0': { outputLvl: 25 } } }, (s: GameSaveSingleton) => s.damo[0].outputLvl, 0, 1],
+    [
+      'an output rung past the last takes the last',
+      { damo: { '0': { outputLvl: 25 } } },
+      (s: GameSaveSingleton) => s.damo[0].outputLvl,
+      24,
+      1,
+    ],
+    [
+      'a rung far past the last takes the last',
+      { damo: { '3': { outputLvl: 9000 } } },
+      (s: GameSaveSingleton) => s.damo[3].outputLvl,
+      23,
+      1,
+    ],
     ['the last output rung', { damo: { '0': { outputLvl: 24 } } }, (s: GameSaveSingleton) => s.damo[0].outputLvl, 24, 0],
     [
       'a cheaper rung for all workers, which have none',

@@ -3,7 +3,7 @@ import { big, isBig } from './BigNum';
 import { buildCurrencyNames } from './currencyNames';
 import { MonitorType } from './EVT';
 import { fixtureXls } from './GameSaveSingleton.fixture';
-import { GameSaveSingleton, SAVE_KEYS } from './GameSaveSingleton';
+import { MAX_SAVE_EXPONENT, GameSaveSingleton, SAVE_KEYS } from './GameSaveSingleton';
 import { MonitorManager } from './MonitorManager';
 import { Task } from './Task';
 import { TOOL } from './ZEL';
@@ -317,27 +317,59 @@ describe('corrupt and wrong-typed input', () => {
   });
 
   it.each([
-    ['worker level 1.5', { roleMap: { '0': { lvl: 1.5 } } }, (s: GameSaveSingleton) => s.roleMap[0].lvl, 0],
-    ['worker level -3', { roleMap: { '0': { lvl: -3 } } }, (s: GameSaveSingleton) => s.roleMap[0].lvl, 0],
-    ['doubleRouns 1.5', { roleMap: { '2': { doubleRouns: 1.5 } } }, (s: GameSaveSingleton) => s.roleMap[2].doubleRouns, 0],
-    ['doubleRouns 1e9', { roleMap: { '2': { doubleRouns: 1e9 } } }, (s: GameSaveSingleton) => s.roleMap[2].doubleRouns, 0],
-    ['shop count 1.5', { shop: { '3': 1.5 } }, (s: GameSaveSingleton) => s.shop[3], 0],
-    ['shop count 1e9', { shop: { '5': 1e9 } }, (s: GameSaveSingleton) => s.shop[5], 0],
-    ['checkDoubleInDay 1e9', { checkInDay: 2e9, checkDoubleInDay: 1e9 }, (s: GameSaveSingleton) => s.checkDoubleInDay, 0],
-    ['more doubled check-ins than check-ins', { checkInDay: 3, checkDoubleInDay: 4 }, (s: GameSaveSingleton) => s.checkDoubleInDay, 0],
-    ['upMode 7', { upMode: 7 }, (s: GameSaveSingleton) => s.upMode, 0],
-    ['lazyIndex 12', { lazyIndex: 12 }, (s: GameSaveSingleton) => s.lazyIndex, 0],
-    ['gold bricks -20', { diamond: -20 }, (s: GameSaveSingleton) => s.diamond, 0],
-    ['negative money', { money: '-5' }, (s: GameSaveSingleton) => s.money.toFixed(), '0'],
-    ['ascend multiplier 0', { stMult: '0' }, (s: GameSaveSingleton) => s.stMult.toFixed(), '1'],
-    ['cost factor 0', { damoAddition: { '1': { offMult: '0' } } }, (s: GameSaveSingleton) => s.damoAddition[1].offMult.toFixed(), '1'],
-    ['feature flag 2', { featureUnlock: { shop: 2 } }, (s: GameSaveSingleton) => s.featureUnlock.shop, 0],
-    ['skin "gold"', { _skinStatus: 'gold' }, (s: GameSaveSingleton) => s._skinStatus, 'ordinary'],
+    ['worker level 2050.5 keeps its whole part', { roleMap: { '0': { lvl: 2050.5 } } }, (s: GameSaveSingleton) => s.roleMap[0].lvl, 2050],
+    ['worker level -3 takes the lowest, 0', { roleMap: { '0': { lvl: -3 } } }, (s: GameSaveSingleton) => s.roleMap[0].lvl, 0],
+    ['doubleRouns 1.5 keeps 1', { roleMap: { '2': { doubleRouns: 1.5 } } }, (s: GameSaveSingleton) => s.roleMap[2].doubleRouns, 1],
+    [
+      'doubleRouns 1e9 takes the cap',
+      { roleMap: { '2': { doubleRouns: 1e9 } } },
+      (s: GameSaveSingleton) => s.roleMap[2].doubleRouns,
+      MAX_SAVE_EXPONENT,
+    ],
+    ['shop count 1.5 keeps 1', { shop: { '3': 1.5 } }, (s: GameSaveSingleton) => s.shop[3], 1],
+    ['shop count 1e9 takes the cap', { shop: { '5': 1e9 } }, (s: GameSaveSingleton) => s.shop[5], MAX_SAVE_EXPONENT],
+    [
+      'checkDoubleInDay 1e9 takes the cap',
+      { checkInDay: 2e9, checkDoubleInDay: 1e9 },
+      (s: GameSaveSingleton) => s.checkDoubleInDay,
+      MAX_SAVE_EXPONENT,
+    ],
+    [
+      'more doubled check-ins than check-ins raise the check-ins',
+      { checkInDay: 3, checkDoubleInDay: 4 },
+      (s: GameSaveSingleton) => [s.checkInDay, s.checkDoubleInDay],
+      [4, 4],
+    ],
+    ['upMode 7 takes the last mode', { upMode: 7 }, (s: GameSaveSingleton) => s.upMode, 3],
+    ['lazyIndex 12 takes the last cell', { lazyIndex: 12 }, (s: GameSaveSingleton) => s.lazyIndex, 11],
+    ['gold bricks -20 take 0', { diamond: -20 }, (s: GameSaveSingleton) => s.diamond, 0],
+    ['negative money takes 0', { money: '-5' }, (s: GameSaveSingleton) => s.money.toFixed(), '0'],
+    [
+      'incomeMoney -1 takes 0',
+      { incomeMoney: '-1', money: '7' },
+      (s: GameSaveSingleton) => [s.incomeMoney.toFixed(), s.money.toFixed()],
+      ['0', '7'],
+    ],
+    ['ascend multiplier 0.5 takes the lowest, 1', { stMult: '0.5' }, (s: GameSaveSingleton) => s.stMult.toFixed(), '1'],
+    [
+      'cost factor 0 keeps the default',
+      { damoAddition: { '1': { offMult: '0' } } },
+      (s: GameSaveSingleton) => s.damoAddition[1].offMult.toFixed(),
+      '1',
+    ],
+    ['mascot factor 0 keeps the default', { roleMap: { '1': { taskMul: 0 } } }, (s: GameSaveSingleton) => s.roleMap[1].taskMul, 1],
+    ['feature flag 2 takes 1', { featureUnlock: { shop: 2 } }, (s: GameSaveSingleton) => s.featureUnlock.shop, 1],
+    ['skin "gold" keeps the default', { _skinStatus: 'gold' }, (s: GameSaveSingleton) => s._skinStatus, 'ordinary'],
     ['daily target "x" of a kind without one', { daily: { '3': { target: 'x' } } }, (s: GameSaveSingleton) => s.daily[3].target, null],
-  ])('%s falls back to the default with one log line', (_name, saved, read, want) => {
+  ])('a value out of shape keeps what it can: %s, with one log line', (_name, saved, read, want) => {
     const s = load(saved);
-    expect(read(s)).toBe(want);
+    expect(read(s)).toEqual(want);
     expect(GameSaveSingleton.log).toHaveBeenCalledTimes(1);
+  });
+
+  it('check-ins of -3 with two doubled keep the doubled ones and count the check-ins they prove', () => {
+    const s = load({ checkInDay: -3, checkDoubleInDay: 2 });
+    expect([s.checkInDay, s.checkDoubleInDay]).toEqual([2, 2]);
   });
 
   it('keeps values inside their ranges without a log line', () => {

@@ -197,11 +197,17 @@ const GUIDE_RACE = 1300;
  */
 export const MAX_SAVE_EXPONENT = 10_000;
 
-/** What a saved number may be: whole or not, and its bounds. */
+/**
+ * What a saved number may be: whole or not, and its bounds. A number only out of shape keeps what
+ * it can: a fraction of a whole count its whole part, a value past a bound that bound. `keep` marks
+ * a range where no value in it stands for one outside (a factor of 0 is no factor): there an
+ * out-of-range value keeps the default.
+ */
 interface Range {
   int: boolean;
   min: number;
   max: number;
+  keep?: boolean;
 }
 const COUNT: Range = { int: true, min: 0, max: Number.MAX_SAFE_INTEGER };
 const AMOUNT: Range = { int: false, min: 0, max: Number.MAX_VALUE };
@@ -231,7 +237,7 @@ const RANGES: Record<string, Range> = {
   'roleMap.*.lvl': COUNT,
   'roleMap.*.rouns': COUNT,
   'roleMap.*.doubleRouns': EXPONENT,
-  'roleMap.*.taskMul': { int: false, min: Number.MIN_VALUE, max: Number.MAX_VALUE },
+  'roleMap.*.taskMul': { int: false, min: Number.MIN_VALUE, max: Number.MAX_VALUE, keep: true },
   'roleMap.*.mascot': FLAG,
   doubleTick: AMOUNT,
   doubleNextReset: TIME,
@@ -333,6 +339,12 @@ function rangeOf<T>(table: Record<string, T>, path: string): T | undefined {
   // maps keyed by names (feature flags, price counters)
   const star = p.replace(/\.[^.[\]]+$/, '.*');
   return hasOwn(table, star) ? table[star] : undefined;
+}
+
+/** The nearest value of the range: a whole count keeps its whole part, a bound takes its place. */
+function intoRange(n: number, r: Range): number {
+  const whole = r.int ? Math.trunc(n) : n;
+  return Math.min(r.max, Math.max(r.min, whole)) + 0;
 }
 
 function inRange(n: number, r: Range | undefined): boolean {
@@ -539,6 +551,11 @@ export class GameSaveSingleton
    * anything overwrites it.
    */
   ignoredText = false;
+  /**
+   * True when the load changed or dropped a value the text held (a repair, a version gate): the
+   * caller keeps the text elsewhere before the first save overwrites it.
+   */
+  repaired = false;
 
   /**
    * Builds a save with every default, loaded from `saveText` when one is given.
@@ -715,6 +732,7 @@ export class GameSaveSingleton
     if (obj && hasOwn(obj, 'taskData')) this.restoreTasks(obj.taskData);
 
     this.setRunTaskId(this.taskRunId);
+    if (obj) this.repaired = !keepsEveryValue(JSON.parse(saveText), JSON.parse(this.toJson()));
   }
 
   /** A money that reads as NaN is rebuilt from the lifetime income. */
@@ -752,8 +770,9 @@ export class GameSaveSingleton
   /** Bounds that depend on another field or on the tables. */
   private checkBounds(): void {
     if (this.checkDoubleInDay > this.checkInDay) {
-      GameSaveSingleton.log('checkDoubleInDay', this.checkDoubleInDay, 'above checkInDay', this.checkInDay, '(default kept)');
-      this.checkDoubleInDay = 0;
+      // every doubled check-in was a check-in: the count never falls below them
+      GameSaveSingleton.log('checkInDay', this.checkInDay, 'below checkDoubleInDay', this.checkDoubleInDay, '(raised to it)');
+      this.checkInDay = this.checkDoubleInDay;
     }
     for (const [k, e] of Object.entries(this.daily)) {
       if (e.target !== null && !(Number.isInteger(e.target) && e.target >= 0 && e.target <= 9)) {
@@ -771,8 +790,11 @@ export class GameSaveSingleton
         ['offLvl', KRGAME.TYPE_DAMO_MODE_OFF],
       ] as const) {
         if (lv[field] > 0 && !rung(t, mode, lv[field])) {
-          GameSaveSingleton.log('ignored', `damo.${k}.${field}`, '=', lv[field], 'past the last rung (default kept)');
-          lv[field] = 0;
+          // past the table's last rung: the last rung
+          let last = 0;
+          while (last < lv[field] && rung(t, mode, last + 1)) last++;
+          GameSaveSingleton.log('repaired', `damo.${k}.${field}`, '=', lv[field], 'past the last rung, to', last);
+          lv[field] = last;
         }
       }
     }
@@ -912,6 +934,27 @@ export class GameSaveSingleton
   }
 }
 
+/**
+ * Whether the text the save now writes still holds every value of the stored text, whatever its
+ * spelling (a number as text, a big decimal in exponential form). The version is not a value.
+ */
+function keepsEveryValue(stored: unknown, now: unknown, depth = 0): boolean {
+  if (stored === null || stored === undefined) return true;
+  // deeper than any save field: nothing of it can have been kept
+  if (depth > 16) return false;
+  if (Array.isArray(stored)) return Array.isArray(now) && stored.every((v, i) => keepsEveryValue(v, now[i], depth + 1));
+  if (typeof stored === 'object') {
+    if (!isRecord(now)) return false;
+    return Object.entries(stored).every(([k, v]) => (depth === 0 && k === 'saveVersion') || keepsEveryValue(v, now[k], depth + 1));
+  }
+  if (stored === now) return true;
+  if (typeof now !== 'number' && typeof now !== 'string') return false;
+  if (typeof stored !== 'number' && !(typeof stored === 'string' && NUMBER_TEXT.test(stored))) return false;
+  const a = readBig(stored);
+  const b = readBig(now);
+  return a.isFinite() && b.isFinite() && a.eq(b);
+}
+
 function numberMap(n: number): Record<number, number> {
   const m: Record<number, number> = {};
   for (let i = 0; i < n; i++) m[i] = 0;
@@ -935,7 +978,11 @@ function mergeValue(d: unknown, s: unknown, path: string): unknown {
   if (isBig(d)) {
     const b = readBig(s);
     const r = rangeOf(BIG_MIN, path);
-    if (!b.isFinite() || (r && (r.above ? b.lte(r.min) : b.lt(r.min)))) return reject();
+    if (!b.isFinite() || (r?.above && b.lte(r.min))) return reject();
+    if (r && b.lt(r.min)) {
+      GameSaveSingleton.log('repaired', path, '=', logValue(s), 'to', r.min);
+      return big(r.min);
+    }
     return b;
   }
   if (d === null) return s;
@@ -957,7 +1004,13 @@ function mergeValue(d: unknown, s: unknown, path: string): unknown {
   }
   if (typeof d === 'number') {
     const n = readNumber(s);
-    return Number.isFinite(n) && inRange(n, rangeOf(RANGES, path)) ? n : reject();
+    if (!Number.isFinite(n)) return reject();
+    const r = rangeOf(RANGES, path);
+    if (inRange(n, r)) return n;
+    if (!r || r.keep) return reject();
+    const kept = intoRange(n, r);
+    GameSaveSingleton.log('repaired', path, '=', logValue(s), 'to', kept);
+    return kept;
   }
   if (typeof d === 'string' && hasOwn(TEXTS, path)) return TEXTS[path].includes(s as string) ? s : reject();
   return typeof s === typeof d ? s : reject();

@@ -707,6 +707,8 @@ export class Main extends Group {
           if (GameSaveSingleton.getInstance() === save) GameSaveSingleton.clearInstance();
           throw new Error('save text too old or not a save record');
         }
+        // a load that repaired a value: the text as stored is kept before the first save replaces it
+        if (save.repaired) this.backup(copy.backupKey, copy.text);
         this.stSave = save;
         this.saveCopy = copy;
         this.saveFallback = copies;
