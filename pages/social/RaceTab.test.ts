@@ -113,13 +113,18 @@ describe('contest page', () => {
     expect(page.forceBtn.label).toBe('120');
   });
 
-  it('a late join refused for gold bricks shows the price state', async () => {
+  it.each([
+    ['too few gold bricks', 'diamond', 'diamond'],
+    ['a video closed early or none ready', 'video', 'video'],
+    ['a failed share', 'share', 'share'],
+  ])('a late join refused for %s leaves the button in the %s state', async (_n, why, state) => {
     const { page, ctrl, step } = server(KRGAME.RACE_STEP_RACE);
-    vi.spyOn(ctrl, 'shareOrVideo').mockReturnValue(Promise.reject('diamond'));
+    vi.spyOn(ctrl, 'shareOrVideo').mockReturnValue(Promise.reject(why));
     step(2100);
     press(page.forceBtn);
     await flush();
-    expect(page.forceBtn.currentState).toBe('diamond');
+    expect(page.forceBtn.currentState).toBe(state);
+    expect(page.forceBtn.label).toBe('120');
   });
 
   it.each([

@@ -25,6 +25,7 @@ import {
   wireBtn,
   countPoint,
   isPlatformEnv,
+  modeFromReason,
   pagePorts,
   priceOf,
   rewardMode,
@@ -356,7 +357,8 @@ export class RaceTab extends PageView {
         this.onFreshBtnStatus(rewardMode());
         this.freshGroupView();
       },
-      () => this.onFreshBtnStatus('diamond'),
+      // a video closed early, none ready or a failed share leaves the button as it was
+      (why: unknown) => this.onFreshBtnStatus(modeFromReason(why)),
     );
   }
 

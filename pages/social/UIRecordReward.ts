@@ -6,7 +6,7 @@ import { engineClock } from '../../engine/Clock';
 import { TOOL } from '../../screen/ZELScreen';
 import type { RewardMode } from '../../platform/GamePlatform';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PageView, skinStatus, stopPulse, wireBtn, startAdOffer, priceLabel } from '../../screen/pageKit';
+import { PageView, skinStatus, stopPulse, wireBtn, startAdOffer, priceLabel, modeFromReason } from '../../screen/pageKit';
 
 export const REWARD_KEY = 'recordReward';
 export const RETAIN_KEY = 'recordRetain';
@@ -84,7 +84,8 @@ export class UIRecordReward extends PageView {
         this.ctrl.showPageByKey(false, this.viewKey);
         engineClock.setTimeout(() => this.pay(true), PAY_DELAY_MS);
       },
-      () => this.onFreshBtnStatus('diamond'),
+      // a video closed early, none ready or a failed share leaves the button as it was
+      (why: unknown) => this.onFreshBtnStatus(modeFromReason(why)),
     );
   }
 

@@ -304,7 +304,24 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
   // what the server tells of the player's team and contest rewards: each test sets its own
   let team: (typeof FRIEND)[] = [];
   let raceRewardOn = false;
+  // the server's contest: signing up (the default) or running without the player
+  let raceRunning = false;
   const host = useHost('wx', (srv) => {
+    srv.overrides.set('rank.rankHandler.queryRaceStatus', () => ({
+      code: 200,
+      status: raceRunning
+        ? {
+            step: 'STEP_RACE',
+            roleType: 2,
+            raceIdx: 7,
+            startTime: Date.now() - 60_000,
+            duration: 3_600_000,
+            nextStartTime: Date.now() + 7_200_000,
+          }
+        : { step: 'STEP_READY', roleType: 2, raceIdx: 7, startTime: 0, duration: 3_600_000, nextStartTime: 7_200_000 },
+      isMePrepare: false,
+      nextPrepare: false,
+    }));
     srv.overrides.set('spread.spreadHandler.queryUserCheerList', () => ({ code: 200, list: team }));
     srv.overrides.set('spread.spreadHandler.delUserCheerItem', (b) => {
       team = team.filter((c) => c.chairId !== b.chairId);
@@ -323,6 +340,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     // one friend joined the team through an earlier share; no contest reward waits
     team = [{ ...FRIEND }];
     raceRewardOn = false;
+    raceRunning = false;
   });
 
   it('offline earnings: doubled by a video, paid once, the reward popup says it', async () => {
@@ -635,6 +653,37 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await closeBy('RaceTab', 'btn_close');
   });
 
+  it('contest late join: a video closed early leaves the "120" button as it was; the next tap plays a video again and joins once', async () => {
+    raceRunning = true;
+    await play();
+    await d.until((g) => g.pages.gameplay().raceStatus?.step === 'STEP_RACE', undefined, { what: 'the running contest from the server' });
+    await openSources();
+    await tapRow('_getDiamondList._gotoBtn', 3);
+    await pageOpen('RaceTab');
+    await videoReady();
+    await d.until((g) => g.ui.find('RaceTab.forceBtn')?.state === 'video', undefined, { what: 'the late join offered by video' });
+    const before = (await d.find('RaceTab.forceBtn'))!;
+    expect(before.text).toContain('120');
+    const diamond = (await snap()).diamond;
+    await tapOn('RaceTab.forceBtn');
+    await d.until(() => (globalThis as any).__hostFake.videoAds.some((a: any) => a.showing), undefined, { what: 'a video shows' });
+    await fake((f) => f.videoAds.find((a: any) => a.showing).close(false));
+    await d.step(3);
+    const after = (await d.find('RaceTab.forceBtn'))!;
+    expect([after.state, after.text, after.visible]).toEqual([before.state, before.text, true]);
+    expect((await snap()).diamond).toBe(diamond);
+    expect(host.sent('rank.rankHandler.racePrepareForce')).toHaveLength(0);
+    // past the press lock, the next tap plays a video again; watched, the player joins once
+    await d.advanceClock(2100);
+    await videoReady();
+    await tapOn('RaceTab.forceBtn');
+    await watchVideo();
+    await d.until(() => true);
+    await d.step(10);
+    expect(host.sent('rank.rankHandler.racePrepareForce')).toHaveLength(1);
+    expect((await snap()).diamond).toBe(diamond);
+  });
+
   it('contest result: the server hands a reward, the popup pays it once', async () => {
     await play();
     raceRewardOn = true;
@@ -876,6 +925,34 @@ describe('the recording and the return-visit help by taps, inside the Toutiao fa
     expect((await d.find('UIRewardView._numLabel'))!.text).toBe(bricks);
     await closeBy('UIRewardView', 'closeBtn');
     expect((await snap()).diamond).toBe(after.diamond);
+  });
+
+  it('recording reward: a video closed early leaves the "-20" double as it was; the next tap plays a video again and pays double once', async () => {
+    await play();
+    await recordAClip();
+    await pageOpen('VideoRecordView');
+    await tapOn('VideoRecordView.publishBtn');
+    await pageOpen('UIRecordReward');
+    await videoReady();
+    await d.until((g) => g.ui.find('UIRecordReward.doubleBtn')?.state === 'video', undefined, { what: 'the double offered by video' });
+    const before = (await d.find('UIRecordReward.doubleBtn'))!;
+    expect(before.text).toBe('-20');
+    const s0 = await snap();
+    await tapOn('UIRecordReward.doubleBtn');
+    await d.until(() => (globalThis as any).__hostFake.videoAds.some((a: any) => a.showing), undefined, { what: 'a video shows' });
+    await fake((f) => f.videoAds.find((a: any) => a.showing).close(false));
+    await d.step(3);
+    const after = (await d.find('UIRecordReward.doubleBtn'))!;
+    expect([after.state, after.text, after.visible]).toEqual([before.state, before.text, true]);
+    expect(await d.openPages()).toEqual(['UIRecordReward']);
+    expect((await snap()).diamond).toBe(s0.diamond);
+    await videoReady();
+    await tapOn('UIRecordReward.doubleBtn');
+    await watchVideo();
+    await pageGone('UIRecordReward');
+    await d.until((g, n) => g.read('saveData').diamond > n, s0.diamond, { what: 'the doubled reward' });
+    await d.step(10);
+    expect((await snap()).diamond - s0.diamond).toBe(40);
   });
 
   it('recording page: the first and the daily multipliers claimed once each; the second publish of the day opens no reward', async () => {
