@@ -87,9 +87,9 @@ export class JTAddView extends PageView {
     );
   }
 
+  /** The page's own controls stop; the page still takes every touch, so nothing behind it reacts. */
   private setTouches(on: boolean): void {
-    this.eventMode = on ? 'passive' : 'none';
-    this.interactiveChildren = on;
+    for (const g of [this.rootGroup, this._rewardGroup]) g.interactiveChildren = on;
   }
 
   /** The ascend: no touches while it animates; the overview closes; the result shows at the end. */

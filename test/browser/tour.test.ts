@@ -619,10 +619,26 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     const before = Number((await save()).stMult);
     await tapOn('JTTab.shangtian');
     await pageOpen('JTADD');
+    const damo = (await d.find('damo'))!;
     await tapOn('JTADD._originalBtn');
+    // while the ascend animates, taps reach neither the page's buttons nor what lies behind it
+    expect((await d.find('JTADD._rewardGroup'))!.visible).toBe(false);
+    const mult = (await save()).stMult;
+    for (const [x, y] of [
+      [damo.x + damo.width / 2, damo.y + damo.height / 2],
+      [320, 300],
+    ]) {
+      const hit = await d.tapAt(x!, y!);
+      expect(hit, `a tap at ${x},${y} during the ascend`).toMatch(/^JTADD\./);
+    }
+    await d.tap('JTADD._originalBtn');
+    await d.step(1, 0);
+    expect(await d.openPages()).toEqual(['JTADD']);
+    expect((await save()).stMult).toBe(mult);
     await shown('JTADD._rewardGroup');
     await steady('JTADD._receiveBtn');
     expect(Number((await save()).stMult)).toBeGreaterThan(before);
+    expect(await d.openPages()).toEqual(['JTADD']);
     await d.shot('tour-ascend');
     await closeBy('JTADD', '_receiveBtn');
   });
