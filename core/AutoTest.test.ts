@@ -15,6 +15,7 @@ import { TOOL } from './ZEL';
 import { big, type BigNumber } from './BigNum';
 import { XLS_CONFIG } from './XLS_CONFIG';
 import { EVT } from './EVT';
+import { wholeFiles } from './simFiles';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -275,8 +276,8 @@ describe('scripted play rules', () => {
 
   it('a flush names the files by the flush count and empties both buffers', () => {
     const got: [string, string][] = [];
-    const keep = AutoTest.fileSink;
-    AutoTest.fileSink = (n, t) => got.push([n, t]);
+    const keep = AutoTest.files;
+    AutoTest.files = wholeFiles((n, t) => got.push([n, t]));
     try {
       const sim = new AutoTest(quiet);
       for (let i = 1; i <= 3; i++) {
@@ -288,9 +289,14 @@ describe('scripted play rules', () => {
         ['数据_3_A.txt', '[3]\n'],
         ['数据_3_B.txt', '["b3"]\n'],
       ]);
-      expect([sim.gameRecord, sim.gameRecord1]).toEqual([[], []]);
+      expect([sim.gameRecord.lineCount, sim.gameRecord1.lineCount]).toEqual([0, 0]);
+      sim.pushRecord();
+      expect(got.slice(6)).toEqual([
+        ['数据_4_A.txt', ''],
+        ['数据_4_B.txt', ''],
+      ]);
     } finally {
-      AutoTest.fileSink = keep;
+      AutoTest.files = keep;
     }
   });
 });

@@ -9,6 +9,8 @@ import { XLS_CONFIG } from './XLS_CONFIG';
 import * as sim from './autoTestPlay';
 import type { SimGame, SimSave } from './autoTestPlay';
 import { bigOf } from './autoTestPlay';
+import { SnapshotWriter } from './simSnapshot';
+import { downloadFiles, RecordBuffer, type SimFileSink } from './simFiles';
 
 export interface AutoTestRow {
   k: string;
@@ -253,13 +255,15 @@ export class AutoTest implements SimulatorPort {
     this.stSave = save;
   }
 
-  /** Where a flush hands its two files; the browser default offers them as downloads. */
-  static fileSink: (name: string, text: string) => void = downloadText;
+  /** Where the two files go, part by part; the browser default offers each complete file as a download. */
+  static files: SimFileSink = downloadFiles();
 
   // ---- scripted play state ----
+  private readonly snapshots = new SnapshotWriter();
   firstRecord = false;
-  gameRecord: string[] = [];
-  gameRecord1: string[] = [];
+  /** Buffer A (every `recordInterval`) and buffer B (every `recordInterval1`). */
+  gameRecord = new RecordBuffer('A', () => AutoTest.files);
+  gameRecord1 = new RecordBuffer('B', () => AutoTest.files);
   handleIdx = 0;
   isFirstPlay = true;
   onlineTick = 0;
@@ -358,10 +362,10 @@ export class AutoTest implements SimulatorPort {
   }
 
   /** One snapshot line into a buffer. */
-  recordGamedata(buf: string[]): void {
+  recordGamedata(buf: RecordBuffer): void {
     const g = this.game;
     if (!g) return;
-    buf.push(JSON.stringify(sim.snapshot(this, g)) + '\n');
+    buf.pushPieces(this.snapshots.pieces(this, g));
   }
 
   /** The offline-break marker line in both buffers. */
@@ -374,12 +378,8 @@ export class AutoTest implements SimulatorPort {
   /** Hands both buffers out as "数据_<n>_A.txt" and "数据_<n>_B.txt" and empties them. */
   pushRecord(): void {
     this.handleIdx += 1;
-    const a = this.gameRecord.join('');
-    const b = this.gameRecord1.join('');
-    this.gameRecord = [];
-    this.gameRecord1 = [];
-    AutoTest.fileSink('数据_' + this.handleIdx + '_A.txt', a);
-    AutoTest.fileSink('数据_' + this.handleIdx + '_B.txt', b);
+    this.gameRecord.close('数据_' + this.handleIdx + '_A.txt');
+    this.gameRecord1.close('数据_' + this.handleIdx + '_B.txt');
   }
 
   /** The night (or a long break): bedtime double time, snapshots, flush, the jump and the offline reward. */
@@ -406,20 +406,4 @@ export class AutoTest implements SimulatorPort {
       `测试倍数:${TOOL.NumberFormat(this.testMult.toFixed(1))}`,
     ].join('\n');
   }
-}
-
-/** Offers a text as a UTF-8 plain-text download where a page exists; elsewhere it is dropped. */
-export function downloadText(name: string, text: string): void {
-  const doc = (globalThis as { document?: Document }).document;
-  const B = (globalThis as { Blob?: typeof Blob }).Blob;
-  const U = (globalThis as { URL?: typeof URL }).URL;
-  if (!doc || !B || !U?.createObjectURL) return;
-  const url = U.createObjectURL(new B([text], { type: 'text/plain;charset=utf-8' }));
-  const a = doc.createElement('a');
-  a.href = url;
-  a.download = name;
-  doc.body?.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => U.revokeObjectURL(url), 1000);
 }

@@ -3,7 +3,7 @@
  * fast-forward game step, and the economy snapshot written into the text buffers.
  * Kept apart from `AutoTest` so the clock and flag part stays small for the start-up.
  */
-import { BigNumber, ONE, ZERO } from './BigNum';
+import { BigNumber, ZERO } from './BigNum';
 import { TOOL } from './ZEL';
 import { XLS_CONFIG } from './XLS_CONFIG';
 import { rewardMap } from './lazyBoard';
@@ -11,12 +11,12 @@ import type { Gameplay } from './Gameplay';
 import type { GameSaveLike } from './gameplay/types';
 import type { AutoTest } from './AutoTest';
 import { C } from './gameplay/consts';
+import { Memo } from './memo';
 
 export type SimGame = Gameplay;
 export type SimSave = GameSaveLike & Record<string, unknown>;
 
 const ROLES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
-const BLANK = ' '.repeat(15);
 const MIN = 60_000;
 const HOUR = 3_600_000;
 
@@ -41,11 +41,6 @@ function unlocked(g: SimGame, t: number): boolean {
 
 function roleName(g: SimGame, t: number): string {
   return String(g.getRole(t)?.cfg?.name ?? t);
-}
-
-/** Bricks of output per second, automatic plus manual. */
-function perSecond(g: SimGame): BigNumber {
-  return bigOf(g.totalOutput).plus(bigOf(g.totalDriveOutput));
 }
 
 /** Hour, a point and the minutes without a leading zero, read as a number: 9:05 and 9:50 give 9.5. */
@@ -286,18 +281,60 @@ export function scriptUpgradeRole(a: AutoTest, g: SimGame, dt: number): void {
   a.waitDesc = '';
   g.setUpCnt(0);
   chooseUpStep(a, g);
+  const w = waits(a, g);
   let done = false;
   const allUnlocked = ROLES.every((t) => unlocked(g, t));
   if (!allUnlocked) {
-    done = unlockCheapest(a, g) || upgradeMaxOutput(a, g);
+    done = unlockCheapest(a, g, w) || upgradeMaxOutput(a, g, w);
   } else if (!ROLES.every((t) => lvl(g, t) >= 10)) {
-    done = upgradeTargetLvl(a, g, 10) || upgradeMaxOutput(a, g);
+    done = upgradeTargetLvl(a, g, 10, w) || upgradeMaxOutput(a, g, w);
   } else {
     const target = Math.min(...ROLES.map((t) => g.getRole(t)?.targetLv ?? 0));
     const v = Math.min(...ROLES.map((t) => lvl(g, t))) < 300 ? 0 : 1;
-    done = upgradeTargetLvl(a, g, target) || upgradeMaxOutput(a, g);
+    done = upgradeTargetLvl(a, g, target, w) || upgradeMaxOutput(a, g, w);
     if (!done && g.stSave.upMode <= v) a.closeApp = true;
   }
+}
+
+/** Figures the spending script reads many times a step, kept while their inputs stay. */
+const keep = {
+  perSecond: new Memo<BigNumber>(),
+  budgetAll: new Memo<BigNumber>(),
+  budgetAuto: new Memo<BigNumber>(),
+  hundred: new Memo<BigNumber>(),
+  order: new Memo<number[]>(),
+  rates: ROLES.map(() => new Memo<BigNumber>()),
+};
+
+/** Worker types as big decimals, for the guard of the step choice. */
+const TYPE_NUMBERS = ROLES.map((t) => new BigNumber(t));
+
+/** Bricks of output per second, automatic plus manual. */
+function perSecondKept(g: SimGame): BigNumber {
+  const auto = bigOf(g.totalOutput);
+  const manual = bigOf(g.totalDriveOutput);
+  return keep.perSecond.get([auto, manual], () => auto.plus(manual));
+}
+
+/**
+ * The dearest price still worth waiting for, this step: the bricks plus `waitForUpgrade` seconds
+ * of output (all output for an unlock, automatic output for an upgrade). A price is worth waiting
+ * for when it exceeds the bricks by at most that output, which is the same as being at most this.
+ */
+interface Waits {
+  money: BigNumber;
+  all: BigNumber;
+  auto: BigNumber;
+}
+
+function waits(a: AutoTest, g: SimGame): Waits {
+  const money = bigOf(g.stSave.money);
+  const ps = perSecondKept(g);
+  const auto = bigOf(g.totalOutput);
+  const n = a.waitForUpgrade;
+  const all = keep.budgetAll.get([ps, n], () => ps.times(n));
+  const onlyAuto = keep.budgetAuto.get([auto, n], () => auto.times(n));
+  return { money, all: money.plus(all), auto: money.plus(onlyAuto) };
 }
 
 /** Picks ×1, ×10 or ×100 for the cheapest worker against the budget of `waitForUpgrade` seconds. */
@@ -312,13 +349,14 @@ function chooseUpStep(a: AutoTest, g: SimGame): void {
     }
   }
   if (best < 0) return;
-  const ps = perSecond(g);
+  const ps = perSecondKept(g);
   // Too little output to plan anything bigger than single steps yet.
-  if (ps.lt(best)) return;
-  const budget = ps.times(a.waitForUpgrade);
+  if (ps.lt(TYPE_NUMBERS[best]!)) return;
+  const n = a.waitForUpgrade;
+  const budget = keep.budgetAll.get([ps, n], () => ps.times(n));
   const ten = g.calcRoleUpCost(best, 10).cost;
   if (!ten.lt(budget)) return;
-  if (ten.times(100).lt(budget)) g.setUpCnt(g.calcRoleUpCost(best, 100).cost.lt(budget) ? 2 : 1);
+  if (keep.hundred.get([ten], () => ten.times(100)).lt(budget)) g.setUpCnt(g.calcRoleUpCost(best, 100).cost.lt(budget) ? 2 : 1);
   else g.setUpCnt(1);
 }
 
@@ -326,34 +364,32 @@ function unlockCost(g: SimGame, t: number): BigNumber {
   return bigOf(g.getRole(t)?.cfg?.unlock);
 }
 
-function unlockCheapest(a: AutoTest, g: SimGame): boolean {
+function unlockCheapest(a: AutoTest, g: SimGame, w: Waits): boolean {
   let pick = -1;
   for (const t of ROLES) {
     if (unlocked(g, t)) continue;
     if (pick < 0 || unlockCost(g, t).lt(unlockCost(g, pick))) pick = t;
   }
   if (pick < 0) return false;
-  const money = bigOf(g.stSave.money);
   const cost = unlockCost(g, pick);
-  if (money.gte(cost)) {
+  if (w.money.gte(cost)) {
     g.unlockRole(pick);
     return true;
   }
-  if (cost.minus(money).lte(perSecond(g).times(a.waitForUpgrade))) {
+  if (cost.lte(w.all)) {
     a.waitDesc += '解锁等待:' + roleName(g, pick) + '|';
     return true;
   }
   return false;
 }
 
-function tryUpgrade(a: AutoTest, g: SimGame, t: number, note: string): boolean {
-  const money = bigOf(g.stSave.money);
+function tryUpgrade(a: AutoTest, g: SimGame, t: number, note: string, w: Waits): boolean {
   const cost = bigOf(g.getRole(t)?.upCost);
-  if (money.gte(cost)) {
+  if (w.money.gte(cost)) {
     g.upgradeRole(t);
     return true;
   }
-  if (cost.minus(money).lte(bigOf(g.totalOutput).times(a.waitForUpgrade))) {
+  if (cost.lte(w.auto)) {
     a.waitDesc += note + roleName(g, t) + '|';
     return true;
   }
@@ -361,22 +397,23 @@ function tryUpgrade(a: AutoTest, g: SimGame, t: number, note: string): boolean {
 }
 
 /** From worker 9 down: the first one below the target that is affordable or worth waiting for. */
-function upgradeTargetLvl(a: AutoTest, g: SimGame, target: number): boolean {
+function upgradeTargetLvl(a: AutoTest, g: SimGame, target: number, w: Waits): boolean {
   for (let t = 9; t >= 0; t--) {
     if (!unlocked(g, t) || lvl(g, t) >= target) continue;
-    if (tryUpgrade(a, g, t, '全体等级等待:')) return true;
+    if (tryUpgrade(a, g, t, '全体等级等待:', w)) return true;
   }
   return false;
 }
 
-function upgradeMaxOutput(a: AutoTest, g: SimGame): boolean {
-  const rate = (t: number) => {
+function upgradeMaxOutput(a: AutoTest, g: SimGame, w: Waits): boolean {
+  const rates: (BigNumber | null)[] = ROLES.map((t) => {
+    if (!unlocked(g, t)) return null;
     const ms = bigOf(g.getRole(t)?.outPutMs);
-    return lvl(g, t) < 10 ? ms.div(8) : ms;
-  };
+    return lvl(g, t) < 10 ? keep.rates[t]!.get([ms], () => ms.div(8)) : ms;
+  });
   // Stable sort: equal earners keep type order.
-  const order = ROLES.filter((t) => unlocked(g, t)).sort((x, y) => rate(y).comparedTo(rate(x)) ?? 0);
-  for (const t of order) if (tryUpgrade(a, g, t, '秒产最高等待')) return true;
+  const order = keep.order.get(rates, () => ROLES.filter((t) => rates[t] !== null).sort((x, y) => rates[y]!.comparedTo(rates[x]!) ?? 0));
+  for (const t of order) if (tryUpgrade(a, g, t, '秒产最高等待', w)) return true;
   return false;
 }
 
@@ -425,28 +462,7 @@ export function scriptCloseApp(a: AutoTest, g: SimGame, dt: number, clock: numbe
   }
 }
 
-// ---- snapshot --------------------------------------------------------------------------------
-
-type Entry = { key: string; val?: number | string; valStr?: string };
-
-function sep(key?: string): Entry {
-  return { key: key ?? BLANK };
-}
-function num(key: string, val: number): Entry {
-  return { key, val: Number.isFinite(val) ? val : 0 };
-}
-function bigE(key: string, v: BigNumber): Entry {
-  const val = (v.isFinite() ? v : ZERO).toFixed(4);
-  return { key, val, valStr: TOOL.NumberFormat(val) };
-}
-function text(key: string, val: string): Entry {
-  return { key, val };
-}
-
-/** a / b, or 0 where the divisor is 0 (no output yet). */
-function ratio(a: BigNumber, b: BigNumber): BigNumber {
-  return b.isZero() || !b.isFinite() ? ZERO : a.div(b);
-}
+// ---- snapshot test figures ----------------------------------------------------------------
 
 function productOfFirst(list: number[], n: number): number {
   let m = 1;
@@ -469,151 +485,4 @@ export function featTestMult(a: AutoTest, g: SimGame): number {
 export function shopTestMult(a: AutoTest, g: SimGame): number {
   if (lvl(g, 9) < 10) return 1;
   return productOfFirst(a.shop.addMultArr, a.dayIdx);
-}
-
-function safe<T>(f: () => T, dflt: T): T {
-  try {
-    return f();
-  } catch {
-    return dflt;
-  }
-}
-
-/** The entries of one snapshot, in file order. */
-export function snapshot(a: AutoTest, g: SimGame): Entry[] {
-  const s = save(g);
-  const tb = g.tables;
-  const out: Entry[] = [];
-  const ver = (a.constructor as typeof AutoTest).ver;
-  out.push(sep('程序版本:' + ver + '|' + '配置版本:' + XLS_CONFIG.cfgVer));
-  out.push(num('时间', a.forwardTime / 1000));
-  out.push(num('当天时间', getClock()));
-  out.push(bigE('历史板砖', bigOf(s.incomeMoney)));
-  out.push(bigE('板砖', bigOf(s.money)));
-  out.push(num('历史金砖', Number(s.incomeDiamond)));
-  out.push(num('金砖', Number(s.diamond)));
-  out.push(text('双倍时间', TOOL.formatTime(Math.max(0, s.doubleTick))));
-  out.push(sep());
-  const auto = bigOf(g.totalOutput);
-  const manual = bigOf(g.totalDriveOutput);
-  const mult = bigOf(g.totalMult);
-  out.push(bigE('秒产', auto.plus(manual)));
-  out.push(bigE('自动秒产', auto));
-  out.push(bigE('手动秒产', manual));
-  out.push(bigE('全体倍数', mult));
-  out.push(
-    bigE(
-      '证书倍数',
-      safe(() => bigOf(g.calcAllFeatMult()), ONE),
-    ),
-  );
-  out.push(num('证书测试', featTestMult(a, g)));
-  const shopMult = typeof s.getShopMult === 'function' ? safe(() => bigOf((s.getShopMult as () => BigNumber)()), ONE) : ONE;
-  out.push(bigE('小卖部倍数', shopMult));
-  out.push(num('小卖部测试', shopTestMult(a, g)));
-  out.push(
-    bigE(
-      '底部全体倍数',
-      safe(() => bigOf(g.getAllDoubleMult()), ONE),
-    ),
-  );
-  out.push(bigE('上天倍数', bigOf(s.stMult)));
-  out.push(
-    bigE(
-      '随机事件倍数',
-      s.buffOutputArr.reduce((m, b) => m.times(bigOf(b.addition)), ONE),
-    ),
-  );
-  const dayM = XLS_CONFIG.getVideoRecordCfg(XLS_CONFIG.TYPE_VIDEO_DAY, Number(s.videoSeriesCnt) || 0)?.sumMult;
-  const weekM = XLS_CONFIG.getVideoRecordCfg(XLS_CONFIG.TYPE_VIDEO_WEEK, Number(s.videoWeekCnt) || 0)?.sumMult;
-  out.push(bigE('摄影倍数', bigOf(dayM ?? 1).times(bigOf(weekM ?? 1))));
-  out.push(bigE('打磨全体倍数', bigOf(tb.getDamoSumMult(999, 1, s.damo[999]?.outputLvl ?? 0))));
-  out.push(bigE('扛垛大赛全体倍数', bigOf(s.raceMult)));
-  const r0 = s.roleMap[0]?.rouns ?? 0;
-  out.push(bigE('二狗全体倍数', bigOf(tb.getErgrouBonusMult(r0, 999))));
-  out.push(sep(), sep());
-
-  const N: BigNumber[] = [];
-  const B: BigNumber[] = [];
-  for (const t of ROLES) {
-    const role = g.getRole(t);
-    const e = s.roleMap[t];
-    const level = lvl(g, t);
-    const n = level >= 10 ? bigOf(role?.outPutMs).times(1000).times(mult) : ZERO;
-    N.push(n);
-    const damoOut = bigOf(tb.getDamoSumMult(t, 1, s.damo[t]?.outputLvl ?? 0));
-    const bonus = t === 0 ? bigOf(tb.getErgrouBonusMult(e?.rouns ?? 0, 0)) : bigOf(tb.getRoleBonusMult(e?.rouns ?? 0));
-    const erg = t === 0 ? ONE : bigOf(tb.getErgrouBonusMult(r0, t));
-    const b = bonus.times(damoOut).times(erg);
-    B.push(b);
-    const upCost = bigOf(role?.upCost);
-    out.push(sep(roleName(g, t)));
-    out.push(num('等级', level));
-    out.push(bigE('秒产:', n));
-    out.push(bigE('秒产占比:', level >= 10 ? ratio(n, auto) : ZERO));
-    out.push(bigE('手动秒产:', e?.unlock && level < 10 ? bigOf(role?.outPutMs).times(1000).times(mult).div(8.3) : ZERO));
-    out.push(bigE('角色倍数:', b));
-    out.push(num('等级倍数:', level));
-    out.push(bigE('打磨倍数', damoOut));
-    out.push(bigE('奖金倍数', bonus));
-    out.push(bigE('二狗奖金', erg));
-    out.push(bigE('升级费用', upCost));
-    out.push(bigE('打磨便宜', ONE.minus(bigOf(tb.getDamoSumMult(t, 2, s.damo[t]?.offLvl ?? 0)))));
-    out.push(bigE('成本/角色秒产', level >= 10 ? ratio(upCost, n) : ZERO));
-    out.push(bigE('成本/全体秒产', ratio(e?.unlock ? upCost : unlockCost(g, t), auto)));
-  }
-
-  out.push(sep());
-  const levels = ROLES.map((t) => lvl(g, t));
-  let hi = 0;
-  let lo = 0;
-  levels.forEach((l, i) => {
-    if (l > levels[hi]!) hi = i;
-    if (l < levels[lo]!) lo = i;
-  });
-  out.push(num('等级差', levels[hi]! - levels[lo]!));
-  out.push(text(' ', roleName(g, hi) + levels[hi] + '|' + roleName(g, lo) + levels[lo]));
-  const prod = ROLES.filter((t) => levels[t]! >= 10);
-  const sumN = prod.reduce((m, t) => m.plus(N[t]!), ZERO);
-  const sumCost = prod.reduce((m, t) => m.plus(bigOf(g.getRole(t)?.upCost)), ZERO);
-  let nHi = -1;
-  let nLo = -1;
-  let wHi = -1;
-  let wLo = -1;
-  const wait = (t: number) => ratio(bigOf(g.getRole(t)?.upCost), auto).toNumber();
-  for (const t of prod) {
-    if (nHi < 0 || N[t]!.toNumber() > N[nHi]!.toNumber()) nHi = t;
-    if (nLo < 0 || N[t]!.toNumber() < N[nLo]!.toNumber()) nLo = t;
-    if (wHi < 0 || wait(t) > wait(wHi)) wHi = t;
-    if (wLo < 0 || wait(t) < wait(wLo)) wLo = t;
-  }
-  const share = (t: number) => ratio(N[t]!, sumN).toFixed(4);
-  out.push(bigE('效率差', nHi < 0 ? ZERO : N[nHi]!.minus(N[nLo]!)));
-  out.push(text(' ', nHi < 0 ? ' ' : roleName(g, nHi) + '|' + roleName(g, nLo)));
-  out.push(text('最大秒产占比', nHi < 0 ? ' ' : roleName(g, nHi) + '|' + share(nHi)));
-  out.push(text('最小秒产占比', nLo < 0 ? ' ' : roleName(g, nLo) + '|' + share(nLo)));
-  out.push(num('最大等待时间', wHi < 0 ? 0 : wait(wHi)));
-  out.push(text(' ', wHi < 0 ? ' ' : roleName(g, wHi)));
-  out.push(num('最小等待时间', wLo < 0 ? 0 : wait(wLo)));
-  out.push(text(' ', wLo < 0 ? ' ' : roleName(g, wLo)));
-  out.push(bigE('角色总秒产', sumN));
-  out.push(bigE('总成本/总秒产', ratio(sumCost, sumN)));
-  out.push(bigE('总成本', sumCost));
-  out.push(sep());
-  let mix = '';
-  for (const t of ROLES) {
-    if (levels[t]! <= 10) continue;
-    mix +=
-      roleName(g, t) +
-      levels[t] +
-      '级' +
-      TOOL.NumberFormat(B[t]!.times(levels[t]!).toFixed(3)) +
-      '倍' +
-      ratio(N[t]!, sumN).toFixed(6) +
-      '|';
-  }
-  out.push(text('等级+秒产占比', mix));
-  out.push(sep());
-  out.push(text('升级', ROLES.map((t) => roleName(g, t) + levels[t] + '|').join('') + a.waitDesc));
-  return out;
 }

@@ -29,8 +29,11 @@ export interface HeadlessRun {
   frame: ManualFrame;
   /** One rendered frame of 16 ms: in fast-forward that is 20,000 game steps. */
   renderFrame(): void;
-  /** Game steps one by one, as a fast-forward frame runs them; stops early when fast-forward ends. */
-  steps(n: number): void;
+  /**
+   * Game steps one by one, as a fast-forward frame runs them; stops early when fast-forward ends
+   * or `until` answers true. Answers the number of steps run.
+   */
+  steps(n: number, until?: () => boolean): number;
 }
 
 export function startHeadless(opts: HeadlessOptions = {}): HeadlessRun {
@@ -62,9 +65,14 @@ export function startHeadless(opts: HeadlessOptions = {}): HeadlessRun {
       // nothing reads the recording stand-ins of a headless run: keep them from growing all day
       sv.log.clear();
     },
-    steps(n) {
-      for (let i = 0; i < n && sim.isFastForward; i++) g.mainLoop();
+    steps(n, until) {
+      let i = 0;
+      for (; i < n && sim.isFastForward && !until?.(); i++) {
+        g.mainLoop();
+        if ((i & 1023) === 1023) sv.log.clear();
+      }
       sv.log.clear();
+      return i;
     },
   };
 }

@@ -15,7 +15,7 @@ const files = (existsSync(benchDir) ? readdirSync(benchDir).filter((f) => f.ends
 // Bench files export `figures(): Promise<Array<{name, value, unit, goal, better: 'lower'|'higher'}>>`.
 const server = await createServer({
   root,
-  server: { middlewareMode: true },
+  server: { middlewareMode: true, hmr: false, ws: false },
   appType: 'custom',
   logLevel: 'error',
   define: { __TEST_HOOK__: 'true' },

@@ -60,15 +60,64 @@ export function updateRoleOutput(g: Gameplay, type: number): void {
   role.showOutput = role.outPutMs.times(g.totalMult).times(1000);
 }
 
+/**
+ * What the per-second credit computed last, per controller: the credit runs every second with
+ * mostly the same inputs, so each product is kept while its inputs are the same objects (big
+ * decimals never change in place). Same inputs, same operations: the values are those of a fresh
+ * computation.
+ */
+interface OutputMemo {
+  /** Per worker in record order: the output per ms and whether it counted as automatic (null: closed). */
+  sig: (BigNumber | boolean | null)[];
+  pair: [BigNumber, BigNumber];
+  mulKey: BigNumber[];
+  mul: BigNumber;
+  res: { base: BigNumber; a: BigNumber; span: number; value: BigNumber } | null;
+  totals: { auto: BigNumber; manual: BigNumber; a: BigNumber; out: BigNumber; drive: BigNumber } | null;
+  shown: WeakMap<Role, { ms: BigNumber; a: BigNumber; show: BigNumber }>;
+}
+
+const memos = new WeakMap<Gameplay, OutputMemo>();
+
+function memoOf(g: Gameplay): OutputMemo {
+  let m = memos.get(g);
+  if (!m) {
+    m = { sig: [], pair: [ZERO, ZERO], mulKey: [], mul: ONE, res: null, totals: null, shown: new WeakMap() };
+    memos.set(g, m);
+  }
+  return m;
+}
+
 /** [automatic sum, manual sum] of the opened workers' output per ms. */
 export function calcAllRoleOutPutMs(g: Gameplay): [BigNumber, BigNumber] {
+  const m = memoOf(g);
+  let i = 0;
+  let same = true;
+  for (const role of g.roleMap.values()) {
+    const open = role.bindSave.unlock;
+    const isAuto = open ? role.bindSave.lvl >= C.AUTO_OUTPUT_LVL : null;
+    if (m.sig[i] !== (open ? role.outPutMs : null) || m.sig[i + 1] !== isAuto) {
+      same = false;
+      break;
+    }
+    i += 2;
+  }
+  if (same && i === m.sig.length) return [m.pair[0], m.pair[1]];
   let auto = ZERO;
   let manual = ZERO;
+  const sig: (BigNumber | boolean | null)[] = [];
   for (const role of g.roleMap.values()) {
-    if (!role.bindSave.unlock) continue;
-    if (role.bindSave.lvl >= C.AUTO_OUTPUT_LVL) auto = auto.plus(role.outPutMs);
+    if (!role.bindSave.unlock) {
+      sig.push(null, null);
+      continue;
+    }
+    const isAuto = role.bindSave.lvl >= C.AUTO_OUTPUT_LVL;
+    sig.push(role.outPutMs, isAuto);
+    if (isAuto) auto = auto.plus(role.outPutMs);
     else manual = manual.plus(role.outPutMs);
   }
+  m.sig = sig;
+  m.pair = [auto, manual];
   return [auto, manual];
 }
 
@@ -109,15 +158,17 @@ export function refreshTotalMulCache(g: Gameplay): void {
   else console.warn('refreshTotalMulCache: non-finite factor, kept', g.totalCacheMul.toString());
 }
 
+const TWO = new BigNumber(2);
+
 /** The timed multipliers in force: double time first, then the all-worker boosts in list order. */
 function timedEntries(g: Gameplay): TimedEntry[] {
   const save = g.stSave;
   const list: TimedEntry[] = [];
-  if (save.doubleTick > 0) list.push({ addition: new BigNumber(2), tick: save.doubleTick });
+  if (save.doubleTick > 0) list.push({ addition: TWO, tick: save.doubleTick });
   for (const b of save.buffOutputArr) {
     if (b.role !== C.TYPE_ROLE_ALL || !(b.tick > 0)) continue;
     // An unreadable factor (damaged save) counts as neutral rather than poisoning the credit.
-    const f = big(b.addition);
+    const f = isBig(b.addition) ? b.addition : big(b.addition);
     if (f.isFinite() && f.gt(0)) list.push({ addition: f, tick: b.tick });
   }
   return list;
@@ -141,24 +192,18 @@ export function calcOutputByDt(g: Gameplay, span: number, outMs?: BigNumber): Bi
     g.fristCountCache = false;
     refreshTotalMulCache(g);
   }
-  let a = g.totalCacheMul;
+  const memo = memoOf(g);
   const entries = timedEntries(g);
-  let m = ONE;
-  for (const e of entries) m = m.times(e.addition);
+  let a = timedMult(memo, g.totalCacheMul, entries);
   const inside = entries.filter((e) => e.tick < span);
-  a = a.times(m);
   if (inside.length === 0) {
-    const res = base.times(a).times(span);
-    if (pair) {
-      g.totalOutput = pair[0].times(a).times(1000);
-      g.totalDriveOutput = pair[1]
-        .times(a)
-        .times(1000)
-        .div(C.ROLE_TWEEM_TIME / 1000);
-      g.totalMult = a;
-      for (const role of g.roleMap.values()) role.showOutput = role.outPutMs.times(1000).times(a);
+    let r = memo.res;
+    if (!r || r.base !== base || r.a !== a || r.span !== span) {
+      r = { base, a, span, value: base.times(a).times(span) };
+      memo.res = r;
     }
-    return res;
+    if (pair) refreshShown(g, memo, pair, a);
+    return r.value;
   }
   inside.sort((x, y) => x.tick - y.tick);
   let integral = ZERO;
@@ -170,6 +215,46 @@ export function calcOutputByDt(g: Gameplay, span: number, outMs?: BigNumber): Bi
   }
   integral = integral.plus(a.times(span - p));
   return base.times(integral);
+}
+
+/** The global multiplier times the timed ones in force, kept while they are the same objects. */
+function timedMult(memo: OutputMemo, cached: BigNumber, entries: TimedEntry[]): BigNumber {
+  const key = memo.mulKey;
+  let same = key.length === entries.length + 1 && key[0] === cached;
+  for (let i = 0; same && i < entries.length; i++) same = key[i + 1] === entries[i]!.addition;
+  if (same) return memo.mul;
+  let m = ONE;
+  for (const e of entries) m = m.times(e.addition);
+  memo.mulKey = [cached, ...entries.map((e) => e.addition)];
+  memo.mul = cached.times(m);
+  return memo.mul;
+}
+
+/** The shown totals and per-worker outputs for the multiplier `a`, computed again only where an input changed. */
+function refreshShown(g: Gameplay, memo: OutputMemo, pair: [BigNumber, BigNumber], a: BigNumber): void {
+  let t = memo.totals;
+  if (!t || t.auto !== pair[0] || t.manual !== pair[1] || t.a !== a || g.totalOutput !== t.out || g.totalDriveOutput !== t.drive) {
+    t = {
+      auto: pair[0],
+      manual: pair[1],
+      a,
+      out: pair[0].times(a).times(1000),
+      drive: pair[1]
+        .times(a)
+        .times(1000)
+        .div(C.ROLE_TWEEM_TIME / 1000),
+    };
+    memo.totals = t;
+    g.totalOutput = t.out;
+    g.totalDriveOutput = t.drive;
+  }
+  g.totalMult = a;
+  for (const role of g.roleMap.values()) {
+    const last = memo.shown.get(role);
+    if (last && last.ms === role.outPutMs && last.a === a && last.show === role.showOutput) continue;
+    role.showOutput = role.outPutMs.times(1000).times(a);
+    memo.shown.set(role, { ms: role.outPutMs, a, show: role.showOutput });
+  }
 }
 
 /** The per-second credit: takes the whole time gathered once it reaches the interval. */

@@ -39,6 +39,8 @@ export function powBounded(base: BigNumber, n: number): BigNumber {
  * growth factor serves every controller of the run.
  */
 const sumTables = new Map<string, BigNumber[]>();
+/** The same tables by the growth object itself, which the price rules keep: no text key per lookup. */
+const sumsByObject = new WeakMap<BigNumber, BigNumber[]>();
 
 export function growthKey(g: BigNumber): string {
   return g.toString();
@@ -46,9 +48,14 @@ export function growthKey(g: BigNumber): string {
 
 /** Builds (once) and returns the geometric sums of a growth factor. */
 export function geometricSums(g: BigNumber): BigNumber[] {
+  const known = sumsByObject.get(g);
+  if (known) return known;
   const key = growthKey(g);
   let t = sumTables.get(key);
-  if (t) return t;
+  if (t) {
+    sumsByObject.set(g, t);
+    return t;
+  }
   t = new Array<BigNumber>(MAX_STEP + 1);
   t[0] = ZERO;
   let s = ZERO;
@@ -58,6 +65,7 @@ export function geometricSums(g: BigNumber): BigNumber[] {
     t[n] = bound(s);
   }
   sumTables.set(key, t);
+  sumsByObject.set(g, t);
   return t;
 }
 
@@ -95,6 +103,15 @@ export interface QeualEntry {
   prices: Map<number, BigNumber>;
 }
 
+/** One-level price of a worker, valid while its inputs are the same objects. */
+export interface UnitEntry {
+  pow: BigNumber;
+  rung: BigNumber;
+  factor: BigNumber;
+  unlock: BigNumber;
+  u: BigNumber;
+}
+
 /** The controller's run-time price memories (never saved; rebuilt at each start). */
 export class PriceCache {
   /** worker type -> last power g^(lvl - 1) */
@@ -103,6 +120,8 @@ export class PriceCache {
   readonly cacheQeual = new Map<number, QeualEntry>();
   /** geometric sums past the table, by growth factor and count */
   readonly extraSums = new Map<string, BigNumber>();
+  /** worker type -> its one-level price and the objects it was counted from */
+  readonly units = new Map<number, UnitEntry>();
 }
 
 const caches = new WeakMap<object, PriceCache>();

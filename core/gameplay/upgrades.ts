@@ -49,7 +49,27 @@ const TYPE_DAMO_MODE_OFF = KRGAME.TYPE_DAMO_MODE_OFF;
 function growth(role: Role): BigNumber | null {
   const up = role.cfg?.upGrow;
   if (typeof up !== 'number' || !Number.isFinite(up) || up < 0) return null;
-  return ONE.plus(up);
+  let gr = growths.get(up);
+  if (!gr) {
+    gr = ONE.plus(up);
+    growths.set(up, gr);
+  }
+  return gr;
+}
+
+/** One growth object per rate, so the price memories can compare it by identity. */
+const growths = new Map<number, BigNumber>();
+
+/** Whole-number prices already rounded, by the unrounded price object. */
+const rounded = new WeakMap<BigNumber, BigNumber>();
+
+function roundPrice(price: BigNumber): BigNumber {
+  let r = rounded.get(price);
+  if (!r) {
+    r = roundWhole(price);
+    rounded.set(price, r);
+  }
+  return r;
 }
 
 // ---- prices ---------------------------------------------------------------------------------
@@ -88,8 +108,15 @@ function singleLevelPrice(g: Gameplay, role: Role, gr: BigNumber): BigNumber {
   const rung = g.tables.getDamoSumMult(role.typeRole, TYPE_DAMO_MODE_OFF, s.damo[role.typeRole]?.offLvl ?? 0);
   const f = s.damoAddition[role.typeRole]?.offMult ?? ONE;
   // a closed worker (level 0) shows its opening price
-  const pg = lvl >= 1 ? powerOf(g, role, gr, lvl).times(gr) : ONE;
-  return bound(role.cfg!.unlock.times(pg).times(rung).times(f));
+  const pow = lvl >= 1 ? powerOf(g, role, gr, lvl) : ONE;
+  const unlock = role.cfg!.unlock;
+  const units = priceCache(g).units;
+  const last = units.get(role.typeRole);
+  if (last && last.pow === pow && last.rung === rung && last.factor === f && last.unlock === unlock) return last.u;
+  const pg = lvl >= 1 ? pow.times(gr) : ONE;
+  const u = bound(unlock.times(pg).times(rung).times(f));
+  units.set(role.typeRole, { pow, rung, factor: f, unlock, u });
+  return u;
 }
 
 /**
@@ -100,7 +127,7 @@ export function qeualRatio(g: Gameplay, u: BigNumber, gr: BigNumber, n: number, 
   const pc = priceCache(g);
   const lvl = role.bindSave.lvl;
   let mem = pc.cacheQeual.get(role.typeRole);
-  if (!mem || mem.lvl !== lvl || !mem.u.eq(u)) {
+  if (!mem || mem.lvl !== lvl || (mem.u !== u && !mem.u.eq(u))) {
     mem = { lvl, u, prices: new Map() };
     pc.cacheQeual.set(role.typeRole, mem);
   }
@@ -202,7 +229,7 @@ export function calcRoleUpCost(g: Gameplay, type: number, count?: number): { cos
     cnt = best.countLv;
     price = best.countNumber;
   }
-  return { cost: roundWhole(price), cnt };
+  return { cost: roundPrice(price), cnt };
 }
 
 export function updateRoleUpCost(g: Gameplay, type: number): void {

@@ -12,6 +12,8 @@ import { AutoTest } from '../../core/AutoTest';
 import { TOOL } from '../../core/ZEL';
 import { services, type ManualFrame } from '../../core/services';
 import { startHeadless } from '../../core/simHeadless';
+import { referenceLine } from './snapshotReference';
+import { wholeFiles, type RecordBuffer } from '../../core/simFiles';
 import { TestPanelLogic } from '../../screen/testPanel/testPanelLogic';
 
 const resetFrame = () => services().frame as ManualFrame;
@@ -19,7 +21,8 @@ const resetFrame = () => services().frame as ManualFrame;
 type Entry = { key: string; val?: number | string; valStr?: string };
 
 let files: { name: string; text: string }[] = [];
-const sink = AutoTest.fileSink;
+const sink = AutoTest.files;
+const collect = () => wholeFiles((name, text) => files.push({ name, text }));
 
 beforeAll(() => {
   XLS_CONFIG.initFromGameCfg(JSON.parse(readFileSync(resolve(__dirname, '../../resource/zel/krConfig.json'), 'utf8')));
@@ -29,7 +32,7 @@ beforeAll(() => {
 afterAll(() => {
   GameSaveSingleton.clearInstance();
   Gameplay.resetInstance();
-  AutoTest.fileSink = sink;
+  AutoTest.files = sink;
   AutoTest.resetInstance();
   TOOL.hookGetDateFunc = undefined;
   TOOL.setRandomSeed(undefined);
@@ -38,7 +41,7 @@ afterAll(() => {
 
 function run(frames: number, opts: { demo?: boolean; rows?: { k: string; v: string }[] } = {}) {
   files = [];
-  AutoTest.fileSink = (name, text) => files.push({ name, text });
+  AutoTest.files = collect();
   const r = startHeadless({
     demo: opts.demo,
     rows: opts.rows,
@@ -62,7 +65,7 @@ const field = (snap: Entry[], key: string) => snap.find((e) => e.key === key)?.v
 describe('fast-forward play from a new save with the packaged settings', () => {
   it('taps its manual workers: within three simulated hours worker 0 passes level 10 and several workers are open', () => {
     files = [];
-    AutoTest.fileSink = (name, text) => files.push({ name, text });
+    AutoTest.files = collect();
     const { sim, save, steps } = startHeadless();
     expect(sim.sParam.recordInterval).toBe(0);
     steps(3 * 3600);
@@ -70,10 +73,75 @@ describe('fast-forward play from a new save with the packaged settings', () => {
     expect(levels[0]).toBeGreaterThan(10);
     expect(levels.filter((l) => l > 0).length).toBeGreaterThanOrEqual(4);
     // a snapshot at every step, the last one showing the same levels
-    expect(sim.gameRecord).toHaveLength(3 * 3600 + 1);
-    const last = JSON.parse(sim.gameRecord.at(-1)!) as Entry[];
-    expect(String(field(last, '升级'))).toContain('王二狗' + levels[0] + '|');
     expect(files).toEqual([]);
+    expect(sim.gameRecord.lineCount).toBe(3 * 3600 + 1);
+    sim.pushRecord();
+    const a = parse(files[0]!.text);
+    expect(a).toHaveLength(3 * 3600 + 1);
+    expect(String(field(a.at(-1)!, '升级'))).toContain('王二狗' + levels[0] + '|');
+  });
+});
+
+describe('the files as written', () => {
+  /**
+   * Notes every line as the plain way writes it at the moment the simulator writes its own; after
+   * the run, flushes and compares the files' lines (all flushes of a buffer in order) with them.
+   */
+  function againstReference(sim: AutoTest, g: Gameplay) {
+    const want: Record<string, string[]> = { A: [], B: [] };
+    const write = sim.recordGamedata.bind(sim);
+    sim.recordGamedata = (buf: RecordBuffer) => {
+      want[buf.which]!.push(referenceLine(sim, g));
+      write(buf);
+    };
+    const empty = sim.recordEmptyRow.bind(sim);
+    sim.recordEmptyRow = () => {
+      want.A!.push(JSON.stringify({ emptyRow: true }) + '\n');
+      want.B!.push(JSON.stringify({ emptyRow: true }) + '\n');
+      empty();
+    };
+    return () => {
+      sim.pushRecord();
+      const counts: number[] = [];
+      for (const which of ['A', 'B']) {
+        const got = files
+          .filter((f) => f.name.endsWith('_' + which + '.txt'))
+          .map((f) => f.text)
+          .join('')
+          .split('\n');
+        const exp = want[which]!.join('').split('\n');
+        const at = got.findIndex((l, i) => l !== exp[i]);
+        expect(at < 0 ? null : { line: at, got: got[at], want: exp[at] }).toBeNull();
+        expect(got.length).toBe(exp.length);
+        counts.push(exp.length - 1);
+      }
+      return counts;
+    };
+  }
+
+  it("with the packaged settings the first hour's lines are the plain JSON of the entries, byte for byte", () => {
+    files = [];
+    AutoTest.files = collect();
+    const { sim, g, steps } = startHeadless();
+    const check = againstReference(sim, g);
+    steps(3600);
+    // A at every step and the first, B each simulated minute
+    expect(check()).toEqual([3601, 59]);
+  });
+
+  it('through four days of ascends, gifts, bonuses, breaks and nights the files are the plain JSON of the entries', {
+    timeout: 120_000,
+  }, () => {
+    files = [];
+    AutoTest.files = collect();
+    const { sim, g, renderFrame } = startHeadless({ tune: (s) => (s.sParam.recordInterval = 600_000) });
+    const check = againstReference(sim, g);
+    for (let i = 0; i < 4; i++) renderFrame();
+    const [a, b] = check();
+    expect(a).toBeGreaterThan(100);
+    expect(b).toBeGreaterThan(1000);
+    expect(sim.stCnt).toBeGreaterThan(0);
+    expect(Object.values(g.stSave.roleMap).every((e) => e.unlock)).toBe(true);
   });
 });
 
@@ -174,8 +242,12 @@ describe('fast-forward play from a new save', () => {
   });
 
   it('the same seed plays the same game', { timeout: 60_000 }, () => {
-    const first = run(1).sim.gameRecord1.join('');
-    const again = run(1).sim.gameRecord1.join('');
+    const partB = () => {
+      run(1).sim.pushRecord();
+      return files[1]!.text;
+    };
+    const first = partB();
+    const again = partB();
     expect(first.length).toBeGreaterThan(0);
     expect(again).toBe(first);
   });

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { CHUNK_CHARS, RecordBuffer, type SimFileSink } from './simFiles';
+
+/** A sink that keeps every part it is handed, per file. */
+function partsSink() {
+  const open: Record<string, string[]> = {};
+  const closed: { name: string; parts: string[] }[] = [];
+  const sink: SimFileSink = {
+    write: (which, text) => (open[which] ??= []).push(text),
+    close: (which, name) => {
+      closed.push({ name, parts: open[which] ?? [] });
+      delete open[which];
+    },
+  };
+  return { sink, open, closed };
+}
+
+describe('a record buffer', () => {
+  it.each([
+    { what: 'short lines', line: (i: number) => '[' + i + ']\n', lines: 300_000 },
+    { what: 'snapshot-sized lines of two-byte text', line: (i: number) => '["板砖' + '砖'.repeat(8000) + i + '"]\n', lines: 400 },
+  ])('hands out $what in parts of about a chunk, cut at line ends, whose bytes are the lines in order', ({ line, lines }) => {
+    const { sink, open, closed } = partsSink();
+    const buf = new RecordBuffer('A', () => sink);
+    const want: string[] = [];
+    for (let i = 0; i < lines; i++) {
+      const l = line(i);
+      want.push(l);
+      if (i % 2) buf.push(l);
+      else buf.pushPieces([l.slice(0, 3), l.slice(3)]);
+    }
+    // parts leave while the day goes on, not at its end
+    expect(open.A!.length).toBeGreaterThan(1);
+    buf.close('数据_1_A.txt');
+    const [file] = closed;
+    expect(file!.name).toBe('数据_1_A.txt');
+    expect(file!.parts.join('')).toBe(want.join(''));
+    for (const p of file!.parts) {
+      expect(p.endsWith('\n')).toBe(true);
+      expect(p.length).toBeLessThan(CHUNK_CHARS + 20_000);
+    }
+    expect(buf.longestPart).toBe(Math.max(...file!.parts.map((p) => p.length)));
+    expect(buf.lineCount).toBe(0);
+  });
+
+  it('a flush with no line since the last one makes an empty file', () => {
+    const { sink, closed } = partsSink();
+    const buf = new RecordBuffer('B', () => sink);
+    buf.push('{"emptyRow":true}\n');
+    buf.close('数据_1_B.txt');
+    buf.close('数据_2_B.txt');
+    expect(closed.map((f) => [f.name, f.parts.join('')])).toEqual([
+      ['数据_1_B.txt', '{"emptyRow":true}\n'],
+      ['数据_2_B.txt', ''],
+    ]);
+  });
+});

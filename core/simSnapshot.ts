@@ -1,0 +1,313 @@
+/**
+ * The simulator's economy snapshot as one line of text. With the packaged intervals a snapshot is
+ * taken at every game step, so it must cost no more than the step: each entry keeps its JSON text
+ * and formats again only when its value changed, and each derived figure (products, ratios, sums)
+ * is computed again only when one of its inputs changed. The line is what `JSON.stringify` makes
+ * of the entry list: {key}, {key, val: number}, {key, val: 4-decimal text, valStr: short number
+ * text}, {key, val: text}.
+ */
+import { BigNumber, ONE, ZERO } from './BigNum';
+import { TOOL } from './ZEL';
+import { XLS_CONFIG } from './XLS_CONFIG';
+import type { AutoTest } from './AutoTest';
+import type { SimGame, SimSave } from './autoTestPlay';
+import { bigOf, featTestMult, getClock, shopTestMult } from './autoTestPlay';
+import { Memo } from './memo';
+
+const ROLES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
+const BLANK = ' '.repeat(15);
+/** Manual cycle in seconds: the manual estimate divides by it. */
+const CYCLE = new BigNumber(8.3);
+
+/** One entry's text, kept while its key and value stay the same. */
+class Slot {
+  constructor(readonly open: string) {}
+  key: string | null = null;
+  n = 0;
+  s = '';
+  v: BigNumber | null = null;
+  text = '';
+}
+
+/** a / b, or 0 where the divisor is 0 (no output yet). */
+function ratio(a: BigNumber, b: BigNumber): BigNumber {
+  return b.isZero() || !b.isFinite() ? ZERO : a.div(b);
+}
+
+function safe<T>(f: () => T, dflt: T): T {
+  try {
+    return f();
+  } catch {
+    return dflt;
+  }
+}
+
+function roleName(g: SimGame, t: number): string {
+  return String(g.getRole(t)?.cfg?.name ?? t);
+}
+
+function lvl(g: SimGame, t: number): number {
+  const e = g.stSave.roleMap[t];
+  return e && e.unlock ? e.lvl : 0;
+}
+
+/** Per worker: the figures it derives, and its numbers for the summary. */
+class RoleMemo {
+  raw = new Memo<BigNumber>();
+  manual = new Memo<BigNumber>();
+  b = new Memo<BigNumber>();
+  cheap = new Memo<BigNumber>();
+  share = new Memo<BigNumber>();
+  perN = new Memo<BigNumber>();
+  perAll = new Memo<BigNumber>();
+  nNum = new Memo<number>();
+  waitNum = new Memo<number>();
+  shareText = new Memo<string>();
+  mixText = new Memo<string>();
+  sumShare = new Memo<BigNumber>();
+}
+
+export class SnapshotWriter {
+  private slots: Slot[] = [];
+  private at = 0;
+  private parts: string[] = [];
+  private sumOut = new Memo<BigNumber>();
+  private buff = new Memo<BigNumber>();
+  private video = new Memo<BigNumber>();
+  private sumN = new Memo<BigNumber>();
+  private sumCost = new Memo<BigNumber>();
+  private costPerN = new Memo<BigNumber>();
+  private roles = ROLES.map(() => new RoleMemo());
+  private N: BigNumber[] = [];
+  private B: BigNumber[] = [];
+  private waits: number[] = [];
+  private levels: number[] = [];
+
+  private slot(): Slot {
+    let s = this.slots[this.at];
+    if (!s) {
+      s = new Slot(this.at === 0 ? '[{"key":' : ',{"key":');
+      this.slots[this.at] = s;
+    }
+    this.at++;
+    return s;
+  }
+
+  private sep(key: string = BLANK): void {
+    const s = this.slot();
+    if (s.key !== key) {
+      s.key = key;
+      s.text = s.open + JSON.stringify(key) + '}';
+    }
+    this.parts.push(s.text);
+  }
+
+  private num(key: string, val: number): void {
+    const v = Number.isFinite(val) ? val : 0;
+    const s = this.slot();
+    if (s.key !== key || s.n !== v || s.text === '') {
+      s.key = key;
+      s.n = v;
+      s.text = s.open + JSON.stringify(key) + ',"val":' + JSON.stringify(v) + '}';
+    }
+    this.parts.push(s.text);
+  }
+
+  private str(key: string, val: string): void {
+    const s = this.slot();
+    if (s.key !== key || s.s !== val || s.text === '') {
+      s.key = key;
+      s.s = val;
+      s.text = s.open + JSON.stringify(key) + ',"val":' + JSON.stringify(val) + '}';
+    }
+    this.parts.push(s.text);
+  }
+
+  private big(key: string, v: BigNumber): void {
+    const s = this.slot();
+    if (s.key !== key || s.v === null || (s.v !== v && !(v.isFinite() && s.v.eq(v)))) {
+      s.key = key;
+      const val = (v.isFinite() ? v : ZERO).toFixed(4);
+      s.text = s.open + JSON.stringify(key) + ',"val":' + JSON.stringify(val) + ',"valStr":' + JSON.stringify(TOOL.NumberFormat(val)) + '}';
+    }
+    s.v = v;
+    this.parts.push(s.text);
+  }
+
+  /**
+   * One snapshot line as pieces that end with its line break (the list is reused by the next
+   * snapshot). Each entry's piece carries the bracket or comma before it.
+   */
+  pieces(a: AutoTest, g: SimGame): readonly string[] {
+    this.at = 0;
+    this.parts.length = 0;
+    this.entries(a, g);
+    this.parts.push(']\n');
+    return this.parts;
+  }
+
+  /** One snapshot line, ending in a line break. */
+  line(a: AutoTest, g: SimGame): string {
+    return this.pieces(a, g).join('');
+  }
+
+  private entries(a: AutoTest, g: SimGame): void {
+    const s = g.stSave as SimSave;
+    const tb = g.tables;
+    const ver = (a.constructor as typeof AutoTest).ver;
+    this.sep('程序版本:' + ver + '|' + '配置版本:' + XLS_CONFIG.cfgVer);
+    this.num('时间', a.forwardTime / 1000);
+    this.num('当天时间', getClock());
+    this.big('历史板砖', bigOf(s.incomeMoney));
+    this.big('板砖', bigOf(s.money));
+    this.num('历史金砖', Number(s.incomeDiamond));
+    this.num('金砖', Number(s.diamond));
+    this.str('双倍时间', TOOL.formatTime(Math.max(0, s.doubleTick)));
+    this.sep();
+    const auto = bigOf(g.totalOutput);
+    const manual = bigOf(g.totalDriveOutput);
+    const mult = bigOf(g.totalMult);
+    this.big(
+      '秒产',
+      this.sumOut.get([auto, manual], () => auto.plus(manual)),
+    );
+    this.big('自动秒产', auto);
+    this.big('手动秒产', manual);
+    this.big('全体倍数', mult);
+    this.big(
+      '证书倍数',
+      safe(() => bigOf(g.calcAllFeatMult()), ONE),
+    );
+    this.num('证书测试', featTestMult(a, g));
+    const shopMult = typeof s.getShopMult === 'function' ? safe(() => bigOf((s.getShopMult as () => BigNumber)()), ONE) : ONE;
+    this.big('小卖部倍数', shopMult);
+    this.num('小卖部测试', shopTestMult(a, g));
+    this.big(
+      '底部全体倍数',
+      safe(() => bigOf(g.getAllDoubleMult()), ONE),
+    );
+    this.big('上天倍数', bigOf(s.stMult));
+    const adds = s.buffOutputArr.map((b) => b.addition);
+    this.big(
+      '随机事件倍数',
+      this.buff.get(adds, () => adds.reduce<BigNumber>((m, x) => m.times(bigOf(x)), ONE)),
+    );
+    const dayM = XLS_CONFIG.getVideoRecordCfg(XLS_CONFIG.TYPE_VIDEO_DAY, Number(s.videoSeriesCnt) || 0)?.sumMult;
+    const weekM = XLS_CONFIG.getVideoRecordCfg(XLS_CONFIG.TYPE_VIDEO_WEEK, Number(s.videoWeekCnt) || 0)?.sumMult;
+    this.big(
+      '摄影倍数',
+      this.video.get([dayM, weekM], () => bigOf(dayM ?? 1).times(bigOf(weekM ?? 1))),
+    );
+    this.big('打磨全体倍数', bigOf(tb.getDamoSumMult(999, 1, s.damo[999]?.outputLvl ?? 0)));
+    this.big('扛垛大赛全体倍数', bigOf(s.raceMult));
+    const r0 = s.roleMap[0]?.rouns ?? 0;
+    this.big('二狗全体倍数', bigOf(tb.getErgrouBonusMult(r0, 999)));
+    this.sep();
+    this.sep();
+
+    const { N, B, waits, levels } = this;
+    for (const t of ROLES) {
+      const m = this.roles[t]!;
+      const role = g.getRole(t);
+      const e = s.roleMap[t];
+      const level = lvl(g, t);
+      levels[t] = level;
+      const outMs = bigOf(role?.outPutMs);
+      const raw = e?.unlock ? m.raw.get([outMs, mult], () => outMs.times(1000).times(mult)) : ZERO;
+      const n = level >= 10 ? raw : ZERO;
+      N[t] = n;
+      const damoOut = bigOf(tb.getDamoSumMult(t, 1, s.damo[t]?.outputLvl ?? 0));
+      const bonus = t === 0 ? bigOf(tb.getErgrouBonusMult(e?.rouns ?? 0, 0)) : bigOf(tb.getRoleBonusMult(e?.rouns ?? 0));
+      const erg = t === 0 ? ONE : bigOf(tb.getErgrouBonusMult(r0, t));
+      const b = m.b.get([bonus, damoOut, erg], () => bonus.times(damoOut).times(erg));
+      B[t] = b;
+      const upCost = bigOf(role?.upCost);
+      this.sep(roleName(g, t));
+      this.num('等级', level);
+      this.big('秒产:', n);
+      this.big('秒产占比:', level >= 10 ? m.share.get([n, auto], () => ratio(n, auto)) : ZERO);
+      this.big('手动秒产:', e?.unlock && level < 10 ? m.manual.get([raw], () => raw.div(CYCLE)) : ZERO);
+      this.big('角色倍数:', b);
+      this.num('等级倍数:', level);
+      this.big('打磨倍数', damoOut);
+      this.big('奖金倍数', bonus);
+      this.big('二狗奖金', erg);
+      this.big('升级费用', upCost);
+      const offRung = bigOf(tb.getDamoSumMult(t, 2, s.damo[t]?.offLvl ?? 0));
+      this.big(
+        '打磨便宜',
+        m.cheap.get([offRung], () => ONE.minus(offRung)),
+      );
+      this.big('成本/角色秒产', level >= 10 ? m.perN.get([upCost, n], () => ratio(upCost, n)) : ZERO);
+      const base = e?.unlock ? upCost : bigOf(role?.cfg?.unlock);
+      const perAll = m.perAll.get([base, auto], () => ratio(base, auto));
+      this.big('成本/全体秒产', perAll);
+      // the wait of a worker at level 10 or more is its cost over the automatic output
+      waits[t] = level >= 10 ? m.waitNum.get([perAll], () => perAll.toNumber()) : 0;
+    }
+
+    this.sep();
+    let hi = 0;
+    let lo = 0;
+    for (let i = 0; i < levels.length; i++) {
+      if (levels[i]! > levels[hi]!) hi = i;
+      if (levels[i]! < levels[lo]!) lo = i;
+    }
+    this.num('等级差', levels[hi]! - levels[lo]!);
+    this.str(' ', roleName(g, hi) + levels[hi] + '|' + roleName(g, lo) + levels[lo]);
+    const prod: number[] = [];
+    for (const t of ROLES) if (levels[t]! >= 10) prod.push(t);
+    const prodN = prod.map((t) => N[t]!);
+    const costs = prod.map((t) => bigOf(g.getRole(t)?.upCost));
+    const sumN = this.sumN.get(prodN, () => prodN.reduce((m, x) => m.plus(x), ZERO));
+    const sumCost = this.sumCost.get(costs, () => costs.reduce((m, x) => m.plus(x), ZERO));
+    let nHi = -1;
+    let nLo = -1;
+    let wHi = -1;
+    let wLo = -1;
+    const nNum = (t: number) => this.roles[t]!.nNum.get([N[t]], () => N[t]!.toNumber());
+    for (const t of prod) {
+      const v = nNum(t);
+      if (nHi < 0 || v > nNum(nHi)) nHi = t;
+      if (nLo < 0 || v < nNum(nLo)) nLo = t;
+      const w = waits[t]!;
+      if (wHi < 0 || w > waits[wHi]!) wHi = t;
+      if (wLo < 0 || w < waits[wLo]!) wLo = t;
+    }
+    const shareOf = (t: number) => this.roles[t]!.sumShare.get([N[t], sumN], () => ratio(N[t]!, sumN));
+    this.big('效率差', nHi < 0 ? ZERO : N[nHi]!.minus(N[nLo]!));
+    this.str(' ', nHi < 0 ? ' ' : roleName(g, nHi) + '|' + roleName(g, nLo));
+    this.str('最大秒产占比', nHi < 0 ? ' ' : roleName(g, nHi) + '|' + shareOf(nHi).toFixed(4));
+    this.str('最小秒产占比', nLo < 0 ? ' ' : roleName(g, nLo) + '|' + shareOf(nLo).toFixed(4));
+    this.num('最大等待时间', wHi < 0 ? 0 : waits[wHi]!);
+    this.str(' ', wHi < 0 ? ' ' : roleName(g, wHi));
+    this.num('最小等待时间', wLo < 0 ? 0 : waits[wLo]!);
+    this.str(' ', wLo < 0 ? ' ' : roleName(g, wLo));
+    this.big('角色总秒产', sumN);
+    this.big(
+      '总成本/总秒产',
+      this.costPerN.get([sumCost, sumN], () => ratio(sumCost, sumN)),
+    );
+    this.big('总成本', sumCost);
+    this.sep();
+    let mix = '';
+    for (const t of ROLES) {
+      const l = levels[t]!;
+      if (l <= 10) continue;
+      const m = this.roles[t]!;
+      mix +=
+        roleName(g, t) +
+        l +
+        '级' +
+        m.mixText.get([B[t], l], () => TOOL.NumberFormat(B[t]!.times(l).toFixed(3))) +
+        '倍' +
+        m.shareText.get([N[t], sumN], () => shareOf(t).toFixed(6)) +
+        '|';
+    }
+    this.str('等级+秒产占比', mix);
+    this.sep();
+    let up = '';
+    for (const t of ROLES) up += roleName(g, t) + levels[t] + '|';
+    this.str('升级', up + a.waitDesc);
+  }
+}
