@@ -33,3 +33,19 @@ export function roundWhole(v: BigNumberBase): BigNumberBase {
 export function isBig(v: unknown): v is BigNumberBase {
   return BigNumber.isBigNumber(v);
 }
+
+/**
+ * Largest amount the game keeps: the last currency name stands for 10^1260, so its texts reach
+ * just below 10^1263. Past it no text could name the number, and an amount far past it (a damaged
+ * save) would make every sum millions of digits long, the save too large for the hosts' storage.
+ */
+export const MAX_AMOUNT = new BigNumber(10).pow(1263).minus(1);
+
+/** Most significant digits a saved amount keeps; every whole amount up to the bound fits in them. */
+export const MAX_DIGITS = 1300;
+
+/** The amount held within the bound, sign kept; a value within it comes back unchanged. */
+export function capAmount(v: BigNumberBase): BigNumberBase {
+  if (v.isFinite() && v.abs().gt(MAX_AMOUNT)) return v.isNegative() ? MAX_AMOUNT.negated() : MAX_AMOUNT;
+  return v;
+}

@@ -2,7 +2,7 @@
  * The one player save: every persistent field with its default, the derived rank
  * level, the task objects and the choice of the running task, plus its JSON form.
  */
-import { BigNumber, big, isBig, roundWhole } from './BigNum';
+import { BigNumber, big, capAmount, isBig, MAX_DIGITS, roundWhole } from './BigNum';
 import { MonitorType } from './EVT';
 import { KRGAME } from './KRGAME';
 import { MonitorManager } from './MonitorManager';
@@ -11,6 +11,7 @@ import { XLS_CONFIG, type RankCfg } from './XLS_CONFIG';
 import { TOOL } from './ZEL';
 import { logValue } from './logValue';
 import { scriptedEventById } from './gameplay/scriptedEvents';
+import { maxFriendMul } from './gameplay/teamFactor';
 import type { AscendSave } from './gameplay/ascend';
 import type { CheckInSaveLike } from './gameplay/checkIn';
 import type { DailySaveLike } from './gameplay/daily';
@@ -774,6 +775,11 @@ export class GameSaveSingleton
       GameSaveSingleton.log('checkInDay', this.checkInDay, 'below checkDoubleInDay', this.checkDoubleInDay, '(raised to it)');
       this.checkInDay = this.checkDoubleInDay;
     }
+    const team = maxFriendMul();
+    if (this.friendMul.gt(team)) {
+      GameSaveSingleton.log('friendMul', logValue(this.friendMul.toString()), 'above what a team can give, taken as', team.toFixed());
+      this.friendMul = team;
+    }
     for (const [k, e] of Object.entries(this.daily)) {
       if (e.target !== null && !(Number.isInteger(e.target) && e.target >= 0 && e.target <= 9)) {
         GameSaveSingleton.log('ignored', `daily.${k}.target`, '=', logValue(e.target), '(default kept)');
@@ -983,7 +989,11 @@ function mergeValue(d: unknown, s: unknown, path: string): unknown {
       GameSaveSingleton.log('repaired', path, '=', logValue(s), 'to', r.min);
       return big(r.min);
     }
-    return b;
+    // an amount past any the game can name takes the bound; more digits than any amount needs are rounded
+    let kept = capAmount(b);
+    if ((kept.sd() ?? 0) > MAX_DIGITS) kept = kept.precision(MAX_DIGITS);
+    if (!kept.eq(b)) GameSaveSingleton.log('repaired', path, '=', logValue(s), 'to the bound of amounts');
+    return kept;
   }
   if (d === null) return s;
   if (Array.isArray(d)) {

@@ -1,5 +1,5 @@
 import type { Gameplay } from '../Gameplay';
-import { BigNumber, big, ZERO } from '../BigNum';
+import { BigNumber, big, capAmount, ZERO } from '../BigNum';
 import { TOOL } from '../ZEL';
 import { EVT, MonitorType } from '../EVT';
 import { MonitorManager } from '../MonitorManager';
@@ -162,7 +162,7 @@ export function shangtian(g: Gameplay, isSuper: boolean): [BigNumber, BigNumber 
   const plan = g.planDamoItems();
 
   services().recorder.featurePoint(isSuper ? 'shangtianAd' : 'shangtian');
-  s.stMult = next;
+  s.stMult = capAmount(next);
   initStParam(g);
   g.applyDamoPlan(plan);
   s.stIdx += 1;

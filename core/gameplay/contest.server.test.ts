@@ -270,3 +270,16 @@ describe('a server reward with the tutorial reward id 999', () => {
     expect(pg.g.acceptRaceReward(second)).toBe(false);
   });
 });
+
+describe('a reward multiplier past the reward table', () => {
+  it('takes the table largest, 8: three rewards of 1e308 stack to 512, not 1e924', async () => {
+    rig.server.overrides.set('rank.rankHandler.queryRaceReward', () => ({
+      code: 200,
+      reward: [21, 22, 23].map((id) => ({ id, race_idx: 7, rank_idx: 40, group_idx: 1, money: '0', diamond: 1, mult: 1e308 })),
+    }));
+    await pg.g.syncRaceReward(0);
+    for (const id of [21, 22, 23]) expect(pg.g.acceptRaceReward(id)).toBe(true);
+    expect(pg.save.raceMult.toFixed()).toBe('512');
+    expect(pg.save.toJson()).toContain('"raceMult":"512"');
+  });
+});

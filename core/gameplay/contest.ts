@@ -1,5 +1,5 @@
 import type { Gameplay } from '../Gameplay';
-import { big, BigNumber } from '../BigNum';
+import { big, BigNumber, capAmount } from '../BigNum';
 import { EVT } from '../EVT';
 import { KRGAME } from '../KRGAME';
 import { XLS_CONFIG } from '../XLS_CONFIG';
@@ -124,10 +124,26 @@ export function readRewardDiamond(v: unknown): number | null {
   return n !== null && Number.isInteger(n) && n <= MAX_REWARD_DIAMOND ? n : null;
 }
 
-/** A reward's multiplier only raises output: 0 for none, or a finite factor of 1 or more; else null. */
+/** The largest multiplier a place of the reward table gives. */
+export function maxRewardMult(): number {
+  let max = 1;
+  for (const r of XLS_CONFIG.RACE_RANK_ARR) if (Number.isFinite(r.mult) && r.mult > max) max = r.mult;
+  return max;
+}
+
+/**
+ * A reward's multiplier only raises output: 0 for none, or a finite factor of 1 or more, at most
+ * what the reward table gives (a larger one takes that); else null.
+ */
 export function readRewardMult(v: unknown): number | null {
   const n = readCount(v);
-  return n !== null && (n === 0 || n >= 1) ? n : null;
+  if (n === null || (n !== 0 && n < 1)) return null;
+  const max = maxRewardMult();
+  if (n > max) {
+    console.warn('race reward multiplier', n, 'above the reward table, taken as', max);
+    return max;
+  }
+  return n;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -305,7 +321,7 @@ export function acceptRaceReward(g: Gameplay, id: unknown): boolean {
   }
   g.giftWithDiamond(diamond);
   if (diamond >= 20) g.showDiamondEffect();
-  if (mult > 0) s.raceMult = big(s.raceMult).times(mult);
+  if (mult > 0) s.raceMult = capAmount(big(s.raceMult).times(mult));
   s.raceAcceptIdMap[key] = 1;
   if (rec.rank_idx <= 10) s.setFeatSystem(XLS_CONFIG.feat_paiWei, 1);
   if (rec.rank_idx <= 1) s.setFeatSystem(XLS_CONFIG.feat_guanJun, 1);

@@ -4,6 +4,7 @@ import { services, type MemoryHost } from '../services';
 import { packagedGame, open, type PackagedGame } from './packagedGame.fixture';
 import { installGameRoutes, resetGameRoutes, type TeamInvite, type Reply } from './gameRoutes';
 import { MAX_TEAM_QUEUE } from './friendTeam';
+import { GameSaveSingleton } from '../GameSaveSingleton';
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -69,6 +70,11 @@ describe('friendMul', () => {
     { name: 'a member without lvl', list: [{ chairId: 1 }], want: '2' },
     { name: 'indexes 5, 6, 10 and 11', list: [{ lvl: 5 }, { lvl: 6 }, { lvl: 10 }, { lvl: 11 }], want: String(2 * 3 * 3 * 4) },
     { name: 'index 12 as text', list: [{ lvl: '12' }], want: '4' },
+    // the rank table's last index is 179: a factor of 37 at most, five places at most
+    { name: 'a member of level 1e308', list: [{ lvl: 1e308 }], want: '37' },
+    { name: 'the last rank index', list: [{ lvl: 179 }], want: '37' },
+    { name: 'eight members at the top', list: Array.from({ length: 8 }, () => ({ lvl: 1e308 })), want: String(37 ** 5) },
+    { name: 'six members, the sixth not counted', list: [1, 1, 1, 1, 1, 12].map((lvl) => ({ lvl })), want: '32' },
   ])('$name gives $want', ({ list, want }) => {
     const pg = packagedGame();
     expect(pg.g.updateFriendTeam(list)).toBe(true);
@@ -99,6 +105,14 @@ describe('friendMul', () => {
     expect(pg.g.getTeamArr().map((m) => m.chairId)).toEqual([1, 2]);
     expect(vi.mocked(console.warn)).toHaveBeenCalled();
     expect(pg.save.toJson()).toContain('"friendMul":"8"');
+  });
+
+  it('a saved product past what a team can give loads as the most a full team gives', () => {
+    const pg = packagedGame();
+    const text = pg.save.toJson().replace('"friendMul":"1"', '"friendMul":"4e+614"');
+    GameSaveSingleton.clearInstance();
+    vi.spyOn(GameSaveSingleton, 'log').mockImplementation(() => {});
+    expect(new GameSaveSingleton(text).friendMul.toFixed()).toBe(String(37 ** 5));
   });
 
   it("a new product changes no output until the worker's next recompute takes it", () => {

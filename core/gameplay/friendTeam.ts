@@ -5,6 +5,7 @@ import { readCount } from './contest';
 import { gameRoutes, type TeamInvite } from './gameRoutes';
 import { launchShareInvite } from '../shareInvite';
 import { logValue } from '../logValue';
+import { maxMemberLvl, memberFactor, TEAM_PLACES } from './teamFactor';
 
 // Friend team (WeChat): queued joins and removals sent one at a time, the team read back every
 // 30 s, and `friendMul`, the product of the members' factors, one factor of every worker's output.
@@ -54,11 +55,6 @@ function isWx(): boolean {
 
 function hasValue(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
-}
-
-/** A member's factor: rank-level index up to 5 gives 2, 6 to 10 gives 3, and so on. */
-export function memberFactor(lvl: number): number {
-  return Math.max(1, Math.ceil(lvl / 5)) + 1;
 }
 
 // ---- timer and sync -------------------------------------------------------------------------
@@ -252,7 +248,9 @@ export function updateFriendTeam(g: Gameplay, list: unknown): boolean {
     return false;
   }
   let mul: BigNumber = ONE;
-  for (const m of members) {
+  const top = maxMemberLvl();
+  if (members.length > TEAM_PLACES) console.warn('friend team: more members than places, the first', TEAM_PLACES, 'count', members.length);
+  for (const [i, m] of members.entries()) {
     if (!m || typeof m !== 'object') {
       console.warn('friend team: team list refused (member is no record)', logValue(m));
       return false;
@@ -263,7 +261,8 @@ export function updateFriendTeam(g: Gameplay, list: unknown): boolean {
       console.warn('friend team: team list refused (lvl must be a finite, non-negative number)', logValue(m));
       return false;
     }
-    mul = mul.times(memberFactor(lvl));
+    // a level past the rank table is the table's last
+    if (i < TEAM_PLACES) mul = mul.times(memberFactor(Math.min(lvl, top)));
   }
   st.friendTeamData = members.map((m) => ({ ...(m as TeamMember) }));
   // Outputs are not recomputed here: each worker takes the new product at its next recompute.

@@ -1,4 +1,4 @@
-import { BigNumber, big, isBig, ZERO, ONE } from '../BigNum';
+import { BigNumber, big, capAmount, isBig, ZERO, ONE } from '../BigNum';
 import type { BigValue } from '../BigNum';
 import type { Gameplay } from '../Gameplay';
 import { EVT } from '../EVT';
@@ -315,9 +315,9 @@ export function updateMoney(g: Gameplay, amount: unknown): boolean {
     return false;
   }
   const save = g.stSave;
-  save.money = save.money.plus(a);
+  save.money = capAmount(save.money.plus(a));
   if (a.gte(0)) {
-    save.incomeMoney = save.incomeMoney.plus(a);
+    save.incomeMoney = capAmount(save.incomeMoney.plus(a));
     if (save.refreshNextRankLevel()) g.updateTaskList('rankTarget');
     let left = save.stMoney.minus(a);
     if (left.lt(0)) left = ZERO;

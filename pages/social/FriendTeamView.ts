@@ -4,6 +4,7 @@
  * a reward gate (never paid with gold bricks).
  */
 import type { Button } from '../../engine/ui/Button';
+import { maxMemberLvl, memberFactor } from '../../core/gameplay/teamFactor';
 import type { Label } from '../../engine/ui/Label';
 import type { Image } from '../../engine/ui/Image';
 import type { List } from '../../engine/ui/List';
@@ -32,8 +33,8 @@ export interface TeamRow {
   chairId: unknown;
 }
 
-/** The bonus factor a friend of a rank-level index adds. */
-export const friendFactor = (lvl: number): number => Math.max(Math.ceil(lvl / 5), 1) + 1;
+/** The bonus factor a friend of a rank-level index adds; a level past the rank table counts as its last, as in the game. */
+export const friendFactor = (lvl: number): number => memberFactor(Math.min(lvl, maxMemberLvl()));
 
 export function inviteRow(tips: string): TeamRow {
   return { showType: 'invite', tips, rankLabel: '', rewardLabel: '', avatar: 'rank_png', spreadUserId: 0, chairId: -1 };
