@@ -24,6 +24,7 @@ import './screen/bars/register';
 import './screen/brickyard';
 import './pages';
 import { createPlotView } from './pages/rewards/register';
+import { pageQuery } from './engine/pageQuery';
 
 /** Every text the start-up draws, so the font pieces are there before the first one. */
 const START_TEXTS = LOADING_TIPS.join('') + '载入中加载板砖金砖重置继续开始游戏' + START_FAILED_TEXT + '0123456789.%:';
@@ -123,10 +124,11 @@ function browserEnv(stage: Stage, fonts: Promise<void>, withPlot: boolean): Main
 // Host page script: bring up the stage, then hand over to the game's entry.
 async function boot(): Promise<void> {
   const params = new URLSearchParams(location.search);
+  // developer builds only: stepped pages without "game" are the engine's own test bench; ?gallery shows the UI components
+  const query = pageQuery(params, __TEST_HOOK__);
   const stage = new Stage();
-  await stage.init({ parent: document.getElementById('game')!, manualFrames: params.has('manual') });
-  // stepped pages without "game" are the engine's own test bench; ?gallery shows the UI components
-  const runGame = !params.has('gallery') && (!params.has('manual') || params.has('game'));
+  await stage.init({ parent: document.getElementById('game')!, manualFrames: query.manualFrames });
+  const runGame = query.runGame;
   // the game paints its own full screens over the stage's clear colour; another full layer costs frame time
   if (!runGame) stage.root.addChild(new Graphics().rect(0, 0, DESIGN_WIDTH, 1140).fill(0xf3d9a4));
   installUI(stage);
@@ -188,8 +190,8 @@ async function boot(): Promise<void> {
     installUIHook(hook, stage);
   }
 
-  // ?gallery shows the UI components instead of the game
-  if (params.has('gallery')) {
+  // ?gallery shows the UI components instead of the game (a player's build leaves the gallery out)
+  if (__TEST_HOOK__ && query.gallery) {
     // a built page stores its files under their hashed names only
     RES.registerVersionController(new VersionController('resource/'));
     const { showGallery } = await import('./engine/ui/gallery/Gallery');

@@ -4,7 +4,9 @@ import { big } from '../../core/BigNum';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { setup, teardown, press, flush } from './testKit';
 import { SoundManager } from '../../screen/SoundManager';
-import { UINote, rankText, nameText } from './UINote';
+import { UINote, RENAME_KEY, rankText, nameText } from './UINote';
+import { pagePorts } from '../../screen/pageKit';
+import { KEYS_AR_VideoAd } from '../../platform/ActionRecorder';
 import { fakePlatform, fakeZu, usePorts } from './fakes';
 import { textInput } from './textInput';
 import { UILevel, buildRankList, stickyRankAt, RANK_ROW_H, type RankRow } from './UILevel';
@@ -72,11 +74,17 @@ describe('player information page', () => {
     ['the plain browser', 'WEB', true, false],
     ['WeChat without a text input', 'WX', false, false],
   ])('on %s the rename is offered: %s, and opening it charges nothing', async (_n, status, input, offered) => {
-    usePorts(fakePlatform({ status }), fakeZu());
+    const platform = fakePlatform({ status });
+    usePorts(platform, fakeZu());
     vi.spyOn(textInput, 'available').mockReturnValue(input);
     const { open, ctrl } = setup();
     const page = open<UINote>('UINote');
     await flush();
+    // the offer is asked for and counted only where its button shows
+    const renameId = (KEYS_AR_VideoAd as Record<string, number>)[RENAME_KEY];
+    const counted = (pagePorts.count as unknown as { mock: { calls: unknown[][] } }).mock.calls.filter((c) => c[1] === renameId);
+    expect(counted.length).toBe(offered ? 1 : 0);
+    expect((platform.tryLoadVideoAd.mock.calls as unknown[][]).some((c) => c[0] === RENAME_KEY)).toBe(offered);
     const gate = vi.spyOn(ctrl, 'shareOrVideo').mockReturnValue(Promise.resolve());
     expect(page._setNickNameBtn.visible).toBe(offered);
     press(page._setNickNameBtn);

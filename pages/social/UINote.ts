@@ -87,7 +87,8 @@ export class UINote extends PageView {
     const btn = this._setNickNameBtn;
     if (btn) {
       btn.visible = renameOffered();
-      void startAdOffer(btn, RENAME_KEY, (m) => this.onFreshBtnStatus(m), { drawNow: true });
+      // a rename the player is not offered asks for no video and counts no offer
+      if (btn.visible) void startAdOffer(btn, RENAME_KEY, (m) => this.onFreshBtnStatus(m), { drawNow: true });
     }
     this.freshNote();
     TOOL.showTween(this.rootGroup, this._rectBg, () => {

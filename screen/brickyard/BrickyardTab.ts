@@ -330,6 +330,8 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     this.yardScroller.cancelDrag();
     this.yardScroller.setScrollV(p.to());
     p.show();
+    // a bonus guide that this guide replaced comes next
+    if (p.key !== 1600) this.tryGuide1600();
   };
 
   private onRoleLvTap(): void {

@@ -74,6 +74,8 @@ function playFigure(role: Role, d: PixiArmatureDisplay | null): void {
 
 abstract class YardPopup extends UIBase {
   declare _container: Group;
+  /** The class's own name for the log (a built bundle renames classes). */
+  protected abstract readonly className: string;
 
   readonly ctrl: BrickyardCtrl | null;
 
@@ -92,7 +94,7 @@ abstract class YardPopup extends UIBase {
   protected override onEnter(): void {
     const status = this.save?.getSkinStatus() ?? 'ordinary';
     if (this.skin?.hasState(status)) this.currentState = status;
-    console.log('------' + this.constructor.name + '------onEnter');
+    console.log('------' + this.className + '------onEnter');
     ZELScreen.showTween(this._container, this._bgGroup, () => this.onOpened());
     this.fill();
   }
@@ -108,6 +110,7 @@ abstract class YardPopup extends UIBase {
 const closeBinding = { method: 'onClose', sound: 'close_mp3' };
 
 export class AddBuffView extends YardPopup {
+  protected readonly className = 'AddBuffView';
   static CUSTOM: CustomRecord = {
     skinName: 'uiPage/AddBuffViewSkin',
     binding: { _receiveBtn: { method: 'onReceive' }, btn_close: closeBinding },
@@ -167,6 +170,7 @@ export interface RankLevelUpParam {
 }
 
 export class RankLevelUpView extends YardPopup {
+  protected readonly className = 'RankLevelUpView';
   static CUSTOM: CustomRecord = {
     skinName: 'uiPage/RankLevelUpViewSkin',
     binding: { _receiveBtn: { method: 'onClose' }, btn_close: closeBinding },
@@ -210,6 +214,7 @@ export class RankLevelUpView extends YardPopup {
 }
 
 export class ReceiveStartCoinView extends YardPopup {
+  protected readonly className = 'ReceiveStartCoinView';
   static CUSTOM: CustomRecord = {
     skinName: 'uiPage/ReceiveStartCoinSkin',
     binding: { _receiveBtn: { method: 'onClose' }, closeBtn: closeBinding },
@@ -237,6 +242,7 @@ export class ReceiveStartCoinView extends YardPopup {
 }
 
 export class StartKRView extends YardPopup {
+  protected readonly className = 'StartKRView';
   static CUSTOM: CustomRecord = {
     skinName: 'uiPage/StartKRSkin',
     binding: {

@@ -282,6 +282,50 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
     expect(await page.evaluate(() => (globalThis as any).__game.read('saveData').triggerGuide[1600])).toBe(9999);
   });
 
+  it('the bonus becomes claimable under a page: its guide comes once the page is closed by its button, with no further level-up', async () => {
+    expect(await page.evaluate(() => (globalThis as any).__game.pages.show('UIResize'))).toBe(true);
+    await d.until((g) => g.ui.find('UIResize.btn_close')?.visible, undefined, { what: 'the settings page' });
+    const lv = Number(((await d.find('BrickyardTab._lvMulCondition'))!.text ?? '').replace(/\D/g, ''));
+    await act('openAll', lv);
+    await step(10);
+    const save = () => page.evaluate(() => (globalThis as any).__game.read('saveData').triggerGuide[1600]);
+    expect(await save(), 'no bonus guide under the page').toBe(1);
+    await step(10);
+    await d.tap('UIResize.btn_close');
+    await d.until((g) => !g.pages.open().includes('UIResize'), undefined, { what: 'the settings page closed' });
+    const levels = JSON.stringify(Object.values((await yard()).rows).map((r) => r.level));
+    const g = await guideOver('BrickyardTab._receiveDoubleBtn');
+    expect(g.mode).toBe(4);
+    expect(await save()).toBe(9999);
+    expect(JSON.stringify(Object.values((await yard()).rows).map((r) => r.level))).toBe(levels);
+  });
+
+  it('the yard popups log their own class names in the built bundle', async () => {
+    const lines: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().endsWith('------onEnter')) lines.push(m.text());
+    });
+    for (const [key, role] of [
+      ['AddBuffView', 0],
+      ['StartKRView', 5],
+      ['ReceiveStartCoinView', null],
+    ] as const) {
+      const shown = await page.evaluate(
+        ([k, t]) => {
+          const g = (globalThis as any).__game;
+          return g.pages.show(k, t === null ? undefined : g.pages.gameplay().getRole(t));
+        },
+        [key, role] as const,
+      );
+      expect(shown, key).toBe(true);
+      await d.until((g, k) => g.pages.open().includes(k), key, { what: key + ' open' });
+      await step(2);
+      await page.evaluate((k) => (globalThis as any).__game.pages.hide(k), key);
+      await d.until((g) => g.pages.open().length === 0, undefined, { what: key + ' closed' });
+    }
+    expect(lines).toEqual(['------AddBuffView------onEnter', '------StartKRView------onEnter', '------ReceiveStartCoinView------onEnter']);
+  });
+
   it('upgrades with x1: level and cost texts change; a refused upgrade changes nothing', async () => {
     await openWorker0();
     await step(12);
