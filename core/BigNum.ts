@@ -44,8 +44,12 @@ export const MAX_AMOUNT = new BigNumber(10).pow(1263).minus(1);
 /** Most significant digits a saved amount keeps; every whole amount up to the bound fits in them. */
 export const MAX_DIGITS = 1300;
 
-/** The amount held within the bound, sign kept; a value within it comes back unchanged. */
+/**
+ * The amount held within the bound, sign kept, and rounded to at most `MAX_DIGITS` significant
+ * digits (only fractions of huge factors ever have more); any other value comes back unchanged.
+ */
 export function capAmount(v: BigNumberBase): BigNumberBase {
-  if (v.isFinite() && v.abs().gt(MAX_AMOUNT)) return v.isNegative() ? MAX_AMOUNT.negated() : MAX_AMOUNT;
-  return v;
+  if (!v.isFinite()) return v;
+  if (v.abs().gt(MAX_AMOUNT)) return v.isNegative() ? MAX_AMOUNT.negated() : MAX_AMOUNT;
+  return v.sd() > MAX_DIGITS ? v.precision(MAX_DIGITS, BigNumberBase.ROUND_DOWN) : v;
 }

@@ -2,7 +2,7 @@
  * The one player save: every persistent field with its default, the derived rank
  * level, the task objects and the choice of the running task, plus its JSON form.
  */
-import { BigNumber, big, capAmount, isBig, MAX_DIGITS, roundWhole } from './BigNum';
+import { BigNumber, big, capAmount, isBig, roundWhole } from './BigNum';
 import { MonitorType } from './EVT';
 import { KRGAME } from './KRGAME';
 import { MonitorManager } from './MonitorManager';
@@ -990,8 +990,7 @@ function mergeValue(d: unknown, s: unknown, path: string): unknown {
       return big(r.min);
     }
     // an amount past any the game can name takes the bound; more digits than any amount needs are rounded
-    let kept = capAmount(b);
-    if ((kept.sd() ?? 0) > MAX_DIGITS) kept = kept.precision(MAX_DIGITS);
+    const kept = capAmount(b);
     if (!kept.eq(b)) GameSaveSingleton.log('repaired', path, '=', logValue(s), 'to the bound of amounts');
     return kept;
   }

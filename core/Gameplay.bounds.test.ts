@@ -93,6 +93,9 @@ describe('amounts of any size', () => {
           expect(save[k].abs().lte(MAX_AMOUNT)).toBe(true);
           expect(TOOL.NumberFormat(save[k]).length).toBeLessThanOrEqual(12);
         }
+        // what the game wrote loads again as written: no repair, no backup at the next start
+        GameSaveSingleton.clearInstance();
+        expect(new GameSaveSingleton(stored!).repaired).toBe(false);
         // an amount within the bound is played as it was
         if (big(amounts.money!).lte(MAX_AMOUNT)) expect(save.money.gte(big(amounts.money!).precision(1300))).toBe(true);
       }),

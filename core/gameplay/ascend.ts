@@ -67,8 +67,8 @@ function addTmp(s: AscendSave, gain: BigNumber): void {
 export function initStParam(g: Gameplay): void {
   const s = sv(g);
   s.stTmpMult = new BigNumber(2);
-  s.stMoney = s.incomeMoney.times(ST_TARGET_FACTOR);
-  s.stOutput = g.totalOutput;
+  s.stMoney = capAmount(s.incomeMoney.times(ST_TARGET_FACTOR));
+  s.stOutput = capAmount(g.totalOutput);
   s.stTick = ST_CYCLE_CD;
   s.stStep = 0;
 }

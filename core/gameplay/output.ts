@@ -321,10 +321,10 @@ export function updateMoney(g: Gameplay, amount: unknown): boolean {
     if (save.refreshNextRankLevel()) g.updateTaskList('rankTarget');
     let left = save.stMoney.minus(a);
     if (left.lt(0)) left = ZERO;
-    save.stMoney = left;
+    save.stMoney = capAmount(left);
     if (save.stStep === 0 && save.stMoney.lte(0)) {
       save.stStep = 1;
-      save.stOutput = g.totalOutput;
+      save.stOutput = capAmount(g.totalOutput);
     }
   }
   return true;

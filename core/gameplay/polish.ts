@@ -1,5 +1,5 @@
 import type { Gameplay } from '../Gameplay';
-import { BigNumber, big, roundWhole, ONE, ZERO } from '../BigNum';
+import { BigNumber, big, capAmount, roundWhole, ONE, ZERO } from '../BigNum';
 import { TOOL } from '../ZEL';
 import { EVT } from '../EVT';
 import { KRGAME } from '../KRGAME';
@@ -220,7 +220,7 @@ function buyItem(g: Gameplay, item: DamoItem, dispatch: boolean, free: boolean):
       if (dispatch) g.dispatchGameplayEvent(EVT.ROLR_COST, t);
     }
   } else {
-    add.outputMult = add.outputMult.times(item.mult);
+    add.outputMult = capAmount(add.outputMult.times(item.mult));
     if (isWorker(t)) {
       g.updateRoleOutput(t);
       if (dispatch) g.dispatchGameplayEvent(EVT.ROLR_OUTPUT, t);
@@ -408,7 +408,7 @@ export function applyDamoPlan(g: Gameplay, plan: DamoPlan | null): void {
   if (!plan) return;
   const s = sv(g);
   s.damoItemList = [plan.pack, ...s.damoItemList.filter((e) => e.mode !== M_PACK), ...plan.items];
-  s.damoPrice = plan.damoPrice;
+  s.damoPrice = capAmount(plan.damoPrice);
 }
 
 /** Generates the dynamic items and the pack (the ascend calls this). */
