@@ -5,14 +5,18 @@ import { CHUNK_CHARS, RecordBuffer, type SimFileSink } from './simFiles';
 function partsSink() {
   const open: Record<string, string[]> = {};
   const closed: { name: string; parts: string[] }[] = [];
+  const seen = { longest: 0 };
   const sink: SimFileSink = {
-    write: (which, text) => (open[which] ??= []).push(text),
+    write: (which, pieces) => {
+      (open[which] ??= []).push(pieces.join(''));
+      for (const p of pieces) seen.longest = Math.max(seen.longest, p.length);
+    },
     close: (which, name) => {
       closed.push({ name, parts: open[which] ?? [] });
       delete open[which];
     },
   };
-  return { sink, open, closed };
+  return { sink, open, closed, seen };
 }
 
 describe('a record buffer', () => {
@@ -20,26 +24,31 @@ describe('a record buffer', () => {
     { what: 'short lines', line: (i: number) => '[' + i + ']\n', lines: 300_000 },
     { what: 'snapshot-sized lines of two-byte text', line: (i: number) => '["板砖' + '砖'.repeat(8000) + i + '"]\n', lines: 400 },
   ])('hands out $what in parts of about a chunk, cut at line ends, whose bytes are the lines in order', ({ line, lines }) => {
-    const { sink, open, closed } = partsSink();
+    const { sink, open, closed, seen } = partsSink();
     const buf = new RecordBuffer('A', () => sink);
     const want: string[] = [];
+    let longest = 0;
     for (let i = 0; i < lines; i++) {
       const l = line(i);
       want.push(l);
-      if (i % 2) buf.push(l);
-      else buf.pushPieces([l.slice(0, 3), l.slice(3)]);
+      const pieces = i % 2 ? [l] : [l.slice(0, 3), l.slice(3)];
+      if (pieces.length === 1) buf.push(l);
+      else buf.pushPieces(pieces);
+      for (const p of pieces) longest = Math.max(longest, p.length);
     }
     // parts leave while the day goes on, not at its end
     expect(open.A!.length).toBeGreaterThan(1);
     buf.close('数据_1_A.txt');
     const [file] = closed;
     expect(file!.name).toBe('数据_1_A.txt');
-    expect(file!.parts.join('')).toBe(want.join(''));
+    expect(file!.parts.join('') === want.join('')).toBe(true);
     for (const p of file!.parts) {
       expect(p.endsWith('\n')).toBe(true);
       expect(p.length).toBeLessThan(CHUNK_CHARS + 20_000);
     }
-    expect(buf.longestPart).toBe(Math.max(...file!.parts.map((p) => p.length)));
+    // what is handed on are the pieces themselves, no longer text made of them
+    expect(buf.longestPiece).toBe(longest);
+    expect(seen.longest).toBe(buf.longestPiece);
     expect(buf.lineCount).toBe(0);
   });
 

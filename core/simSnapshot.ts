@@ -13,6 +13,10 @@ import type { AutoTest } from './AutoTest';
 import type { SimGame, SimSave } from './autoTestPlay';
 import { bigOf, featTestMult, getClock, shopTestMult } from './autoTestPlay';
 import { Memo } from './memo';
+import type { Piece } from './simFiles';
+
+/** Kept blocks go out as their UTF-8 bytes, encoded once. */
+const utf8 = new TextEncoder();
 
 const ROLES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
 const BLANK = ' '.repeat(15);
@@ -65,12 +69,22 @@ class RoleMemo {
   shareText = new Memo<string>();
   mixText = new Memo<string>();
   sumShare = new Memo<BigNumber>();
+  /** The inputs the worker's entries were last written from, their text and their number of entries. */
+  sig: unknown[] = [];
+  block: { text: string; bytes: Uint8Array } | null = null;
+  slots = 0;
+}
+
+function sameRefs(a: unknown[], b: unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 export class SnapshotWriter {
   private slots: Slot[] = [];
   private at = 0;
-  private parts: string[] = [];
+  private parts: Piece[] = [];
   private sumOut = new Memo<BigNumber>();
   private buff = new Memo<BigNumber>();
   private video = new Memo<BigNumber>();
@@ -82,6 +96,8 @@ export class SnapshotWriter {
   private B: BigNumber[] = [];
   private waits: number[] = [];
   private levels: number[] = [];
+  private summary: { text: string; bytes: Uint8Array } | null = null;
+  private summarySlots = 0;
 
   private slot(): Slot {
     let s = this.slots[this.at];
@@ -136,9 +152,10 @@ export class SnapshotWriter {
 
   /**
    * One snapshot line as pieces that end with its line break (the list is reused by the next
-   * snapshot). Each entry's piece carries the bracket or comma before it.
+   * snapshot): texts of the entries that changed, each with the bracket or comma before it, and the
+   * UTF-8 bytes of the blocks kept from the last snapshot.
    */
-  pieces(a: AutoTest, g: SimGame): readonly string[] {
+  pieces(a: AutoTest, g: SimGame): readonly Piece[] {
     this.at = 0;
     this.parts.length = 0;
     this.entries(a, g);
@@ -146,9 +163,12 @@ export class SnapshotWriter {
     return this.parts;
   }
 
-  /** One snapshot line, ending in a line break. */
-  line(a: AutoTest, g: SimGame): string {
-    return this.pieces(a, g).join('');
+  /** Joins the pieces from `from` on (texts of entries just written) into one block, given as bytes. */
+  private close(from: number): { text: string; bytes: Uint8Array } {
+    const text = this.parts.splice(from).join('');
+    const bytes = utf8.encode(text);
+    this.parts.push(bytes);
+    return { text, bytes };
   }
 
   private entries(a: AutoTest, g: SimGame): void {
@@ -206,11 +226,38 @@ export class SnapshotWriter {
     this.sep();
 
     const { N, B, waits, levels } = this;
+    let allKept = true;
     for (const t of ROLES) {
       const m = this.roles[t]!;
       const role = g.getRole(t);
       const e = s.roleMap[t];
       const level = lvl(g, t);
+      // a worker whose inputs are the very same as last time writes the same entries
+      const sig = [
+        level,
+        e?.unlock,
+        e?.rouns,
+        r0,
+        s.damo[t]?.outputLvl,
+        s.damo[t]?.offLvl,
+        role?.outPutMs,
+        role?.upCost,
+        role?.cfg,
+        role?.cfg?.name,
+        role?.cfg?.unlock,
+        mult,
+        auto,
+        tb,
+      ];
+      const from = this.parts.length;
+      const fromSlot = this.at;
+      if (m.block !== null && sameRefs(m.sig, sig)) {
+        this.parts.push(m.block.bytes);
+        this.at += m.slots;
+        continue;
+      }
+      allKept = false;
+      m.sig = sig;
       levels[t] = level;
       const outMs = bigOf(role?.outPutMs);
       const raw = e?.unlock ? m.raw.get([outMs, mult], () => outMs.times(1000).times(mult)) : ZERO;
@@ -244,8 +291,28 @@ export class SnapshotWriter {
       this.big('成本/全体秒产', perAll);
       // the wait of a worker at level 10 or more is its cost over the automatic output
       waits[t] = level >= 10 ? m.waitNum.get([perAll], () => perAll.toNumber()) : 0;
+      m.block = this.close(from);
+      m.slots = this.at - fromSlot;
     }
 
+    // the summary reads only the workers' figures and the automatic output
+    const sumFrom = this.parts.length;
+    const sumSlot = this.at;
+    if (allKept && this.summary !== null) {
+      this.parts.push(this.summary.bytes);
+      this.at += this.summarySlots;
+    } else {
+      this.summarize(g, auto);
+      this.summary = this.close(sumFrom);
+      this.summarySlots = this.at - sumSlot;
+    }
+    let up = '';
+    for (const t of ROLES) up += roleName(g, t) + levels[t] + '|';
+    this.str('升级', up + a.waitDesc);
+  }
+
+  private summarize(g: SimGame, _auto: BigNumber): void {
+    const { N, B, waits, levels } = this;
     this.sep();
     let hi = 0;
     let lo = 0;
@@ -306,8 +373,5 @@ export class SnapshotWriter {
     }
     this.str('等级+秒产占比', mix);
     this.sep();
-    let up = '';
-    for (const t of ROLES) up += roleName(g, t) + levels[t] + '|';
-    this.str('升级', up + a.waitDesc);
   }
 }

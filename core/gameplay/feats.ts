@@ -52,14 +52,21 @@ export function activeFeat(g: Gameplay, id: number): boolean | undefined {
 /** The feat factor of the global multiplier: the claimed rungs' products. */
 export function calcAllFeatMult(g: Gameplay): BigNumber {
   const got = sv(g).featGot;
-  let m = ONE;
-  if (!got) return m;
+  if (!got) return ONE;
+  const factors: BigNumber[] = [];
   for (const key of Object.keys(got)) {
     const e = XLS_CONFIG.getFeatCfg(Number(key), count(got[Number(key)]));
-    if (e) m = m.times(e.sumMult);
+    if (e) factors.push(e.sumMult);
   }
+  // the same rungs multiply to the same product: kept, since the snapshot asks for it every step
+  if (factors.length === lastFeat.factors.length && factors.every((f, i) => f === lastFeat.factors[i])) return lastFeat.product;
+  let m = ONE;
+  for (const f of factors) m = m.times(f);
+  lastFeat = { factors, product: m };
   return m;
 }
+
+let lastFeat: { factors: BigNumber[]; product: BigNumber } = { factors: [], product: ONE };
 
 /** Every completed rewarded video counts for the advertising feat. */
 export function addGuangGaoTime(g: Gameplay): void {

@@ -41,7 +41,7 @@ function day(interval: 'packaged' | number) {
     ms += performance.now() - t0;
     peak = Math.max(peak, process.memoryUsage().heapUsed);
   }
-  const longest = Math.max(run.sim.gameRecord.longestPart, run.sim.gameRecord1.longestPart);
+  const longest = Math.max(run.sim.gameRecord.longestPiece, run.sim.gameRecord1.longestPiece);
   collect();
   const after = process.memoryUsage().heapUsed;
   rmSync(dir, { recursive: true, force: true });
