@@ -181,4 +181,27 @@ describe('Tween', () => {
     step(1, 50);
     expect(o.x).toBe(50);
   });
+
+  it('ends an animation whose display object was destroyed, without a write, a call or a throw; the others go on', async () => {
+    await import('./ui/testEnv');
+    const { Sprite } = await import('pixi.js');
+    const gone = new Sprite();
+    const other = new Sprite();
+    const calls: string[] = [];
+    Tween.get(gone)
+      .to({ x: 100, scaleX: 2 }, 100)
+      .call(() => calls.push('gone'));
+    Tween.get(other)
+      .to({ x: 100 }, 100)
+      .call(() => calls.push('other'));
+    step(1, 50);
+    gone.destroy();
+    expect(() => step(2, 50)).not.toThrow();
+    expect(other.x).toBe(100);
+    expect(calls).toEqual(['other']);
+    expect(Tween.hasTweens(gone)).toBe(false);
+    // one started on it afterwards starts dead
+    expect(() => Tween.get(gone).to({ x: 5 }, 10).set({ y: 1 })).not.toThrow();
+    expect(Tween.hasTweens(gone)).toBe(false);
+  });
 });

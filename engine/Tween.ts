@@ -43,7 +43,13 @@ function scaleOf(target: object, key: string): { x: number; y: number } | null {
   return s && typeof s === 'object' && 'x' in s && 'y' in s ? (s as { x: number; y: number }) : null;
 }
 
+/** A display object that was destroyed: its animations end, and nothing is read from or written to it. */
+function gone(target: object): boolean {
+  return (target as { destroyed?: unknown }).destroyed === true;
+}
+
 function readProp(target: object, key: string): number {
+  if (gone(target)) return 0;
   const scale = scaleOf(target, key);
   if (scale) return key === 'scaleX' ? scale.x : scale.y;
   const v = getMember(target, key);
@@ -83,12 +89,19 @@ export class Tween {
     if (!Tween.clock) Tween.useClock(engineClock);
     if (override) Tween.removeTweens(target);
     const tw = new Tween(target, opts);
-    Tween.active.push(tw);
+    if (gone(target)) tw.alive = false;
+    else Tween.active.push(tw);
     return tw;
   }
 
   static removeTweens(target: object): void {
     for (const tw of Tween.active) if (tw.target === target) tw.alive = false;
+    Tween.active = Tween.active.filter((t) => t.alive);
+  }
+
+  /** Ends the animations of every target in the set (a tree that goes away). */
+  static removeTweensOf(targets: ReadonlySet<object>): void {
+    for (const tw of Tween.active) if (targets.has(tw.target)) tw.alive = false;
     Tween.active = Tween.active.filter((t) => t.alive);
   }
 
@@ -223,6 +236,10 @@ export class Tween {
   }
 
   private advance(dt: number): void {
+    if (gone(this.target)) {
+      this.alive = false;
+      return;
+    }
     const first = !this.started;
     this.started = true;
     let a = this.position;
