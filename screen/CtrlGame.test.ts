@@ -7,6 +7,11 @@ import { CtrlGame } from './CtrlGame';
 import { PAGE_ORDER, pageKeys, registerPageCreator } from './pageRegistry';
 import { VIEW_TYPE_BASE, VIEW_TYPE_PAGE, VIEW_TYPE_POPUP } from './view';
 import { UITip } from './UITip';
+import { type Container, Text } from 'pixi.js';
+import { Label } from '../engine/ui/Label';
+import { Tween } from '../engine/Tween';
+
+const textsUnder = (c: Container): Text[] => [...(c instanceof Text ? [c] : []), ...c.children.flatMap(textsUnder)];
 
 beforeAll(useFixedTextMetrics);
 afterEach(() => {
@@ -113,6 +118,38 @@ describe('show and hide', () => {
     // the next show builds a new page
     expect(ctrl.showPageByKey(true, 'UIShop')).not.toBe(first);
     combo.stop();
+  });
+
+  it('a closed page gives back what it made: its texts leave the renderer and its animations end; a late write to it is harmless', () => {
+    const { ctrl, root } = setupCtrl();
+    const page = ctrl.showPageByKey(true, 'UIShop')!;
+    const label = new Label('立即获得6小时收益');
+    page.addChild(label);
+    advance(400, root);
+    const made = textsUnder(page);
+    expect(made.length).toBeGreaterThan(0);
+    const unloads = made.map((t) => vi.spyOn(t, 'unload'));
+    Tween.get(label, { loop: true }).to({ alpha: 0 }, 100).to({ alpha: 1 }, 100);
+    ctrl.showPageByKey(false, 'UIShop');
+    for (const u of unloads) expect(u).toHaveBeenCalled();
+    expect(Tween.hasTweens(label)).toBe(false);
+    expect(() => {
+      label.text = '已领取';
+      label.x = 4;
+      advance(200, root);
+    }).not.toThrow();
+  });
+
+  it('a spent toast gives its text back too', () => {
+    const { ctrl, root } = setupCtrl();
+    const tip = ctrl.addTip(1, '金砖不足');
+    advance(200, root);
+    const made = textsUnder(tip);
+    expect(made).toHaveLength(1);
+    const unload = vi.spyOn(made[0], 'unload');
+    advance(1300, root);
+    expect(tip.parent).toBeNull();
+    expect(unload).toHaveBeenCalled();
   });
 
   it('an unknown key does nothing and leaves the combo pause balanced', () => {

@@ -10,6 +10,7 @@ import { Stage } from '../engine/Stage';
 import { engineClock } from '../engine/Clock';
 import { Group } from '../engine/ui/Group';
 import { missingPictures } from '../engine/ui/pictures';
+import { releaseTree } from '../engine/ui/release';
 import { holdTapsAfterTouch } from '../engine/ui/uiStage';
 import { TOOL } from '../core/ZEL';
 import { MonitorManager } from '../core/MonitorManager';
@@ -306,6 +307,8 @@ export class CtrlGame extends EventDispatcher {
       this.pageQueue.shift();
     }
     entry.node = null;
+    // a page is never shown again: the renderer lets go of what it made (its texts' pictures above all)
+    releaseTree(node);
   }
 
   getPageNode(key: string): Container | undefined {

@@ -7,6 +7,7 @@ import { Component } from '../engine/ui/Component';
 import type { Group } from '../engine/ui/Group';
 import type { Label } from '../engine/ui/Label';
 import { Ease, Tween } from '../engine/Tween';
+import { releaseTree } from '../engine/ui/release';
 import { SKIN_UITIP } from './skins';
 
 export interface TipData {
@@ -58,6 +59,7 @@ export class UITip extends Component {
       .to({ alpha: 1, scaleX: 1, scaleY: 1 }, 100, Ease.linear)
       .wait(1000)
       .to({ alpha: 0 }, 300)
-      .call(() => this.parent?.removeChild(this));
+      // a spent toast gives its text's picture back
+      .call(() => releaseTree(this));
   }
 }

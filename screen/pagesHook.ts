@@ -13,6 +13,8 @@ export interface PagesHook {
   open(): string[];
   tip(mode: 1 | 2, text: string, delay?: number): void;
   tips(): { text: string; alpha: number; scale: number }[];
+  /** A floating income text at a stage point. */
+  float(amount: number, x: number, y: number, mult?: number): void;
   guide(opts: Omit<GuideOptions, 'cb' | 'waitCB'>): void;
   guideTaps: number;
   /** The tutorial overlays that are up, oldest first: mode, text and highlighted rectangle. */
@@ -62,6 +64,7 @@ export function installPagesHook(ctrl: CtrlGame): void {
       [...ctrl.tipMap.values()]
         .filter((t) => t.parent)
         .map((t) => ({ text: t.text, alpha: t.rootGroup?.alpha ?? 0, scale: t.rootGroup?.scale.x ?? 0 })),
+    float: (amount, x, y, mult = 1) => void ctrl.textEffext(amount, { x, y }, mult),
     guideTaps: 0,
     guides: () =>
       ctrl.rootNode.children

@@ -1,55 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type Driver, useGame } from './driver';
+import { PAGES } from './pageCases';
 
 // Every page of the controller, over the main screen of a new save (a game of its own per page): a tap
 // outside the page's panel and a quick double tap on its close button reach nothing behind it.
-
-/**
- * Page key -> its show parameter, built in the page from the game controller `gp` (null: none), and what
- * the page's own close does to the main screen ("pays": the close grants bricks).
- */
-const PAGES: [key: string, param: string | null, closes?: 'pays'][] = [
-  // the contest page needs a contest: the tutorial one, at its start
-  ['RaceTab', "(gp.stSave.isFakeRace = true, gp.stSave.raceState = 'STEP_READY', undefined)"],
-  ['DamoTab', null],
-  ['BonusView', null],
-  ['DiamondView', null],
-  ['FriendTeamView', null],
-  ['FriendRankView', null],
-  ['JTTab', null],
-  ['JTADD', null],
-  ['UIBaoDao', null],
-  ['UILazy', 'false'],
-  ['UILazyReward', '[() => undefined, 60000, 1]'],
-  ['UIShop', null],
-  ['UIActivity', null],
-  ['UIDoublePage', null],
-  ['UILevel', null],
-  ['UIFeat', null],
-  ['UIRAnswerResult', '[null, 0]'],
-  ['UINote', null],
-  ['ResetName', '({ isReset: true })'],
-  ['UIResize', null],
-  ['VideoRecordView', '({ mode: 1 })'],
-  ['UIRewardView', "({ type: 'and', rewardLabel: '12.3万', superLabel: '30' })"],
-  ['StartKRView', 'gp.getRole(0)'],
-  ['CoinNotEnoughView', null],
-  ['AddBuffView', 'gp.getRole(0)'],
-  ['UIFuWan', null],
-  ['UIRecordReward', null],
-  ['UIDoubleReward', null],
-  ['UIRetain', "({ type: 'coin', rewardLabel: '3.0万 ×2', tipsLable: '你怎么忘记领双倍了呢', retainKey: 'offlineRetain' })"],
-  ['RankLevelUpView', '(() => { const r = gp.xls?.rankRows?.() ?? []; return { oldData: r[0] ?? {}, nextData: r[1] ?? r[0] ?? {} }; })()'],
-  ['UIRandom', null],
-  ['UIRandomAnswer', null],
-  ['UIRaceReward', null],
-  ['BonusDoubleView', '0'],
-  ['OfflineReward', null],
-  ['UIAutoTip', 'gp.getRole(0)'],
-  ['ComboEternalView', '() => undefined'],
-  // its close restarts the first-worker guide, whose dark cover then lies over the main screen
-  ['ReceiveStartCoinView', null, 'pays'],
-];
 
 const BASE = /(^|\.)(TopView|BottomView|BrickyardTab)(\.|$)/;
 
