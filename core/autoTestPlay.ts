@@ -12,6 +12,7 @@ import type { GameSaveLike } from './gameplay/types';
 import type { AutoTest } from './AutoTest';
 import { C } from './gameplay/consts';
 import { Memo } from './memo';
+import { gte, lt, lte } from './bigOrder';
 
 export type SimGame = Gameplay;
 export type SimSave = GameSaveLike & Record<string, unknown>;
@@ -343,7 +344,7 @@ function chooseUpStep(a: AutoTest, g: SimGame): void {
   let bestCost: BigNumber | null = null;
   for (const t of ROLES) {
     const c = bigOf(g.getRole(t)?.upCost);
-    if (bestCost === null || c.lt(bestCost)) {
+    if (bestCost === null || lt(c, bestCost)) {
       best = t;
       bestCost = c;
     }
@@ -351,12 +352,18 @@ function chooseUpStep(a: AutoTest, g: SimGame): void {
   if (best < 0) return;
   const ps = perSecondKept(g);
   // Too little output to plan anything bigger than single steps yet.
-  if (ps.lt(TYPE_NUMBERS[best]!)) return;
+  if (lt(ps, TYPE_NUMBERS[best]!)) return;
   const n = a.waitForUpgrade;
   const budget = keep.budgetAll.get([ps, n], () => ps.times(n));
   const ten = g.calcRoleUpCost(best, 10).cost;
-  if (!ten.lt(budget)) return;
-  if (keep.hundred.get([ten], () => ten.times(100)).lt(budget)) g.setUpCnt(g.calcRoleUpCost(best, 100).cost.lt(budget) ? 2 : 1);
+  if (!lt(ten, budget)) return;
+  if (
+    lt(
+      keep.hundred.get([ten], () => ten.times(100)),
+      budget,
+    )
+  )
+    g.setUpCnt(lt(g.calcRoleUpCost(best, 100).cost, budget) ? 2 : 1);
   else g.setUpCnt(1);
 }
 
@@ -368,15 +375,15 @@ function unlockCheapest(a: AutoTest, g: SimGame, w: Waits): boolean {
   let pick = -1;
   for (const t of ROLES) {
     if (unlocked(g, t)) continue;
-    if (pick < 0 || unlockCost(g, t).lt(unlockCost(g, pick))) pick = t;
+    if (pick < 0 || lt(unlockCost(g, t), unlockCost(g, pick))) pick = t;
   }
   if (pick < 0) return false;
   const cost = unlockCost(g, pick);
-  if (w.money.gte(cost)) {
+  if (gte(w.money, cost)) {
     g.unlockRole(pick);
     return true;
   }
-  if (cost.lte(w.all)) {
+  if (lte(cost, w.all)) {
     a.waitDesc += '解锁等待:' + roleName(g, pick) + '|';
     return true;
   }
@@ -385,11 +392,11 @@ function unlockCheapest(a: AutoTest, g: SimGame, w: Waits): boolean {
 
 function tryUpgrade(a: AutoTest, g: SimGame, t: number, note: string, w: Waits): boolean {
   const cost = bigOf(g.getRole(t)?.upCost);
-  if (w.money.gte(cost)) {
+  if (gte(w.money, cost)) {
     g.upgradeRole(t);
     return true;
   }
-  if (cost.lte(w.auto)) {
+  if (lte(cost, w.auto)) {
     a.waitDesc += note + roleName(g, t) + '|';
     return true;
   }

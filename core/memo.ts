@@ -4,6 +4,7 @@
  * an input changed. Same inputs, same result: nothing is approximated.
  */
 import { BigNumber } from './BigNum';
+import { order } from './bigOrder';
 
 /** A derived figure, kept while its inputs are the same objects or equal values. */
 export class Memo<T> {
@@ -28,7 +29,7 @@ function sameInputs(old: unknown[], now: unknown[]): boolean {
     const x = old[i];
     const y = now[i];
     if (x === y) continue;
-    if (x instanceof BigNumber && y instanceof BigNumber && x.eq(y)) continue;
+    if (x instanceof BigNumber && y instanceof BigNumber && order(x, y) === 0) continue;
     return false;
   }
   return true;

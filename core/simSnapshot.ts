@@ -13,6 +13,7 @@ import type { AutoTest } from './AutoTest';
 import type { SimGame, SimSave } from './autoTestPlay';
 import { bigOf, featTestMult, getClock, shopTestMult } from './autoTestPlay';
 import { Memo } from './memo';
+import { order } from './bigOrder';
 import type { Piece } from './simFiles';
 
 /** Kept blocks go out as their UTF-8 bytes, encoded once. */
@@ -97,6 +98,7 @@ export class SnapshotWriter {
   private waits: number[] = [];
   private levels: number[] = [];
   private summary: { text: string; bytes: Uint8Array } | null = null;
+  private scratch: unknown[] = [];
   private summarySlots = 0;
 
   private slot(): Slot {
@@ -141,7 +143,7 @@ export class SnapshotWriter {
 
   private big(key: string, v: BigNumber): void {
     const s = this.slot();
-    if (s.key !== key || s.v === null || (s.v !== v && !(v.isFinite() && s.v.eq(v)))) {
+    if (s.key !== key || s.v === null || (s.v !== v && !(v.isFinite() && order(s.v, v) === 0))) {
       s.key = key;
       const val = (v.isFinite() ? v : ZERO).toFixed(4);
       s.text = s.open + JSON.stringify(key) + ',"val":' + JSON.stringify(val) + ',"valStr":' + JSON.stringify(TOOL.NumberFormat(val)) + '}';
@@ -233,22 +235,22 @@ export class SnapshotWriter {
       const e = s.roleMap[t];
       const level = lvl(g, t);
       // a worker whose inputs are the very same as last time writes the same entries
-      const sig = [
-        level,
-        e?.unlock,
-        e?.rouns,
-        r0,
-        s.damo[t]?.outputLvl,
-        s.damo[t]?.offLvl,
-        role?.outPutMs,
-        role?.upCost,
-        role?.cfg,
-        role?.cfg?.name,
-        role?.cfg?.unlock,
-        mult,
-        auto,
-        tb,
-      ];
+      const sig = this.scratch;
+      sig[0] = level;
+      sig[1] = e?.unlock;
+      sig[2] = e?.rouns;
+      sig[3] = r0;
+      sig[4] = s.damo[t]?.outputLvl;
+      sig[5] = s.damo[t]?.offLvl;
+      sig[6] = role?.outPutMs;
+      sig[7] = role?.upCost;
+      sig[8] = role?.cfg;
+      sig[9] = role?.cfg?.name;
+      sig[10] = role?.cfg?.unlock;
+      sig[11] = mult;
+      sig[12] = auto;
+      sig[13] = tb;
+
       const from = this.parts.length;
       const fromSlot = this.at;
       if (m.block !== null && sameRefs(m.sig, sig)) {
@@ -257,7 +259,7 @@ export class SnapshotWriter {
         continue;
       }
       allKept = false;
-      m.sig = sig;
+      m.sig = sig.slice();
       levels[t] = level;
       const outMs = bigOf(role?.outPutMs);
       const raw = e?.unlock ? m.raw.get([outMs, mult], () => outMs.times(1000).times(mult)) : ZERO;
