@@ -5,16 +5,17 @@ import { RES } from './engine/Res';
 import { getRuntimeType } from './engine/Runtime';
 import { createLoaderEngine } from './engine/LoaderEngine';
 import { PixiFactory } from './engine/dragonbones/PixiFactory';
-import { Label, loadFonts, theme } from './engine/ui';
+import { Label, loadFonts, TEXT_FONT, theme } from './engine/ui';
 import { installUI } from './engine/ui/uiStage';
 import { installUIHook, pathOf } from './engine/ui/uiHook';
 import { missingPictures } from './engine/ui/pictures';
 import { TOOL } from './core/ZEL';
-import { Main, START_FAILED_TEXT, type MainEnv, type TestText } from './core/Main';
-import { LoadingUI, LOADING_TIPS } from './core/LoadingUI';
+import { Main, type MainEnv, type TestText } from './core/Main';
+import { LoadingUI } from './core/LoadingUI';
+import { START_TEXTS } from './core/startTexts';
 import { AutoTest } from './core/AutoTest';
 import { CtrlGame } from './screen/CtrlGame';
-import { hostFileCache, wxLoadFont } from './platform/WxFileCache';
+import { hostFileCache, wxLoadFont, type WxRuntimeFileCache } from './platform/WxFileCache';
 import { setDeploySettings, type DeploySettings } from './platform/GamePlatform';
 import { VersionController } from './platform/ResVersion';
 import { SoundManager } from './screen/SoundManager';
@@ -26,9 +27,6 @@ import './pages';
 import { createPlotView } from './pages/rewards/register';
 import { pageQuery } from './engine/pageQuery';
 
-/** Every text the start-up draws, so the font pieces are there before the first one. */
-const START_TEXTS = LOADING_TIPS.join('') + '载入中加载板砖金砖重置继续开始游戏' + START_FAILED_TEXT + '0123456789.%:';
-
 function createText(text: string, x: number, y: number, size: number): TestText {
   const l = new Label();
   Object.assign(l, { text, x, y, size, textColor: 0x5a3a1e });
@@ -37,6 +35,29 @@ function createText(text: string, x: number, y: number, size: number): TestText 
   const t = l as unknown as TestText;
   t.onTap = (fn) => l.on('pointertap', fn);
   return t;
+}
+
+/** The family each font resource of the list holds (the file of the mini-game hosts). */
+const HOST_FONTS: Record<string, string> = { HELIUMF0000_ttf: 'ZCOOL KuaiLe', HELIUMF0001_ttf: 'Noto Sans SC' };
+
+/**
+ * On a mini-game host a font resource is a file in the runtime's file cache, where the font step
+ * registers it by path: the group load downloads it there (once; a cached copy stays).
+ */
+function hostFontFiles(cache: WxRuntimeFileCache): void {
+  RES.addProcessor('ttf', async (ctx) => {
+    const family = ctx.item.name.replace(/_(ttf|otf|woff2?)$/i, '');
+    if (cache.resolve(ctx.url) === ctx.url) await cache.download(ctx.url, cache.localPath(ctx.url), () => undefined);
+    return family;
+  });
+}
+
+/** A font the runtime registered: the game's texts ask for its family under the runtime's name. */
+function useHostFont(key: string, family: string): void {
+  const shipped = HOST_FONTS[key];
+  if (!shipped) return;
+  Label.familyAliases = { ...Label.familyAliases, [shipped]: family };
+  if (shipped === 'Noto Sans SC') Label.defaultFontFamily = TEXT_FONT;
 }
 
 /** The splash the host page showed before this code arrived (index.html). */
@@ -92,7 +113,11 @@ function browserEnv(stage: Stage, fonts: Promise<void>, withPlot: boolean): Main
       resumeTicker: () => stage.resumeTicker(),
     },
     // the WeChat runtime (and Toutiao's) reads packaged files and the base package through its file cache
-    loaderEngine: () => ({ ...createLoaderEngine(RES), fileCache: hostFileCache() }),
+    loaderEngine: () => {
+      const fileCache = hostFileCache();
+      if (fileCache) hostFontFiles(fileCache);
+      return { ...createLoaderEngine(RES), fileCache };
+    },
     loadTheme: async (url) => {
       await Promise.all([theme.load(url), fonts]);
     },
@@ -118,6 +143,7 @@ function browserEnv(stage: Stage, fonts: Promise<void>, withPlot: boolean): Main
     readResLists: (root) => readResLists(RES, root),
     pageSplash: adoptPageSplash(stage),
     wxLoadFont: (path) => wxLoadFont(path),
+    fontRegistered: useHostFont,
   };
 }
 

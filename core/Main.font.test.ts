@@ -38,6 +38,7 @@ async function fontStep(fake: WxFake) {
   const cache = new WxRuntimeFileCache(() => fake.wx);
   cache.mapRemote(DL, 'cache_crc32/'); // as the loader's resource configuration maps it
   const logs: string[] = [];
+  const registered: [string, string][] = [];
   const env = {
     runtimeType: () => 'wxgame',
     res: {
@@ -55,12 +56,13 @@ async function fontStep(fake: WxFake) {
       fileCache: cache,
     }),
     wxLoadFont: (path: string) => wxLoadFont(path, fake.wx),
+    fontRegistered: (key: string, family: string) => registered.push([key, family]),
     log: (...a: unknown[]) => logs.push(a.join(' ')),
   } as unknown as MainEnv;
   const main = new Main(env);
   main.initZuLoader();
   main.initFont();
-  return { logs, loaded: fake.named('wx.loadFont').map((c) => c.args[0]) };
+  return { logs, registered, loaded: fake.named('wx.loadFont').map((c) => c.args[0]) };
 }
 
 describe('font step on the mini-game hosts', () => {
@@ -70,13 +72,19 @@ describe('font step on the mini-game hosts', () => {
   ])("$host registers the three fonts from the file cache's local copies", async ({ make }) => {
     const fake = make();
     installHosts({ wx: fake.wx, tt: fake instanceof TtFake ? fake.tt : null, storage: new MemoryStorage() });
-    const { logs, loaded } = await fontStep(fake);
+    const { logs, loaded, registered } = await fontStep(fake);
     expect(loaded).toEqual(CACHED);
     expect(logs.filter((l) => l.startsWith('ttf local path:'))).toEqual(CACHED.map((p) => 'ttf local path: ' + p));
     expect(logs.filter((l) => l.startsWith('ttf name:'))).toEqual([
       'ttf name: font-a1b2c3d4',
       'ttf name: font-df326c',
       'ttf name: font-0badf00d',
+    ]);
+    // the game is told which family each resource became, to draw its texts in it
+    expect(registered).toEqual([
+      ['HELIUMF0000_ttf', 'font-a1b2c3d4'],
+      ['HELIUMF0001_ttf', 'font-df326c'],
+      ['HELIUMF0002_ttf', 'font-0badf00d'],
     ]);
     expect(fake.unknown).toEqual([]);
   });

@@ -180,6 +180,8 @@ export interface MainEnv {
   pageSplash?: { shown(): void; remove(): void };
   /** Registers a font file with the WeChat runtime's font loader; answers the family name. */
   wxLoadFont?(path: string): string | null;
+  /** A font resource the runtime registered, with the family name it answered. */
+  fontRegistered?(key: string, family: string): void;
   log?(...a: unknown[]): void;
   error?(...a: unknown[]): void;
 }
@@ -619,16 +621,21 @@ export class Main extends Group {
       const userData = String(wx.env?.USER_DATA_PATH ?? '');
       const cache = this.fileCache;
       if (!cache?.localPath) throw new Error('no file cache to place the fonts');
-      const paths: string[] = [];
+      const paths: [string, string][] = [];
       for (const key of ['HELIUMF0000_ttf', 'HELIUMF0001_ttf', 'HELIUMF0002_ttf']) {
         const item = this.env.res.getItem(key);
         if (!item) continue;
         // the versioned address lies on the download host; the runtime reads the cached copy
         const local = cache.localPath(this.env.res.getVirtualUrl((item.root ?? this.resourcePath) + item.url));
         this.log('ttf local path:', userData + '/' + local);
-        paths.push(userData + '/' + local);
+        paths.push([key, userData + '/' + local]);
       }
-      for (const p of paths) this.log('ttf name:', this.env.wxLoadFont(p));
+      for (const [key, p] of paths) {
+        const family = this.env.wxLoadFont(p);
+        this.log('ttf name:', family);
+        // the texts are drawn in the family the runtime gave the file
+        if (family) this.env.fontRegistered?.(key, family);
+      }
     } catch (e) {
       this.log('load font err:', e);
     }

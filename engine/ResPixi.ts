@@ -77,5 +77,12 @@ export function installPixiProcessors(res: ResourceManager): void {
     document.fonts.add(face);
     return family;
   });
-  res.addProcessor('ttf', (ctx) => res.processorFor('font')(ctx));
+  // the page's own faces draw the texts: a font file of the list is declared under its family and
+  // fetched only if a text asks for that family
+  res.addProcessor('ttf', async (ctx) => {
+    const family = ctx.item.name.replace(/_(ttf|otf|woff2?)$/i, '');
+    const fonts = (globalThis as { document?: Document }).document?.fonts;
+    if (fonts && typeof FontFace !== 'undefined') fonts.add(new FontFace(family, `url("${ctx.url}")`));
+    return family;
+  });
 }

@@ -11,6 +11,8 @@ export interface FontFaceEntry {
 
 export interface FontManifest {
   faces: FontFaceEntry[];
+  /** A further list of faces for the characters the first ones lack, read once those are in. */
+  pieces?: string;
 }
 
 /** Family for body text and for titles (the shipped faces first, then the system's). */
@@ -19,20 +21,27 @@ export const TITLE_FONT = '"ZCOOL KuaiLe", "Noto Sans SC", sans-serif';
 
 const added = new Set<string>();
 
-/**
- * Register the shipped faces and load the pieces that cover `text` before any text is drawn (canvas
- * text does not make the browser fetch a face). Resolves with the families that loaded.
- */
-export async function loadFonts(text: string, root = 'resource/ttf/', res: ResourceManager = RES): Promise<string[]> {
-  const fonts = (globalThis as { document?: Document }).document?.fonts;
-  if (!fonts || typeof FontFace === 'undefined') return [];
-  await res.whenVersioned();
-  const r = await res.fetch(res.getVirtualUrl(`${root}fonts.json`));
-  if (!r.ok) throw new Error(`${root}fonts.json: HTTP ${r.status}`);
-  const manifest = JSON.parse(await r.text()) as FontManifest;
-  const families = new Set<string>();
-  for (const f of manifest.faces) {
-    families.add(f.family);
+/** Code points of a unicode-range text ("U+4e00-4e0f,U+3002"); none when there is none. */
+function rangePoints(range: string | undefined): number[] {
+  const out: number[] = [];
+  for (const part of (range ?? '').split(',')) {
+    const m = /^\s*U\+([0-9a-f]+)(?:-([0-9a-f]+))?\s*$/i.exec(part);
+    if (!m) continue;
+    for (let p = parseInt(m[1], 16); p <= parseInt(m[2] ?? m[1], 16); p++) out.push(p);
+  }
+  return out;
+}
+
+async function manifestAt(url: string, res: ResourceManager): Promise<FontManifest> {
+  const r = await res.fetch(url);
+  if (!r.ok) throw new Error(`${url}: HTTP ${r.status}`);
+  return JSON.parse(await r.text()) as FontManifest;
+}
+
+/** Declares the faces of a list (nothing is fetched until a text or a load asks for a face). */
+function declare(faces: FontFaceEntry[], root: string, res: ResourceManager, fonts: FontFaceSet): FontFace[] {
+  const out: FontFace[] = [];
+  for (const f of faces) {
     const key = `${f.family}|${f.file}`;
     if (added.has(key)) continue;
     added.add(key);
@@ -43,7 +52,24 @@ export async function loadFonts(text: string, root = 'resource/ttf/', res: Resou
       display: 'block',
     });
     fonts.add(face);
+    out.push(face);
   }
+  return out;
+}
+
+/**
+ * Register the shipped faces and load those that cover `text` before any text is drawn (canvas
+ * text does not make the browser fetch a face). The list's faces hold the game's own characters, those
+ * of the start in one small face; the others follow in the background, then the pieces for any other
+ * character. Resolves with the families that loaded.
+ */
+export async function loadFonts(text: string, root = 'resource/ttf/', res: ResourceManager = RES): Promise<string[]> {
+  const fonts = (globalThis as { document?: Document }).document?.fonts;
+  if (!fonts || typeof FontFace === 'undefined') return [];
+  await res.whenVersioned();
+  const manifest = await manifestAt(res.getVirtualUrl(`${root}fonts.json`), res);
+  const faces = declare(manifest.faces, root, res, fonts);
+  const families = new Set(manifest.faces.map((f) => f.family));
   const sample = text || '0';
   const loaded: string[] = [];
   for (const fam of families) {
@@ -55,6 +81,21 @@ export async function loadFonts(text: string, root = 'resource/ttf/', res: Resou
     }
   }
   if (loaded.includes('Noto Sans SC')) Label.defaultFontFamily = TEXT_FONT;
+  // the game's other texts come soon after: their faces load while the start goes on
+  for (const face of faces) if (face.status === 'unloaded') face.load().catch(() => undefined);
+  // a text with a character the small faces lack waits for the pieces' list before it asks
+  const held = new Set<number>();
+  for (const f of manifest.faces) for (const p of rangePoints(f.unicodeRange)) held.add(p);
+  let piecesIn: Promise<unknown> | null = null;
+  if (manifest.pieces) {
+    piecesIn = manifestAt(res.getVirtualUrl(root + manifest.pieces), res)
+      .then(
+        (more) => declare(more.faces, root, res, fonts),
+        (e) => console.warn('[ui] font pieces not listed:', (e as Error)?.message ?? e),
+      )
+      .finally(() => (piecesIn = null));
+  }
+  const lacks = (text: string) => [...text].some((c) => !held.has(c.codePointAt(0)!));
   // texts drawn later fetch the pieces they need, then redraw
   const pending = new Map<string, Promise<unknown>>();
   const tried = new Set<string>();
@@ -64,6 +105,12 @@ export async function loadFonts(text: string, root = 'resource/ttf/', res: Resou
     if (busy) return busy;
     // one try per text: a piece that fails to load leaves the fallback face
     if (tried.has(key)) return null;
+    if (piecesIn && lacks(text)) {
+      tried.add(key);
+      const p = piecesIn.then(() => fonts.load(font, text)).finally(() => pending.delete(key));
+      pending.set(key, p);
+      return p;
+    }
     let ready = true;
     try {
       ready = fonts.check(font, text);

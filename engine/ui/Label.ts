@@ -23,6 +23,19 @@ type StyleField =
 
 export type TextMeasurer = (text: string, style: TextStyleOptions) => { width: number; height: number };
 
+/** A font family list with each aliased family preceded by its alias. */
+export function withAliases(list: string, aliases: Record<string, string>): string {
+  if (!Object.keys(aliases).length) return list;
+  return list
+    .split(',')
+    .map((entry) => {
+      const name = entry.trim().replace(/^["']|["']$/g, '');
+      const alias = aliases[name];
+      return alias && alias !== name ? `"${alias}", ${entry.trim()}` : entry.trim();
+    })
+    .join(', ');
+}
+
 const canvasMeasurer: TextMeasurer = (text, style) => {
   const m = CanvasTextMetrics.measureText(text || ' ', new TextStyle(style));
   return { width: text ? m.width : 0, height: m.height };
@@ -42,6 +55,11 @@ export class Label extends UIComponent {
    * null. The font loader fills it in, so texts that arrive after the start still draw in the shipped face.
    */
   static glyphLoader: ((font: string, text: string) => Promise<unknown> | null) | null = null;
+  /**
+   * Families a host registered under names of its own (a mini-game runtime's font loader answers the
+   * name it gave a file): each shipped family is asked for under that name first.
+   */
+  static familyAliases: Record<string, string> = {};
 
   private _text = '';
   private _runs: TextRun[] | null = null;
@@ -163,7 +181,7 @@ export class Label extends UIComponent {
   private styleOf(run?: TextRun['style'], wrapWidth = NaN): TextStyleOptions {
     const stroke = run?.stroke ?? this._stroke;
     const s: TextStyleOptions = {
-      fontFamily: run?.fontFamily ?? this.fontFamily,
+      fontFamily: withAliases(run?.fontFamily ?? this.fontFamily, Label.familyAliases),
       fontSize: run?.size ?? this._size,
       fill: run?.textColor ?? this._textColor,
       fontWeight: (run?.bold ?? this._bold) ? 'bold' : 'normal',

@@ -1,6 +1,6 @@
 import { useFixedTextMetrics } from './testEnv';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Label, validateTree } from './index';
+import { Label, validateTree, withAliases } from './index';
 import { Container } from 'pixi.js';
 
 beforeAll(() => useFixedTextMetrics());
@@ -37,5 +37,15 @@ describe('label styles', () => {
       expect(l.invalid, k).toBe(true);
       validateTree(root, 640, 400);
     }
+  });
+});
+
+describe('families a host registered under its own names', () => {
+  it.each([
+    ['"Noto Sans SC", "Noto Sans CJK SC", sans-serif', '"font-a", "Noto Sans SC", "Noto Sans CJK SC", sans-serif'],
+    ['"ZCOOL KuaiLe", "Noto Sans SC", sans-serif', '"font-b", "ZCOOL KuaiLe", "font-a", "Noto Sans SC", sans-serif'],
+    ['sans-serif', 'sans-serif'],
+  ])('%s is asked for as %s', (list, want) => {
+    expect(withAliases(list, { 'Noto Sans SC': 'font-a', 'ZCOOL KuaiLe': 'font-b' })).toBe(want);
   });
 });

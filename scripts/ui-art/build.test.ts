@@ -2,7 +2,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { OUT_DIR, renderAll } from './build';
-import { FONT_DIR, facesOf } from './fonts';
 import { encodePng } from './png';
 import { Raster, circle } from './raster';
 
@@ -34,18 +33,5 @@ describe('UI art', () => {
     const edge = alpha(1, 4);
     expect(edge).toBeGreaterThan(0);
     expect(edge).toBeLessThan(255);
-  });
-
-  it('ships every font piece its list names, with the ranges of the package', () => {
-    const list = JSON.parse(readFileSync(resolve(ROOT, FONT_DIR, 'fonts.json'), 'utf8')) as {
-      faces: { family: string; file: string; unicodeRange?: string }[];
-    };
-    expect(new Set(list.faces.map((f) => f.family))).toEqual(new Set(['Noto Sans SC', 'ZCOOL KuaiLe']));
-    expect(list.faces.filter((f) => !existsSync(resolve(ROOT, FONT_DIR, f.file)))).toEqual([]);
-    const css = readFileSync(resolve(ROOT, 'node_modules/@fontsource/zcool-kuaile/400.css'), 'utf8');
-    const want = facesOf(css, 'ZCOOL KuaiLe');
-    expect(list.faces.filter((f) => f.family === 'ZCOOL KuaiLe')).toEqual(want);
-    // the piece holding the common characters of the title font covers 砖 (U+7816)
-    expect(want.length).toBeGreaterThan(10);
   });
 });

@@ -36,7 +36,7 @@ describe('the built game inside the WeChat fake', { timeout: 240_000 }, () => {
   const downloads: string[] = [];
 
   /** One start of the game on the phone `device`, with the phone's storage empty, up to the game scene. */
-  async function startGame(device: string): Promise<Run> {
+  async function startGame(device: string, before = ''): Promise<Run> {
     const local: string[] = [];
     const lines: string[] = [];
     const deploy = { serverHost: server.address.replace(/\/.*$/, ''), downloadHost: `http://127.0.0.1:${new URL(downloadPath).port}` };
@@ -49,7 +49,7 @@ describe('the built game inside the WeChat fake', { timeout: 240_000 }, () => {
     });
     const d = await game.start({
       waitScene: false,
-      init: `window.__deploySettings = ${JSON.stringify(deploy)};\n${fake}`,
+      init: `${before}\nwindow.__deploySettings = ${JSON.stringify(deploy)};\n${fake}`,
       prepare: async (page) => {
         page.on('request', (r) => {
           if (r.url().startsWith(game.url)) local.push(r.url().slice(game.url.length));
@@ -142,8 +142,14 @@ describe('the built game inside the WeChat fake', { timeout: 240_000 }, () => {
     expect(first.console).toContain('basePackageName: basePackage-8637eb10.zip');
     const reads = (await fakeCalls(page, 'FileSystemManager.readFile')).map((a) => (a[0] as { filePath: string }).filePath);
     expect(reads).toEqual(expect.arrayContaining(['resource/zel/resConfig.json', 'resource/version.json']));
-    // the base package came from the download folder and was unpacked into the user-data folder
-    expect((await fakeCalls(page, 'wx.downloadFile')).map((a) => (a[0] as { url: string }).url)).toEqual([downloadPath + BASE_PACKAGE]);
+    // the base package came from the download folder and was unpacked into the user-data folder; the
+    // font files of the list went into the file cache, where the runtime registers fonts from
+    const stored = JSON.parse(await (await fetch(downloadPath + 'resource/version.json')).text()) as Record<string, string>;
+    const fontFiles = ['ttf/HELIUMF0000.ttf', 'ttf/HELIUMF0001.ttf'].map((p) => `${downloadPath}resource/${stored[p]}.ttf`);
+    expect((await fakeCalls(page, 'wx.downloadFile')).map((a) => (a[0] as { url: string }).url)).toEqual([
+      downloadPath + BASE_PACKAGE,
+      ...fontFiles,
+    ]);
     expect(await page.evaluate(() => (globalThis as any).__hostFake.files.get('wxfile://usr/cache_crc32/resource/base.txt'))).toBe(
       'base package',
     );
@@ -207,6 +213,45 @@ describe('the built game inside the WeChat fake', { timeout: 240_000 }, () => {
     expect(Object.values(y.rows).filter((r) => r.opened)).toHaveLength(1);
     await again.d.shot('wx-start-restored');
     expect(again.errors).toEqual([]);
+  });
+
+  it("draws its texts in the fonts the runtime registered from the file cache, in a runtime without the page's font loading", async () => {
+    // a mini-game runtime has no document.fonts and no FontFace
+    const bare = `Object.defineProperty(Document.prototype, 'fonts', { configurable: true, get: () => undefined }); delete globalThis.FontFace;`;
+    const run = await startGame('phone-F', bare);
+    const { page } = run;
+    expect(await page.evaluate(() => (globalThis as any).__game.read('startFailed'))).toBeNull();
+    await yardBuilt(page);
+    await step(page, 6, 400);
+    const version = JSON.parse(await (await fetch(downloadPath + 'resource/version.json')).text()) as Record<string, string>;
+    const cached = ['ttf/HELIUMF0000.ttf', 'ttf/HELIUMF0001.ttf'].map((p) => `wxfile://usr/cache_crc32/resource/${version[p]}.ttf`);
+    // the group load brought both files into the cache and the font step registered them by path
+    expect((await fakeCalls(page, 'wx.loadFont')).map((a) => a[0])).toEqual(cached);
+    const families = cached.map(
+      (p) =>
+        'font-' +
+        p
+          .split('/')
+          .pop()!
+          .replace(/\.ttf$/, ''),
+    );
+    const drawn = await page.evaluate(async () => {
+      const E = await (globalThis as any).__game.engine();
+      const out = new Set<string>();
+      const walk = (c: any) => {
+        if (c instanceof E.Text && c.text) out.add(String(c.style.fontFamily));
+        for (const k of c.children ?? []) walk(k);
+      };
+      walk(E.stage().root);
+      return [...out];
+    });
+    // every text of the main screen asks for a registered family first, the text face by default
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.filter((f) => !families.some((fam) => f.startsWith(`"${fam}"`)))).toEqual([]);
+    expect(drawn.some((f) => f.startsWith(`"${families[1]}"`))).toBe(true);
+    // the page's own font files are not asked for where they cannot be used
+    expect(run.local.filter((u) => u.startsWith('resource/ttf/'))).toEqual([]);
+    expect(run.errors).toEqual([]);
   });
 
   it('writes neither the login code nor the server token to the console', async () => {

@@ -39,6 +39,11 @@ export function installPageFake(cfg: PageFakeConfig, target: Record<string, any>
       const r = await fetch(path);
       return r.ok ? r.text() : null;
     },
+    // the download host is a server of the test too
+    remoteFetch: async (url) => {
+      const r = await fetch(url);
+      return r.ok ? r.text() : null;
+    },
   };
   const fake = cfg.host === 'tt' ? new TtFake({ ...opts, appName: cfg.appName, platform: cfg.platform }) : new WxFake(opts);
   if (cfg.loginCode) fake.nextCode = () => cfg.loginCode!;

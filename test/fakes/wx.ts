@@ -260,6 +260,8 @@ export interface WxFakeOptions {
   perfNow?: () => number;
   /** Game-package files not in `files` (the browser fake reads them from the page's server). */
   packageFetch?: (path: string) => Promise<string | null>;
+  /** What the download host serves beyond `remote` (the browser fake asks the page's servers). */
+  remoteFetch?: (url: string) => Promise<string | null>;
   /**
    * The phone: a device gives the same login code on every login (the test server takes a code
    * for a player), so a restart of the game on it is the same player. Without one every login
@@ -366,6 +368,7 @@ export class WxFake extends CallLog {
   windowHeight: number;
   perfNow: () => number;
   packageFetch: ((path: string) => Promise<string | null>) | null;
+  remoteFetch: ((url: string) => Promise<string | null>) | null;
   readonly wx: RuntimeSurface;
 
   constructor(opts: WxFakeOptions = {}) {
@@ -376,6 +379,7 @@ export class WxFake extends CallLog {
     this.perfNow = opts.perfNow ?? (() => (globalThis.performance ? performance.now() : Date.now()));
     for (const [k, v] of Object.entries(opts.files ?? {})) this.files.set(k, v);
     this.packageFetch = opts.packageFetch ?? null;
+    this.remoteFetch = opts.remoteFetch ?? null;
     if (opts.deviceId) this.nextCode = () => `wx-code-of-${opts.deviceId}`;
     this.wx = this.surface('wx.', this.impl(opts.connectSocket ?? webSocketConnect())) as RuntimeSurface;
   }
@@ -468,8 +472,10 @@ export class WxFake extends CallLog {
       },
       downloadFile: (o: Opts) => {
         const progress: Cb[] = [];
-        later(() => {
-          const body = f.remote.get(String(o.url));
+        const served = async (): Promise<string | { zip: Record<string, string> } | undefined> =>
+          f.remote.get(String(o.url)) ??
+          (f.remoteFetch ? ((await f.remoteFetch(String(o.url)).catch(() => null)) ?? undefined) : undefined);
+        served().then((body) => {
           if (body === undefined) return answer(o, true, { statusCode: 404, errMsg: 'downloadFile:ok' });
           for (const cb of progress) cb?.({ progress: 50, totalBytesWritten: 1, totalBytesExpectedToWrite: 2 });
           for (const cb of progress) cb?.({ progress: 100, totalBytesWritten: 2, totalBytesExpectedToWrite: 2 });
