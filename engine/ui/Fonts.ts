@@ -70,7 +70,22 @@ export async function loadFonts(text: string, root = 'resource/ttf/', res: Resou
   const manifest = await manifestAt(res.getVirtualUrl(`${root}fonts.json`), res);
   const faces = declare(manifest.faces, root, res, fonts);
   const families = new Set(manifest.faces.map((f) => f.family));
+  // a text with a character the small faces lack waits for the pieces' list before it asks
+  const held = new Set<number>();
+  for (const f of manifest.faces) for (const p of rangePoints(f.unicodeRange)) held.add(p);
+  const lacks = (t: string) => [...t].some((c) => !held.has(c.codePointAt(0)!));
+  let piecesIn: Promise<unknown> | null = null;
+  if (manifest.pieces) {
+    piecesIn = manifestAt(res.getVirtualUrl(root + manifest.pieces), res)
+      .then(
+        (more) => declare(more.faces, root, res, fonts),
+        (e) => console.warn('[ui] font pieces not listed:', (e as Error)?.message ?? e),
+      )
+      .finally(() => (piecesIn = null));
+  }
   const sample = text || '0';
+  // the start's own texts lie in the small faces; any other character needs its piece first
+  if (piecesIn && lacks(sample)) await piecesIn;
   const loaded: string[] = [];
   for (const fam of families) {
     try {
@@ -83,19 +98,6 @@ export async function loadFonts(text: string, root = 'resource/ttf/', res: Resou
   if (loaded.includes('Noto Sans SC')) Label.defaultFontFamily = TEXT_FONT;
   // the game's other texts come soon after: their faces load while the start goes on
   for (const face of faces) if (face.status === 'unloaded') face.load().catch(() => undefined);
-  // a text with a character the small faces lack waits for the pieces' list before it asks
-  const held = new Set<number>();
-  for (const f of manifest.faces) for (const p of rangePoints(f.unicodeRange)) held.add(p);
-  let piecesIn: Promise<unknown> | null = null;
-  if (manifest.pieces) {
-    piecesIn = manifestAt(res.getVirtualUrl(root + manifest.pieces), res)
-      .then(
-        (more) => declare(more.faces, root, res, fonts),
-        (e) => console.warn('[ui] font pieces not listed:', (e as Error)?.message ?? e),
-      )
-      .finally(() => (piecesIn = null));
-  }
-  const lacks = (text: string) => [...text].some((c) => !held.has(c.codePointAt(0)!));
   // texts drawn later fetch the pieces they need, then redraw
   const pending = new Map<string, Promise<unknown>>();
   const tried = new Set<string>();
