@@ -33,8 +33,10 @@ afterEach(() => {
 type Save = ReturnType<typeof fixtureSave>;
 
 /** One start of the game on the save: the views get ready after `before` frames; returns the absence paid. */
+let sv: ReturnType<typeof resetServices>;
+
 function run(save: Save, frames: { ms: number; setBack?: number }[], before = 2): number {
-  const sv = resetServices();
+  sv = resetServices();
   const frame = sv.frame as ManualFrame;
   Gameplay.resetInstance();
   const g = new Gameplay(save, fixtureTables());
@@ -73,6 +75,10 @@ describe('offline earnings and a moved clock', () => {
     // the game stood still 2 min, the 10 s before the clock was set back (a backward clock counted
     // nothing then) and each start's second before its first frame
     expect(run(save, minute)).toBe(2 * MIN + 10_000 + 2 * 1000);
+    // what the player sees: the small reward page with the time away
+    const shown = sv.log.of('ctrl', 'showPageByKey').map((c) => c.args[2] as { offlineTimeString?: string });
+    expect(shown.map((a) => a?.offlineTimeString)).toContain('离线时间：' + TOOL.formatMsec3(132_000));
+    expect(TOOL.formatMsec3(132_000)).not.toMatch(/天|小时/);
   });
 
   it('a clock set back during a run and put right while away pays only the time away', () => {

@@ -88,6 +88,20 @@ describe('a clock moved forward 30 days and back', () => {
   });
 });
 
+describe('the worker buff offer', () => {
+  it('an offer set on a clock 30 days ahead shows again within a day, its buff lives at most ten minutes', () => {
+    const p = packagedGame(T0);
+    step(p.g, 16);
+    const later = T0 + 30 * DAY;
+    p.save.buffShowTime[0] = { showTime: later + DAY, hideTime: later + 2 * HOUR, liveTime: later + 600_000 };
+    step(p.g, 16);
+    const b = p.save.buffShowTime[0]!;
+    expect(b.showTime).toBeLessThanOrEqual(clock.now + DAY);
+    expect(b.hideTime).toBe(midnightAfter(clock.now));
+    expect(b.liveTime).toBeLessThanOrEqual(clock.now + 600_000);
+  });
+});
+
 const FIELDS = [
   ['randomNextReset', DAY],
   ['doubleNextReset', DAY],
