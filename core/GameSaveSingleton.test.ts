@@ -367,6 +367,14 @@ describe('corrupt and wrong-typed input', () => {
     expect(GameSaveSingleton.log).toHaveBeenCalledTimes(1);
   });
 
+  it.each([['offlineTime'], ['checkInStart']] as const)(
+    'a %s before 1970 keeps the default, now: no absence or calendar since 1970',
+    (key) => {
+      const s = load({ [key]: -5 });
+      expect(s[key]).toBe(NOW);
+    },
+  );
+
   it('check-ins of -3 with two doubled keep the doubled ones and count the check-ins they prove', () => {
     const s = load({ checkInDay: -3, checkDoubleInDay: 2 });
     expect([s.checkInDay, s.checkDoubleInDay]).toEqual([2, 2]);

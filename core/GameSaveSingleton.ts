@@ -212,7 +212,8 @@ interface Range {
 }
 const COUNT: Range = { int: true, min: 0, max: Number.MAX_SAFE_INTEGER };
 const AMOUNT: Range = { int: false, min: 0, max: Number.MAX_VALUE };
-const TIME: Range = AMOUNT;
+/** A time before 1970 is no time at all: read as 0 it would count an absence or a calendar since then. */
+const TIME: Range = { ...AMOUNT, keep: true };
 const FLAG: Range = { int: true, min: 0, max: 1 };
 const EXPONENT: Range = { int: true, min: 0, max: MAX_SAVE_EXPONENT };
 const ANY: Range = { int: false, min: -Number.MAX_VALUE, max: Number.MAX_VALUE };
