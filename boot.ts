@@ -232,6 +232,9 @@ async function boot(): Promise<void> {
     const hosts = (globalThis as { __deploySettings?: Partial<DeploySettings> }).__deploySettings;
     if (hosts) setDeploySettings(hosts);
   }
+  // development and test builds: "?simulate" plays the developer simulator in fast-forward (its
+  // scripts, snapshots and nightly files) instead of the demo mode; the test panel pauses it
+  if (__TEST_HOOK__ && params.has('simulate')) AutoTest.demoMode = false;
   // the fonts load beside the first steps, by their stored names once the entry has registered the
   // versioning; the theme step waits for them, before any text is drawn
   let fontsStarted!: () => void;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHUNK_CHARS, RecordBuffer, type SimFileSink } from './simFiles';
+import { CHUNK_CHARS, downloadFiles, RecordBuffer, type SimFileSink } from './simFiles';
 
 /** A sink that keeps every part it is handed, per file. */
 function partsSink() {
@@ -62,5 +62,40 @@ describe('a record buffer', () => {
       ['数据_1_B.txt', '{"emptyRow":true}\n'],
       ['数据_2_B.txt', ''],
     ]);
+  });
+});
+
+describe('the browser download of a file', () => {
+  it('offers the parts as one UTF-8 plain-text file under its name, and keeps nothing after', async () => {
+    const made: Blob[] = [];
+    const clicked: string[] = [];
+    const keep = { document: globalThis.document, URL: globalThis.URL };
+    const g = globalThis as Record<string, unknown>;
+    g.document = {
+      createElement: () => ({
+        href: '',
+        download: '',
+        click() {
+          clicked.push((this as { download: string }).download);
+        },
+        remove() {},
+      }),
+      body: { appendChild() {} },
+    };
+    g.URL = { createObjectURL: (b: Blob) => (made.push(b), 'blob:1'), revokeObjectURL() {} };
+    try {
+      const sink = downloadFiles();
+      sink.write('A', ['[1]\n', new TextEncoder().encode('["板砖"]\n')]);
+      sink.write('A', ['{"emptyRow":true}\n']);
+      sink.close('A', '数据_1_A.txt');
+      sink.close('A', '数据_2_A.txt');
+      expect(clicked).toEqual(['数据_1_A.txt', '数据_2_A.txt']);
+      expect(made[0]!.type).toBe('text/plain;charset=utf-8');
+      expect(await made[0]!.text()).toBe('[1]\n["板砖"]\n{"emptyRow":true}\n');
+      expect(made[1]!.size).toBe(0);
+    } finally {
+      g.document = keep.document;
+      g.URL = keep.URL;
+    }
   });
 });

@@ -107,4 +107,20 @@ describe('the developer test panel in the built game', () => {
     expect((await d.find('TopView.testGroup.testBtn0'))?.visible).toBe(false);
     expect((await d.find('TopView.testGroup.testToggleLabel'))?.text).toBe('测试');
   });
+
+  it('with "?simulate" a rendered frame plays 20,000 simulated seconds by the scripts and the workers rise; the panel offers its pause', async () => {
+    const d = await game.start({ query: 'simulate' });
+    expect([await d.read('isTestMode'), await d.read('demoMode')]).toEqual([true, false]);
+    const level0 = async () => ((await d.read('saveData')) as { roleMap: Record<number, { lvl: number }> }).roleMap[0]!.lvl;
+    // the opening story's end gives the first bricks (stepped test pages skip the story itself)
+    await d.page.evaluate(() => (globalThis as any).__game.read('brickyard').endStory());
+    const before = Number(await d.read('gameTime'));
+    await d.step(1, 1000 / 60);
+    // each game step of a fast-forward frame is one simulated second
+    expect(Number(await d.read('gameTime')) - before).toBeGreaterThanOrEqual(20_000_000);
+    expect(await level0()).toBeGreaterThan(10);
+    expect((await d.find('TopView.testGroup.testBtnLabel'))?.text).toBe('暂停');
+    expect(d.errors).toEqual([]);
+    await d.shot('simulate');
+  });
 });
