@@ -5,6 +5,7 @@ import { GameSaveSingleton } from '../GameSaveSingleton';
 import { Gameplay } from '../Gameplay';
 import { TOOL } from '../ZEL';
 import { DAILY } from '../KRGAME';
+import { big } from '../BigNum';
 import { resetServices, type CallLog, type ManualFrame } from '../services';
 import { xlsTables } from './tables';
 import { rewardMap, forcedLazyCell, lazyCellReward } from '../lazyBoard';
@@ -101,6 +102,17 @@ describe('shop', () => {
     expect(tips()).toEqual([[2, '获得板砖:' + TOOL.NumberFormat(money)]]);
     expect(pages()).toEqual(page ? [['UIRewardView', { type: 'coin', rewardLabel: '21.6万' }]] : []);
     expect(g.totalCacheMul.toFixed()).toBe('1');
+  });
+
+  it('the bought hours count towards a growing ascend multiplier like any gift of bricks', () => {
+    const { g, save } = game();
+    working(g);
+    Object.assign(save, { stIdx: 1, stStep: 1, stMult: big(1), stTmpMult: big(2), stMoney: big(0), stTick: 0, stOutput: g.totalOutput });
+    save.diamond = 200;
+    g.buyGoods(0);
+    expect(save.money.toFixed()).toBe('216000');
+    // the six hours' bricks raise it (within its bounds)
+    expect(save.stTmpMult.gt(2)).toBe(true);
   });
 
   it('an unknown goods changes nothing', () => {

@@ -6,6 +6,7 @@ import { GameSaveSingleton } from '../GameSaveSingleton';
 import { Gameplay } from '../Gameplay';
 import { MonitorManager } from '../MonitorManager';
 import { XLS_CONFIG } from '../XLS_CONFIG';
+import { DAILY } from '../KRGAME';
 import { TOOL } from '../ZEL';
 import { resetServices, type CallLog } from '../services';
 import { xlsTables } from './tables';
@@ -403,5 +404,37 @@ describe('star requests', () => {
     g.upgradeRoleNextBounsLv(1);
     g.playMulStarMC();
     expect(got).toEqual([3, 1]);
+  });
+});
+
+describe('daily goals counted by upgrades and milestone claims', () => {
+  const cmp = (save: GameSaveSingleton, kind: DAILY) => save.daily[kind]!.cmp;
+
+  it.each([
+    { what: "the day's target worker", target: 3, worker: 3, roleCount: 1 },
+    { what: 'another worker', target: 3, worker: 2, roleCount: 0 },
+  ])('ten paid levels of $what count 10 upgrades and $roleCount x 10 on the worker goal', ({ target, worker, roleCount }) => {
+    const { g, save } = setup({ 2: 5, 3: 5 }, '1e12', 1);
+    save.daily[DAILY.role]!.target = target;
+    g.upgradeRole(worker);
+    expect(save.roleMap[worker]!.lvl).toBe(15);
+    expect(cmp(save, DAILY.upgrade)).toBe(10);
+    expect(cmp(save, DAILY.role)).toBe(10 * roleCount);
+    // a second step counts on top of the first
+    g.upgradeRole(worker);
+    expect(cmp(save, DAILY.upgrade)).toBe(20);
+    expect(cmp(save, DAILY.role)).toBe(20 * roleCount);
+  });
+
+  it('a refused upgrade counts nothing; a claimed milestone counts one on the milestone goal', () => {
+    const { g, save } = setup({ 0: 30 }, 0);
+    save.daily[DAILY.role]!.target = 0;
+    g.upgradeRole(0);
+    expect([cmp(save, DAILY.upgrade), cmp(save, DAILY.role)]).toEqual([0, 0]);
+    g.upgradeRoleNextBounsLv(0);
+    expect(cmp(save, DAILY.bonus)).toBe(1);
+    // nothing more to claim: no second count
+    g.upgradeRoleNextBounsLv(0);
+    expect(cmp(save, DAILY.bonus)).toBe(1);
   });
 });

@@ -189,6 +189,8 @@ describe('top-bar guides and rank', () => {
   it('a rank rise opens the rank-up popup; the display keeps the old rank until the star has landed', () => {
     const { top, g, pages } = setup();
     const oldName = top._rankLabel.text;
+    // a new save's rank reads 村 青铜 with one star: the level label names the level, not the stars
+    expect(top._rankLevellabel.text).toBe('青铜');
     g.updateMoney(big('1e30'));
     advance(1100);
     const call = pages.mock.calls.find((c) => c[1] === 'RankLevelUpView');
@@ -202,6 +204,7 @@ describe('top-bar guides and rank', () => {
     advance(480 + 800 + 50);
     expect(top.starEffect).toBe(false);
     expect(top._rankLabel.text).toBe(param.nextData.rankIcon);
+    expect(top._rankLevellabel.text).toBe(String((param.nextData as { level?: unknown }).level));
     expect(top._levelStarGroup.children.filter((c) => c.visible)).toHaveLength(param.nextData.star);
   });
 });

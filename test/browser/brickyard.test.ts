@@ -141,6 +141,8 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
     expect(y.rows[0]!.opened).toBe(true);
     expect(y.guide1200).toBe(1201);
     expect(Number(y.money)).toBe(money0 - 5);
+    // the top bar shows the balance after the spending (not the bricks ever earned)
+    expect((await d.find('TopView.labelMoney'))!.text).toBe(y.money);
     expect(y.rows[0]!.output).toMatch(/\/次$/);
     expect(y.rows[0]!.cost).toMatch(/^升1级\n\d+/);
     // the walk: worker 0 waits at its start, walks left to the pile, loads and carries up to the drop
@@ -338,11 +340,20 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
     y = await yard();
     const costText = y.rows[0]!.cost;
     const moneyBefore = Number(y.money);
+    // today's worker goal names worker 0: its count and the upgrade count follow the tap
+    const goals = () =>
+      page.evaluate(() => {
+        const d = (globalThis as any).__game.read('saveData').daily;
+        return [d[0].cmp, d[7].cmp] as number[];
+      });
+    await page.evaluate(() => ((globalThis as any).__game.pages.gameplay().stSave.daily[0].target = 0));
+    const [role0, upgrades0] = await goals();
     // any upgrade finger lies over the button; the tap reaches the upgrade either way
     await tapYard('BrickyardTab.row0.upGroup');
     await step(2);
     y = await yard();
     expect(y.rows[0]!.level).toBe(2);
+    expect(await goals()).toEqual([role0! + 1, upgrades0! + 1]);
     expect(y.rows[0]!.lvl).toBe('2级');
     expect(y.rows[0]!.cost).not.toBe(costText);
     expect(Number(y.money)).toBe(moneyBefore - cost);

@@ -418,10 +418,15 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await pageOpen('UIShop');
     await tapBehind('UIShop');
     const before = await snap();
+    expect((await d.find('TopView.diamond'))!.text).toBe(String(before.diamond));
     await tapOn('shopScroller.get');
     await pageOpen('UIRewardView');
     expect(before.diamond - (await snap()).diamond).toBe(200);
     await closeBy('UIRewardView', 'closeBtn');
+    // the top bar shows the balance after the purchase (not the gold bricks ever earned)
+    const s = await save();
+    expect(s.incomeDiamond).not.toBe(s.diamond);
+    expect((await d.find('TopView.diamond'))!.text).toBe(String(s.diamond));
     await d.shot('tour-shop');
     await closeBy('UIShop', 'btn_close');
   });
