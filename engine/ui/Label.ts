@@ -1,6 +1,7 @@
 import { CanvasTextMetrics, Container, Text, TextStyle, type TextStyleOptions } from 'pixi.js';
 import { getMember, setMember } from '../members';
 import { UIComponent } from './UIComponent';
+import { wrapLines } from './wrapText';
 
 /** One coloured run of a rich text. */
 export interface TextRun {
@@ -34,6 +35,24 @@ export function withAliases(list: string, aliases: Record<string, string>): stri
       return alias && alias !== name ? `"${alias}", ${entry.trim()}` : entry.trim();
     })
     .join(', ');
+}
+
+/** Widths of the pieces that line breaking measures, by font and piece (a few thousand at most). */
+const pieceWidths = new Map<string, number>();
+const PIECE_CACHE_SIZE = 4000;
+
+function pieceWidth(style: TextStyleOptions): (piece: string) => number {
+  const font = `${style.fontFamily}|${style.fontSize}|${style.fontWeight}|${typeof style.stroke === 'object' ? (style.stroke as { width?: number }).width : 0}|`;
+  return (piece) => {
+    const key = font + piece;
+    let w = pieceWidths.get(key);
+    if (w === undefined) {
+      if (pieceWidths.size >= PIECE_CACHE_SIZE) pieceWidths.clear();
+      w = Label.measurer(piece, style).width;
+      pieceWidths.set(key, w);
+    }
+    return w;
+  };
 }
 
 const canvasMeasurer: TextMeasurer = (text, style) => {
@@ -178,7 +197,7 @@ export class Label extends UIComponent {
     this.invalidate();
   }
 
-  private styleOf(run?: TextRun['style'], wrapWidth = NaN): TextStyleOptions {
+  private styleOf(run?: TextRun['style']): TextStyleOptions {
     const stroke = run?.stroke ?? this._stroke;
     const s: TextStyleOptions = {
       fontFamily: withAliases(run?.fontFamily ?? this.fontFamily, Label.familyAliases),
@@ -190,12 +209,23 @@ export class Label extends UIComponent {
       padding: Math.ceil(stroke),
     };
     if (stroke > 0) s.stroke = { color: run?.strokeColor ?? this._strokeColor, width: stroke * 2, join: 'round' };
-    if (!Number.isNaN(wrapWidth) && this._wordWrap && !this._runs) {
-      s.wordWrap = true;
-      s.wordWrapWidth = Math.max(1, wrapWidth);
-      s.breakWords = true;
-    }
     return s;
+  }
+
+  /**
+   * A plain text as drawn in a box w wide: broken into lines by the game's own rules (ideographs break
+   * anywhere, numbers and words never, punctuation stays with its text), NaN or no word wrap: as it is.
+   */
+  private plainText(w: number): { text: string; style: TextStyleOptions } {
+    const style = this.styleOf();
+    if (Number.isNaN(w) || !this._wordWrap || !this._text) return { text: this._text, style };
+    return { text: wrapLines(this._text, Math.max(1, w), pieceWidth(style)).join('\n'), style };
+  }
+
+  /** The lines of the text as the last layout drew them. */
+  get drawnLines(): string[] {
+    if (this._runs) return this.lines().map((l) => l.map((c) => c.text).join(''));
+    return (this.plain?.text ?? this._text).split('\n');
   }
 
   /** Lines of runs (a run's newlines split it), each run with its style. */
@@ -223,19 +253,26 @@ export class Label extends UIComponent {
 
   /** Width of the text as drawn (without the box). */
   get textWidth(): number {
-    if (!this._runs && !Number.isNaN(this._explicitWidth))
-      return Label.measurer(this._text, this.styleOf(undefined, this._explicitWidth)).width;
+    if (!this._runs && !Number.isNaN(this._explicitWidth)) {
+      const p = this.plainText(this._explicitWidth);
+      return Label.measurer(p.text, p.style).width;
+    }
     return this.measureLines().width;
   }
 
   get textHeight(): number {
-    if (!this._runs && !Number.isNaN(this._explicitWidth))
-      return Label.measurer(this._text, this.styleOf(undefined, this._explicitWidth)).height;
+    if (!this._runs && !Number.isNaN(this._explicitWidth)) {
+      const p = this.plainText(this._explicitWidth);
+      return Label.measurer(p.text, p.style).height;
+    }
     return this.measureLines().height;
   }
 
   override measure(): { width: number; height: number } {
-    if (!this._runs && !Number.isNaN(this._explicitWidth)) return Label.measurer(this._text, this.styleOf(undefined, this._explicitWidth));
+    if (!this._runs && !Number.isNaN(this._explicitWidth)) {
+      const p = this.plainText(this._explicitWidth);
+      return Label.measurer(p.text, p.style);
+    }
     const m = this.measureLines();
     return { width: Math.ceil(m.width), height: Math.ceil(m.height) };
   }
@@ -250,6 +287,8 @@ export class Label extends UIComponent {
       if (p) {
         p.then(
           () => {
+            // widths measured in a stand-in face are stale now
+            pieceWidths.clear();
             this.dirtyText = true;
             this.invalidate();
           },
@@ -263,16 +302,16 @@ export class Label extends UIComponent {
   protected override updateDisplay(w: number, h: number): void {
     this.dirtyText = false;
     if (!this._runs) {
-      const style = this.styleOf(undefined, w);
-      const m = Label.measurer(this._text, style);
+      const { text, style } = this.plainText(w);
+      const m = Label.measurer(text, style);
       // a plain label keeps its one text object
       let t = this.body.children.length === 1 && this.plain ? this.plain : null;
       if (!t) {
         for (const c of this.body.removeChildren()) c.destroy();
-        t = this.plain = new Text({ text: this._text, style });
+        t = this.plain = new Text({ text, style });
         this.body.addChild(t);
       } else {
-        t.text = this._text;
+        t.text = text;
         t.style = style;
       }
       t.x = this.alignX(w, m.width);
