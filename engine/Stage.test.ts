@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EngineClock } from './Clock';
 import { faultCounts, resetFaults } from './Faults';
-import { Stage } from './Stage';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, Stage, fitWindow } from './Stage';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -90,5 +90,35 @@ describe('the frame loop', () => {
     stage.onPause(() => ran.push('save'));
     stage.firePause();
     expect(ran).toEqual(['save']);
+  });
+});
+
+describe('the stage in a window', () => {
+  it.each([
+    // portrait: the design width fills the window width, the height follows the window
+    [390, 693, { stageHeight: 1137, width: 390, height: 693, left: 0 }],
+    [768, 1024, { stageHeight: 853, width: 768, height: 1024, left: 0 }],
+    [600, 600, { stageHeight: 640, width: 600, height: 600, left: 0 }],
+    // wider than tall: the design stage fills the height, the sides are margin
+    [844, 390, { stageHeight: 1140, width: 219, height: 390, left: 312 }],
+    [1280, 720, { stageHeight: 1140, width: 404, height: 720, left: 438 }],
+  ])('%i x %i', (w, h, fit) => {
+    expect(fitWindow(w, h)).toEqual(fit);
+  });
+
+  it('keeps the canvas inside the window and the stage never shorter than wide', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 200, max: 4000 }), fc.integer({ min: 200, max: 4000 }), (w, h) => {
+        const f = fitWindow(w, h);
+        expect(f.stageHeight).toBeGreaterThanOrEqual(DESIGN_WIDTH);
+        expect(f.left + f.width).toBeLessThanOrEqual(w);
+        expect(f.height).toBeLessThanOrEqual(h);
+        // the canvas keeps the stage's proportions (within the rounding of a stage pixel)
+        const s = f.width / DESIGN_WIDTH;
+        expect(Math.abs(f.stageHeight * s - f.height)).toBeLessThanOrEqual(s / 2 + 1);
+        if (w > h) expect(f.stageHeight).toBe(DESIGN_HEIGHT);
+      }),
+      { seed: 35, numRuns: 300 },
+    );
   });
 });

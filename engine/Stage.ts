@@ -16,6 +16,32 @@ export interface StageOptions {
   manualFrames?: boolean;
 }
 
+/** Stage height and canvas box (CSS pixels) for a window. */
+export interface StageFit {
+  stageHeight: number;
+  width: number;
+  height: number;
+  /** Margin left of the canvas, centring it in a wide window. */
+  left: number;
+}
+
+/**
+ * The game is portrait: in a portrait window the design width fills the window width and the stage
+ * height follows the window ("fixedWidth"). A window wider than tall would give a stage shorter than
+ * wide, under which the bars cover the yard; there the stage keeps the design size, fills the window
+ * height, and the window's sides are left as margin.
+ */
+export function fitWindow(windowWidth: number, windowHeight: number): StageFit {
+  if (windowWidth <= windowHeight) {
+    const scale = windowWidth / DESIGN_WIDTH;
+    const stageHeight = Math.round(windowHeight / scale);
+    // the canvas fills the window; the rounding of the stage height stretches it by under a pixel
+    return { stageHeight, width: windowWidth, height: windowHeight, left: 0 };
+  }
+  const width = Math.round((windowHeight * DESIGN_WIDTH) / DESIGN_HEIGHT);
+  return { stageHeight: DESIGN_HEIGHT, width, height: windowHeight, left: Math.floor((windowWidth - width) / 2) };
+}
+
 type FrameListener = (engineTimeMs: number, deltaMs: number) => void;
 
 /**
@@ -138,16 +164,14 @@ export class Stage {
     this.paused = false;
   }
 
-  /** Scale the design width to the window width; the height follows the window. */
+  /** Size the stage and its canvas to the window (see `fitWindow`). */
   fit(): void {
-    const w = window.innerWidth || DESIGN_WIDTH;
-    const h = window.innerHeight || DESIGN_HEIGHT;
-    const scale = w / DESIGN_WIDTH;
-    const stageHeight = Math.round(h / scale);
-    this.app.renderer.resize(DESIGN_WIDTH, stageHeight);
-    const canvas = this.app.canvas;
-    canvas.style.width = `${w}px`;
-    canvas.style.height = `${Math.round(stageHeight * scale)}px`;
+    const f = fitWindow(window.innerWidth || DESIGN_WIDTH, window.innerHeight || DESIGN_HEIGHT);
+    this.app.renderer.resize(DESIGN_WIDTH, f.stageHeight);
+    const style = this.app.canvas.style;
+    style.width = `${f.width}px`;
+    style.height = `${f.height}px`;
+    style.marginLeft = `${f.left}px`;
   }
 
   get stageHeight(): number {

@@ -10,6 +10,8 @@ import { Ease, Tween } from '../engine/Tween';
 import { engineClock } from '../engine/Clock';
 import { Group } from '../engine/ui/Group';
 import { UIComponent, UIEvent } from '../engine/ui/UIComponent';
+import { List } from '../engine/ui/List';
+import { Scroller } from '../engine/ui/Scroller';
 import { filterBlack, filterGrey } from '../engine/ui/Filters';
 
 /** What the button wiring needs of the sound service (the service itself lives in SoundManager.ts). */
@@ -35,14 +37,73 @@ function removeOnExit(obj: Container): void {
   obj.once(UIEvent.REMOVED_FROM_STAGE, done);
 }
 
+const openScales = new WeakMap<Container, number>();
+
+/** The scale an opening grows a container to (1 unless its panel was fitted to the screen). */
+export function openedScale(container: Container): number {
+  return openScales.get(container) ?? 1;
+}
+
+/** Space kept between a fitted panel (its title and close button included) and the screen's edges. */
+export const PANEL_MARGIN = 12;
+
+/**
+ * Top and bottom of what a panel draws, in its own coordinates: its box and the parts that stand out of
+ * it (title ribbons, close buttons); the rows inside scrollers and lists are clipped, so not counted.
+ */
+function panelExtent(panel: UIComponent): { top: number; bottom: number } {
+  let top = 0;
+  let bottom = panel.height;
+  const walk = (c: Container) => {
+    // components by their layout boxes (what plain objects draw lies inside their component's box)
+    for (const k of c.children) {
+      if (!k.visible || !(k instanceof UIComponent)) continue;
+      const off = k.$contentOffset();
+      const a = panel.toLocal({ x: off.x, y: off.y }, k);
+      const z = panel.toLocal({ x: off.x + k.width, y: off.y + k.height }, k);
+      top = Math.min(top, a.y, z.y);
+      bottom = Math.max(bottom, a.y, z.y);
+      if (!(k instanceof Scroller || k instanceof List)) walk(k);
+    }
+  };
+  walk(panel);
+  return { top, bottom };
+}
+
+/**
+ * A page's panel taller than the page (the stage: a short screen such as a 4:3 tablet's) shrinks to the
+ * page's height, title and close button included, and is centred on it, so it can always be closed.
+ * Panels that fit stay as the skin has them.
+ */
+export function fitPanel(panel: UIComponent): void {
+  const page = panel.parent;
+  if (!(page instanceof UIComponent)) return;
+  // the layout's own size and place for this stage
+  page.validateNow();
+  const { top, bottom } = panelExtent(panel);
+  const room = page.height - 2 * PANEL_MARGIN;
+  const tall = bottom - top;
+  if (tall <= room || room <= 0) return;
+  const s = room / tall;
+  panel.scale.set(panel.scale.x * s, panel.scale.y * s);
+  openScales.set(panel, panel.scale.x);
+  // centre what it draws, not its box
+  panel.top = panel.bottom = NaN;
+  panel.verticalCenter = (panel.height / 2 - (top + bottom) / 2) * panel.scale.y;
+  page.validateNow();
+}
+
 /** Press flags of the button pulses (a pulse never overlaps the next). */
 const pressing = new WeakSet<object>();
 
 export const ZELScreen = {
-  /** Popup opening: container grows from 0 to its scale, the background fades back in. */
+  /** Popup opening: container grows from 0 to its scale, the background fades back in (a page's panel first fits the screen). */
   showTween(container: Container, bg?: Container | null, done?: () => void): void {
+    // a page's own panel fits a short screen before it grows in
+    if (container instanceof UIComponent && (container.parent as { viewKey?: string } | null)?.viewKey) fitPanel(container);
     const sx = container.scale.x;
     const sy = container.scale.y;
+    openScales.set(container, sx);
     // grow around the middle: with the pivot at the centre the layout places the container at the
     // same spot whatever its scale (a corner pivot would leave it where scale 0 put it)
     if (container instanceof UIComponent && container.pivot.x === 0 && container.pivot.y === 0) {

@@ -5,6 +5,7 @@
 import type { Container } from 'pixi.js';
 import type { CtrlGame } from './CtrlGame';
 import { UIGuide, type GuideOptions } from './UIGuide';
+import { openedScale } from './ZELScreen';
 
 export interface PagesHook {
   show(key: string, param?: unknown): boolean;
@@ -20,7 +21,7 @@ export interface PagesHook {
   /** The tutorial overlays that are up, oldest first: mode, text and highlighted rectangle. */
   guides(): { mode: number; text: string; rect: { x: number; y: number; width: number; height: number } }[];
   removeGuide(): void;
-  /** Scale of a page's container and opacity of its backdrop (opening animation). */
+  /** Scale of a page's container (1 when grown in, also for a panel fitted to a short screen) and opacity of its backdrop (opening animation). */
   opening(key: string): { scale: number; bg: number } | null;
   /** The game controller (a page parameter such as a worker's record is built from it). */
   gameplay(): unknown;
@@ -83,7 +84,7 @@ export function installPagesHook(ctrl: CtrlGame): void {
       const box = p?._container ?? p?.rootGroup;
       if (!box) return null;
       const bg = p?._bgGroup ?? p?._rectBg;
-      return { scale: box.scale.x, bg: bg?.alpha ?? 1 };
+      return { scale: box.scale.x / openedScale(box), bg: bg?.alpha ?? 1 };
     },
     gameplay: () => ctrl.getGameplayCV(),
     closeBox: (key) => {

@@ -59,5 +59,9 @@ describe('test hook look-ups', () => {
     expect(findAllByPath(stage, 'shop.title').map((t: any) => t.text)).toEqual(['商店', '别的']);
     expect(findAllByPath(stage, 'shop.rootGroup.title').map((t: any) => t.text)).toEqual(['商店']);
     expect(findAllByPath(stage, 'nope.title')).toEqual([]);
+    // one of them by its place, and a path on under it
+    expect((findByPath(stage, 'shop.title[1]') as any).text).toBe('别的');
+    expect(findByPath(stage, 'shop.title[2]')).toBeNull();
+    expect((findByPath(stage, 'shop.rootGroup[0].title') as any).text).toBe('商店');
   });
 });

@@ -46,20 +46,43 @@ export interface UIHook {
   probe(path: string): { x: number; y: number; hit: string | null; onPart: boolean; visible: boolean } | null;
   /** The touches delivered since the last call (press and tap, with the path of the object they reached), then forgets them. */
   touches(): { type: 'pointerdown' | 'pointertap'; target: string | null }[];
+  /** A text part's lines as drawn (a label's own line breaks), else null. */
+  lines(path: string): string[] | null;
+  /**
+   * What the part paints, in design pixels of the stage: its drawn bounds, which may stand out of its
+   * layout box (a text wider than its label, a scaled picture). Null when the part is missing.
+   */
+  ink(path: string): { x: number; y: number; width: number; height: number } | null;
   /** The picture of every part of the path that is an image, in the order of `findAll`: its source key and whether its texture is there. */
   pictures(path: string): { source: string | null; drawn: boolean }[];
 }
 
 const nameOf = (o: Container): string => (o as { uiName?: string }).uiName || o.label || '';
 
-/** Find by a dotted path of part names; each name is searched under the previous one, nearest first. */
+/**
+ * Find by a dotted path of part names; each name is searched under the previous one, nearest first.
+ * "name[i]" takes the i-th object of that name under the previous one, in tree order (list rows).
+ */
 export function findByPath(root: Container, path: string): Container | null {
   let at: Container | null = root;
-  for (const name of path.split('.').filter(Boolean)) {
-    at = at ? findNamed(at, name) : null;
+  for (const step of path.split('.').filter(Boolean)) {
+    const m = /^(.*)\[(\d+)\]$/.exec(step);
+    at = at ? (m ? (allNamed(at, m[1]!)[Number(m[2])] ?? null) : findNamed(at, step)) : null;
     if (!at) return null;
   }
   return at;
+}
+
+function allNamed(under: Container, name: string): Container[] {
+  const out: Container[] = [];
+  const walk = (c: Container) => {
+    for (const k of c.children) {
+      if (nameOf(k) === name) out.push(k);
+      walk(k);
+    }
+  };
+  walk(under);
+  return out;
 }
 
 /** Every object with the path's last name under the object the rest of the path finds, in tree order. */
@@ -68,15 +91,7 @@ export function findAllByPath(root: Container, path: string): Container[] {
   const last = names.pop();
   const under = names.length ? findByPath(root, names.join('.')) : root;
   if (!under || !last) return [];
-  const out: Container[] = [];
-  const walk = (c: Container) => {
-    for (const k of c.children) {
-      if (nameOf(k) === last) out.push(k);
-      walk(k);
-    }
-  };
-  walk(under);
-  return out;
+  return allNamed(under, last);
 }
 
 function findNamed(root: Container, name: string): Container | null {
@@ -240,6 +255,21 @@ export function installUIHook(hook: TestHook, stage: Stage): UIHook {
     },
     touches() {
       return log.splice(0);
+    },
+    lines(path) {
+      validateTree(root, DESIGN_WIDTH, stage.stageHeight);
+      const o = findByPath(root, path);
+      if (o instanceof Label) return o.drawnLines;
+      if (o instanceof Button && o.labelDisplay instanceof Label) return o.labelDisplay.drawnLines;
+      return null;
+    },
+    ink(path) {
+      validateTree(root, DESIGN_WIDTH, stage.stageHeight);
+      const o = findByPath(root, path);
+      if (!o) return null;
+      const b = o.getBounds();
+      const r = (v: number) => Math.round(v * 100) / 100;
+      return { x: r(b.x), y: r(b.y), width: r(b.width), height: r(b.height) };
     },
     pictures(path) {
       return findAllByPath(root, path)

@@ -9,7 +9,7 @@ import type { Label } from '../../engine/ui/Label';
 import type { Image } from '../../engine/ui/Image';
 import { Tween } from '../../engine/Tween';
 import { type CustomRecord } from '../../screen/view';
-import { TOOL } from '../../screen/ZELScreen';
+import { TOOL, fitPanel } from '../../screen/ZELScreen';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import type { TTGamePlatform } from '../../platform/TTGamePlatform';
 import type { GameSaveSingleton } from '../../core/GameSaveSingleton';
@@ -118,6 +118,8 @@ export class VideoRecordView extends PopupView {
 
   protected override onEnter(): void {
     this.currentState = skinStatus(this.save);
+    // it opens without growing in, so it fits a short screen here
+    if (this._container) fitPanel(this._container);
     const gp = this.gameplay;
     const save = this.save;
     if (this.publishBtn) {

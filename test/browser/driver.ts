@@ -93,6 +93,8 @@ export interface StartOptions {
    * before it is drawn; a tap in between reaches what the frame before showed.
    */
   drawn?: boolean;
+  /** Window size in CSS pixels (default a portrait phone, 390 x 693). */
+  viewport?: { width: number; height: number };
 }
 
 export interface UntilOptions {
@@ -325,7 +327,7 @@ function fileLabel(name: string): string {
 
 /** Writes the pictures of every open driver when the test failed, and forgets them (drivers kept across tests). */
 export async function flushLiveShots(ctx: TestContext): Promise<void> {
-  const failed = ctx.task.result?.state === 'fail';
+  const failed = ctx.task.result?.state === 'fail' || !!process.env.KEEP_SHOTS;
   for (const d of [...live]) await d.flushShots(failed, fileLabel(ctx.task.name));
 }
 
@@ -334,7 +336,7 @@ const CONTEXT = { viewport: { width: 390, height: 693 }, deviceScaleFactor: 1, t
 
 /** A fresh context and page (empty storage, phone viewport) with the game started from a new save. */
 export async function startGame(browser: Browser, url: string, opts: StartOptions = {}): Promise<Driver> {
-  const context = await browser.newContext(CONTEXT);
+  const context = await browser.newContext(opts.viewport ? { ...CONTEXT, viewport: opts.viewport } : CONTEXT);
   if (opts.init) await context.addInitScript(opts.init);
   const page = await context.newPage();
   const d = new Driver(context, page);
@@ -418,7 +420,7 @@ export function useGame(defaults: StartOptions = {}): GameSession {
     const failed = ctx.task.result?.state === 'fail';
     const errors: string[] = [];
     for (const { d, allowErrors } of mine) {
-      await d.flushShots(failed, fileLabel(ctx.task.name));
+      await d.flushShots(failed || !!process.env.KEEP_SHOTS, fileLabel(ctx.task.name));
       if (!allowErrors) errors.push(...d.errors);
       await d.close().catch(() => undefined);
     }

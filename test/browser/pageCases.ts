@@ -45,3 +45,9 @@ export const PAGES: [key: string, param: string | null, closes?: 'pays'][] = [
   // its close restarts the first-worker guide, whose dark cover then lies over the main screen
   ['ReceiveStartCoinView', null, 'pays'],
 ];
+
+/** The pages named by PAGE_KEYS (comma-separated), else all. */
+export function chosenPages(): typeof PAGES {
+  const only = process.env.PAGE_KEYS?.split(',');
+  return only ? PAGES.filter(([k]) => only.includes(k)) : PAGES;
+}
