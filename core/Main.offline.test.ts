@@ -38,7 +38,7 @@ interface Phone {
   openid: string;
 }
 
-async function phone(host: Host): Promise<Phone> {
+async function phone(host: Host, shell: { silentShell?: boolean } = {}): Promise<Phone> {
   const server = new GameServer({ path: PATHS[host], heartbeat: 0 });
   await server.start();
   setDeploySettings({ serverHost: `127.0.0.1:${server.port}` });
@@ -46,7 +46,7 @@ async function phone(host: Host): Promise<Phone> {
   if (host === 'Android') {
     const native = new FakeNativeSide();
     native.onCall = (name) => {
-      if (name === 'J2N_DEVICE_ID')
+      if (name === 'J2N_DEVICE_ID' && !shell.silentShell)
         queueMicrotask(() => native.emit('N2J_DEVICE_ID', JSON.stringify({ deviceID: 'dev-1', channelID: 'c', packageID: 'p' })));
     };
     const storage = new MemoryStorage();
@@ -303,5 +303,20 @@ describe.each(['Android', 'WX', 'TT'] as const)('%s in a build without a server 
     expect(diamondOf(p.get('wexoSave'))).toBe(9);
     expect(p.get(SAVE_BACKUP_KEY)).toBeNull();
     expect(p.server.handshakes).toHaveLength(0);
+  }, 20_000);
+});
+
+describe('Android: the shell never answers the device id', () => {
+  it("the login gives up after about 15 s and the phone's save plays; no socket is opened for a login without an id", async () => {
+    const p = (phoneNow = await phone('Android', { silentShell: true }));
+    p.set('wexoSave', saveText(11));
+    p.set('bindUId', '1000');
+    const { main } = await start(p);
+    expect(main.sceneReady).toBe(true);
+    expect(main.offline).toBe(true);
+    expect(main.stSave!.diamond).toBe(11);
+    expect(p.timers.now()).toBeGreaterThanOrEqual(15_000);
+    expect(p.timers.now()).toBeLessThan(20_000);
+    expect(p.server.routes()).toEqual([]);
   }, 20_000);
 });
