@@ -14,17 +14,11 @@ import { Main, type MainEnv, type TestText } from './core/Main';
 import { LoadingUI } from './core/LoadingUI';
 import { START_TEXTS } from './core/startTexts';
 import { AutoTest } from './core/AutoTest';
-import { CtrlGame } from './screen/CtrlGame';
 import { hostFileCache, wxLoadFont, type WxRuntimeFileCache } from './platform/WxFileCache';
 import { setDeploySettings, type DeploySettings } from './platform/GamePlatform';
 import { VersionController } from './platform/ResVersion';
-import { SoundManager } from './screen/SoundManager';
 import { readResLists } from './screen/resLists';
-// the base views and the feature pages register with the page controller's registry
-import './screen/bars/register';
-import './screen/brickyard';
-import './pages';
-import { createPlotView } from './pages/rewards/register';
+import { registerStartGroups } from './screen/startGroups';
 import { pageQuery } from './engine/pageQuery';
 
 function createText(text: string, x: number, y: number, size: number): TestText {
@@ -93,7 +87,27 @@ function adoptPageSplash(stage: Stage): MainEnv['pageSplash'] {
   };
 }
 
+type Screens = typeof import('./screens');
+
+/** The screens' code, asked for once the loading screen shows (or when the scene needs it). */
+function screensLoader(): { start(): Promise<Screens>; get(): Screens } {
+  let loading: Promise<Screens> | null = null;
+  let mod: Screens | null = null;
+  const start = () => {
+    loading ??= import('./screens').then((m) => (mod = m));
+    return loading;
+  };
+  return {
+    start,
+    get: () => {
+      if (!mod) throw new Error('the screens are not loaded');
+      return mod;
+    },
+  };
+}
+
 function browserEnv(stage: Stage, fonts: Promise<void>, withPlot: boolean): MainEnv {
+  const screens = screensLoader();
   return {
     runtimeType: () => getRuntimeType(),
     res: RES,
@@ -126,10 +140,15 @@ function browserEnv(stage: Stage, fonts: Promise<void>, withPlot: boolean): Main
     wait: (ms) => new Promise((ok) => setTimeout(ok, ms)),
     dragonFactory: PixiFactory.factory,
     createBitmap: (tex) => new Sprite(tex as Texture) as never,
-    createLoadingView: (main) => new LoadingUI(main) as never,
+    createLoadingView: (main) => {
+      // the rest of the game's code comes behind the progress bar
+      screens.start().catch(() => undefined);
+      return new LoadingUI(main) as never;
+    },
+    loadScreens: async () => void (await screens.start()),
     createTestText: createText,
-    createCtrlGame: (gameplay, main) => new CtrlGame(gameplay, main as never) as never,
-    createPlotView: withPlot ? (ctrl, onEnd) => createPlotView(ctrl as never, onEnd) as never : undefined,
+    createCtrlGame: (gameplay, main) => new (screens.get().CtrlGame)(gameplay, main as never) as never,
+    createPlotView: withPlot ? (ctrl, onEnd) => screens.get().createPlotView(ctrl as never, onEnd) as never : undefined,
     startFrames: (fn) => {
       // from here the controller drives the armature clock with its own animation time
       PixiFactory.autoAdvance = false;
@@ -139,7 +158,9 @@ function browserEnv(stage: Stage, fonts: Promise<void>, withPlot: boolean): Main
       now: () => stage.engineTime,
       advanceAnimation: (s) => PixiFactory.advanceTime(s * 1000),
     },
-    sound: SoundManager,
+    get sound() {
+      return screens.get().SoundManager;
+    },
     readResLists: (root) => readResLists(RES, root),
     pageSplash: adoptPageSplash(stage),
     wxLoadFont: (path) => wxLoadFont(path),
@@ -254,6 +275,8 @@ async function boot(): Promise<void> {
     stage.drawShare = null;
     stopShare();
   });
+  // the screens fill some start-up groups; their code comes later, their keys now
+  registerStartGroups(RES);
   main = new Main(browserEnv(stage, fonts, withPlot));
   main.width = DESIGN_WIDTH;
   main.height = stage.stageHeight;

@@ -158,6 +158,8 @@ export interface MainEnv {
   createBitmap(texture: unknown): MainDisplay;
   createLoadingView(main: Main): LoadingViewLike;
   createTestText(text: string, x: number, y: number, size: number): TestText;
+  /** Settles once the screens' code is there (loaded behind the loading screen); none needs no wait. */
+  loadScreens?(): Promise<void>;
   /** Creates the page controller with the game controller and the root layer. */
   createCtrlGame(gameplay: Gameplay, main: Main): CtrlGameLike;
   /** The opening story page; none until the feature pages bring it. */
@@ -475,6 +477,8 @@ export class Main extends Group {
     }
     this.point('level', L.initGame, F.trigger);
 
+    this.step = 'screens';
+    await this.env.loadScreens?.();
     this.step = 'dragonBones';
     this.initDragonBones();
     this.step = 'scene';

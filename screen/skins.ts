@@ -4,6 +4,7 @@
  */
 import { theme, type SkinDef } from '../engine/ui/Skin';
 import { RES } from '../engine/Res';
+import { registerStartGroups } from './startGroups';
 import UITipSkin from '../resource/custom_skins/uiPage/UITipSkin.json';
 import UIGuideSkin from '../resource/custom_skins/uiPage/UIGuideSkin.json';
 import StandInPageSkin from '../resource/custom_skins/uiPage/StandInPageSkin.json';
@@ -14,7 +15,7 @@ export const SKIN_UIGUIDE = 'uiPage/UIGuideSkin';
 export const SKIN_STANDIN = 'uiPage/StandInPageSkin';
 
 /** Shared pictures the start-up loads before the scene. */
-export const PRELOAD_GROUP = ['ui_toast_png', 'ui_panel_png', 'ui_ribbon_png', 'ui_btn_close_png', 'ui_btn_green_png', 'ui_icons_json'];
+export { PRELOAD_GROUP } from './startGroups';
 
 const OWN: [string, unknown][] = [
   [SKIN_UITIP, UITipSkin],
@@ -28,7 +29,7 @@ export function registerScreenSkins(): void {
   if (!theme.skinPathFor('UITip')) theme.mapClass('UITip', SKIN_UITIP);
   if (!theme.skinPathFor('UIGuide')) theme.mapClass('UIGuide', SKIN_UIGUIDE);
   // toasts, the tutorial overlay and the buttons can show from the first frame of the scene
-  RES.addConfig({ groups: [{ name: 'preload', keys: PRELOAD_GROUP.join(',') }] } as never);
+  registerStartGroups(RES);
 }
 
 registerScreenSkins();

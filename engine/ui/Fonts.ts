@@ -74,18 +74,21 @@ export async function loadFonts(text: string, root = 'resource/ttf/', res: Resou
   const held = new Set<number>();
   for (const f of manifest.faces) for (const p of rangePoints(f.unicodeRange)) held.add(p);
   const lacks = (t: string) => [...t].some((c) => !held.has(c.codePointAt(0)!));
+  // the pieces' list is read the first time a text needs it
   let piecesIn: Promise<unknown> | null = null;
-  if (manifest.pieces) {
-    piecesIn = manifestAt(res.getVirtualUrl(root + manifest.pieces), res)
+  let piecesListed = !manifest.pieces;
+  const pieces = () => {
+    piecesIn ??= manifestAt(res.getVirtualUrl(root + manifest.pieces), res)
       .then(
         (more) => declare(more.faces, root, res, fonts),
         (e) => console.warn('[ui] font pieces not listed:', (e as Error)?.message ?? e),
       )
-      .finally(() => (piecesIn = null));
-  }
+      .finally(() => (piecesListed = true));
+    return piecesIn;
+  };
   const sample = text || '0';
   // the start's own texts lie in the small faces; any other character needs its piece first
-  if (piecesIn && lacks(sample)) await piecesIn;
+  if (!piecesListed && lacks(sample)) await pieces();
   const loaded: string[] = [];
   for (const fam of families) {
     try {
@@ -107,9 +110,11 @@ export async function loadFonts(text: string, root = 'resource/ttf/', res: Resou
     if (busy) return busy;
     // one try per text: a piece that fails to load leaves the fallback face
     if (tried.has(key)) return null;
-    if (piecesIn && lacks(text)) {
+    if (!piecesListed && lacks(text)) {
       tried.add(key);
-      const p = piecesIn.then(() => fonts.load(font, text)).finally(() => pending.delete(key));
+      const p = pieces()
+        .then(() => fonts.load(font, text))
+        .finally(() => pending.delete(key));
       pending.set(key, p);
       return p;
     }

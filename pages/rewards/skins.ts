@@ -5,6 +5,7 @@
  */
 import { theme, type SkinDef } from '../../engine/ui/Skin';
 import { RES } from '../../engine/Res';
+import { registerStartGroups } from '../../screen/startGroups';
 import UIRewardViewSkin from '../../resource/custom_skins/uiPage/rewards/UIRewardViewSkin.json';
 import UIRetainSkin from '../../resource/custom_skins/uiPage/rewards/UIRetainSkin.json';
 import AdOfferButtonSkin from '../../resource/custom_skins/uiPage/rewards/AdOfferButtonSkin.json';
@@ -20,8 +21,7 @@ import UIPlotViewSkin from '../../resource/custom_skins/uiPage/rewards/UIPlotVie
 
 const DIR = 'uiPage/rewards/';
 
-/** Pictures of the opening story, in the start-up group "plot". */
-export const PLOT_PICTURES = ['rewards_secretary_png', 'ui_panel_png', 'ui_ribbon_png'];
+export { PLOT_PICTURES } from '../../screen/startGroups';
 
 export const SKIN = {
   rewardView: DIR + 'UIRewardViewSkin',
@@ -63,7 +63,7 @@ export function registerRewardSkins(): void {
   for (const [path, def] of Object.entries(SKINS)) if (!theme.get(path)) theme.register(path, def as SkinDef);
   for (const [cls, path] of Object.entries(CLASS_SKINS)) if (!theme.skinPathFor(cls)) theme.mapClass(cls, path);
   // the opening story shows over the scene's first frame
-  RES.addConfig({ groups: [{ name: 'plot', keys: PLOT_PICTURES.join(',') }] } as never);
+  registerStartGroups(RES);
 }
 
 registerRewardSkins();

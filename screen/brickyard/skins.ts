@@ -4,7 +4,7 @@
  */
 import { theme, type SkinDef } from '../../engine/ui/Skin';
 import { RES } from '../../engine/Res';
-import { resListNames } from '../resLists';
+import { registerStartGroups, YARD_PICTURES } from '../startGroups';
 import BrickyardTabSkin from '../../resource/custom_skins/gameplay/tab1Brickyard/BrickyardTabSkin.json';
 import BrickyardItemSkin from '../../resource/custom_skins/gameplay/tab1Brickyard/BrickyardItemSkin.json';
 import RoleLvItemSkin from '../../resource/custom_skins/gameplay/tab1Brickyard/RoleLvItemSkin.json';
@@ -32,24 +32,7 @@ export const CLASS_SKINS: Record<string, string> = {
 
 export const TAB_SKIN = 'gameplay/tab1Brickyard/BrickyardTabSkin';
 
-/** Pictures of the yard's skins, loaded before the yard builds so they are drawn from the start. */
-export const YARD_PICTURES = [
-  ...resListNames('brickyard'),
-  'ui_btn_green_png',
-  'ui_btn_orange_png',
-  'ui_btn_blue_png',
-  'ui_btn_grey_png',
-  'ui_btn_close_png',
-  'ui_panel_png',
-  'ui_ribbon_png',
-  'ui_bar_bg_png',
-  'ui_bar_fill_png',
-  'ui_icons_json',
-  'yard_row_png',
-  'yard_bg_png',
-  'brick_1_png',
-  'brick_2_png',
-];
+export { YARD_PICTURES };
 
 let preload: Promise<void> | null = null;
 
@@ -72,7 +55,7 @@ export function registerBrickyardSkins(): void {
   for (const [path, def] of Object.entries(SKINS)) if (!theme.get(path)) theme.register(path, def as SkinDef);
   for (const [cls, path] of Object.entries(CLASS_SKINS)) if (!theme.skinPathFor(cls)) theme.mapClass(cls, path);
   // the start-up group of the main screen loads them before the scene
-  RES.addConfig({ groups: [{ name: 'home', keys: YARD_PICTURES.join(',') }] } as never);
+  registerStartGroups(RES);
 }
 
 registerBrickyardSkins();
