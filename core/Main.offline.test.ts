@@ -174,8 +174,8 @@ describe.each(['Android', 'WX', 'TT'] as const)('%s: the server is down at the s
     expect(main.sceneReady).toBe(true);
     expect(main.offline).toBe(true);
     expect(main.stSave!.diamond).toBe(11);
-    // three connect deadlines of 5.1 s, then the chain goes on
-    expect(p.timers.now()).toBeGreaterThanOrEqual(15_000);
+    // connect deadlines of 5.1 s and the pauses between them, about 15 s in all, then the chain goes on
+    expect(p.timers.now()).toBeGreaterThanOrEqual(14_000);
     expect(p.timers.now()).toBeLessThan(20_000);
     await play(p, h, 40);
     expect(diamondOf(p.get('wexoSave'))).toBe(11);
@@ -315,8 +315,28 @@ describe('Android: the shell never answers the device id', () => {
     expect(main.sceneReady).toBe(true);
     expect(main.offline).toBe(true);
     expect(main.stSave!.diamond).toBe(11);
-    expect(p.timers.now()).toBeGreaterThanOrEqual(15_000);
+    expect(p.timers.now()).toBeGreaterThanOrEqual(14_000);
     expect(p.timers.now()).toBeLessThan(20_000);
     expect(p.server.routes()).toEqual([]);
+  }, 20_000);
+});
+
+describe('the budget is shared by the start-up steps', () => {
+  it("a login that failed for most of it leaves the save query only the rest before the phone's save plays", async () => {
+    const p = (phoneNow = await phone('Android'));
+    p.set('wexoSave', saveText(11));
+    p.set('bindUId', '1000');
+    // 30 refusals and their pauses take 9 s of the 15
+    let refusals = 30;
+    p.server.overrides.set('connector.entryHandler.loginWithDeviceID', (b, s) =>
+      refusals-- > 0 ? { code: 500, msg: 'busy' } : { code: 200, uid: p.server.loginAs(s as never, 'dev:' + String(b.openid)).uid },
+    );
+    p.server.overrides.set(QUERY_SAVE, () => undefined);
+    const { main } = await start(p);
+    expect(main.offline).toBe(true);
+    expect(main.stSave!.diamond).toBe(11);
+    // the start-up's one unanswered query ended at what was left, not at its own 10 s deadline
+    expect(p.timers.now()).toBeGreaterThanOrEqual(5_500);
+    expect(p.timers.now()).toBeLessThan(8_000);
   }, 20_000);
 });

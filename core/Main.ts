@@ -215,7 +215,7 @@ export class Main extends Group {
   /** Tries of the login, app-settings and save steps; 300 ms apart. */
   static MAX_TRIES = 9999;
   static RETRY_MS = 300;
-  /** A server step that has failed this long (on the client's clock) gives up: the phone's copy plays. */
+  /** Once the start-up's server steps have failed this long in all (on the client's clock), the phone's copy plays. */
   static OFFLINE_AFTER_MS = 15_000;
   /** Pause between background logins after a start without the server. */
   static SYNC_RETRY_MS = 3_000;
@@ -510,13 +510,12 @@ export class Main extends Group {
   /** True once logged in, or when no login is needed; false after the last failed try. */
   async tryLogin(): Promise<boolean> {
     if (!this.platform.isPlatformEnv()) return true;
-    const from = this.netNow();
     for (let i = 0; i < Main.MAX_TRIES; i++) {
       try {
-        await this.within(ZU.zuClient.tryLogin(), this.budgetLeft(from));
+        await this.serverTry(() => ZU.zuClient.tryLogin());
         return true;
       } catch {
-        if (this.budgetLeft(from) <= 0) break;
+        if (this.budgetLeft() <= 0) break;
         await this.wait(Main.RETRY_MS);
       }
     }
@@ -597,17 +596,16 @@ export class Main extends Group {
     Task.setActivityCheck(() => AppCfg.getInstance().checkActivityStatus());
     if (!this.platform.isPlatformEnv()) return true;
     if (this.offline) return false;
-    const from = this.netNow();
     for (let i = 0; i < Main.MAX_TRIES; i++) {
       this.log('读取配置:', i);
       try {
-        const data = await this.within(ZU.zuClient.queryAppCfg(), this.budgetLeft(from));
+        const data = await this.serverTry(() => ZU.zuClient.queryAppCfg());
         this.log('初始化配置:', data);
         cfg.initFromServerData(data);
         return true;
       } catch {
         this.log('读取配置失败:', i);
-        if (this.budgetLeft(from) <= 0) break;
+        if (this.budgetLeft() <= 0) break;
         this.log('   retry init appCfg:', i);
         await this.wait(Main.RETRY_MS);
       }
@@ -793,8 +791,22 @@ export class Main extends Group {
     });
   }
 
-  private budgetLeft(from: number): number {
-    return from + Main.OFFLINE_AFTER_MS - this.netNow();
+  /** Time the start-up's server steps have spent failing, their retry pauses included. */
+  private failedMs = 0;
+
+  private budgetLeft(): number {
+    return Main.OFFLINE_AFTER_MS - this.failedMs;
+  }
+
+  /** One try of a server step, ended by what is left of the budget; a failure counts its time against it. */
+  private async serverTry<T>(op: () => Promise<T>): Promise<T> {
+    const t0 = this.netNow();
+    try {
+      return await this.within(op(), this.budgetLeft());
+    } catch (e) {
+      this.failedMs += Math.max(0, this.netNow() - t0) + Main.RETRY_MS;
+      throw e;
+    }
   }
 
   private goOffline(step: string): void {
@@ -826,7 +838,6 @@ export class Main extends Group {
       this.stSave = this.buildSave(null);
       return;
     }
-    const from = this.netNow();
     for (let i = 0; i < Main.MAX_TRIES; i++) {
       this.log('初始化存档:', i);
       let stored: string | null = null;
@@ -836,7 +847,7 @@ export class Main extends Group {
         stored = local?.saveJson ?? null;
         bindUId = local?.bindUId ?? null;
         this.log('   本地存档:', bindUId, stored);
-        const remote: unknown = await this.within(ZU.zuClient.queryGameData(), this.budgetLeft(from));
+        const remote: unknown = await this.serverTry(() => ZU.zuClient.queryGameData());
         this.log('   远程存档:', remote);
         const uid = ZU.zuClient.getUid();
         this.log('bindUid:', bindUId);
@@ -857,7 +868,7 @@ export class Main extends Group {
         this.log('加载存档失败:', i, e);
         stored = null;
         bindUId = null;
-        if (this.budgetLeft(from) <= 0) break;
+        if (this.budgetLeft() <= 0) break;
         this.log('   retry init save:', i);
         await this.wait(Main.RETRY_MS);
       }
