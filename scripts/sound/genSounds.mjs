@@ -1,7 +1,9 @@
-// Writes the game's sounds as small mono WAV files under resource/sound/, and their resource list.
+// Writes the game's sounds as small mono MP3 files under resource/sound/, and their resource list.
+// MP3 plays in every host (browsers, the WeChat and Toutiao audio), at a tenth of the WAV's size.
 // Everything is synthesised here from sine, square and noise voices with a fixed seed, so a run
 // always writes the same bytes. Run: node scripts/sound/genSounds.mjs
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Mp3Encoder } from '@breezystack/lamejs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -51,8 +53,27 @@ function hiss(buf, { at = 0, len, vol = 0.3 }) {
   }
 }
 
+/** The 16-bit samples of a buffer, as the files carry them. */
+function pcm(buf) {
+  const out = new Int16Array(buf.data.length);
+  for (let i = 0; i < out.length; i++) out[i] = Math.round(Math.max(-1, Math.min(1, buf.data[i])) * 32000);
+  return out;
+}
+
+/** Mono MP3 at 48 kbit/s (the encoder is plain code: the same samples give the same bytes). */
+function mp3(buf) {
+  const enc = new Mp3Encoder(1, buf.rate, 48);
+  const samples = pcm(buf);
+  const parts = [];
+  for (let i = 0; i < samples.length; i += 1152) parts.push(enc.encodeBuffer(samples.subarray(i, i + 1152)));
+  parts.push(enc.flush());
+  return Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.length)));
+}
+
+/** 16-bit mono WAV: for a looped sound, which an MP3's encoder padding would break with a gap. */
 function wav(buf) {
-  const n = buf.data.length;
+  const samples = pcm(buf);
+  const n = samples.length;
   const out = Buffer.alloc(44 + n * 2);
   out.write('RIFF', 0);
   out.writeUInt32LE(36 + n * 2, 4);
@@ -66,9 +87,12 @@ function wav(buf) {
   out.writeUInt16LE(16, 34);
   out.write('data', 36);
   out.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++) out.writeInt16LE(Math.round(Math.max(-1, Math.min(1, buf.data[i])) * 32000), 44 + i * 2);
+  for (let i = 0; i < n; i++) out.writeInt16LE(samples[i], 44 + i * 2);
   return out;
 }
+
+/** Sounds played in a loop (the music): kept whole, without an MP3's padding at both ends. */
+export const LOOPED = ['bgm_mp3'];
 
 const NOTE = (semi) => 440 * 2 ** ((semi - 9) / 12); // semitones from C4 (0 = C4)
 
@@ -309,8 +333,10 @@ export function buildSounds() {
   const files = [];
   const resources = [];
   for (const [key, make] of Object.entries(soundMakers())) {
-    const file = key.replace(/_(mp3|wav)$/, '') + '.wav';
-    files.push({ name: file, bytes: wav(make()) });
+    const looped = LOOPED.includes(key);
+    const file = key.replace(/_(mp3|wav)$/, '') + (looped ? '.wav' : '.mp3');
+    const buf = make();
+    files.push({ name: file, bytes: looped ? wav(buf) : mp3(buf), seconds: buf.data.length / buf.rate });
     resources.push({ name: key, type: 'sound', url: 'sound/' + file });
   }
   files.push({ name: 'sound.res.json', bytes: Buffer.from(JSON.stringify({ groups: [], resources }, null, 1) + '\n') });
@@ -320,6 +346,8 @@ export function buildSounds() {
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   mkdirSync(OUT, { recursive: true });
   const files = buildSounds();
+  // files of an earlier run that no longer ship (the WAV files before)
+  for (const n of readdirSync(OUT)) if (!files.some((f) => f.name === n)) rmSync(resolve(OUT, n));
   for (const f of files) writeFileSync(resolve(OUT, f.name), f.bytes);
   console.log(`wrote ${files.length - 1} sounds to ${OUT}`);
 }

@@ -7,7 +7,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PLOT_LINES, lineLength } from '../../pages/rewards/UIPlotView';
-import { buildSounds, OUT, PLOT_VOICES, spokenLength, VOICE_LINES, workerSkeletons } from './genSounds.mjs';
+import { buildSounds, LOOPED, OUT, PLOT_VOICES, spokenLength, VOICE_LINES, workerSkeletons } from './genSounds.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const resources: { name: string; url: string }[] = JSON.parse(readFileSync(join(OUT, 'sound.res.json'), 'utf8')).resources;
@@ -23,16 +23,32 @@ function sourceFiles(dir: string): string[] {
   return out;
 }
 
-/** Seconds of a 16-bit mono WAV. */
-function wavSeconds(bytes: Buffer): number {
-  return bytes.readUInt32LE(40) / 2 / bytes.readUInt32LE(24);
+const built = buildSounds();
+/** Seconds of sound a resource key holds, as the generator made it. */
+function seconds(key: string): number {
+  const name = byKey.get(key)!.url.replace(/^sound\//, '');
+  return built.find((f) => f.name === name)!.seconds!;
 }
 
 describe('sound generator', () => {
   it('reproduces the committed sounds and their list byte for byte, with no stray files', () => {
-    const files = buildSounds();
-    expect(readdirSync(OUT).sort()).toEqual(files.map((f) => f.name).sort());
-    for (const f of files) expect(readFileSync(join(OUT, f.name)).equals(f.bytes), f.name).toBe(true);
+    expect(readdirSync(OUT).sort()).toEqual(built.map((f) => f.name).sort());
+    for (const f of built) expect(readFileSync(join(OUT, f.name)).equals(f.bytes), f.name).toBe(true);
+  });
+
+  it('writes MP3, which every host plays, and keeps the looped music whole as WAV', () => {
+    for (const r of resources) {
+      const bytes = readFileSync(join(OUT, r.url.replace(/^sound\//, '')));
+      if (LOOPED.includes(r.name)) expect(bytes.subarray(0, 4).toString(), r.name).toBe('RIFF');
+      else {
+        // an MPEG audio frame: sync bits, layer III
+        expect(r.url, r.name).toMatch(/\.mp3$/);
+        expect(bytes[0], r.name).toBe(0xff);
+        expect(bytes[1] & 0xe6, r.name).toBe(0xe2);
+      }
+    }
+    const total = built.reduce((n, f) => n + f.bytes.length, 0);
+    expect(total).toBeLessThan(1.5 * 1024 * 1024);
   });
 });
 
@@ -67,7 +83,7 @@ describe('sound keys', () => {
     const calls = skes.map((s) => readFileSync(join(OUT, byKey.get(s + '_mp3')!.url.replace(/^sound\//, ''))));
     for (let i = 0; i < calls.length; i++)
       for (let j = i + 1; j < calls.length; j++) expect(calls[i].equals(calls[j]), `${skes[i]} ${skes[j]}`).toBe(false);
-    for (const c of calls) expect(wavSeconds(c)).toBeLessThan(0.8);
+    for (const s of skes) expect(seconds(s + '_mp3')).toBeLessThan(0.8);
     expect(Object.keys(PLOT_VOICES)).toEqual(['plot4_mp3', 'plot5_mp3', 'plot6_mp3', 'plot7_mp3']);
     expect(Object.keys(VOICE_LINES)).toHaveLength(29);
   });
@@ -75,8 +91,7 @@ describe('sound keys', () => {
 
 describe('voice lines', () => {
   it.each(Object.entries({ ...VOICE_LINES, ...PLOT_VOICES }))('%s lasts as long as its text', (key, text) => {
-    const bytes = readFileSync(join(OUT, byKey.get(key)!.url.replace(/^sound\//, '')));
-    const s = wavSeconds(bytes);
+    const s = seconds(key);
     expect(s).toBeCloseTo(spokenLength(text), 2);
     const chars = Array.from(text).length;
     expect(s).toBeGreaterThan(0.15 * chars);

@@ -315,7 +315,10 @@ export async function figures() {
     const html = readFileSync(join(prod, 'index.html'), 'utf8');
     const entry = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
     if (!entry) throw new Error('no entry script in the built page');
-    const mainBytes = statSync(join(prod, entry)).size;
+    // the page's entry and every chunk it loads: the code a host ships
+    const mainBytes = readdirSync(join(prod, 'assets'))
+      .filter((n) => n.endsWith('.js'))
+      .reduce((n, f) => n + statSync(join(prod, 'assets', f)).size, 0);
     const size = folderSize(prod);
     build(test, 'test');
 
@@ -413,7 +416,13 @@ export async function figures() {
           goal: 8,
           better: 'lower' as const,
         },
-        { name: 'main bundle size, production build', value: mainBytes / (1024 * 1024), unit: 'MB', goal: 4, better: 'lower' as const },
+        {
+          name: 'code size (entry and every chunk), production build',
+          value: mainBytes / (1024 * 1024),
+          unit: 'MB',
+          goal: 4,
+          better: 'lower' as const,
+        },
       ];
     } finally {
       await browser.close();

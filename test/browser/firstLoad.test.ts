@@ -63,6 +63,20 @@ describe('the first load of the page', () => {
     expect(await d.page.evaluate(() => document.getElementById('splash'))).toBeNull();
   });
 
+  it('plays every sound of the list: each key decodes from its file', async () => {
+    const d = await game.start();
+    const sounds = JSON.parse(readFileSync(join(TEST_DIST, storedName('sound/sound.res.json')), 'utf8')) as {
+      resources: { name: string }[];
+    };
+    const keys = sounds.resources.map((r) => r.name);
+    expect(keys.length).toBeGreaterThan(50);
+    const lengths = await d.page.evaluate(async (ks) => {
+      const res = (await (globalThis as any).__game.engine()).res();
+      return Promise.all(ks.map(async (k: string) => [k, ((await res.getResAsync(k)) as { length: number }).length] as const));
+    }, keys);
+    expect(lengths.filter(([, s]) => !(s > 0.03))).toEqual([]);
+  });
+
   it('ships every file of the build once', () => {
     const seen = new Map<string, string>();
     const twice: string[] = [];
