@@ -359,10 +359,13 @@ export class Gameplay {
   /** Rows of the frame that threw at their last run: a row that keeps failing is logged once. */
   private failingRows = new Set<string>();
 
-  /** Runs one row of the frame; a throw is logged and the frame goes on with the next row. */
-  private row<A extends unknown[]>(name: string, fn: (...a: A) => unknown, ...a: A): void {
+  /**
+   * Runs one row of the frame; a throw is logged and the frame goes on with the next row. Fixed
+   * arguments rather than a rest list: the simulator runs thousands of frames at a time.
+   */
+  private row<A, B, C, D>(name: string, fn: (a: A, b: B, c: C, d: D) => unknown, a: A, b?: B, c?: C, d?: D): void {
     try {
-      fn(...a);
+      fn(a, b as B, c as C, d as D);
       if (this.failingRows.size > 0) this.failingRows.delete(name);
     } catch (e) {
       if (!this.failingRows.has(name)) console.error(`frame update "${name}" failed:`, e);

@@ -54,9 +54,10 @@ export function followClock(g: Gameplay, now: number): boolean {
   if (!Number.isFinite(now)) return false;
   const s = g.stSave as unknown as Record<string, unknown>;
   let moved = follow(s, RESETS, now);
-  const buffs = s.buffShowTime;
+  const buffs = s.buffShowTime as Record<string, Record<string, unknown> | null> | undefined;
   if (buffs && typeof buffs === 'object') {
-    for (const rec of Object.values(buffs as Record<string, Record<string, unknown>>)) {
+    for (const k in buffs) {
+      const rec = buffs[k];
       if (rec && typeof rec === 'object' && follow(rec, BUFF_TIMES, now)) moved = true;
     }
   }
