@@ -104,7 +104,21 @@ export async function loadFonts(text: string, root = 'resource/ttf/', res: Resou
   // texts drawn later fetch the pieces they need, then redraw
   const pending = new Map<string, Promise<unknown>>();
   const tried = new Set<string>();
+  // per font, the characters known to draw in their face: a text made of them needs no check
+  // (texts such as amounts change every second; asking the browser each time costs a frame)
+  const readyChars = new Map<string, Set<string>>();
   Label.glyphLoader = (font, text) => {
+    let known = readyChars.get(font);
+    if (known) {
+      let all = true;
+      for (const ch of text) {
+        if (!known.has(ch)) {
+          all = false;
+          break;
+        }
+      }
+      if (all) return null;
+    }
     const key = `${font}|${text}`;
     const busy = pending.get(key);
     if (busy) return busy;
@@ -124,7 +138,11 @@ export async function loadFonts(text: string, root = 'resource/ttf/', res: Resou
     } catch {
       return null;
     }
-    if (ready) return null;
+    if (ready) {
+      if (!known) readyChars.set(font, (known = new Set()));
+      for (const ch of text) known.add(ch);
+      return null;
+    }
     tried.add(key);
     const p = fonts.load(font, text).finally(() => pending.delete(key));
     pending.set(key, p);

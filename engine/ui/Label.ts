@@ -37,6 +37,14 @@ export function withAliases(list: string, aliases: Record<string, string>): stri
     .join(', ');
 }
 
+type MeasuredLines = { width: number; height: number; rows: { w: number; h: number; cells: { width: number; height: number }[] }[] };
+
+/** A plain text as drawn in a box: its lines, its style and its size. */
+type PlainLayout = { text: string; style: TextStyleOptions; width: number; height: number };
+
+/** Wrap widths a label keeps sizes for before it forgets them (a box being animated asks for many). */
+const MAX_SIZES = 8;
+
 /** Widths of the pieces that line breaking measures, by font and piece (a few thousand at most). */
 const pieceWidths = new Map<string, number>();
 const PIECE_CACHE_SIZE = 4000;
@@ -95,6 +103,15 @@ export class Label extends UIComponent {
   private body = new Container();
   private dirtyText = true;
   private plain: Text | null = null;
+  /** The style the plain text object was last given, as text: the same style is not given again. */
+  private plainStyle = '';
+  /**
+   * Layouts measured since the text or style last changed, by wrap width and face: layout passes ask
+   * for a label's size many times, and measuring text is the dearest thing they do.
+   */
+  private sizes = new Map<string, PlainLayout>();
+  private linesSize: { key: string; value: MeasuredLines } | null = null;
+  private sizesBy: TextMeasurer | null = null;
 
   constructor(text = '') {
     super();
@@ -194,7 +211,20 @@ export class Label extends UIComponent {
 
   private changed(): void {
     this.dirtyText = true;
+    this.forgetSizes();
     this.invalidate();
+  }
+
+  private forgetSizes(): void {
+    this.sizes.clear();
+    this.linesSize = null;
+  }
+
+  /** Sizes stand while the text, the style, the face and the measurer do. */
+  private checkSizes(): void {
+    if (this.sizesBy === Label.measurer) return;
+    this.sizesBy = Label.measurer;
+    this.forgetSizes();
   }
 
   private styleOf(run?: TextRun['style']): TextStyleOptions {
@@ -216,10 +246,20 @@ export class Label extends UIComponent {
    * A plain text as drawn in a box w wide: broken into lines by the game's own rules (ideographs break
    * anywhere, numbers and words never, punctuation stays with its text), NaN or no word wrap: as it is.
    */
-  private plainText(w: number): { text: string; style: TextStyleOptions } {
+  private plainText(w: number): PlainLayout {
+    this.checkSizes();
     const style = this.styleOf();
-    if (Number.isNaN(w) || !this._wordWrap || !this._text) return { text: this._text, style };
-    return { text: wrapLines(this._text, Math.max(1, w), pieceWidth(style)).join('\n'), style };
+    const wraps = !Number.isNaN(w) && this._wordWrap && !!this._text;
+    const key = `${wraps ? w : 'none'}|${String(style.fontFamily)}`;
+    let p = this.sizes.get(key);
+    if (!p) {
+      if (this.sizes.size >= MAX_SIZES) this.sizes.clear();
+      const text = wraps ? wrapLines(this._text, Math.max(1, w), pieceWidth(style)).join('\n') : this._text;
+      const m = Label.measurer(text, style);
+      p = { text, style, width: m.width, height: m.height };
+      this.sizes.set(key, p);
+    }
+    return p;
   }
 
   /** The lines of the text as the last layout drew them. */
@@ -242,36 +282,35 @@ export class Label extends UIComponent {
     return lines;
   }
 
-  private measureLines(): { width: number; height: number; rows: { w: number; h: number; cells: { width: number; height: number }[] }[] } {
+  private measureLines(): MeasuredLines {
+    this.checkSizes();
+    const key = String(this.styleOf().fontFamily);
+    if (this.linesSize?.key === key) return this.linesSize.value;
     const rows = this.lines().map((line) => {
       const cells = line.map((c) => Label.measurer(c.text, c.style));
       const h = cells.length ? Math.max(...cells.map((c) => c.height)) : Label.measurer('', this.styleOf()).height;
       return { w: cells.reduce((a, c) => a + c.width, 0), h, cells };
     });
-    return { width: Math.max(0, ...rows.map((r) => r.w)), height: rows.reduce((a, r) => a + r.h, 0), rows };
+    const value = { width: Math.max(0, ...rows.map((r) => r.w)), height: rows.reduce((a, r) => a + r.h, 0), rows };
+    this.linesSize = { key, value };
+    return value;
   }
 
   /** Width of the text as drawn (without the box). */
   get textWidth(): number {
-    if (!this._runs && !Number.isNaN(this._explicitWidth)) {
-      const p = this.plainText(this._explicitWidth);
-      return Label.measurer(p.text, p.style).width;
-    }
+    if (!this._runs && !Number.isNaN(this._explicitWidth)) return this.plainText(this._explicitWidth).width;
     return this.measureLines().width;
   }
 
   get textHeight(): number {
-    if (!this._runs && !Number.isNaN(this._explicitWidth)) {
-      const p = this.plainText(this._explicitWidth);
-      return Label.measurer(p.text, p.style).height;
-    }
+    if (!this._runs && !Number.isNaN(this._explicitWidth)) return this.plainText(this._explicitWidth).height;
     return this.measureLines().height;
   }
 
   override measure(): { width: number; height: number } {
     if (!this._runs && !Number.isNaN(this._explicitWidth)) {
       const p = this.plainText(this._explicitWidth);
-      return Label.measurer(p.text, p.style);
+      return { width: p.width, height: p.height };
     }
     const m = this.measureLines();
     return { width: Math.ceil(m.width), height: Math.ceil(m.height) };
@@ -287,10 +326,10 @@ export class Label extends UIComponent {
       if (p) {
         p.then(
           () => {
-            // widths measured in a stand-in face are stale now
+            // widths measured in a stand-in face are stale now; the loaded face draws anew
             pieceWidths.clear();
-            this.dirtyText = true;
-            this.invalidate();
+            this.plainStyle = '';
+            this.changed();
           },
           () => {},
         );
@@ -302,9 +341,11 @@ export class Label extends UIComponent {
   protected override updateDisplay(w: number, h: number): void {
     this.dirtyText = false;
     if (!this._runs) {
-      const { text, style } = this.plainText(w);
-      const m = Label.measurer(text, style);
-      // a plain label keeps its one text object
+      const m = this.plainText(w);
+      const { text, style } = m;
+      // a plain label keeps its one text object, and gives it a style only when the style changed
+      // (a new style object redraws the text's picture)
+      const styleKey = JSON.stringify(style);
       let t = this.body.children.length === 1 && this.plain ? this.plain : null;
       if (!t) {
         for (const c of this.body.removeChildren()) c.destroy();
@@ -312,14 +353,16 @@ export class Label extends UIComponent {
         this.body.addChild(t);
       } else {
         t.text = text;
-        t.style = style;
+        if (styleKey !== this.plainStyle) t.style = style;
       }
+      this.plainStyle = styleKey;
       t.x = this.alignX(w, m.width);
       t.y = this.alignY(h, m.height);
       this.awaitGlyphs([{ text: this._text, style }]);
       return;
     }
     this.plain = null;
+    this.plainStyle = '';
     for (const c of this.body.removeChildren()) c.destroy();
     const m = this.measureLines();
     const lines = this.lines();

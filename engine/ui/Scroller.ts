@@ -162,8 +162,12 @@ export class Scroller extends UIComponent {
     for (const c of this.children) if (c instanceof UIComponent && c !== v) c.validateNow();
   }
 
+  /** The window is unchanged (its clip and tap box stand): only what changed inside is laid out. */
   protected override layoutInvalidChildren(w: number, h: number): void {
-    this.updateDisplay(w, h);
+    const v = this._viewport;
+    if (v?.invalid)
+      v.setLayoutSize(Number.isNaN(v.explicitWidth) ? w : v.explicitWidth, Number.isNaN(v.explicitHeight) ? h : v.explicitHeight);
+    for (const c of this.children) if (c instanceof UIComponent && c !== v && c.invalid) c.validateNow();
   }
 
   protected override updateHitArea(): void {

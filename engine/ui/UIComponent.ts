@@ -69,7 +69,10 @@ export class UIComponent extends Container {
   /** Whether the component itself takes taps over its whole box. */
   protected _touchEnabled = false;
   private _onStage = false;
+  /** This component itself changed: its next layout redraws and places all its children. */
   private _invalid = true;
+  /** Only something inside changed: with its box unchanged, only the changed children are laid out. */
+  private _childInvalid = false;
   private _inLayout = false;
 
   constructor() {
@@ -148,7 +151,10 @@ export class UIComponent extends Container {
     return measureChildren(this);
   }
 
-  /** Mark this component and its ancestors for the next layout pass. */
+  /**
+   * Mark this component for the next layout pass, and its ancestors as holding a change: they lay out
+   * again only the children on the way to it (unless their own box changes with it).
+   */
   invalidate(): void {
     // changes made by a layout pass itself (rows added, texts drawn) need no second pass
     if (this._inLayout) return;
@@ -156,12 +162,13 @@ export class UIComponent extends Container {
     for (let p = this.parent; p; p = p.parent) {
       if (!(p instanceof UIComponent)) continue;
       if (p._inLayout) break;
-      p._invalid = true;
+      p._childInvalid = true;
     }
   }
 
+  /** Whether the next layout pass has something to do here. */
   get invalid(): boolean {
-    return this._invalid;
+    return this._invalid || this._childInvalid;
   }
 
   set touchEnabled(v: boolean) {
@@ -198,16 +205,20 @@ export class UIComponent extends Container {
       if (changed || this._invalid) {
         this.updateDisplay(w, h);
         this.updateHitArea();
-      } else this.layoutInvalidChildren(w, h);
+      } else if (this._childInvalid) this.layoutInvalidChildren(w, h);
     } finally {
       this._inLayout = false;
       this._invalid = false;
+      this._childInvalid = false;
     }
   }
 
-  /** The box is unchanged, but some children changed: lay out just those. */
+  /**
+   * The box is unchanged, but something inside changed: lay out just the children that hold the change.
+   * Layouts where a child's place depends on its siblings' sizes lay out all of them instead.
+   */
   protected layoutInvalidChildren(w: number, h: number): void {
-    for (const c of this.children) if (c instanceof UIComponent && c._invalid) layoutChild(c, w, h);
+    for (const c of this.children) if (c instanceof UIComponent && c.invalid) layoutChild(c, w, h);
   }
 
   /** Draw and place children for a box of w x h; the default places them by their constraints. */
@@ -255,14 +266,17 @@ for (const key of ['left', 'right', 'top', 'bottom', 'horizontalCenter', 'vertic
 
 /** The size a child asks for in its parent's box of pw x ph, before placement. */
 export function childSize(c: UIComponent, pw: number, ph: number): { w: number; h: number } {
+  // measured at most once: a group's measure walks its whole content
+  let m: { width: number; height: number } | null = null;
+  const measured = () => (m ??= c.measure());
   let w: number;
   if (isSet(c.left) && isSet(c.right)) w = pw - c.left - c.right;
   else if (isSet(c.percentWidth)) w = (pw * c.percentWidth) / 100;
-  else w = isSet(c.explicitWidth) ? c.explicitWidth : c.measuredWidth;
+  else w = isSet(c.explicitWidth) ? c.explicitWidth : measured().width;
   let h: number;
   if (isSet(c.top) && isSet(c.bottom)) h = ph - c.top - c.bottom;
   else if (isSet(c.percentHeight)) h = (ph * c.percentHeight) / 100;
-  else h = isSet(c.explicitHeight) ? c.explicitHeight : c.measuredHeight;
+  else h = isSet(c.explicitHeight) ? c.explicitHeight : measured().height;
   return { w: Math.max(0, w), h: Math.max(0, h) };
 }
 
@@ -295,8 +309,10 @@ export function measureChildren(parent: Container): { width: number; height: num
   for (const c of parent.children) {
     if (!c.visible && !(c instanceof UIComponent)) continue;
     if (c instanceof UIComponent) {
-      const w = (isSet(c.explicitWidth) ? c.explicitWidth : c.measuredWidth) * c.scale.x;
-      const h = (isSet(c.explicitHeight) ? c.explicitHeight : c.measuredHeight) * c.scale.y;
+      // one measure for both axes: measuring each apart doubles the walk at every level
+      const m = isSet(c.explicitWidth) && isSet(c.explicitHeight) ? null : c.measure();
+      const w = (isSet(c.explicitWidth) ? c.explicitWidth : m!.width) * c.scale.x;
+      const h = (isSet(c.explicitHeight) ? c.explicitHeight : m!.height) * c.scale.y;
       const lx = isSet(c.left)
         ? c.left
         : isSet(c.right) || isSet(c.horizontalCenter) || isSet(c.percentWidth)

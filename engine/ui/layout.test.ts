@@ -83,6 +83,48 @@ describe('constraint layout', () => {
     expect(g.contentHeight).toBe(75);
   });
 
+  it('a change lays out the way to it: a sibling part is not laid out again, a parent sized by it is placed again', () => {
+    const laidOut: string[] = [];
+    class Counted extends Group {
+      constructor(readonly tag: string) {
+        super();
+      }
+      protected override updateDisplay(w: number, h: number): void {
+        laidOut.push(this.tag);
+        super.updateDisplay(w, h);
+      }
+    }
+    const screen = new Counted('screen');
+    screen.width = 400;
+    screen.height = 400;
+    // a centred bar sized by its label, and a panel of many parts beside it
+    const bar = new Counted('bar');
+    bar.horizontalCenter = 0;
+    bar.top = 10;
+    const amount = new Label('12');
+    amount.size = 20;
+    bar.addChild(amount);
+    const panel = new Counted('panel');
+    panel.left = 0;
+    panel.bottom = 0;
+    for (let i = 0; i < 5; i++) {
+      const part = new Counted(`part${i}`);
+      part.addChild(new Label(`第${i}项`));
+      panel.addChild(part);
+    }
+    screen.addChild(bar, panel);
+    screen.validateNow();
+    expect([bar.x, bar.width]).toEqual([190, 20]);
+    laidOut.length = 0;
+    amount.text = '1234';
+    expect([screen.invalid, panel.invalid]).toEqual([true, false]);
+    screen.validateNow();
+    expect(laidOut).toEqual(['bar']);
+    // the wider bar is centred again
+    expect([bar.x, bar.width]).toEqual([180, 40]);
+    expect(screen.invalid || bar.invalid || amount.invalid).toBe(false);
+  });
+
   it('a label measures its text and centres it in a given box', () => {
     const l = new Label('砖厂ab');
     l.size = 20;
