@@ -276,7 +276,8 @@ export class TopView extends AbstractUI {
     this.initRecord();
     this.initFuWan();
     exposeBars(this);
-    initTestView(this);
+    // the developer panel belongs to development and test builds: a production build ships without it
+    if (__TEST_HOOK__) initTestView(this);
   }
 
   private setCoinTarget(): void {

@@ -1,6 +1,7 @@
 /**
  * The developer test panel in the top bar: time skips, brick gifts, simulated absence and the
- * simulator's state. Built in code (no skin file): it only exists in test builds on the web runtime.
+ * simulator's state. Built in code (no skin file): it only exists in development and test builds, on
+ * the web runtime.
  */
 import type { Container } from 'pixi.js';
 import { UIComponent } from '../../engine/ui/UIComponent';
@@ -196,6 +197,7 @@ export function initTestView(
     () => {
       body.visible = !body.visible;
       toggleText.text = TOGGLE_CAPTIONS[body.visible ? 1 : 0];
+      if (body.visible) logic.refresh();
     },
     false,
     false,
@@ -216,7 +218,12 @@ export function initTestView(
     if (btn) TOOL.initBtnEffect(btn, () => logic.tap(name), false, false);
   }
   logic.refresh();
-  // the top bar's own tick is 1100 ms; the panel keeps the same pace
-  panel.timer = new Timer(1100).onTimer(() => logic.refresh()).start();
+  // the top bar's own tick is 1100 ms; the panel keeps the same pace, while it is open: folded, its
+  // texts are not shown (and the clock in its status would redraw a picture nobody sees every tick)
+  panel.timer = new Timer(1100)
+    .onTimer(() => {
+      if (body.visible) logic.refresh();
+    })
+    .start();
   return panel;
 }
