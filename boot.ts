@@ -185,7 +185,7 @@ async function boot(): Promise<void> {
     let clockOffset = 0;
     TOOL.hookGetDateFunc = () => new Date(Date.now() + clockOffset);
     const hook = createTestHook({
-      frame: (dt, draw) => stage.frame(dt, draw),
+      frame: (dt, draw) => stage.frame(dt, draw, draw),
       frameCount: () => stage.frameCount,
       advanceClock: (ms) => {
         const sim = AutoTest.getInstance();

@@ -1,5 +1,6 @@
 import './ui/testEnv';
 import fc from 'fast-check';
+import { Container } from 'pixi.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EngineClock } from './Clock';
 import { faultCounts, resetFaults } from './Faults';
@@ -13,7 +14,8 @@ afterEach(() => {
 /** A stage without a renderer: frames, listeners and the clock are all that is tested here. */
 function bareStage(): Stage {
   const stage = new Stage(new EngineClock());
-  (stage as unknown as { app: unknown }).app = { ticker: { lastTime: 0, update() {} }, render() {} };
+  // a stage never drawn by pixi counts as changed: every frame asked to draw draws
+  (stage as unknown as { app: unknown }).app = { stage: new Container(), ticker: { lastTime: 0, update() {} }, render() {} };
   return stage;
 }
 

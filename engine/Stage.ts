@@ -4,6 +4,7 @@ import { RES } from './Res';
 import { installPixiProcessors } from './ResPixi';
 import { installAudioUnlock } from './Sound';
 import { reportFault } from './Faults';
+import { requestDraw, settleHiddenChanges, stageChanges, takeDrawRequest } from './Redraw';
 import { useTouchRule } from './Touch';
 
 export const DESIGN_WIDTH = 640;
@@ -52,6 +53,11 @@ export class Stage {
   readonly app = new Application();
   readonly root = new Container();
   frameCount = 0;
+  /**
+   * Frames actually drawn. A frame asked to draw a stage on which nothing changed since the last
+   * drawing leaves the canvas as it is (it shows that state already), so a still screen costs nothing.
+   */
+  drawCount = 0;
   private listeners = new Set<FrameListener>();
   private drawnFns = new Set<() => void>();
   private lastNow = -1;
@@ -62,6 +68,8 @@ export class Stage {
    * rasteriser) cannot starve the loads and decodes that run between frames. Null draws every frame.
    */
   drawShare: number | null = null;
+  /** The canvas keeps its picture between drawings (stepped runs read pixels back after a frame). */
+  private keepsPicture = false;
   private paused = false;
   private pauseFns: (() => void)[] = [];
   private resumeFns: (() => void)[] = [];
@@ -91,6 +99,7 @@ export class Stage {
       preserveDrawingBuffer: !!opts.manualFrames,
     });
     Stage.current = this;
+    this.keepsPicture = !!opts.manualFrames;
     // the application hangs its own render on the ticker; frame() draws by itself, and only when asked
     this.app.ticker.remove(this.app.render, this.app);
     this.app.stage.addChild(this.root);
@@ -106,6 +115,8 @@ export class Stage {
     opts.parent.appendChild(canvas);
     this.fit();
     window.addEventListener('resize', () => this.fit());
+    // a restored drawing context starts blank
+    canvas.addEventListener('webglcontextrestored', () => requestDraw());
     document.addEventListener('visibilitychange', () => (document.hidden ? this.firePause() : this.fireResume()));
     if (!opts.manualFrames) {
       const loop = (now: number) => {
@@ -168,6 +179,8 @@ export class Stage {
   fit(): void {
     const f = fitWindow(window.innerWidth || DESIGN_WIDTH, window.innerHeight || DESIGN_HEIGHT);
     this.app.renderer.resize(DESIGN_WIDTH, f.stageHeight);
+    // a resized canvas is cleared
+    requestDraw();
     const style = this.app.canvas.style;
     style.width = `${f.width}px`;
     style.height = `${f.height}px`;
@@ -184,10 +197,13 @@ export class Stage {
   }
 
   /**
-   * One frame: advance the engine time, tell listeners, draw. Stepped batches (tests) draw only
-   * their last frame: the logic sees every frame, the software rasteriser paints once.
+   * One frame: advance the engine time, tell listeners, draw when anything on the stage changed since
+   * the last drawing. Stepped batches (tests) draw only their last frame: the logic sees every frame,
+   * the software rasteriser paints once, and what changed in the frames between is drawn then.
+   * `readBack`: the caller reads the canvas right after (a test hook's step), so a canvas that does not
+   * keep its picture between drawings is drawn even when nothing changed.
    */
-  frame(deltaMs: number, draw = true): void {
+  frame(deltaMs: number, draw = true, readBack = false): void {
     this.frameCount++;
     // timers, animations and armature clocks first, then the frame listeners, then the drawing
     this.clock.advance(deltaMs);
@@ -204,10 +220,14 @@ export class Stage {
       reportFault('ticker', e);
     }
     if (!draw) return;
-    try {
-      this.app.render();
-    } catch (e) {
-      reportFault('drawing', e);
+    // a canvas that does not keep its picture is read back (a test's picture) only right after a drawing
+    if (this.needsDrawing() || (readBack && !this.keepsPicture)) {
+      this.drawCount++;
+      try {
+        this.app.render();
+      } catch (e) {
+        reportFault('drawing', e);
+      }
     }
     for (const fn of [...this.drawnFns]) {
       try {
@@ -218,7 +238,20 @@ export class Stage {
     }
   }
 
-  /** Called after each drawn frame (tests check what a player saw). Returns the remover. */
+  /** Whether this frame must draw (takes a pending draw request). */
+  private needsDrawing(): boolean {
+    const asked = takeDrawRequest();
+    const changes = stageChanges(this.app.stage);
+    if (changes === 'shown' || asked) return true;
+    // hidden parts that moved keep their places current for the hit tests
+    if (changes === 'hidden') settleHiddenChanges(this.app.stage);
+    return false;
+  }
+
+  /**
+   * Called after each frame that was to be drawn, once the canvas shows it: drawn, or left as it was
+   * because nothing changed (tests check what a player saw). Returns the remover.
+   */
   onDrawn(fn: () => void): () => void {
     this.drawnFns.add(fn);
     return () => this.drawnFns.delete(fn);

@@ -1,4 +1,5 @@
 import { Container, Graphics, RenderTexture, Sprite, type Renderer } from 'pixi.js';
+import { requestDraw } from '../Redraw';
 
 let renderer: Renderer | null = null;
 
@@ -41,6 +42,8 @@ export class EraseCover extends Sprite {
     holder.removeChild(shape);
     shape.blendMode = prevBlend;
     holder.destroy();
+    // the texture changed behind the display list's back
+    requestDraw();
     return this;
   }
 

@@ -6,6 +6,7 @@ import { Sprite, Texture } from 'pixi.js';
 import type { Group } from '../../engine/ui/Group';
 import type { Button } from '../../engine/ui/Button';
 import { engineClock } from '../../engine/Clock';
+import { requestDraw } from '../../engine/Redraw';
 import { type CustomRecord } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { PopupView, skinStatus, wireBtn, pagePorts } from '../../screen/pageKit';
@@ -64,6 +65,8 @@ export class FriendRankView extends PopupView {
   EnterFrame(): void {
     try {
       this._bitmapData?.source?.update?.();
+      // the stage draws only what changed, and a canvas drawn into is no change it can see
+      if (this._bitmapData) requestDraw();
     } catch (e) {
       this.failed(e);
     }

@@ -15,7 +15,13 @@ describe('the built game in chromium', () => {
     const d = await game.start();
     const draws = await d.page.evaluate(async () => {
       const g = (globalThis as any).__game;
-      const renderer = (await g.engine()).stage().app.renderer;
+      const eng = await g.engine();
+      const stage = eng.stage();
+      const renderer = stage.app.renderer;
+      // something moves every frame, so every frame asked to draw has something to draw
+      const mover = new eng.Sprite(eng.Texture.WHITE);
+      stage.root.addChild(mover);
+      const stop = stage.onFrame(() => (mover.x = (mover.x + 1) % 100));
       const render = renderer.render;
       let n = 0;
       renderer.render = function (...a: unknown[]) {
@@ -36,9 +42,49 @@ describe('the built game in chromium', () => {
         return out;
       } finally {
         renderer.render = render;
+        stop();
+        mover.destroy();
       }
     });
     expect(draws).toEqual([1, 1, 3]);
+  });
+
+  it('draws nothing while nothing on the stage changes, and a change once', async () => {
+    const d = await game.start();
+    const drawn = await d.page.evaluate(async () => {
+      const g = (globalThis as any).__game;
+      const eng = await g.engine();
+      const stage = eng.stage();
+      const box = new eng.Sprite(eng.Texture.WHITE);
+      box.tint = 0x3366cc;
+      box.width = box.height = 80;
+      stage.root.addChild(box);
+      const count = (fn: () => void) => {
+        const before = stage.drawCount;
+        fn();
+        return stage.drawCount - before;
+      };
+      const px = () => {
+        const c = document.querySelector('canvas') as HTMLCanvasElement;
+        const probe = document.createElement('canvas');
+        probe.width = c.width;
+        probe.height = c.height;
+        const ctx = probe.getContext('2d')!;
+        ctx.drawImage(c, 0, 0);
+        return Array.from(ctx.getImageData(200, 40, 1, 1).data.slice(0, 3)).join(',');
+      };
+      const first = count(() => g.step(1));
+      const still = count(() => g.step(30, 16, true));
+      const before = px();
+      box.x = 160;
+      const moved = count(() => g.step(5, 16, true));
+      const after = px();
+      box.destroy();
+      return { first, still, moved, before, after };
+    });
+    expect([drawn.first, drawn.still, drawn.moved]).toEqual([1, 0, 1]);
+    // the picture read after the step shows the box where it is now
+    expect(drawn.before).not.toBe(drawn.after);
   });
 
   it('scales the 640-wide stage to the window width and paints the ground', async () => {
