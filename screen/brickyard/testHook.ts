@@ -33,6 +33,8 @@ export function exposeBrickyard(tab: BrickyardTab): void {
       money: g?.stSave.money.toFixed() ?? null,
       guide1200: save?.triggerGuide[1200] ?? null,
       clickCount: tab.clickCount,
+      /** Ticks of the yard's 600 ms timer so far (frame figures single out the frames that ran one). */
+      ticks: tab.timer?.currentCount ?? 0,
       taskRunId: save?.taskRunId ?? null,
       allDouble: save?.allDoubleReward ?? null,
       scrollV: tab.yardScroller?.viewport?.scrollV ?? 0,
