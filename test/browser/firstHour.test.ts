@@ -290,6 +290,23 @@ describe('the first hour of a new player, by taps', () => {
       await openWorker(t);
       await settle();
     }
+    // the first claimable bonus brings its finger once the yard is free (its tap only puts it away)
+    await d.until(
+      (g) => {
+        const b = g.ui.find('BrickyardTab._receiveDoubleBtn');
+        const cx = b.x + b.width / 2;
+        const cy = b.y + b.height / 2;
+        const over = g.pages
+          .guides()
+          .some(
+            (u: Snap['guides'][number]) =>
+              cx >= u.rect.x && cx <= u.rect.x + u.rect.width && cy >= u.rect.y && cy <= u.rect.y + u.rect.height,
+          );
+        return g.read('saveData').triggerGuide[1600] === 9999 && !over;
+      },
+      undefined,
+      { what: 'the bonus finger shown and gone' },
+    );
     await reveal('BrickyardTab._receiveDoubleBtn');
     await settle();
     await tap('BrickyardTab._receiveDoubleBtn', ['allDouble'], (b, a) => expect(a.allDouble).not.toBe(b.allDouble));
