@@ -304,7 +304,7 @@ export class SnapshotWriter {
       this.parts.push(this.summary.bytes);
       this.at += this.summarySlots;
     } else {
-      this.summarize(g, auto);
+      this.summarize(g);
       this.summary = this.close(sumFrom);
       this.summarySlots = this.at - sumSlot;
     }
@@ -313,7 +313,7 @@ export class SnapshotWriter {
     this.str('升级', up + a.waitDesc);
   }
 
-  private summarize(g: SimGame, _auto: BigNumber): void {
+  private summarize(g: SimGame): void {
     const { N, B, waits, levels } = this;
     this.sep();
     let hi = 0;
