@@ -27,7 +27,7 @@ export class RecordBuffer {
   private pendingChars = 0;
   /** Lines since the last flush. */
   lineCount = 0;
-  /** The longest text (not bytes) handed to the sink so far. */
+  /** The longest piece handed to the sink so far (characters of a text, bytes of a kept text: no fewer than its characters). */
   longestPiece = 0;
 
   constructor(
@@ -50,7 +50,7 @@ export class RecordBuffer {
     for (const p of pieces) {
       this.pending.push(p);
       n += p.length;
-      if (typeof p === 'string' && p.length > longest) longest = p.length;
+      if (p.length > longest) longest = p.length;
     }
     this.longestPiece = longest;
     this.lineCount++;

@@ -88,9 +88,9 @@ export async function figures() {
     },
     {
       name: 'simulator, longest string built for a file (packaged day)',
-      value: packaged.longest / MB,
-      unit: 'M chars',
-      goal: 64,
+      value: packaged.longest,
+      unit: 'chars',
+      goal: 64 * MB,
       better: 'lower' as const,
     },
     {
