@@ -6,6 +6,8 @@ import { Rect } from '../engine/ui/Rect';
 import { CtrlGame } from './CtrlGame';
 import { MODE_FINGER, MODE_GUIDE, MODE_NPC_FINGER, type GuideOptions } from './UIGuide';
 import { ZELScreen } from './ZELScreen';
+import { type Container, type Graphics, Text } from 'pixi.js';
+import { Tween } from '../engine/Tween';
 
 beforeAll(useFixedTextMetrics);
 afterEach(() => {
@@ -179,4 +181,30 @@ describe('finger modes', () => {
     advance(100);
     expect(g.imgFingerDown.alpha).toBe(1);
   });
+
+  it.each([
+    ['a text guide', MODE_GUIDE],
+    ['a finger guide', MODE_FINGER],
+  ])('%s taken off gives back what it drew, the finger and tap area it lent out too', (_name, mode) => {
+    const { g, root } = guide({ mode, textStr: '点击开业' });
+    advance(300, root);
+    const lent = [g.groupFinger, g.touchLabel];
+    const texts = [g, ...lent].flatMap(textsUnder);
+    expect(texts.length).toBeGreaterThan(0);
+    const unloads = texts.map((t) => vi.spyOn(t, 'unload'));
+    // the dark cover with its hole is a shape of the text guide's own
+    const cover = findNamed(g, 'guideMask') as Graphics | null;
+    expect(!!cover).toBe(mode === MODE_GUIDE);
+    const coverUnload = cover ? vi.spyOn(cover, 'unload') : null;
+    root.removeChild(g);
+    for (const u of unloads) expect(u).toHaveBeenCalled();
+    if (coverUnload) expect(coverUnload).toHaveBeenCalled();
+    for (const p of lent) expect(p.parent).toBeNull();
+    expect(Tween.hasTweens(g.groupFinger)).toBe(false);
+    expect(() => advance(2000, root)).not.toThrow();
+  });
 });
+
+const textsUnder = (c: Container): Text[] => [...(c instanceof Text ? [c] : []), ...c.children.flatMap(textsUnder)];
+const findNamed = (c: Container, name: string): Container | null =>
+  (c as { uiName?: string }).uiName === name ? c : c.children.reduce<Container | null>((f, k) => f ?? findNamed(k, name), null);

@@ -12,6 +12,7 @@ import type { Image } from '../engine/ui/Image';
 import { UIComponent, UIEvent } from '../engine/ui/UIComponent';
 import { engineClock } from '../engine/Clock';
 import { Ease, Tween } from '../engine/Tween';
+import { releaseTree } from '../engine/ui/release';
 import { SKIN_UIGUIDE } from './skins';
 
 /** The bubble grows 35 px around its text and keeps this far from the stage's right edge. */
@@ -165,7 +166,7 @@ export class UIGuide extends Component {
   }
 
   freshMask(): void {
-    if (this.mask_?.parent) this.mask_.parent.removeChild(this.mask_);
+    if (this.mask_) releaseTree(this.mask_);
     const m = makeGuideMask(this.options.maskRect);
     (m as { uiName?: string }).uiName = 'guideMask';
     m.eventMode = 'none';
@@ -291,8 +292,10 @@ export class UIGuide extends Component {
     Tween.removeTweens(this.groupFinger);
     Tween.removeTweens(this.imgFingerDown);
     this.touchLabel.off(UIEvent.TAP, this.tapFn);
-    this.groupFinger.parent?.removeChild(this.groupFinger);
-    this.touchLabel.parent?.removeChild(this.touchLabel);
+    // an overlay is never shown again: it and the parts it lent to its target give their pictures back
+    releaseTree(this.groupFinger);
+    releaseTree(this.touchLabel);
+    releaseTree(this);
   }
 
   /** The tap area's box in stage coordinates (tests and the test hook). */
