@@ -69,9 +69,11 @@ function adoptPageSplash(stage: Stage): MainEnv['pageSplash'] {
   const page = (globalThis as { __splash?: PageSplash }).__splash;
   if (!page) return undefined;
   const fetchNext = RES.fetch;
+  // a picture still on its way after a while is asked for again rather than waited for
+  const bytes = Promise.race([page.blob, new Promise<Blob>((_, late) => setTimeout(() => late(new Error('splash late')), 3000))]);
   RES.fetch = (url) =>
     url === page.url
-      ? page.blob.then(
+      ? bytes.then(
           (b) => ({ ok: true, status: 200, text: () => b.text(), arrayBuffer: () => b.arrayBuffer() }),
           () => fetchNext(url),
         )

@@ -63,6 +63,19 @@ describe('the first load of the page', () => {
     expect(await d.page.evaluate(() => document.getElementById('splash'))).toBeNull();
   });
 
+  it('starts the game when the splash picture never arrives', async () => {
+    const splash = storedName('assets/loading/loading.jpg');
+    let held = 0;
+    const d = await game.start({
+      prepare: async (page) => {
+        // the page's own request hangs; the game's later requests of the picture are served
+        await page.route(`**/${splash}`, (route) => (held++ === 0 ? undefined : route.continue()));
+      },
+    });
+    expect(await d.read('startFailed')).toBeNull();
+    expect(held).toBeGreaterThan(0);
+  });
+
   it('plays every sound of the list: each key decodes from its file', async () => {
     const d = await game.start();
     const sounds = JSON.parse(readFileSync(join(TEST_DIST, storedName('sound/sound.res.json')), 'utf8')) as {
