@@ -10,6 +10,9 @@ const anyOf = (paths) => `^(${paths.map((p) => p.replace(/\./g, '\\.')).join('|'
 /** The entry and its loading screen wire the host adapters into the services: the one place core/ may name them. */
 const WIRING = ['core/Main.ts', 'core/LoadingUI.ts'];
 
+/** Page and screen test kits publish fake adapters: they are test code, though not named *.test.ts. */
+const TEST_KITS = '(^|/)(testKit|fakes)\\.ts$';
+
 module.exports = {
   forbidden: [
     {
@@ -46,6 +49,14 @@ module.exports = {
       severity: 'error',
       from: { path: '^core/', pathNot: [TESTS, file('core/services.ts'), anyOf(WIRING)] },
       to: { path: '^platform/' },
+    },
+    {
+      name: 'views-host-through-page-kit',
+      comment:
+        'screen/ and pages/ reach the platform adapter and the server client only through pagePorts in screen/pageKit.ts (types too: the kit re-exports them)',
+      severity: 'error',
+      from: { path: '^(screen|pages)/', pathNot: [TESTS, TEST_KITS, file('screen/pageKit.ts')] },
+      to: { path: anyOf(['platform/GamePlatform.ts', 'platform/ZuClient.ts']) },
     },
   ],
   options: {

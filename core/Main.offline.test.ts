@@ -201,7 +201,7 @@ describe('Android: the logged-in player turns out to be another than the stored 
     expect(first.main.stSave!.diamond).toBe(11);
     await p.server.start();
     await play(p, first.h, 60);
-    expect(ZU.zuClient.getUid()).toBe(uid);
+    expect(ZU.zuClient?.getUid()).toBe(uid);
     const user = p.server.users.get(uid)!;
     expect(diamondOf(user.saveData)).toBe(5);
     expect(p.server.routes()).not.toContain('game.gameHandler.notifyUserGameData');

@@ -72,6 +72,7 @@ async function start(text: string) {
   h.env.backupStorage = () => backups;
   h.env.log = () => {};
   const main = new Main(h.env);
+  main.initZuClient();
   await main.initGameSave();
   return { written: main.stSave!.toJson(), backup: backups.getItem(SAVE_BACKUP_KEY) };
 }

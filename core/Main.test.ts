@@ -66,8 +66,8 @@ describe('host selection', () => {
   it('a plain browser is no platform environment', () => {
     installHosts({ tt: null, wx: null, native: null });
     new Main(harness().env).initPlatform();
-    expect(GP.gamePlatform.getPlatformStatus()).toBe('Android');
-    expect(GP.gamePlatform.isPlatformEnv()).toBe(false);
+    expect(GP.gamePlatform?.getPlatformStatus()).toBe('Android');
+    expect(GP.gamePlatform?.isPlatformEnv()).toBe(false);
   });
 });
 
@@ -189,7 +189,7 @@ describe('start-up outside a platform environment (plain browser)', () => {
     MonitorManager.addEventListener(MonitorType.RESUME, onResume, null);
     try {
       const main = await h.run();
-      const p = gamePlatform;
+      const p = gamePlatform!;
       p.onHide = () => void told.push('hide');
       p.onShow = () => void told.push('show');
       expect(main.sceneReady).toBe(true);
@@ -570,6 +570,7 @@ describe('the save step never overwrites a stored copy it did not load without k
               onTap: (fn: () => void) => (t === '重置') === (tester === 'reset') && queueMicrotask(fn),
             }) as never;
           const main = new Main(h.env);
+          expect(main.initZuClient()).toBe(client);
           await main.initGameSave();
           expect(main.stSave).not.toBeNull();
           const used = main.saveCopy;

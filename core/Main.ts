@@ -13,7 +13,7 @@ import { AndroidPlatform } from '../platform/AndroidPlatform';
 import { TTGamePlatform } from '../platform/TTGamePlatform';
 import { WxgamePlatform } from '../platform/WxgamePlatform';
 import * as ZU from '../platform/ZuClient';
-import type { ZuClientOptions } from '../platform/ZuClient';
+import type { ZuClient, ZuClientOptions } from '../platform/ZuClient';
 import { getLocalStorage, getQG, getTT, getWX, hasTT, hasWX, type KVStorage } from '../platform/hosts';
 import { ZuLoader, type LoaderEngine, type ProgressReporter, type WxFileCache } from '../platform/ResLoader';
 import { VersionController } from '../platform/ResVersion';
@@ -270,6 +270,7 @@ export class Main extends Group {
   }
 
   private get platform(): GamePlatform {
+    if (!gamePlatform) throw new Error('no platform adapter: initPlatform runs first');
     return gamePlatform;
   }
 
@@ -350,14 +351,14 @@ export class Main extends Group {
       MonitorManager.dispatchEvent(MonitorType.PAUSE);
       if (web) return;
       this.log('Main onPause hook');
-      this.platform?.onHide(true);
+      gamePlatform?.onHide(true);
       this.env.stage.pauseTicker();
     });
     this.env.stage.onResume(() => {
       MonitorManager.dispatchEvent(MonitorType.RESUME);
       if (web) return;
       this.log('Main onResume hook');
-      this.platform?.onShow(true);
+      gamePlatform?.onShow(true);
       this.env.stage.resumeTicker();
     });
   }
@@ -503,8 +504,17 @@ export class Main extends Group {
     return this.loader;
   }
 
-  initZuClient(): void {
-    if (!ZU.zuClient) ZU.createZuClient(this.env.zuClientOptions ?? {});
+  /** The client start-up made (or found made by the host page); none before `initZuClient`. */
+  private zu: ZuClient | undefined;
+
+  initZuClient(): ZuClient {
+    this.zu = ZU.zuClient ?? ZU.createZuClient(this.env.zuClientOptions ?? {});
+    return this.zu;
+  }
+
+  private get client(): ZuClient {
+    if (!this.zu) throw new Error('no server client: initZuClient runs first');
+    return this.zu;
   }
 
   /** True once logged in, or when no login is needed; false after the last failed try. */
@@ -512,7 +522,7 @@ export class Main extends Group {
     if (!this.platform.isPlatformEnv()) return true;
     for (let i = 0; i < Main.MAX_TRIES; i++) {
       try {
-        await this.serverTry(() => ZU.zuClient.tryLogin());
+        await this.serverTry(() => this.client.tryLogin());
         return true;
       } catch {
         if (this.budgetLeft() <= 0) break;
@@ -599,7 +609,7 @@ export class Main extends Group {
     for (let i = 0; i < Main.MAX_TRIES; i++) {
       this.log('读取配置:', i);
       try {
-        const data = await this.serverTry(() => ZU.zuClient.queryAppCfg());
+        const data = await this.serverTry(() => this.client.queryAppCfg());
         this.log('初始化配置:', data);
         cfg.initFromServerData(data);
         return true;
@@ -828,7 +838,7 @@ export class Main extends Group {
     if (this.offline) return this.playLocalCopy();
     let power = false;
     try {
-      power = !!(await this.within(ZU.zuClient.queryTestPower(), Main.OFFLINE_AFTER_MS));
+      power = !!(await this.within(this.client.queryTestPower(), Main.OFFLINE_AFTER_MS));
     } catch {
       power = false;
     }
@@ -847,9 +857,9 @@ export class Main extends Group {
         stored = local?.saveJson ?? null;
         bindUId = local?.bindUId ?? null;
         this.log('   本地存档:', bindUId, stored);
-        const remote: unknown = await this.serverTry(() => ZU.zuClient.queryGameData());
+        const remote: unknown = await this.serverTry(() => this.client.queryGameData());
         this.log('   远程存档:', remote);
-        const uid = ZU.zuClient.getUid();
+        const uid = this.client.getUid();
         this.log('bindUid:', bindUId);
         this.log('uid:', uid);
         const owned =

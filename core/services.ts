@@ -55,6 +55,8 @@ export type HostListener = (data?: unknown) => void;
 export interface HostPort {
   isPlatformEnv(): boolean;
   getPlatformStatus(): string;
+  /** A short buzz of the phone, where the host has one. */
+  vibrateShort?(): void;
   /** False, or a throw: the save was not written (storage full, no runtime). */
   saveGameData(text: string, sync: boolean): boolean | void;
   saveActionData(record: string, sync: boolean, day: string): void;

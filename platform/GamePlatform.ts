@@ -206,7 +206,8 @@ export function resetServerEnvLog(): void {
 
 // ---- globals ----
 
-export let gamePlatform: GamePlatform = undefined as unknown as GamePlatform;
+/** The chosen adapter; none until start-up publishes one (and in bare tests). */
+export let gamePlatform: GamePlatform | undefined;
 export let androidPlatform: (GamePlatform & { wxLogin(force?: boolean): Promise<unknown> }) | undefined;
 export let wxPlatform: GamePlatform | undefined;
 export let ttPlatform: GamePlatform | undefined;
@@ -225,8 +226,7 @@ export function publishGamePlatform(kind: 'TT' | 'WX' | 'Android', p: GamePlatfo
 
 /** Tests only: forget the chosen adapter. */
 export function clearGamePlatform(): void {
-  gamePlatform = undefined as unknown as GamePlatform;
-  androidPlatform = wxPlatform = ttPlatform = undefined;
+  gamePlatform = androidPlatform = wxPlatform = ttPlatform = undefined;
   const g = globalThis as Record<string, unknown>;
   delete g.gamePlatform;
   delete g.androidPlatform;

@@ -722,7 +722,8 @@ function pickSocket(WS?: WebSocketClass): SocketCreator {
   };
 }
 
-export let zuClient: ZuClient = undefined as unknown as ZuClient;
+/** The server client; none until start-up makes one (and in bare tests). */
+export let zuClient: ZuClient | undefined;
 
 /** Made once by start-up, after the platform adapter. */
 export function createZuClient(opts: ZuClientOptions = {}): ZuClient {
@@ -734,6 +735,6 @@ export function createZuClient(opts: ZuClientOptions = {}): ZuClient {
 /** Tests only: the next start makes its own client. */
 export function forgetZuClient(): void {
   zuClient?.dispose();
-  zuClient = undefined as unknown as ZuClient;
+  zuClient = undefined;
   delete (globalThis as Record<string, unknown>).zuClient;
 }

@@ -49,6 +49,7 @@ export function platformServices(): Pick<Services, 'host' | 'server' | 'recorder
   const host: HostPort = {
     isPlatformEnv: () => GP.gamePlatform?.isPlatformEnv() ?? false,
     getPlatformStatus: () => GP.gamePlatform?.getPlatformStatus() ?? 'WEB',
+    vibrateShort: () => GP.gamePlatform?.vibrateShort(),
     saveGameData: (text, sync) => GP.gamePlatform?.saveGameData(text, sync),
     saveActionData: (record, sync, day) => GP.gamePlatform?.saveActionData(record, sync, day),
     addEventListener: (name, fn) => GP.gamePlatform?.addEventListener(name, (ev) => fn(ev.data)),

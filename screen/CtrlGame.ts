@@ -16,8 +16,7 @@ import { TOOL } from '../core/ZEL';
 import { MonitorManager } from '../core/MonitorManager';
 import { type EventName, MonitorType, RELAYED_EVENTS } from '../core/EVT';
 import { AutoTest } from '../core/AutoTest';
-import type { RewardMode, ShareResult } from '../platform/GamePlatform';
-import * as GP from '../platform/GamePlatform';
+import { pagePorts, type RewardMode, type ShareResult } from './pageKit';
 import { ActionRecorder } from '../platform/ActionRecorder';
 import { VIEW_TYPE_BASE, VIEW_TYPE_POPUP, LAYOUT_PRELOAD_VIEW, type PageQueueItem } from './view';
 import { PAGE_ORDER, pageCreator, pageKeys, queueCheckOf, viewTypeOf, type RegistryEntry } from './pageRegistry';
@@ -493,8 +492,10 @@ export class CtrlGame extends EventDispatcher {
     this.orderAllView();
   }
 
-  private platform(): GatePlatform & { shareForXX(key: string): Promise<ShareResult | undefined> } {
-    return (this.opts.platform?.() ?? GP.gamePlatform) as GatePlatform;
+  private platform(): GatePlatform {
+    const p = this.opts.platform?.() ?? pagePorts.platform();
+    if (!p) throw new Error('no platform adapter: start-up makes it before the first page');
+    return p;
   }
 
   // ---- toasts ---------------------------------------------------------------------------

@@ -5,7 +5,7 @@
  */
 import { RES } from '../engine/Res';
 import { playSound as enginePlay, type SoundAsset } from '../engine/Sound';
-import { gamePlatform } from '../platform/GamePlatform';
+import { services } from '../core/services';
 import { setPressSound } from './ZELScreen';
 import * as CorePool from '../core/PoolManager';
 
@@ -70,7 +70,7 @@ export class SoundManagerClass {
 
   constructor(
     public source: SoundSource = engineSoundSource,
-    public vibrate: () => void = () => gamePlatform?.vibrateShort(),
+    public vibrate: () => void = () => services().host.vibrateShort?.(),
   ) {}
 
   get switchSound(): boolean {

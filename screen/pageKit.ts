@@ -14,7 +14,8 @@ import type { Gameplay } from '../core/Gameplay';
 import type { GameSaveSingleton } from '../core/GameSaveSingleton';
 import * as GP from '../platform/GamePlatform';
 import * as ZU from '../platform/ZuClient';
-import type { RewardMode } from '../platform/GamePlatform';
+import type { RewardMode, ShareResult, VideoCompletion } from '../platform/GamePlatform';
+import { TTGamePlatform } from '../platform/TTGamePlatform';
 import {
   ActionRecorder,
   KEYS_AR_Feature,
@@ -31,7 +32,8 @@ import { AbstractUI, UIBase, type Binding, type CustomRecord } from './view';
 import { ZELScreen } from './ZELScreen';
 
 export { exposeToTests } from './pagesHook';
-export type { RewardMode };
+export type { RewardMode, ShareResult, VideoCompletion };
+export type { GamePlatform } from '../platform/GamePlatform';
 
 // ---- controller, save, game controller ---------------------------------------------------
 
@@ -158,11 +160,19 @@ export function registerPages(pages: Record<string, PageCreator>): void {
 
 // ---- host: reward mode, video preload, analytics ----------------------------------------
 
-/** The host and the analytics as the pages reach them (tests replace members). */
+/** The server client's success code. */
+export const SERVER_OK = ZU.CODE?.OK ?? 200;
+
+/**
+ * The host, the server client and the analytics as screens and pages reach them: the one way in
+ * (tests replace members). Each may be missing: start-up has not made it, or a bare test run.
+ */
 export const pagePorts = {
-  platform: (): GP.GamePlatform | undefined => GP.gamePlatform ?? undefined,
+  platform: (): GP.GamePlatform | undefined => GP.gamePlatform,
+  /** The Toutiao/Douyin adapter, when it is the current one (recording, its own share calls). */
+  ttPlatform: (): TTGamePlatform | undefined => (GP.ttPlatform instanceof TTGamePlatform ? GP.ttPlatform : undefined),
   /** The game server's client (made by start-up; none in a bare test run). */
-  zu: (): ZU.ZuClient | undefined => ZU.zuClient ?? undefined,
+  zu: (): ZU.ZuClient | undefined => ZU.zuClient,
   count: (group: string, id: number, field: number): void => ActionRecorder.getInstance().triggerBuriedPoint(group, id, field),
 };
 

@@ -8,7 +8,7 @@
 import { KRGAME } from '../core/KRGAME';
 import { MonitorManager } from '../core/MonitorManager';
 import { MonitorType } from '../core/EVT';
-import type { RewardMode, ShareResult, VideoCompletion } from '../platform/GamePlatform';
+import type { RewardMode, ShareResult, VideoCompletion } from './pageKit';
 import { KEYS_AR_VideoAd, KEYS_BP_AD } from '../platform/ActionRecorder';
 
 export const TEXT_DIAMOND_SHORT = '金砖不够!';

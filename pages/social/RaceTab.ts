@@ -15,7 +15,6 @@ import { SoundManager } from '../../screen/SoundManager';
 import { KRGAME } from '../../core/KRGAME';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { KEYS_AR_Level, KEYS_BP_LVL } from '../../platform/ActionRecorder';
-import type { RewardMode } from '../../platform/GamePlatform';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import type { GameSaveSingleton } from '../../core/GameSaveSingleton';
 import {
@@ -31,6 +30,7 @@ import {
   rewardMode,
   startAdOffer,
 } from '../../screen/pageKit';
+import type { RewardMode } from '../../screen/pageKit';
 import { OK } from './ports';
 import { addRaceRows, clearRaceRows, createRaceItem, fakeRaceRows, groupText, locateMe, serverRows, type RaceRankRow } from './raceRows';
 import { dropGuide } from '../../screen/UIGuide';

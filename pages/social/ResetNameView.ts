@@ -125,7 +125,7 @@ export class ResetNameView extends PageView {
 
   initEditLabel(): void {
     if (!onTTRuntime()) return;
-    const tt = ports.ttPlatform() ?? pagePorts.platform();
+    const tt = pagePorts.ttPlatform() ?? pagePorts.platform();
     if (tt?.anonymousMode) {
       if (this.isReset) this.showServerName();
       else this.editEnabled = true;

@@ -6,7 +6,6 @@ import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { renameOffered } from './ResetNameView';
-import type { RewardMode } from '../../platform/GamePlatform';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import {
   PageView,
@@ -20,6 +19,7 @@ import {
   priceLabel,
   partNamed,
 } from '../../screen/pageKit';
+import type { RewardMode } from '../../screen/pageKit';
 import { OK, formatNickname } from './ports';
 
 export const RENAME_KEY = 'changeNickName';

@@ -4,9 +4,8 @@ import type { Button } from '../../engine/ui/Button';
 import type { Label } from '../../engine/ui/Label';
 import { engineClock } from '../../engine/Clock';
 import { TOOL } from '../../screen/ZELScreen';
-import type { RewardMode } from '../../platform/GamePlatform';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PageView, skinStatus, stopPulse, wireBtn, startAdOffer, priceLabel, modeFromReason } from '../../screen/pageKit';
+import { PageView, skinStatus, stopPulse, wireBtn, startAdOffer, priceLabel, modeFromReason, type RewardMode } from '../../screen/pageKit';
 
 export const REWARD_KEY = 'recordReward';
 export const RETAIN_KEY = 'recordRetain';

@@ -15,7 +15,7 @@ import type { TTGamePlatform } from '../../platform/TTGamePlatform';
 import type { GameSaveSingleton } from '../../core/GameSaveSingleton';
 import { KEYS_AR_Feature, KEYS_BP_FEATURE } from '../../platform/ActionRecorder';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PopupView, skinStatus, wireBtn, countPoint } from '../../screen/pageKit';
+import { PopupView, skinStatus, wireBtn, countPoint, pagePorts } from '../../screen/pageKit';
 import { ports } from './ports';
 import { SKIN_VIDEO_RECORD } from './skins';
 import { setPicture } from '../growth/skins';
@@ -109,7 +109,7 @@ export class VideoRecordView extends PopupView {
   }
 
   private recorder(): Recorder | undefined {
-    return ports.ttPlatform();
+    return pagePorts.ttPlatform();
   }
 
   private close(): void {

@@ -57,7 +57,7 @@ export function fakeZu(over: Partial<FakeZu> = {}): FakeZu {
 /** Puts the fakes behind the pages' accessors. */
 export function usePorts(platform: ReturnType<typeof fakePlatform> | undefined, zu?: FakeZu, tt = false, runtime?: unknown) {
   vi.spyOn(pagePorts, 'platform').mockReturnValue(platform as never);
-  vi.spyOn(ports, 'ttPlatform').mockReturnValue((tt ? platform : undefined) as never);
+  vi.spyOn(pagePorts, 'ttPlatform').mockReturnValue((tt ? platform : undefined) as never);
   vi.spyOn(pagePorts, 'zu').mockReturnValue(zu as never);
   vi.spyOn(ports, 'hasTT').mockReturnValue(tt);
   vi.spyOn(ports, 'tt').mockReturnValue(runtime as never);

@@ -1,22 +1,18 @@
 /**
  * What the social pages use of the Toutiao/Douyin runtime and of server pictures, each behind a small
- * accessor (the host and the server client in general the pages reach through the page kit): the
+ * accessor (the host adapters and the server client they reach through the page kit's `pagePorts`): the
  * adapter is made by start-up and may be missing (Node tests, the browser without a host), and a page
  * must then fall back to its skin's texts instead of failing.
  */
-import * as GP from '../../platform/GamePlatform';
-import * as ZU from '../../platform/ZuClient';
-import { TTGamePlatform } from '../../platform/TTGamePlatform';
 import { hasTT, getTT } from '../../platform/hosts';
 import { TOOL } from '../../core/ZEL';
 import { RES } from '../../engine/Res';
-import { isPlatformEnv } from '../../screen/pageKit';
+import { isPlatformEnv, SERVER_OK } from '../../screen/pageKit';
 
 /** The server client's success code. */
-export const OK = ZU.CODE?.OK ?? 200;
+export const OK = SERVER_OK;
 
 export const ports = {
-  ttPlatform: (): TTGamePlatform | undefined => (GP.ttPlatform instanceof TTGamePlatform ? GP.ttPlatform : undefined),
   hasTT: (): boolean => hasTT(),
   tt: () => getTT(),
   /** A server picture by address (anonymous cross-origin); null when it cannot be had or is no web picture address. */

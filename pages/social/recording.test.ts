@@ -23,7 +23,7 @@ function recorder(over: Partial<Recorder> = {}) {
     shareRecrd: vi.fn(async () => ({ success: true })),
     ...over,
   });
-  vi.spyOn(ports, 'ttPlatform').mockReturnValue(r as never);
+  vi.spyOn(pagePorts, 'ttPlatform').mockReturnValue(r as never);
   vi.spyOn(ports, 'hasTT').mockReturnValue(true);
   vi.spyOn(pagePorts, 'count').mockImplementation(() => undefined);
   return r;

@@ -15,7 +15,6 @@ import { EVT, MonitorType } from '../../core/EVT';
 import { MonitorManager } from '../../core/MonitorManager';
 import { GAME_CONFIG, KRGAME } from '../../core/KRGAME';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
-import * as platform from '../../platform/GamePlatform';
 import { getTT } from '../../platform/hosts';
 import { ActionRecorder, KEYS_AR_Feature, KEYS_BP_FEATURE } from '../../platform/ActionRecorder';
 import { AbstractUI, LAYOUT_PRELOAD_VIEW, UIBase, type CustomRecord } from '../view';
@@ -26,6 +25,7 @@ import { SKIN_BONUSTIPS, TIPS_PICTURES, TOP_PICTURES, applyPictures, setPicture 
 import type { BarsGameplay, BarsHost, BarsSave, RankRowLike } from './barsHost';
 import { exposeBars } from './testHook';
 import { initTestView } from '../testPanel/TestPanel';
+import { pagePorts } from '../pageKit';
 import {
   FEATURE_BTNS,
   FEATURE_PAGES,
@@ -57,18 +57,9 @@ const TOP_GUIDES: readonly { key: number; voice: string; target: FeatureBtn; mar
 
 export const BANNER_HOLD_MS = 6000;
 
-/** The Toutiao/Douyin adapter as the recording controls use it. */
-interface RecorderAdapter {
-  videoRecordFlag: boolean;
-  videoStartTime: number;
-  videoPath?: string;
-  startRecord(seconds?: number): void;
-  stopRecord(): void;
-  addEventListener(type: string, fn: (e: { type: string; data?: unknown }) => void, thisObj?: unknown): void;
-}
-
-function recorder(): RecorderAdapter | undefined {
-  return platform.ttPlatform as RecorderAdapter | undefined;
+/** The Toutiao/Douyin adapter, which the recording controls use. */
+function recorder() {
+  return pagePorts.ttPlatform();
 }
 
 export interface BonusTipsData {
@@ -235,7 +226,7 @@ export class TopView extends AbstractUI {
     if (this.lvlGroup) TOOL.initBtnEffect(this.lvlGroup, () => this.openPage('UINote', 'tap levelLabel'));
     if (this.add) TOOL.initBtnEffect(this.add, () => this.openPage('DiamondView', 'tap add'));
     if (this._friendTBtn) {
-      const wx = platform.gamePlatform?.getPlatformStatus?.() === 'WX';
+      const wx = pagePorts.platform()?.getPlatformStatus() === 'WX';
       this._friendTBtn.visible = wx;
       if (wx) TOOL.initBtnEffect(this._friendTBtn, () => this.ctrl?.showPageByKey(true, 'FriendTeamView'));
     }

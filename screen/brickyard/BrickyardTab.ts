@@ -30,7 +30,6 @@ import { services } from '../../core/services';
 import { raceState } from '../../core/gameplay/contest';
 import type { Role } from '../../core/Role';
 import type { Gameplay } from '../../core/Gameplay';
-import * as GP from '../../platform/GamePlatform';
 import { ActionRecorder, KEYS_AR_VideoAd, KEYS_BP_AD } from '../../platform/ActionRecorder';
 import { ZELScreen } from '../ZELScreen';
 import { dropGuide } from '../UIGuide';
@@ -45,6 +44,7 @@ import { registerPageCreator } from '../pageRegistry';
 import { AddBuffView, RankLevelUpView, ReceiveStartCoinView, StartKRView, UIAutoTip, type RankLevelUpParam } from './popups';
 import { TAB_SKIN, preloadYardPictures } from './skins';
 import { exposeBrickyard } from './testHook';
+import { pagePorts } from '../pageKit';
 
 const ROW_STEP = 228;
 const ROW_TOP = 5;
@@ -402,7 +402,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
 
   private autoRecord(): void {
     if (services().host.getPlatformStatus() !== 'TT' || this.isEnter) return;
-    const tt = GP.ttPlatform as { videoRecordFlag?: boolean; startRecord(s: number, k: string): void } | undefined;
+    const tt = pagePorts.ttPlatform();
     if (!tt || tt.videoRecordFlag) return;
     console.log('startRecord');
     this.isEnter = true;
@@ -767,7 +767,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
         .to({ x: -71 }, 200)
         .call(() => (this.extendImg.source = 'extend_png'));
     });
-    const p = () => GP.gamePlatform as (GP.GamePlatform & Record<string, ((...a: unknown[]) => unknown) | undefined>) | undefined;
+    const p = pagePorts.platform;
     this.wire(this.setting, () => this.ctrl?.showPageByKey(true, 'UIResize'));
     this.wire(this._rankBtn, () => this.ctrl?.showPageByKey(true, 'FriendRankView'));
     this.wire(this._csBtn, () => p()?.openCustomerServiceConversation?.({}));
@@ -790,7 +790,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   private initCombo(): void {
     this.comboEternal.visible = false;
     this.wire(this.comboEternal, () => this.onOpenComboEternalView());
-    const p = GP.gamePlatform as GP.GamePlatform | undefined;
+    const p = pagePorts.platform();
     this.comboEternal.enabled = false;
     (p ? p.tryLoadVideoAd('clickHideTime') : Promise.resolve(false)).then(
       (ready) => {
@@ -824,8 +824,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     ctrl.shareOrVideo('clickHideTime', '').then(
       () => {
         this.gameplay?.updateNextClickTime();
-        const p = GP.gamePlatform as GP.GamePlatform | undefined;
-        this.onComboEternalStatus(p?.checkIsVideo() ?? 'video');
+        this.onComboEternalStatus(pagePorts.platform()?.checkIsVideo() ?? 'video');
         this.combo.initComboView();
       },
       (why: unknown) => {

@@ -23,8 +23,6 @@ import { services } from '../../core/services';
 import type { Role } from '../../core/Role';
 import type { Gameplay } from '../../core/Gameplay';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
-import * as GP from '../../platform/GamePlatform';
-import * as ZU from '../../platform/ZuClient';
 import { ActionRecorder, KEYS_AR_Level, KEYS_AR_VideoAd, KEYS_BP_AD, KEYS_BP_LVL } from '../../platform/ActionRecorder';
 import { ZELScreen } from '../ZELScreen';
 import { dropGuide } from '../UIGuide';
@@ -55,6 +53,7 @@ import {
 import { collectWalk, payTapIncome } from './workPay';
 import { yardBusy, type BrickyardCtrl, type RowTab, type YardSave } from './ports';
 import './skins';
+import { pagePorts, type GamePlatform } from '../pageKit';
 
 export const ROW_SKIN = 'gameplay/tab1Brickyard/BrickyardItemSkin';
 const ROW_SKE_SCALE = 0.7;
@@ -313,12 +312,15 @@ export class BrickyardTabItem extends Component implements WalkActor {
       return;
     }
     if (this.gameplay?.offlineMode || !services().host.isPlatformEnv()) return;
-    ZU.zuClient?.queryMeRaceInfo().then(
-      (r) => {
-        if (r && r.code === 200 && typeof r.rankIdx === 'number') this.rank.text = '我的排名:' + (r.rankIdx + 1);
-      },
-      () => undefined,
-    );
+    pagePorts
+      .zu()
+      ?.queryMeRaceInfo()
+      .then(
+        (r) => {
+          if (r && r.code === 200 && typeof r.rankIdx === 'number') this.rank.text = '我的排名:' + (r.rankIdx + 1);
+        },
+        () => undefined,
+      );
   }
 
   freshEfficiency(): void {
@@ -949,8 +951,8 @@ export class BrickyardTabItem extends Component implements WalkActor {
     if (ske) SoundManager.playSound(ske + '_mp3');
   }
 
-  private platform(): GP.GamePlatform | null {
-    return (GP.gamePlatform as GP.GamePlatform | undefined) ?? null;
+  private platform(): GamePlatform | null {
+    return pagePorts.platform() ?? null;
   }
 
   private videoKind(): number {

@@ -15,7 +15,6 @@ import type { PixiArmatureDisplay } from '../../engine/dragonbones/PixiArmatureD
 import { AutoTest } from '../../core/AutoTest';
 import { services } from '../../core/services';
 import type { Role } from '../../core/Role';
-import * as GP from '../../platform/GamePlatform';
 import { ActionRecorder, KEYS_AR_VideoAd, KEYS_BP_AD } from '../../platform/ActionRecorder';
 import { ZELScreen } from '../ZELScreen';
 import { dropGuide } from '../UIGuide';
@@ -33,8 +32,9 @@ import {
 } from './popupLogic';
 import type { BrickyardCtrl, YardSave } from './ports';
 import './skins';
+import { pagePorts } from '../pageKit';
 
-const platform = () => (GP.gamePlatform as GP.GamePlatform | undefined) ?? null;
+const platform = () => pagePorts.platform() ?? null;
 
 function buried(group: string, key: string): void {
   const id = (KEYS_AR_VideoAd as Record<string, number>)[key];
