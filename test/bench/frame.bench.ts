@@ -206,15 +206,18 @@ async function againstReference(page: Page): Promise<Walking> {
       g.step(1, 16.7);
       sync();
     };
-    // warm both up, then alternate blocks so a busy machine weighs on both alike
+    // warm both up, then alternate frame by frame (which goes first alternates too), so a busy
+    // machine weighs on both alike
     time(drawReference, 5);
     time(drawGame, 5);
     const game: number[] = [];
     const reference: number[] = [];
-    for (let b = 0; b < 8; b++) {
+    for (let b = 0; b < 12; b++) {
       bare();
-      reference.push(...time(drawReference, 8));
-      game.push(...time(drawGame, 8));
+      for (let i = 0; i < 8; i++) {
+        const pair = (i + b) % 2 ? [drawGame, drawReference] : [drawReference, drawGame];
+        for (const fn of pair) (fn === drawGame ? game : reference).push(...time(fn, 1));
+      }
     }
     ref.destroy({ children: true });
     refApp.destroy(true);
