@@ -680,7 +680,7 @@ export class GameSaveSingleton
 
   toJson(): string {
     const obj: Json = {};
-    const self = this as unknown as Json;
+    const self = this as Json;
     for (const k of this.saveKeys) obj[k] = self[k];
     const taskData: Json = {};
     for (const k of this.taskOrder) {
@@ -751,7 +751,7 @@ export class GameSaveSingleton
   }
 
   private mergeSave(obj: Json): void {
-    const self = this as unknown as Json;
+    const self = this as Json;
     for (const k of this.saveKeys) {
       if (k === 'saveVersion' || !hasOwn(obj, k)) continue;
       self[k] = mergeValue(self[k], obj[k], k);

@@ -201,7 +201,7 @@ export class LoadingUI extends Component {
         fac.parseDragonBonesData(ske, name, 1);
         fac.parseTextureAtlasData(texJson, texPng, name);
       }
-      const disp = fac.buildArmatureDisplay('ergou', name) as unknown as ArmatureDisplayLike | null;
+      const disp = fac.buildArmatureDisplay('ergou', name) as ArmatureDisplayLike | null;
       if (!disp) return;
       const arm = (disp as { armature?: unknown }).armature;
       if (arm) fac.addToWorldClock(arm as never);

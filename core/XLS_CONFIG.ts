@@ -211,6 +211,11 @@ function deepCopy<T>(v: T): T {
   return JSON.parse(JSON.stringify(v)) as T;
 }
 
+/** A copy of a table's rows, typed as the rows the game reads from it (their fields are not checked here). */
+function copyRows<T>(rows: Row[]): T[] {
+  return JSON.parse(JSON.stringify(rows)) as T[];
+}
+
 let currencyArr: string[] = [];
 let currencyMap: Record<string, number> = {};
 let roleRows: Row[] = [];
@@ -447,7 +452,7 @@ export const XLS_CONFIG = {
 
     // 16. autotest
     const at = table(cfg, 'autotest', false);
-    XLS_CONFIG.autotest = at ? (deepCopy(at) as unknown as AutoTestRow[]) : null;
+    XLS_CONFIG.autotest = at ? copyRows<AutoTestRow>(at) : null;
 
     // 17. worker-0 ladder
     ergou = ErgouLadder.fromRows(table(cfg, 'ErgouBonus', true), ALL_TYPES);
@@ -462,7 +467,7 @@ export const XLS_CONFIG = {
     }
 
     // 19. task
-    taskRows = deepCopy((table(cfg, 'task', false) ?? []) as unknown as XlsTaskRow[]);
+    taskRows = copyRows<XlsTaskRow>(table(cfg, 'task', false) ?? []);
   },
 
   /** Idle-lottery settings; the file gives energy per hour, the game counts per second. */

@@ -12,8 +12,8 @@ interface Parts {
 }
 
 export function order(x: BigNumber, y: BigNumber): number | null {
-  const { s: i, e: k, c: xc } = x as unknown as Parts;
-  const { s: j, e: l, c: yc } = y as unknown as Parts;
+  const { s: i, e: k, c: xc } = x as Parts;
+  const { s: j, e: l, c: yc } = y as Parts;
   if (!i || !j) return null;
   const xZero = !!xc && !xc[0];
   const yZero = !!yc && !yc[0];

@@ -62,7 +62,7 @@ export function open(g: Gameplay, type: number, lvl: number): void {
 
 /** Uses of a daily kind counted so far: the progress of the save's daily entry for that kind. */
 export function dailyCount(g: Gameplay, kind: number): number {
-  const entry = (g.stSave as unknown as GameSaveSingleton).daily?.[kind];
+  const entry = (g.stSave as GameSaveSingleton).daily?.[kind];
   if (entry) return entry.cmp;
   return g.dailySteps.filter((d) => d.kind === kind).reduce((a, d) => a + d.count, 0);
 }

@@ -43,7 +43,7 @@ export function initExeTaskList(g: Gameplay): void {
 
 /** Hands the controller to the task model and refreshes every task's completion state. */
 export function bindTaskModel(g: Gameplay): void {
-  const save = g.stSave as unknown as Partial<TaskCtrl['stSave']> & { taskMap?: Record<string, { freshCompleteStatus?(): void }> };
+  const save = g.stSave as Partial<TaskCtrl['stSave']> & { taskMap?: Record<string, { freshCompleteStatus?(): void }> };
   // A save without the task side (a bare stand-in) has nothing to bind.
   if (typeof save.getCurRankIndex !== 'function') return;
   Task.setCtrlGame(g as unknown as TaskCtrl);

@@ -21,7 +21,7 @@ for (const [path, def] of [
   ['common/ButtonSkin', ButtonSkin],
   ['common/AdButtonSkin', AdButtonSkin],
 ] as const) {
-  if (!theme.get(path)) theme.register(path, def as unknown as SkinDef);
+  if (!theme.get(path)) theme.register(path, def as SkinDef);
 }
 
 // every growth test: fixed text metrics and the packaged tables; no clock hook, host or spy outlives a test
