@@ -23,6 +23,10 @@ describe('line breaking', () => {
     // a number wider than the line is broken by characters
     ['2489.540+248.954', 8, ['2489.540', '+248.954']],
     ['第一行\n第二行', 10, ['第一行', '第二行']],
+    // a space between ideographs is the writer's break, kept while each phrase fits (a longer one fills the line)
+    ['邀请好友 提升收益', 7, ['邀请好友', '提升收益']],
+    ['砖友段位越高 加成越多', 7, ['砖友段位越高', '加成越多']],
+    ['好友 提升收益越来越多了', 5, ['好友 提升', '收益越来越', '多了']],
   ])('%s in %i', (text, max, lines) => {
     expect(wrapLines(text, max, width)).toEqual(lines);
   });

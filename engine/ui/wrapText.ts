@@ -49,35 +49,56 @@ export function wrapLines(text: string, maxWidth: number, width: (s: string) => 
   return out;
 }
 
+/**
+ * A space between two ideographs is where the text's writer wants a line to break: the phrases between
+ * such spaces stay whole when they fit a line, and only a phrase wider than a line breaks inside.
+ */
+function phrases(paragraph: string): string[] {
+  const out: string[] = [];
+  const chars = Array.from(paragraph);
+  let cur = '';
+  for (let i = 0; i < chars.length; i++) {
+    cur += chars[i];
+    if (!isSpace(chars[i]!) || isSpace(chars[i + 1] ?? '')) continue;
+    // the last character before this run of spaces, and the first after it
+    let j = i;
+    while (j > 0 && isSpace(chars[j]!)) j--;
+    const before = chars[j] ?? '';
+    const after = chars[i + 1] ?? '';
+    if (isWide(before) && isWide(after)) {
+      out.push(cur);
+      cur = '';
+    }
+  }
+  if (cur) out.push(cur);
+  return out;
+}
+
 function wrapParagraph(paragraph: string, maxWidth: number, width: (s: string) => number): string[] {
   // what fits stays whole (a sum of pieces may measure a little wider than the whole)
   if (!paragraph || width(paragraph.trimEnd()) <= maxWidth) return [paragraph.trimEnd()];
+  const ink = (u: string) => width(u.trimEnd());
+  const pieces = phrases(paragraph).flatMap((p) => (ink(p) <= maxWidth ? [p] : breakUnits(p)));
   const lines: string[][] = [[]];
   let used = 0;
-  const ink = (u: string) => width(u.trimEnd());
-  for (const unit of breakUnits(paragraph)) {
-    const line = lines[lines.length - 1]!;
-    const w = width(unit);
-    if (line.length && used + ink(unit) > maxWidth) {
-      lines.push([]);
-      used = 0;
-    }
-    const at = lines[lines.length - 1]!;
-    if (ink(unit) > maxWidth) {
+  const newLine = () => {
+    lines.push([]);
+    used = 0;
+  };
+  for (const piece of pieces) {
+    if (lines[lines.length - 1]!.length && used + ink(piece) > maxWidth) newLine();
+    if (ink(piece) > maxWidth) {
       // a number or word wider than the line: broken by characters
-      for (const c of Array.from(unit)) {
+      for (const c of Array.from(piece)) {
         const cw = width(c);
-        if (at.length && used + cw > maxWidth && !isSpace(c)) {
-          lines.push([]);
-          used = 0;
-        }
+        if (lines[lines.length - 1]!.length && used + cw > maxWidth && !isSpace(c)) newLine();
         lines[lines.length - 1]!.push(c);
         used += cw;
       }
       continue;
     }
-    at.push(unit);
-    used += w;
+    lines[lines.length - 1]!.push(piece);
+    used += width(piece);
   }
   // a last line of one character takes one more piece from the line above
   const last = lines[lines.length - 1]!;
