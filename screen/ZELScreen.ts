@@ -11,6 +11,7 @@ import { engineClock } from '../engine/Clock';
 import { Group } from '../engine/ui/Group';
 import { UIComponent, UIEvent } from '../engine/ui/UIComponent';
 import { List } from '../engine/ui/List';
+import type { Label } from '../engine/ui/Label';
 import { Scroller } from '../engine/ui/Scroller';
 import { filterBlack, filterGrey } from '../engine/ui/Filters';
 
@@ -91,6 +92,16 @@ export function fitPanel(panel: UIComponent): void {
   panel.top = panel.bottom = NaN;
   panel.verticalCenter = (panel.height / 2 - (top + bottom) / 2) * panel.scale.y;
   page.validateNow();
+}
+
+/**
+ * A one-line text wider than its room is drawn smaller, so a long number or a narrow row keeps it
+ * whole and inside; a text that fits is drawn at its size.
+ */
+export function fitTextWidth(label: Label, room: number): void {
+  const w = label.textWidth;
+  const s = w > room && room > 0 ? room / w : 1;
+  label.scale.set(s, s);
 }
 
 /** Press flags of the button pulses (a pulse never overlaps the next). */

@@ -11,11 +11,14 @@ import { Tween } from '../../engine/Tween';
 import { PixiFactory } from '../../engine/dragonbones/PixiFactory';
 import type { PixiArmatureDisplay } from '../../engine/dragonbones/PixiArmatureDisplay';
 import type { BigNumber } from '../../core/BigNum';
-import { TOOL } from '../../screen/ZELScreen';
+import { TOOL, fitTextWidth } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import { PageView, rewardMode, startAdOffer, priceLabel, skinStatus } from '../../screen/pageKit';
 import { addCurEarnText, addFanBeiText, resultRuns } from './jtText';
+
+/** Space kept between the result's number and the sides of its panel. */
+const RESULT_MARGIN = 30;
 
 export class JTAddView extends PageView {
   static override themeKey = 'JTAddView';
@@ -107,6 +110,8 @@ export class JTAddView extends PageView {
     const runs = resultRuns(res[0], res[1]);
     if (typeof runs === 'string') this._numLabel.text = runs;
     else this._numLabel.textFlow = runs;
+    // a long multiplier ("2489.540+248.954") stays inside the result panel
+    fitTextWidth(this._numLabel, this._rewardGroup.width - 2 * RESULT_MARGIN);
     SoundManager.playSound('jt_mp3');
     const d = this.armature;
     if (d && d.animation.hasAnimation('ergou_st')) {

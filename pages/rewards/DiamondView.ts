@@ -12,7 +12,7 @@ import { Timer, engineClock } from '../../engine/Clock';
 import { TOOL } from '../../core/ZEL';
 import { KEYS_AR_Feature, KEYS_BP_FEATURE } from '../../platform/ActionRecorder';
 import { IRBase, type CustomRecord } from '../../screen/view';
-import { ZELScreen } from '../../screen/ZELScreen';
+import { ZELScreen, fitTextWidth } from '../../screen/ZELScreen';
 import {
   PopupView,
   countOffer,
@@ -85,6 +85,12 @@ export class DiamondItem extends IRBase {
     binding: { _gotoBtn: { method: 'onGoto' } },
   };
 
+  /**
+   * What the button takes at the row's right: its place in the row skin (16 from the edge, 150 wide),
+   * grown around its middle by its pulse (to 1.1), and a gap before the texts.
+   */
+  static readonly BUTTON_ROOM = 16 + 150 * 1.05 + 8;
+
   declare _icon: Image;
   declare _tipsLabel: Label;
   declare _minLabel: Label;
@@ -131,6 +137,10 @@ export class DiamondItem extends IRBase {
     }
     if (d.minTips?.length) this._minLabel.textFlow = d.minTips;
     else this._minLabel.text = '';
+    // the texts end before the button, also at the top of its pulse
+    const room = this.width - (btn.visible ? DiamondItem.BUTTON_ROOM : 8);
+    fitTextWidth(this._minLabel, room - this._minLabel.left);
+    fitTextWidth(this._tipsLabel, room - this._tipsLabel.left);
     if (d.downTime) this._downTimeLabel.text = d.downTime < 0 ? '' : TOOL.formatMsec2(d.downTime);
     else this._downTimeLabel.text = '';
   }

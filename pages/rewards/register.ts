@@ -1,5 +1,5 @@
 // Registers this group's pages with the page controller's registry.
-import { registerPages, exposeToTests } from '../../screen/pageKit';
+import { registerPages, exposeToTests, pagePorts } from '../../screen/pageKit';
 import { UIRewardView, type RewardViewData } from './UIRewardView';
 import { UIRetain, type RetainData } from './UIRetain';
 import { OfflineRewardView } from './OfflineRewardView';
@@ -29,7 +29,7 @@ registerRewardPages();
 // `createPlotView` (core/Main.ts), which takes this maker.
 export { createPlotView, UIPlotView } from './UIPlotView';
 
-// browser tests tell the story on demand (the start-up tells it only to a new save)
+// browser tests tell the story on demand (the start-up tells it only to a new save) and choose the reward mode
 exposeToTests('rewards', (ctrl) => ({
   showPlot(): boolean {
     const g = globalThis as { __plotEnded?: number };
@@ -38,4 +38,6 @@ exposeToTests('rewards', (ctrl) => ({
     ctrl.setPlotView(view);
     return true;
   },
+  /** The platform adapter, whose reward mode a test may set (the plain browser pays in gold bricks). */
+  platform: () => pagePorts.platform(),
 }));

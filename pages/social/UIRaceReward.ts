@@ -10,13 +10,34 @@ import type { CtrlGame } from '../../screen/CtrlGame';
 import type { GameSaveSingleton } from '../../core/GameSaveSingleton';
 import { PageView, skinStatus, wireBtn, isPlatformEnv, pagePorts } from '../../screen/pageKit';
 import { OK } from './ports';
-import { addRaceRows, clearRaceRows, createRaceItem, fakeRaceRows, groupText, locateMe, serverRows, type RaceRankRow } from './raceRows';
+import {
+  ROW_GAP,
+  addRaceRows,
+  clearRaceRows,
+  createRaceItem,
+  fakeRaceRows,
+  groupText,
+  locateMe,
+  serverRows,
+  type RaceRankRow,
+} from './raceRows';
 
 export const RETRY_MS = 300;
 /** Repeats of a failing final-ranking request before the popup gives up on it. */
 export const RESULT_MAX_TRIES = 20;
 /** The popup keeps six rows under the player's row when it scrolls to it. */
 export const KEEP_ROWS = 6;
+
+/**
+ * Rows kept under the located row: six, or as many as the panel shows when it holds fewer (the panel
+ * fits inside the popup, so the player's row at the end of a long list still lands in view).
+ */
+export function keepRows(scroller: Scroller | undefined, holder: Container | undefined): number {
+  const first = holder?.children[0] as (Container & { height: number }) | undefined;
+  if (!scroller || !first?.height) return KEEP_ROWS;
+  const shown = Math.floor((scroller.height + ROW_GAP) / (first.height + ROW_GAP));
+  return Math.max(1, Math.min(KEEP_ROWS, shown));
+}
 
 export class UIRaceReward extends PageView {
   static override themeKey = 'UIRaceReward';
@@ -137,6 +158,6 @@ export class UIRaceReward extends PageView {
   }
 
   locateMe(): void {
-    locateMe(this.raceScroller, this.holder, this.meY, this.meItem, KEEP_ROWS);
+    locateMe(this.raceScroller, this.holder, this.meY, this.meItem, keepRows(this.raceScroller, this.holder));
   }
 }

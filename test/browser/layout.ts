@@ -1,12 +1,13 @@
 /**
  * Layout checks over the test hook: what a player would see as broken on a screenshot, told as text.
  *
- *   expect(await layoutFaults(d, [
+ *   await expectLayout(d, [
  *     { inside: 'UIRaceReward.rankGroup', frame: 'UIRaceReward.panelBg' },  // drawn inside the frame's box
  *     { inside: 'UIShop.btn_close', frame: 'stage' },                     // on the screen
  *     { apart: ['DiamondView.item[0].desc', 'DiamondView.item[0].btn'] }, // drawn without overlap
  *     { lines: 'UIFuWan.helpLabel' },                                     // no line of one character or of a bare list number
- *   ])).toEqual([]);
+ *     { hidden: 'RaceTab.checkRank' },                                    // not shown
+ *   ]);                                          // (layoutFaults gives the list instead)
  *
  * Parts are name paths of the hook ("name[i]" for the i-th of a name, list rows). A part is judged by
  * what it paints (its ink), a frame by its layout box; "stage" is the whole stage. A missing or hidden
@@ -14,11 +15,19 @@
  */
 import type { Driver } from './driver';
 
+/** Fails with every layout fault the rules find, one a line. */
+export async function expectLayout(d: Driver, rules: LayoutRule[], where = ''): Promise<void> {
+  const faults = await layoutFaults(d, rules);
+  if (faults.length) throw new Error(`layout faults${where ? ' ' + where : ''}:\n${faults.join('\n')}`);
+}
+
 export type LayoutRule =
   /** Drawn inside the frame's box (`by: 'box'`: the part's layout box, leaving out what it animates beyond it). */
   | { inside: string; frame: string | 'stage'; by?: 'ink' | 'box' }
   | { apart: [string, string] }
   | { lines: string }
+  /** Not shown at all. */
+  | { hidden: string }
   /** Shown no bigger than w x h (a badge over an icon). */
   | { atMost: string; width: number; height: number };
 
@@ -77,6 +86,9 @@ export function layoutFaults(d: Driver, rules: LayoutRule[]): Promise<string[]> 
             if (/^\s*\d+\s*[.、．]?\s*$/u.test(l) && l.trim())
               faults.push(`${r.lines}: line ${i + 1} "${l}" is a number apart from its text (${JSON.stringify(lines)})`);
           });
+        } else if ('hidden' in r) {
+          const p = g.ui.find(r.hidden);
+          if (p?.visible) faults.push(`${r.hidden} is shown`);
         } else if ('atMost' in r) {
           const a = ink(r.atMost);
           if (a && (a.width > r.width + slack || a.height > r.height + slack))
