@@ -150,6 +150,14 @@ export class Driver {
     return this.page.evaluate((p) => (globalThis as any).__game.ui.find(p), path);
   }
 
+  /** Takes every open page and guide overlay off the main screen, as a bare start for a check. */
+  async clearScreen(): Promise<void> {
+    await this.eval((g) => {
+      for (const k of g.pages.open()) g.pages.hide(k);
+      g.pages.removeGuide();
+    });
+  }
+
   /** Steps n frames of ms each (the last one drawn). */
   async step(n = 1, ms = 100): Promise<void> {
     await this.page.evaluate(([k, d]) => (globalThis as any).__game.step(k, d), [n, ms] as const);

@@ -11,10 +11,7 @@ describe('layout of the screens', { timeout: 120_000 }, () => {
   beforeEach(async () => {
     d = await game.start();
     await d.step(10);
-    await d.eval((g) => {
-      for (const k of g.pages.open()) g.pages.hide(k);
-      g.pages.removeGuide();
-    });
+    await d.clearScreen();
     await d.step(2);
   });
 

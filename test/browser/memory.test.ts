@@ -18,11 +18,8 @@ describe('memory over repeated pages, toasts and floating texts', { timeout: 240
   });
 
   async function bare(): Promise<void> {
-    await d.eval((g) => {
-      for (const k of g.pages.open()) g.pages.hide(k);
-      g.pages.removeGuide();
-      g.step(2, 100);
-    });
+    await d.clearScreen();
+    await d.step(2, 100);
   }
 
   /** Texture sources the renderer holds. */

@@ -24,10 +24,7 @@ describe('every page fits a short or wide window and closes by a tap', { timeout
     await d.step(10);
     const faults: string[] = [];
     for (const [key, param] of chosenPages()) {
-      await d.eval((g) => {
-        for (const k of g.pages.open()) g.pages.hide(k);
-        g.pages.removeGuide();
-      });
+      await d.clearScreen();
       await d.step(2);
       const shown = await d.eval(
         (g, [k, p]) => {

@@ -14,10 +14,7 @@ describe('every page stops the taps that miss its panel and a double tap on its 
   beforeEach(async () => {
     d = await game.start();
     await d.step(10);
-    await d.eval((g) => {
-      for (const k of g.pages.open()) g.pages.hide(k);
-      g.pages.removeGuide();
-    });
+    await d.clearScreen();
     await d.step(5);
   });
 
