@@ -6,6 +6,7 @@
  * canvas handed to the GPU again, a resized canvas) asks for a drawing with `requestDraw`.
  */
 import { type Container, type RenderGroup, updateRenderGroupTransforms } from 'pixi.js';
+import { onRenderContainers } from './pixiInternals';
 
 let requested = false;
 
@@ -21,26 +22,10 @@ export function takeDrawRequest(): boolean {
   return r;
 }
 
-/** What the check reads of a listed object: whether the last drawing showed it. */
-interface Listed {
-  globalDisplayStatus: number;
-}
-
+/** A change list of a render group: its first `index` entries are live (pixi may leave a removed one null). */
 interface ChangeList {
   index: number;
-  list: (Listed | null)[];
-}
-
-/** The parts of pixi's render group this reads (kept by pixi between drawings). */
-interface GroupLists {
-  structureDidChange: boolean;
-  childrenToUpdate: Record<number, ChangeList>;
-  childrenRenderablesToUpdate: ChangeList;
-  renderGroupChildren: GroupLists[];
-  _onRenderContainers: unknown[];
-  isCachedAsTexture: boolean;
-  textureNeedsUpdate: boolean;
-  root: { globalDisplayStatus: number };
+  list: (Container | null)[];
 }
 
 /** Fully shown: visible, renderable and not culled, itself and all its parents. */
@@ -66,8 +51,8 @@ function listState(l: ChangeList): number {
   return state;
 }
 
-function groupState(g: GroupLists, hidden: GroupLists[] | null): number {
-  if (g.structureDidChange || g._onRenderContainers.length > 0) return DRAW;
+function groupState(g: RenderGroup, hidden: RenderGroup[] | null): number {
+  if (g.structureDidChange || onRenderContainers(g).length > 0) return DRAW;
   let state = listState(g.childrenRenderablesToUpdate);
   if (state === DRAW) return DRAW;
   let moved = NONE;
@@ -99,7 +84,7 @@ const STATES: StageChanges[] = ['none', 'hidden', 'shown'];
 export function stageChanges(root: Container): StageChanges {
   const g = root.renderGroup as RenderGroup | null;
   if (!g) return 'shown';
-  return STATES[groupState(g as unknown as GroupLists, null)]!;
+  return STATES[groupState(g, null)]!;
 }
 
 /** Whether a drawing would show anything new. */
@@ -114,7 +99,7 @@ export function stageChanged(root: Container): boolean {
 export function settleHiddenChanges(root: Container): void {
   const g = root.renderGroup as RenderGroup | null;
   if (!g) return;
-  const hidden: GroupLists[] = [];
-  if (groupState(g as unknown as GroupLists, hidden) !== HIDDEN) return;
-  for (const h of hidden) updateRenderGroupTransforms(h as unknown as RenderGroup, false);
+  const hidden: RenderGroup[] = [];
+  if (groupState(g, hidden) !== HIDDEN) return;
+  for (const h of hidden) updateRenderGroupTransforms(h, false);
 }

@@ -1,4 +1,5 @@
 import { EventBoundary, Point, type Container, type FederatedPointerEvent } from 'pixi.js';
+import { hitElements, hitPrune, hitTest } from './pixiInternals';
 
 /**
  * Touch on display objects, in the terms layouts use: `touchEnabled` (the object itself takes
@@ -46,25 +47,18 @@ export function onTap(obj: Container, fn: TouchFn): () => void {
   return () => obj.off('pointertap', h);
 }
 
-/** The parts of pixi's boundary the touch rule reuses. */
-interface BoundaryParts {
-  hitPruneFn(c: Container, p: Point): boolean;
-  hitTestFn(c: Container, p: Point): boolean;
-  _hitElements: Container[];
-}
-
 /** Left out with all it holds: hidden, switched off, or a layer whose children may not take touches. */
-function prunedOut(c: Container, b: BoundaryParts, p: Point): boolean {
+function prunedOut(c: Container, b: EventBoundary, p: Point): boolean {
   if (!c.visible || !c.renderable || !c.measurable || c.eventMode === 'none') return true;
   if (c.eventMode === 'passive' && !c.interactiveChildren) return true;
   // outside its hit area or its mask
-  return b.hitPruneFn(c, p);
+  return hitPrune(b, c, p);
 }
 
 /** Whether c or what it holds is drawn (or boxed) at p. */
-function covers(c: Container, b: BoundaryParts, p: Point): boolean {
+function covers(c: Container, b: EventBoundary, p: Point): boolean {
   if (prunedOut(c, b, p)) return false;
-  if (b.hitTestFn(c, p)) return true;
+  if (hitTest(b, c, p)) return true;
   return !!c.interactiveChildren && c.children.some((k) => covers(k, b, p));
 }
 
@@ -73,7 +67,7 @@ function covers(c: Container, b: BoundaryParts, p: Point): boolean {
  * hides nothing below it; it counts only as part of the nearest touch-taking object it belongs to
  * (a button's pictures), and only where nothing touch-taking inside that object lies at p.
  */
-function touchTarget(c: Container, b: BoundaryParts, p: Point): Container | null {
+function touchTarget(c: Container, b: EventBoundary, p: Point): Container | null {
   if (prunedOut(c, b, p)) return null;
   if (c.interactiveChildren) {
     for (let i = c.children.length - 1; i >= 0; i--) {
@@ -82,7 +76,7 @@ function touchTarget(c: Container, b: BoundaryParts, p: Point): Container | null
     }
   }
   if (!c.isInteractive()) return null;
-  if (b.hitTestFn(c, p)) return c;
+  if (hitTest(b, c, p)) return c;
   return c.interactiveChildren && c.children.some((k) => covers(k, b, p)) ? c : null;
 }
 
@@ -94,14 +88,13 @@ function touchTarget(c: Container, b: BoundaryParts, p: Point): Container | null
  */
 export function useTouchRule(boundary: EventBoundary): void {
   const pixiHitTest = boundary.hitTest.bind(boundary);
-  const parts = boundary as unknown as BoundaryParts;
   const at = new Point();
   boundary.hitTest = (x: number, y: number) => {
     pixiHitTest(x, y);
     // pixi falls back on its own hit of a move when the target is null
-    parts._hitElements.length = 0;
+    hitElements(boundary).length = 0;
     const root = boundary.rootTarget;
-    return (root ? touchTarget(root, parts, at.set(x, y)) : null) as Container;
+    return (root ? touchTarget(root, boundary, at.set(x, y)) : null) as Container;
   };
 }
 

@@ -1,4 +1,5 @@
-import { type Container, Graphics, type GraphicsContext } from 'pixi.js';
+import { type Container, Graphics } from 'pixi.js';
+import { ownedContext } from '../pixiInternals';
 import { Tween } from '../Tween';
 import { MovieClip } from './MovieClip';
 import { GravityParticleSystem } from './Particles';
@@ -27,7 +28,7 @@ export function releaseTree(root: Container): void {
     else if (n instanceof GravityParticleSystem) n.stop(true);
     else if (n instanceof Scroller) n.stopAnimation();
     // a shape's own drawing (not one shared with other shapes) goes with it
-    if (n instanceof Graphics) (n as unknown as { _ownedContext?: GraphicsContext | null })._ownedContext?.unload();
+    if (n instanceof Graphics) ownedContext(n)?.unload();
     const view = n as Container & { unload?: () => void };
     if (typeof view.unload === 'function') view.unload();
   }
