@@ -28,7 +28,7 @@ import {
 import type { CtrlGame } from './CtrlGame';
 import { registerPageCreator, type PageCreator } from './pageRegistry';
 import { KRGAME } from '../core/KRGAME';
-import { AbstractUI, UIBase, type Binding, type CustomRecord } from './view';
+import { AbstractUI, UIBase, type Binding, type Ctor, type CustomRecord } from './view';
 import { ZELScreen } from './ZELScreen';
 
 export { exposeToTests } from './pagesHook';
@@ -65,34 +65,41 @@ class LaterSteps {
   }
 }
 
+/** What both page bases give their pages: the save, the game controller and steps dropped on leaving. */
+function PageParts<B extends Ctor<Container>>(Base: B) {
+  return class PagePart extends Base {
+    /** Given by the page base's constructor. */
+    declare readonly ctrl: CtrlGame;
+    private readonly pending = new LaterSteps();
+
+    protected get save(): GameSaveSingleton {
+      return this.ctrl.getStSave();
+    }
+
+    protected get gameplay(): Gameplay {
+      return this.ctrl.getGameplayCV();
+    }
+
+    /** Runs fn after ms of engine time, unless the page drops it first (`dropLater`, when it leaves). */
+    protected later(ms: number, fn: () => void): void {
+      this.pending.add(ms, fn);
+    }
+
+    protected dropLater(): void {
+      this.pending.drop();
+    }
+  };
+}
+
 /** A page whose skin the theme gives by class key, stage-sized. */
-export class PageView extends AbstractUI {
-  readonly ctrl: CtrlGame;
+export class PageView extends PageParts(AbstractUI) {
+  override readonly ctrl: CtrlGame;
 
   constructor(ctrl: CtrlGame, key: string) {
     super(ctrl);
     this.ctrl = ctrl;
     this.viewKey = key;
     fitStage(this, ctrl);
-  }
-
-  protected get save(): GameSaveSingleton {
-    return this.ctrl.getStSave();
-  }
-
-  protected get gameplay(): Gameplay {
-    return this.ctrl.getGameplayCV();
-  }
-
-  private readonly pending = new LaterSteps();
-
-  /** Runs fn after ms of engine time, unless the page drops it first (`dropLater`, when it leaves). */
-  protected later(ms: number, fn: () => void): void {
-    this.pending.add(ms, fn);
-  }
-
-  protected dropLater(): void {
-    this.pending.drop();
   }
 }
 
@@ -105,10 +112,10 @@ export function popupRecord(skinName: string, close: string, binding: Record<str
 }
 
 /** A popup configured by its class's static CUSTOM record, stage-sized. */
-export class PopupView extends UIBase {
+export class PopupView extends PageParts(UIBase) {
   /** Every popup skin's panel (it opens over the backdrop). */
   declare _container: Group;
-  readonly ctrl: CtrlGame;
+  override readonly ctrl: CtrlGame;
 
   constructor(ctrl: CtrlGame, key: string) {
     const custom = (new.target as typeof PopupView & { CUSTOM?: CustomRecord }).CUSTOM;
@@ -118,25 +125,6 @@ export class PopupView extends UIBase {
     this.ctrlGame = ctrl;
     this.viewKey = key;
     fitStage(this, ctrl);
-  }
-
-  protected get save(): GameSaveSingleton {
-    return this.ctrl.getStSave();
-  }
-
-  protected get gameplay(): Gameplay {
-    return this.ctrl.getGameplayCV();
-  }
-
-  private readonly pending = new LaterSteps();
-
-  /** Runs fn after ms of engine time, unless the page drops it first (`dropLater`, when it leaves). */
-  protected later(ms: number, fn: () => void): void {
-    this.pending.add(ms, fn);
-  }
-
-  protected dropLater(): void {
-    this.pending.drop();
   }
 }
 

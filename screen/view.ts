@@ -145,7 +145,7 @@ interface Wired {
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: the compiler requires any[] of a mixin constructor
-type Ctor<T> = new (...args: any[]) => T;
+export type Ctor<T> = new (...args: any[]) => T;
 
 /** The whole box of a part takes taps (a component by its layout box, other objects by what they draw). */
 function takeTaps(control: Container): void {
