@@ -13,7 +13,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launch } from '../browser/browser';
+import { launch } from '../browser/driver';
 import { serveFolder } from '../browser/staticServer';
 
 const ROOT = process.cwd();

@@ -14,7 +14,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launch } from '../browser/browser';
+import { launch } from '../browser/driver';
 import { serveFolder } from '../browser/staticServer';
 
 const ROOT = process.cwd();

@@ -24,7 +24,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, inject, type TestContext } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject, type TestContext } from 'vitest';
 
 /** Where pictures of failed tests go (git-ignored). */
 export const ARTIFACTS = resolve(import.meta.dirname, '../../artifacts');
@@ -107,6 +107,16 @@ export interface UntilOptions {
   poll?: number;
 }
 
+/** A tutorial overlay as the hook tells it: its mode, text and highlighted rectangle. */
+export interface Guide {
+  mode: number;
+  text: string;
+  rect: { x: number; y: number; width: number; height: number };
+}
+
+/** One frame at sixty a second, the hook's own frame length. */
+export const FRAME = 1000 / 60;
+
 /** The test hook as the page sees it (loosely typed on purpose: conditions run in the page). */
 export type Hook = any;
 
@@ -158,6 +168,302 @@ export class Driver {
     });
   }
 
+  /** Opens a page by key, as the controller does (false: no page of that key). */
+  showPage(key: string, param?: unknown): Promise<boolean> {
+    return this.page.evaluate(([k, p]) => (globalThis as any).__game.pages.show(k, p), [key, param] as const);
+  }
+
+  /** Closes a page by key, as the controller does. */
+  async hidePage(key: string): Promise<void> {
+    await this.page.evaluate((k) => (globalThis as any).__game.pages.hide(k), key);
+  }
+
+  /** Closes every open page by key (guide overlays stay). */
+  async hidePages(): Promise<void> {
+    await this.eval((g) => {
+      for (const k of g.pages.open()) g.pages.hide(k);
+    });
+  }
+
+  /**
+   * Opens the page by key over a bare main screen (every page and guide overlay put away first) and
+   * waits until it has grown in and the pictures it asked for are in; a popup of the game's own that
+   * came up from its queue meanwhile is put away. Fails the test when there is no page of the key.
+   */
+  async openPage(key: string, param?: unknown): Promise<void> {
+    await this.clearScreen();
+    await this.step(2, FRAME);
+    expect(await this.showPage(key, param), `${key} opens`).toBe(true);
+    await this.untilGrownIn(key);
+    await this.networkIdle();
+    await this.step(2, FRAME);
+    await this.eval((g, k) => {
+      for (const o of g.pages.open()) if (o !== k) g.pages.hide(o);
+    }, key);
+    await this.step(2, FRAME);
+  }
+
+  /** Whether a page of the key is up (open or on its way out). */
+  pageLive(key: string): Promise<boolean> {
+    return this.page.evaluate((k) => (globalThis as any).__game.pages.live(k), key);
+  }
+
+  /** The toasts that are up, oldest first. */
+  tips(): Promise<{ text: string; alpha: number; scale: number }[]> {
+    return this.eval((g) => g.pages.tips());
+  }
+
+  /** The tutorial overlays that are up, oldest first. */
+  guides(): Promise<Guide[]> {
+    return this.eval((g) => g.pages.guides());
+  }
+
+  /** Takes the tutorial overlays away. */
+  async removeGuide(): Promise<void> {
+    await this.eval((g) => g.pages.removeGuide());
+  }
+
+  /** Every part of the path's last name under the rest of it, in tree order. */
+  findAll(path: string): Promise<PartInfo[]> {
+    return this.page.evaluate((p) => (globalThis as any).__game.ui.findAll(p), path);
+  }
+
+  /** Calls a method of a named hook value (`__game.read(name)[fn](...args)`), or reads it when it is no function. */
+  call<T = any>(name: string, fn: string, ...args: unknown[]): Promise<T> {
+    return this.page.evaluate(
+      ([n, f, a]) => {
+        const v = (globalThis as any).__game.read(n);
+        return typeof v[f] === 'function' ? v[f](...a) : v[f];
+      },
+      [name, fn, args] as const,
+    ) as Promise<T>;
+  }
+
+  /**
+   * The texts of every shown part of a name, in the order of a walk from the stage's root (repeated
+   * parts such as the rows of a list each give their own).
+   */
+  texts(name: string): Promise<string[]> {
+    return this.page.evaluate(async (n) => {
+      const e = await (globalThis as any).__game.engine();
+      const out: string[] = [];
+      const shown = (o: any) => {
+        for (let p = o; p; p = p.parent) if (!p.visible || p.alpha === 0) return false;
+        return true;
+      };
+      const q: any[] = [e.stage().root];
+      while (q.length) {
+        const c = q.shift();
+        if (c.uiName === n && typeof c.text === 'string' && shown(c)) out.push(c.text);
+        q.push(...c.children);
+      }
+      return out;
+    }, name);
+  }
+
+  /**
+   * Colours (red, green, blue) at design points of the canvas as the last drawn frame left it (the
+   * stage is drawn 1:1). `step`: draw one more frame of `step` ms first.
+   */
+  pixels(points: readonly (readonly [number, number])[], opts: { step?: number } = {}): Promise<number[][]> {
+    return this.page.evaluate(
+      ([ps, st]) => {
+        if (st !== null) (globalThis as any).__game.step(1, st);
+        const c = document.querySelector('canvas') as HTMLCanvasElement;
+        const probe = document.createElement('canvas');
+        probe.width = c.width;
+        probe.height = c.height;
+        const ctx = probe.getContext('2d')!;
+        ctx.drawImage(c, 0, 0);
+        const s = c.width / 640;
+        return ps.map(([x, y]) => Array.from(ctx.getImageData(Math.round(x * s), Math.round(y * s), 1, 1).data.slice(0, 3)));
+      },
+      [points, opts.step ?? null] as const,
+    );
+  }
+
+  /** A row of pixels of the canvas from x0 to x1 (exclusive) at design row y, as one string of its bytes. */
+  pixelRow(x0: number, x1: number, y: number): Promise<string> {
+    return this.page.evaluate(
+      ([a, b, r]) => {
+        const c = document.querySelector('canvas') as HTMLCanvasElement;
+        const probe = document.createElement('canvas');
+        probe.width = c.width;
+        probe.height = c.height;
+        const ctx = probe.getContext('2d')!;
+        ctx.drawImage(c, 0, 0);
+        return Array.from(ctx.getImageData(a, r, b - a, 1).data).join();
+      },
+      [x0, x1, y] as const,
+    );
+  }
+
+  /** Until the page has asked for nothing over the network for a while (pictures asked for are in). */
+  async networkIdle(): Promise<void> {
+    await this.page.waitForLoadState('networkidle');
+  }
+
+  /** Steps frames until every picture of the keys is loaded (they arrive from the network on their own). */
+  async untilPictures(keys: readonly string[], opts: UntilOptions = {}): Promise<void> {
+    const { frameMs = 1000 / 60, timeout = 20_000, poll = 50 } = opts;
+    try {
+      await this.page.waitForFunction(
+        async ([ks, ms]) => {
+          const g = (globalThis as any).__game;
+          g.step(1, ms);
+          const r = (await g.engine()).res();
+          return ks.every((k: string) => r.getRes(k) !== undefined);
+        },
+        [keys, frameMs] as const,
+        { polling: poll, timeout },
+      );
+    } catch (e) {
+      throw new Error(`until the pictures ${keys.join(', ')}: ${(e as Error).message.split('\n')[0]}`);
+    }
+  }
+
+  /** Steps frames until the main screen is laid out (its three views have their pictures and skins). */
+  async untilMainScreen(opts: UntilOptions = {}): Promise<void> {
+    await this.until(
+      (g) => {
+        if (g.read('startFailed') !== null) throw new Error('start failed: ' + g.read('startFailed'));
+        return g.read('uiReady') === true && 'brickyard' in g.values;
+      },
+      undefined,
+      { frames: 1, frameMs: 50, timeout: 90_000, ...opts, what: 'the main screen' },
+    );
+  }
+
+  /** Until the page is open and its opening animation has ended. */
+  async untilOpen(key: string, opts: UntilOptions = {}): Promise<void> {
+    await this.until(
+      (g, k) => {
+        if (!(g.read('openPages') as string[]).includes(k)) return false;
+        const o = g.pages?.opening?.(k);
+        return !o || o.scale >= 0.99;
+      },
+      key,
+      { ...opts, what: key + ' open' },
+    );
+  }
+
+  /** Until the page has grown in (its container at full scale; true at once for a page not up). */
+  async untilGrownIn(key: string, opts: UntilOptions = {}): Promise<void> {
+    await this.until((g, k) => (g.pages.opening(k)?.scale ?? 1) > 0.99, key, { ...opts, what: `${key} grown in` });
+  }
+
+  /** Until the page is no longer open. */
+  async untilClosed(key: string, opts: UntilOptions = {}): Promise<void> {
+    await this.until((g, k) => !(g.read('openPages') as string[]).includes(k), key, { ...opts, what: key + ' closed' });
+  }
+
+  /** Until the part is shown; returns what the hook tells of it. */
+  untilShown(path: string, opts: UntilOptions = {}): Promise<PartInfo> {
+    return this.until((g, p) => (g.ui.find(p)?.visible === true ? g.ui.find(p) : null), path, { ...opts, what: path + ' shown' });
+  }
+
+  /** Until the part is shown and stands still (its box the same on two looks in a row, a frame apart). */
+  async untilSteady(path: string, opts: UntilOptions = {}): Promise<void> {
+    await this.until(
+      (g, p) => {
+        const f = g.ui.find(p);
+        const w = globalThis as any;
+        const key = JSON.stringify(f && [f.x, f.y, f.width, f.height]);
+        const same = f?.visible && w.__steady === key;
+        w.__steady = key;
+        return same;
+      },
+      path,
+      // a pulsing button stands still only in its pause between pulses: look every frame
+      { frames: 1, ...opts, what: path + ' steady' },
+    );
+  }
+
+  /** A tap that must land on the part itself, once it is shown and stands still (nothing covering it). */
+  async tapOn(path: string): Promise<TapResult> {
+    await this.untilSteady(path);
+    const t = await this.tap(path);
+    expect(t.onPart, `tap on ${path} landed on ${t.hit}`).toBe(true);
+    return t;
+  }
+
+  /** Closes the page by its own button (`key.path`) and waits until it is gone and the taps it held are free. */
+  async closeBy(key: string, path: string): Promise<void> {
+    await this.tapOn(`${key}.${path}`);
+    await this.untilClosed(key);
+    await this.step(4);
+  }
+
+  /** Closes a page by the close button it shows, wherever its skin puts it, once that button stands still. */
+  async closeByItsButton(key: string): Promise<void> {
+    const box = await this.until(
+      (g, k) => {
+        const b = g.pages.closeBox(k);
+        const w = globalThis as any;
+        const same = b && w.__closeBox === JSON.stringify(b);
+        w.__closeBox = JSON.stringify(b);
+        return same ? b : null;
+      },
+      key,
+      { what: key + ' close button stands still' },
+    );
+    expect(box, `${key} has a close button`).toBeTruthy();
+    const hit = await this.tapAt(box.x + box.width / 2, box.y + box.height / 2);
+    expect(hit, `the close tap on ${key}`).toContain(key);
+    await this.untilClosed(key);
+    await this.step(4);
+  }
+
+  /** A tap at the centre of the page's close button as it lies now (`times` quick ones); throws when it has none. */
+  async tapClose(key: string, times = 1): Promise<string | null> {
+    const box = await this.eval((g, k) => g.pages.closeBox(k), key);
+    if (!box) throw new Error(`${key} has no close button`);
+    return this.tapAt(box.x + box.width / 2, box.y + box.height / 2, times);
+  }
+
+  /** The i-th shown part of a name in a list (rows by their place on the screen, top first), tapped at its centre. */
+  async tapRow(path: string, i: number): Promise<string | null> {
+    await this.untilSteady(path.split('.')[0]!);
+    const rows = (await this.findAll(path)).filter((r) => r.visible).sort((a, b) => a.y - b.y);
+    const r = rows[i];
+    if (!r) throw new Error(`no row ${i} of ${path} (${rows.length} shown)`);
+    return this.tapAt(r.x + r.width / 2, r.y + r.height / 2);
+  }
+
+  /** Runs fn(fake, arg) in the page with the host fake (`__hostFake`). */
+  hostFake<T, A = undefined>(fn: (f: any, arg: A) => T, arg?: A): Promise<T> {
+    return this.page.evaluate(([src, a]) => (0, eval)(src)((globalThis as any).__hostFake, a), [fn.toString(), arg] as const) as Promise<T>;
+  }
+
+  /** The arguments of every call the game made of a host API the fake answers, in order. */
+  hostCalls(api: string): Promise<unknown[][]> {
+    return this.page.evaluate(
+      (a) => (globalThis as any).__hostFake.named(a).map((c: { args: unknown[] }) => JSON.parse(JSON.stringify(c.args))),
+      api,
+    );
+  }
+
+  /** Until the host fake has a video ready that is not showing (a gated button takes taps then). */
+  async untilVideoReady(): Promise<void> {
+    await this.until(() => (globalThis as any).__hostFake.videoAds.some((a: any) => a.loaded && !a.showing), undefined, {
+      what: 'a video ready',
+    });
+  }
+
+  /** Until a video shows, then the player closes it: watched to its end, or early (`toEnd` false). */
+  async watchVideo(toEnd = true): Promise<void> {
+    await this.until(() => (globalThis as any).__hostFake.videoAds.some((a: any) => a.showing), undefined, { what: 'a video shows' });
+    await this.hostFake((f, end) => f.videoAds.find((a: any) => a.showing).close(end), toEnd);
+  }
+
+  /**
+   * Steps `rounds` times `frames` frames of `ms`; between the rounds the page's own work (pictures
+   * arriving, replies) gets its turn, as it does between a phone's frames.
+   */
+  async settle(rounds = 4, frames = 2, ms = 100): Promise<void> {
+    for (let i = 0; i < rounds; i++) await this.step(frames, ms);
+  }
+
   /** Steps n frames of ms each (the last one drawn). */
   async step(n = 1, ms = 100): Promise<void> {
     await this.page.evaluate(([k, d]) => (globalThis as any).__game.step(k, d), [n, ms] as const);
@@ -198,8 +504,12 @@ export class Driver {
     }, path);
   }
 
-  /** A real tap (press and release) at the part's centre. Throws when the part is missing or not shown. */
-  async tap(path: string): Promise<TapResult> {
+  /**
+   * A real tap (press and release) at the part's centre. Throws when the part is missing or not shown.
+   * `unguided`: a tutorial finger the game may have raised meanwhile is put away first.
+   */
+  async tap(path: string, opts: { unguided?: boolean } = {}): Promise<TapResult> {
+    if (opts.unguided) await this.removeGuide();
     const r = await this.probe(path);
     if (!r.visible) throw new Error(`part "${path}" is not shown`);
     await this.pressAt(r.x, r.y, 1);
@@ -359,14 +669,7 @@ export async function startGame(browser: Browser, url: string, opts: StartOption
   await page.goto(`${url}?${words.join('&')}`);
   await page.waitForFunction(() => (globalThis as any).__game?.ready === true, null, { timeout: 30_000 });
   if (mode === 'game' && opts.waitScene !== false) {
-    await d.until(
-      (g) => {
-        if (g.read('startFailed') !== null) throw new Error('start failed: ' + g.read('startFailed'));
-        return g.read('uiReady') === true && 'brickyard' in g.values;
-      },
-      undefined,
-      { frames: 1, frameMs: 50, timeout: 90_000, what: 'the main screen' },
-    );
+    await d.untilMainScreen();
     if (opts.drawn)
       await d.until((g) => g.read('mainScreenWhole') === true, undefined, {
         frames: 1,

@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch } from './browser';
-import { startGame, type Driver, type Hook } from './driver';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type Driver, type Hook, useGame } from './driver';
 
 // A new player's first hour, played only by real taps at the places of what the player means; the hook
 // only moves time and reads values. After every tap the aimed thing reacted and nothing else did.
@@ -53,7 +51,7 @@ const WATCHED = ['money', 'lv', 'open', 'upMode', 'pages', 'task', 'allDouble', 
 type Watched = (typeof WATCHED)[number];
 
 describe('the first hour of a new player, by taps', () => {
-  let browser: Browser;
+  const game = useGame({ plot: true });
   let d: Driver;
   const log: string[] = [];
   /** Every step of the first-worker guide seen after a tap, in order. */
@@ -96,13 +94,10 @@ describe('the first hour of a new player, by taps', () => {
   const wait = (ms: number, frameMs = 100) => d.step(Math.max(1, Math.round(ms / frameMs)), frameMs);
 
   beforeEach(async () => {
-    browser = await launch();
-    d = await startGame(browser, inject('gameUrl'), { plot: true });
+    d = await game.start();
   }, 180_000);
-  afterEach(async () => {
+  afterEach(() => {
     if (log.length) console.log(log.join('\n'));
-    await d?.close();
-    await browser?.close();
   });
 
   it('plays from the opening story to a ten-minute skip', { timeout: 1_200_000 }, async () => {
