@@ -21,6 +21,7 @@ import type { LazySaveLike } from './gameplay/lazy';
 import type { PolishSave } from './gameplay/polish';
 import type { RandomSave } from './gameplay/randomEvent';
 import type { RecordSave } from './gameplay/record';
+import type { ResetSave } from './gameplay/resets';
 import type { TaskSave } from './gameplay/tasks';
 import type { UpgradeSave } from './gameplay/upgrades';
 
@@ -396,6 +397,7 @@ export class GameSaveSingleton
     // the save holds the event as the checked JSON it loaded; the random module reads it as its table record
     Omit<RandomSave, 'randomEvent'>,
     RecordSave,
+    ResetSave,
     TaskSave,
     UpgradeSave
 {

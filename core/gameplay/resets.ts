@@ -1,6 +1,8 @@
 import type { Gameplay } from '../Gameplay';
+import type { BuffShowTime } from '../GameSaveSingleton';
 import { KRGAME } from '../KRGAME';
 import { TOOL } from '../ZEL';
+import type { GameSaveLike } from './types';
 
 // The save's next reset times follow the clock. A time further ahead than one period of its rule
 // was set on a clock later than this one (a clock moved forward and back, or a damaged save): left
@@ -15,8 +17,26 @@ const WEEK = 7 * 24 * HOUR + HOUR;
 const midnight = () => TOOL.getNextResetTimeDay(0, 0, 0);
 const monday = () => TOOL.getNextResetTimeWeak(0, 0, 0, 0);
 
-/** Save field, its period, and the time the rule sets from the clock. */
-const RESETS: readonly [string, number, (now: number) => number][] = [
+/** A record's time field, its period, and the time the rule sets from the clock. */
+type Reset<K extends string> = readonly [K, number, (now: number) => number];
+
+type ResetField =
+  | 'randomNextReset'
+  | 'doubleNextReset'
+  | 'checkInNextReset'
+  | 'checkInGiftNextReset'
+  | 'dailyNextReset'
+  | 'stNextReset'
+  | 'videoSeriesNextReset'
+  | 'videoWeekNextReset'
+  | 'costDiamondNextReset'
+  | 'diamondNextReset'
+  | 'diamondReceiveTime';
+
+/** The save fields of the resets. */
+export type ResetSave = Record<ResetField, number>;
+
+const RESETS: readonly Reset<ResetField>[] = [
   ['randomNextReset', DAY, midnight],
   ['doubleNextReset', DAY, midnight],
   ['checkInNextReset', DAY, midnight],
@@ -31,13 +51,14 @@ const RESETS: readonly [string, number, (now: number) => number][] = [
 ];
 
 /** The worker buff offer's times: when it shows, when it hides, until when the buff lives. */
-const BUFF_TIMES: readonly [string, number, (now: number) => number][] = [
+const BUFF_TIMES: readonly Reset<keyof BuffShowTime>[] = [
   ['showTime', KRGAME.RoleBuffShowTime, (now) => now + KRGAME.RoleBuffShowTime],
   ['hideTime', DAY, midnight],
   ['liveTime', KRGAME.RoleBuffTime, (now) => now + KRGAME.RoleBuffTime],
 ];
 
-function follow(rec: Record<string, unknown>, table: typeof RESETS, now: number): boolean {
+// a damaged save may hold anything in a time field: only a number too far ahead is taken again
+function follow<K extends string>(rec: Record<K, unknown>, table: readonly Reset<K>[], now: number): boolean {
   let moved = false;
   for (const [field, period, fromClock] of table) {
     const at = rec[field];
@@ -52,9 +73,9 @@ function follow(rec: Record<string, unknown>, table: typeof RESETS, now: number)
 /** Takes every next reset more than one period ahead of `now` again from the clock; true when one moved. */
 export function followClock(g: Gameplay, now: number): boolean {
   if (!Number.isFinite(now)) return false;
-  const s = g.stSave as unknown as Record<string, unknown>;
+  const s = g.stSave as GameSaveLike & ResetSave;
   let moved = follow(s, RESETS, now);
-  const buffs = s.buffShowTime as Record<string, Record<string, unknown> | null> | undefined;
+  const buffs: Record<number, BuffShowTime | null> | undefined = s.buffShowTime;
   if (buffs && typeof buffs === 'object') {
     for (const k in buffs) {
       const rec = buffs[k];

@@ -14,6 +14,7 @@ export interface TaskSave {
   taskMap: Record<string, Task.TaskClassBase>;
   taskRunId: number;
   setRunTaskId(id: number): void;
+  getCurRankIndex(): number;
 }
 
 function sv(g: Gameplay): GameSaveLike & TaskSave {
@@ -41,12 +42,22 @@ export function initExeTaskList(g: Gameplay): void {
   for (const task of Object.values(sv(g).taskMap ?? {})) task.activeTask?.(list);
 }
 
+/** The task model's view of the controller: its workers, and the task side of the save it holds now. */
+function taskCtrl(g: Gameplay): TaskCtrl {
+  return {
+    getRole: (type) => g.getRole(type),
+    get stSave() {
+      return sv(g);
+    },
+  };
+}
+
 /** Hands the controller to the task model and refreshes every task's completion state. */
 export function bindTaskModel(g: Gameplay): void {
-  const save = g.stSave as Partial<TaskCtrl['stSave']> & { taskMap?: Record<string, { freshCompleteStatus?(): void }> };
+  const save = g.stSave as Partial<TaskSave> & { taskMap?: Record<string, { freshCompleteStatus?(): void }> };
   // A save without the task side (a bare stand-in) has nothing to bind.
   if (typeof save.getCurRankIndex !== 'function') return;
-  Task.setCtrlGame(g as unknown as TaskCtrl);
+  Task.setCtrlGame(taskCtrl(g));
   for (const task of Object.values(save.taskMap ?? {})) task.freshCompleteStatus?.();
 }
 

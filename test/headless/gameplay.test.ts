@@ -36,7 +36,10 @@ describe('headless play from a new save', () => {
     const save = new GameSaveSingleton();
     const g = new Gameplay();
     expect(g.stSave).toBe(save); // the first save built
-    expect(Task.getCtrlGame()).toBe(g);
+    // the task model sees this controller's save and workers
+    expect(Task.getCtrlGame()?.stSave).toBe(save);
+    expect(g.getRole(0)).toBeDefined();
+    expect(Task.getCtrlGame()?.getRole(0)).toBe(g.getRole(0));
     g.childrenCreated();
 
     let sec = 0;
