@@ -164,32 +164,12 @@ function buyRung(g: Gameplay, offer: DamoOffer, dispatch: boolean): void {
   const r = (offer.mode === M_OUTPUT ? d.outputLvl : d.offLvl) + 1;
   const cfg = XLS_CONFIG.getDamoCfgNoSave(t, offer.mode, r);
   if (!cfg) return;
-  if (s.money.lt(cfg.cost)) {
-    services().ctrl.showTip(1, '板砖不够');
-    g.showCoinNotEnoughView();
-    return;
-  }
-  if (!g.updateMoney(cfg.cost.negated())) return;
+  if (!pay(g, cfg.cost, true)) return;
   if (dispatch) g.dispatchGameplayEvent(EVT.MONEY);
-  if (offer.mode === M_OFF) {
-    d.offLvl += 1;
-    if (isWorker(t)) {
-      emptyRememberedPrices(g, t);
-      g.updateRoleUpCost(t);
-      if (dispatch) g.dispatchGameplayEvent(EVT.ROLR_COST, t);
-    }
-  } else {
-    d.outputLvl += 1;
-    if (isWorker(t)) {
-      g.updateRoleOutput(t);
-      if (dispatch) g.dispatchGameplayEvent(EVT.ROLR_OUTPUT, t);
-    }
-    star(g, t);
-  }
-  g.updateDaily(KRGAME.DAILY.damo, 1);
-  services().ctrl.showTip(1, '打磨成功');
-  g.refreshTotalMulCache();
-  s.setFeatSystem(XLS_CONFIG.feat_daMo, 1);
+  const cut = offer.mode === M_OFF;
+  if (cut) d.offLvl += 1;
+  else d.outputLvl += 1;
+  polished(g, t, cut, dispatch);
   g.updateTaskList('completeDamo', 1);
   services().recorder.featurePoint('damo');
   if (dispatch) g.dispatchGameplayEvent(EVT.DAMO, { roleType: t, mode: offer.mode });
@@ -204,23 +184,42 @@ function buyItem(g: Gameplay, item: DamoItem, dispatch: boolean, free: boolean):
   const add = s.damoAddition[t];
   if (!add) return;
   if (!free) {
-    if (s.money.lt(item.cost)) {
-      services().ctrl.showTip(1, '板砖不够');
-      return;
-    }
-    if (!g.updateMoney(item.cost.negated())) return;
+    if (!pay(g, item.cost, false)) return;
     if (dispatch) g.dispatchGameplayEvent(EVT.MONEY);
   }
   s.damoItemList.splice(i, 1);
-  if (item.mode === M_DYN_OFF) {
+  const cut = item.mode === M_DYN_OFF;
+  if (cut) {
     if (item.mult > 0) add.offMult = add.offMult.times(ONE.minus(item.mult));
+  } else {
+    add.outputMult = capAmount(add.outputMult.times(item.mult));
+  }
+  polished(g, t, cut, dispatch);
+  if (dispatch) g.dispatchGameplayEvent(EVT.DAMO, { roleType: t, mode: item.mode });
+}
+
+/** Takes a price from the bricks; short of it, says so, and offers the not-enough page when asked. */
+function pay(g: Gameplay, cost: BigNumber, offerMore: boolean): boolean {
+  if (sv(g).money.lt(cost)) {
+    services().ctrl.showTip(1, '板砖不够');
+    if (offerMore) g.showCoinNotEnoughView();
+    return false;
+  }
+  return g.updateMoney(cost.negated());
+}
+
+/**
+ * What a polish of track `t` sets going once bought: a cost cut reprices the worker, an output
+ * gain reaches its output and stars; then the daily goal, the toast and the feat count.
+ */
+function polished(g: Gameplay, t: number, cut: boolean, dispatch: boolean): void {
+  if (cut) {
     if (isWorker(t)) {
       emptyRememberedPrices(g, t);
       g.updateRoleUpCost(t);
       if (dispatch) g.dispatchGameplayEvent(EVT.ROLR_COST, t);
     }
   } else {
-    add.outputMult = capAmount(add.outputMult.times(item.mult));
     if (isWorker(t)) {
       g.updateRoleOutput(t);
       if (dispatch) g.dispatchGameplayEvent(EVT.ROLR_OUTPUT, t);
@@ -230,8 +229,7 @@ function buyItem(g: Gameplay, item: DamoItem, dispatch: boolean, free: boolean):
   g.updateDaily(KRGAME.DAILY.damo, 1);
   services().ctrl.showTip(1, '打磨成功');
   g.refreshTotalMulCache();
-  s.setFeatSystem(XLS_CONFIG.feat_daMo, 1);
-  if (dispatch) g.dispatchGameplayEvent(EVT.DAMO, { roleType: t, mode: item.mode });
+  sv(g).setFeatSystem(XLS_CONFIG.feat_daMo, 1);
 }
 
 /** Buys the ascend pack: every pending dynamic item is applied for free, every pack goes. */
@@ -239,11 +237,7 @@ export function damoStItem(g: Gameplay, pack: DamoItem): void {
   const s = sv(g);
   // A pack that is no longer listed (a second tap) buys nothing.
   if (!pack || pack.mode !== M_PACK || !s.damoItemList.includes(pack)) return;
-  if (s.money.lt(pack.cost)) {
-    services().ctrl.showTip(1, '板砖不够');
-    return;
-  }
-  if (!g.updateMoney(pack.cost.negated())) return;
+  if (!pay(g, pack.cost, false)) return;
   const list = s.damoItemList;
   for (let i = list.length - 1; i >= 0; i--) {
     const e = list[i];
