@@ -140,16 +140,7 @@ export function dailyUpdate(g: Gameplay, kind: number): void {
 
 /** The day's points: earlier steps of every goal plus the claimed current steps. */
 export function getDailyPoints(g: Gameplay): number {
-  const s = daySave(g);
-  if (!s) return 0;
-  if (typeof s.getCmpDailyCmp === 'function') return s.getCmpDailyCmp();
-  let sum = 0;
-  for (const e of Object.values(s.daily)) {
-    if (e.enable === 0) continue;
-    sum += e.reDv;
-    if (e.get === -1) sum += e.dv;
-  }
-  return sum;
+  return daySave(g)?.getCmpDailyCmp() ?? 0;
 }
 
 /** Opens chest 0, 1 or 2 once the day's points reach its target; true when it paid. */

@@ -89,24 +89,24 @@ export function getFirstReward(g: Gameplay): boolean {
   return true;
 }
 
-/** Claims this week's reward; true when claimed. */
-export function getWeekReward(g: Gameplay): boolean {
+/** Claims a reward once its flag is 1 (earned): the flag turns 2 and its count gains one. */
+function claim(g: Gameplay, flag: 'videoWeekCnt1Flag' | 'videoSeriesCntFlag', count: 'videoWeekCnt' | 'videoSeriesCnt'): boolean {
   const s = sv(g);
-  if (s.videoWeekCnt1Flag !== 1) return false;
-  s.videoWeekCnt1Flag = 2;
-  s.videoWeekCnt += 1;
+  if (s[flag] !== 1) return false;
+  s[flag] = 2;
+  s[count] += 1;
   g.refreshTotalMulCache();
   return true;
 }
 
+/** Claims this week's reward; true when claimed. */
+export function getWeekReward(g: Gameplay): boolean {
+  return claim(g, 'videoWeekCnt1Flag', 'videoWeekCnt');
+}
+
 /** Claims today's reward; true when claimed. */
 export function getDayReward(g: Gameplay): boolean {
-  const s = sv(g);
-  if (s.videoSeriesCntFlag !== 1) return false;
-  s.videoSeriesCntFlag = 2;
-  s.videoSeriesCnt += 1;
-  g.refreshTotalMulCache();
-  return true;
+  return claim(g, 'videoSeriesCntFlag', 'videoSeriesCnt');
 }
 
 registerMultFactor('record', 50, calcRecordMult);
