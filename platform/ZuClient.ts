@@ -350,24 +350,26 @@ export class ZuClient {
 
   // ---- result styles ----
 
-  private async flag(route: string, body: unknown): Promise<boolean> {
-    if (!this.env()) throw QueryFailBadNet;
+  /** Logs in unless already logged in; false when that fails. */
+  private async loggedIn(): Promise<boolean> {
     try {
       await this.tryLogin();
+      return true;
     } catch {
       return false;
     }
+  }
+
+  private async flag(route: string, body: unknown): Promise<boolean> {
+    if (!this.env()) throw QueryFailBadNet;
+    if (!(await this.loggedIn())) return false;
     const r = await this.ask(route, body);
     return r.code === CODE.OK;
   }
 
   private async record(route: string, body: unknown, ok: (r: Reply) => Reply | null, failMsg: string): Promise<Reply> {
     if (!this.env()) throw QueryFailBadNet;
-    try {
-      await this.tryLogin();
-    } catch {
-      return QueryFailBadNet;
-    }
+    if (!(await this.loggedIn())) return QueryFailBadNet;
     const r = await this.ask(route, body);
     const out = r.code === CODE.OK ? ok(r) : null;
     return out ?? { code: CODE.FAIL, msg: failMsg };
@@ -375,22 +377,14 @@ export class ZuClient {
 
   private async reply(route: string, body: unknown): Promise<Reply> {
     if (!this.env()) throw QueryFailBadNet;
-    try {
-      await this.tryLogin();
-    } catch {
-      throw QueryFailBadNet;
-    }
+    await this.loginOr(QueryFailBadNet);
     const r = await this.ask(route, body);
     if (r.code !== CODE.OK) throw r;
     return r;
   }
 
   private async loginOr(fail: unknown): Promise<void> {
-    try {
-      await this.tryLogin();
-    } catch {
-      throw fail;
-    }
+    if (!(await this.loggedIn())) throw fail;
   }
 
   private async value(
@@ -401,13 +395,7 @@ export class ZuClient {
     connectOnly = false,
   ): Promise<unknown> {
     if (connectOnly) await this.tryConnect();
-    else {
-      try {
-        await this.tryLogin();
-      } catch {
-        throw loginFail;
-      }
-    }
+    else await this.loginOr(loginFail);
     const r = await this.ask(route, body);
     if (r.code !== CODE.OK) throw r;
     return r[field];
@@ -415,13 +403,7 @@ export class ZuClient {
 
   private async sendNotify(route: string, body: unknown, needLogin = true): Promise<void> {
     if (!this.env()) return;
-    if (needLogin) {
-      try {
-        await this.tryLogin();
-      } catch {
-        return;
-      }
-    }
+    if (needLogin && !(await this.loggedIn())) return;
     this.notify(route, body);
   }
 
@@ -520,11 +502,7 @@ export class ZuClient {
     const route = 'rank.rankHandler.queryRankIdx';
     const hit = this.replyCache.get(route);
     if (hit && TOOL.getTime() - hit.time < RANK_CACHE_MS) return hit.reply;
-    try {
-      await this.tryLogin();
-    } catch {
-      return undefined;
-    }
+    if (!(await this.loggedIn())) return undefined;
     const r = await this.ask(route, { rankType });
     if (r.code !== CODE.OK) throw r;
     this.replyCache.set(route, { time: TOOL.getTime(), reply: r });
