@@ -411,73 +411,77 @@ export namespace Task {
     }
   }
 
+  /** What a mascot task is, set once it is built. */
+  interface MascotSetup {
+    bindRole: number;
+    type: number;
+    mascotRewardType: number;
+    cmp: number;
+    title: string;
+  }
+
+  /** A counting task whose tip names what is still to do: the action, then the steps to go. */
+  abstract class CountdownMascot extends CountMascot {
+    constructor(
+      setup: MascotSetup,
+      private readonly tipAction: string,
+    ) {
+      super();
+      Object.assign(this, setup);
+      this.freshTipsLabel();
+    }
+
+    override freshTipsLabel(): void {
+      this.taskTips = this.tipAction + this.remaining() + '次激活';
+    }
+  }
+
   /** Workers 0 to 2: levels bought for their own worker. */
-  abstract class UpgradeMascot extends CountMascot {
+  abstract class UpgradeMascot extends CountdownMascot {
+    constructor(setup: Omit<MascotSetup, 'type'>) {
+      super({ ...setup, type: A.upgradeRole }, '需要升级' + ROLE_NAMES[setup.bindRole]);
+    }
+
     override updateStatus(n?: number, roleType?: number): void {
       if (this.status === TaskStatus.component) return;
       if (roleType !== this.bindRole) return;
       this.addProgress(countOf(n));
     }
-
-    override freshTipsLabel(): void {
-      this.taskTips = '需要升级' + ROLE_NAMES[this.bindRole] + this.remaining() + '次激活';
-    }
   }
 
   export class TaskClass0 extends UpgradeMascot {
     constructor() {
-      super();
-      Object.assign(this, { bindRole: 0, type: A.upgradeRole, mascotRewardType: 0, cmp: 5, title: '灯笼' });
-      this.freshTipsLabel();
+      super({ bindRole: 0, mascotRewardType: 0, cmp: 5, title: '灯笼' });
     }
   }
 
   export class TaskClass1 extends UpgradeMascot {
     constructor() {
-      super();
-      Object.assign(this, { bindRole: 1, type: A.upgradeRole, mascotRewardType: 1, cmp: 20, title: '鞭炮' });
-      this.freshTipsLabel();
+      super({ bindRole: 1, mascotRewardType: 1, cmp: 20, title: '鞭炮' });
     }
   }
 
   export class TaskClass2 extends UpgradeMascot {
     constructor() {
-      super();
-      Object.assign(this, { bindRole: 2, type: A.upgradeRole, mascotRewardType: 2, cmp: 30, title: '圣诞帽' });
-      this.freshTipsLabel();
+      super({ bindRole: 2, mascotRewardType: 2, cmp: 30, title: '圣诞帽' });
     }
   }
 
-  export class TaskClass3 extends CountMascot {
+  export class TaskClass3 extends CountdownMascot {
     constructor() {
-      super();
-      Object.assign(this, { bindRole: 3, type: A.receiveBonus, mascotRewardType: 1, cmp: 3, title: '雪人' });
-      this.freshTipsLabel();
-    }
-    override freshTipsLabel(): void {
-      this.taskTips = '需要领取奖金' + this.remaining() + '次激活';
+      super({ bindRole: 3, type: A.receiveBonus, mascotRewardType: 1, cmp: 3, title: '雪人' }, '需要领取奖金');
     }
   }
 
-  export class TaskClass4 extends CountMascot {
+  export class TaskClass4 extends CountdownMascot {
     constructor() {
-      super();
-      Object.assign(this, { bindRole: 4, type: A.completeDamo, mascotRewardType: 1, cmp: 5, title: '玉米棒子' });
-      this.freshTipsLabel();
-    }
-    override freshTipsLabel(): void {
-      this.taskTips = '需要打磨' + this.remaining() + '次激活';
+      super({ bindRole: 4, type: A.completeDamo, mascotRewardType: 1, cmp: 5, title: '玉米棒子' }, '需要打磨');
     }
   }
 
-  export class TaskClass5 extends CountMascot {
+  export class TaskClass5 extends CountdownMascot {
     constructor() {
-      super();
-      Object.assign(this, { bindRole: 5, type: A.completeDaily, mascotRewardType: 1, cmp: 8, title: '腊肉' });
-      this.freshTipsLabel();
-    }
-    override freshTipsLabel(): void {
-      this.taskTips = '需要完成每日任务' + this.remaining() + '次激活';
+      super({ bindRole: 5, type: A.completeDaily, mascotRewardType: 1, cmp: 8, title: '腊肉' }, '需要完成每日任务');
     }
   }
 
