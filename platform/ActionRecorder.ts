@@ -37,37 +37,21 @@ export interface EventBase {
 /** A record of numbers keyed 0, 1, 2 ...: first, kind, then counters. */
 export type BuriedPoint = { [field: number]: number };
 
-function makePoint(type: TYPE_BP, fields: number): BuriedPoint {
-  const p: BuriedPoint = {};
-  for (let i = 0; i < fields; i++) p[i] = 0;
-  p[1] = type;
-  return p;
+/** The record class of one kind: `fields` counters, all 0 but the kind. */
+function pointClass(type: TYPE_BP, fields: number) {
+  return class {
+    [field: number]: number;
+    constructor() {
+      for (let i = 0; i < fields; i++) this[i] = 0;
+      this[1] = type;
+    }
+  };
 }
 
-export class BuriedPoint_AD {
-  [field: number]: number;
-  constructor() {
-    Object.assign(this, makePoint(TYPE_BP.AD, 5));
-  }
-}
-export class BuriedPoint_Lvl {
-  [field: number]: number;
-  constructor() {
-    Object.assign(this, makePoint(TYPE_BP.LVL, 4));
-  }
-}
-export class BuriedPoint_Feature {
-  [field: number]: number;
-  constructor() {
-    Object.assign(this, makePoint(TYPE_BP.FEATURE, 3));
-  }
-}
-export class BuriedPoint_Select {
-  [field: number]: number;
-  constructor() {
-    Object.assign(this, makePoint(TYPE_BP.SELECT, 6));
-  }
-}
+export const BuriedPoint_AD = pointClass(TYPE_BP.AD, 5);
+export const BuriedPoint_Lvl = pointClass(TYPE_BP.LVL, 4);
+export const BuriedPoint_Feature = pointClass(TYPE_BP.FEATURE, 3);
+export const BuriedPoint_Select = pointClass(TYPE_BP.SELECT, 6);
 
 export const KEYS_AR_Pos = { videoAd: 1, diamondAd: 11, login: 21 } as const;
 
