@@ -66,6 +66,10 @@ export interface MiniGameSetup {
   showName: string;
   /** Legacy video path: after this many videos the reward falls back to gold bricks. */
   legacyVideoLimit: number;
+  /** Legacy video path: the ad unit of a key without its own. */
+  legacyVideoUnit: string;
+  /** Legacy video path: a video closed before its end stays for the next call (else it is dropped). */
+  legacyKeepsUnended: boolean;
   /** Options of a short vibration. */
   vibrateOptions: Record<string, unknown>;
 }
@@ -244,7 +248,49 @@ export abstract class MiniGamePlatform extends PlatformBase {
     });
   }
 
-  abstract showWxVideoAd(show: boolean, key: string, callback: (ended: boolean) => void): void;
+  /** Legacy video path: one ad made for the call, shown once loaded; `callback` hears whether it was watched to the end. */
+  showWxVideoAd(show: boolean, key: string, callback: (ended: boolean) => void): void {
+    this.videoAdHide = !show;
+    if (!show || this.videoLoading || this.video.videoAd) return;
+    const wx = this.wxRef;
+    if (!wx?.createRewardedVideoAd) return;
+    platformLog('onVideoId:', key);
+    this.video.enterVideoKey = key;
+    this.traceEvent('clickVideo', { pos: key });
+    this.legacyCallback = callback;
+    this.videoLoading = true;
+    const ad = wx.createRewardedVideoAd({ adUnitId: this.videoIdMap[key] || this.setup.legacyVideoUnit });
+    this.video.videoAd = ad;
+    const finish = (ended: boolean) => {
+      const cb = this.legacyCallback;
+      this.legacyCallback = null;
+      cb?.(ended);
+    };
+    this.legacyErr = (e) => {
+      platformLog('videoAd.error', e);
+      this.videoLoading = false;
+      this.dropLegacy(ad);
+      this._shareOrVideo = 'diamond';
+      finish(false);
+    };
+    this.legacyClose = (r) => {
+      const ended = !r || r.isEnded === undefined || !!r.isEnded;
+      platformLog('videoAd.onClose, ended:', ended);
+      if (ended || !this.setup.legacyKeepsUnended) this.dropLegacy(ad);
+      if (ended) this.traceEvent('videoEnd', { pos: this.video.enterVideoKey });
+      finish(ended);
+    };
+    ad.onError(this.legacyErr);
+    ad.onClose(this.legacyClose);
+    ad.load().then(
+      () => {
+        platformLog('videoAd.load', key);
+        this.videoLoading = false;
+        if (!this.videoAdHide) ad.show().catch((e: unknown) => this.legacyErr?.(e));
+      },
+      () => {},
+    );
+  }
 
   protected dropLegacy(ad: { offError?(fn: unknown): void; offClose?(fn: unknown): void }): void {
     if (this.legacyErr) ad.offError?.(this.legacyErr);

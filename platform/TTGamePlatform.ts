@@ -50,6 +50,8 @@ export class TTGamePlatform extends MiniGamePlatform implements GamePlatform {
       shareLimitMs: TT_SHARE_LIMIT_MS,
       shareType: 'diamond',
       showName: 'tt',
+      legacyVideoUnit: hostSettings.ttVideoFallbackUnit,
+      legacyKeepsUnended: true,
       legacyVideoLimit: 99,
       vibrateOptions: {},
     });
@@ -68,52 +70,6 @@ export class TTGamePlatform extends MiniGamePlatform implements GamePlatform {
 
   getPlatformStatus(): PlatformStatus {
     return 'TT';
-  }
-
-  showWxVideoAd(show: boolean, key: string, callback: (ended: boolean) => void): void {
-    this.videoAdHide = !show;
-    if (!show || this.videoLoading || this.video.videoAd) return;
-    const wx = this.wxRef;
-    if (!wx?.createRewardedVideoAd) return;
-    platformLog('onVideoId:', key);
-    this.video.enterVideoKey = key;
-    this.traceEvent('clickVideo', { pos: key });
-    this.legacyCallback = callback;
-    this.videoLoading = true;
-    platformLog('创建新视频 广告');
-    const ad = wx.createRewardedVideoAd({ adUnitId: this.videoIdMap[key] || hostSettings.ttVideoFallbackUnit });
-    this.video.videoAd = ad;
-    const finish = (ended: boolean) => {
-      const cb = this.legacyCallback;
-      this.legacyCallback = null;
-      cb?.(ended);
-    };
-    this.legacyErr = (e) => {
-      platformLog('视频广告-播放: err', e);
-      this.videoLoading = false;
-      this.dropLegacy(ad);
-      this._shareOrVideo = 'diamond';
-      finish(false);
-    };
-    this.legacyClose = (r) => {
-      const ended = !r || r.isEnded === undefined || !!r.isEnded;
-      platformLog('视频广告-播放: isEnd', ended);
-      if (ended) {
-        this.dropLegacy(ad);
-        this.traceEvent('videoEnd', { pos: this.video.enterVideoKey });
-      }
-      finish(ended);
-    };
-    ad.onError(this.legacyErr);
-    ad.onClose(this.legacyClose);
-    ad.load().then(
-      () => {
-        platformLog('videoAd.load', key);
-        this.videoLoading = false;
-        if (!this.videoAdHide) ad.show().catch((e: unknown) => this.legacyErr?.(e));
-      },
-      () => {},
-    );
   }
 
   override traceEvent(name: string, data?: Record<string, unknown>): void {

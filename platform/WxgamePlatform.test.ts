@@ -336,6 +336,24 @@ describe('operations without a caller', () => {
     expect(fake.named('wx.createRewardedVideoAd').length).toBe(10);
   });
 
+  it('a legacy video whose ad fails settles as not watched, and rewards turn to gold bricks', async () => {
+    const r = p.videoForXX('shangTian');
+    await flush();
+    fake.lastVideo()!.emitError();
+    expect(await r).toEqual({ success: false, type: 'video' });
+    expect(p.checkIsVideo()).toBe('diamond');
+  });
+
+  it('a legacy video closed early is not paid, and the next call makes a new ad', async () => {
+    const r = p.videoForXX('shangTian');
+    await flush();
+    fake.lastVideo()!.close(false);
+    expect(await r).toEqual({ success: false, type: 'video' });
+    void p.videoForXX('shangTian');
+    await flush();
+    expect(fake.named('wx.createRewardedVideoAd').length).toBe(2);
+  });
+
   it('the banner sits centred at the bottom at 0.8 of the screen width; the next call removes it', async () => {
     fake.windowWidth = 400;
     fake.windowHeight = 800;

@@ -36,6 +36,8 @@ export class WxgamePlatform extends MiniGamePlatform implements GamePlatform {
       shareLimitMs: WX_SHARE_LIMIT_MS,
       shareType: 'share',
       showName: 'wx',
+      legacyVideoUnit: hostSettings.wxVideoFallbackUnit,
+      legacyKeepsUnended: false,
       legacyVideoLimit: 10,
       vibrateOptions: { type: 'light' },
     });
@@ -76,41 +78,6 @@ export class WxgamePlatform extends MiniGamePlatform implements GamePlatform {
 
   getPlatformStatus(): PlatformStatus {
     return 'WX';
-  }
-
-  showWxVideoAd(show: boolean, key: string, callback: (ended: boolean) => void): void {
-    this.videoAdHide = !show;
-    if (!show || this.videoLoading || this.video.videoAd) return;
-    const rt = this.rt;
-    if (!rt?.createRewardedVideoAd) return;
-    platformLog('onVideoId:', key);
-    this.legacyCallback = callback;
-    this.videoLoading = true;
-    const ad = rt.createRewardedVideoAd({ adUnitId: this.videoIdMap[key] || hostSettings.wxVideoFallbackUnit });
-    this.video.videoAd = ad;
-    this.legacyErr = (e) => {
-      platformLog('videoAd.error', e);
-      this.videoLoading = false;
-      this.dropLegacy(ad);
-      this._shareOrVideo = 'diamond';
-    };
-    this.legacyClose = (r) => {
-      platformLog('videoAd.onClose');
-      this.dropLegacy(ad);
-      const cb = this.legacyCallback;
-      this.legacyCallback = null;
-      cb?.(!r || r.isEnded === undefined || !!r.isEnded);
-    };
-    ad.onError(this.legacyErr);
-    ad.onClose(this.legacyClose);
-    ad.load().then(
-      () => {
-        platformLog('videoAd.load');
-        this.videoLoading = false;
-        if (!this.videoAdHide) ad.show().catch((e: unknown) => this.legacyErr?.(e));
-      },
-      () => {},
-    );
   }
 
   override getSharedCanvas(): unknown {
