@@ -5,7 +5,7 @@ import { Button } from '../engine/ui/Button';
 import { KEYS_AR_VideoAd, KEYS_BP_AD } from '../platform/ActionRecorder';
 import type { GamePlatform, RewardMode } from '../platform/GamePlatform';
 import { CtrlGame } from './CtrlGame';
-import { pagePorts, priceLabel, registerPages, startAdOffer } from './pageKit';
+import { isGrey, pagePorts, preloadOffer, priceLabel, priceOf, registerPages, setGrey, startAdOffer } from './pageKit';
 import { PopupView } from './pageKit';
 import { Group } from '../engine/ui/Group';
 
@@ -67,6 +67,43 @@ describe('ad-offer button', () => {
     let mode = '';
     expect(await startAdOffer(btn, 'shangTian', (m) => (mode = m))).toBe(false);
     expect([btn.enabled, mode]).toEqual([true, 'video']);
+  });
+});
+
+describe("a worker's ad offer", () => {
+  it.each([
+    [true, [['videoAd', KEYS_AR_VideoAd.roleUnlock3, KEYS_BP_AD.triggerCnt]]],
+    ['fails', []],
+  ] as const)('loads the reward key and counts under the worker key (ready %s)', async (ready, counted) => {
+    const asked: string[] = [];
+    const points: unknown[] = [];
+    pagePorts.platform = () =>
+      ({ ...host(ready, 'video'), tryLoadVideoAd: (k: string) => (asked.push(k), host(ready, 'video').tryLoadVideoAd(k)) }) as GamePlatform;
+    pagePorts.count = (...a) => void points.push(a);
+    expect(await preloadOffer('roleUnlock', { countKey: 'roleUnlock3', countReadyOnly: true })).toBe(ready === true);
+    expect([asked, points]).toEqual([['roleUnlock'], counted]);
+  });
+});
+
+describe('grey', () => {
+  it.each(['filter', 'tint'] as const)('by %s: the flag follows, and taking it off restores the colours', (style) => {
+    const g = new Group();
+    setGrey(g, true, style);
+    expect(isGrey(g)).toBe(true);
+    if (style === 'tint') expect(g.tint).toBe(0x8c8c8c);
+    setGrey(g, false, style);
+    expect([isGrey(g), g.tint, g.filters?.length ?? 0]).toEqual([false, 0xffffff, 0]);
+  });
+});
+
+describe('reward prices', () => {
+  it('the yard buff and the ten-levels video show their current prices', () => {
+    expect(priceLabel('roleBuff', { costDiamond: {} })).toBe('-20');
+    expect(priceLabel('roleUpgrade', undefined, '直升10级')).toBe('-100直升10级');
+    // the list entry at today's paid count, held at the last
+    expect(priceOf('shangTian', { costDiamond: { shangTian: 3 } })).toBe(100);
+    expect(priceOf('shangTian', { costDiamond: { shangTian: 99 } })).toBe(200);
+    expect(priceOf('coinNotEnough', { costDiamond: {} })).toBeNull();
   });
 });
 

@@ -23,12 +23,13 @@ import {
   KEYS_AR_VideoAd,
   KEYS_BP_AD,
   KEYS_BP_FEATURE,
+  KEYS_BP_LVL,
   KEYS_BP_SELECT,
 } from '../platform/ActionRecorder';
 import type { CtrlGame } from './CtrlGame';
 import { registerPageCreator, type PageCreator } from './pageRegistry';
 import { KRGAME } from '../core/KRGAME';
-import { AbstractUI, UIBase, type Binding, type Ctor, type CustomRecord } from './view';
+import { AbstractUI, ATabView, UIBase, type Binding, type Ctor, type CustomRecord } from './view';
 import { ZELScreen } from './ZELScreen';
 
 export { exposeToTests } from './pagesHook';
@@ -128,6 +129,16 @@ export class PopupView extends PageParts(UIBase) {
   }
 }
 
+/** A page of the middle area between the bars (the yard), laid out by the controller. */
+export class TabPage extends PageParts(ATabView) {
+  override readonly ctrl: CtrlGame;
+
+  constructor(ctrl: CtrlGame) {
+    super(ctrl);
+    this.ctrl = ctrl;
+  }
+}
+
 /** A page button with the press pulse, vibration and a sound ("btn_mp3" unless told). */
 export function wireBtn(part: Container | undefined | null, fn: () => void, sound = 'btn_mp3', wrap = true): void {
   if (part) ZELScreen.initBtnEffect(part, () => fn(), false, wrap, undefined, sound);
@@ -173,6 +184,11 @@ export function rewardMode(): RewardMode {
   }
 }
 
+/** The host's name ("WX", "TT", ...); "WEB" without a host. */
+export function platformStatus(): string {
+  return pagePorts.platform()?.getPlatformStatus() ?? 'WEB';
+}
+
 /** The game runs inside a host app (not the plain browser). */
 export function isPlatformEnv(): boolean {
   return !!pagePorts.platform()?.isPlatformEnv();
@@ -212,6 +228,11 @@ export function countPoint(group: string, id: number | undefined, field: number)
   }
 }
 
+/** Counts a level step by its key name (a worker's is made at run time: "role3"). */
+export function countLevel(key: string, field: 'trigger' | 'passCnt'): void {
+  countPoint('level', (KEYS_AR_Level as Record<string, number>)[key], KEYS_BP_LVL[field]);
+}
+
 /** An ad offer's preload: under "videoAd" when a video is ready, else under "videoDiamond" (unless readyOnly). */
 export function countOffer(key: string, ready: boolean, readyOnly = false): void {
   const id = (KEYS_AR_VideoAd as Record<string, number>)[key];
@@ -244,9 +265,29 @@ export function priceLabel(key: string, save: PriceSave, suffix = ''): string {
   return '-' + (priceOf(key, save) ?? '') + suffix;
 }
 
-export interface AdOfferOptions {
+export interface PreloadOptions {
   /** Count the preload only when a video is ready. */
   countReadyOnly?: boolean;
+  /** The analytics key when it is not the reward key (one worker's offer: "roleUnlock3"). */
+  countKey?: string;
+}
+
+/**
+ * An ad offer's preload: asks the host for a video and counts the offer once it answers. Settles with
+ * whether a video is ready; a missing or failing host is "none ready", never an error.
+ */
+export function preloadOffer(key: string, opts: PreloadOptions = {}): Promise<boolean> {
+  return new Promise((resolve) => askOffer(key, opts, resolve));
+}
+
+function askOffer(key: string, opts: PreloadOptions, done: (ready: boolean) => void): void {
+  askVideo(key, (ready) => {
+    countOffer(opts.countKey ?? key, ready, opts.countReadyOnly);
+    done(ready);
+  });
+}
+
+export interface AdOfferOptions extends PreloadOptions {
   /** Pulse until pressed (on by default). */
   pulse?: boolean;
   /** Draw once at the start as well, before the host answers. */
@@ -263,8 +304,7 @@ export function startAdOffer(btn: Button, key: string, draw: (mode: RewardMode) 
   if (opts.pulse !== false) ZELScreen.effectEnlarge(btn);
   if (opts.drawNow) draw(rewardMode());
   return new Promise((resolve) =>
-    askVideo(key, (ready) => {
-      countOffer(key, ready, opts.countReadyOnly);
+    askOffer(key, opts, (ready) => {
       btn.enabled = true;
       draw(rewardMode());
       resolve(ready);
@@ -292,10 +332,23 @@ export function stopPulse(...objs: (Container | null | undefined)[]): void {
 
 const greyed = new WeakSet<Container>();
 
+/**
+ * How a control greys: through the grey filter, or by a dark tint where many controls are redrawn
+ * every frame (the yard's rows), since each filter costs a full offscreen draw.
+ */
+export type GreyStyle = 'filter' | 'tint';
+
+const GREY_TINT = 0x8c8c8c;
+const NO_TINT = 0xffffff;
+
 /** Greys a control (or takes the grey off); without a renderer to build the filter the flag still holds. */
-export function setGrey(c: Container, on: boolean): void {
+export function setGrey(c: Container, on: boolean, style: GreyStyle = 'filter'): void {
   if (on) greyed.add(c);
   else greyed.delete(c);
+  if (style === 'tint') {
+    c.tint = on ? GREY_TINT : NO_TINT;
+    return;
+  }
   try {
     c.filters = on ? filterGrey() : [];
   } catch {

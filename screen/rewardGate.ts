@@ -5,10 +5,9 @@
  * mode itself ("video", "share") when the player did not finish, so a page that shows the rejection
  * as its button state keeps the state it had and can be pressed again.
  */
-import { KRGAME } from '../core/KRGAME';
 import { MonitorManager } from '../core/MonitorManager';
 import { MonitorType } from '../core/EVT';
-import type { RewardMode, ShareResult, VideoCompletion } from './pageKit';
+import { priceOf, type RewardMode, type ShareResult, type VideoCompletion } from './pageKit';
 import { KEYS_AR_VideoAd, KEYS_BP_AD } from '../platform/ActionRecorder';
 
 export const TEXT_DIAMOND_SHORT = '金砖不够!';
@@ -46,11 +45,6 @@ export interface GateDeps {
   log?(...a: unknown[]): void;
 }
 
-/** The gold-brick price of a key now (null: the key has no price row). */
-export function currentPrice(key: string, save: GateSave): number | null {
-  return KRGAME.getDiamondCost(key, save.costDiamond?.[key] ?? 0);
-}
-
 function arId(key: string): number | undefined {
   return (KEYS_AR_VideoAd as Record<string, number>)[key];
 }
@@ -74,7 +68,7 @@ export function shareOrVideo(
 
   if (mode === 'diamond') {
     const save = deps.save();
-    const price = currentPrice(key, save);
+    const price = priceOf(key, save);
     count('videoDiamond', KEYS_BP_AD.clickCnt);
     if (price === null) {
       // no price row: this reward cannot be bought, and it is never given for nothing

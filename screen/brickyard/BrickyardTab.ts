@@ -6,7 +6,6 @@
  */
 import type { Container } from 'pixi.js';
 import { Graphics } from 'pixi.js';
-import { ATabView } from '../view';
 import type { Group } from '../../engine/ui/Group';
 import { Image } from '../../engine/ui/Image';
 import type { Label } from '../../engine/ui/Label';
@@ -16,7 +15,6 @@ import type { Scroller } from '../../engine/ui/Scroller';
 import type { List } from '../../engine/ui/List';
 import { ArrayCollection } from '../../engine/ui/Collection';
 import { UIEvent } from '../../engine/ui/UIComponent';
-import { setGrey } from './filters';
 import { Ease, Tween } from '../../engine/Tween';
 import { Timer, engineClock } from '../../engine/Clock';
 import { Stage } from '../../engine/Stage';
@@ -26,11 +24,8 @@ import { MonitorManager, type MonitorFunc } from '../../core/MonitorManager';
 import { KRGAME } from '../../core/KRGAME';
 import { TOOL } from '../../core/ZEL';
 import { Task } from '../../core/Task';
-import { services } from '../../core/services';
 import { raceState } from '../../core/gameplay/contest';
 import type { Role } from '../../core/Role';
-import type { Gameplay } from '../../core/Gameplay';
-import { ActionRecorder, KEYS_AR_VideoAd, KEYS_BP_AD } from '../../platform/ActionRecorder';
 import { ZELScreen } from '../ZELScreen';
 import { dropGuide } from '../UIGuide';
 import { SoundManager } from '../SoundManager';
@@ -38,13 +33,13 @@ import { BrickyardTabItem } from './BrickyardTabItem';
 import { RoleLvItem } from './RoleLvItem';
 import { TapCombo, type ComboDisplay } from './combo';
 import { AUTO_OUTPUT_LVL } from './rowLogic';
-import { rewardPrice } from './popupLogic';
-import { yardBusy, type BrickyardCtrl, type RowTab, type YardSave } from './ports';
+import { yardBusy, type RowTab } from './ports';
 import { registerPageCreator } from '../pageRegistry';
 import { AddBuffView, RankLevelUpView, ReceiveStartCoinView, StartKRView, UIAutoTip, type RankLevelUpParam } from './popups';
 import { TAB_SKIN, preloadYardPictures } from './skins';
 import { exposeBrickyard } from './testHook';
-import { pagePorts } from '../pageKit';
+import type { CtrlGame } from '../CtrlGame';
+import { TabPage, countFeature, pagePorts, platformStatus, priceLabel, rewardMode, setGrey, skinStatus, startAdOffer } from '../pageKit';
 
 const ROW_STEP = 228;
 const ROW_TOP = 5;
@@ -55,7 +50,7 @@ const RACE_STEP = 'STEP_RACE';
 /** Full width of the combo bar in the skin. */
 const COMBO_BAR_W = 200;
 
-export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
+export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
   static override themeKey = 'BrickyardTab';
 
   declare rootGroup: Group;
@@ -123,11 +118,8 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   private pendingGuide: { key: number; to: () => number; show: () => void } | null = null;
   private guideTimer: number | null = null;
 
-  readonly ctrl: BrickyardCtrl | null;
-
-  constructor(ctrl: BrickyardCtrl | null = null) {
+  constructor(ctrl: CtrlGame) {
     super(ctrl);
-    this.ctrl = ctrl;
     registerYardPopups();
     // the skin is applied once its pictures are in; the set-up waits for it
     const apply = () => {
@@ -142,25 +134,17 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
       {
         now: () => TOOL.getTime(),
         get save() {
-          return self.save ?? { clickHideTime: 0, clickNum: 0 };
+          return self.save;
         },
-        updateClickNum: (n) => self.gameplay?.updateClickNum(n),
+        updateClickNum: (n) => self.gameplay.updateClickNum(n),
         openKeepOffer: (done) => {
-          const shown = self.ctrl?.showPageByKey(true, 'ComboEternalView', done);
-          return !!shown || !!self.ctrl?.hasOpenPage();
+          const shown = self.ctrl.showPageByKey(true, 'ComboEternalView', done);
+          return !!shown || self.ctrl.hasOpenPage();
         },
-        pageUp: () => self.ctrl?.hasOpenPage() ?? true,
+        pageUp: () => self.ctrl.hasOpenPage(),
       },
       this,
     );
-  }
-
-  get gameplay(): Gameplay | null {
-    return this.ctrl?.getGameplayCV() ?? null;
-  }
-
-  private get save(): YardSave | null {
-    return this.ctrl?.getStSave() ?? null;
   }
 
   // the combo's fields, kept on the tab as its own
@@ -185,7 +169,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   }
 
   protected override onChildrenCreated(): void {
-    const status = this.save?.getSkinStatus() ?? 'ordinary';
+    const status = skinStatus(this.save);
     if (this.skin?.hasState(status)) this.currentState = status;
     this._taskGroup.visible = false;
     this._bigScroller.throwSpeed = 0;
@@ -210,7 +194,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     ev(EVT.ROLR_COST, (t) => this.itemMap.get(Number(t))?.freshCost());
     this.wire(this._receiveDoubleBtn, () => this.onReceiveDouble(), true);
     this._roleLvList.on(UIEvent.ITEM_TAP, () => this.onRoleLvTap());
-    if (services().host.getPlatformStatus() === 'WX') this.initExtend();
+    if (platformStatus() === 'WX') this.initExtend();
     else this.extendGroup.visible = false;
     this.freshAllLv();
     this.monitor(MonitorType.PAUSE, () => this.onPause());
@@ -401,14 +385,14 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   }
 
   private autoRecord(): void {
-    if (services().host.getPlatformStatus() !== 'TT' || this.isEnter) return;
+    if (platformStatus() !== 'TT' || this.isEnter) return;
     const tt = pagePorts.ttPlatform();
     if (!tt || tt.videoRecordFlag) return;
     console.log('startRecord');
     this.isEnter = true;
-    this.gameplay?.fakeRaceRecord(true);
+    this.gameplay.fakeRaceRecord(true);
     tt.startRecord(20, 'auto');
-    services().recorder.featurePoint('videoRecordAuto');
+    countFeature('videoRecordAuto');
   }
 
   private onFrame(now: number): void {
@@ -456,15 +440,15 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     this._roleLvAC?.refresh?.();
     row?.freshCost();
     if (t !== KRGAME.ROLE_TYPE.TYPE_ROLE_WEG || !row) return;
-    const step = Number(this.save?.triggerGuide[1200] ?? 1);
+    const step = Number(this.save.triggerGuide[1200] ?? 1);
     if (step < 1205 && row.role.bindSave.lvl >= AUTO_OUTPUT_LVL) {
-      this.ctrl?.updateTiggerGuideStep(1200, 1205);
-      this.ctrl?.showPageByKey(true, 'UIAutoTip', row.role);
+      this.ctrl.updateTiggerGuideStep(1200, 1205);
+      this.ctrl.showPageByKey(true, 'UIAutoTip', row.role);
     }
   }
 
   private guide1200Step(): number {
-    return Number(this.save?.triggerGuide[1200] ?? 1);
+    return Number(this.save.triggerGuide[1200] ?? 1);
   }
 
   private checkGuide1200(): void {
@@ -490,7 +474,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   // ---- all-workers bonus ------------------------------------------------------------------
 
   private claimable(): boolean {
-    const next = this.gameplay?.getNextAllDoubleLv() ?? Infinity;
+    const next = this.gameplay.getNextAllDoubleLv() ?? Infinity;
     return this._roleArr.length > 0 && this._roleArr.every((r) => r.bindSave.lvl >= next);
   }
 
@@ -502,7 +486,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     this._lvMulCondition.text = '全体' + g.getNextAllDoubleLv() + '级';
     this._receiveDoubleBtn.label = 'X' + g.getNextAllDoubleMul();
     if (this.claimable()) {
-      setGrey(this._receiveDoubleBtn, false);
+      setGrey(this._receiveDoubleBtn, false, 'tint');
       if (!this.claimPulse) {
         this.claimPulse = Tween.get(this._receiveDoubleBtn, { loop: true })
           .set({ scaleX: 1, scaleY: 1 })
@@ -512,7 +496,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
       }
       this.tryGuide1600();
     } else {
-      setGrey(this._receiveDoubleBtn, true);
+      setGrey(this._receiveDoubleBtn, true, 'tint');
       if (this.claimPulse) Tween.removeTweens(this._receiveDoubleBtn);
       this.claimPulse = null;
       this._receiveDoubleBtn.scale.set(1, 1);
@@ -520,7 +504,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   }
 
   private guide1600Due(): boolean {
-    return Number(this.save?.triggerGuide[1600] ?? 0) === 1 && this.claimable();
+    return Number(this.save.triggerGuide[1600] ?? 0) === 1 && this.claimable();
   }
 
   /** Guide 1600, the first time the bonus is claimable; under a page it waits for the yard. */
@@ -535,7 +519,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
 
   private showGuide1600(): void {
     const ctrl = this.ctrl;
-    if (!ctrl || Number(this.save?.triggerGuide[1600] ?? 0) !== 1) return;
+    if (Number(this.save.triggerGuide[1600] ?? 0) !== 1) return;
     SoundManager.playSound('1600_1600_mp3');
     ctrl.updateTiggerGuideStep(1600, 9999);
     let overlay: unknown = null;
@@ -555,7 +539,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
     const g = this.gameplay;
     if (!g) return;
     if (!this.claimable()) {
-      this.ctrl?.showTip(1, '全体等级不足');
+      this.ctrl.showTip(1, '全体等级不足');
       return;
     }
     g.saveAllDouble(g.getNextAllDoubleLv());
@@ -620,7 +604,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   }
 
   private openBuffOffer(): void {
-    this.gameplay?.showBuffIcon(0);
+    this.gameplay.showBuffIcon(0);
     this._showBuffIconTicker = 0;
     this.buffGroupWanted = true;
     this._buffIcon.visible = false;
@@ -655,9 +639,9 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   }
 
   private onBuffIcon(): void {
-    const rec = this.save?.buffShowTime[0];
+    const rec = this.save.buffShowTime[0];
     if (!rec || rec.liveTime - TOOL.getTime() >= 0) return;
-    this.ctrl?.showPageByKey(true, 'AddBuffView', this.gameplay?.getRole(0));
+    this.ctrl.showPageByKey(true, 'AddBuffView', this.gameplay.getRole(0));
   }
 
   // ---- task bar ---------------------------------------------------------------------------
@@ -713,10 +697,6 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
 
   private showTaskGuide(): void {
     const ctrl = this.ctrl;
-    if (!ctrl) {
-      this._taskGuide = false;
-      return;
-    }
     // over an open page the guide's mask would block the page: it waits for the yard
     if (yardBusy(ctrl, this.againTaskGuide)) return;
     let overlay: unknown = null;
@@ -741,7 +721,7 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   claimTask(): void {
     if (this._taskTimeOut) return;
     this._taskTimeOut = true;
-    this.gameplay?.completeTask();
+    this.gameplay.completeTask();
     engineClock.setTimeout(() => (this._taskTimeOut = false), 1000);
   }
 
@@ -768,14 +748,14 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
         .call(() => (this.extendImg.source = 'extend_png'));
     });
     const p = pagePorts.platform;
-    this.wire(this.setting, () => this.ctrl?.showPageByKey(true, 'UIResize'));
-    this.wire(this._rankBtn, () => this.ctrl?.showPageByKey(true, 'FriendRankView'));
+    this.wire(this.setting, () => this.ctrl.showPageByKey(true, 'UIResize'));
+    this.wire(this._rankBtn, () => this.ctrl.showPageByKey(true, 'FriendRankView'));
     this.wire(this._csBtn, () => p()?.openCustomerServiceConversation?.({}));
     this.wire(this._readingBtn, () =>
       p()?.requestSubscribeMessage?.({
         success: (res: Record<string, { tips?: string }>) => {
           const entries = Object.entries(res ?? {}).filter(([k]) => k !== 'errMsg');
-          entries.forEach(([, v], i) => engineClock.setTimeout(() => this.ctrl?.showTip(1, String(v?.tips ?? '')), 200 * i));
+          entries.forEach(([, v], i) => engineClock.setTimeout(() => this.ctrl.showTip(1, String(v?.tips ?? '')), 200 * i));
         },
       }),
     );
@@ -790,41 +770,23 @@ export class BrickyardTab extends ATabView implements RowTab, ComboDisplay {
   private initCombo(): void {
     this.comboEternal.visible = false;
     this.wire(this.comboEternal, () => this.onOpenComboEternalView());
-    const p = pagePorts.platform();
-    this.comboEternal.enabled = false;
-    (p ? p.tryLoadVideoAd('clickHideTime') : Promise.resolve(false)).then(
-      (ready) => {
-        try {
-          ActionRecorder.getInstance().triggerBuriedPoint(
-            ready ? 'videoAd' : 'videoDiamond',
-            KEYS_AR_VideoAd.clickHideTime,
-            KEYS_BP_AD.triggerCnt,
-          );
-        } catch {
-          /* analytics never stops the yard */
-        }
-        this.comboEternal.enabled = true;
-        this.onComboEternalStatus(p?.checkIsVideo() ?? 'video');
-      },
-      () => (this.comboEternal.enabled = true),
-    );
+    // the button pulses by its own loop while it shows
+    void startAdOffer(this.comboEternal, 'clickHideTime', (mode) => this.onComboEternalStatus(mode), { pulse: false });
     this.combo.initComboView();
   }
 
   onComboEternalStatus(mode: string): void {
     this.combo.endKeepAttempt();
     if (this.comboEternal.skin?.hasState(mode)) this.comboEternal.currentState = mode;
-    this.comboEternal.label = '-' + rewardPrice('clickHideTime', this.save?.costDiamond);
+    this.comboEternal.label = priceLabel('clickHideTime', this.save);
   }
 
   onOpenComboEternalView(): void {
-    const ctrl = this.ctrl;
-    if (!ctrl) return;
     this.combo.beginKeepAttempt();
-    ctrl.shareOrVideo('clickHideTime', '').then(
+    this.ctrl.shareOrVideo('clickHideTime', '').then(
       () => {
-        this.gameplay?.updateNextClickTime();
-        this.onComboEternalStatus(pagePorts.platform()?.checkIsVideo() ?? 'video');
+        this.gameplay.updateNextClickTime();
+        this.onComboEternalStatus(rewardMode());
         this.combo.initComboView();
       },
       (why: unknown) => {

@@ -11,7 +11,6 @@ import type { Image } from '../../engine/ui/Image';
 import type { Label } from '../../engine/ui/Label';
 import type { Rect } from '../../engine/ui/Rect';
 import { UIEvent } from '../../engine/ui/UIComponent';
-import { setButtonGrey, setGrey, setSilhouette } from './filters';
 import { Ease, Tween } from '../../engine/Tween';
 import { engineClock } from '../../engine/Clock';
 import { PixiFactory } from '../../engine/dragonbones/PixiFactory';
@@ -19,11 +18,10 @@ import type { PixiArmatureDisplay } from '../../engine/dragonbones/PixiArmatureD
 import { BigNumber } from '../../core/BigNum';
 import { KRGAME } from '../../core/KRGAME';
 import { TOOL } from '../../core/ZEL';
-import { services } from '../../core/services';
 import type { Role } from '../../core/Role';
 import type { Gameplay } from '../../core/Gameplay';
+import type { GameSaveSingleton } from '../../core/GameSaveSingleton';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
-import { ActionRecorder, KEYS_AR_Level, KEYS_AR_VideoAd, KEYS_BP_AD, KEYS_BP_LVL } from '../../platform/ActionRecorder';
 import { ZELScreen } from '../ZELScreen';
 import { dropGuide } from '../UIGuide';
 import { SoundManager } from '../SoundManager';
@@ -51,9 +49,21 @@ import {
   videoUnlockOffered,
 } from './rowLogic';
 import { collectWalk, payTapIncome } from './workPay';
-import { yardBusy, type BrickyardCtrl, type RowTab, type YardSave } from './ports';
+import { yardBusy, type RowTab } from './ports';
+import type { CtrlGame } from '../CtrlGame';
 import './skins';
-import { pagePorts, type GamePlatform } from '../pageKit';
+import {
+  SERVER_OK,
+  countLevel,
+  isPlatformEnv,
+  loadVideo,
+  pagePorts,
+  platformStatus,
+  preloadOffer,
+  rewardMode,
+  setGrey,
+  skinStatus,
+} from '../pageKit';
 
 export const ROW_SKIN = 'gameplay/tab1Brickyard/BrickyardItemSkin';
 const ROW_SKE_SCALE = 0.7;
@@ -61,6 +71,11 @@ const MSG_SHOW_MS = 3000;
 const SPECIAL_REPEAT_MS = 5000;
 
 type Pulse = Tween | null;
+
+/** A worker figure as a black silhouette (or back to its colours): a tint, the rows redraw every frame. */
+function setSilhouette(obj: Container, on: boolean): void {
+  obj.tint = on ? 0x000000 : 0xffffff;
+}
 
 function pulse(obj: Container, big = 1.1, up = 320, down = 400, rest = 300): Tween {
   Tween.removeTweens(obj);
@@ -182,20 +197,20 @@ export class BrickyardTabItem extends Component implements WalkActor {
     return this.role.typeRole;
   }
 
-  get ctrl(): BrickyardCtrl | null {
+  get ctrl(): CtrlGame {
     return this.brickTab.ctrl;
   }
 
-  private get gameplay(): Gameplay | null {
-    return this.ctrl?.getGameplayCV() ?? (null as Gameplay | null);
+  private get gameplay(): Gameplay {
+    return this.ctrl.getGameplayCV();
   }
 
-  private get save(): YardSave | null {
-    return this.ctrl?.getStSave() ?? null;
+  private get save(): GameSaveSingleton {
+    return this.ctrl.getStSave();
   }
 
   private get money(): BigNumber {
-    const m = this.save?.money;
+    const m = this.save.money;
     return BigNumber.isBigNumber(m) ? (m as BigNumber) : new BigNumber(0);
   }
 
@@ -203,7 +218,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
 
   protected override childrenCreated(): void {
     super.childrenCreated();
-    const status = this.save?.getSkinStatus() ?? 'ordinary';
+    const status = skinStatus(this.save);
     if (this.skin?.hasState(status)) this.currentState = status;
     this.nickname.text = String(this.role.cfg?.name ?? '');
     if (this.role.bindSave.lvl >= AUTO_OUTPUT_LVL) this._autoRandomTime = TOOL.randomInt(0, 4000);
@@ -226,8 +241,8 @@ export class BrickyardTabItem extends Component implements WalkActor {
     wire(this.unlockGroup, () => this.onUpgroup(), true);
     wire(this._container, () => this.onTapWorker(), false);
     wire(this._tipsGroup, () => this.onTapWorker(), false);
-    wire(this._openUpgradeBtnGroup, () => this.ctrl?.showPageByKey(true, 'StartKRView', this.role), false);
-    wire(this._snowGroup, () => this.ctrl?.showTip(1, '不在活动时间内'), false);
+    wire(this._openUpgradeBtnGroup, () => this.ctrl.showPageByKey(true, 'StartKRView', this.role), false);
+    wire(this._snowGroup, () => this.ctrl.showTip(1, '不在活动时间内'), false);
     if (this.type === 0) this.height = 212 + 12;
     this.freshLvl(true);
     this.freshOutput();
@@ -257,14 +272,14 @@ export class BrickyardTabItem extends Component implements WalkActor {
     if (this.role.bindSave.unlock) {
       this.upGroup.visible = true;
       this.unlockPulse = stop(this.unlockGroup, this.unlockPulse);
-      setButtonGrey(this.upGroup, this.bgOf(this.upGroup), cv.grey);
+      setGrey(this.upGroup, cv.grey, 'tint');
     } else {
       this.upGroup.visible = false;
       this.unlockGroupCost.text = cv.unlockCost ?? '';
       this._videoLabel.text = '或 ' + (cv.unlockCost ?? '');
       this._isCanUnlock = cv.isCanUnlock;
-      setButtonGrey(this.unlockGroup, this.bgOf(this.unlockGroup), cv.grey);
-      setButtonGrey(this.upGroup, this.bgOf(this.upGroup), cv.grey);
+      setGrey(this.unlockGroup, cv.grey, 'tint');
+      setGrey(this.upGroup, cv.grey, 'tint');
       if (cv.isCanUnlock) {
         if (!this.unlockPulse) this.unlockPulse = pulse(this.unlockGroup);
         if (this.type === 1 || this.type === 2) this.showUnlockFinger();
@@ -311,13 +326,13 @@ export class BrickyardTabItem extends Component implements WalkActor {
       this.rank.text = '我的排名:' + fakeRacePlace(mine, others);
       return;
     }
-    if (this.gameplay?.offlineMode || !services().host.isPlatformEnv()) return;
+    if (this.gameplay.offlineMode || !isPlatformEnv()) return;
     pagePorts
       .zu()
       ?.queryMeRaceInfo()
       .then(
         (r) => {
-          if (r && r.code === 200 && typeof r.rankIdx === 'number') this.rank.text = '我的排名:' + (r.rankIdx + 1);
+          if (r && r.code === SERVER_OK && typeof r.rankIdx === 'number') this.rank.text = '我的排名:' + (r.rankIdx + 1);
         },
         () => undefined,
       );
@@ -336,7 +351,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
           .to({ alpha: 1 }, 1280, Ease.sineIn);
       }
     } else this.effPulse = stop(this._curEfficiency_border, this.effPulse, false);
-    this._speedScale = speedFactor(Number(this.save?.doubleTick ?? 0), flagged);
+    this._speedScale = speedFactor(Number(this.save.doubleTick ?? 0), flagged);
   }
 
   freshVideoUnlock(): void {
@@ -351,15 +366,10 @@ export class BrickyardTabItem extends Component implements WalkActor {
         if (this.videoKind() === 3) this.setVideoState('share');
         else {
           this.videoUpGroup.eventMode = 'none';
-          const p = this.platform();
-          (p ? p.tryLoadVideoAd('roleUnlock') : Promise.resolve(false)).then(
-            (ready) => {
-              this.videoUpGroup.eventMode = 'static';
-              if (ready) this.buried('videoAd', 'roleUnlock' + this.type);
-              this.setVideoState(p?.checkIsVideo() ?? 'video');
-            },
-            () => (this.videoUpGroup.eventMode = 'static'),
-          );
+          void preloadOffer('roleUnlock', { countKey: 'roleUnlock' + this.type, countReadyOnly: true }).then(() => {
+            this.videoUpGroup.eventMode = 'static';
+            this.setVideoState(rewardMode());
+          });
         }
       }
     } else {
@@ -448,15 +458,15 @@ export class BrickyardTabItem extends Component implements WalkActor {
     this.unlockGroup.visible = !opened;
     if (opened) {
       this._isCanUnlock = true;
-      setGrey(this._moveGroup, false);
-      setButtonGrey(this.upGroup, this.bgOf(this.upGroup), false);
+      setGrey(this._moveGroup, false, 'tint');
+      setGrey(this.upGroup, false, 'tint');
       if (this._ske) setSilhouette(this._ske, false);
       this._brickImg.visible = true;
       this.playSke('ske_empty');
       this._touchPlayMove();
     } else {
       this._roleMsgGroup.visible = false;
-      setButtonGrey(this.upGroup, this.bgOf(this.upGroup), true);
+      setGrey(this.upGroup, true, 'tint');
       this._brickImg.visible = false;
     }
     this._freshLvTween();
@@ -529,7 +539,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
   freshSke(): void {
     const slot = this._ske?.armature.getSlot('cap');
     if (!slot) return;
-    const status = this.save?.getSkinStatus() ?? 'ordinary';
+    const status = skinStatus(this.save);
     slot.displayIndex = status === 'ordinary' ? -1 : 0;
   }
 
@@ -557,7 +567,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
   }
 
   isDouble(): boolean {
-    return Number(this.save?.doubleTick ?? 0) > 100;
+    return Number(this.save.doubleTick ?? 0) > 100;
   }
 
   level(): number {
@@ -649,7 +659,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
     const g = this.gameplay;
     if (!g) return;
     if (act === 'refuse') {
-      this.ctrl?.showTip(1, '板砖不足');
+      this.ctrl.showTip(1, '板砖不足');
       g.showCoinNotEnoughView();
       return;
     }
@@ -659,7 +669,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
     }
     this.onUnlock(false);
     const target = KRGAME.GUIDE_UNLOCK_LV[1300]!.target;
-    if (this.type === target && this.save?.triggerGuide[1300] !== 9999) this.ctrl?.updateTiggerGuideStep(1300, 1301);
+    if (this.type === target && this.save.triggerGuide[1300] !== 9999) this.ctrl.updateTiggerGuideStep(1300, 1301);
   }
 
   onUnlock(byReward: boolean): void {
@@ -667,15 +677,15 @@ export class BrickyardTabItem extends Component implements WalkActor {
     if (!g) return;
     g.unlockRole(this.type, byReward);
     if (!this.role.bindSave.unlock) return;
-    this.buried('level', 'role' + this.type);
+    countLevel('role' + this.type, 'passCnt');
     console.log('手动解锁');
     // worker 0 opened by its own button (the guide may never have shown) still moves the tutorial on
     if (this.type === 0) this.afterGuideUnlock();
-    this.ctrl?.showTip(2, String(this.role.cfg?.name ?? '') + '解锁!');
+    this.ctrl.showTip(2, String(this.role.cfg?.name ?? '') + '解锁!');
     this.freshUnlock();
     this.freshCost();
     this.freshLvl(true);
-    if (hasVideoUp(this.type)) this.ctrl?.showPageByKey(true, 'StartKRView', this.role);
+    if (hasVideoUp(this.type)) this.ctrl.showPageByKey(true, 'StartKRView', this.role);
     else this.voice();
     if (this.type === 1) {
       SoundManager.playSound('plot7_mp3');
@@ -684,12 +694,10 @@ export class BrickyardTabItem extends Component implements WalkActor {
   }
 
   onVideoUnlock(): void {
-    const p = this.platform();
     this.videoUpGroup.eventMode = 'none';
-    (p ? p.tryLoadVideoAd('roleUnlock') : Promise.resolve(false)).finally(() => {
+    void loadVideo('roleUnlock').then(() => {
       this.videoUpGroup.eventMode = 'static';
       const ctrl = this.ctrl;
-      if (!ctrl) return;
       const kind = this.videoKind();
       ctrl
         .shareOrVideo('roleUnlock', String(this.type), () => (kind === 3 ? 'share' : undefined))
@@ -721,22 +729,22 @@ export class BrickyardTabItem extends Component implements WalkActor {
       this.playFloat();
       const paid = collectWalk(g, this.type);
       if (paid) {
-        this.ctrl?.getMoneyEffect(point);
-        this.ctrl?.textEffext(paid.amount, point, paid.colour);
+        this.ctrl.getMoneyEffect(point);
+        this.ctrl.textEffext(paid.amount, point, paid.colour);
       }
     }
     if (this.tweenEnd) this._touchPlayMove();
     this._freshTipsGroup();
     const lvl = this.role.bindSave.lvl;
     if (lvl < AUTO_OUTPUT_LVL) {
-      this.ctrl?.showTip(1, '10级后才有点击收益哦');
+      this.ctrl.showTip(1, '10级后才有点击收益哦');
       return;
     }
     const count = this.brickTab.addClickCount();
     const paid = payTapIncome(g, this.type, lvl, count);
     if (paid) {
-      this.ctrl?.getMoneyEffect(point);
-      this.ctrl?.textEffext(paid.amount, point, paid.colour);
+      this.ctrl.getMoneyEffect(point);
+      this.ctrl.textEffext(paid.amount, point, paid.colour);
     }
   }
 
@@ -873,7 +881,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
   private afterGuideUnlock(): void {
     if (this.type !== 0) return;
     if (this.role.bindSave.unlock) dropGuide(this.unlockGuide);
-    if (this.save?.triggerGuide[1200] === 1200) this.ctrl?.updateTiggerGuideStep(1200, 1201);
+    if (this.save.triggerGuide[1200] === 1200) this.ctrl.updateTiggerGuideStep(1200, 1201);
   }
 
   private showUnlockFinger(): void {
@@ -898,7 +906,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
     }
     const after = () => {
       this.upgradeGuide = null;
-      if (this.save?.triggerGuide[1200] === 1201) this.ctrl?.updateTiggerGuideStep(1200, 1202);
+      if (this.save.triggerGuide[1200] === 1201) this.ctrl.updateTiggerGuideStep(1200, 1202);
       if (this._hasCoin && b.lvl < AUTO_OUTPUT_LVL) this.showMoveGuide();
     };
     this.upgradeGuide =
@@ -918,7 +926,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
   /** Collect finger after a manual cycle (and at guide step 1206). */
   showMoveGuide(): void {
     if (!this.skin || this.upgradeGuide || !this.role.bindSave.unlock) return;
-    const step = this.save?.triggerGuide[1200];
+    const step = this.save.triggerGuide[1200];
     if (step !== 1202 && step !== 1203 && step !== 1206) return;
     if (step !== 1206 && !this._hasCoin) return;
     if (yardBusy(this.ctrl, this.againMove)) return;
@@ -933,13 +941,13 @@ export class BrickyardTabItem extends Component implements WalkActor {
         () => {
           this.upgradeGuide = null;
           this.onAddMoney();
-          const s = this.save?.triggerGuide[1200];
-          if (s !== undefined && next[s]) this.ctrl?.updateTiggerGuideStep(1200, next[s]);
+          const s = this.save.triggerGuide[1200];
+          if (s !== undefined && next[s]) this.ctrl.updateTiggerGuideStep(1200, next[s]);
         },
         () => {
           this.upgradeGuide = null;
-          const s = this.save?.triggerGuide[1200];
-          if (s === 1202 || s === 1203) this.ctrl?.updateTiggerGuideStep(1200, next[s]!);
+          const s = this.save.triggerGuide[1200];
+          if (s === 1202 || s === 1203) this.ctrl.updateTiggerGuideStep(1200, next[s]!);
         },
       ) ?? null;
   }
@@ -951,13 +959,9 @@ export class BrickyardTabItem extends Component implements WalkActor {
     if (ske) SoundManager.playSound(ske + '_mp3');
   }
 
-  private platform(): GamePlatform | null {
-    return pagePorts.platform() ?? null;
-  }
-
   private videoKind(): number {
     const row = KRGAME.RoleVideoUnlock[this.type];
-    return platformKind(row, services().host.getPlatformStatus());
+    return platformKind(row, platformStatus());
   }
 
   private setVideoState(mode: string): void {
@@ -965,25 +969,6 @@ export class BrickyardTabItem extends Component implements WalkActor {
     const icon = mode === 'share' ? 'icon_share' : mode === 'diamond' ? 'icon_gold' : 'icon_video';
     this._videoIcon.source = icon;
     (this.videoUpGroup as { $state?: string }).$state = mode;
-  }
-
-  private buried(group: 'videoAd' | 'level', key: string): void {
-    try {
-      if (group === 'level') {
-        const id = (KEYS_AR_Level as Record<string, number>)[key];
-        if (id !== undefined) ActionRecorder.getInstance().triggerBuriedPoint('level', id, KEYS_BP_LVL.passCnt);
-      } else {
-        const id = (KEYS_AR_VideoAd as Record<string, number>)[key];
-        if (id !== undefined) ActionRecorder.getInstance().triggerBuriedPoint('videoAd', id, KEYS_BP_AD.triggerCnt);
-      }
-    } catch {
-      /* analytics never stops the row */
-    }
-  }
-
-  /** The background picture of a button group (its first picture). */
-  private bgOf(g: Group): Image | undefined {
-    return g.children[0] as Image | undefined;
   }
 
   get isBuilt(): boolean {

@@ -2,7 +2,7 @@
 import { IRBase } from '../view';
 import type { Image } from '../../engine/ui/Image';
 import type { Label } from '../../engine/ui/Label';
-import { setGrey } from './filters';
+import { setGrey } from '../pageKit';
 import type { Role } from '../../core/Role';
 import './skins';
 
@@ -21,6 +21,6 @@ export class RoleLvItem extends IRBase {
     this._namelLabel.text = String(role.cfg?.name ?? '');
     this._levelLabel.text = role.bindSave.lvl + '级';
     this._iconImg.source = 'icon_' + String(role.cfg?.avatar ?? '');
-    setGrey(this, role.bindSave.lvl < role.targetLv);
+    setGrey(this, role.bindSave.lvl < role.targetLv, 'tint');
   }
 }

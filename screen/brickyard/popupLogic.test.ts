@@ -1,26 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { big } from '../../core/BigNum';
-import {
-  addBuffLabel,
-  figureScale,
-  guide1200AfterAutoTip,
-  guide1300AfterStartKR,
-  rankTargetText,
-  rewardPrice,
-  startKRPlan,
-  starsShown,
-  videoUpLabel,
-} from './popupLogic';
+import { figureScale, guide1200AfterAutoTip, guide1300AfterStartKR, rankTargetText, startKRPlan, starsShown } from './popupLogic';
 
 describe('brickyard popups', () => {
-  it('the buff and the ten-levels video show their current prices', () => {
-    expect(addBuffLabel({})).toBe('-20');
-    expect(videoUpLabel(undefined)).toBe('-100直升10级');
-    expect(rewardPrice('shangTian', { shangTian: 3 })).toBe(100);
-    expect(rewardPrice('shangTian', { shangTian: 99 })).toBe(200);
-    expect(rewardPrice('coinNotEnough', {})).toBe(0);
-  });
-
   it.each([
     [5, '-70'],
     [6, '-100'],

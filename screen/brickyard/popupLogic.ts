@@ -8,19 +8,6 @@ import type { RoleVideoUpRow } from '../../core/KRGAME';
 
 export const GUIDE_DONE = 9999;
 
-/** Current gold-brick price of a reward key: the list entry at today's paid count, held at the last. */
-export function rewardPrice(key: string, costDiamond: Record<string, number> | undefined): number {
-  return KRGAME.getDiamondCost(key, costDiamond?.[key] ?? 0) ?? 0;
-}
-
-export function addBuffLabel(costDiamond: Record<string, number> | undefined): string {
-  return '-' + rewardPrice('roleBuff', costDiamond);
-}
-
-export function videoUpLabel(costDiamond: Record<string, number> | undefined): string {
-  return '-' + rewardPrice('roleUpgrade', costDiamond) + '直升10级';
-}
-
 export interface StartKRPlan {
   row: RoleVideoUpRow;
   diamondLabel: string;

@@ -3,53 +3,31 @@
  * the ten-levels offer and the auto-work notice. Each grants or offers one thing through the game
  * controller and closes itself through the page controller.
  */
-import type { Container } from 'pixi.js';
-import { UIBase, AbstractUI, type CustomRecord } from '../view';
+import { AbstractUI } from '../view';
 import type { Group } from '../../engine/ui/Group';
 import type { Image } from '../../engine/ui/Image';
 import type { Label } from '../../engine/ui/Label';
+import type { Rect } from '../../engine/ui/Rect';
 import type { Button } from '../../engine/ui/Button';
-import { setGrey } from './filters';
 import { PixiFactory } from '../../engine/dragonbones/PixiFactory';
 import type { PixiArmatureDisplay } from '../../engine/dragonbones/PixiArmatureDisplay';
 import { AutoTest } from '../../core/AutoTest';
-import { services } from '../../core/services';
 import type { Role } from '../../core/Role';
-import { ActionRecorder, KEYS_AR_VideoAd, KEYS_BP_AD } from '../../platform/ActionRecorder';
 import { ZELScreen } from '../ZELScreen';
 import { dropGuide } from '../UIGuide';
 import { SoundManager } from '../SoundManager';
 import {
-  addBuffLabel,
   figureScale,
   guide1200AfterAutoTip,
   guide1300AfterStartKR,
   rankTargetText,
   startKRPlan,
   starsShown,
-  videoUpLabel,
   type RankRow,
 } from './popupLogic';
-import type { BrickyardCtrl, YardSave } from './ports';
+import type { CtrlGame } from '../CtrlGame';
 import './skins';
-import { pagePorts } from '../pageKit';
-
-const platform = () => pagePorts.platform() ?? null;
-
-function buried(group: string, key: string): void {
-  const id = (KEYS_AR_VideoAd as Record<string, number>)[key];
-  if (id === undefined) return;
-  try {
-    ActionRecorder.getInstance().triggerBuriedPoint(group, id, KEYS_BP_AD.triggerCnt);
-  } catch {
-    /* analytics never blocks a page */
-  }
-}
-
-function stageSize(v: Container & { width: number; height: number }, ctrl: BrickyardCtrl | null): void {
-  v.width = ctrl?.stageWidth() ?? 640;
-  v.height = ctrl?.stageHeight() ?? 1140;
-}
+import { PopupView, platformStatus, popupRecord, priceLabel, rewardMode, setGrey, skinStatus, startAdOffer } from '../pageKit';
 
 /** The worker's figure in a popup: its skeleton, scaled by worker, the cap by skin status. */
 function buildFigure(role: Role, holder: Group, status: string): PixiArmatureDisplay | null {
@@ -72,27 +50,13 @@ function playFigure(role: Role, d: PixiArmatureDisplay | null): void {
   if (ske) SoundManager.playSound(ske + '_mp3');
 }
 
-abstract class YardPopup extends UIBase {
-  declare _container: Group;
+/** A yard popup: it opens in the skin of the season, grows in over its backdrop, then fills itself. */
+abstract class YardPopup extends PopupView {
   /** The class's own name for the log (a built bundle renames classes). */
   protected abstract readonly className: string;
 
-  readonly ctrl: BrickyardCtrl | null;
-
-  constructor(ctrl: BrickyardCtrl | null, key: string, custom: CustomRecord) {
-    super(custom);
-    this.ctrl = ctrl;
-    this.ctrlGame = ctrl;
-    this.viewKey = key;
-    stageSize(this, ctrl);
-  }
-
-  protected get save(): YardSave | null {
-    return this.ctrl?.getStSave() ?? null;
-  }
-
   protected override onEnter(): void {
-    const status = this.save?.getSkinStatus() ?? 'ordinary';
+    const status = skinStatus(this.save);
     if (this.skin?.hasState(status)) this.currentState = status;
     console.log('------' + this.className + '------onEnter');
     ZELScreen.showTween(this._container, this._bgGroup, () => this.onOpened());
@@ -101,46 +65,24 @@ abstract class YardPopup extends UIBase {
 
   protected abstract fill(): void;
   protected onOpened(): void {}
-
-  override onClose(): void {
-    this.ctrl?.showPageByKey(false, this.viewKey ?? '');
-  }
 }
-
-const closeBinding = { method: 'onClose', sound: 'close_mp3' };
 
 export class AddBuffView extends YardPopup {
   protected readonly className = 'AddBuffView';
-  static CUSTOM: CustomRecord = {
-    skinName: 'uiPage/AddBuffViewSkin',
-    binding: { _receiveBtn: { method: 'onReceive' }, btn_close: closeBinding },
-    closeBg: { disable: true },
-  };
+  static CUSTOM = popupRecord('uiPage/AddBuffViewSkin', 'btn_close', { _receiveBtn: { method: 'onReceive' } });
   declare _receiveBtn: Button;
 
   constructor(
-    ctrl: BrickyardCtrl | null,
+    ctrl: CtrlGame,
     key: string,
     readonly role: Role | null,
   ) {
-    super(ctrl, key, AddBuffView.CUSTOM);
+    super(ctrl, key);
   }
 
   protected fill(): void {
-    const btn = this._receiveBtn;
-    btn.label = addBuffLabel(this.save?.costDiamond);
-    btn.enabled = false;
-    const pulse = ZELScreen.effectEnlarge(btn);
-    const p = platform();
-    (p ? p.tryLoadVideoAd('roleBuff') : Promise.resolve(false)).then(
-      (ready) => {
-        if (ready) buried('videoAd', 'roleBuff');
-        this.setMode(p?.checkIsVideo() ?? 'video');
-        btn.enabled = true;
-        void pulse;
-      },
-      () => (btn.enabled = true),
-    );
+    this._receiveBtn.label = priceLabel('roleBuff', this.save);
+    void startAdOffer(this._receiveBtn, 'roleBuff', (mode) => this.setMode(mode), { countReadyOnly: true });
   }
 
   private setMode(mode: string): void {
@@ -148,12 +90,10 @@ export class AddBuffView extends YardPopup {
   }
 
   onReceive(): void {
-    const ctrl = this.ctrl;
-    if (!ctrl) return;
     const type = this.role?.typeRole ?? 0;
-    ctrl.shareOrVideo('roleBuff').then(
+    this.ctrl.shareOrVideo('roleBuff').then(
       () => {
-        ctrl.getGameplayCV().addRoleBuff(type);
+        this.gameplay.addRoleBuff(type);
         this.onClose();
       },
       (why) => {
@@ -171,11 +111,7 @@ export interface RankLevelUpParam {
 
 export class RankLevelUpView extends YardPopup {
   protected readonly className = 'RankLevelUpView';
-  static CUSTOM: CustomRecord = {
-    skinName: 'uiPage/RankLevelUpViewSkin',
-    binding: { _receiveBtn: { method: 'onClose' }, btn_close: closeBinding },
-    closeBg: { disable: true },
-  };
+  static CUSTOM = popupRecord('uiPage/RankLevelUpViewSkin', 'btn_close', { _receiveBtn: { method: 'onClose' } });
   declare _rankLabel: Label;
   declare _rankLevellabel: Label;
   declare _levelStarGroup: Group;
@@ -185,11 +121,11 @@ export class RankLevelUpView extends YardPopup {
   declare _targetLabel: Label;
 
   constructor(
-    ctrl: BrickyardCtrl | null,
+    ctrl: CtrlGame,
     key: string,
     readonly param: RankLevelUpParam | null,
   ) {
-    super(ctrl, key, RankLevelUpView.CUSTOM);
+    super(ctrl, key);
     console.log(JSON.stringify(param ?? null) + '段位升级页面！！！！！！！！！！！！！！！！！');
   }
 
@@ -203,7 +139,7 @@ export class RankLevelUpView extends YardPopup {
     };
     put(p.oldData, this._rankLabel, this._rankLevellabel, this._levelStarGroup);
     put(p.nextData, this._nextRankLabel, this._nextRankLevellabel, this._nextLevelStarGroup);
-    this.ctrl?.getGameplayCV().playFirework();
+    this.gameplay.playFirework();
     this._targetLabel.text = rankTargetText(p.nextData);
   }
 
@@ -215,16 +151,8 @@ export class RankLevelUpView extends YardPopup {
 
 export class ReceiveStartCoinView extends YardPopup {
   protected readonly className = 'ReceiveStartCoinView';
-  static CUSTOM: CustomRecord = {
-    skinName: 'uiPage/ReceiveStartCoinSkin',
-    binding: { _receiveBtn: { method: 'onClose' }, closeBtn: closeBinding },
-    closeBg: { disable: true },
-  };
+  static CUSTOM = popupRecord('uiPage/ReceiveStartCoinSkin', 'closeBtn', { _receiveBtn: { method: 'onClose' } });
   declare _numLabel: Label;
-
-  constructor(ctrl: BrickyardCtrl | null, key: string) {
-    super(ctrl, key, ReceiveStartCoinView.CUSTOM);
-  }
 
   protected fill(): void {
     this._numLabel.text = String(AutoTest.getInstance()?.guideMoney ?? 50);
@@ -233,26 +161,19 @@ export class ReceiveStartCoinView extends YardPopup {
 
   override onClose(): void {
     super.onClose();
-    const ctrl = this.ctrl;
-    if (!ctrl) return;
-    ctrl.getGameplayCV().giftPlotMoney();
-    ctrl.updateTiggerGuideStep(1300, 9999);
-    ctrl.updateTiggerGuideStep(1200, 1200);
+    this.gameplay.giftPlotMoney();
+    this.ctrl.updateTiggerGuideStep(1300, 9999);
+    this.ctrl.updateTiggerGuideStep(1200, 1200);
   }
 }
 
 export class StartKRView extends YardPopup {
   protected readonly className = 'StartKRView';
-  static CUSTOM: CustomRecord = {
-    skinName: 'uiPage/StartKRSkin',
-    binding: {
-      _upBtn: { method: 'onUpBtn', notEffect: true },
-      _diamondBtn: { method: 'onDiamondBtn', notEffect: true },
-      _avatarImg: { method: 'onAvatar', notEffect: true },
-      closeBtn: closeBinding,
-    },
-    closeBg: { disable: true },
-  };
+  static CUSTOM = popupRecord('uiPage/StartKRSkin', 'closeBtn', {
+    _upBtn: { method: 'onUpBtn', notEffect: true },
+    _diamondBtn: { method: 'onDiamondBtn', notEffect: true },
+    _avatarImg: { method: 'onAvatar', notEffect: true },
+  });
   declare _upBtn: Button;
   declare _diamondBtn: Button;
   declare _avatarImg: Image;
@@ -263,15 +184,15 @@ export class StartKRView extends YardPopup {
   private figure: PixiArmatureDisplay | null = null;
 
   constructor(
-    ctrl: BrickyardCtrl | null,
+    ctrl: CtrlGame,
     key: string,
     readonly role: Role,
   ) {
-    super(ctrl, key, StartKRView.CUSTOM);
+    super(ctrl, key);
   }
 
   private get plan() {
-    return startKRPlan(this.role.typeRole, services().host.getPlatformStatus());
+    return startKRPlan(this.role.typeRole, platformStatus());
   }
 
   protected fill(): void {
@@ -285,15 +206,10 @@ export class StartKRView extends YardPopup {
       if (this._diamondBtn.skin?.hasState('diamond')) this._diamondBtn.currentState = 'diamond';
       if (plan.forceShare) this.setVideoStatus('share');
       else {
-        this._upBtn.enabled = false;
-        ZELScreen.effectEnlarge(this._upBtn);
-        const p = platform();
-        (p ? p.tryLoadVideoAd('roleUpgrade') : Promise.resolve(false)).then((ready) => {
-          setGrey(this._upBtn, !ready);
-          buried(ready ? 'videoAd' : 'videoDiamond', 'roleUpgrade' + this.role.typeRole);
-          this._upBtn.enabled = true;
-          this.setVideoStatus(p?.checkIsVideo() ?? 'video');
-        });
+        const btn = this._upBtn;
+        void startAdOffer(btn, 'roleUpgrade', (mode) => this.setVideoStatus(mode), {
+          countKey: 'roleUpgrade' + this.role.typeRole,
+        }).then((ready) => setGrey(btn, !ready, 'tint'));
       }
     }
     this._targetLabel.textFlow = [
@@ -304,20 +220,20 @@ export class StartKRView extends YardPopup {
     this._avatarImg.source = 'icon_' + String(this.role.cfg?.avatar ?? '');
     this._nicknameLabel.text = String(this.role.cfg?.name ?? '') + '直升10级';
     this._mottoLabel.text = String(this.role.cfg?.motto ?? '');
-    this.figure = buildFigure(this.role, this._skeGroup, this.save?.getSkinStatus() ?? 'ordinary');
+    this.figure = buildFigure(this.role, this._skeGroup, skinStatus(this.save));
   }
 
   private setVideoStatus(mode: string): void {
     if (mode === 'diamond') return;
     if (this._upBtn.skin?.hasState(mode)) this._upBtn.currentState = mode;
-    this._upBtn.label = videoUpLabel(this.save?.costDiamond);
+    this._upBtn.label = priceLabel('roleUpgrade', this.save, '直升10级');
   }
 
   protected override onOpened(): void {
     if (!this.parent) return;
     const plan = this.plan;
     const ctrl = this.ctrl;
-    if (plan && ctrl) {
+    if (plan) {
       const btn = plan.offered === 'diamond' ? this._diamondBtn : this._upBtn;
       const buy = () => (plan.offered === 'diamond' ? this.onDiamondBtn() : this.onUpBtn());
       let overlay: unknown = null;
@@ -339,10 +255,8 @@ export class StartKRView extends YardPopup {
   }
 
   onUpBtn(): void {
-    const p = platform();
-    if ((p?.checkIsVideo() ?? 'video') === 'diamond') return;
+    if (rewardMode() === 'diamond') return;
     const ctrl = this.ctrl;
-    if (!ctrl) return;
     const share = !!this.plan?.forceShare;
     ctrl
       .shareOrVideo('roleUpgrade', String(this.role.typeRole), () => (share ? 'share' : undefined))
@@ -356,8 +270,7 @@ export class StartKRView extends YardPopup {
   }
 
   onDiamondBtn(): void {
-    const g = this.ctrl?.getGameplayCV();
-    if (g?.diamondUpgradeRole(this.role.typeRole)) this.onClose();
+    if (this.gameplay.diamondUpgradeRole(this.role.typeRole)) this.onClose();
   }
 
   onAvatar(): void {
@@ -367,10 +280,8 @@ export class StartKRView extends YardPopup {
 
   protected override onExit(): void {
     this.figure?.animation.stop();
-    const save = this.save;
-    if (!save) return;
-    const next = guide1300AfterStartKR(this.role.typeRole, save);
-    if (next !== null) this.ctrl?.updateTiggerGuideStep(1300, next);
+    const next = guide1300AfterStartKR(this.role.typeRole, this.save);
+    if (next !== null) this.ctrl.updateTiggerGuideStep(1300, next);
   }
 }
 
@@ -378,7 +289,7 @@ export class StartKRView extends YardPopup {
 export class UIAutoTip extends AbstractUI {
   static override themeKey = 'UIAutoTip';
   declare rootGroup: Group;
-  declare _rectBg: Container;
+  declare _rectBg: Rect;
   declare _skeGroup: Group;
   declare _nicknameLabel: Label;
   declare skill: Label;
@@ -387,23 +298,19 @@ export class UIAutoTip extends AbstractUI {
   private figure: PixiArmatureDisplay | null = null;
 
   constructor(
-    ctrl: BrickyardCtrl | null,
+    private readonly ctrl: CtrlGame,
     readonly role: Role | null,
   ) {
     super(ctrl);
-    this.ctrl = ctrl;
     this.verticalCenter = 0;
     this.horizontalCenter = 0;
   }
 
-  private readonly ctrl: BrickyardCtrl | null;
-
   protected override onChildrenCreated(): void {
-    const save = this.ctrl?.getStSave();
-    const status = save?.getSkinStatus() ?? 'ordinary';
+    const status = skinStatus(this.ctrl.getStSave());
     const state = status === 'christmas' ? 'christmas_oldMan' : status;
     if (this.skin?.hasState(state)) this.currentState = state;
-    const close = () => this.ctrl?.showPageByKey(false, this.viewKey || 'UIAutoTip');
+    const close = () => this.ctrl.showPageByKey(false, this.viewKey || 'UIAutoTip');
     ZELScreen.initBtnEffect(this.btn_close, close);
     ZELScreen.initBtnEffect(this.commitBtn, close);
     const role = this.role;
@@ -424,9 +331,7 @@ export class UIAutoTip extends AbstractUI {
 
   protected override onRemove(): void {
     this.figure?.animation.stop();
-    const save = this.ctrl?.getStSave();
-    if (!save) return;
-    const next = guide1200AfterAutoTip(save);
-    if (next !== null) this.ctrl?.updateTiggerGuideStep(1200, next);
+    const next = guide1200AfterAutoTip(this.ctrl.getStSave());
+    if (next !== null) this.ctrl.updateTiggerGuideStep(1200, next);
   }
 }

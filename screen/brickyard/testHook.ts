@@ -1,18 +1,12 @@
 // Test and development builds only: what browser tests may read of the yard and ask of the game
 // controller through the test hook (`__game.read('brickyard')`).
+import { exposeToTests } from '../pageKit';
 import type { BrickyardTab } from './BrickyardTab';
 
-interface HookValues {
-  values: Record<string, () => unknown>;
-}
-
 export function exposeBrickyard(tab: BrickyardTab): void {
-  if (typeof __TEST_HOOK__ === 'undefined' || !__TEST_HOOK__) return;
-  const hook = (globalThis as { __game?: HookValues }).__game;
-  if (!hook?.values) return;
-  hook.values.brickyard = () => {
-    const g = tab.gameplay;
-    const save = tab.ctrl?.getStSave();
+  exposeToTests('brickyard', () => {
+    const g = tab.ctrl.getGameplayCV();
+    const save = tab.ctrl.getStSave();
     const rows: Record<number, unknown> = {};
     for (const [t, r] of tab.itemMap) {
       rows[t] = {
@@ -30,40 +24,40 @@ export function exposeBrickyard(tab: BrickyardTab): void {
       };
     }
     return {
-      money: g?.stSave.money.toFixed() ?? null,
-      guide1200: save?.triggerGuide[1200] ?? null,
+      money: g.stSave.money.toFixed() ?? null,
+      guide1200: save.triggerGuide[1200] ?? null,
       clickCount: tab.clickCount,
       /** Ticks of the yard's 600 ms timer so far (frame figures single out the frames that ran one). */
       ticks: tab.timer?.currentCount ?? 0,
-      taskRunId: save?.taskRunId ?? null,
-      allDouble: save?.allDoubleReward ?? null,
+      taskRunId: save.taskRunId ?? null,
+      allDouble: save.allDoubleReward ?? null,
       scrollV: tab.yardScroller?.viewport?.scrollV ?? 0,
       rows,
-      upCost: (t: number) => g?.getRole(t)?.upCost.toFixed() ?? null,
+      upCost: (t: number) => g.getRole(t)?.upCost.toFixed() ?? null,
       /** What the opening story's end does: the start money and the first-worker guide. */
       endStory: () => {
-        g?.giftPlotMoney();
-        tab.ctrl?.updateTiggerGuideStep(1200, 1200);
-        g?.updatePlotEnd();
+        g.giftPlotMoney();
+        tab.ctrl.updateTiggerGuideStep(1200, 1200);
+        g.updatePlotEnd();
       },
       addMoney: (amount: string) => {
-        g?.updateMoney(amount);
-        g?.dispatchGameplayEvent('MONEY');
+        g.updateMoney(amount);
+        g.dispatchGameplayEvent('MONEY');
       },
       /**
        * Every worker open, at a level where it walks on its own (frame figures want the full yard), as
        * a player has the yard later on: past the automatic-output tip, so no popup covers it.
        */
       openAll: (lvl = 12) => {
-        const step = Number(tab.ctrl?.getStSave().triggerGuide[1200] ?? 1);
-        if (step < 1205) tab.ctrl?.updateTiggerGuideStep(1200, 1205);
+        const step = Number(tab.ctrl.getStSave().triggerGuide[1200] ?? 1);
+        if (step < 1205) tab.ctrl.updateTiggerGuideStep(1200, 1205);
         for (const t of tab.itemMap.keys()) {
-          if (!g?.stSave.roleMap[t]?.unlock) g?.unlockRole(t, true);
-          const now = g?.stSave.roleMap[t]?.lvl ?? 0;
-          if (now < lvl) g?.upgradeRole(t, true, lvl - now);
+          if (!g.stSave.roleMap[t]?.unlock) g.unlockRole(t, true);
+          const now = g.stSave.roleMap[t]?.lvl ?? 0;
+          if (now < lvl) g.upgradeRole(t, true, lvl - now);
         }
       },
       scrollTo: (t: number) => tab.yardScroller.setScrollV(tab.itemMap.get(t)?.y ?? 0),
     };
-  };
+  });
 }
