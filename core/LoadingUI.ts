@@ -8,7 +8,7 @@ import { Component, Group, Image, Label, Rect, Button, theme, type SkinDef } fro
 import { Tween } from '../engine/Tween';
 import { RES } from '../engine/Res';
 import { PixiFactory } from '../engine/dragonbones/PixiFactory';
-import { ZuLoader } from '../platform/ResLoader';
+import { ZuLoader, progressOf } from '../platform/ResLoader';
 import { AppCfg } from '../platform/AppCfg';
 import { XLS_CONFIG } from './XLS_CONFIG';
 
@@ -143,13 +143,7 @@ export class LoadingUI extends Component {
 
   constructor(
     readonly main: unknown = null,
-    private readonly events: () => LoadingEvents | null = () => {
-      try {
-        return ZuLoader.getInstance();
-      } catch {
-        return null;
-      }
-    },
+    private readonly events: () => LoadingEvents | null = ZuLoader.findInstance,
   ) {
     super();
     this.once('skinComplete', () => this.uiCompHandler());
@@ -160,8 +154,8 @@ export class LoadingUI extends Component {
   }
 
   private readonly onProgressEvent = (e: { data?: unknown }) => {
-    const d = e?.data as { current?: unknown; total?: unknown } | null | undefined;
-    this.onProgress(Number(d?.current), Number(d?.total));
+    const p = progressOf(e?.data);
+    this.onProgress(p.current, p.total);
   };
 
   private readonly onLoadGroupErr = () => {

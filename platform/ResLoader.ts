@@ -99,6 +99,12 @@ let engineSeam: LoaderEngine | null = null;
 /** The events of the resource loader. */
 export type LoaderEventName = 'onProgress' | 'onLoadGroupErr' | 'onLoadGroupFail' | 'LOADING_VIEW_VISIBLE';
 
+/** The step and the count of an `onProgress` event's data; NaN where it holds none. */
+export function progressOf(data: unknown): { current: number; total: number } {
+  const d: { current?: unknown; total?: unknown } = data && typeof data === 'object' ? data : {};
+  return { current: Number(d.current), total: Number(d.total) };
+}
+
 export class ZuLoader extends PlatformEvents<LoaderEventName> {
   private static instance: ZuLoader | null = null;
 
@@ -113,6 +119,11 @@ export class ZuLoader extends PlatformEvents<LoaderEventName> {
       new ZuLoader(engineSeam);
     }
     return ZuLoader.instance!;
+  }
+
+  /** The loader, or null in a run that gave it no engine (tests, tools). */
+  static findInstance(): ZuLoader | null {
+    return ZuLoader.instance ?? (engineSeam ? ZuLoader.getInstance() : null);
   }
 
   dragonFac: LoaderDragonFactory;

@@ -172,11 +172,7 @@ export class CtrlGame extends EventDispatcher {
     const show = (e: { data?: unknown }) => this.showLoadingView(e?.data);
     this.relays.push({ name: 'LOADING_VIEW_VISIBLE', fn: show });
     this.gameplay.addEventListener('LOADING_VIEW_VISIBLE', show, this);
-    try {
-      ZuLoader.getInstance().addEventListener('LOADING_VIEW_VISIBLE', show, this);
-    } catch {
-      // no resource loader in this run (tests)
-    }
+    ZuLoader.findInstance()?.addEventListener('LOADING_VIEW_VISIBLE', show, this);
   }
 
   /** Visibility of the loading tip that the resource loader asks for. */

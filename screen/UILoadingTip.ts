@@ -7,7 +7,7 @@ import type { Rect } from '../engine/ui/Rect';
 import type { Label } from '../engine/ui/Label';
 import type { SkinDef } from '../engine/ui/Skin';
 import { UIEvent } from '../engine/ui/UIComponent';
-import { ZuLoader } from '../platform/ResLoader';
+import { ZuLoader, progressOf } from '../platform/ResLoader';
 
 const SKIN: SkinDef = {
   children: [
@@ -30,31 +30,20 @@ const SKIN: SkinDef = {
 
 type LoaderEvents = Pick<ZuLoader, 'addEventListener' | 'removeEventListener'>;
 
-/** The loader's progress record, as far as it is one. */
-function progressOf(data: unknown): { current?: unknown; total?: unknown } {
-  return data && typeof data === 'object' ? data : {};
-}
-
 export class UILoadingTip extends Component {
   declare bar: Rect;
   declare percentLabel: Label;
   private readonly fullWidth = 300;
   private readonly onProgress = (e: { data?: unknown }) => {
     const p = progressOf(e?.data);
-    this.setProgress(Number(p.current), Number(p.total));
+    this.setProgress(p.current, p.total);
   };
   private readonly ignore = () => undefined;
 
   constructor(
     stageW: number,
     stageH: number,
-    private readonly loader: () => LoaderEvents | null = () => {
-      try {
-        return ZuLoader.getInstance();
-      } catch {
-        return null;
-      }
-    },
+    private readonly loader: () => LoaderEvents | null = ZuLoader.findInstance,
   ) {
     super();
     this.width = stageW;
