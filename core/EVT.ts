@@ -1,43 +1,46 @@
 /** Event names (each text equal to its name) and the numbers of the monitor hub. */
 
-const NAMES = [
-  'ON_SHOW',
-  'ON_HIDE',
-  'ON_CLOSE',
-  'LAYOUT_PRELOAD_VIEW',
-  'GAMEPLAY_READY',
-  'RECORD_STATE_CHANGE',
-  'SHOW_TIP',
-  'GUIDE_STEP',
-  'GUIDE_TRIGGER_STEP',
-  'CHECK_IN_CHANGE',
-  'NEW_FEATURE',
-  'COLLECT_VIEW_QUEUE',
-  'LOADING_VIEW_VISIBLE',
-  'UP_CNT',
-  'MONEY',
-  'RANK_LEVEL',
-  'ROLR_LVL_UP',
-  'ROLR_OUTPUT',
-  'ROLR_COST',
-  'ROLR_UNLOCK',
-  'ROLR_START',
-  'DAMO',
-  'DIAMOND',
-  'LAZY',
-  'DAILY',
-  'SHOP',
-  'RACE',
-  'SHANGTIAN',
-  'RANDOM_EVENT',
-  'OFFLINE_REWARD',
-  'RACE_REWARD',
-  'RACE_REWARD_ACCEPT',
-  'RESET_NAME',
-  'ADD_CLICKED',
-] as const;
+/** Every event name; true where the page controller re-sends it from the game controller to the pages. */
+const EVENTS = {
+  ON_SHOW: false,
+  ON_HIDE: false,
+  ON_CLOSE: false,
+  LAYOUT_PRELOAD_VIEW: false,
+  GAMEPLAY_READY: true,
+  RECORD_STATE_CHANGE: false,
+  SHOW_TIP: false,
+  GUIDE_STEP: true,
+  GUIDE_TRIGGER_STEP: true,
+  CHECK_IN_CHANGE: true,
+  NEW_FEATURE: true,
+  COLLECT_VIEW_QUEUE: false,
+  LOADING_VIEW_VISIBLE: false,
+  UP_CNT: true,
+  MONEY: true,
+  RANK_LEVEL: false,
+  ROLR_LVL_UP: true,
+  ROLR_OUTPUT: true,
+  ROLR_COST: true,
+  ROLR_UNLOCK: true,
+  ROLR_START: true,
+  DAMO: true,
+  DIAMOND: true,
+  LAZY: true,
+  DAILY: true,
+  SHOP: true,
+  RACE: true,
+  SHANGTIAN: true,
+  RANDOM_EVENT: false,
+  OFFLINE_REWARD: false,
+  RACE_REWARD: false,
+  RACE_REWARD_ACCEPT: true,
+  RESET_NAME: true,
+  ADD_CLICKED: false,
+} as const;
 
-export type EventName = (typeof NAMES)[number];
+export type EventName = keyof typeof EVENTS;
+
+const NAMES = Object.keys(EVENTS) as EventName[];
 
 /** Hub numbers, mapped both ways (MonitorType[105] === 'TAST_FRESH'). */
 export enum MonitorType {
@@ -68,26 +71,4 @@ export const EVT = {
 } as const;
 
 /** The 21 names the page controller re-sends from the game controller to the pages. */
-export const RELAYED_EVENTS: readonly EventName[] = [
-  'RESET_NAME',
-  'GAMEPLAY_READY',
-  'UP_CNT',
-  'MONEY',
-  'ROLR_LVL_UP',
-  'ROLR_OUTPUT',
-  'ROLR_COST',
-  'ROLR_UNLOCK',
-  'DAMO',
-  'CHECK_IN_CHANGE',
-  'DIAMOND',
-  'LAZY',
-  'DAILY',
-  'SHOP',
-  'RACE',
-  'SHANGTIAN',
-  'ROLR_START',
-  'NEW_FEATURE',
-  'RACE_REWARD_ACCEPT',
-  'GUIDE_STEP',
-  'GUIDE_TRIGGER_STEP',
-];
+export const RELAYED_EVENTS: readonly EventName[] = NAMES.filter((n) => EVENTS[n]);
