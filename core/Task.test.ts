@@ -231,6 +231,22 @@ describe('mascot tasks', () => {
     expect(registered(t)[0].type).toBe(step);
   });
 
+  it.each([
+    [1, '鞭炮', [A.upgradeRole, 2, 1], '需要升级三呆子20次激活', '需要升级三呆子18次激活'],
+    [2, '圣诞帽', [A.upgradeRole, 1, 2], '需要升级王志强30次激活', '需要升级王志强29次激活'],
+    [3, '雪人', [A.receiveBonus, 1], '需要领取奖金3次激活', '需要领取奖金2次激活'],
+    [4, '玉米棒子', [A.completeDamo, 2], '需要打磨5次激活', '需要打磨3次激活'],
+    [5, '腊肉', [A.completeDaily, 1], '需要完成每日任务8次激活', '需要完成每日任务7次激活'],
+    [6, '倒福', [A.completeSt, 1], '需要上天1次激活', '需要上天1次激活'],
+    [8, '中国结', [A.raceChampion, 1], '获得1次扛垛大赛冠军激活', '获得1次扛垛大赛冠军激活'],
+  ])('worker %s (%s): step %j turns the tip %j into %j', (w, title, [step, ...args], before, after) => {
+    const t = Task.customMascotClass(w)!;
+    expect(t.title).toBe(title);
+    expect(t.taskTips).toBe(before);
+    Task.deliverStep(registered(t), step, ...args);
+    expect(t.taskTips).toBe(after);
+  });
+
   it('worker 0 counts only its own upgrades and opens the page at the goal', () => {
     Task.setActivityCheck(() => true);
     ctrl.unlocked[0] = true;

@@ -330,6 +330,15 @@ export namespace Task {
 
   const ROLE_NAMES = ['王二狗', '三呆子', '王志强'];
 
+  /** What a mascot task is, set once it is built. */
+  interface MascotSetup {
+    bindRole: number;
+    type: number;
+    mascotRewardType: number;
+    cmp?: number;
+    title: string;
+  }
+
   export class MascotTask extends TaskClassBase {
     bindRole = 0;
     type: number = A.default;
@@ -342,9 +351,11 @@ export namespace Task {
     /** Still allowed to open the mascot page. */
     isShowMascot = true;
 
-    constructor() {
+    constructor(setup?: MascotSetup, tips = '') {
       super();
       this.jsonKey.push('type');
+      Object.assign(this, setup);
+      this.taskTips = tips;
     }
 
     override activeTask(list: TaskStep[]): void {
@@ -400,8 +411,8 @@ export namespace Task {
 
   /** Mascot task counting steps: progress `p` toward goal `cmp`, both saved. */
   abstract class CountMascot extends MascotTask {
-    constructor() {
-      super();
+    constructor(setup: MascotSetup & { cmp: number }, tips?: string) {
+      super(setup, tips);
       this.jsonKey.push('p', 'cmp');
     }
 
@@ -411,23 +422,13 @@ export namespace Task {
     }
   }
 
-  /** What a mascot task is, set once it is built. */
-  interface MascotSetup {
-    bindRole: number;
-    type: number;
-    mascotRewardType: number;
-    cmp: number;
-    title: string;
-  }
-
   /** A counting task whose tip names what is still to do: the action, then the steps to go. */
   abstract class CountdownMascot extends CountMascot {
     constructor(
-      setup: MascotSetup,
+      setup: MascotSetup & { cmp: number },
       private readonly tipAction: string,
     ) {
-      super();
-      Object.assign(this, setup);
+      super(setup);
       this.freshTipsLabel();
     }
 
@@ -438,7 +439,7 @@ export namespace Task {
 
   /** Workers 0 to 2: levels bought for their own worker. */
   abstract class UpgradeMascot extends CountdownMascot {
-    constructor(setup: Omit<MascotSetup, 'type'>) {
+    constructor(setup: Omit<MascotSetup, 'type'> & { cmp: number }) {
       super({ ...setup, type: A.upgradeRole }, '需要升级' + ROLE_NAMES[setup.bindRole]);
     }
 
@@ -487,17 +488,13 @@ export namespace Task {
 
   export class TaskClass6 extends CountMascot {
     constructor() {
-      super();
-      Object.assign(this, { bindRole: 6, type: A.completeSt, mascotRewardType: 1, cmp: 1, title: '倒福' });
-      this.taskTips = '需要上天' + this.cmp + '次激活';
+      super({ bindRole: 6, type: A.completeSt, mascotRewardType: 1, cmp: 1, title: '倒福' }, '需要上天1次激活');
     }
   }
 
   export class TaskClass7 extends MascotTask {
     constructor() {
-      super();
-      Object.assign(this, { bindRole: 7, type: A.rankTarget, mascotRewardType: 1, title: '年橘' });
-      this.taskTips = '段位达到村级青铜五星激活';
+      super({ bindRole: 7, type: A.rankTarget, mascotRewardType: 1, title: '年橘' }, '段位达到村级青铜五星激活');
     }
     override updateStatus(): void {
       if (this.status === TaskStatus.component) return;
@@ -507,9 +504,7 @@ export namespace Task {
 
   export class TaskClass8 extends CountMascot {
     constructor() {
-      super();
-      Object.assign(this, { bindRole: 8, type: A.raceChampion, mascotRewardType: 1, cmp: 1, title: '中国结' });
-      this.taskTips = '获得' + this.cmp + '次扛垛大赛冠军激活';
+      super({ bindRole: 8, type: A.raceChampion, mascotRewardType: 1, cmp: 1, title: '中国结' }, '获得1次扛垛大赛冠军激活');
     }
   }
 
@@ -517,9 +512,7 @@ export namespace Task {
     /** The next midnight after creation: the task opens on the following day. */
     time: number;
     constructor() {
-      super();
-      Object.assign(this, { bindRole: 9, type: A.login, mascotRewardType: 0, title: '圣诞树' });
-      this.taskTips = '第二天登录激活';
+      super({ bindRole: 9, type: A.login, mascotRewardType: 0, title: '圣诞树' }, '第二天登录激活');
       this.time = TOOL.getNextResetTimeDay(0, 0, 0);
       this.jsonKey.push('time');
     }
