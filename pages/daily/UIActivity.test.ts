@@ -1,18 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { KRGAME } from '../../core/KRGAME';
-import type { CtrlGame } from '../../screen/CtrlGame';
-import { dailyBench, disposeBench, GREY } from './testKit';
+import { pageBench, GREY, type BenchOptions } from '../testKit';
+import './register';
 import { CLAIM_SHOW_MS, UIActivity, UIActivityItem } from './UIActivity';
 import type { DailySave } from '../../core/GameSaveSingleton';
 import { buildActivityRows, chestStates, fillTitle } from './logic';
 
 const D = KRGAME.DAILY;
-let ctrl: CtrlGame | null = null;
-afterEach(() => disposeBench(ctrl));
-
-function openPage(prepare?: Parameters<typeof dailyBench>[0]) {
-  const b = dailyBench(prepare);
-  ctrl = b.ctrl;
+function openPage(prepare?: BenchOptions['prepare']) {
+  const b = pageBench({ prepare });
   const page = b.open<UIActivity>('UIActivity');
   return { ...b, page };
 }
@@ -23,8 +19,8 @@ const rowOf = (page: UIActivity, kind: number) =>
 
 describe('daily activity rows', () => {
   it('names the worker of the role activity: 升级王二狗49次 (0/49)', () => {
-    const { page, step } = openPage((p) => (p.save.daily[D.role]!.target = 0));
-    step(50);
+    const { page, advance } = openPage((p) => (p.save.daily[D.role]!.target = 0));
+    advance(50);
     expect(titles(page)[0]).toBe('升级王二狗49次');
     expect(rowOf(page, D.role)!.jindu.text).toBe('(0/49)');
     expect(rowOf(page, D.role)!.receiveBtn.filters).toEqual(GREY);
@@ -55,19 +51,19 @@ describe('daily activity rows', () => {
   });
 
   it('claims the double-income row at 1/1: 5 gold bricks, animation, then its next stage 2次双倍加速 (1/2)', () => {
-    const { page, save, g, step } = openPage();
+    const { page, save, g, advance } = openPage();
     g.updateDaily(D.double, 1);
     page.rebuild();
-    step(50);
+    advance(50);
     const gold = save.diamond;
     const index = page.rows.findIndex((r) => r.typeDaily === D.double);
     expect(index).toBe(0);
     const barBefore = page._dailyBar.width;
     page.claimRow(index);
     expect(save.diamond).toBe(gold + 5);
-    step(50);
+    advance(50);
     expect(rowOf(page, D.double)!.effectGroup.visible).toBe(true);
-    step(CLAIM_SHOW_MS);
+    advance(CLAIM_SHOW_MS);
     const row = page.rows.find((r) => r.typeDaily === D.double)!;
     expect(fillTitle(row.nickName, row)).toBe('2次双倍加速');
     expect(row.cmp + '/' + row.p).toBe('1/2');
@@ -76,12 +72,12 @@ describe('daily activity rows', () => {
   });
 
   it('a single-stage activity leaves the list after the animation', () => {
-    const { page, g, step } = openPage();
+    const { page, g, advance } = openPage();
     g.updateDaily(D.signin, 1);
     page.rebuild();
     page.claimRow(page.rows.findIndex((r) => r.typeDaily === D.signin));
     expect(page.rows.some((r) => r.typeDaily === D.signin)).toBe(true);
-    step(CLAIM_SHOW_MS + 50);
+    advance(CLAIM_SHOW_MS + 50);
     expect(page.rows.some((r) => r.typeDaily === D.signin)).toBe(false);
   });
 
@@ -93,7 +89,7 @@ describe('daily activity rows', () => {
   });
 
   it('claim-all pressed twice within the animation claims once', () => {
-    const { page, save, g, step } = openPage();
+    const { page, save, g, advance } = openPage();
     g.updateDaily(D.signin, 1);
     g.updateDaily(D.race, 1);
     page.rebuild();
@@ -103,7 +99,7 @@ describe('daily activity rows', () => {
     g.updateDaily(D.feat, 1);
     page.receiveAll();
     expect(save.diamond).toBe(gold + 10);
-    step(CLAIM_SHOW_MS + 50);
+    advance(CLAIM_SHOW_MS + 50);
     expect(page.receivingAll).toBe(false);
     page.receiveAll();
     expect(save.diamond).toBe(gold + 15);
@@ -130,27 +126,27 @@ describe('activity chests', () => {
   });
 
   it('opens all chests with every activity claimed once; a third-stage kind pushes the bar past full', () => {
-    const { page, save } = openPage((p) => {
+    const { page, save, tap } = openPage((p) => {
       for (const e of Object.values(p.save.daily)) e.get = -1;
       p.save.daily[D.jt]!.reDv = 20;
     });
     expect(page.chests.map((b) => b.currentState)).toEqual(['r0', 'r0', 'r0']);
     expect(page._dailyBar.width).toBeGreaterThan(320);
     const gold = save.diamond;
-    page.getTarget1.emit('pointertap', {} as never);
+    tap(page.getTarget1);
     expect(save.diamond).toBe(gold + 20);
     expect(page.getTarget1.currentState).toBe('r1');
   });
 
   it('a chest below its target is refused with 日活不足', () => {
-    const { page, allTips } = openPage();
-    page.getTarget3.emit('pointertap', {} as never);
-    expect(allTips()).toContain('日活不足');
+    const { page, tips, tap } = openPage();
+    tap(page.getTarget3);
+    expect(tips()).toContain('日活不足');
   });
 
   it('ends guide 900 after the opening', () => {
-    const { save, step } = openPage((p) => (p.save.triggerGuide[900] = 902));
-    step(400);
+    const { save, advance } = openPage((p) => (p.save.triggerGuide[900] = 902));
+    advance(400);
     expect(save.triggerGuide[900]).toBe(9999);
   });
 });

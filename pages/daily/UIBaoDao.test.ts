@@ -1,21 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EVT } from '../../core/EVT';
 import { T0 } from '../../core/gameplay/packagedGame.fixture';
-import type { CtrlGame } from '../../screen/CtrlGame';
-import { dailyBench, disposeBench, flush, shown } from './testKit';
+import { pageBench, flush, type BenchOptions } from '../testKit';
 import { TEXT_NO_MAKEUP, UIBaoDao } from './UIBaoDao';
 import { pagePorts } from '../../screen/pageKit';
 import { androidRig, until } from '../../test/server/harness';
-
-let ctrl: CtrlGame | null = null;
-afterEach(() => disposeBench(ctrl));
+import './register';
 
 /** Local (Shanghai) time on the fixture's day. */
 const at = (h: number, m = 0, s = 0) => Date.UTC(2026, 2, 3, h - 8, m, s);
 
-function openPage(prepare?: Parameters<typeof dailyBench>[0], now?: number) {
-  const b = dailyBench(prepare, now);
-  ctrl = b.ctrl;
+function openPage(prepare?: BenchOptions['prepare'], now?: number) {
+  const b = pageBench({ prepare, now });
   const page = b.open<UIBaoDao>('UIBaoDao');
   return { ...b, page };
 }
@@ -38,23 +34,23 @@ describe('check-in page', () => {
   });
 
   it('checks in plain once a day, then greys the button and refuses', () => {
-    const { page, save, allTips, step } = openPage();
+    const { page, save, tips, advance } = openPage();
     page.doCheckIn();
     expect(save.checkInDay).toBe(1);
     expect(save.checkDoubleInDay).toBe(0);
     expect(page.daka.filters).not.toBeNull();
-    step(400);
+    advance(400);
     expect(page.loadDay.textFlow!.map((r) => r.text).join('')).toBe('连续报道1天');
     page.doCheckIn();
     expect(save.checkInDay).toBe(1);
-    expect(allTips()).toContain('明天再来吧！');
+    expect(tips()).toContain('明天再来吧！');
   });
 
   it.each([
     ['diamond', 20, 0, 1],
     ['diamond', 19, 19, 0],
   ] as const)('a doubled check-in in mode %s with %i gold bricks leaves %i and counts %i doubled', async (mode, gold, left, doubled) => {
-    const { page, save, host, allTips } = openPage();
+    const { page, save, host, tips } = openPage();
     host.mode = mode;
     save.diamond = gold;
     page.setSelected(true);
@@ -64,7 +60,7 @@ describe('check-in page', () => {
     expect(save.checkDoubleInDay).toBe(doubled);
     expect(save.checkInDay).toBe(doubled);
     if (!doubled) {
-      expect(allTips()).toContain('金砖不够!');
+      expect(tips()).toContain('金砖不够!');
       expect(page.selected).toBe(true);
     }
   });
@@ -82,11 +78,11 @@ describe('check-in page', () => {
   });
 
   it('has nothing to make up on a save made today: grey, still, and a tip', () => {
-    const { page, allTips, pages } = openPage();
+    const { page, tips, pages } = openPage();
     expect(page.buQian.filters).not.toBeNull();
     page.makeUp();
-    expect(allTips()).toContain(TEXT_NO_MAKEUP);
-    expect(shown(pages)).not.toContain('DiamondView');
+    expect(tips()).toContain(TEXT_NO_MAKEUP);
+    expect(pages()).not.toContain('DiamondView');
   });
 
   it('makes up a missed day of yesterday through the gate and shows the gain', async () => {
@@ -116,27 +112,27 @@ describe('check-in page', () => {
   });
 
   it('turns the gifts by the hour while open: 13:59:50 cur, 14:00 old; evening future until 17:00', () => {
-    const { page, step, clock } = openPage(undefined, at(13, 59, 50));
+    const { page, advance, clock } = openPage(undefined, at(13, 59, 50));
     expect(page.getMorning.currentState).toBe('cur');
     expect(page.getNight.currentState).toBe('future');
-    step(10_500);
+    advance(10_500);
     expect(page.getMorning.currentState).toBe('old');
     clock.now = at(16, 59, 59);
-    step(1000);
+    advance(1000);
     expect(page.getNight.currentState).toBe('future');
-    step(1000);
+    advance(1000);
     expect(page.getNight.currentState).toBe('cur');
   });
 
   it('pays a gift in its window once, then shows it taken', () => {
-    const { page, save } = openPage(undefined, at(8));
+    const { page, save, tap } = openPage(undefined, at(8));
     const before = save.diamond;
-    page.getMorning.emit('pointertap', {} as never);
+    tap(page.getMorning);
     expect(save.diamond).toBe(before + 20);
     expect(page.getMorning.currentState).toBe('disabled');
-    page.getMorning.emit('pointertap', {} as never);
+    tap(page.getMorning);
     expect(save.diamond).toBe(before + 20);
-    page.getNight.emit('pointertap', {} as never);
+    tap(page.getNight);
     expect(save.diamond).toBe(before + 20);
   });
 
@@ -150,10 +146,7 @@ describe('check-in page', () => {
     [{ code: 200, data: { rankIdx: 25, total: 100 } }, ''],
     [undefined, ''],
   ])('rank reply %j reads "%s"', async (reply, text) => {
-    const b = dailyBench();
-    ctrl = b.ctrl;
-    b.host.platformEnv = true;
-    b.host.rankReply = reply;
+    const b = pageBench({ host: { env: true }, server: { queryRankIdx: async () => reply } });
     const page = b.open<UIBaoDao>('UIBaoDao');
     await flush();
     expect(page.rankStr.text).toBe(text);
@@ -163,10 +156,8 @@ describe('check-in page', () => {
     const rig = await androidRig();
     try {
       rig.server.overrides.set('rank.rankHandler.queryRankIdx', () => ({ code: 200, rankIdx: 25, total: 100, outOfRank: false }));
-      const b = dailyBench();
-      ctrl = b.ctrl;
-      b.host.platformEnv = true;
-      pagePorts.zu = () => rig.client;
+      const b = pageBench({ host: { env: true } });
+      vi.mocked(pagePorts.zu).mockReturnValue(rig.client);
       const page = b.open<UIBaoDao>('UIBaoDao');
       await until(() => page.rankStr.text !== '', 'the rank line');
       expect(page.rankStr.text).toBe('已超越75%的玩家');
@@ -177,10 +168,10 @@ describe('check-in page', () => {
   });
 
   it('runs guide 300 after the animation: finger on the button, its tap checks in and ends the guide', () => {
-    const { page, save, step, g } = openPage((p) => (p.save.triggerGuide[300] = 302));
+    const { page, save, advance, g, ctrl } = openPage((p) => (p.save.triggerGuide[300] = 302));
     const guide = (ctrl as unknown as { uiGuide: unknown }).uiGuide;
     expect(guide).toBeFalsy();
-    step(400);
+    advance(400);
     expect(save.triggerGuide[300]).toBe(303);
     const ui = (ctrl as unknown as { uiGuide: { options: { cb: () => void } } | null }).uiGuide;
     expect(ui).toBeTruthy();
@@ -194,10 +185,10 @@ describe('check-in page', () => {
   });
 
   it('stops its timer when closed and plays the multiplier stars', () => {
-    const { page, g } = openPage();
+    const { page, g, ctrl } = openPage();
     let stars = 0;
     g.playMulStarMC = () => void stars++;
-    ctrl!.showPageByKey(false, 'UIBaoDao');
+    ctrl.showPageByKey(false, 'UIBaoDao');
     expect(page.timer.running).toBe(false);
     expect(stars).toBe(1);
   });

@@ -1,24 +1,22 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { TOOL } from '../../core/ZEL';
 import { open as openWorker } from '../../core/gameplay/packagedGame.fixture';
-import type { CtrlGame } from '../../screen/CtrlGame';
 import { KEYS_AR_Feature, KEYS_BP_FEATURE } from '../../platform/ActionRecorder';
-import { dailyBench, disposeBench, flush, GREY, shown } from './testKit';
+import { pageBench, flush, GREY, type BenchOptions } from '../testKit';
+import './register';
 import { DICE_FALLBACK_MS, GRANT_DELAY_MS, TEXT_GIVE_UP, TEXT_TURNING, UILazy, UILazyReward } from './UILazy';
 import { autoPlayStep, lazyTimeText, walkCells } from './logic';
 
-let ctrl: CtrlGame | null = null;
-afterEach(() => disposeBench(ctrl));
-
-type Prep = Parameters<typeof dailyBench>[0];
+type Prep = BenchOptions['prepare'];
 
 function board(prepare?: Prep, auto?: boolean) {
-  const b = dailyBench((p) => {
-    openWorker(p.g, 0, 20);
-    prepare?.(p);
+  const b = pageBench({
+    prepare: (p) => {
+      openWorker(p.g, 0, 20);
+      prepare?.(p);
+    },
   });
-  ctrl = b.ctrl;
   const page = b.open<UILazy>('UILazy', auto);
   return { ...b, page };
 }
@@ -52,11 +50,11 @@ describe('idle lottery board', () => {
   });
 
   it('energy 5 of 20: grey button, the press counts, says 不是很累! and rolls nothing', () => {
-    const { page, host, allTips, save } = board((p) => (p.save.lazyCnt = 5));
+    const { page, counts, tips, save } = board((p) => (p.save.lazyCnt = 5));
     expect(page.get.filters).toEqual(GREY);
     page.lottery();
-    expect(lazyCount(host.points, 'lazy')).toBe(1);
-    expect(allTips()).toContain('不是很累!');
+    expect(lazyCount(counts, 'lazy')).toBe(1);
+    expect(tips()).toContain('不是很累!');
     expect(page.isTurning).toBe(false);
     expect(save.lazyCnt).toBe(5);
   });
@@ -70,11 +68,11 @@ describe('idle lottery board', () => {
   });
 
   it('a roll from full energy shows the time text again, counting down from 30 minutes', () => {
-    const { page, save, step } = board();
+    const { page, save, advance } = board();
     page.lottery();
     expect(save.lazyCnt).toBe(14);
     expect(page._timeLabel.visible).toBe(true);
-    step(1000);
+    advance(1000);
     expect(page._timeLabel.text).toBe('30:00');
   });
 
@@ -88,32 +86,32 @@ describe('idle lottery board', () => {
   });
 
   it('start cell 10 with face 4: lights 10, 11, 0, 1 at 400 ms steps, lands on 2, the popup 3300 ms after the die', () => {
-    const { page, save, step, pages } = board((p) => (p.save.lazyIndex = 10));
+    const { page, save, advance, pages, ctrl, tap } = board((p) => (p.save.lazyIndex = 10));
     expect(walkCells(10, 4)).toEqual([10, 11, 0, 1]);
     withFace(4, () => page.lottery());
     expect(save.lazyIndex).toBe(2);
     expect(page.lastRoll).toEqual({ start: 10, pips: 4 });
-    step(DICE_FALLBACK_MS);
+    advance(DICE_FALLBACK_MS);
     expect(page._diceImg.source).toBe('dice4_png');
     expect(page._avatar.parent).toBe(page.cell(2));
-    step(300);
+    advance(300);
     expect(page.light(10)!.alpha).toBeGreaterThan(0.8);
     expect(page.light(11)!.alpha).toBeLessThan(0.2);
-    step(400);
+    advance(400);
     expect(page.light(11)!.alpha).toBeGreaterThan(0.8);
     expect(page.light(10)!.alpha).toBeLessThan(0.2);
     expect(page._avatar.alpha).toBe(0);
-    step(2050 - 700);
+    advance(2050 - 700);
     expect(page._avatar.alpha).toBe(1);
     expect(page._avatar.y).toBe(-20);
-    expect(shown(pages)).not.toContain('UILazyReward');
-    page.btn_close.emit('pointertap', {} as never);
+    expect(pages()).not.toContain('UILazyReward');
+    tap(page.btn_close);
     expect(page.parent).not.toBeNull();
-    step(3250 - 2050);
+    advance(3250 - 2050);
     expect(page.parent).not.toBeNull();
-    step(100);
+    advance(100);
     expect(page.parent).toBeNull();
-    const popup = ctrl!.getPageNode('UILazyReward') as UILazyReward;
+    const popup = ctrl.getPageNode('UILazyReward') as UILazyReward;
     expect(popup).toBeInstanceOf(UILazyReward);
     expect(popup.rewardType).toBe('diamond');
     expect([3_600_000, 4_500_000, 5_400_000]).toContain(popup.resultMs);
@@ -123,7 +121,7 @@ describe('idle lottery board', () => {
     const { page, tips } = board();
     page.lottery();
     page.tryClose();
-    expect(tips.mock.calls.map((c) => c[1])).toContain(TEXT_TURNING);
+    expect(tips()).toContain(TEXT_TURNING);
     expect(page.parent).not.toBeNull();
   });
 
@@ -140,9 +138,9 @@ describe('idle lottery board', () => {
   });
 
   it('auto-play rolls by itself after the opening, aims at a good cell and counts the aimed roll', () => {
-    const { page, save, step } = board(undefined, true);
+    const { page, save, advance } = board(undefined, true);
     expect(page._autoPlay).toBe(true);
-    step(400);
+    advance(400);
     expect(page.isTurning).toBe(true);
     expect(save.lazyIndex).toBe(2);
     expect(save.lazyAutoRewardCount).toBe(1);
@@ -150,15 +148,15 @@ describe('idle lottery board', () => {
   });
 
   it('auto-play asked for once the aimed roll is used: opens without rolling', () => {
-    const { page, step } = board((p) => (p.save.lazyAutoRewardCount = 1), true);
+    const { page, advance } = board((p) => (p.save.lazyAutoRewardCount = 1), true);
     expect(page._autoPlay).toBe(false);
-    step(400);
+    advance(400);
     expect(page.isTurning).toBe(false);
   });
 
   it('guide 700 at 702: the voice, 9999, and no auto-roll', () => {
-    const { page, save, step } = board((p) => (p.save.triggerGuide[700] = 702), true);
-    step(400);
+    const { page, save, advance } = board((p) => (p.save.triggerGuide[700] = 702), true);
+    advance(400);
     expect(save.triggerGuide[700]).toBe(9999);
     expect(page.isTurning).toBe(false);
   });
@@ -166,11 +164,12 @@ describe('idle lottery board', () => {
 
 describe('idle lottery reward popup', () => {
   function popup(kind: 'coin' | 'diamond', ms: number, prepare?: Prep, worker = true) {
-    const b = dailyBench((p) => {
-      if (worker) openWorker(p.g, 0, 20);
-      prepare?.(p);
+    const b = pageBench({
+      prepare: (p) => {
+        if (worker) openWorker(p.g, 0, 20);
+        prepare?.(p);
+      },
     });
-    ctrl = b.ctrl;
     const grant = b.g.lazy()!;
     const page = b.open<UILazyReward>('UILazyReward', [grant, ms, kind]);
     return { ...b, page, grant };
@@ -193,26 +192,26 @@ describe('idle lottery reward popup', () => {
   });
 
   it('a random cell with no output shows only the gold bricks at y 10 and grants them alone', async () => {
-    const { page, save, step } = popup('diamond', 3_600_000, undefined, false);
+    const { page, save, advance } = popup('diamond', 3_600_000, undefined, false);
     expect(page.moneyGroup.visible).toBe(false);
     expect(page.diamondGroup.y).toBe(10);
     const gold = save.diamond;
     page.onReceive();
     await flush();
-    step(GRANT_DELAY_MS + 50);
+    advance(GRANT_DELAY_MS + 50);
     expect(save.diamond).toBe(gold + 30);
     expect(save.money.toFixed(0)).toBe('0');
   });
 
   it('receive passes the gate, closes, and pays 500 ms later', async () => {
-    const { page, save, step, host } = popup('coin', 1_800_000);
+    const { page, save, advance, counts } = popup('coin', 1_800_000);
     const before = save.money;
     page.onReceive();
     await flush();
     expect(page.parent).toBeNull();
-    expect(lazyCount(host.points, 'lazy1')).toBe(1);
+    expect(lazyCount(counts, 'lazy1')).toBe(1);
     expect(save.money.eq(before)).toBe(true);
-    step(GRANT_DELAY_MS + 50);
+    advance(GRANT_DELAY_MS + 50);
     expect(save.money.gt(before)).toBe(true);
   });
 
@@ -227,13 +226,12 @@ describe('idle lottery reward popup', () => {
   });
 
   it('closing opens the give-up popup; giving that up pays and counts nothing', () => {
-    const { page, save, pages, step, g } = popup('diamond', 3_600_000);
+    const { page, save, pageParam, advance, g } = popup('diamond', 3_600_000);
     const gold = save.diamond;
     const money = save.money;
     const lazySteps = save.daily[5]!.cmp;
     page.onClose();
-    const call = pages.mock.calls.find((c) => c[0] === true && c[1] === 'UIRetain')!;
-    const data = call[2] as Record<string, unknown>;
+    const data = pageParam('UIRetain') as Record<string, unknown>;
     expect(data).toMatchObject({
       type: 'diamond',
       superLabel: '30',
@@ -242,7 +240,7 @@ describe('idle lottery reward popup', () => {
       rewardLabel: page._timeLabel.text,
     });
     (data.clossCallback as () => void)();
-    step(1000);
+    advance(1000);
     expect(save.diamond).toBe(gold);
     expect(save.money.eq(money)).toBe(true);
     expect(save.daily[5]!.cmp).toBe(lazySteps);
@@ -250,19 +248,19 @@ describe('idle lottery reward popup', () => {
   });
 
   it('the give-up popup’s receive pays the roll once', () => {
-    const { page, save, pages } = popup('diamond', 3_600_000);
+    const { page, save, pageParam } = popup('diamond', 3_600_000);
     const gold = save.diamond;
     page.onClose();
-    const data = pages.mock.calls.find((c) => c[1] === 'UIRetain')![2] as { receiveCallback: () => void };
+    const data = pageParam('UIRetain') as { receiveCallback: () => void };
     data.receiveCallback();
     data.receiveCallback();
     expect(save.diamond).toBe(gold + 30);
   });
 
   it('guide 1800 runs on the first popup', () => {
-    const { save, step } = popup('coin', 1_800_000);
+    const { save, advance } = popup('coin', 1_800_000);
     expect(save.triggerGuide[1800]).toBe(1);
-    step(400);
+    advance(400);
     expect(save.triggerGuide[1800]).toBe(9999);
   });
 });

@@ -1,16 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { big } from '../../core/BigNum';
 import { KRGAME } from '../../core/KRGAME';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { open as openWorker } from '../../core/gameplay/packagedGame.fixture';
-import type { CtrlGame } from '../../screen/CtrlGame';
 import { KEYS_AR_Level, KEYS_BP_SELECT } from '../../platform/ActionRecorder';
-import { dailyBench, disposeBench, flush } from './testKit';
+import { pageBench, flush } from '../testKit';
+import './register';
 import { UIRandom, UIRandomAnswer, UIRAnswerResult, type RandomEventRecord } from './UIRandom';
 import { answerRewardText, effectText } from './logic';
-
-let ctrl: CtrlGame | null = null;
-afterEach(() => disposeBench(ctrl));
 
 const goodEvent = (): RandomEventRecord =>
   JSON.parse(JSON.stringify(Object.values(XLS_CONFIG.RANDOM_MAP).find((e) => e.type === XLS_CONFIG.TYPE_RANDOM_GOOD)));
@@ -22,9 +19,7 @@ const quizEvent = (): RandomEventRecord => ({
 });
 
 function bench() {
-  const b = dailyBench((p) => openWorker(p.g, 0, 20));
-  ctrl = b.ctrl;
-  return b;
+  return pageBench({ prepare: (p) => openWorker(p.g, 0, 20) });
 }
 
 describe('effect texts', () => {
@@ -70,7 +65,7 @@ describe('event card', () => {
   });
 
   it('the gate pays the extra reward once, counts select1 and ends the event', async () => {
-    const { g, open, save, host } = bench();
+    const { g, open, save, counts } = bench();
     g.activeRandomEvent(goodEvent() as never);
     const page = open<UIRandom>('UIRandom');
     const before = save.money;
@@ -79,18 +74,18 @@ describe('event card', () => {
     expect(save.money.gt(before)).toBe(true);
     expect(save.randomEvent).toBeNull();
     expect(page.parent).toBeNull();
-    expect(host.points).toContainEqual(['level', KEYS_AR_Level.firstRandom1, KEYS_BP_SELECT.select1]);
+    expect(counts).toContainEqual(['level', KEYS_AR_Level.firstRandom1, KEYS_BP_SELECT.select1]);
   });
 
   it('the close button pays nothing, counts select2 and ends the event', () => {
-    const { g, open, save, host } = bench();
+    const { g, open, save, counts, tap } = bench();
     g.activeRandomEvent(goodEvent() as never);
     const page = open<UIRandom>('UIRandom');
     const before = save.money;
-    page.btn_close.emit('pointertap', {} as never);
+    tap(page.btn_close);
     expect(save.money.eq(before)).toBe(true);
     expect(save.randomEvent).toBeNull();
-    expect(host.points).toContainEqual(['level', KEYS_AR_Level.firstRandom2, KEYS_BP_SELECT.select2]);
+    expect(counts).toContainEqual(['level', KEYS_AR_Level.firstRandom2, KEYS_BP_SELECT.select2]);
   });
 
   it('a refused gate shows the price state and keeps the card', async () => {
@@ -114,12 +109,12 @@ describe('event card', () => {
   });
 
   it('runs guide 1900 half a second after opening', () => {
-    const { g, open, save, step } = bench();
+    const { g, open, save, advance } = bench();
     g.activeRandomEvent(goodEvent() as never);
     open<UIRandom>('UIRandom');
-    step(450);
+    advance(450);
     expect(save.triggerGuide[1900]).toBe(1);
-    step(100);
+    advance(100);
     expect(save.triggerGuide[1900]).toBe(9999);
   });
 });
