@@ -13,7 +13,7 @@ import { validateTree } from '../engine/ui/UIComponent';
 import { theme, type SkinDef } from '../engine/ui/Skin';
 import { installServices } from '../core/services';
 import { TOOL } from '../core/ZEL';
-import { packagedGame, clock, type PackagedGame } from '../core/gameplay/packagedGame.fixture';
+import { loadPackagedConfig, packagedGame, clock, type PackagedGame } from '../core/gameplay/packagedGame.fixture';
 import {
   PlatformBase,
   clearGamePlatform,
@@ -46,7 +46,11 @@ for (const [path, def] of [
   if (!theme.get(path)) theme.register(path, def as SkinDef);
 }
 
-beforeAll(useFixedTextMetrics);
+// every page test: fixed text metrics and the packaged tables, the pure rules' tests too
+beforeAll(async () => {
+  await useFixedTextMetrics();
+  loadPackagedConfig();
+});
 
 /** Stand-in for the grey filter list (colour filters need a browser). */
 export const GREY = [{ grey: true }] as never;

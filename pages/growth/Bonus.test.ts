@@ -1,14 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
-import * as GP from '../../platform/GamePlatform';
-import { growthKit } from './testKit';
+import { pageBench, flush, type PageBench } from '../testKit';
 import { BonusView } from './BonusView';
 import { BonusDoubleView } from './BonusDoubleView';
 import { BonusRewardItem } from './BonusRewardItem';
 import { buildRungs, hasClaimable, ladderOf, walkLadder } from './bonusRules';
 import './register';
 
-type Kit = ReturnType<typeof growthKit>;
+type Kit = PageBench;
 
 function setRole(kit: Kit, type: number, lvl: number, rouns = 0) {
   const e = kit.save.roleMap[type];
@@ -18,12 +17,11 @@ function setRole(kit: Kit, type: number, lvl: number, rouns = 0) {
 }
 
 function openBonus(prep?: (kit: Kit) => void) {
-  const kit = growthKit();
+  const kit = pageBench();
   prep?.(kit);
-  const tipSpy = vi.spyOn(kit.ctrl, 'showTip');
-  const page = kit.ctrl.showPageByKey(true, 'BonusView') as BonusView;
+  const page = kit.open<BonusView>('BonusView');
   kit.advance(400);
-  return { ...kit, page, tipSpy };
+  return { ...kit, page };
 }
 
 const selected = (p: BonusView) => p._curSelectRole!.data!.typeRole;
@@ -98,7 +96,7 @@ describe('bonus page', () => {
     expect(page._avatarGroup.y).toBe(328);
     claimAt(kit, page, 9);
     expect(save.roleMap[1].rouns).toBe(50);
-    expect(kit.tipSpy).toHaveBeenCalledWith(1, XLS_CONFIG.getRoleCfg(1)!.name + '收益X2');
+    expect(kit.toasts()).toContainEqual({ mode: 1, text: XLS_CONFIG.getRoleCfg(1)!.name + '收益X2', delay: 0 });
     expect(sounds).toContain('bonus_component_mp3');
     expect(page.shownRungs()[9].isReceived).toBe(0);
     expect(page.shownRungs()[8].isReceived).toBe(1);
@@ -113,7 +111,7 @@ describe('bonus page', () => {
     const kit = openBonus((k) => setRole(k, 1, 120, 1));
     claimAt(kit, kit.page, 5);
     expect(kit.save.roleMap[1].rouns).toBe(1);
-    expect(kit.tipSpy).not.toHaveBeenCalled();
+    expect(kit.toasts()).toEqual([]);
   });
 
   it('claiming the fifth rung of a block scrolls to the top, then shows the next block with the avatar at 328', () => {
@@ -141,7 +139,7 @@ describe('bonus page', () => {
     expect(row._rewardLabel2.text).toBe('全体x' + rung.m);
     expect(row._receiveBtn.visible).toBe(true);
     claimAt(kit, page, pos);
-    expect(kit.tipSpy).toHaveBeenCalledWith(1, '全体收益X' + rung.m);
+    expect(kit.toasts()).toContainEqual({ mode: 1, text: '全体收益X' + rung.m, delay: 0 });
   });
 
   it.each([
@@ -172,26 +170,18 @@ describe('bonus page', () => {
 
 describe('bonus-double popup', () => {
   it('shows the worker, its level and the price; a paid grant doubles and closes', async () => {
-    GP.publishGamePlatform('Android', {
-      checkIsVideo: () => 'diamond',
-      vibrateShort: () => undefined,
-      tryLoadVideoAd: () => Promise.resolve(false),
-      shareForXX: () => Promise.resolve({ success: true }),
-      showLoadedVideoAd: () => undefined,
-    } as never);
-    const kit = growthKit();
+    const kit = pageBench({ host: { mode: 'diamond', ready: false } });
     setRole(kit, 4, 523);
     kit.save.diamond = 25;
-    const page = kit.ctrl.showPageByKey(true, 'BonusDoubleView', 4) as BonusDoubleView;
+    const page = kit.open<BonusDoubleView>('BonusDoubleView', 4);
     kit.advance(400);
-    await Promise.resolve();
+    await flush();
     expect(page._nicknameLabel.text).toBe(XLS_CONFIG.getRoleCfg(4)!.name + '·523级');
     expect(page._videoBtn.label).toBe('-20');
     expect(page._videoBtn.currentState).toBe('diamond');
     expect(page._videoBtn.enabled).toBe(true);
     kit.tap(page._videoBtn);
-    await Promise.resolve();
-    await Promise.resolve();
+    await flush();
     expect(kit.save.roleMap[4].doubleRouns).toBe(1);
     expect(kit.save.diamond).toBe(5);
     expect(page.parent).toBeNull();

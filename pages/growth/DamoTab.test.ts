@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { big } from '../../core/BigNum';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { open } from '../../core/gameplay/packagedGame.fixture';
-import { growthKit } from './testKit';
+import { pageBench, type PageBench } from '../testKit';
 import { DamoTab, offerIcon, offerTitle } from './DamoTab';
 import { isGrey } from '../../screen/pageKit';
 import './register';
@@ -14,15 +14,14 @@ afterEach(() => {
 });
 
 let wall = 5_000_000;
-function openDamo(prep?: (kit: ReturnType<typeof growthKit>) => void) {
-  const kit = growthKit();
+function openDamo(prep?: (kit: PageBench) => void) {
+  const kit = pageBench();
   wall = 5_000_000;
   DamoTab.now = () => wall;
   prep?.(kit);
-  const tipSpy = vi.spyOn(kit.ctrl, 'showTip');
-  const page = kit.ctrl.showPageByKey(true, 'DamoTab') as DamoTab;
+  const page = kit.open<DamoTab>('DamoTab');
   kit.advance(400);
-  return { ...kit, page, tipSpy };
+  return { ...kit, page };
 }
 
 const flat = (t: ReturnType<typeof offerTitle>) => (typeof t === 'string' ? t : t.map((r) => r.text).join('|'));
@@ -53,7 +52,7 @@ describe('polishing page', () => {
     expect(kit.page.itemArr).toHaveLength(0);
     expect(isGrey(kit.page.damoBtn)).toBe(true);
     kit.tap(kit.page.damoBtn);
-    expect(kit.tipSpy).toHaveBeenCalledWith(1, '板砖不够');
+    expect(kit.toasts()).toContainEqual({ mode: 1, text: '板砖不够', delay: 0 });
   });
 
   it('lists at most ten offers, the ascend pack first', () => {
@@ -88,10 +87,10 @@ describe('polishing page', () => {
     expect(save.damoItemList.filter((e) => e.mode === 5)).toHaveLength(0);
     save.money = big('1e30');
     wall += 600;
-    kit.tipSpy.mockClear();
+    const toasts = kit.toasts().length;
     kit.tap(page.damoBtn);
     expect(damo).toHaveBeenCalledTimes(1);
-    expect(kit.tipSpy).not.toHaveBeenCalled();
+    expect(kit.toasts()).toHaveLength(toasts);
     wall += 500;
     kit.tap(page.damoBtn);
     expect(damo.mock.calls.length).toBeGreaterThan(1);

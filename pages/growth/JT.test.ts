@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { big } from '../../core/BigNum';
-import * as GP from '../../platform/GamePlatform';
-import { growthKit } from './testKit';
+import { pageBench, flush } from '../testKit';
 import { JTTab, resetJiaSuFinger, rulesText } from './JTTab';
 import { JTAddView } from './JTAddView';
 import { allEarnText, needMoneyText, readyTimeText } from './jtText';
@@ -14,27 +13,15 @@ afterEach(() => {
   resetJiaSuFinger();
 });
 
-function fakePlatform(mode: 'video' | 'diamond' = 'diamond') {
-  return {
-    checkIsVideo: () => mode,
-    vibrateShort: () => undefined,
-    tryLoadVideoAd: () => Promise.resolve(mode === 'video'),
-    shareForXX: () => Promise.resolve({ success: true }),
-    showLoadedVideoAd: (_k: string, done: (watched: boolean, failed: boolean) => void) => done(true, false),
-  };
-}
-
 async function openJT(prep?: (s: any) => void, mode: 'video' | 'diamond' = 'diamond') {
-  GP.publishGamePlatform('Android', fakePlatform(mode) as never);
-  const kit = growthKit();
+  // a video is ready only in the video mode
+  const kit = pageBench({ host: { mode, ready: mode === 'video' } });
   kit.save.triggerGuide[2000] = 9999;
   prep?.(kit.save);
-  const tipSpy = vi.spyOn(kit.ctrl, 'showTip');
-  const page = kit.ctrl.showPageByKey(true, 'JTTab') as JTTab;
+  const page = kit.open<JTTab>('JTTab');
   kit.advance(400);
-  await Promise.resolve();
-  await Promise.resolve();
-  return { ...kit, page, tipSpy };
+  await flush();
+  return { ...kit, page };
 }
 
 const flow = (l: { text: string; textFlow: { text: string }[] | null }) => (l.textFlow ? l.textFlow.map((r) => r.text) : [l.text]);
@@ -86,7 +73,7 @@ describe('ascend overview', () => {
     expect(isGrey(kit.page.shangtian)).toBe(true);
     kit.tap(kit.page.shangtian);
     expect(kit.ctrl.getPageNode('JTADD')).toBeUndefined();
-    expect(kit.tipSpy).not.toHaveBeenCalled();
+    expect(kit.toasts()).toEqual([]);
   });
 
   it.each([
@@ -104,8 +91,7 @@ describe('ascend overview', () => {
   it('a paid speed-up clears the cool-down and hides the button', async () => {
     const kit = await openJT((s) => (s.diamond = 100));
     kit.tap(kit.page.jiaSu);
-    await Promise.resolve();
-    await Promise.resolve();
+    await flush();
     expect(kit.save.stTick).toBe(0);
     expect(kit.save.stClearCdCnt).toBe(2);
     expect(kit.save.diamond).toBe(70);
@@ -117,7 +103,7 @@ describe('ascend overview', () => {
   it('no speed-up left today: the toast only', async () => {
     const kit = await openJT((s) => (s.stClearCdCnt = 0));
     kit.page.clickJiaSu();
-    expect(kit.tipSpy).toHaveBeenCalledWith(1, '今日加速次数已经用完');
+    expect(kit.toasts()).toContainEqual({ mode: 1, text: '今日加速次数已经用完', delay: 0 });
   });
 
   it('guide 2000 at step 1 shows one finger on the speed-up 500 ms later', async () => {
@@ -146,11 +132,10 @@ describe('ascend action page', () => {
     kit.tap(kit.page.shangtian);
     kit.advance(400);
     const add = kit.ctrl.getPageNode('JTADD') as JTAddView;
-    await Promise.resolve();
+    await flush();
     expect(add._addMulBtn.label).toBe('-30超级上天');
     kit.tap(isSuper ? add._addMulBtn : add._originalBtn);
-    await Promise.resolve();
-    await Promise.resolve();
+    await flush();
     expect(flow(add._numLabel as never)).toEqual(shown);
     expect(kit.save.stMult.toString()).toBe(after);
     expect(kit.ctrl.getPageNode('JTTab')).toBeUndefined();

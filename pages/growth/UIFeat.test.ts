@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
-import { growthKit } from './testKit';
+import { pageBench } from '../testKit';
 import { UIFeat, featMarks, levelRows, levelText } from './UIFeat';
 import { isGrey } from '../../screen/pageKit';
 import './register';
@@ -12,9 +12,9 @@ vi.mock('../../engine/ui/Filters', async (orig) => ({ ...(await orig<object>()),
 const QUANQIN = 0;
 
 function openFeat(prep?: (save: any) => void) {
-  const kit = growthKit();
+  const kit = pageBench();
   prep?.(kit.save);
-  const page = kit.ctrl.showPageByKey(true, 'UIFeat') as UIFeat;
+  const page = kit.open<UIFeat>('UIFeat');
   kit.advance(400);
   return { ...kit, page };
 }

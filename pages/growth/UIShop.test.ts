@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { growthKit } from './testKit';
+import { pageBench } from '../testKit';
 import { UIShop, goodsText } from './UIShop';
 import './register';
 
 function openShop() {
-  const kit = growthKit();
-  const page = kit.ctrl.showPageByKey(true, 'UIShop') as UIShop;
+  const kit = pageBench();
+  const page = kit.open<UIShop>('UIShop');
   kit.advance(400);
   return { ...kit, page };
 }
@@ -63,9 +63,9 @@ describe('shop page', () => {
   });
 
   it('guide 1000 at 1002 plays its voice after the opening and ends the guide; close plays close_mp3', () => {
-    const kit = growthKit();
+    const kit = pageBench();
     kit.save.triggerGuide[1000] = 1002;
-    const page = kit.ctrl.showPageByKey(true, 'UIShop') as UIShop;
+    const page = kit.open<UIShop>('UIShop');
     expect(kit.sounds).not.toContain('1000_1001_mp3');
     kit.advance(400);
     expect(kit.sounds).toContain('1000_1001_mp3');
