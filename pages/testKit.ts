@@ -266,17 +266,16 @@ export function pageBench(opts: BenchOptions = {}): PageBench {
   const pressSound = viewSound.service;
   viewSound.service = { playSound: (k: string) => void sounds.push(k), playShake: () => undefined };
   const root = makeRoot();
-  let made: CtrlGame | null = null;
+  // as start-up does: the core's port to the page controller exists before the controller (which it reaches while built)
   if (opts.wired)
     installServices({
       ctrl: {
-        showTip: (m, t, d) => made?.showTip(m, t, d),
-        showPageByKey: (s, k, param) => made?.showPageByKey(s, k, param),
-        dispatchCtrlEvent: (n, d) => made?.dispatchCtrlEvent(n, d),
+        showTip: (m, t, d) => CtrlGame.getUtil()?.showTip(m, t, d),
+        showPageByKey: (s, k, param) => CtrlGame.getUtil()?.showPageByKey(s, k, param),
+        dispatchCtrlEvent: (n, d) => CtrlGame.getUtil()?.dispatchCtrlEvent(n, d),
       },
     });
   const ctrl = new CtrlGame(p.g, root, { sysNow: () => sys.now, log: () => undefined, triggerBuriedPoint: count });
-  made = ctrl;
   validateTree(root, 640, 1140);
   const tipSpy = vi.spyOn(ctrl, 'showTip');
   const pageSpy = vi.spyOn(ctrl, 'showPageByKey');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { KRGAME } from '../../core/KRGAME';
 import { pageBench, GREY, type BenchOptions } from '../testKit';
+import { KRGAME } from '../../core/KRGAME';
 import './register';
 import { CLAIM_SHOW_MS, UIActivity, UIActivityItem } from './UIActivity';
 import type { DailySave } from '../../core/GameSaveSingleton';

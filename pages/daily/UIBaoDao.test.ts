@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { pageBench, flush, type BenchOptions } from '../testKit';
 import { EVT } from '../../core/EVT';
 import { T0 } from '../../core/gameplay/packagedGame.fixture';
-import { pageBench, flush, type BenchOptions } from '../testKit';
 import { TEXT_NO_MAKEUP, UIBaoDao } from './UIBaoDao';
 import { pagePorts } from '../../screen/pageKit';
 import { androidRig, until } from '../../test/server/harness';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { pageBench, flush, GREY, type BenchOptions } from '../testKit';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { TOOL } from '../../core/ZEL';
 import { open as openWorker } from '../../core/gameplay/packagedGame.fixture';
 import { KEYS_AR_Feature, KEYS_BP_FEATURE } from '../../platform/ActionRecorder';
-import { pageBench, flush, GREY, type BenchOptions } from '../testKit';
 import './register';
 import { DICE_FALLBACK_MS, GRANT_DELAY_MS, TEXT_GIVE_UP, TEXT_TURNING, UILazy, UILazyReward } from './UILazy';
 import { autoPlayStep, lazyTimeText, walkCells } from './logic';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { pageBench, flush } from '../testKit';
 import { big } from '../../core/BigNum';
 import { KRGAME } from '../../core/KRGAME';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { open as openWorker } from '../../core/gameplay/packagedGame.fixture';
 import { KEYS_AR_Level, KEYS_BP_SELECT } from '../../platform/ActionRecorder';
-import { pageBench, flush } from '../testKit';
 import './register';
 import { UIRandom, UIRandomAnswer, UIRAnswerResult, type RandomEventRecord } from './UIRandom';
 import { answerRewardText, effectText } from './logic';

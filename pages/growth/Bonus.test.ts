@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { pageBench, flush, type PageBench } from '../testKit';
+import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { BonusView } from './BonusView';
 import { BonusDoubleView } from './BonusDoubleView';
 import { BonusRewardItem } from './BonusRewardItem';

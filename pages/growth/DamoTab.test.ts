@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pageBench, type PageBench } from '../testKit';
 import { big } from '../../core/BigNum';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { open } from '../../core/gameplay/packagedGame.fixture';
-import { pageBench, type PageBench } from '../testKit';
 import { DamoTab, offerIcon, offerTitle } from './DamoTab';
 import { isGrey } from '../../screen/pageKit';
 import './register';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { big } from '../../core/BigNum';
 import { pageBench, flush } from '../testKit';
+import { big } from '../../core/BigNum';
 import { JTTab, resetJiaSuFinger, rulesText } from './JTTab';
 import { JTAddView } from './JTAddView';
 import { allEarnText, needMoneyText, readyTimeText } from './jtText';

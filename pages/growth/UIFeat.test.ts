@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { pageBench } from '../testKit';
+import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { UIFeat, featMarks, levelRows, levelText } from './UIFeat';
 import { isGrey } from '../../screen/pageKit';
 import './register';

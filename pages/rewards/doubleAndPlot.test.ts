@@ -1,53 +1,47 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { useFixedTextMetrics } from '../../engine/ui/testEnv';
+import { describe, expect, it, vi } from 'vitest';
+import { pageBench, flush, clock, type PageBench } from '../testKit';
 import { validateTree } from '../../engine/ui/UIComponent';
-import { rig, show, tap, flush, teardown, clock, type Rig } from './testKit';
+import './register';
 import { UIDoublePage, doubleMode } from './UIDoublePage';
 import { PLOT_LINES, TYPE_MS, HOLD_MS, UIPlotView, createPlotView, lineLength, type PlotSound } from './UIPlotView';
 
-beforeAll(useFixedTextMetrics);
-
-let r: Rig | null = null;
-afterEach(() => {
-  teardown(r);
-  r = null;
-});
+let r: PageBench | null = null;
 
 const H = 3_600_000;
 
 describe('double income', () => {
   it('after a start the first grant is free: no gate, three hours, and the next one passes the gate', async () => {
-    r = rig();
-    const v = show<UIDoublePage>(r, 'UIDoublePage');
+    r = pageBench({ wired: true });
+    const v = r.open<UIDoublePage>('UIDoublePage');
     await flush();
     expect(v.doubleBtn.label).toBe('免费');
-    tap(v.doubleBtn);
+    r.tap(v.doubleBtn);
     expect(r.host.videosShown).toEqual([]);
     expect(r.save.doubleTick).toBe(3 * H);
     expect(r.save.isDoubleFrist).toBe(false);
     expect(r.node('UIDoublePage')).toBeUndefined();
     expect(r.node('UIDoubleReward')).toBeDefined();
     r.ctrl.showPageByKey(false, 'UIDoubleReward');
-    const again = show<UIDoublePage>(r, 'UIDoublePage');
+    const again = r.open<UIDoublePage>('UIDoublePage');
     await flush();
     expect(again.doubleBtn.label).toBe('-20');
-    tap(again.doubleBtn);
+    r.tap(again.doubleBtn);
     await flush();
     expect(r.host.videosShown).toEqual(['doubleTime']);
     expect(r.save.doubleTick).toBe(6 * H);
   });
 
   it('a video watched while the page was closed still grants, and leaves a newer page open', async () => {
-    r = rig();
+    r = pageBench({ wired: true });
     r.save.isDoubleFrist = false;
     let done: ((watched: boolean, failed: boolean) => void) | null = null;
     r.host.showLoadedVideoAd = (_k, d) => void (done = d);
-    const v = show<UIDoublePage>(r, 'UIDoublePage');
+    const v = r.open<UIDoublePage>('UIDoublePage');
     await flush();
-    tap(v.doubleBtn);
+    r.tap(v.doubleBtn);
     expect(done).not.toBeNull();
     r.ctrl.showPageByKey(false, 'UIDoublePage');
-    const newer = show<UIDoublePage>(r, 'UIDoublePage');
+    const newer = r.open<UIDoublePage>('UIDoublePage');
     done!(true, false);
     await flush();
     expect(r.save.doubleTick).toBe(3 * H);
@@ -55,12 +49,12 @@ describe('double income', () => {
   });
 
   it('with 11 hours left a grant stops at the 12-hour maximum', async () => {
-    r = rig();
+    r = pageBench({ wired: true });
     r.save.isDoubleFrist = false;
     r.save.doubleTick = 11 * H;
-    const v = show<UIDoublePage>(r, 'UIDoublePage');
+    const v = r.open<UIDoublePage>('UIDoublePage');
     await flush();
-    tap(v.doubleBtn);
+    r.tap(v.doubleBtn);
     await flush();
     expect(r.save.doubleTick).toBe(12 * H);
   });
@@ -75,13 +69,13 @@ describe('double income', () => {
   });
 
   it('on WeChat with no grant today a gated grant is a share even with a video ready', async () => {
-    r = rig();
+    r = pageBench({ wired: true });
     r.host.status = 'WX';
     r.save.isDoubleFrist = false;
-    const v = show<UIDoublePage>(r, 'UIDoublePage');
+    const v = r.open<UIDoublePage>('UIDoublePage');
     await flush();
     expect(v.doubleBtn.currentState).toBe('share');
-    tap(v.doubleBtn);
+    r.tap(v.doubleBtn);
     await flush();
     expect(r.host.videosShown).toEqual([]);
     expect(r.save.doubleTick).toBe(3 * H);
@@ -92,9 +86,9 @@ describe('double income', () => {
     { tick: 3 * H, text: '3:00:00' },
     { tick: 59_000, text: '59' },
   ])('shows $tick ms as $text and refreshes every 1010 ms', ({ tick, text }) => {
-    r = rig();
+    r = pageBench({ wired: true });
     r.save.doubleTick = tick;
-    const v = show<UIDoublePage>(r, 'UIDoublePage');
+    const v = r.open<UIDoublePage>('UIDoublePage');
     expect(v.doubleTime.text).toBe(text);
     r.save.doubleTick = 5_000;
     r.advance(1000);
@@ -104,26 +98,26 @@ describe('double income', () => {
   });
 
   it('closing the page and closing the confirmation each call the one-time interaction', async () => {
-    r = rig();
+    r = pageBench({ wired: true });
     const interact = vi.spyOn(r.g, 'createRandomEventById');
     const star = vi.spyOn(r.g, 'playMulStarMC');
-    const v = show<UIDoublePage>(r, 'UIDoublePage');
-    tap(v.btn_close);
+    const v = r.open<UIDoublePage>('UIDoublePage');
+    r.tap(v.btn_close);
     expect(interact.mock.calls).toEqual([['doubleTime']]);
     r.g.addDoubleTick();
     const popup = r.node<{ _okBtn: import('pixi.js').Container }>('UIDoubleReward')!;
     validateTree(r.root, 640, 1140);
-    tap(popup._okBtn);
+    r.tap(popup._okBtn);
     expect(r.node('UIDoubleReward')).toBeUndefined();
     expect(interact.mock.calls).toEqual([['doubleTime'], ['doubleTime']]);
     expect(star).toHaveBeenCalledTimes(1);
   });
 
   it('guide 200 at step 202 ends the guide and points the finger at the button, whose tap grants', async () => {
-    r = rig();
+    r = pageBench({ wired: true });
     r.save.triggerGuide[200] = 202;
     const guide = vi.spyOn(r.ctrl, 'showGuide');
-    const v = show<UIDoublePage>(r, 'UIDoublePage');
+    const v = r.open<UIDoublePage>('UIDoublePage');
     r.advance(400);
     expect(r.save.triggerGuide[200]).toBe(9999);
     const opts = guide.mock.calls.find((c) => c[0] === true)![1]!;
@@ -134,9 +128,9 @@ describe('double income', () => {
   });
 
   it('stops its timer when it leaves the stage', () => {
-    r = rig();
+    r = pageBench({ wired: true });
     r.save.doubleTick = 10_000;
-    const v = show<UIDoublePage>(r, 'UIDoublePage');
+    const v = r.open<UIDoublePage>('UIDoublePage');
     r.ctrl.showPageByKey(false, 'UIDoublePage');
     const before = v.doubleTime.text;
     r.save.doubleTick = 1_000;
@@ -147,7 +141,7 @@ describe('double income', () => {
 
 describe('opening story', () => {
   function story() {
-    r = rig();
+    r = pageBench({ wired: true });
     const sound = { played: [] as string[], stopped: [] as string[] };
     const fake: PlotSound = { playSound: (k) => sound.played.push(k), stopSound: (k) => sound.stopped.push(k) };
     const old = UIPlotView.sound;
@@ -197,16 +191,16 @@ describe('opening story', () => {
       r!.advance(Math.ceil(12 * I(0)) + HOLD_MS + 60);
       expect(v.lineIndex).toBe(1);
       r!.advance(500);
-      v.emit('pointertap', {} as never);
+      r!.tap(v);
       expect(sound.stopped).toEqual(['plot5_mp3']);
       expect(Array.from(v.shownText)).toHaveLength(18);
       r!.advance(HOLD_MS - 100);
       expect(v.lineIndex).toBe(1);
       r!.advance(150);
       expect(v.lineIndex).toBe(2);
-      v.emit('pointertap', {} as never);
+      r!.tap(v);
       expect(v.lineIndex).toBe(2);
-      v.emit('pointertap', {} as never);
+      r!.tap(v);
       return flush().then(() => expect(v.parent).toBeNull());
     } finally {
       restore();
@@ -218,11 +212,11 @@ describe('opening story', () => {
     try {
       r!.advance(Math.ceil(12 * I(0)) + 10);
       expect(v.lineIndex).toBe(0);
-      v.emit('pointertap', {} as never);
+      r!.tap(v);
       r!.advance(HOLD_MS - 200);
       await flush();
       expect(v.lineIndex).toBe(0);
-      v.emit('pointertap', {} as never);
+      r!.tap(v);
       await flush();
       expect(v.lineIndex).toBe(1);
     } finally {
@@ -233,7 +227,7 @@ describe('opening story', () => {
   it('is stacked above every page and under the toasts', () => {
     const { v, restore } = story();
     try {
-      show(r!, 'DiamondView');
+      r!.open('DiamondView');
       r!.ctrl.addTip(1, 'x');
       const kids = r!.root.children;
       expect(kids.indexOf(v)).toBeGreaterThan(kids.indexOf(r!.node('DiamondView')!));

@@ -1,24 +1,19 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { useFixedTextMetrics } from '../../engine/ui/testEnv';
+import { describe, expect, it, vi } from 'vitest';
+import { pageBench, flush, clock, type PageBench } from '../testKit';
 import { big } from '../../core/BigNum';
 import { TOOL } from '../../core/ZEL';
 import { setPressSound } from '../../screen/ZELScreen';
-import { rig, show, tap, flush, teardown, open, clock, type Rig } from './testKit';
+import { open } from '../../core/gameplay/packagedGame.fixture';
+import './register';
 import { rewardIcons } from './rewardIcons';
 import { ICON_BRICK, ICON_GOLD } from './rewardIcons';
 import type { UIRewardView } from './UIRewardView';
 import type { UIRetain, RetainData } from './UIRetain';
 import type { OfflineRewardView } from './OfflineRewardView';
 
-beforeAll(useFixedTextMetrics);
+let r: PageBench | null = null;
 
-let r: Rig | null = null;
-afterEach(() => {
-  teardown(r);
-  r = null;
-});
-
-function bursts(g: Rig) {
+function bursts(g: PageBench) {
   const m = vi.spyOn(g.ctrl.effects, 'showMoneyEffect').mockImplementation(() => undefined);
   const d = vi.spyOn(g.ctrl.effects, 'showDiamondEffect').mockImplementation(() => undefined);
   return () => m.mock.calls.length + ':' + d.mock.calls.length;
@@ -39,7 +34,7 @@ describe('icon rule', () => {
 
 describe('reward-received popup', () => {
   it('a doubled offline payment shows half the amount with ×2, no time line, and the brick burst', () => {
-    r = rig();
+    r = pageBench({ wired: true });
     const effects = bursts(r);
     r.g.offlineReward = big(123_456);
     r.g.offlineTick = 3_600_000;
@@ -54,9 +49,9 @@ describe('reward-received popup', () => {
   });
 
   it('"and" shows both icons and starts both bursts; a second grant meanwhile shows no second popup', () => {
-    r = rig();
+    r = pageBench({ wired: true });
     const effects = bursts(r);
-    show(r, 'UIRewardView', { type: 'and', rewardLabel: '1.5万', superLabel: '30' });
+    r.open('UIRewardView', { type: 'and', rewardLabel: '1.5万', superLabel: '30' });
     const v = r.node<UIRewardView>('UIRewardView')!;
     expect([v._coinImg.source, v._superImg.source, v._superImg.visible, v._superLabel.text]).toEqual([ICON_BRICK, ICON_GOLD, true, '30']);
     expect(effects()).toBe('1:1');
@@ -66,11 +61,11 @@ describe('reward-received popup', () => {
   });
 
   it.each(['_receiveBtn', 'closeBtn'] as const)('%s closes it; the dim background does not', (part) => {
-    r = rig();
-    const v = show<UIRewardView>(r, 'UIRewardView', { type: 'diamond', rewardLabel: '88 ' });
-    v._bgGroup!.emit('pointertap', {} as never);
+    r = pageBench({ wired: true });
+    const v = r.open<UIRewardView>('UIRewardView', { type: 'diamond', rewardLabel: '88 ' });
+    r.tap(v._bgGroup);
     expect(r.node('UIRewardView')).toBe(v);
-    tap(v[part]);
+    r.tap(v[part]);
     expect(r.node('UIRewardView')).toBeUndefined();
   });
 });
@@ -94,9 +89,9 @@ describe('give-up popup', () => {
     { text: undefined, caption: '领取' },
     { text: '翻倍', caption: '翻倍' },
   ])('caption with retainBtnText $text is $caption', async ({ text, caption }) => {
-    r = rig();
+    r = pageBench({ wired: true });
     const { data } = retainData({ retainBtnText: text });
-    const v = show<UIRetain>(r, 'UIRetain', data);
+    const v = r.open<UIRetain>('UIRetain', data);
     await flush();
     expect(v.receiveBtn.btnText).toBe(caption);
     expect(v.receiveBtn.btnTextDisplay!.text).toBe(caption);
@@ -107,38 +102,38 @@ describe('give-up popup', () => {
   });
 
   it('the close button plays the plain button sound, closes, then runs only the close callback', async () => {
-    r = rig();
+    r = pageBench({ wired: true });
     const sounds: string[] = [];
     setPressSound({ playSound: (k) => sounds.push(k), playShake: () => undefined });
     const { data, calls } = retainData();
-    const v = show<UIRetain>(r, 'UIRetain', data);
+    const v = r.open<UIRetain>('UIRetain', data);
     await flush();
-    tap(v.closeBtn);
+    r.tap(v.closeBtn);
     expect(sounds).toContain('btn_mp3');
     expect(sounds).not.toContain('close_mp3');
     expect(calls).toEqual(['close:false']);
   });
 
   it('a passed gate closes, then runs only the receive callback', async () => {
-    r = rig();
+    r = pageBench({ wired: true });
     const { data, calls } = retainData();
-    const v = show<UIRetain>(r, 'UIRetain', data);
+    const v = r.open<UIRetain>('UIRetain', data);
     await flush();
-    tap(v.receiveBtn);
+    r.tap(v.receiveBtn);
     await flush();
     expect(r.host.videosShown).toEqual(['offlineRetain']);
     expect(calls).toEqual(['receive:false']);
   });
 
   it('a refused gold-brick payment keeps it open in the price state and runs no callback', async () => {
-    r = rig();
+    r = pageBench({ wired: true });
     r.host.mode = 'diamond';
     r.save.diamond = 49;
     const { data, calls } = retainData({ type: 'and', superLabel: '20' });
-    const v = show<UIRetain>(r, 'UIRetain', data);
+    const v = r.open<UIRetain>('UIRetain', data);
     await flush();
     expect([v._superImg.visible, v._superImg.source]).toEqual([true, ICON_GOLD]);
-    tap(v.receiveBtn);
+    r.tap(v.receiveBtn);
     await flush();
     expect(calls).toEqual([]);
     expect(r.node('UIRetain')).toBe(v);
@@ -152,9 +147,12 @@ describe('give-up popup', () => {
 describe('offline earnings popup', () => {
   /** A save whose worker 0 worked while the player was away for `minutes`. */
   const away = (minutes: number) =>
-    rig((p) => {
-      open(p.g, 0, 10);
-      p.save.offlineTime = clock.now - minutes * 60_000;
+    pageBench({
+      wired: true,
+      prepare: (p) => {
+        open(p.g, 0, 10);
+        p.save.offlineTime = clock.now - minutes * 60_000;
+      },
     });
 
   it('opens after six minutes away with the doubled amount text and the time away', async () => {
@@ -178,7 +176,7 @@ describe('offline earnings popup', () => {
     const save = vi.spyOn(r.g, 'sendSaveJosnAfterOfflineReward');
     const v = r.node<OfflineRewardView>('OfflineReward')!;
     await flush();
-    tap(v._receiveBtn);
+    r.tap(v._receiveBtn);
     await flush();
     expect(r.node('OfflineReward')).toBeUndefined();
     expect(r.save.money.eq(money)).toBe(true);
@@ -201,7 +199,7 @@ describe('offline earnings popup', () => {
     const money = r.save.money;
     const v = r.node<OfflineRewardView>('OfflineReward')!;
     const shown = v._numLabel.text;
-    tap(v.closeBtn);
+    r.tap(v.closeBtn);
     const retain = r.node<UIRetain>('UIRetain')!;
     expect(retain.data).toMatchObject({
       type: 'coin',
@@ -212,11 +210,11 @@ describe('offline earnings popup', () => {
     });
     expect(r.save.money.eq(money)).toBe(true);
     await flush();
-    if (how === 'gives up') tap(retain.closeBtn);
+    if (how === 'gives up') r.tap(retain.closeBtn);
     else {
       r.host.mode = 'diamond';
       r.save.diamond = 50;
-      tap(retain.receiveBtn);
+      r.tap(retain.receiveBtn);
       await flush();
       expect(r.save.diamond).toBe(0);
     }
@@ -232,7 +230,7 @@ describe('offline earnings popup', () => {
     const money = r.save.money;
     const v = r.node<OfflineRewardView>('OfflineReward')!;
     await flush();
-    tap(v._receiveBtn);
+    r.tap(v._receiveBtn);
     await flush();
     r.advance(1000);
     expect(r.node('OfflineReward')).toBe(v);

@@ -1,8 +1,9 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { useFixedTextMetrics } from '../../engine/ui/testEnv';
+import { describe, expect, it, vi } from 'vitest';
+import { pageBench, flush, clock, type PageBench } from '../testKit';
 import { KRGAME } from '../../core/KRGAME';
 import { TOOL } from '../../core/ZEL';
-import { rig, show, tap, flush, teardown, open, clock, type Rig } from './testKit';
+import { open } from '../../core/gameplay/packagedGame.fixture';
+import './register';
 import { isGrey } from '../../screen/pageKit';
 import {
   DiamondItem,
@@ -19,21 +20,15 @@ import type { CoinNotEnoughView } from './CoinNotEnoughView';
 import type { ComboEternalView } from './ComboEternalView';
 import type { UIRewardView } from './UIRewardView';
 
-beforeAll(useFixedTextMetrics);
-
-let r: Rig | null = null;
-afterEach(() => {
-  teardown(r);
-  r = null;
-});
+let r: PageBench | null = null;
 
 const modes = (v: DiamondView) => v.rows.map((row) => row.isShowBtn);
 const row = (v: DiamondView, key: string) => v.rows.find((x) => x.key === key)!;
 
 describe('gold-brick sources', () => {
   it('with every feature locked the link rows are greyed and answer "功能未解锁!"', async () => {
-    r = rig();
-    const v = show<DiamondView>(r, 'DiamondView');
+    r = pageBench({ wired: true });
+    const v = r.open<DiamondView>('DiamondView');
     await flush();
     expect(v.rows.map((x) => x.key)).toEqual(['video', 'checkIn', 'daily', 'race', 'lazy']);
     expect(modes(v)).toEqual([MODE_VIDEO, MODE_LOCKED, MODE_LOCKED, MODE_LOCKED, MODE_LOCKED]);
@@ -48,19 +43,20 @@ describe('gold-brick sources', () => {
     { key: 'race', page: 'RaceTab' },
     { key: 'lazy', page: 'UILazy' },
   ])('an unlocked $key row closes the page and opens $page', ({ key, page }) => {
-    r = rig();
+    r = pageBench({ wired: true });
     r.save.featureUnlock[key] = 1;
-    const v = show<DiamondView>(r, 'DiamondView');
+    const v = r.open<DiamondView>('DiamondView');
     expect(row(v, key).isShowBtn).toBe(MODE_GO);
     v.onRowTap({ item: row(v, key) });
     expect(r.node('DiamondView')).toBeUndefined();
-    expect(r.shown().at(-1)).toEqual({ key: page, param: undefined });
+    expect(r.pages().at(-1)).toBe(page);
+    expect(r.pageParam(page)).toBeUndefined();
   });
 
   it('during a cool-down of 65 s the video row counts down once a second and the tap tells the wait', async () => {
-    r = rig();
+    r = pageBench({ wired: true });
     r.save.diamondReceiveTime = clock.now + 65_000;
-    const v = show<DiamondView>(r, 'DiamondView');
+    const v = r.open<DiamondView>('DiamondView');
     await flush();
     const video = row(v, 'video');
     expect(video.downTime).toBe(65_000);
@@ -81,9 +77,9 @@ describe('gold-brick sources', () => {
     { mode: 'share', expected: MODE_SHARE },
     { mode: 'diamond', expected: MODE_NONE },
   ] as const)('reward mode $mode gives the video row mode $expected', async ({ mode, expected }) => {
-    r = rig();
+    r = pageBench({ wired: true });
     r.host.mode = mode;
-    const v = show<DiamondView>(r, 'DiamondView');
+    const v = r.open<DiamondView>('DiamondView');
     await flush();
     expect(row(v, 'video').isShowBtn).toBe(expected);
     v.onRowTap({ item: row(v, 'video') });
@@ -96,8 +92,8 @@ describe('gold-brick sources', () => {
   });
 
   it('a watched video closes the page and pays 500 ms later, with the reward popup', async () => {
-    r = rig();
-    const v = show<DiamondView>(r, 'DiamondView');
+    r = pageBench({ wired: true });
+    const v = r.open<DiamondView>('DiamondView');
     await flush();
     v.onRowTap({ item: row(v, 'video') });
     await flush();
@@ -109,10 +105,10 @@ describe('gold-brick sources', () => {
   });
 
   it('after three video grants today the tap is refused before any video is shown', async () => {
-    r = rig();
+    r = pageBench({ wired: true });
     r.save.diamondReceiveCount = 3;
     r.save.diamondNextReset = clock.now + 3_600_000;
-    const v = show<DiamondView>(r, 'DiamondView');
+    const v = r.open<DiamondView>('DiamondView');
     await flush();
     v.onRowTap({ item: row(v, 'video') });
     await flush();
@@ -144,9 +140,9 @@ describe('gold-brick sources', () => {
   });
 
   it('opened on a shortfall while another page is open, it stands above that page', () => {
-    r = rig();
-    show(r, 'UIShop');
-    show(r, 'DiamondView');
+    r = pageBench({ wired: true });
+    r.open('UIShop');
+    r.open('DiamondView');
     const kids = r.root.children;
     expect(kids.indexOf(r.node('DiamondView')!)).toBeGreaterThan(kids.indexOf(r.node('UIShop')!));
   });
@@ -162,16 +158,16 @@ describe('brick exchange', () => {
     [5, 100],
     [9, 100],
   ])('after %i exchanges ever made the gold-brick price is %i', (ever, price) => {
-    r = rig();
+    r = pageBench({ wired: true });
     r.save.foreverCostDiamond.coinNotEnough2 = ever;
-    const v = show<CoinNotEnoughView>(r, 'CoinNotEnoughView');
+    const v = r.open<CoinNotEnoughView>('CoinNotEnoughView');
     expect(v._diamondBtn.label).toBe('-' + price);
   });
 
   it('the exchange view offers two hours of output with the advance text', async () => {
-    r = rig();
+    r = pageBench({ wired: true });
     open(r.g, 0, 10);
-    const v = show<CoinNotEnoughView>(r, 'CoinNotEnoughView');
+    const v = r.open<CoinNotEnoughView>('CoinNotEnoughView');
     await flush();
     expect(v.moneyGroup.visible && v._videoBtn.visible && v._diamondBtn.visible).toBe(true);
     expect(v._goToLazy.visible).toBe(false);
@@ -186,27 +182,28 @@ describe('brick exchange', () => {
   });
 
   it('after five exchanges today only the idle lottery is offered', () => {
-    r = rig();
+    r = pageBench({ wired: true });
     r.save.costDiamond.coinNotEnough = 5;
-    const v = show<CoinNotEnoughView>(r, 'CoinNotEnoughView');
+    const v = r.open<CoinNotEnoughView>('CoinNotEnoughView');
     expect([v.moneyGroup.visible, v._videoBtn.visible, v._diamondBtn.visible, v._goToLazy.visible]).toEqual([false, false, false, true]);
     expect(v._tipsLabel.textFlow!.map((t) => [t.text, t.style?.textColor])).toEqual([
       ['\n今日换糖次数已经用完了\n\n老板可以移动到', 0],
       ['偷懒', 0xe2181f],
       ['兑换板砖', 0],
     ]);
-    tap(v._goToLazy);
+    r.tap(v._goToLazy);
     expect(r.node('CoinNotEnoughView')).toBeUndefined();
-    expect(r.shown().at(-1)).toEqual({ key: 'UILazy', param: true });
+    expect(r.pages().at(-1)).toBe('UILazy');
+    expect(r.pageParam('UILazy')).toBe(true);
   });
 
   it('a watched video grants the advance, counts the exchange and closes', async () => {
-    r = rig();
+    r = pageBench({ wired: true });
     open(r.g, 0, 10);
     const before = r.save.money;
-    const v = show<CoinNotEnoughView>(r, 'CoinNotEnoughView');
+    const v = r.open<CoinNotEnoughView>('CoinNotEnoughView');
     await flush();
-    tap(v._videoBtn);
+    r.tap(v._videoBtn);
     await flush();
     expect(r.save.money.minus(before).toFixed()).toBe('72000');
     expect([r.save.costDiamond.coinNotEnough, r.save.foreverCostDiamond.coinNotEnough2]).toEqual([1, 1]);
@@ -215,13 +212,13 @@ describe('brick exchange', () => {
   });
 
   it('without a video to be had the video button is greyed, shows no price and ignores taps', async () => {
-    r = rig();
+    r = pageBench({ wired: true });
     r.host.mode = 'diamond';
-    const v = show<CoinNotEnoughView>(r, 'CoinNotEnoughView');
+    const v = r.open<CoinNotEnoughView>('CoinNotEnoughView');
     await flush();
     expect(isGrey(v._videoBtn)).toBe(true);
     expect(v._videoBtn.currentState).toBe('video');
-    tap(v._videoBtn);
+    r.tap(v._videoBtn);
     await flush();
     expect(r.host.videosShown).toEqual([]);
     expect(r.save.costDiamond.coinNotEnough).toBe(0);
@@ -231,10 +228,10 @@ describe('brick exchange', () => {
     { diamond: 29, paid: false },
     { diamond: 30, paid: true },
   ])('gold-brick exchange with $diamond gold bricks: made $paid', ({ diamond, paid }) => {
-    r = rig();
+    r = pageBench({ wired: true });
     r.save.diamond = diamond;
-    const v = show<CoinNotEnoughView>(r, 'CoinNotEnoughView');
-    tap(v._diamondBtn);
+    const v = r.open<CoinNotEnoughView>('CoinNotEnoughView');
+    r.tap(v._diamondBtn);
     expect(r.node('CoinNotEnoughView') === undefined).toBe(paid);
     expect(r.save.diamond).toBe(paid ? 0 : diamond);
     if (!paid) expect(r.node('DiamondView')).toBeDefined();
@@ -242,21 +239,21 @@ describe('brick exchange', () => {
 });
 
 describe('combo keep', () => {
-  const combo = (r: Rig) => {
+  const combo = (r: PageBench) => {
     const calls: string[] = [];
-    const v = show<ComboEternalView>(r, 'ComboEternalView', (kept: boolean) =>
+    const v = r.open<ComboEternalView>('ComboEternalView', (kept: boolean) =>
       calls.push(kept + ':' + String(!!r.node('ComboEternalView'))),
     );
     return { v, calls };
   };
 
   it('keeping holds the combo exactly five minutes from the pass and calls back true after closing', async () => {
-    r = rig();
+    r = pageBench({ wired: true });
     const star = vi.spyOn(r.g, 'playMulStarMC');
     const { v, calls } = combo(r);
     await flush();
     expect(v.comboBtn.label).toBe('-20');
-    tap(v.comboBtn);
+    r.tap(v.comboBtn);
     await flush();
     expect(r.save.clickHideTime).toBe(clock.now + 300_000);
     expect(calls).toEqual(['true:false']);
@@ -264,19 +261,19 @@ describe('combo keep', () => {
   });
 
   it('giving up calls back false after closing', () => {
-    r = rig();
+    r = pageBench({ wired: true });
     const { v, calls } = combo(r);
-    tap(v.btn_close);
+    r.tap(v.btn_close);
     expect(calls).toEqual(['false:false']);
   });
 
   it('in the price state with too few gold bricks the gate refuses and the popup stays', async () => {
-    r = rig();
+    r = pageBench({ wired: true });
     r.host.mode = 'diamond';
     r.save.diamond = 19;
     const { v, calls } = combo(r);
     await flush();
-    tap(v.comboBtn);
+    r.tap(v.comboBtn);
     await flush();
     expect(calls).toEqual([]);
     expect(v.comboBtn.currentState).toBe('diamond');
@@ -285,8 +282,8 @@ describe('combo keep', () => {
   });
 
   it('asked for while a page is open, it waits in the queue and shows with its callback', async () => {
-    r = rig();
-    show(r, 'UIShop');
+    r = pageBench({ wired: true });
+    r.open('UIShop');
     const calls: boolean[] = [];
     r.ctrl.showPageByKey(true, 'ComboEternalView', (k: boolean) => calls.push(k));
     expect(r.node('ComboEternalView')).toBeUndefined();
@@ -294,7 +291,7 @@ describe('combo keep', () => {
     r.advance(6100);
     const v = r.node<ComboEternalView>('ComboEternalView')!;
     expect(v).toBeDefined();
-    tap(v.btn_close);
+    r.tap(v.btn_close);
     expect(calls).toEqual([false]);
   });
 });
