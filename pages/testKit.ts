@@ -141,6 +141,9 @@ export interface ServerReplies {
   getUserAvatarUrl: ZuClient['getUserAvatarUrl'];
 }
 
+/** Inside WeChat. */
+export const WECHAT: HostSettings = { env: true, status: 'WX' };
+
 const OK = 200;
 
 // the client's own timer and socket never run: every route a page uses is answered by the test
@@ -216,8 +219,8 @@ export interface PageBench extends PackagedGame {
   root: Container;
   ctrl: CtrlGame;
   host: FakeHost;
-  /** The game server, when the test asked for one. */
-  server: FakeServer | null;
+  /** The game server (the pages reach it only when the test asked for one). */
+  server: FakeServer;
   clock: typeof clock;
   /** Analytics counts: group, id, field. */
   counts: [string, number, number][];
@@ -255,11 +258,11 @@ export function pageBench(opts: BenchOptions = {}): PageBench {
   const sys = { now: 1_000_000 };
   const host = Object.assign(new FakeHost(), opts.host || {});
   const platform = () => (opts.host === false ? undefined : host);
-  const server = opts.server ? fakeServer(platform, opts.server === true ? {} : opts.server) : null;
+  const server = fakeServer(platform, typeof opts.server === 'object' ? opts.server : {});
   const counts: [string, number, number][] = [];
   const count = (g: string, id: number, f: number) => void counts.push([g, id, f]);
   vi.spyOn(pagePorts, 'platform').mockImplementation(platform);
-  vi.spyOn(pagePorts, 'zu').mockImplementation(() => server?.client);
+  vi.spyOn(pagePorts, 'zu').mockImplementation(() => (opts.server ? server.client : undefined));
   vi.spyOn(pagePorts, 'count').mockImplementation(count);
   const sounds: string[] = [];
   vi.spyOn(SoundManager, 'playSound').mockImplementation((k: string) => void sounds.push(k));
@@ -343,7 +346,7 @@ let restoreSound = () => {};
 afterEach(() => {
   const c = CtrlGame.getInstance();
   if (c) for (const e of c.pageCfg.values()) e.node?.parent?.removeChild(e.node);
-  live?.server?.client.dispose();
+  live?.server.client.dispose();
   live = null;
   CtrlGame.resetInstance();
   restoreSound();

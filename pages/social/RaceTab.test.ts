@@ -1,42 +1,51 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { pageBench, flush, WECHAT, type BenchOptions, type PageBench } from '../testKit';
 import { KRGAME } from '../../core/KRGAME';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { raceState } from '../../core/gameplay/contest';
 import { clock } from '../../core/gameplay/packagedGame.fixture';
-import { setup, teardown, press, flush } from './testKit';
-import { fakePlatform, fakeZu, usePorts } from './fakes';
 import { RaceTab, readyTimePieces } from './RaceTab';
 import type { RaceItem } from './raceRows';
 import { TOOL } from '../../screen/ZELScreen';
+import './register';
 
-afterEach(teardown);
+interface Contest extends BenchOptions {
+  /** The player signed up. */
+  me?: boolean;
+  /** Changes after the controller is built, before the page opens. */
+  before?: (s: PageBench) => void;
+}
 
-type S = ReturnType<typeof setup>;
-
-function server(step: string, me = false, prepare?: (s: S) => void) {
-  const s = setup((p) => {
-    raceState(p.g).raceStatus = {
-      step,
-      roleType: 4,
-      raceIdx: 8,
-      startTime: clock.now + 3_600_000,
-      duration: 1_800_000,
-      nextStartTime: clock.now + 7_200_000,
-    };
-    raceState(p.g).isMePrepare = me;
+function server(step: string, { me = false, before, ...bench }: Contest = {}) {
+  const s = pageBench({
+    ...bench,
+    prepare: (p) => {
+      raceState(p.g).raceStatus = {
+        step,
+        roleType: 4,
+        raceIdx: 8,
+        startTime: clock.now + 3_600_000,
+        duration: 1_800_000,
+        nextStartTime: clock.now + 7_200_000,
+      };
+      raceState(p.g).isMePrepare = me;
+    },
   });
-  prepare?.(s);
+  before?.(s);
   const ready = vi.spyOn(s.g, 'playerReady').mockResolvedValue(undefined);
   const sync = vi.spyOn(s.g, 'syncRaceStatus').mockResolvedValue(undefined);
   const page = s.open<RaceTab>('RaceTab');
   return { ...s, page, ready, sync };
 }
 
-function simulated(state: string) {
-  const s = setup((p) => {
-    p.save.isFakeRace = true;
-    p.save.raceState = state;
-    p.save.fakePlayerLvlArr = XLS_CONFIG.RACE_PLAYER_ARR.map(() => 1);
+function simulated(state: string, bench: BenchOptions = {}) {
+  const s = pageBench({
+    ...bench,
+    prepare: (p) => {
+      p.save.isFakeRace = true;
+      p.save.raceState = state;
+      p.save.fakePlayerLvlArr = XLS_CONFIG.RACE_PLAYER_ARR.map(() => 1);
+    },
   });
   const ready = vi.spyOn(s.g, 'playerReady').mockResolvedValue(undefined);
   const sync = vi.spyOn(s.g, 'syncRaceStatus').mockResolvedValue(undefined);
@@ -46,24 +55,23 @@ function simulated(state: string) {
 
 describe('contest page', () => {
   it('opened in the server contest before any status: "加载中" and no page', () => {
-    const s = setup();
+    const s = pageBench();
     s.open('RaceTab');
-    expect(s.tipTexts()).toEqual(['加载中']);
+    expect(s.tips()).toEqual(['加载中']);
     expect(s.ctrl.getPageNode('RaceTab')).toBeUndefined();
   });
 
   it('simulated contest in STEP_READY: sign-up tab, empty time, "00:00", no status sync, taps not debounced', () => {
-    usePorts(fakePlatform());
-    const { page, ready, sync, step } = simulated(KRGAME.RACE_F_STEP_READY);
+    const { page, ready, sync, advance, tap } = simulated(KRGAME.RACE_F_STEP_READY, { host: WECHAT });
     expect(page.tabReady.visible).toBe(true);
     expect(page.tabRace.visible).toBe(false);
     expect(page.timeLabel.text).toBe('');
     expect(page.matchTime.text).toBe('00:00');
     expect(page.readyImg.source).toBe('race_join_png');
-    press(page.ready);
-    press(page.ready);
+    tap(page.ready);
+    tap(page.ready);
     expect(ready).toHaveBeenCalledTimes(2);
-    step(8000);
+    advance(8000);
     expect(sync).not.toHaveBeenCalled();
   });
 
@@ -81,15 +89,14 @@ describe('contest page', () => {
   });
 
   it('server contest: two sign-up taps within 1500 ms give one request, and a late join right after is ignored', () => {
-    usePorts(fakePlatform());
-    const { page, ready, step, ctrl } = server(KRGAME.RACE_STEP_READY);
+    const { page, ready, advance, ctrl, tap } = server(KRGAME.RACE_STEP_READY, { host: WECHAT });
     const gate = vi.spyOn(ctrl, 'shareOrVideo');
-    press(page.ready);
-    step(1000);
-    press(page.ready);
+    tap(page.ready);
+    advance(1000);
+    tap(page.ready);
     expect(ready).toHaveBeenCalledTimes(1);
-    step(600);
-    press(page.ready);
+    advance(600);
+    tap(page.ready);
     expect(ready).toHaveBeenCalledTimes(2);
     page.forcePrepare();
     expect(gate).not.toHaveBeenCalled();
@@ -98,7 +105,7 @@ describe('contest page', () => {
   it('signed up for the next contest: the sign-up button greyed with the signed-up picture', () => {
     const grey = [{ grey: true }];
     vi.spyOn(TOOL, 'filterGrey').mockReturnValue(grey as never);
-    const { page } = server(KRGAME.RACE_STEP_READY, false, (s) => (raceState(s.g).isNextPerpare = true));
+    const { page } = server(KRGAME.RACE_STEP_READY, { before: (s) => (raceState(s.g).isNextPerpare = true) });
     expect(page.readyImg.source).toBe('race_ready_png');
     expect(page.ready.filters).toEqual(grey);
     expect(page.forceBtn.visible).toBe(false);
@@ -118,10 +125,10 @@ describe('contest page', () => {
     ['a video closed early or none ready', 'video', 'video'],
     ['a failed share', 'share', 'share'],
   ])('a late join refused for %s leaves the button in the %s state', async (_n, why, state) => {
-    const { page, ctrl, step } = server(KRGAME.RACE_STEP_RACE);
+    const { page, ctrl, advance, tap } = server(KRGAME.RACE_STEP_RACE);
     vi.spyOn(ctrl, 'shareOrVideo').mockReturnValue(Promise.reject(why));
-    step(2100);
-    press(page.forceBtn);
+    advance(2100);
+    tap(page.forceBtn);
     await flush();
     expect(page.forceBtn.currentState).toBe(state);
     expect(page.forceBtn.label).toBe('120');
@@ -142,48 +149,44 @@ describe('contest page', () => {
   });
 
   it('status syncs run 1 s, 4 s, 7 s after opening in a platform environment', () => {
-    usePorts(fakePlatform());
-    const { sync, step } = server(KRGAME.RACE_STEP_READY);
+    const { sync, advance } = server(KRGAME.RACE_STEP_READY, { host: WECHAT });
     const at: number[] = [];
     for (let t = 1; t <= 8; t++) {
-      step(1000);
+      advance(1000);
       if (sync.mock.calls.length > at.length) at.push(t);
     }
     expect(at).toEqual([1, 4, 7]);
   });
 
   it('never syncs outside a platform environment', () => {
-    const { sync, step } = server(KRGAME.RACE_STEP_READY);
-    step(8000);
+    const { sync, advance } = server(KRGAME.RACE_STEP_READY);
+    advance(8000);
     expect(sync).not.toHaveBeenCalled();
   });
 
   it('signed up and running: the group ranking, group index shown from 667, a late joiner tells what it is', async () => {
-    const zu = fakeZu({
-      queryRaceGroupInfo: vi.fn(async () => ({
-        code: 200,
-        groupIdx: 5,
-        data: [
-          { idx: 1, uid: 3, val: 50, nickname: '老王', avatar: ' ', isForceJoin: 1 },
-          { idx: 2, uid: 7001, val: 40, nickname: '阿强', avatar: ' ', isForceJoin: 0 },
-        ],
-      })),
+    const queryRaceGroupInfo = async () => ({
+      code: 200,
+      groupIdx: 5,
+      data: [
+        { idx: 1, uid: 3, val: 50, nickname: '老王', avatar: ' ', isForceJoin: 1 },
+        { idx: 2, uid: 7001, val: 40, nickname: '阿强', avatar: ' ', isForceJoin: 0 },
+      ],
     });
-    usePorts(fakePlatform(), zu);
-    const { page, tipTexts } = server(KRGAME.RACE_STEP_RACE, true);
+    const { page, tips, tap } = server(KRGAME.RACE_STEP_RACE, { me: true, host: WECHAT, server: { queryRaceGroupInfo } });
     await flush();
     expect(page.tabRace.visible).toBe(true);
     expect(page.raceLabel0.text).toBe('8');
     expect(page.raceLabel1.text).toBe('672');
     const rows = page.raceScroller.viewport!.children as RaceItem[];
     expect(rows.map((r) => r.row.me)).toEqual([false, true]);
-    rows[0].emit('pointertap', {} as never);
-    rows[1].emit('pointertap', {} as never);
-    expect(tipTexts()).toEqual(['强势参赛玩家']);
+    tap(rows[0]);
+    tap(rows[1]);
+    expect(tips()).toEqual(['强势参赛玩家']);
   });
 
   it('locate-me with an empty list does nothing', () => {
-    const { page } = server(KRGAME.RACE_STEP_RACE, true);
+    const { page } = server(KRGAME.RACE_STEP_RACE, { me: true });
     page.locateMe();
     expect(page.raceScroller.viewport!.scrollV).toBe(0);
   });
@@ -192,11 +195,12 @@ describe('contest page', () => {
     const s = simulated(KRGAME.RACE_F_STEP_READY);
     s.save.triggerGuide[1300] = 1307;
     const guide = vi.spyOn(s.ctrl, 'showGuide');
-    s.step(400);
+    s.advance(400);
     const opts = guide.mock.calls.find((c) => c[0] === true)![1]!;
     expect(opts.textStr).toBe('扛垛大赛马上就要开始了，我们赶紧去报名吧！');
     opts.cb!();
-    expect(s.ctrl.showPageByKey).toHaveBeenCalledWith(true, 'ResetName', { isReset: false });
+    expect(s.pages()).toContain('ResetName');
+    expect(s.pageParam('ResetName')).toEqual({ isReset: false });
     expect(s.save.triggerGuide[1300]).toBe(1302);
   });
 
@@ -204,7 +208,8 @@ describe('contest page', () => {
     const s = simulated(KRGAME.RACE_F_STEP_RACE);
     s.save.triggerGuide[1300] = 1303;
     s.ctrl.showPageByKey(false, 'RaceTab');
-    expect(s.ctrl.showPageByKey).toHaveBeenCalledWith(true, 'ReceiveStartCoinView');
+    expect(s.pages()).toContain('ReceiveStartCoinView');
+    expect(s.pageParam('ReceiveStartCoinView')).toBeUndefined();
     expect(s.save.triggerGuide[1300]).toBe(1304);
   });
 });

@@ -1,21 +1,17 @@
-import '../../engine/ui/testEnv';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { pageBench, flush } from '../testKit';
 import { big } from '../../core/BigNum';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
-import { setup, teardown, press, flush } from './testKit';
 import { SoundManager } from '../../screen/SoundManager';
 import { UINote, RENAME_KEY, rankText, nameText } from './UINote';
-import { pagePorts } from '../../screen/pageKit';
 import { KEYS_AR_VideoAd } from '../../platform/ActionRecorder';
-import { fakePlatform, fakeZu, usePorts } from './fakes';
 import { textInput } from './textInput';
 import { UILevel, buildRankList, stickyRankAt, RANK_ROW_H, type RankRow } from './UILevel';
-
-afterEach(teardown);
+import './register';
 
 describe('player information page', () => {
   it('shows the rank level, the income and the six feat counters of the save', () => {
-    const { open, save } = setup();
+    const { open, save } = pageBench();
     save.incomeMoney = big('123456789');
     save.featSystem[XLS_CONFIG.feat_cansai] = 3;
     save.featSystem[XLS_CONFIG.feat_guanggao] = 12;
@@ -42,27 +38,27 @@ describe('player information page', () => {
   });
 
   it('offers the rename for the shipped price, -30修改', () => {
-    const { open } = setup();
+    const { open } = pageBench();
     const page = open<UINote>('UINote');
     expect(page._setNickNameBtn.label).toBe('-30修改');
   });
 
   it('plays the voice on the first opening of a run only', () => {
-    const { open, ctrl, step } = setup();
+    const { open, ctrl, advance } = pageBench();
     const play = vi.spyOn(SoundManager, 'playSound').mockImplementation(() => undefined);
     open<UINote>('UINote');
-    step(400);
+    advance(400);
     ctrl.showPageByKey(false, 'UINote');
     open<UINote>('UINote');
-    step(400);
+    advance(400);
     expect(play.mock.calls.filter((c) => c[0] === 'user_info_mp3').length).toBe(1);
   });
 
   it('opens the rank list and the settings page', () => {
-    const { open, ctrl } = setup();
+    const { open, ctrl, tap } = pageBench();
     const page = open<UINote>('UINote');
-    press(page.levelDetail);
-    press(page.resize);
+    tap(page.levelDetail);
+    tap(page.resize);
     expect(ctrl.getPageNode('UILevel')).toBeInstanceOf(UILevel);
     expect(ctrl.getPageNode('UIResize')).toBeDefined();
   });
@@ -73,21 +69,19 @@ describe('player information page', () => {
     ['the Android shell', 'Android', true, false],
     ['the plain browser', 'WEB', true, false],
     ['WeChat without a text input', 'WX', false, false],
-  ])('on %s the rename is offered: %s, and opening it charges nothing', async (_n, status, input, offered) => {
-    const platform = fakePlatform({ status });
-    usePorts(platform, fakeZu());
+  ] as const)('on %s the rename is offered: %s, and opening it charges nothing', async (_n, status, input, offered) => {
     vi.spyOn(textInput, 'available').mockReturnValue(input);
-    const { open, ctrl } = setup();
+    const { open, ctrl, tap, counts, host } = pageBench({ host: { env: true, status }, server: true });
     const page = open<UINote>('UINote');
     await flush();
     // the offer is asked for and counted only where its button shows
     const renameId = (KEYS_AR_VideoAd as Record<string, number>)[RENAME_KEY];
-    const counted = (pagePorts.count as unknown as { mock: { calls: unknown[][] } }).mock.calls.filter((c) => c[1] === renameId);
+    const counted = counts.filter((c) => c[1] === renameId);
     expect(counted.length).toBe(offered ? 1 : 0);
-    expect((platform.tryLoadVideoAd.mock.calls as unknown[][]).some((c) => c[0] === RENAME_KEY)).toBe(offered);
+    expect(host.preloads.includes(RENAME_KEY)).toBe(offered);
     const gate = vi.spyOn(ctrl, 'shareOrVideo').mockReturnValue(Promise.resolve());
     expect(page._setNickNameBtn.visible).toBe(offered);
-    press(page._setNickNameBtn);
+    tap(page._setNickNameBtn);
     await flush();
     expect(gate).not.toHaveBeenCalled();
     expect(!!ctrl.getPageNode('ResetName')).toBe(offered);
@@ -98,11 +92,11 @@ describe('rank-level list', () => {
   const rows = () => XLS_CONFIG.getRankCfgMap();
 
   it('income below the first target: the first row is current, the list opens at the top under "村"', () => {
-    const { open, step } = setup();
+    const { open, advance } = pageBench();
     const page = open<UILevel>('UILevel');
     expect(page.model.l).toBe(1);
     expect((page.model.ten[0] as RankRow).curRank).toBe(true);
-    step(400);
+    advance(400);
     expect(page._rankScroller.viewport!.scrollV).toBe(0);
     expect(page.stickyRankName).toBe('村');
     // every entry but the first header
@@ -110,7 +104,7 @@ describe('rank-level list', () => {
   });
 
   it('a current row in the middle of a rank sits at the top of the view with its rank on the sticky header', () => {
-    const { open, step, save } = setup();
+    const { open, advance, save } = pageBench();
     const target = rows()[47];
     save.incomeMoney = target.target.plus(1);
     while (save.refreshNextRankLevel());
@@ -118,7 +112,7 @@ describe('rank-level list', () => {
     expect(cur.id).toBeGreaterThan(40);
     expect(cur.star).toBeGreaterThan(1);
     const page = open<UILevel>('UILevel');
-    step(400);
+    advance(400);
     const l = page.model.l;
     expect((page.model.full[l] as RankRow).id).toBe(cur.id);
     expect(page._rankScroller.viewport!.scrollV).toBe(RANK_ROW_H * (l - 1));
@@ -143,7 +137,7 @@ describe('rank-level list', () => {
   });
 
   it('a row of 3 stars shows a star strip 81 px wide; only the current row is marked', () => {
-    const { open } = setup();
+    const { open } = pageBench();
     const page = open<UILevel>('UILevel');
     const item = page._tCom!;
     item.data = { id: 3, rank: '村', level: '青铜', star: 3, target: '10' };

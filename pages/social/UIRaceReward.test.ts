@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { pageBench, flush, WECHAT, type BenchOptions } from '../testKit';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
-import { setup, teardown, press, flush } from './testKit';
-import { fakePlatform, fakeZu, usePorts } from './fakes';
 import { UIRaceReward } from './UIRaceReward';
 import { locateTarget, fakeRaceRows, serverRow, groupText, RaceItem, createRaceItem } from './raceRows';
 import type { RaceReward } from '../../core/gameplay/contest';
-
-afterEach(teardown);
+import './register';
 
 const reward = (over: Partial<RaceReward> = {}): RaceReward => ({
   id: 12,
@@ -20,9 +18,12 @@ const reward = (over: Partial<RaceReward> = {}): RaceReward => ({
   ...over,
 });
 
-function withReward(r: RaceReward | null) {
-  const s = setup((p) => {
-    if (r) p.g.rewardMap[String(r.id)] = r;
+function withReward(r: RaceReward | null, bench: BenchOptions = {}) {
+  const s = pageBench({
+    ...bench,
+    prepare: (p) => {
+      if (r) p.g.rewardMap[String(r.id)] = r;
+    },
   });
   const page = s.open<UIRaceReward>('UIRaceReward');
   return { ...s, page };
@@ -45,10 +46,10 @@ describe('contest result popup', () => {
   });
 
   it('take pays the reward once and the popup closes on the acceptance', () => {
-    const { page, save, ctrl, g } = withReward(reward({ diamond: 30, mult: 2 }));
+    const { page, save, ctrl, g, tap } = withReward(reward({ diamond: 30, mult: 2 }));
     const before = save.diamond;
     const mult = save.raceMult;
-    press(page.btn_get);
+    tap(page.btn_get);
     expect(save.diamond).toBe(before + 30);
     expect(Number(save.raceMult)).toBe(Number(mult) * 2);
     expect(ctrl.getPageNode('UIRaceReward')).toBeUndefined();
@@ -56,14 +57,14 @@ describe('contest result popup', () => {
   });
 
   it('close while the ranking is open only hides it, and keeps the popup and the reward', () => {
-    const { page, ctrl, g } = withReward(reward({ id: 999, isFake: true }));
-    press(page.btn_check);
+    const { page, ctrl, g, tap } = withReward(reward({ id: 999, isFake: true }));
+    tap(page.btn_check);
     expect(page.tabRace.visible).toBe(true);
-    press(page.btn_close);
+    tap(page.btn_close);
     expect(page.tabRace.visible).toBe(false);
     expect(ctrl.getPageNode('UIRaceReward')).toBe(page);
     expect(g.getCurRaceReward()?.id).toBe(999);
-    press(page.btn_close);
+    tap(page.btn_close);
     expect(ctrl.getPageNode('UIRaceReward')).toBeUndefined();
   });
 
@@ -72,24 +73,24 @@ describe('contest result popup', () => {
     [1, [true, true]],
     [11, [false, false]],
   ])('place %i counts the top-ten and the champion feats as %o', (place, [top, champ]) => {
-    const { page, save } = withReward(reward({ rank_idx: place }));
-    press(page.btn_get);
+    const { page, save, tap } = withReward(reward({ rank_idx: place }));
+    tap(page.btn_get);
     expect([save.featSystem[XLS_CONFIG.feat_paiWei] > 0, save.featSystem[XLS_CONFIG.feat_guanJun] > 0]).toEqual([top, champ]);
   });
 
   it('without a waiting reward keeps the skin texts and every button only closes', () => {
-    const { page, ctrl } = withReward(null);
+    const { page, ctrl, tap } = withReward(null);
     expect(page.raceIdx.text).toBe('1');
-    press(page.btn_check);
+    tap(page.btn_check);
     expect(ctrl.getPageNode('UIRaceReward')).toBeUndefined();
   });
 
   it('the simulated ranking uses the levels of the moment the panel opens, the player first on ties', () => {
-    const { page, save } = withReward(reward({ id: 999, isFake: true }));
+    const { page, save, tap } = withReward(reward({ id: 999, isFake: true }));
     const type = XLS_CONFIG.RACE_CFG.roleType;
     save.roleMap[type].lvl = 7;
     save.fakePlayerLvlArr = XLS_CONFIG.RACE_PLAYER_ARR.map((_p, i) => (i === 0 ? 7 : i === 1 ? 9 : 1));
-    press(page.btn_check);
+    tap(page.btn_check);
     const rows = page.raceScroller.viewport!.children.map((c) => (c as RaceItem).row);
     expect(rows[0].val).toBe(9);
     expect(rows[1]).toMatchObject({ nickName: '我', idx: 2, me: true, val: 7 });
@@ -98,25 +99,24 @@ describe('contest result popup', () => {
   });
 
   it('a server group: rows from the final ranking, a failing request repeats with "载入中..." and gives up in the end', async () => {
-    const zu = fakeZu({
-      queryRaceResult: vi
-        .fn()
-        .mockRejectedValueOnce(new Error('x'))
-        .mockResolvedValue({
-          code: 200,
-          data: [
-            { idx: 1, uid: 1, val: 20, nickname: '', avatar: ' ', isForceJoin: 1 },
-            { idx: 2, uid: 7001, val: 10, nickname: "'阿强'", avatar: ' ' },
-          ],
-        }),
-    });
-    usePorts(fakePlatform(), zu);
-    const { page, step, tipTexts } = withReward(reward());
-    press(page.btn_check);
+    // the first request fails, the next ones answer
+    let asked = 0;
+    const queryRaceResult = async () => {
+      if (asked++ === 0) throw new Error('x');
+      return {
+        code: 200,
+        data: [
+          { idx: 1, uid: 1, val: 20, nickname: '', avatar: ' ', isForceJoin: 1 },
+          { idx: 2, uid: 7001, val: 10, nickname: "'阿强'", avatar: ' ' },
+        ],
+      };
+    };
+    const { page, advance, tips, tap } = withReward(reward(), { host: WECHAT, server: { queryRaceResult } });
+    tap(page.btn_check);
     await flush();
-    step(300);
+    advance(300);
     await flush();
-    expect(tipTexts()).toEqual(['载入中...']);
+    expect(tips()).toEqual(['载入中...']);
     const items = page.raceScroller.viewport!.children as RaceItem[];
     expect(items.map((i) => i.nickName.text)).toEqual(['神秘玩家', '阿强']);
     expect(items[0].avatar.source).toBe('icon_zhurou_png');
@@ -133,7 +133,7 @@ describe('ranking rows', () => {
     [3, 'race_third_png', false, 'race_bg3_png'],
     [4, null, true, 'race_bg4_png'],
   ])('place %i shows medal %s, number %s, background %s', (idx, medal, num, bg) => {
-    setup();
+    pageBench();
     const item = createRaceItem({ idx, nickName: 'x', source: false, avatar: 'icon_ergou_png', val: 1234, me: false, isForceJoin: false });
     expect(item.rankImg.visible).toBe(medal !== null);
     if (medal) expect(item.rankImg.source).toBe(medal);
@@ -143,7 +143,7 @@ describe('ranking rows', () => {
   });
 
   it('the player’s own row always has the green background', () => {
-    setup();
+    pageBench();
     expect(createRaceItem({ idx: 1, nickName: '我', source: false, avatar: 'x', val: 1, me: true, isForceJoin: false }).bg.source).toBe(
       'race_bg5_png',
     );
@@ -154,7 +154,7 @@ describe('ranking rows', () => {
     [' ', '神秘玩家'],
     ['砖王', '砖王'],
   ])('a name %j shows %j', (n, shown) => {
-    setup();
+    pageBench();
     expect(createRaceItem({ idx: 5, nickName: n, source: false, avatar: 'x', val: 1, me: false, isForceJoin: false }).nickName.text).toBe(
       shown,
     );
@@ -179,13 +179,15 @@ describe('ranking rows', () => {
       avatar: ' ',
       isForceJoin: 0,
     }));
-    usePorts(fakePlatform(), fakeZu({ queryRaceResult: vi.fn(async () => ({ code: 200, data: rows })) }));
-    const { page, step, root } = withReward(reward());
-    press(page.btn_check);
-    await flush(10);
-    step(50);
-    press(page.checkRank);
-    step(1000);
+    const { page, advance, root, tap } = withReward(reward(), {
+      host: WECHAT,
+      server: { queryRaceResult: async () => ({ code: 200, data: rows }) },
+    });
+    tap(page.btn_check);
+    await flush();
+    advance(50);
+    tap(page.checkRank);
+    advance(1000);
     const box = (o: import('pixi.js').Container) => {
       const a = o.toGlobal({ x: 0, y: 0 });
       const b = o.toGlobal({ x: (o as any).width, y: (o as any).height });
@@ -218,7 +220,7 @@ describe('ranking rows', () => {
   });
 
   it('simulated rows list a simulated player of the player’s level after the player', () => {
-    const { save } = setup();
+    const { save } = pageBench();
     save.roleMap[XLS_CONFIG.RACE_CFG.roleType]!.lvl = 5;
     save.fakePlayerLvlArr = [5, 5];
     const rows = fakeRaceRows(save);

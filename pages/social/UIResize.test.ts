@@ -1,13 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { pageBench } from '../testKit';
 import { services } from '../../core/services';
-import { setup, teardown, press } from './testKit';
 import { UIResize } from './UIResize';
-
-afterEach(teardown);
+import './register';
 
 describe('settings page', () => {
   it('shows all three switches on in a new save', () => {
-    const { open } = setup();
+    const { open } = pageBench();
     const page = open<UIResize>('UIResize');
     expect(page).toBeInstanceOf(UIResize);
     expect([page.bgmSwitch.currentState, page.soundSwitch.currentState, page.vibrateSwitch.currentState]).toEqual([
@@ -22,20 +21,20 @@ describe('settings page', () => {
     ['soundSwitch', 'switchSound', 'soundFlag'],
     ['vibrateSwitch', 'switchShake', 'shake'],
   ] as const)('%s turns its flag off and on again, in the sound service and the save', (part, flag, field) => {
-    const { open, save } = setup();
+    const { open, save, tap } = pageBench();
     const page = open<UIResize>('UIResize');
-    press(page[part]);
+    tap(page[part]);
     expect(page[part].currentState).toBe('false1');
     expect(services().sound[flag]).toBe(false);
     expect((save as any)[field]).toBe(false);
-    press(page[part]);
+    tap(page[part]);
     expect(page[part].currentState).toBe('true1');
     expect((save as any)[field]).toBe(true);
   });
 
   it('reopened, shows the choice made before', () => {
-    const { open, ctrl } = setup();
-    press(open<UIResize>('UIResize').soundSwitch);
+    const { open, ctrl, tap } = pageBench();
+    tap(open<UIResize>('UIResize').soundSwitch);
     ctrl.showPageByKey(false, 'UIResize');
     const again = open<UIResize>('UIResize');
     expect(again.soundSwitch.currentState).toBe('false1');
@@ -43,9 +42,9 @@ describe('settings page', () => {
   });
 
   it('closes through the page controller', () => {
-    const { open, ctrl } = setup();
+    const { open, ctrl, tap } = pageBench();
     const page = open<UIResize>('UIResize');
-    press(page.btn_close);
+    tap(page.btn_close);
     expect(ctrl.getPageNode('UIResize')).toBeUndefined();
     expect(page.parent).toBeNull();
   });

@@ -1,24 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { pageBench, flush, WECHAT } from '../testKit';
 import { big } from '../../core/BigNum';
-import { setup, teardown, press, flush } from './testKit';
-import { fakePlatform, fakeZu, usePorts } from './fakes';
 import { FriendRankView, SHARED_W, SHARED_H, TEXT_RANK_UNAVAILABLE } from './FriendRankView';
 import { FriendTeamView, FriendTeamItem, friendFactor, friendRow } from './FriendTeamView';
 import { engineClock } from '../../engine/Clock';
-
-afterEach(teardown);
+import './register';
 
 describe('friend rank', () => {
   it('tells the sub-program to show in the rank area after the opening, and to hide exactly once on leaving', () => {
-    const plat = fakePlatform();
-    usePorts(plat, fakeZu());
-    const s = setup();
+    const s = pageBench({ host: WECHAT, server: true });
     s.open<FriendRankView>('FriendRankView');
-    expect(plat.messages).toEqual([]);
-    s.step(400);
-    expect(plat.messages).toHaveLength(1);
-    expect(plat.messages[0]).toMatchObject({ view: 'rankView', fresh: true, mode: 0, visible: true, shareTicket: '', uid: 7001 });
-    expect(Object.keys(plat.messages[0])).toEqual([
+    expect(s.host.messages).toEqual([]);
+    s.advance(400);
+    expect(s.host.messages).toHaveLength(1);
+    expect(s.host.messages[0]).toMatchObject({ view: 'rankView', fresh: true, mode: 0, visible: true, shareTicket: '', uid: 7001 });
+    expect(Object.keys(s.host.messages[0])).toEqual([
       'view',
       'fresh',
       'mode',
@@ -30,25 +26,22 @@ describe('friend rank', () => {
       'contW',
       'contH',
     ]);
-    expect(plat.messages[0].contW).toBeGreaterThan(0);
+    expect(s.host.messages[0].contW).toBeGreaterThan(0);
     s.ctrl.showPageByKey(false, 'FriendRankView');
-    expect(plat.messages.slice(1)).toEqual([{ view: 'rankView', visible: false }]);
+    expect(s.host.messages.slice(1)).toEqual([{ view: 'rankView', visible: false }]);
   });
 
   it('my place sends the my-place message', () => {
-    const plat = fakePlatform();
-    usePorts(plat, fakeZu());
-    const s = setup();
+    const s = pageBench({ host: WECHAT, server: true });
     const page = s.open<FriendRankView>('FriendRankView');
-    press(page.myRank);
-    expect(plat.messages).toContainEqual({ clickMyRank: true });
+    s.tap(page.myRank);
+    expect(s.host.messages).toContainEqual({ clickMyRank: true });
   });
 
   it('without a shared canvas shows only its skin', () => {
-    usePorts(fakePlatform(), fakeZu());
-    const s = setup();
+    const s = pageBench({ host: WECHAT, server: true });
     const page = s.open<FriendRankView>('FriendRankView');
-    s.step(400);
+    s.advance(400);
     expect(page._bitmap).toBeNull();
   });
 
@@ -56,15 +49,13 @@ describe('friend rank', () => {
     const { Texture } = await import('pixi.js');
     const update = vi.fn();
     vi.spyOn(Texture, 'from').mockReturnValue({ source: { update }, width: 10, height: 10, frame: { width: 10, height: 10 } } as never);
-    const plat = fakePlatform({ canvas: {} });
-    usePorts(plat, fakeZu());
-    const s = setup();
+    const s = pageBench({ host: { ...WECHAT, canvas: {} }, server: true });
     const page = s.open<FriendRankView>('FriendRankView');
-    s.step(400);
+    s.advance(400);
     expect(page._bitmap).not.toBeNull();
     expect([page._bitmap!.width, page._bitmap!.height]).toEqual([SHARED_W, SHARED_H]);
     const before = update.mock.calls.length;
-    s.step(100);
+    s.advance(100);
     expect(update.mock.calls.length).toBeGreaterThan(before);
     s.ctrl.showPageByKey(false, 'FriendRankView');
     const after = update.mock.calls.length;
@@ -83,14 +74,13 @@ describe('friend rank', () => {
       if (where === 'from') throw new Error('not a canvas');
       return { source: { update }, width: 10, height: 10, frame: { width: 10, height: 10 } };
     }) as never);
-    usePorts(fakePlatform({ canvas: {} }), fakeZu());
-    const s = setup();
+    const s = pageBench({ host: { ...WECHAT, canvas: {} }, server: true });
     const page = s.open<FriendRankView>('FriendRankView');
-    for (let i = 0; i < 20; i++) expect(() => s.step(50)).not.toThrow();
-    expect(s.tipTexts().filter((t) => t === TEXT_RANK_UNAVAILABLE)).toHaveLength(1);
+    for (let i = 0; i < 20; i++) expect(() => s.advance(50)).not.toThrow();
+    expect(s.tips().filter((t) => t === TEXT_RANK_UNAVAILABLE)).toHaveLength(1);
     expect(update.mock.calls.length).toBeLessThanOrEqual(1);
     expect(page._bitmap).toBeNull();
-    press(page.closeBtn);
+    s.tap(page.closeBtn);
     expect(s.ctrl.getPageNode('FriendRankView')).toBeUndefined();
   });
 });
@@ -99,7 +89,7 @@ describe('friend team', () => {
   const texts = (page: FriendTeamView) => page.rows.map((r) => [r.showType, r.tips]);
 
   it('an empty team shows five invitations with the five tips in order and the multiplier 1', () => {
-    const s = setup();
+    const s = pageBench();
     const page = s.open<FriendTeamView>('FriendTeamView');
     expect(page._mulLabel.text).toBe('1');
     expect(texts(page)).toEqual([
@@ -119,17 +109,17 @@ describe('friend team', () => {
     [23, 6],
   ])('a friend at rank-level index %i adds "全体收益 x%i"', (lvl, f) => {
     expect(friendFactor(lvl)).toBe(f);
-    const s = setup();
+    const s = pageBench();
     expect(friendRow('t', { lvl, spreadUserId: 1, chairId: 2 }, s.save).rewardLabel).toBe('全体收益 x' + f);
   });
 
   it('a friend beyond the table shows the last rank level', () => {
-    const s = setup();
+    const s = pageBench();
     expect(friendRow('t', { lvl: 9999, spreadUserId: 1, chairId: 2 }, s.save).rankLabel).toBe('国级王者 5星');
   });
 
   it('friend rows come from the team list, a sixth member is not shown, the multiplier is the whole friendMul', () => {
-    const s = setup((p) => (p.save.friendMul = big('6.7')));
+    const s = pageBench({ prepare: (p) => (p.save.friendMul = big('6.7')) });
     vi.spyOn(s.g, 'getTeamArr').mockReturnValue([0, 1, 2, 3, 4, 5].map((i) => ({ lvl: i, spreadUserId: 100 + i, chairId: i })));
     const page = s.open<FriendTeamView>('FriendTeamView');
     expect(page._mulLabel.text).toBe('6');
@@ -138,7 +128,7 @@ describe('friend team', () => {
   });
 
   it('a row shows the invite or the replace button by its kind', () => {
-    setup();
+    pageBench();
     const item = new FriendTeamItem();
     item.data = {
       showType: 'invite',
@@ -173,8 +163,7 @@ describe('friend team', () => {
   });
 
   function teamPage(mode: 'video' | 'diamond') {
-    usePorts(fakePlatform({ mode }), fakeZu());
-    const s = setup();
+    const s = pageBench({ host: { ...WECHAT, mode }, server: true });
     vi.spyOn(s.g, 'getTeamArr').mockReturnValue([{ lvl: 3, spreadUserId: 55, chairId: 9 }]);
     const page = s.open<FriendTeamView>('FriendTeamView');
     const gate = vi.spyOn(s.ctrl, 'shareOrVideo');

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setup, teardown, press, flush } from './testKit';
+import { describe, expect, it, vi } from 'vitest';
+import { pageBench, flush } from '../testKit';
 import { pagePorts } from '../../screen/pageKit';
 import { ports } from './ports';
 import { VideoRecordView, claimStates, progressTexts, multText, type Recorder } from './VideoRecordView';
@@ -8,8 +8,7 @@ import { UIFuWan, fuwanGroup } from './UIFuWan';
 import { SoundManager } from '../../screen/SoundManager';
 import { PlatformEvents } from '../../platform/GamePlatform';
 import { open as openWorker } from '../../core/gameplay/packagedGame.fixture';
-
-afterEach(teardown);
+import './register';
 
 function recorder(over: Partial<Recorder> = {}) {
   const ev = new PlatformEvents();
@@ -25,27 +24,26 @@ function recorder(over: Partial<Recorder> = {}) {
   });
   vi.spyOn(pagePorts, 'ttPlatform').mockReturnValue(r as never);
   vi.spyOn(ports, 'hasTT').mockReturnValue(true);
-  vi.spyOn(pagePorts, 'count').mockImplementation(() => undefined);
   return r;
 }
 
 describe('recording page', () => {
   it('mode 1 offers the record button; a press starts a 40 s recording from the page and closes it', () => {
     const r = recorder();
-    const s = setup();
+    const s = pageBench();
     const page = s.open<VideoRecordView>('VideoRecordView', { mode: 1 });
     expect([page.recordBtn.visible, page.publishBtn.visible, page.recordLabel.visible]).toEqual([true, false, false]);
-    press(page.recordBtn);
+    s.tap(page.recordBtn);
     expect(r.startRecord).toHaveBeenCalledWith(40, 'videoView');
     expect(s.ctrl.getPageNode('VideoRecordView')).toBeUndefined();
   });
 
   it('turns to the publish mode by itself when a recording stops with a clip', () => {
     const r = recorder({ videoRecordFlag: true });
-    const s = setup();
+    const s = pageBench();
     const page = s.open<VideoRecordView>('VideoRecordView', { mode: 1 });
     expect(page.recordLabel.visible).toBe(true);
-    press(page.recordBtn);
+    s.tap(page.recordBtn);
     expect(r.stopRecord).toHaveBeenCalled();
     r.videoRecordFlag = false;
     r.videoPath = '/tmp/clip.mp4';
@@ -56,17 +54,17 @@ describe('recording page', () => {
 
   it('a clip of 3 s or less is refused', () => {
     recorder({ videoPath: 'x', videoEnoughLong: false });
-    const s = setup();
+    const s = pageBench();
     const page = s.open<VideoRecordView>('VideoRecordView', { mode: 2 });
-    press(page.publishBtn);
-    expect(s.tipTexts()).toEqual(['录制时间需要大于3秒']);
+    s.tap(page.publishBtn);
+    expect(s.tips()).toEqual(['录制时间需要大于3秒']);
   });
 
   it('the first publish of a save: first and daily claims open, weekly (1/2), the reward popup opens, the clip is cleared', async () => {
     const r = recorder({ videoPath: 'x', videoEnoughLong: true, videoRecordEnterKey: 'topView' });
-    const s = setup();
+    const s = pageBench();
     const page = s.open<VideoRecordView>('VideoRecordView', { mode: 2 });
-    press(page.publishBtn);
+    s.tap(page.publishBtn);
     await flush();
     expect(s.save.videoTotalCnt).toBe(1);
     expect(claimStates(s.save)).toEqual({ first: 1, week: 0, day: 1 });
@@ -74,7 +72,7 @@ describe('recording page', () => {
     expect(s.ctrl.getPageNode('VideoRecordView')).toBeUndefined();
     expect(s.pages()).toContain('UIRecordReward');
     expect([r.videoPath, r.videoEnoughLong, r.videoRecordEnterKey]).toEqual([undefined, false, null]);
-    expect(pagePorts.count).toHaveBeenCalled();
+    expect(s.counts.length).toBeGreaterThan(0);
     // later clips of the day are only published
     const again = s.open<VideoRecordView>('VideoRecordView', { mode: 2 });
     expect(again.publishLabel.text).toBe('炫耀发布');
@@ -84,24 +82,26 @@ describe('recording page', () => {
 
   it('a failed share keeps the clip and says why, 1500 ms later', async () => {
     recorder({ videoPath: 'x', videoEnoughLong: true, shareRecrd: vi.fn(async () => ({ success: false })) });
-    const s = setup();
+    const s = pageBench();
     const page = s.open<VideoRecordView>('VideoRecordView', { mode: 2 });
-    press(page.publishBtn);
+    s.tap(page.publishBtn);
     await flush();
-    expect(s.tips).toHaveBeenCalledWith(1, '分享视频可以获得更多奖励', 1500);
+    expect(s.toasts()).toContainEqual({ mode: 1, text: '分享视频可以获得更多奖励', delay: 1500 });
     expect(s.ctrl.getPageNode('VideoRecordView')).toBe(page);
   });
 
   it('claiming the daily reward twice in a day: the second press does nothing', () => {
     recorder();
-    const s = setup((p) => {
-      p.save.videoSeriesCntFlag = 1;
-      p.save.videoTotalCnt = 1;
+    const s = pageBench({
+      prepare: (p) => {
+        p.save.videoSeriesCntFlag = 1;
+        p.save.videoTotalCnt = 1;
+      },
     });
     const page = s.open<VideoRecordView>('VideoRecordView', { mode: 1 });
     const day = vi.spyOn(s.g, 'getDayReward');
-    press(page.dayBtn);
-    press(page.dayBtn);
+    s.tap(page.dayBtn);
+    s.tap(page.dayBtn);
     expect(day).toHaveBeenCalledTimes(1);
     expect(page.dayBtn.source).toBe('receiveBtn4_png');
     expect(page.dayBtnLabel?.text).toBe('已领取');
@@ -110,11 +110,11 @@ describe('recording page', () => {
 
   it('a claim that is not earned does nothing', () => {
     recorder();
-    const s = setup();
+    const s = pageBench();
     const page = s.open<VideoRecordView>('VideoRecordView', { mode: 1 });
     const first = vi.spyOn(s.g, 'getFirstReward');
-    press(page.firstBtn);
-    press(page.weekBtn);
+    s.tap(page.firstBtn);
+    s.tap(page.weekBtn);
     expect(first).not.toHaveBeenCalled();
     expect(page.firstBtn.source).toBe('feat_ing_btn_png');
     expect(page.firstBtnLabel?.text).toBe('未达成');
@@ -130,7 +130,7 @@ describe('recording page', () => {
 
 describe('publish reward popup', () => {
   it('with no output offers only 40 gold bricks; plain pays 40, doubled 80', () => {
-    const s = setup();
+    const s = pageBench();
     const page = s.open<UIRecordReward>('UIRecordReward');
     expect([page.moneyGroup.visible, page.diamondLabel.text]).toEqual([false, '40']);
     const pay = vi.spyOn(s.g, 'recordReward');
@@ -143,7 +143,7 @@ describe('publish reward popup', () => {
   });
 
   it('with output pays 30 minutes and 20 gold bricks, doubled 60 minutes and 40', () => {
-    const s = setup((p) => openWorker(p.g, 0, 20));
+    const s = pageBench({ prepare: (p) => openWorker(p.g, 0, 20) });
     const page = s.open<UIRecordReward>('UIRecordReward');
     expect(page.moneyGroup.visible).toBe(true);
     expect(page.diamondLabel.text).toBe('20');
@@ -157,26 +157,25 @@ describe('publish reward popup', () => {
   });
 
   it('the double button shows "-20"; passed, it closes and pays doubled 500 ms later', async () => {
-    const s = setup();
+    const s = pageBench();
     const page = s.open<UIRecordReward>('UIRecordReward');
     expect(page.doubleBtn.label).toBe('-20');
     page.doubleBtn.enabled = true;
     vi.spyOn(s.ctrl, 'shareOrVideo').mockResolvedValue(undefined);
     const pay = vi.spyOn(s.g, 'recordReward');
-    press(page.doubleBtn);
+    s.tap(page.doubleBtn);
     await flush();
     expect(s.ctrl.getPageNode('UIRecordReward')).toBeUndefined();
     expect(pay).not.toHaveBeenCalled();
-    s.step(500);
+    s.advance(500);
     expect(pay).toHaveBeenCalledWith(0, 80, true);
   });
 
   it('closing offers the give-up popup, whose close pays the plain reward', () => {
-    const s = setup();
+    const s = pageBench();
     const page = s.open<UIRecordReward>('UIRecordReward');
-    press(page.btn_close);
-    const call = vi.mocked(s.ctrl.showPageByKey).mock.calls.find((c) => c[1] === 'UIRetain')!;
-    const data = call[2] as any;
+    s.tap(page.btn_close);
+    const data = s.pageParam('UIRetain') as any;
     expect(data).toMatchObject({ type: 'diamond', superLabel: '40', tipsLable: '确认要放弃本次奖励吗？', retainKey: 'recordRetain' });
     const pay = vi.spyOn(s.g, 'recordReward');
     data.clossCallback();
@@ -192,14 +191,14 @@ describe('return-visit help', () => {
     ['XiGua', [false, false]],
   ])('in the app %s shows the groups %o', (appName, groups) => {
     vi.spyOn(ports, 'tt').mockReturnValue({ getSystemInfoSync: () => ({ appName, platform: 'android' }) } as never);
-    const s = setup();
+    const s = pageBench();
     const page = s.open<UIFuWan>('UIFuWan');
     expect([page.ttGroup.visible, page.dyGroup.visible]).toEqual(groups);
   });
 
   it('without the runtime shows neither group', () => {
     expect(fuwanGroup(undefined)).toBeNull();
-    const s = setup();
+    const s = pageBench();
     const page = s.open<UIFuWan>('UIFuWan');
     expect([page.ttGroup.visible, page.dyGroup.visible]).toEqual([false, false]);
   });
@@ -207,10 +206,10 @@ describe('return-visit help', () => {
   it('plays the voice at each opening and stops it when closed mid-line', () => {
     const play = vi.spyOn(SoundManager, 'playSound').mockImplementation(() => undefined);
     const stop = vi.spyOn(SoundManager, 'stopSound').mockImplementation(() => undefined);
-    const s = setup();
+    const s = pageBench();
     const page = s.open<UIFuWan>('UIFuWan');
     expect(play).toHaveBeenCalledWith('1700_1700_mp3');
-    press(page.btn_close);
+    s.tap(page.btn_close);
     expect(stop).toHaveBeenCalledWith('1700_1700_mp3');
     expect(s.ctrl.getPageNode('UIFuWan')).toBeUndefined();
   });
