@@ -14,15 +14,8 @@ import { theme, type SkinDef } from '../engine/ui/Skin';
 import { installServices } from '../core/services';
 import { TOOL } from '../core/ZEL';
 import { loadPackagedConfig, packagedGame, clock, type PackagedGame } from '../core/gameplay/packagedGame.fixture';
-import {
-  PlatformBase,
-  clearGamePlatform,
-  platformSources,
-  type ActionLoad,
-  type GamePlatform,
-  type PlatformStatus,
-  type SaveLoad,
-} from '../platform/GamePlatform';
+import { clearGamePlatform, platformSources, type GamePlatform, type PlatformStatus } from '../platform/GamePlatform';
+import { DebugPlatform } from '../platform/DebugPlatform';
 import { ZuClient } from '../platform/ZuClient';
 import type { Reply } from '../platform/pomelo/PomeloClient';
 import type { Timers } from '../platform/pomelo/Timers';
@@ -58,13 +51,8 @@ export const GREY = [{ grey: true }] as never;
 /** What the next video does: played to its end, closed early, failed, or none to be had. */
 export type VideoOutcome = 'watched' | 'closed' | 'failed' | 'none';
 
-/** A host adapter whose answers the test sets, and which keeps what the game asked of it. */
-export class FakeHost extends PlatformBase implements GamePlatform {
-  downloadPath = '';
-  resourcePath = '';
-  resJsonPath = '';
-  thmJsonPath = '';
-  serverPath = '';
+/** The plain browser's adapter with answers the test sets, keeping what the game asked of it. */
+export class FakeHost extends DebugPlatform {
   /** Inside a host app (not the plain browser). */
   env = false;
   status: PlatformStatus = 'Android';
@@ -81,41 +69,35 @@ export class FakeHost extends PlatformBase implements GamePlatform {
   /** Messages to the open-data sub-program. */
   readonly messages: Record<string, unknown>[] = [];
 
-  isPlatformEnv(): boolean {
+  constructor() {
+    super(() => Promise.reject(new Error('no network in unit tests')));
+  }
+
+  override isPlatformEnv(): boolean {
     return this.env;
   }
-  getPlatformStatus(): PlatformStatus {
+  override getPlatformStatus(): PlatformStatus {
     return this.status;
   }
-  checkIsVideo(): RewardMode {
+  override checkIsVideo(): RewardMode {
     return this.mode;
   }
-  tryLoadVideoAd(key: string): Promise<boolean> {
+  override tryLoadVideoAd(key: string): Promise<boolean> {
     this.preloads.push(key);
     return Promise.resolve(this.ready);
   }
-  showLoadedVideoAd(key: string, done: VideoCompletion, notReady?: () => void): void {
+  override showLoadedVideoAd(key: string, done: VideoCompletion, notReady?: () => void): void {
     this.videosShown.push(key);
     if (this.video === 'none') notReady?.();
     else done(this.video === 'watched', this.video === 'failed');
   }
-  videoForXX(key: string): Promise<unknown> {
+  override videoForXX(key: string): Promise<{ success: boolean }> {
     this.videosShown.push(key);
-    return Promise.resolve(this.video === 'watched');
+    return Promise.resolve({ success: this.video === 'watched' });
   }
-  shareForXX(key: string): Promise<ShareResult | undefined> {
+  override shareForXX(key: string): Promise<ShareResult> {
     this.shares.push(key);
     return Promise.resolve({ success: this.share });
-  }
-  saveGameData(): boolean {
-    return true;
-  }
-  loadGameData(): Promise<SaveLoad> {
-    return Promise.resolve({ saveJson: null, bindUId: null });
-  }
-  saveActionData(): void {}
-  loadActionData(): Promise<ActionLoad> {
-    return Promise.resolve({ actionJson: null, bindUId: null, dayJson: null });
   }
   override getSharedCanvas(): unknown {
     return this.canvas;
@@ -256,6 +238,10 @@ export function pageBench(opts: BenchOptions = {}): PageBench {
   const p = packagedGame(opts.now);
   opts.prepare?.(p);
   const sys = { now: 1_000_000 };
+  const tick = (d: number) => {
+    clock.now += d;
+    sys.now += d;
+  };
   const host = Object.assign(new FakeHost(), opts.host || {});
   const platform = () => (opts.host === false ? undefined : host);
   const server = fakeServer(platform, typeof opts.server === 'object' ? opts.server : {});
@@ -317,16 +303,7 @@ export function pageBench(opts: BenchOptions = {}): PageBench {
       for (const n of chain) n.emit('pointertap', ev as never);
       return part;
     },
-    advance: (ms, frame = 50) =>
-      stepFrames(
-        ms,
-        (d) => {
-          clock.now += d;
-          sys.now += d;
-        },
-        root,
-        frame,
-      ),
+    advance: (ms, frame = 50) => stepFrames(ms, tick, root, frame),
     tips: () => toasts().map((t) => t.text),
     toasts,
     pages: () => shown().map((s) => s.key),
