@@ -49,10 +49,10 @@ beforeAll(async () => {
 export const GREY = [{ grey: true }] as never;
 
 /** What the next video does: played to its end, closed early, failed, or none to be had. */
-export type VideoOutcome = 'watched' | 'closed' | 'failed' | 'none';
+type VideoOutcome = 'watched' | 'closed' | 'failed' | 'none';
 
 /** The plain browser's adapter with answers the test sets, keeping what the game asked of it. */
-export class FakeHost extends DebugPlatform {
+class FakeHost extends DebugPlatform {
   /** Inside a host app (not the plain browser). */
   env = false;
   status: PlatformStatus = 'Android';
@@ -108,12 +108,12 @@ export class FakeHost extends DebugPlatform {
 }
 
 /** The host's answers a test may set before the controller is built. */
-export type HostSettings = Partial<
+type HostSettings = Partial<
   Pick<FakeHost, 'env' | 'status' | 'mode' | 'video' | 'ready' | 'share' | 'canvas' | 'anonymousMode' | 'nickname' | 'avatar'>
 >;
 
 /** The game-server routes the pages call, answered by the test. */
-export interface ServerReplies {
+interface ServerReplies {
   queryRankIdx: ZuClient['queryRankIdx'];
   queryMeInfo: ZuClient['queryMeInfo'];
   updateUserInfo: ZuClient['updateUserInfo'];
@@ -175,7 +175,7 @@ function fakeServer(host: () => GamePlatform | undefined, replies: Partial<Serve
   return { client, ...routes };
 }
 
-export type FakeServer = ReturnType<typeof fakeServer>;
+type FakeServer = ReturnType<typeof fakeServer>;
 
 export interface BenchOptions {
   /** Changes to the new save and game before the controller is built. */
@@ -191,7 +191,7 @@ export interface BenchOptions {
 }
 
 /** One toast as the player sees it. */
-export interface Toast {
+interface Toast {
   mode: 1 | 2;
   text: string;
   delay: number;
@@ -226,6 +226,7 @@ export interface PageBench extends PackagedGame {
 }
 
 let live: PageBench | null = null;
+let restoreSound = () => {};
 const livePorts = { ...pagePorts };
 const liveUid = platformSources.uid;
 
@@ -316,8 +317,6 @@ export function pageBench(opts: BenchOptions = {}): PageBench {
   restoreSound = () => (viewSound.service = pressSound);
   return bench;
 }
-
-let restoreSound = () => {};
 
 // no controller, clock hook, host or spy outlives a test
 afterEach(() => {
