@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -56,5 +56,45 @@ describe('the simulator files on disk', () => {
     files.write('A', ['[2]\n']);
     files.close('A', '数据_1_A.txt');
     expect(readFileSync(join(dir, '数据_1_A.txt'), 'utf8') === '[1]\n' + big + '\n[2]\n').toBe(true);
+  });
+
+  it('two files written side by side through many full buffers come out whole and in order', () => {
+    dir = mkdtempSync(join(tmpdir(), 'sim-files-'));
+    const files = diskFiles(dir);
+    // some 60 MB in all: every buffer is handed to the writer and comes back many times over
+    const line = (which: string, i: number) => `{"${which}":${i},"pad":"${'砖'.repeat(1000 + (i % 7))}"}\n`;
+    const bytes = new TextEncoder().encode(line('B', -1));
+    for (let i = 0; i < 20_000; i++) {
+      files.write('A', [line('A', i)]);
+      files.write('B', [bytes, line('B', i)]);
+    }
+    files.close('A', '数据_1_A.txt');
+    files.close('B', '数据_1_B.txt');
+    const a = readFileSync(join(dir, '数据_1_A.txt'), 'utf8').split('\n');
+    const b = readFileSync(join(dir, '数据_1_B.txt'), 'utf8').split('\n');
+    expect(a.length).toBe(20_001);
+    expect(b.length).toBe(40_001);
+    for (let i = 0; i < 20_000; i++) {
+      if (a[i] + '\n' !== line('A', i)) expect(a[i]).toBe(line('A', i).slice(0, -1));
+      if (b[2 * i + 1] + '\n' !== line('B', i)) expect(b[2 * i + 1]).toBe(line('B', i).slice(0, -1));
+    }
+    // the next day starts a new pair of files
+    files.write('A', ['[2]\n']);
+    files.close('A', '数据_2_A.txt');
+    expect(readFileSync(join(dir, '数据_2_A.txt'), 'utf8')).toBe('[2]\n');
+  });
+
+  it('a file the disk refused is an error at its close, never a complete file', () => {
+    dir = mkdtempSync(join(tmpdir(), 'sim-files-'));
+    // the part file leads to a device that is always full
+    symlinkSync('/dev/full', join(dir, '.A.part'));
+    const files = diskFiles(dir);
+    files.write('A', ['x'.repeat(5 << 20)]);
+    expect(() => files.close('A', '数据_1_A.txt')).toThrow(/not written.*space/i);
+    expect(readdirSync(dir)).not.toContain('数据_1_A.txt');
+    // the other file is not held up by it
+    files.write('B', ['[1]\n']);
+    files.close('B', '数据_1_B.txt');
+    expect(readFileSync(join(dir, '数据_1_B.txt'), 'utf8')).toBe('[1]\n');
   });
 });
