@@ -97,9 +97,19 @@ export class SnapshotWriter {
   private B: BigNumber[] = [];
   private waits: number[] = [];
   private levels: number[] = [];
-  private summary: { text: string; bytes: Uint8Array } | null = null;
   private scratch: unknown[] = [];
-  private summarySlots = 0;
+  /** The workers' and the summary's entries as one block, while no worker changed. */
+  private rolesBlock: Uint8Array | null = null;
+  private rolesSlots = 0;
+  /** The workers' names and levels of the upgrade entry. */
+  private upText = '';
+  private midScratch: unknown[] = [];
+  private midSig: unknown[] = [];
+  private midBlock: Uint8Array | null = null;
+  private midSlots = 0;
+  private minuteFrom = 0;
+  private minuteTo = 0;
+  private clockNum = 0;
 
   private slot(): Slot {
     let s = this.slots[this.at];
@@ -173,61 +183,55 @@ export class SnapshotWriter {
     return { text, bytes };
   }
 
+  /** Joins the texts from `from` on into one text piece. */
+  private joinText(from: number): void {
+    const parts = this.parts;
+    let text = '';
+    for (let i = from; i < parts.length; i++) text += parts[i] as string;
+    parts.length = from;
+    parts.push(text);
+  }
+
+  /** Joins the kept blocks' bytes from `from` on into one block. */
+  private joinBytes(from: number): Uint8Array {
+    const parts = this.parts;
+    let n = 0;
+    for (let i = from; i < parts.length; i++) n += parts[i]!.length;
+    const bytes = new Uint8Array(n);
+    let at = 0;
+    for (let i = from; i < parts.length; i++) {
+      bytes.set(parts[i] as Uint8Array, at);
+      at += parts[i]!.length;
+    }
+    parts.length = from;
+    parts.push(bytes);
+    return bytes;
+  }
+
   private entries(a: AutoTest, g: SimGame): void {
     const s = g.stSave as SimSave;
     const tb = g.tables;
+    // the head changes at every step: one text
     const ver = (a.constructor as typeof AutoTest).ver;
     this.sep('程序版本:' + ver + '|' + '配置版本:' + XLS_CONFIG.cfgVer);
     this.num('时间', a.forwardTime / 1000);
-    this.num('当天时间', getClock());
+    this.num('当天时间', this.clock(a));
     this.big('历史板砖', bigOf(s.incomeMoney));
     this.big('板砖', bigOf(s.money));
     this.num('历史金砖', Number(s.incomeDiamond));
     this.num('金砖', Number(s.diamond));
     this.str('双倍时间', TOOL.formatTime(Math.max(0, s.doubleTick)));
     this.sep();
+    this.joinText(0);
+
     const auto = bigOf(g.totalOutput);
-    const manual = bigOf(g.totalDriveOutput);
     const mult = bigOf(g.totalMult);
-    this.big(
-      '秒产',
-      this.sumOut.get([auto, manual], () => auto.plus(manual)),
-    );
-    this.big('自动秒产', auto);
-    this.big('手动秒产', manual);
-    this.big('全体倍数', mult);
-    this.big(
-      '证书倍数',
-      safe(() => bigOf(g.calcAllFeatMult()), ONE),
-    );
-    this.num('证书测试', featTestMult(a, g));
-    const shopMult = typeof s.getShopMult === 'function' ? safe(() => bigOf((s.getShopMult as () => BigNumber)()), ONE) : ONE;
-    this.big('小卖部倍数', shopMult);
-    this.num('小卖部测试', shopTestMult(a, g));
-    this.big(
-      '底部全体倍数',
-      safe(() => bigOf(g.getAllDoubleMult()), ONE),
-    );
-    this.big('上天倍数', bigOf(s.stMult));
-    const adds = s.buffOutputArr.map((b) => b.addition);
-    this.big(
-      '随机事件倍数',
-      this.buff.get(adds, () => adds.reduce<BigNumber>((m, x) => m.times(bigOf(x)), ONE)),
-    );
-    const dayM = XLS_CONFIG.getVideoRecordCfg(XLS_CONFIG.TYPE_VIDEO_DAY, Number(s.videoSeriesCnt) || 0)?.sumMult;
-    const weekM = XLS_CONFIG.getVideoRecordCfg(XLS_CONFIG.TYPE_VIDEO_WEEK, Number(s.videoWeekCnt) || 0)?.sumMult;
-    this.big(
-      '摄影倍数',
-      this.video.get([dayM, weekM], () => bigOf(dayM ?? 1).times(bigOf(weekM ?? 1))),
-    );
-    this.big('打磨全体倍数', bigOf(tb.getDamoSumMult(999, 1, s.damo[999]?.outputLvl ?? 0)));
-    this.big('扛垛大赛全体倍数', bigOf(s.raceMult));
     const r0 = s.roleMap[0]?.rouns ?? 0;
-    this.big('二狗全体倍数', bigOf(tb.getErgrouBonusMult(r0, 999)));
-    this.sep();
-    this.sep();
+    this.multipliers(a, g, auto, mult, r0);
 
     const { N, B, waits, levels } = this;
+    const rolesFrom = this.parts.length;
+    const rolesSlot = this.at;
     let allKept = true;
     for (const t of ROLES) {
       const m = this.roles[t]!;
@@ -236,6 +240,7 @@ export class SnapshotWriter {
       const level = lvl(g, t);
       // a worker whose inputs are the very same as last time writes the same entries
       const sig = this.scratch;
+      sig.length = 14;
       sig[0] = level;
       sig[1] = e?.unlock;
       sig[2] = e?.rouns;
@@ -297,20 +302,101 @@ export class SnapshotWriter {
       m.slots = this.at - fromSlot;
     }
 
-    // the summary reads only the workers' figures and the automatic output
-    const sumFrom = this.parts.length;
-    const sumSlot = this.at;
-    if (allKept && this.summary !== null) {
-      this.parts.push(this.summary.bytes);
-      this.at += this.summarySlots;
+    // the summary reads only the workers' figures and the automatic output: with every worker
+    // kept, the workers and the summary go out as the one block they made last time
+    if (allKept && this.rolesBlock !== null) {
+      this.parts.length = rolesFrom;
+      this.parts.push(this.rolesBlock);
+      this.at = rolesSlot + this.rolesSlots;
     } else {
+      const sumFrom = this.parts.length;
       this.summarize(g);
-      this.summary = this.close(sumFrom);
-      this.summarySlots = this.at - sumSlot;
+      this.close(sumFrom);
+      this.rolesBlock = this.joinBytes(rolesFrom);
+      this.rolesSlots = this.at - rolesSlot;
+      let up = '';
+      for (const t of ROLES) up += roleName(g, t) + levels[t] + '|';
+      this.upText = up;
     }
-    let up = '';
-    for (const t of ROLES) up += roleName(g, t) + levels[t] + '|';
-    this.str('升级', up + a.waitDesc);
+    this.str('升级', this.upText + a.waitDesc);
+  }
+
+  /** The simulated clock's hour and minutes, read once per simulated minute. */
+  private clock(a: AutoTest): number {
+    if (!a.clockHooked) return getClock();
+    const now = a.nowTimeStamp;
+    if (now < this.minuteFrom || now >= this.minuteTo) {
+      const d = new Date(now);
+      this.minuteFrom = now - d.getSeconds() * 1000 - d.getMilliseconds();
+      this.minuteTo = this.minuteFrom + 60_000;
+      this.clockNum = getClock(d);
+    }
+    return this.clockNum;
+  }
+
+  /**
+   * The output and multiplier entries, one block of bytes kept while everything they are computed
+   * from is the same: the outputs, the save's rungs and counts and the test figures.
+   */
+  private multipliers(a: AutoTest, g: SimGame, auto: BigNumber, mult: BigNumber, r0: number): void {
+    const s = g.stSave as SimSave;
+    const tb = g.tables;
+    const manual = bigOf(g.totalDriveOutput);
+    const featTest = featTestMult(a, g);
+    const shopTest = shopTestMult(a, g);
+    const allDouble = safe(() => bigOf(g.getAllDoubleMult()), ONE);
+    const sig = this.midScratch;
+    sig.length = 0;
+    sig.push(tb, auto, manual, mult, featTest, shopTest, allDouble, s.stMult, s.raceMult, r0);
+    sig.push(s.videoSeriesCnt, s.videoWeekCnt, s.damo[999]?.outputLvl, typeof s.getShopMult, s.featGot, s.shop);
+    const got = s.featGot as Record<string, unknown> | undefined;
+    const shop = s.shop as Record<string, unknown> | undefined;
+    for (const k in got) sig.push(k, got[k]);
+    for (const k in shop) sig.push(k, shop[k]);
+    for (const b of s.buffOutputArr) sig.push(b.addition);
+    const from = this.parts.length;
+    const fromSlot = this.at;
+    if (this.midBlock !== null && sameRefs(this.midSig, sig)) {
+      this.parts.push(this.midBlock);
+      this.at += this.midSlots;
+      return;
+    }
+    this.midSig = sig.slice();
+    this.big(
+      '秒产',
+      this.sumOut.get([auto, manual], () => auto.plus(manual)),
+    );
+    this.big('自动秒产', auto);
+    this.big('手动秒产', manual);
+    this.big('全体倍数', mult);
+    this.big(
+      '证书倍数',
+      safe(() => bigOf(g.calcAllFeatMult()), ONE),
+    );
+    this.num('证书测试', featTest);
+    const shopMult = typeof s.getShopMult === 'function' ? safe(() => bigOf((s.getShopMult as () => BigNumber)()), ONE) : ONE;
+    this.big('小卖部倍数', shopMult);
+    this.num('小卖部测试', shopTest);
+    this.big('底部全体倍数', allDouble);
+    this.big('上天倍数', bigOf(s.stMult));
+    const adds = s.buffOutputArr.map((b) => b.addition);
+    this.big(
+      '随机事件倍数',
+      this.buff.get(adds, () => adds.reduce<BigNumber>((m, x) => m.times(bigOf(x)), ONE)),
+    );
+    const dayM = XLS_CONFIG.getVideoRecordCfg(XLS_CONFIG.TYPE_VIDEO_DAY, Number(s.videoSeriesCnt) || 0)?.sumMult;
+    const weekM = XLS_CONFIG.getVideoRecordCfg(XLS_CONFIG.TYPE_VIDEO_WEEK, Number(s.videoWeekCnt) || 0)?.sumMult;
+    this.big(
+      '摄影倍数',
+      this.video.get([dayM, weekM], () => bigOf(dayM ?? 1).times(bigOf(weekM ?? 1))),
+    );
+    this.big('打磨全体倍数', bigOf(tb.getDamoSumMult(999, 1, s.damo[999]?.outputLvl ?? 0)));
+    this.big('扛垛大赛全体倍数', bigOf(s.raceMult));
+    this.big('二狗全体倍数', bigOf(tb.getErgrouBonusMult(r0, 999)));
+    this.sep();
+    this.sep();
+    this.midBlock = this.close(from).bytes;
+    this.midSlots = this.at - fromSlot;
   }
 
   private summarize(g: SimGame): void {
