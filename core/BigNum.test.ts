@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BigNumber, big, roundWhole } from './BigNum';
+import fc from 'fast-check';
+import BigNumberBase from 'bignumber.js';
+import { BigNumber, big, capAmount, MAX_AMOUNT, MAX_DIGITS, roundWhole } from './BigNum';
 
 describe('big decimals', () => {
   it('divides to 20 places, ties away from zero', () => {
@@ -29,5 +31,49 @@ describe('big decimals', () => {
   });
   it('is a clone: the library default is left alone', () => {
     expect(BigNumber.config({}).STRICT).toBe(false);
+  });
+});
+
+describe('the amount bound', () => {
+  /** The rule written out in full: within the bound, sign kept, at most MAX_DIGITS significant digits. */
+  const rule = (v: BigNumberBase) => {
+    if (!v.isFinite()) return v;
+    if (v.abs().gt(MAX_AMOUNT)) return v.isNegative() ? MAX_AMOUNT.negated() : MAX_AMOUNT;
+    return v.sd() > MAX_DIGITS ? v.precision(MAX_DIGITS, BigNumberBase.ROUND_DOWN) : v;
+  };
+  it('answers as the full rule does, near the bound and the digit limit as everywhere', () => {
+    // digit counts around the limit, integer parts around the bound's 1263 digits
+    const amount = fc
+      .record({
+        neg: fc.boolean(),
+        head: fc.stringMatching(/^[1-9][0-9]{0,20}$/),
+        digits: fc.oneof(fc.integer({ min: 1, max: 40 }), fc.integer({ min: 1270, max: 1320 })),
+        exp: fc.oneof(fc.integer({ min: -30, max: 30 }), fc.integer({ min: 1240, max: 1275 })),
+        nines: fc.boolean(),
+      })
+      .map(({ neg, head, digits, exp, nines }) => {
+        const coef = (nines ? '9'.repeat(digits) : head.padEnd(digits, '7')).slice(0, digits);
+        return new BigNumber((neg ? '-' : '') + coef[0] + '.' + (coef.slice(1) || '0') + 'e' + exp);
+      });
+    const edge = fc.constantFrom(
+      MAX_AMOUNT,
+      MAX_AMOUNT.plus(1),
+      MAX_AMOUNT.negated(),
+      MAX_AMOUNT.plus('0.5'),
+      new BigNumber(10).pow(1262),
+      new BigNumber(0),
+      new BigNumber(-0),
+      new BigNumber(NaN),
+      new BigNumber(Infinity),
+      new BigNumber(-Infinity),
+    );
+    fc.assert(
+      fc.property(fc.oneof(amount, edge), (v) => {
+        const got = capAmount(v);
+        const want = rule(v);
+        expect(got.isNaN() ? 'NaN' : got.toFixed()).toBe(want.isNaN() ? 'NaN' : want.toFixed());
+      }),
+      { seed: 1263, numRuns: 400 },
+    );
   });
 });

@@ -44,11 +44,20 @@ export const MAX_AMOUNT = new BigNumber(10).pow(1263).minus(1);
 /** Most significant digits a saved amount keeps; every whole amount up to the bound fits in them. */
 export const MAX_DIGITS = 1300;
 
+/** Exponent below which an amount lies under the bound for sure, whatever its digits. */
+const MAX_AMOUNT_EXPONENT = 1262;
+/** Coefficient words (14 digits each) that hold no more than `MAX_DIGITS` digits for sure. */
+const MAX_DIGITS_WORDS = Math.floor(MAX_DIGITS / 14);
+
 /**
  * The amount held within the bound, sign kept, and rounded to at most `MAX_DIGITS` significant
  * digits (only fractions of huge factors ever have more); any other value comes back unchanged.
  */
 export function capAmount(v: BigNumberBase): BigNumberBase {
+  // most amounts are far inside both bounds: an exponent below 1262 and at most 92 coefficient
+  // words of 14 digits (1,288 digits) tell so without a copy
+  const { c, e } = v as unknown as { c: number[] | null; e: number | null };
+  if (c !== null && e !== null && e < MAX_AMOUNT_EXPONENT && c.length <= MAX_DIGITS_WORDS) return v;
   if (!v.isFinite()) return v;
   if (v.abs().gt(MAX_AMOUNT)) return v.isNegative() ? MAX_AMOUNT.negated() : MAX_AMOUNT;
   return v.sd() > MAX_DIGITS ? v.precision(MAX_DIGITS, BigNumberBase.ROUND_DOWN) : v;
