@@ -10,6 +10,7 @@ import { Task } from './Task';
 import { XLS_CONFIG, type RankCfg } from './XLS_CONFIG';
 import { TOOL } from './ZEL';
 import { logValue } from './logValue';
+import { lt } from './bigOrder';
 import { scriptedEventById } from './gameplay/scriptedEvents';
 import { maxFriendMul } from './gameplay/teamFactor';
 import type { AscendSave } from './gameplay/ascend';
@@ -845,7 +846,7 @@ export class GameSaveSingleton
 
   refreshNextRankLevel(): boolean {
     const next = this._nextRankLevel;
-    if (next && next.target.lt(this.incomeMoney)) {
+    if (next && lt(next.target, this.incomeMoney)) {
       this._initRankLevel(true);
       return true;
     }

@@ -6,6 +6,7 @@ import { Role } from '../Role';
 import type { OutputBuff } from './types';
 import { C, FEAT } from './consts';
 import { services } from '../services';
+import { gte, lt, lte } from '../bigOrder';
 
 /** A timed multiplier as the integration sees it (double time included). */
 interface TimedEntry {
@@ -302,7 +303,9 @@ export function collectWalk(g: Gameplay, type: number): BigNumber | undefined {
 
 function readAmount(v: unknown): BigNumber | null {
   if (v === null || v === undefined) return null;
-  if (!isBig(v) && typeof v !== 'number' && typeof v !== 'string') return null;
+  // big decimals never change in place: one can be used as it is
+  if (isBig(v)) return v.isFinite() ? v : null;
+  if (typeof v !== 'number' && typeof v !== 'string') return null;
   const b = big(v as BigValue);
   return b.isFinite() ? b : null;
 }
@@ -316,13 +319,13 @@ export function updateMoney(g: Gameplay, amount: unknown): boolean {
   }
   const save = g.stSave;
   save.money = capAmount(save.money.plus(a));
-  if (a.gte(0)) {
+  if (gte(a, ZERO)) {
     save.incomeMoney = capAmount(save.incomeMoney.plus(a));
     if (save.refreshNextRankLevel()) g.updateTaskList('rankTarget');
     let left = save.stMoney.minus(a);
-    if (left.lt(0)) left = ZERO;
+    if (lt(left, ZERO)) left = ZERO;
     save.stMoney = capAmount(left);
-    if (save.stStep === 0 && save.stMoney.lte(0)) {
+    if (save.stStep === 0 && lte(save.stMoney, ZERO)) {
       save.stStep = 1;
       save.stOutput = capAmount(g.totalOutput);
     }
