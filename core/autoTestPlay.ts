@@ -412,15 +412,32 @@ function upgradeTargetLvl(a: AutoTest, g: SimGame, target: number, w: Waits): bo
   return false;
 }
 
+/** What the earners' order was last sorted from: per worker its output object (null when closed) and whether it walks. */
+const ranked = { valid: false, ms: ROLES.map((): unknown => null), walks: ROLES.map(() => false), order: [] as number[] };
+
 function upgradeMaxOutput(a: AutoTest, g: SimGame, w: Waits): boolean {
-  const rates: (BigNumber | null)[] = ROLES.map((t) => {
-    if (!unlocked(g, t)) return null;
-    const ms = bigOf(g.getRole(t)?.outPutMs);
-    return lvl(g, t) < 10 ? keep.rates[t]!.get([ms], () => ms.div(8)) : ms;
-  });
-  // Stable sort: equal earners keep type order.
-  const order = keep.order.get(rates, () => ROLES.filter((t) => rates[t] !== null).sort((x, y) => rates[y]!.comparedTo(rates[x]!) ?? 0));
-  for (const t of order) if (tryUpgrade(a, g, t, '秒产最高等待', w)) return true;
+  // the order is sorted again only when an output or a worker's way of earning changed
+  let same = ranked.valid;
+  for (const t of ROLES) {
+    const ms = unlocked(g, t) ? (g.getRole(t)?.outPutMs ?? null) : null;
+    const walks = lvl(g, t) < 10;
+    if (ranked.ms[t] !== ms || ranked.walks[t] !== walks) {
+      same = false;
+      ranked.ms[t] = ms;
+      ranked.walks[t] = walks;
+    }
+  }
+  if (!same) {
+    const rates: (BigNumber | null)[] = ROLES.map((t) => {
+      if (!unlocked(g, t)) return null;
+      const ms = bigOf(g.getRole(t)?.outPutMs);
+      return lvl(g, t) < 10 ? keep.rates[t]!.get([ms], () => ms.div(8)) : ms;
+    });
+    // Stable sort: equal earners keep type order.
+    ranked.order = keep.order.get(rates, () => ROLES.filter((t) => rates[t] !== null).sort((x, y) => rates[y]!.comparedTo(rates[x]!) ?? 0));
+    ranked.valid = true;
+  }
+  for (const t of ranked.order) if (tryUpgrade(a, g, t, '秒产最高等待', w)) return true;
   return false;
 }
 
@@ -430,13 +447,27 @@ export function scriptRoleBonus(a: AutoTest, g: SimGame, dt: number): void {
     b.showTick = Math.max(0, b.showTick - dt);
     return;
   }
+  let seen = bonusSeen.get(a);
+  if (!seen) {
+    seen = ROLES.map(() => ({ rouns: NaN, next: 0 }));
+    bonusSeen.set(a, seen);
+  }
   for (const t of ROLES) {
     const e = g.stSave.roleMap[t];
     if (!e || !e.unlock || e.lvl <= e.rouns) continue;
-    const next = t === 0 ? XLS_CONFIG.getErgrouBonusNextLvl(e.rouns) : XLS_CONFIG.getRoleBonusNextLvl(e.rouns);
+    // the next bonus level is looked up again only when the worker's bonus moved
+    const k = seen[t]!;
+    if (k.rouns !== e.rouns) {
+      k.rouns = e.rouns;
+      k.next = t === 0 ? XLS_CONFIG.getErgrouBonusNextLvl(e.rouns) : XLS_CONFIG.getRoleBonusNextLvl(e.rouns);
+    }
+    const next = k.next;
     if (Number.isFinite(next) && next > 0 && e.lvl >= next) g.upgradeRoleNextBounsLv(t);
   }
 }
+
+/** Per run and worker: the bonus rung last looked up and the level of the next bonus. */
+const bonusSeen = new WeakMap<AutoTest, { rouns: number; next: number }[]>();
 
 /** After the clock moved: idle time online, bedtime, and the offline breaks. */
 export function scriptCloseApp(a: AutoTest, g: SimGame, dt: number, clock: number): void {
