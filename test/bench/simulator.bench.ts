@@ -21,6 +21,8 @@ function collect(): void {
  * The first simulated day from a new save (up to the first night's flush), with the files written
  * to disk as `npm run sim` writes them. Heap sampled every 1000 steps.
  */
+type Day = ReturnType<typeof day>;
+
 function day(interval: 'packaged' | number) {
   const dir = join(tmpdir(), 'brickyard-sim-bench');
   AutoTest.files = diskFiles(dir);
@@ -53,17 +55,26 @@ export async function figures() {
   const quiet = [console.log, console.warn] as const;
   console.log = () => {};
   console.warn = () => {};
-  let packaged: ReturnType<typeof day>;
-  let tenMin: ReturnType<typeof day>;
-  let free: ReturnType<typeof day>;
+  // A first day warms the compiler up; then each setting runs in turn, three rounds, so a busy
+  // machine and the compiler's later work weigh on all alike. Each figure is the median of its rounds.
+  const rounds: { free: Day; tenMin: Day; packaged: Day }[] = [];
   try {
-    free = day(Infinity);
-    tenMin = day(600_000);
-    packaged = day('packaged');
+    day(600_000);
+    for (let i = 0; i < 3; i++) rounds.push({ free: day(Infinity), tenMin: day(600_000), packaged: day('packaged') });
   } finally {
     [console.log, console.warn] = quiet;
     AutoTest.resetInstance();
   }
+  const median = (xs: number[]) => xs.sort((a, b) => a - b)[xs.length >> 1]!;
+  const packaged = {
+    perSec: median(rounds.map((r) => r.packaged.perSec)),
+    peak: Math.max(...rounds.map((r) => r.packaged.peak)),
+    longest: Math.max(...rounds.map((r) => r.packaged.longest)),
+    // what the last day keeps once it is over
+    after: rounds.at(-1)!.packaged.after,
+  };
+  const tenMin = median(rounds.map((r) => r.tenMin.perSec));
+  const ratio = median(rounds.map((r) => r.packaged.perSec / r.free.perSec));
   return [
     {
       name: 'simulator, first day, packaged settings (a snapshot every step)',
@@ -74,14 +85,14 @@ export async function figures() {
     },
     {
       name: 'simulator, first day, buffer A every 10 minutes',
-      value: tenMin.perSec,
+      value: tenMin,
       unit: 'steps/s',
       goal: 100_000,
       better: 'higher' as const,
     },
     {
-      name: 'simulator, packaged settings / no snapshots (same run)',
-      value: packaged.perSec / free.perSec,
+      name: 'simulator, packaged settings / no snapshots (same loop, same round)',
+      value: ratio,
       unit: 'ratio',
       goal: 0.5,
       better: 'higher' as const,
