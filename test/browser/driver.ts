@@ -282,19 +282,19 @@ export class Driver {
     );
   }
 
-  /** A row of pixels of the canvas from x0 to x1 (exclusive) at design row y, as one string of its bytes. */
-  pixelRow(x0: number, x1: number, y: number): Promise<string> {
+  /** Rows of pixels of the canvas from x0 to x1 (exclusive) at design rows ys, each as one string of its bytes. */
+  pixelRows(x0: number, x1: number, ys: readonly number[]): Promise<string[]> {
     return this.page.evaluate(
-      ([a, b, r]) => {
+      ([a, b, rs]) => {
         const c = document.querySelector('canvas') as HTMLCanvasElement;
         const probe = document.createElement('canvas');
         probe.width = c.width;
         probe.height = c.height;
         const ctx = probe.getContext('2d')!;
         ctx.drawImage(c, 0, 0);
-        return Array.from(ctx.getImageData(a, r, b - a, 1).data).join();
+        return rs.map((r) => Array.from(ctx.getImageData(a, r, b - a, 1).data).join());
       },
-      [x0, x1, y] as const,
+      [x0, x1, ys] as const,
     );
   }
 
@@ -320,6 +320,67 @@ export class Driver {
     } catch (e) {
       throw new Error(`until the pictures ${keys.join(', ')}: ${(e as Error).message.split('\n')[0]}`);
     }
+  }
+
+  /**
+   * A task claim guide darkens the yard until its claim is tapped: answers it (a tap on the task bar,
+   * which the guide's hole passes on) as a player does first, up to six times in a row.
+   */
+  async claimTasks(): Promise<void> {
+    for (let i = 0; i < 6; i++) {
+      if (!(await this.guides()).some((u) => u.mode === 1 && u.text === '领取任务奖励')) return;
+      const claim = await this.tap('BrickyardTab._taskGroup');
+      expect(claim.hit, 'the claim tap').toMatch(/(_taskGroup|touchLabel)$/);
+      await this.step(4);
+    }
+  }
+
+  /** The first worker opened as a new player opens it: the opening story put away, a tap on its open button. */
+  async openFirstWorker(): Promise<TapResult> {
+    await this.call('brickyard', 'endStory');
+    await this.step(6);
+    const t = await this.tap('BrickyardTab.row0.unlockGroup');
+    await this.step(2);
+    return t;
+  }
+
+  /** Until a guide is up whose hole holds the part's centre (and, when given, with that text); returns it, drawn once. */
+  async untilGuideOver(path: string, text?: string, opts: UntilOptions = {}): Promise<Guide> {
+    const found = await this.until(
+      (g, [p, t]) => {
+        const part = g.ui.find(p);
+        if (!part?.visible) return null;
+        const cx = part.x + part.width / 2;
+        const cy = part.y + part.height / 2;
+        return (
+          (g.pages.guides() as Guide[]).find(
+            (u) =>
+              (t === null || u.text === t) &&
+              cx >= u.rect.x &&
+              cx <= u.rect.x + u.rect.width &&
+              cy >= u.rect.y &&
+              cy <= u.rect.y + u.rect.height,
+          ) ?? null
+        );
+      },
+      [path, text ?? null] as const,
+      { timeout: 15_000, ...opts, what: `a guide over ${path}` },
+    );
+    // drawn once, as a player sees it before tapping
+    await this.step(1, 0);
+    return found!;
+  }
+
+  /** Steps frames of 1/60 s until the start-up has reached the game scene or has failed (stepped pages). */
+  async untilScene(opts: UntilOptions = {}): Promise<void> {
+    await this.until((g) => g.read('scene') === true || g.read('startFailed') !== null, undefined, {
+      frames: 1,
+      frameMs: FRAME,
+      poll: 20,
+      timeout: 60_000,
+      ...opts,
+      what: 'the scene',
+    });
   }
 
   /** Steps frames until the main screen is laid out (its three views have their pictures and skins). */

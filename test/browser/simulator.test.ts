@@ -36,32 +36,13 @@ describe('the developer test panel in the built game', () => {
 
   it("folded, the panel covers none of worker 0's controls: its upgrade takes a tap at its place; the switch opens and folds the panel", async () => {
     const d = await game.start();
-    const step = (n = 1) => d.step(n, 100);
-    const yard = (name: string, ...args: unknown[]) =>
-      d.page.evaluate(
-        ([n, a]) => {
-          const y = (globalThis as any).__game.read('brickyard');
-          return typeof y[n as string] === 'function' ? y[n as string](...(a as unknown[])) : y[n as string];
-        },
-        [name, args] as const,
-      );
     // a task claim guide darkens the yard until its claim is tapped, as a player answers it first
-    const claimTasks = async () => {
-      for (let i = 0; i < 6; i++) {
-        const guides: { mode: number; text: string }[] = await d.page.evaluate(() => (globalThis as any).__game.pages.guides());
-        if (!guides.some((u) => u.mode === 1 && u.text === '领取任务奖励')) return;
-        await d.tap('BrickyardTab._taskGroup');
-        await step(4);
-      }
-    };
-    await yard('endStory');
-    await step(6);
-    await d.tap('BrickyardTab.row0.unlockGroup');
-    await step(4);
-    await claimTasks();
-    await yard('addMoney', String(Number(await yard('upCost', 0)) + 1));
-    await step(4);
-    await claimTasks();
+    await d.openFirstWorker();
+    await d.step(2);
+    await d.claimTasks();
+    await d.call('brickyard', 'addMoney', String(Number(await d.call('brickyard', 'upCost', 0)) + 1));
+    await d.step(4);
+    await d.claimTasks();
     // folded, nothing of the panel shows over the yard's first row: only its switch, in the bar
     const row = (await d.find('BrickyardTab.row0'))!;
     const shownOverRow: string[] = [];
@@ -84,26 +65,26 @@ describe('the developer test panel in the built game', () => {
       expect(r.onPart || /\.touchLabel$/.test(r.hit ?? ''), `${part}: a tap at its place lands on ${r.hit}`).toBe(true);
     }
     expect(reached).toBeGreaterThanOrEqual(3);
-    const level = (): Promise<number> => yard('rows').then((rows: any) => rows[0].level);
+    const level = (): Promise<number> => d.eval((g) => g.read('brickyard').rows[0].level);
     const before = await level();
     await d.tap('BrickyardTab.row0.upGroup');
-    await step(2);
+    await d.step(2);
     expect(await level()).toBe(before + 1);
     // the upgrade completes a task, whose claim guide is answered first
-    await step(6);
-    await claimTasks();
+    await d.step(6);
+    await d.claimTasks();
     await d.shot('test-panel-folded');
     // the switch opens the panel, whose buttons then take taps, and folds it again
     expect((await d.find('TopView.testGroup.testBtn0'))?.visible).toBe(false);
     expect((await d.tap('TopView.testGroup.testToggle')).hit).toBe('TopView.testGroup.testToggle');
-    await step(1);
+    await d.step(1);
     expect((await d.find('TopView.testGroup.testToggleLabel'))?.text).toBe('收起');
     expect((await d.tap('TopView.testGroup.testBtn0')).hit).toBe('TopView.testGroup.testBtn0');
-    await step(1);
+    await d.step(1);
     expect((await d.find('TopView.testGroup.pushtimeGroup'))?.visible).toBe(true);
     await d.shot('test-panel-open');
     await d.tap('TopView.testGroup.testToggle');
-    await step(1);
+    await d.step(1);
     expect((await d.find('TopView.testGroup.testBtn0'))?.visible).toBe(false);
     expect((await d.find('TopView.testGroup.testToggleLabel'))?.text).toBe('测试');
   });
@@ -113,7 +94,7 @@ describe('the developer test panel in the built game', () => {
     expect([await d.read('isTestMode'), await d.read('demoMode')]).toEqual([true, false]);
     const level0 = async () => ((await d.read('saveData')) as { roleMap: Record<number, { lvl: number }> }).roleMap[0]!.lvl;
     // the opening story's end gives the first bricks (stepped test pages skip the story itself)
-    await d.page.evaluate(() => (globalThis as any).__game.read('brickyard').endStory());
+    await d.call('brickyard', 'endStory');
     const before = Number(await d.read('gameTime'));
     await d.step(1, 1000 / 60);
     // each game step of a fast-forward frame is one simulated second

@@ -14,7 +14,7 @@ describe('start-up of the built game in chromium', () => {
     });
     const loadingSeen = (await d.read('loadingScreen')) === true;
     if (loadingSeen) await d.shot('startup-loading');
-    await d.until((g) => g.read('scene') === true || g.read('startFailed') !== null, undefined, { ...opts, what: 'the scene' });
+    await d.untilScene({ timeout: 45_000 });
     return { d, loadingSeen };
   }
 
@@ -64,16 +64,10 @@ describe('start-up of the built game in chromium', () => {
     await d.shot('startup-scene');
     const [splash, loading] = await d.eval((g) => [g.read('splash'), g.read('loadingScreen')]);
     expect([splash, loading]).toEqual([false, false]);
-    const [top, middle] = await d.page.evaluate(() => {
-      const c = document.querySelector('canvas') as HTMLCanvasElement;
-      const probe = document.createElement('canvas');
-      probe.width = c.width;
-      probe.height = c.height;
-      const ctx = probe.getContext('2d')!;
-      ctx.drawImage(c, 0, 0);
-      const px = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
-      return [px(600, 40), px(320, 600)];
-    });
+    const [top, middle] = await d.pixels([
+      [600, 40],
+      [320, 600],
+    ]);
     // the top bar stands apart from the yard
     expect(top).not.toEqual(middle);
   });

@@ -1,59 +1,52 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { useGame, type Driver } from './driver';
+import { FRAME, useGame, type Driver } from './driver';
 
 // The UI gallery: one of every component, built from its skin, driven through the test hook.
 describe('UI gallery in chromium', () => {
   const game = useGame({ mode: 'gallery' });
   let d: Driver;
-  let page: Page;
-  const ui = <T>(fn: string, ...args: unknown[]): Promise<T> =>
-    page.evaluate(([f, a]) => (globalThis as any).__game.ui[f as string](...(a as unknown[])), [fn, args] as const);
-  const read = <T>(name: string): Promise<T> => page.evaluate((n) => (globalThis as any).__game.read(n), name);
-  const step = (n = 1) => page.evaluate((k) => (globalThis as any).__game.step(k), n);
 
   // a fresh gallery page per test; a missing file or a page error fails the test (the driver checks)
   beforeEach(async () => {
     d = await game.start();
-    page = d.page;
-    await step(2);
+    await d.step(2, FRAME);
   });
 
   it('builds the page from its skin with every part in place', async () => {
-    const title = await ui<any>('find', 'gallery.title');
+    const title = (await d.find('gallery.title'))!;
     expect(title).toMatchObject({ type: 'Label', text: '砖厂 · 组件一览', visible: true });
     // centred by its constraint on the 640-wide stage
     expect(Math.abs(title.x + title.width / 2 - 320)).toBeLessThan(2);
     for (const p of ['btnTap', 'adBtn', 'btnOff', 'richLabel', 'iconRow.starBlack', 'maskBox', 'fxGroup', 'rowScroller.rowList']) {
-      expect((await ui<any>('find', `gallery.${p}`))?.visible, p).toBe(true);
+      expect((await d.find(`gallery.${p}`))?.visible, p).toBe(true);
     }
-    expect(await ui('find', 'gallery.nothingHere')).toBeNull();
-    expect(await ui<any>('find', 'gallery.adBtn')).toMatchObject({ type: 'Button', state: 'video', text: '免费领' });
-    expect(await read<number>('particles')).toBeGreaterThan(0);
+    expect(await d.find('gallery.nothingHere')).toBeNull();
+    expect(await d.find('gallery.adBtn')).toMatchObject({ type: 'Button', state: 'video', text: '免费领' });
+    expect(await d.read<number>('particles')).toBeGreaterThan(0);
   });
 
-  it('taps a button with pointer events at its place, through the hook and with the mouse', async () => {
-    const hit = await ui<any>('tap', 'gallery.btnTap');
+  it('taps a button at its place, by the driver and by the mouse at the place the hook gives', async () => {
+    const hit = await d.tap('gallery.btnTap');
     expect(hit.hit).toBe('gallery.rootGroup.btnTap');
-    await step();
-    expect(await read('galleryTaps')).toBe(1);
-    const at = await ui<{ x: number; y: number }>('place', 'gallery.btnTap');
-    await page.mouse.click(at.x, at.y);
-    await step();
-    expect(await read('galleryTaps')).toBe(2);
-    expect((await ui<any>('find', 'gallery.tapCount')).text).toBe('点击次数：2');
+    await d.step(1, FRAME);
+    expect(await d.read('galleryTaps')).toBe(1);
+    const at = await d.eval((g) => g.ui.place('gallery.btnTap') as { x: number; y: number });
+    await d.page.mouse.click(at.x, at.y);
+    await d.step(1, FRAME);
+    expect(await d.read('galleryTaps')).toBe(2);
+    expect((await d.find('gallery.tapCount'))!.text).toBe('点击次数：2');
     // a disabled button takes no taps, and what is under it does not either
-    await ui('tap', 'gallery.btnOff');
-    expect(await read('galleryTaps')).toBe(2);
-    await ui('tap', 'gallery.adBtn');
-    await step();
-    expect(await ui<any>('find', 'gallery.adBtn')).toMatchObject({ state: 'share' });
-    expect((await ui<any>('find', 'gallery.stateLabel')).text).toBe('状态：share');
+    await d.tap('gallery.btnOff');
+    expect(await d.read('galleryTaps')).toBe(2);
+    await d.tap('gallery.adBtn');
+    await d.step(1, FRAME);
+    expect(await d.find('gallery.adBtn')).toMatchObject({ state: 'share' });
+    expect((await d.find('gallery.stateLabel'))!.text).toBe('状态：share');
   });
 
   it('a picture lying over a button in a scroller lets the button take its taps', async () => {
     // a scroller over the page: its content holds a button with a picture over its right part
-    await page.evaluate(async () => {
+    await d.page.evaluate(async () => {
       const g = globalThis as any;
       const E = await g.__game.engine();
       const { Group, Image, Rect, Scroller, UIEvent } = E.UI;
@@ -78,51 +71,51 @@ describe('UI gallery in chromium', () => {
       scroller.on(UIEvent.TAP, (e: any) => e.target === scroller && g.__taps.push('scroller'));
       E.stage().root.addChild(scroller);
     });
-    await step(2);
-    const taps = () => page.evaluate(() => (globalThis as any).__taps.splice(0));
+    await d.step(2, FRAME);
+    const taps = () => d.page.evaluate(() => (globalThis as any).__taps.splice(0));
     // where the picture lies over the button
     expect(await d.tapAt(60 + 200, 700 + 60)).toBe('probeScroller.probeContent.probeButton');
-    await step();
+    await d.step(1, FRAME);
     expect(await taps()).toEqual(['button']);
     await d.shot('ui-gallery-covered-button');
     // where only the picture lies, the scroller takes the press and the button hears nothing
     expect(await d.tapAt(60 + 300, 700 + 60)).toBe('probeScroller');
-    await step();
+    await d.step(1, FRAME);
     expect(await taps()).toEqual(['scroller']);
   });
 
   it('scrolls the list by dragging and reuses its rows', async () => {
-    await ui('drag', 'gallery.rowScroller', 0, -420, 6);
-    await step(3);
-    const label = (await ui<any>('find', 'gallery.scrollLabel')).text as string;
+    await d.drag('gallery.rowScroller', 0, -420, 6, FRAME);
+    await d.step(3, FRAME);
+    const label = (await d.find('gallery.scrollLabel'))!.text as string;
     const offset = Number(label.split('：')[1]);
     expect(offset).toBeGreaterThan(300);
     // a handful of rows serve all thirty, and the drag selected none
-    expect(await read<number>('listRows')).toBeLessThanOrEqual(7);
-    expect(await read<number>('listSelected')).toBe(-1);
+    expect(await d.read<number>('listRows')).toBeLessThanOrEqual(7);
+    expect(await d.read<number>('listSelected')).toBe(-1);
     await d.shot('ui-gallery');
   });
 
   it('draws Chinese text in the shipped faces, loaded before the first text', async () => {
-    expect(await read<string[]>('fonts')).toEqual(expect.arrayContaining(['Noto Sans SC', 'ZCOOL KuaiLe']));
-    const ok = await page.evaluate(
+    expect(await d.read<string[]>('fonts')).toEqual(expect.arrayContaining(['Noto Sans SC', 'ZCOOL KuaiLe']));
+    const ok = await d.page.evaluate(
       () => document.fonts.check('30px "Noto Sans SC"', '砖厂工人') && document.fonts.check('30px "ZCOOL KuaiLe"', '砖厂'),
     );
     expect(ok).toBe(true);
     // a text that arrives later fetches its own pieces of the face and is drawn again
     // rare characters whose pieces the page has not needed yet
-    const late = await page.evaluate(() =>
+    const late = await d.page.evaluate(() =>
       [...'饕餮魑魅魍魉龘爨鬯'].filter((c) => !document.fonts.check('28px "Noto Sans SC"', c)).join(''),
     );
     expect(late.length).toBeGreaterThan(0);
-    await page.evaluate((t) => {
+    await d.page.evaluate((t) => {
       (globalThis as any).__game.read('gallery').tapCount.text = t;
     }, late);
-    await step();
-    await page.waitForFunction((t) => document.fonts.check('28px "Noto Sans SC"', t), late, { timeout: 10_000 });
-    await step();
+    await d.step(1, FRAME);
+    await d.page.waitForFunction((t) => document.fonts.check('28px "Noto Sans SC"', t), late, { timeout: 10_000 });
+    await d.step(1, FRAME);
     // every file the page asked for was there (the browser's own favicon request aside)
-    const failed = await page.evaluate(() =>
+    const failed = await d.page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => (e as any).responseStatus >= 400)
         .map((e) => e.name),
@@ -132,47 +125,47 @@ describe('UI gallery in chromium', () => {
 
   it('cuts the scrolled rows at the window edges exactly, without a stencil pass', async () => {
     // rows straddle both edges of the window
-    await ui('drag', 'gallery.rowScroller', 0, -150, 4);
-    await step(3);
-    const win = await ui<any>('find', 'gallery.rowScroller');
-    const out = await page.evaluate(
-      ({ top, bottom, left, right }) => {
-        const g = (globalThis as any).__game;
-        const gl = document.querySelector('canvas')!.getContext('webgl2') as WebGL2RenderingContext;
-        const stencil = { n: 0 };
-        const spy = (name: 'stencilFunc' | 'stencilOp') => {
-          const real = gl[name].bind(gl);
-          (gl as any)[name] = (...a: unknown[]) => {
-            stencil.n++;
-            return (real as any)(...a);
-          };
-          return () => ((gl as any)[name] = real);
+    await d.drag('gallery.rowScroller', 0, -150, 4, FRAME);
+    await d.step(3, FRAME);
+    const win = (await d.find('gallery.rowScroller'))!;
+    const [top, bottom, left, right] = [win.y, win.y + win.height, win.x, win.x + win.width].map(Math.round) as [
+      number,
+      number,
+      number,
+      number,
+    ];
+    const ys = [top - 2, top - 1, top, top + 1, bottom - 2, bottom - 1, bottom, bottom + 1];
+    // the rows drawn with the stencil calls counted, then the same frame without the rows
+    await d.eval(() => {
+      const w = globalThis as any;
+      const gl = document.querySelector('canvas')!.getContext('webgl2') as WebGL2RenderingContext;
+      w.__stencil = 0;
+      w.__unspy = (['stencilFunc', 'stencilOp'] as const).map((name) => {
+        const real = gl[name].bind(gl);
+        (gl as any)[name] = (...a: unknown[]) => {
+          w.__stencil++;
+          return (real as any)(...a);
         };
-        // design pixel rows of the drawn canvas (the renderer draws the 640-wide stage at 1:1)
-        const rows = (ys: number[]) => {
-          g.step(1, 0);
-          const c = document.querySelector('canvas') as HTMLCanvasElement;
-          const probe = document.createElement('canvas');
-          probe.width = c.width;
-          probe.height = c.height;
-          const ctx = probe.getContext('2d')!;
-          ctx.drawImage(c, 0, 0);
-          return ys.map((y) => Array.from(ctx.getImageData(left, y, right - left, 1).data).join());
-        };
-        const ys = [top - 2, top - 1, top, top + 1, bottom - 2, bottom - 1, bottom, bottom + 1];
-        const gallery = g.read('gallery');
-        gallery.maskBox.visible = false;
-        const undo = [spy('stencilFunc'), spy('stencilOp')];
-        const shown = rows(ys);
-        for (const u of undo) u();
-        gallery.rowScroller.viewport.visible = false;
-        const bare = rows(ys);
-        gallery.rowScroller.viewport.visible = true;
-        gallery.maskBox.visible = true;
-        return { same: ys.map((_, i) => shown[i] === bare[i]), stencil: stencil.n };
-      },
-      { top: Math.round(win.y), bottom: Math.round(win.y + win.height), left: Math.round(win.x), right: Math.round(win.x + win.width) },
-    );
+        return () => ((gl as any)[name] = real);
+      });
+      w.__game.read('gallery').maskBox.visible = false;
+    });
+    await d.step(1, 0);
+    const shown = await d.pixelRows(left, right, ys);
+    const stencil = await d.eval((g) => {
+      const w = globalThis as any;
+      for (const u of w.__unspy) u();
+      g.read('gallery').rowScroller.viewport.visible = false;
+      return w.__stencil as number;
+    });
+    await d.step(1, 0);
+    const bare = await d.pixelRows(left, right, ys);
+    await d.eval((g) => {
+      const gallery = g.read('gallery');
+      gallery.rowScroller.viewport.visible = true;
+      gallery.maskBox.visible = true;
+    });
+    const out = { same: ys.map((_, i) => shown[i] === bare[i]), stencil };
     // outside the window nothing of the rows shows; just inside they do
     expect(out.same).toEqual([true, true, false, false, false, false, true, true]);
     expect(out.stencil).toBe(0);

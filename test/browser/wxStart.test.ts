@@ -1,9 +1,8 @@
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { hostFakeInitScript } from '../fakes/bundle';
 import { GameServer } from '../server/GameServer';
-import { useGame, type Driver } from './driver';
+import { FRAME, useGame, type Driver } from './driver';
 import { type DownloadHost, serveDownloadCopy } from './staticServer';
 
 // The built game started inside the WeChat fake against the test game server; its remote
@@ -16,7 +15,6 @@ const SAVE_UP = 'game.gameHandler.notifyUserGameData';
 
 interface Run {
   d: Driver;
-  page: Page;
   errors: string[];
   console: string[];
   /** Addresses the page asked of the server it came from. */
@@ -58,48 +56,16 @@ describe('the built game inside the WeChat fake', { timeout: 240_000 }, () => {
       },
     });
     // frames are stepped by hand: the start-up's retries and timers run on the engine clock
-    await d.until((g) => g.read('scene') === true || g.read('startFailed') !== null, undefined, {
-      frames: 1,
-      frameMs: 1000 / 60,
-      poll: 20,
-      timeout: 60_000,
-      what: 'the scene',
-    });
-    return { d, page: d.page, errors: d.errors, console: lines, local };
+    await d.untilScene();
+    return { d, errors: d.errors, console: lines, local };
   }
 
-  const step = (page: Page, n: number, ms = 1000 / 60) =>
-    page.evaluate(([k, d]) => (globalThis as any).__game.step(k, d), [n, ms] as const);
-  const yard = (page: Page): Promise<Yard> =>
-    page.evaluate(() => {
-      const y = (globalThis as any).__game.read('brickyard');
+  const yard = (d: Driver): Promise<Yard> =>
+    d.eval((g) => {
+      const y = g.read('brickyard');
       return { money: y.money, rows: Object.fromEntries(Object.entries(y.rows).map(([k, r]: [string, any]) => [k, { opened: r.opened }])) };
     });
-  /** The yard is built once its own pictures and skins are in, a little after the scene. */
-  const yardBuilt = (page: Page) =>
-    page.waitForFunction(
-      () => {
-        const g = (globalThis as any).__game;
-        g.step(1, 400);
-        return g.read('uiReady') === true && 'brickyard' in g.values;
-      },
-      null,
-      { polling: 50, timeout: 60_000 },
-    );
-  /** The yard's pictures arrive from the download host on their own; frames run until they are there. */
-  const picturesLoaded = (page: Page) =>
-    page.waitForFunction(
-      async () => {
-        const g = (globalThis as any).__game;
-        g.step(1);
-        const r = (await g.engine()).res();
-        return ['ui_btn_orange_png', 'yard_plate_png', 'comboBg1_png', 'ui_bar_fill_png'].every((k) => r.getRes(k) !== undefined);
-      },
-      null,
-      { polling: 50, timeout: 20_000 },
-    );
-  const fakeCalls = (page: Page, api: string): Promise<unknown[][]> =>
-    page.evaluate((a) => (globalThis as any).__hostFake.named(a).map((c: { args: unknown[] }) => JSON.parse(JSON.stringify(c.args))), api);
+  const YARD_PICTURES = ['ui_btn_orange_png', 'yard_plate_png', 'comboBg1_png', 'ui_bar_fill_png'];
 
   beforeAll(async () => {
     server = new GameServer({ path: '/korrinWX1' });
@@ -113,9 +79,9 @@ describe('the built game inside the WeChat fake', { timeout: 240_000 }, () => {
   });
 
   it('chooses the WeChat adapter and logs in with the runtime code over connectSocket', async () => {
-    const { page } = await startGame('phone-A');
+    const { d } = await startGame('phone-A');
     expect(server.last(LOGIN)?.body).toMatchObject({ code: 'wx-code-of-phone-A', anonymousMode: false });
-    const apis: string[] = await page.evaluate(() => (globalThis as any).__hostFake.apis());
+    const apis: string[] = await d.hostFake((f) => f.apis());
     expect(apis.slice(0, 6)).toEqual([
       'wx.onShow',
       'wx.onHide',
@@ -126,33 +92,28 @@ describe('the built game inside the WeChat fake', { timeout: 240_000 }, () => {
     ]);
     expect(apis).toContain('wx.login');
     expect(apis).toContain('wx.connectSocket');
-    expect(await page.evaluate(() => (globalThis as any).__hostFake.unknown)).toEqual([]);
+    expect(await d.hostFake((f) => f.unknown)).toEqual([]);
   });
 
   it('reads the package settings, loads every list and skin from the remote resource root and reaches the game scene', async () => {
     const first = await startGame('phone-A');
-    const { page } = first;
-    const [failure, passed] = await page.evaluate(() => {
-      const g = (globalThis as any).__game;
-      return [g.read('startFailed'), g.read('startStep')];
-    });
+    const { d } = first;
+    const [failure, passed] = await d.eval((g) => [g.read('startFailed'), g.read('startStep')]);
     expect(failure).toBeNull();
     expect(passed).toBe('done');
     expect(first.console).toContain('resource/resConfig.json load success!');
     expect(first.console).toContain('basePackageName: basePackage-8637eb10.zip');
-    const reads = (await fakeCalls(page, 'FileSystemManager.readFile')).map((a) => (a[0] as { filePath: string }).filePath);
+    const reads = (await d.hostCalls('FileSystemManager.readFile')).map((a) => (a[0] as { filePath: string }).filePath);
     expect(reads).toEqual(expect.arrayContaining(['resource/zel/resConfig.json', 'resource/version.json']));
     // the base package came from the download folder and was unpacked into the user-data folder; the
     // font files of the list went into the file cache, where the runtime registers fonts from
     const stored = JSON.parse(await (await fetch(downloadPath + 'resource/version.json')).text()) as Record<string, string>;
     const fontFiles = ['ttf/HELIUMF0000.ttf', 'ttf/HELIUMF0001.ttf'].map((p) => `${downloadPath}resource/${stored[p]}.ttf`);
-    expect((await fakeCalls(page, 'wx.downloadFile')).map((a) => (a[0] as { url: string }).url)).toEqual([
+    expect((await d.hostCalls('wx.downloadFile')).map((a) => (a[0] as { url: string }).url)).toEqual([
       downloadPath + BASE_PACKAGE,
       ...fontFiles,
     ]);
-    expect(await page.evaluate(() => (globalThis as any).__hostFake.files.get('wxfile://usr/cache_crc32/resource/base.txt'))).toBe(
-      'base package',
-    );
+    expect(await d.hostFake((f) => f.files.get('wxfile://usr/cache_crc32/resource/base.txt'))).toBe('base package');
     // the resource list, the theme and the skins were asked of the download host, by their versioned names
     const version = JSON.parse(await (await fetch(downloadPath + 'resource/version.json')).text()) as Record<string, string>;
     const asked = (path: string) => downloads.includes(DOWNLOAD_FOLDER + 'resource/' + version[path] + path.slice(path.lastIndexOf('.')));
@@ -163,55 +124,56 @@ describe('the built game inside the WeChat fake', { timeout: 240_000 }, () => {
     // of the page's own folder only the packaged files and the fonts the page draws its first texts with
     const fromPage = first.local.filter((u) => u.startsWith('resource/') && !u.startsWith('resource/ttf/'));
     expect(new Set(fromPage)).toEqual(new Set(['resource/zel/resConfig.json', 'resource/version.json']));
-    await picturesLoaded(page);
+    await d.untilPictures(YARD_PICTURES);
     // the bars redraw over a few seconds once their sheet is there
-    await step(page, 12, 400);
-    await first.d.shot('wx-start-scene');
+    await d.step(12, 400);
+    await d.shot('wx-start-scene');
     expect(first.errors).toEqual([]);
   });
 
   it('plays: the first worker opens and the save goes to the server; after a restart with empty storage the same phone logs in as the same player and gets the server copy back', async () => {
     const first = await startGame('phone-A');
-    const { page } = first;
-    await yardBuilt(page);
-    await page.evaluate(() => (globalThis as any).__game.read('brickyard').endStory());
+    const { d } = first;
+    // the yard is built once its own pictures and skins are in, a little after the scene
+    await d.untilMainScreen({ frameMs: 400, timeout: 60_000 });
+    await d.call('brickyard', 'endStory');
     // half-second frames: the save is written every 5 s of play and its server copy sent every 30 s;
     // most of that passes before the worker opens, while the yard is still idle
-    await step(page, 40, 500);
-    const before = await yard(page);
+    await d.step(40, 500);
+    const before = await yard(d);
     expect(Number(before.money)).toBeGreaterThanOrEqual(5);
     expect(before.rows[0]!.opened).toBe(false);
-    await page.evaluate(() => (globalThis as any).__game.ui.tap('BrickyardTab.row0.unlockGroup'));
-    await step(page, 2);
-    expect((await yard(page)).rows[0]!.opened).toBe(true);
+    await d.tap('BrickyardTab.row0.unlockGroup');
+    await d.step(2, FRAME);
+    expect((await yard(d)).rows[0]!.opened).toBe(true);
     const unlocked = (data: unknown) =>
       Object.values((JSON.parse(String(data)) as { roleMap: Record<string, { unlock: boolean }> }).roleMap).filter((r) => r.unlock).length;
     const withWorker = () => server.received.filter((r) => r.route === SAVE_UP && unlocked(r.body.data) === 1);
-    for (let frames = 0; frames < 130 && withWorker().length === 0; frames += 5) await step(page, 5, 500);
+    for (let frames = 0; frames < 130 && withWorker().length === 0; frames += 5) await d.step(5, 500);
     expect(withWorker().length).toBeGreaterThan(0);
-    await step(page, 10);
-    await first.d.shot('wx-start-first-worker');
-    await first.d.close();
+    await d.step(10, FRAME);
+    await d.shot('wx-start-first-worker');
+    await d.close();
 
     // the restart
     const logins = server.received.filter((r) => r.route === LOGIN).length;
     const again = await startGame('phone-A');
-    const restarted = again.page;
-    expect(await restarted.evaluate(() => (globalThis as any).__game.read('startFailed'))).toBeNull();
+    const restarted = again.d;
+    expect(await restarted.read('startFailed')).toBeNull();
     const newLogins = server.received.filter((r) => r.route === LOGIN).slice(logins);
     expect(newLogins.length).toBeGreaterThan(0);
     expect(newLogins.every((r) => r.body.code === 'wx-code-of-phone-A')).toBe(true);
     // nothing on the phone: the save cannot have come from local storage
-    const stored = (await fakeCalls(restarted, 'wx.getStorageSync')).map((a) => a[0]);
+    const stored = (await restarted.hostCalls('wx.getStorageSync')).map((a) => a[0]);
     expect(stored).toContain('wexoSave');
     expect(again.console).toContain('使用远程存档');
-    await picturesLoaded(restarted);
-    await yardBuilt(restarted);
-    await step(restarted, 12, 400);
+    await restarted.untilPictures(YARD_PICTURES);
+    await restarted.untilMainScreen({ frameMs: 400, timeout: 60_000 });
+    await restarted.step(12, 400);
     const y = await yard(restarted);
     expect(y.rows[0]!.opened).toBe(true);
     expect(Object.values(y.rows).filter((r) => r.opened)).toHaveLength(1);
-    await again.d.shot('wx-start-restored');
+    await restarted.shot('wx-start-restored');
     expect(again.errors).toEqual([]);
   });
 
@@ -219,14 +181,14 @@ describe('the built game inside the WeChat fake', { timeout: 240_000 }, () => {
     // a mini-game runtime has no document.fonts and no FontFace
     const bare = `Object.defineProperty(Document.prototype, 'fonts', { configurable: true, get: () => undefined }); delete globalThis.FontFace;`;
     const run = await startGame('phone-F', bare);
-    const { page } = run;
-    expect(await page.evaluate(() => (globalThis as any).__game.read('startFailed'))).toBeNull();
-    await yardBuilt(page);
-    await step(page, 6, 400);
+    const { d } = run;
+    expect(await d.read('startFailed')).toBeNull();
+    await d.untilMainScreen({ frameMs: 400, timeout: 60_000 });
+    await d.step(6, 400);
     const version = JSON.parse(await (await fetch(downloadPath + 'resource/version.json')).text()) as Record<string, string>;
     const cached = ['ttf/HELIUMF0000.ttf', 'ttf/HELIUMF0001.ttf'].map((p) => `wxfile://usr/cache_crc32/resource/${version[p]}.ttf`);
     // the group load brought both files into the cache and the font step registered them by path
-    expect((await fakeCalls(page, 'wx.loadFont')).map((a) => a[0])).toEqual(cached);
+    expect((await d.hostCalls('wx.loadFont')).map((a) => a[0])).toEqual(cached);
     const families = cached.map(
       (p) =>
         'font-' +
@@ -235,8 +197,8 @@ describe('the built game inside the WeChat fake', { timeout: 240_000 }, () => {
           .pop()!
           .replace(/\.ttf$/, ''),
     );
-    const drawn = await page.evaluate(async () => {
-      const E = await (globalThis as any).__game.engine();
+    const drawn = await d.eval(async (g) => {
+      const E = await g.engine();
       const out = new Set<string>();
       const walk = (c: any) => {
         if (c instanceof E.Text && c.text) out.add(String(c.style.fontFamily));
