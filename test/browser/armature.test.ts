@@ -1,33 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useGame, type Driver } from './driver';
+import { FRAME, useGame, type Driver } from './driver';
 import { buildTestFigure, FIGURE } from '../../scripts/art/testFigure.mjs';
 
-const FRAME_MS = 1000 / 60;
 // where the figure stands (design pixels) and its scale; the body's middle is 60 units above the feet
 const AT = { x: 320, y: 700, scale: 2 };
 const BODY_MIDDLE = { x: AT.x, y: AT.y - 60 * AT.scale };
 
-async function pixel(page: Page, x: number, y: number): Promise<number[]> {
-  return page.evaluate(
-    ([px, py]) => {
-      const c = document.querySelector('canvas') as HTMLCanvasElement;
-      const probe = document.createElement('canvas');
-      probe.width = c.width;
-      probe.height = c.height;
-      const ctx = probe.getContext('2d')!;
-      ctx.drawImage(c, 0, 0);
-      return Array.from(ctx.getImageData(px, py, 1, 1).data.slice(0, 3));
-    },
-    [x, y],
-  );
-}
-
 function expectColor(actual: number[], rgb: number[]): void {
   actual.forEach((v, i) => expect(Math.abs(v - rgb[i]), `channel ${i}: ${actual} vs ${rgb}`).toBeLessThanOrEqual(4));
 }
-
-const step = (page: Page, n: number) => page.evaluate((k) => (globalThis as any).__game.step(k), n);
 
 describe('a DragonBones armature on the Pixi stage', () => {
   const game = useGame({ mode: 'engine' });
@@ -120,17 +102,17 @@ describe('a DragonBones armature on the Pixi stage', () => {
 
   it('loads, plays the walk, and fires its frame event at half time', async () => {
     await playFigure(1);
-    await step(page, 1);
+    await d.step(1, FRAME);
     let s = await figState();
     expect(s).toMatchObject({ playing: true, animation: 'walk', order: ['arm', 'body'] });
-    expectColor(await pixel(page, BODY_MIDDLE.x, BODY_MIDDLE.y), FIGURE.colors.body);
+    expectColor((await d.pixels([[BODY_MIDDLE.x, BODY_MIDDLE.y]]))[0]!, FIGURE.colors.body);
 
-    await step(page, 14); // a quarter second: the bob is at its top
+    await d.step(14, FRAME); // a quarter second: the bob is at its top
     s = await figState();
     expect(s.rootY).toBeCloseTo(-6, 0);
     expect(s.events).toEqual([]);
 
-    await step(page, 16); // past half time
+    await d.step(16, FRAME); // past half time
     s = await figState();
     expect(s.events).toHaveLength(1);
     expect(s.events[0].name).toBe(FIGURE.event);
@@ -139,37 +121,37 @@ describe('a DragonBones armature on the Pixi stage', () => {
     // (30 frames of 1000/60 ms sum to a hair under 500, so the 31st may be the one)
     for (const t of [s.events[0].animTime * 1000, s.events[0].at]) {
       expect(t).toBeGreaterThanOrEqual(due - 1e-6);
-      expect(t).toBeLessThanOrEqual(due + FRAME_MS + 1e-6);
+      expect(t).toBeLessThanOrEqual(due + FRAME + 1e-6);
     }
   });
 
   it('brings the arm in front of the body at half time and back behind when the walk loops', async () => {
     await playFigure(1);
-    await step(page, 41); // about 0.68 s
+    await d.step(41, FRAME); // about 0.68 s
     let s = await figState();
     expect(s.order).toEqual(['body', 'arm']);
-    expectColor(await pixel(page, BODY_MIDDLE.x, BODY_MIDDLE.y), FIGURE.colors.armA);
+    expectColor((await d.pixels([[BODY_MIDDLE.x, BODY_MIDDLE.y]]))[0]!, FIGURE.colors.armA);
 
-    await step(page, 25); // about 1.1 s: second round, first half
+    await d.step(25, FRAME); // about 1.1 s: second round, first half
     s = await figState();
     expect(s.order).toEqual(['arm', 'body']);
-    expectColor(await pixel(page, BODY_MIDDLE.x, BODY_MIDDLE.y), FIGURE.colors.body);
+    expectColor((await d.pixels([[BODY_MIDDLE.x, BODY_MIDDLE.y]]))[0]!, FIGURE.colors.body);
     expect(s.events.map((e) => e.name)).toEqual([FIGURE.event]);
   });
 
   it('switches the arm to its second display by index and hides it with -1', async () => {
     await playFigure(1);
-    await step(page, 91); // into the second half again: arm in front
+    await d.step(91, FRAME); // into the second half again: arm in front
     await page.evaluate(() => ((globalThis as any).__fig.armature.getSlot('arm').displayIndex = 1));
-    await step(page, 1);
-    expectColor(await pixel(page, BODY_MIDDLE.x, BODY_MIDDLE.y), FIGURE.colors.armB);
+    await d.step(1, FRAME);
+    expectColor((await d.pixels([[BODY_MIDDLE.x, BODY_MIDDLE.y]]))[0]!, FIGURE.colors.armB);
     await d.shot('armature');
 
     await page.evaluate(() => ((globalThis as any).__fig.armature.getSlot('arm').displayIndex = -1));
-    await step(page, 1);
-    expectColor(await pixel(page, BODY_MIDDLE.x, BODY_MIDDLE.y), FIGURE.colors.body);
+    await d.step(1, FRAME);
+    expectColor((await d.pixels([[BODY_MIDDLE.x, BODY_MIDDLE.y]]))[0]!, FIGURE.colors.body);
     await page.evaluate(() => ((globalThis as any).__fig.armature.getSlot('arm').displayIndex = 1));
-    await step(page, 1);
+    await d.step(1, FRAME);
   });
 
   it('loads a sprite sheet by key#frame and a picture by address', async () => {
@@ -186,11 +168,11 @@ describe('a DragonBones armature on the Pixi stage', () => {
 
   it('plays twice as fast at time scale 2: the frame event comes at a quarter second', async () => {
     await playFigure(2);
-    await step(page, 16);
+    await d.step(16, FRAME);
     const s = await figState();
     expect(s.events).toHaveLength(1);
     expect(s.events[0].animTime * 1000).toBeGreaterThanOrEqual(500 - 1e-6);
     expect(s.events[0].at).toBeGreaterThanOrEqual(250 - 1e-6);
-    expect(s.events[0].at).toBeLessThanOrEqual(250 + FRAME_MS + 1e-6);
+    expect(s.events[0].at).toBeLessThanOrEqual(250 + FRAME + 1e-6);
   });
 });

@@ -147,8 +147,10 @@ export class Driver {
   }
 
   /** Runs fn(g, arg) in the page with the test hook. */
-  eval<T, A = undefined>(fn: (g: Hook, arg: A) => T, arg?: A): Promise<T> {
-    return this.page.evaluate(([src, a]) => (0, eval)(src)((globalThis as any).__game, a), [fn.toString(), arg] as const) as Promise<T>;
+  eval<T, A = undefined>(fn: (g: Hook, arg: A) => T, arg?: A): Promise<Awaited<T>> {
+    return this.page.evaluate(([src, a]) => (0, eval)(src)((globalThis as any).__game, a), [fn.toString(), arg] as const) as Promise<
+      Awaited<T>
+    >;
   }
 
   /** A named value of the hook (`__game.read`). */
@@ -525,9 +527,19 @@ export class Driver {
     for (let i = 0; i < rounds; i++) await this.step(frames, ms);
   }
 
-  /** Steps n frames of ms each (the last one drawn). */
-  async step(n = 1, ms = 100): Promise<void> {
-    await this.page.evaluate(([k, d]) => (globalThis as any).__game.step(k, d), [n, ms] as const);
+  /** Steps n frames of ms each (the last one drawn; `drawEach`: every one asked to draw). */
+  async step(n = 1, ms = 100, drawEach = false): Promise<void> {
+    await this.page.evaluate(([k, d, each]) => (globalThis as any).__game.step(k, d, each), [n, ms, drawEach] as const);
+  }
+
+  /** How many frames the stage has drawn so far. */
+  draws(): Promise<number> {
+    return this.page.evaluate(async () => (await (globalThis as any).__game.engine()).stage().drawCount as number);
+  }
+
+  /** The canvas as the last drawn frame left it, as a PNG data address (no frame is stepped). */
+  picture(): Promise<string> {
+    return this.canvasPng(false);
   }
 
   /** Moves the game clock by ms (engine time does not move). */

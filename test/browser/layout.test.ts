@@ -15,42 +15,28 @@ describe('layout of the screens', { timeout: 120_000 }, () => {
     await d.step(2);
   });
 
-  /** Opens a page by key and waits until it has grown in. */
-  async function open(key: string, setUp?: string): Promise<void> {
-    const shown = await d.eval(
-      (g, [k, s]) => {
-        const gp = g.pages.gameplay();
-        if (s) (0, eval)('(gp) => {' + s + '}')(gp);
-        return g.pages.show(k);
-      },
-      [key, setUp ?? null] as const,
-    );
-    expect(shown).toBe(true);
-    await d.until((g, k) => (g.pages.opening(k)?.scale ?? 1) > 0.99, key, { what: `${key} grown in` });
-    await d.step(3);
-  }
-
-  async function tap(path: string): Promise<void> {
-    const t = await d.tap(path);
-    expect(t.onPart, `the tap on ${path} landed on ${t.hit}`).toBe(true);
-    await d.step(3);
-  }
-
   it('the contest: no locate button on the sign-up tab, the rules keep their numbers with their text', async () => {
-    await open('RaceTab', "gp.stSave.isFakeRace = true; gp.stSave.raceState = 'STEP_READY';");
+    await d.eval((g) => {
+      const gp = g.pages.gameplay();
+      gp.stSave.isFakeRace = true;
+      gp.stSave.raceState = 'STEP_READY';
+    });
+    await d.openPage('RaceTab');
     await d.shot('layout-race-ready');
     await expectLayout(d, [{ hidden: 'RaceTab.checkRank' }]);
-    await tap('RaceTab.race_tip');
+    await d.tapOn('RaceTab.race_tip');
+    await d.step(3);
     await d.shot('layout-race-rules');
     await expectLayout(d, [{ lines: 'RaceTab.ruleText' }, { inside: 'RaceTab.ruleText', frame: 'RaceTab.tipPanel' }]);
-    await tap('RaceTab.btn_tip_confirm');
+    await d.tapOn('RaceTab.btn_tip_confirm');
+    await d.step(3);
     // the ranking tab has it, inside the page's frame
     await d.eval((g) => {
       const gp = g.pages.gameplay();
       g.pages.hide('RaceTab');
       gp.stSave.raceState = 'STEP_RACE';
     });
-    await open('RaceTab');
+    await d.openPage('RaceTab');
     await d.shot('layout-race-ranking');
     await expectLayout(d, [
       { inside: 'RaceTab.checkRank', frame: 'RaceTab.rootGroup' },
@@ -60,8 +46,15 @@ describe('layout of the screens', { timeout: 120_000 }, () => {
 
   it('the contest result: its ranking panel lies inside the popup', async () => {
     // the tutorial contest has ended and its reward waits
-    await open('UIRaceReward', "gp.stSave.isFakeRace = false; gp.stSave.raceState = 'STEP_END'; gp.initFakeRace();");
-    await tap('UIRaceReward.btn_check');
+    await d.eval((g) => {
+      const gp = g.pages.gameplay();
+      gp.stSave.isFakeRace = false;
+      gp.stSave.raceState = 'STEP_END';
+      gp.initFakeRace();
+    });
+    await d.openPage('UIRaceReward');
+    await d.tapOn('UIRaceReward.btn_check');
+    await d.step(3);
     await d.until((g) => g.ui.find('UIRaceReward.tabRace')?.visible, undefined, { what: 'the ranking panel' });
     await d.step(3);
     await d.shot('layout-race-result-ranking');
@@ -82,11 +75,13 @@ describe('layout of the screens', { timeout: 120_000 }, () => {
       save.stMult = save.stMult.times(0).plus(11);
       save.stTmpMult = save.stTmpMult.times(0).plus(226.322);
     });
-    await open('JTTab');
-    await tap('JTTab.shangtian');
+    await d.openPage('JTTab');
+    await d.tapOn('JTTab.shangtian');
+    await d.step(3);
     await d.until((g) => g.pages.open().includes('JTADD'), undefined, { what: 'the ascend page' });
     await d.step(5);
-    await tap('JTADD._addMulBtn');
+    await d.tapOn('JTADD._addMulBtn');
+    await d.step(3);
     await d.until((g) => g.ui.find('JTADD._rewardGroup')?.visible, undefined, { frames: 2, frameMs: 50, what: 'the result' });
     await d.until((g) => (g.ui.find('JTADD._rewardGroup')?.width ?? 0) > 500 && g.ui.ink('JTADD._numLabel').width > 0, undefined, {
       what: 'the result grown in',
@@ -104,7 +99,7 @@ describe('layout of the screens', { timeout: 120_000 }, () => {
     await d.eval((g) => {
       g.read('rewards').platform().checkIsVideo = () => 'video';
     });
-    await open('DiamondView');
+    await d.openPage('DiamondView');
     await d.until((g) => g.ui.pictures('DiamondView._icon').every((p: any) => p.drawn), undefined, { what: 'the row icons' });
     await d.shot('layout-gold-brick-sources');
     const rows = await d.eval((g) => g.ui.findAll('DiamondView._gotoBtn').length);
@@ -126,7 +121,7 @@ describe('layout of the screens', { timeout: 120_000 }, () => {
   });
 
   it('the friend team: no tip leaves one character on its last line', async () => {
-    await open('FriendTeamView');
+    await d.openPage('FriendTeamView');
     await d.shot('layout-friend-team');
     const tips = await d.eval((g) => g.ui.findAll('FriendTeamView._tipsLabel').filter((p: any) => p.visible).length);
     expect(tips).toBe(5);
@@ -140,7 +135,7 @@ describe('layout of the screens', { timeout: 120_000 }, () => {
     ['ttGroup', 'ttSteps'],
     ['dyGroup', 'dySteps'],
   ])('the return-visit help (%s): each numbered step keeps its number with its text', async (group, steps) => {
-    await open('UIFuWan');
+    await d.openPage('UIFuWan');
     // the page shows one host's steps; the other host's are shown here by hand, as that host would
     await d.page.evaluate(
       async ([gr]) => {

@@ -14,13 +14,9 @@ describe('memory over repeated pages, toasts and floating texts', { timeout: 240
   beforeEach(async () => {
     d = await game.start();
     await d.step(10);
-    await bare();
-  });
-
-  async function bare(): Promise<void> {
     await d.clearScreen();
     await d.step(2, 100);
-  }
+  });
 
   /** Texture sources the renderer holds. */
   const textures = () =>
@@ -32,12 +28,13 @@ describe('memory over repeated pages, toasts and floating texts', { timeout: 240
   /** Each page opened, drawn with its pictures, closed; then ten toasts and ten floating texts, each text new. */
   async function round(n: number): Promise<void> {
     for (const key of KEYS) {
-      await bare();
-      expect(await d.eval((g, k) => g.pages.show(k), key)).toBe(true);
+      await d.clearScreen();
+      await d.step(2, 100);
+      expect(await d.showPage(key)).toBe(true);
       await d.step(3, 100);
-      await d.page.waitForLoadState('networkidle');
+      await d.networkIdle();
       await d.step(3, 100);
-      await d.eval((g, k) => g.pages.hide(k), key);
+      await d.hidePage(key);
       await d.step(2, 100);
     }
     await d.eval((g, r) => {
@@ -48,7 +45,7 @@ describe('memory over repeated pages, toasts and floating texts', { timeout: 240
       // drawn while they show, until they are gone
       for (let i = 0; i < 20; i++) g.step(1, 100);
     }, n);
-    expect(await d.eval((g) => g.pages.tips().length)).toBe(0);
+    expect(await d.tips()).toHaveLength(0);
   }
 
   it('closed pages, spent toasts and floating texts give their text pictures back', async () => {
@@ -65,31 +62,28 @@ describe('memory over repeated pages, toasts and floating texts', { timeout: 240
 
   it('a page opened again after its close works by taps: the shop buys with gold bricks', async () => {
     const diamonds = () => d.eval((g) => g.read('growth').save.diamond as number);
-    await d.eval((g) => g.pages.show('UIShop'));
+    await d.showPage('UIShop');
     await d.until((g) => (g.pages.opening('UIShop')?.scale ?? 0) > 0.99, undefined, { what: 'the shop grown in' });
     await d.eval((g) => {
       g.read('growth').save.diamond = 5000;
     });
     // closed by its own close button
-    const close = await d.eval((g) => g.pages.closeBox('UIShop'));
-    expect(close).not.toBeNull();
-    await d.tapAt(close.x + close.width / 2, close.y + close.height / 2);
+    await d.tapClose('UIShop');
     await d.step(3);
     expect(await d.openPages()).not.toContain('UIShop');
     // opened again: a new page, every part of it answering taps
-    await d.eval((g) => g.pages.show('UIShop'));
+    await d.showPage('UIShop');
     await d.until((g) => (g.pages.opening('UIShop')?.scale ?? 0) > 0.99, undefined, { what: 'the shop grown in again' });
-    await d.page.waitForLoadState('networkidle');
+    await d.networkIdle();
     await d.step(3);
     const before = await diamonds();
     const t = await d.tap('UIShop.shopScroller.get');
     expect(t.onPart).toBe(true);
     await d.step(3);
     expect(before - (await diamonds())).toBe(200);
-    await d.eval((g) => g.pages.hide('UIRewardView'));
+    await d.hidePage('UIRewardView');
     await d.step(2);
-    const again = await d.eval((g) => g.pages.closeBox('UIShop'));
-    await d.tapAt(again.x + again.width / 2, again.y + again.height / 2);
+    await d.tapClose('UIShop');
     await d.step(3);
     expect(await d.openPages()).not.toContain('UIShop');
     expect(d.errors).toEqual([]);

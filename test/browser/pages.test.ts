@@ -1,48 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Page, Route } from 'playwright-core';
-import { useGame, type Driver } from './driver';
+import type { Route } from 'playwright-core';
+import { FRAME, useGame, type Driver } from './driver';
 
 // The page framework inside the built game: the loading screen during the real start-up, a page
 // opened by key, a toast, and the tutorial overlay, all driven by real pointer events.
 describe('page framework in chromium', { timeout: 240_000 }, () => {
   const game = useGame();
   let d: Driver;
-  let page: Page;
-  const g = <T>(fn: string, ...args: unknown[]): Promise<T> =>
-    page.evaluate(
-      ([f, a]) => {
-        const hook = (globalThis as any).__game;
-        const [obj, name] = (f as string).split('.');
-        return hook[obj][name](...(a as unknown[]));
-      },
-      [fn, args] as const,
-    );
-  // software rendering of the full screen is slow: few frames, each of a longer time
-  const step = (n = 1, dt = 1000 / 60) => page.evaluate(([k, d]) => (globalThis as any).__game.step(k, d), [n, dt] as const);
-  const find = (path: string) => page.evaluate((p) => (globalThis as any).__game.ui.find(p), path);
-
-  /** Client point of a design point on the canvas. */
-  async function client(x: number, y: number): Promise<{ x: number; y: number }> {
-    const box = (await page.locator('canvas').boundingBox())!;
-    const s = box.width / 640;
-    return { x: box.x + x * s, y: box.y + y * s };
-  }
-
-  const screenshot = (_p: Page, name: string) => d.shot(name);
-
-  /** Colours of design points on the canvas, as drawn in the last frame. */
-  const pixels = (pts: number[][]) =>
-    page.evaluate((ps) => {
-      (globalThis as any).__game.step(1);
-      const c = document.querySelector('canvas') as HTMLCanvasElement;
-      const probe = document.createElement('canvas');
-      probe.width = c.width;
-      probe.height = c.height;
-      const ctx = probe.getContext('2d')!;
-      ctx.drawImage(c, 0, 0);
-      const s = c.width / 640;
-      return ps.map(([x, y]) => Array.from(ctx.getImageData(Math.round(x * s), Math.round(y * s), 1, 1).data.slice(0, 3)));
-    }, pts);
 
   it('the loading screen drew "载入中 33.3%" during the real start-up, and the start mark 90.0%', async () => {
     const loadingTexts: string[] = [];
@@ -50,14 +14,12 @@ describe('page framework in chromium', { timeout: 240_000 }, () => {
     // loading screen draws stays up long enough to be read
     const held: Route[] = [];
     d = await game.start({ waitScene: false, prepare: (p) => p.route(/\/resource\/assets\//, (r) => void held.push(r)) });
-    page = d.page;
-    const readLoading = () =>
-      page.evaluate(() => {
-        const hook = (globalThis as any).__game;
-        hook.step(1);
-        const t = hook.ui.find('labelText');
-        return [t && t.visible ? (t.text as string) : null, hook.read('scene') === true] as const;
-      });
+    const page = d.page;
+    // the progress label's text as the frame draws it (null: not shown)
+    const label = async () => {
+      const t = await d.find('labelText');
+      return t?.visible ? t.text : null;
+    };
     // every text the progress label is given, also those replaced before a frame is drawn
     const recordLabel = () =>
       page.evaluate(async () => {
@@ -91,13 +53,15 @@ describe('page framework in chromium', { timeout: 240_000 }, () => {
     let hooked = false;
     let shotTaken = false;
     for (let i = 0; i < 4000; i++) {
-      const [text, scene] = await readLoading();
+      await d.step(1, FRAME);
+      const text = await label();
+      const scene = (await d.read('scene')) === true;
       if (text && !hooked) hooked = await recordLabel();
       if (text && loadingTexts.at(-1) !== text) loadingTexts.push(text);
       const pct = Number(/([\d.]+)%/.exec(text ?? '')?.[1] ?? NaN);
       if (pct >= 30 && pct <= 70 && !shotTaken) {
         shotTaken = true;
-        await screenshot(page, 'pages-loading');
+        await d.shot('pages-loading');
       }
       if (scene) break;
       const next = held.shift();
@@ -105,7 +69,8 @@ describe('page framework in chromium', { timeout: 240_000 }, () => {
         await next.continue();
         // wait for the game to draw the file's progress
         for (let k = 0; k < 10; k++) {
-          const [t2] = await readLoading();
+          await d.step(1, FRAME);
+          const t2 = await label();
           if (t2 !== text) break;
           await page.waitForTimeout(5);
         }
@@ -116,15 +81,7 @@ describe('page framework in chromium', { timeout: 240_000 }, () => {
     }
     await page.unroute(/\/resource\/assets\//);
     for (const r of held.splice(0)) await r.continue();
-    await page.waitForFunction(
-      () => {
-        const hook = (globalThis as any).__game;
-        hook.step(1);
-        return hook.read('scene') === true;
-      },
-      null,
-      { polling: 20, timeout: 45_000 },
-    );
+    await d.until((g) => g.read('scene') === true, undefined, { frames: 1, frameMs: FRAME, poll: 20, timeout: 45_000, what: 'the scene' });
     expect(loadingTexts).toContain('载入中 33.3%');
     expect(loadingTexts).toContain('载入中 90.0%');
   });
@@ -133,89 +90,90 @@ describe('page framework in chromium', { timeout: 240_000 }, () => {
     // a fresh game per test; the main screen's pictures arrive after the scene, screenshots should show them
     beforeEach(async () => {
       d = await game.start();
-      page = d.page;
-      await page.waitForLoadState('networkidle');
-      await step(5);
+      await d.networkIdle();
+      await d.step(5, FRAME);
     });
 
     // a page of the return-visit help: a plain page until its feature comes, opening as every page does
     const KEY = 'UIFuWan';
 
     it('a page opened with showPageByKey grows in and closes on a real tap of its close button', async () => {
-      expect(await g('pages.show', KEY)).toBe(true);
-      await step(1);
-      const start = await g<{ scale: number; bg: number }>('pages.opening', KEY);
+      expect(await d.showPage(KEY)).toBe(true);
+      await d.step(1, FRAME);
+      const start = await d.eval((g, k) => g.pages.opening(k) as { scale: number; bg: number }, KEY);
       expect(start.scale).toBeLessThan(0.2);
-      await step(1, 150); // mid-way, overshooting with the back-out ease
-      await screenshot(page, 'pages-opening');
-      await step(2, 150);
-      const done = await g<{ scale: number; bg: number }>('pages.opening', KEY);
+      await d.step(1, 150); // mid-way, overshooting with the back-out ease
+      await d.shot('pages-opening');
+      await d.step(2, 150);
+      const done = await d.eval((g, k) => g.pages.opening(k) as { scale: number; bg: number }, KEY);
       expect(done.scale).toBeCloseTo(1, 2);
       expect(done.bg).toBeCloseTo(1, 2);
-      await screenshot(page, 'pages-open');
-      const close = await g<{ x: number; y: number; width: number; height: number }>('pages.closeBox', KEY);
-      expect(close).not.toBeNull();
-      const at = await client(close.x + close.width / 2, close.y + close.height / 2);
-      await page.mouse.click(at.x, at.y);
-      await step(2);
-      expect(await g('pages.live', KEY)).toBe(false);
-      expect(await g('pages.open')).toEqual([]);
+      await d.shot('pages-open');
+      expect(await d.eval((g, k) => g.pages.closeBox(k), KEY)).not.toBeNull();
+      await d.tapClose(KEY);
+      await d.step(2, FRAME);
+      expect(await d.pageLive(KEY)).toBe(false);
+      expect(await d.openPages()).toEqual([]);
     });
 
     it('a toast pops in, holds and fades away', async () => {
-      await g('pages.tip', 2, '获得板砖:1.2万');
-      await step(1); // its timeout fires and the toast is built
-      await step(1, 150); // popped in
-      const [shown] = await g<{ text: string; alpha: number; scale: number }[]>('pages.tips');
+      await d.eval((g) => g.pages.tip(2, '获得板砖:1.2万'));
+      await d.step(1, FRAME); // its timeout fires and the toast is built
+      await d.step(1, 150); // popped in
+      const [shown] = await d.tips();
       expect(shown).toMatchObject({ text: '获得板砖:1.2万' });
       expect(shown.alpha).toBeCloseTo(1, 2);
-      const label = await find('lableTip');
+      const label = (await d.find('lableTip'))!;
       expect(label).toMatchObject({ text: '获得板砖:1.2万', visible: true });
       expect(label.y).toBeLessThan(1140 / 2);
-      await screenshot(page, 'pages-toast');
-      await step(1, 1050); // into the fade
-      const [fading] = await g<{ alpha: number }[]>('pages.tips');
+      await d.shot('pages-toast');
+      await d.step(1, 1050); // into the fade
+      const [fading] = await d.tips();
       expect(fading.alpha).toBeLessThan(1);
-      await step(1, 400);
-      expect(await g('pages.tips')).toEqual([]);
+      await d.step(1, 400);
+      expect(await d.tips()).toEqual([]);
     });
 
     it('the tutorial overlay lets only a tap inside its hole through', async () => {
       const hole = { x: 220, y: 520, width: 200, height: 100 };
-      const before = await pixels([
-        [100, 300],
-        [320, 570],
-      ]);
-      await g('pages.guide', { mode: 1, textStr: '点击开业', maskRect: hole });
-      await step(1, 400); // the text is typed
-      const after = await pixels([
-        [100, 300],
-        [320, 570],
-      ]);
+      const before = await d.pixels(
+        [
+          [100, 300],
+          [320, 570],
+        ],
+        { step: FRAME },
+      );
+      await d.eval((g, h) => g.pages.guide({ mode: 1, textStr: '点击开业', maskRect: h }), hole);
+      await d.step(1, 400); // the text is typed
+      const after = await d.pixels(
+        [
+          [100, 300],
+          [320, 570],
+        ],
+        { step: FRAME },
+      );
       // the cover halves the screen's light; the hole keeps it
       expect(after[0][0]).toBeLessThan(before[0][0] * 0.7);
       expect(after[1][0]).toBeGreaterThan(before[1][0] * 0.85);
-      expect(await find('textLabel')).toMatchObject({ text: '点击开业', visible: true });
-      await screenshot(page, 'pages-guide');
+      expect(await d.find('textLabel')).toMatchObject({ text: '点击开业', visible: true });
+      await d.shot('pages-guide');
       // outside the hole the dark cover takes the tap
       for (const [x, y] of [
         [100, 300],
         [320, 500],
         [320, 900],
       ]) {
-        const p = await client(x, y);
-        await page.mouse.click(p.x, p.y);
+        await d.tapAt(x!, y!);
       }
-      await step(1);
-      expect((await page.evaluate(() => (globalThis as any).__game.pages.guideTaps)) as number).toBe(0);
-      expect(await page.evaluate(() => (globalThis as any).__game.ui.hitAt(320, 900))).toMatch(/rootGroup$/);
-      const inside = await client(hole.x + hole.width / 2, hole.y + hole.height / 2);
-      await page.mouse.click(inside.x, inside.y);
-      await step(1);
-      expect((await page.evaluate(() => (globalThis as any).__game.pages.guideTaps)) as number).toBe(1);
-      await g('pages.removeGuide');
-      await step(1);
-      expect(await find('guideMask')).toBeNull();
+      await d.step(1, FRAME);
+      expect(await d.eval((g) => g.pages.guideTaps as number)).toBe(0);
+      expect(await d.eval((g) => g.ui.hitAt(320, 900))).toMatch(/rootGroup$/);
+      await d.tapAt(hole.x + hole.width / 2, hole.y + hole.height / 2);
+      await d.step(1, FRAME);
+      expect(await d.eval((g) => g.pages.guideTaps as number)).toBe(1);
+      await d.removeGuide();
+      await d.step(1, FRAME);
+      expect(await d.find('guideMask')).toBeNull();
     });
   });
 });

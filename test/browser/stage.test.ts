@@ -51,37 +51,35 @@ describe('the built game in chromium', () => {
 
   it('draws nothing while nothing on the stage changes, and a change once', async () => {
     const d = await game.start();
-    const drawn = await d.page.evaluate(async () => {
-      const g = (globalThis as any).__game;
+    // a box on the stage; the frames' draws counted around each step
+    await d.eval(async (g) => {
       const eng = await g.engine();
-      const stage = eng.stage();
       const box = new eng.Sprite(eng.Texture.WHITE);
       box.tint = 0x3366cc;
       box.width = box.height = 80;
-      stage.root.addChild(box);
-      const count = (fn: () => void) => {
-        const before = stage.drawCount;
-        fn();
-        return stage.drawCount - before;
-      };
-      const px = () => {
-        const c = document.querySelector('canvas') as HTMLCanvasElement;
-        const probe = document.createElement('canvas');
-        probe.width = c.width;
-        probe.height = c.height;
-        const ctx = probe.getContext('2d')!;
-        ctx.drawImage(c, 0, 0);
-        return Array.from(ctx.getImageData(200, 40, 1, 1).data.slice(0, 3)).join(',');
-      };
-      const first = count(() => g.step(1));
-      const still = count(() => g.step(30, 16, true));
-      const before = px();
-      box.x = 160;
-      const moved = count(() => g.step(5, 16, true));
-      const after = px();
-      box.destroy();
-      return { first, still, moved, before, after };
+      eng.stage().root.addChild(box);
+      (globalThis as any).__box = box;
     });
+    const count = (n: number, drawEach: boolean) =>
+      d.eval(
+        async (g, [k, each]) => {
+          const stage = (await g.engine()).stage();
+          const before = stage.drawCount;
+          g.step(k, 16, each);
+          return stage.drawCount - before;
+        },
+        [n, drawEach] as const,
+      );
+    const first = await count(1, false);
+    const still = await count(30, true);
+    const [before] = await d.pixels([[200, 40]]);
+    await d.eval(() => {
+      (globalThis as any).__box.x = 160;
+    });
+    const moved = await count(5, true);
+    const [after] = await d.pixels([[200, 40]]);
+    await d.eval(() => (globalThis as any).__box.destroy());
+    const drawn = { first, still, moved, before: before!.join(), after: after!.join() };
     expect([drawn.first, drawn.still, drawn.moved]).toEqual([1, 0, 1]);
     // the picture read after the step shows the box where it is now
     expect(drawn.before).not.toBe(drawn.after);
@@ -94,15 +92,7 @@ describe('the built game in chromium', () => {
     expect(box?.width).toBe(390);
     await d.shot('stage');
     // sample the middle of the canvas from the drawn frame
-    const rgb = await d.page.evaluate(() => {
-      const c = document.querySelector('canvas') as HTMLCanvasElement;
-      const probe = document.createElement('canvas');
-      probe.width = c.width;
-      probe.height = c.height;
-      const ctx = probe.getContext('2d')!;
-      ctx.drawImage(c, 0, 0);
-      return Array.from(ctx.getImageData(320, 570, 1, 1).data.slice(0, 3));
-    });
+    const [rgb] = await d.pixels([[320, 570]]);
     expect(rgb).toEqual([0xf3, 0xd9, 0xa4]);
   });
 
