@@ -92,6 +92,15 @@ function stop(obj: Container | undefined, handle: Pulse, resetScale = true): nul
   return null;
 }
 
+/** Shows or hides a row mark with its two borders; the first border blinks while the mark shows. */
+function showMark(mark: Group, border: Rect, border2: Rect, on: boolean, blink: Pulse): Pulse {
+  mark.visible = border.visible = border2.visible = on;
+  if (!on) return stop(border, blink, false);
+  return (
+    blink ?? Tween.get(border, { loop: true }).set({ alpha: 1 }).to({ alpha: 0 }, 1600, Ease.sineOut).to({ alpha: 1 }, 1280, Ease.sineIn)
+  );
+}
+
 /** Centre a group's pivot so it pulses around its middle (once per group). */
 function centrePivot(g: Group | Label): void {
   if ((g as { $centred?: boolean }).$centred) return;
@@ -149,24 +158,25 @@ export class BrickyardTabItem extends Component implements WalkActor {
   declare _moveGroup: Group;
   declare _brickImg: Image;
   declare _float: Image;
-  declare _platePanel: Group;
+
+  // the walk as the tab and the test hook read it: walking, a coin to collect, the worker's skeleton
+  tweenEnd = true;
+  _hasCoin = false;
+  _ske: PixiArmatureDisplay | null = null;
 
   // row state
-  _isCanUnlock = false;
-  tweenEnd = true;
-  _enterFrameData: EnterFrameData = {};
-  _clickNum = -1;
-  _nextBonusIndex = 0;
-  _autoRandomTime = 0;
-  _anchorTarget = 0;
-  _speedScale = 1;
-  _hasCoin = false;
-  addTime = 3000;
-  _frishTipsGuide = true;
-  unlockGuide: unknown = null;
-  upgradeGuide: unknown = null;
-  _ske: PixiArmatureDisplay | null = null;
-  _msgInterval: ReturnType<typeof setInterval> | null = null;
+  private _isCanUnlock = false;
+  private _enterFrameData: EnterFrameData = {};
+  private _clickNum = -1;
+  private _nextBonusIndex = 0;
+  private _autoRandomTime = 0;
+  private _anchorTarget = 0;
+  private _speedScale = 1;
+  private addTime = 3000;
+  private _frishTipsGuide = true;
+  private unlockGuide: unknown = null;
+  private upgradeGuide: unknown = null;
+  private _msgInterval: ReturnType<typeof setInterval> | null = null;
   private msgHide: number | null = null;
   private specialTimer: number | null = null;
   private startTimer: number | null = null;
@@ -299,20 +309,14 @@ export class BrickyardTabItem extends Component implements WalkActor {
   freshRace(): void {
     if (!this.skin) return;
     const marked = this.brickTab.curRaceRole === this.type;
-    this._curRace.visible = this._curRace_border.visible = this._curRace_border2.visible = marked;
+    this.racePulse = showMark(this._curRace, this._curRace_border, this._curRace_border2, marked, this.racePulse);
     if (marked) {
-      if (!this.racePulse) {
-        this.racePulse = Tween.get(this._curRace_border, { loop: true })
-          .set({ alpha: 1 })
-          .to({ alpha: 0 }, 1600, Ease.sineOut)
-          .to({ alpha: 1 }, 1280, Ease.sineIn);
-      }
       this.addTime += 600;
       if (this.addTime > 10000) {
         this.addTime = 0;
         this.freshRank();
       }
-    } else this.racePulse = stop(this._curRace_border, this.racePulse, false);
+    }
   }
 
   /** Polls the player's contest place into `rank`. */
@@ -342,15 +346,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
     if (!this.skin) return;
     const flagged = this.brickTab.curEfficiencyRole === this.type;
     const show = flagged && !this._curRace.visible;
-    this._curEfficiency.visible = this._curEfficiency_border.visible = this._curEfficiency_border2.visible = show;
-    if (show) {
-      if (!this.effPulse) {
-        this.effPulse = Tween.get(this._curEfficiency_border, { loop: true })
-          .set({ alpha: 1 })
-          .to({ alpha: 0 }, 1600, Ease.sineOut)
-          .to({ alpha: 1 }, 1280, Ease.sineIn);
-      }
-    } else this.effPulse = stop(this._curEfficiency_border, this.effPulse, false);
+    this.effPulse = showMark(this._curEfficiency, this._curEfficiency_border, this._curEfficiency_border2, show, this.effPulse);
     this._speedScale = speedFactor(Number(this.save.doubleTick ?? 0), flagged);
   }
 

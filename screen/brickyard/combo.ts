@@ -34,15 +34,16 @@ export interface ComboHost {
 }
 
 export class TapCombo {
+  /** Taps of the running combo, and the bar's share of them (held at its top). */
   clickCount = 0;
   sClickCount = 0;
-  clickDt = 0;
+  private clickDt = 0;
   /** Openings of pages not yet matched by their closing. */
-  comboEternalArr: boolean[] = [];
+  private comboEternalArr: boolean[] = [];
   /** A keep attempt waits for the reward gate. */
-  keepAttempt = false;
+  private keepAttempt = false;
   /** The keep offer is up or queued: no second offer, no loss meanwhile. */
-  offerPending = false;
+  private offerPending = false;
   private keepShown = false;
 
   constructor(

@@ -66,32 +66,24 @@ export function stepChannel(ch: FrameChannel, t: number): void {
   while (arr.length > 0) {
     const s = arr[0]!;
     setAll(ch.target, s.run);
-    if (s.wait !== undefined) {
-      const left = s.wait - remaining;
-      if (left > 0) {
-        s.wait = left;
-        return;
-      }
-      setAll(ch.target, s.props);
-      // dropped before the action: an action may install a new table
-      arr.shift();
-      s.cb?.();
-      remaining = -left;
-      continue;
-    }
-    const d = s.duration ?? 0;
+    const hold = s.wait !== undefined;
+    const d = (hold ? s.wait : s.duration) ?? 0;
     const left = d - remaining;
     if (left > 0) {
-      if (s.props) {
-        for (const k in s.props) {
-          const cur = readFrameProp(ch.target, k);
-          writeFrameProp(ch.target, k, cur + ((s.props[k]! - cur) * remaining) / d);
+      if (hold) s.wait = left;
+      else {
+        if (s.props) {
+          for (const k in s.props) {
+            const cur = readFrameProp(ch.target, k);
+            writeFrameProp(ch.target, k, cur + ((s.props[k]! - cur) * remaining) / d);
+          }
         }
+        s.duration = left;
       }
-      s.duration = left;
       return;
     }
     setAll(ch.target, s.props);
+    // dropped before the action: an action may install a new table
     arr.shift();
     s.cb?.();
     remaining = -left;
@@ -171,142 +163,114 @@ export function getMoveTweenData(a: WalkActor, end: () => void): FrameStep[] {
     ];
   }
   if (type === 0) {
-    return [
-      {
-        wait: 0,
-        props: { x: 260, y: 174 },
-        cb: () => {
-          brick1(a);
-          a.playSke('ske_special', a.speed());
-        },
-      },
-      { wait: 1670, props: { x: 260, y: 174 }, cb: () => a.playSke('ske_empty') },
-      { duration: 700, props: { x: 101 } },
-      {
-        wait: 420,
-        cb: () => {
-          brick2(a);
-          a.playSke('ske_mb');
-        },
-      },
-      { duration: 2400, props: { x: 342.8, y: 174 }, cb: () => a.playSke('ske_us') },
-      { duration: 1420, props: { x: 462, y: 154 } },
-      {
-        duration: 1800,
-        props: { x: 569, y: 121 },
-        cb: () => {
-          brick1(a);
-          a.playFloat();
-          a.playSke('ske_empty');
-        },
-      },
-      { duration: 520, props: { x: 462, y: 154 } },
-      { duration: 500, props: { x: 380, y: 174, rotation: 0 } },
-      { duration: 570, props: { x: 260.43 }, cb: end },
-    ];
+    return carry(a, end, {
+      start: () => a.playSke('ske_special', a.speed()),
+      rest: { wait: 1670, props: { x: 260, y: 174 }, cb: () => a.playSke('ske_empty') },
+      times: [700, 420, 2400, 1420, 1800, 520, 500, 570],
+      atTop: () => a.playSke('ske_empty'),
+    });
   }
   if (type === 8) {
-    return [
-      {
-        wait: 0,
-        props: { x: 260, y: 174 },
-        cb: () => {
-          brick1(a);
-          a.playSke('ske_special');
-        },
-      },
-      { duration: 1000, props: { x: 101 } },
-      {
-        wait: 500,
-        cb: () => {
-          brick2(a);
-          a.playSke('ske_mb');
-        },
-      },
-      { duration: 2400, props: { x: 342.8, y: 174 }, cb: () => a.playSke('ske_us') },
-      { duration: 1300, props: { x: 462, y: 154 } },
-      {
-        duration: 1800,
-        props: { x: 569, y: 121 },
-        cb: () => {
-          brick1(a);
-          a.playFloat();
-          a.playSke('ske_special', undefined, '2');
-        },
-      },
-      { wait: 2000, cb: () => a.playSke('ske_empty') },
-      { duration: 400, props: { x: 462, y: 154 } },
-      { duration: 400, props: { x: 380, y: 174, rotation: 0 } },
-      { duration: 500, props: { x: 260.43 }, cb: end },
-    ];
+    return carry(a, end, {
+      start: () => a.playSke('ske_special'),
+      times: [1000, 500, 2400, 1300, 1800, 400, 400, 500],
+      atTop: () => a.playSke('ske_special', undefined, '2'),
+      topRest: { wait: 2000, cb: () => a.playSke('ske_empty') },
+    });
   }
   const delay = () => (a.isDouble() ? 500 : 1000);
+  return carry(a, end, {
+    start: () => a.playSke('ske_empty'),
+    times: [1000, 500, 2900, 1650, 2250, 650, 600, 750],
+    atRamp: () => {
+      if (type === 1) a.playSke('ske_special');
+    },
+    atSlope: () => {
+      if (type !== 5) return;
+      const speed = a.speed();
+      a.later(delay(), () => a.playSke('ske_special', speed));
+    },
+    atTop: () => a.playSke('ske_empty'),
+    atDown: () => {
+      if (type !== 3) return;
+      a.playSke('ske_special');
+      a.later(delay(), () => a.playSke('ske_empty'));
+    },
+  });
+}
+
+/** A carrying worker's own times and actions on the common path. */
+interface Carry {
+  /** At the start place, with the empty brick shown. */
+  start(): void;
+  /** A hold at the start place before walking. */
+  rest?: FrameStep;
+  /** Walks to the pile, picks up, to the ramp, up it, to the stack, down it, back, home (ms). */
+  times: readonly [number, number, number, number, number, number, number, number];
+  /** At the ramp's foot, after the carrying animation starts. */
+  atRamp?(): void;
+  /** Halfway up the ramp. */
+  atSlope?(): void;
+  /** At the stack, once the brick is put down. */
+  atTop(): void;
+  /** A hold at the stack before walking back. */
+  topRest?: FrameStep;
+  /** Halfway down on the way back. */
+  atDown?(): void;
+}
+
+/** The common path of the carrying workers: to the pile, up the ramp to the stack, and back home. */
+function carry(a: WalkActor, end: () => void, c: Carry): FrameStep[] {
+  const [toPile, pick, toRamp, up, toTop, down, back, home] = c.times;
+  const walk = (duration: number, props: Record<string, number>, cb?: () => void): FrameStep =>
+    cb ? { duration, props, cb } : { duration, props };
   return [
     {
       wait: 0,
       props: { x: 260, y: 174 },
       cb: () => {
         brick1(a);
-        a.playSke('ske_empty');
+        c.start();
       },
     },
-    { duration: 1000, props: { x: 101 } },
+    ...(c.rest ? [c.rest] : []),
+    walk(toPile, { x: 101 }),
     {
-      wait: 500,
+      wait: pick,
       cb: () => {
         brick2(a);
         a.playSke('ske_mb');
       },
     },
-    {
-      duration: 2900,
-      props: { x: 342.8, y: 174 },
-      cb: () => {
-        a.playSke('ske_us');
-        if (type === 1) a.playSke('ske_special');
-      },
-    },
-    {
-      duration: 1650,
-      props: { x: 462, y: 154 },
-      cb: () => {
-        if (type !== 5) return;
-        const speed = a.speed();
-        a.later(delay(), () => a.playSke('ske_special', speed));
-      },
-    },
-    {
-      duration: 2250,
-      props: { x: 569, y: 121 },
-      cb: () => {
-        brick1(a);
-        a.playFloat();
-        a.playSke('ske_empty');
-      },
-    },
-    {
-      duration: 650,
-      props: { x: 462, y: 154 },
-      cb: () => {
-        if (type !== 3) return;
-        a.playSke('ske_special');
-        a.later(delay(), () => a.playSke('ske_empty'));
-      },
-    },
-    { duration: 600, props: { x: 380, y: 174, rotation: 0 } },
-    { duration: 750, props: { x: 260.43 }, cb: end },
+    walk(toRamp, { x: 342.8, y: 174 }, () => {
+      a.playSke('ske_us');
+      c.atRamp?.();
+    }),
+    walk(up, { x: 462, y: 154 }, c.atSlope),
+    walk(toTop, { x: 569, y: 121 }, () => {
+      brick1(a);
+      a.playFloat();
+      c.atTop();
+    }),
+    ...(c.topRest ? [c.topRest] : []),
+    walk(down, { x: 462, y: 154 }, c.atDown),
+    walk(back, { x: 380, y: 174, rotation: 0 }),
+    walk(home, { x: 260.43 }, end),
   ];
 }
 
-/** The eight facing steps, given the times of steps 2 to 5, 7 and 8 (steps 1 and 6 are instant). */
-function facing(t1: number, t2: number, t3: number, t4: number, t6: number, t7: number): FrameStep[] {
+/**
+ * The eight facing steps, given the times of steps 2 to 5, 7 and 8; step 6 (the turn at the stack) is
+ * instant unless the worker holds there (`turn` ms, still facing back).
+ */
+function facing(t1: number, t2: number, t3: number, t4: number, t6: number, t7: number, turn = 0): FrameStep[] {
   return [
     { wait: 0, props: { scaleX: 1, rotation: 0 } },
     { wait: t1, run: { scaleX: 1 }, props: { scaleX: -1 } },
     { wait: t2, run: { scaleX: -1 }, props: { rotation: 0 } },
     { duration: t3, run: { scaleX: -1 }, props: { rotation: -10 } },
     { duration: t4, run: { scaleX: -1 }, props: { rotation: 0 } },
-    { wait: 0, props: { scaleX: 1 } },
+    turn ? { wait: turn, run: { scaleX: -1 }, props: { scaleX: 1 } } : { wait: 0, props: { scaleX: 1 } },
     { duration: t6, run: { scaleX: 1 }, props: { rotation: -10 } },
     { duration: t7, run: { scaleX: 1 }, props: { rotation: 0 } },
   ];
@@ -316,18 +280,7 @@ function facing(t1: number, t2: number, t3: number, t4: number, t6: number, t7: 
 export function getSkeGroupData(type: number): FrameStep[] | null {
   if (type === 7 || type === 9) return null;
   if (type === 0) return facing(2790, 2400, 1420, 1800, 520, 500);
-  if (type === 8) {
-    return [
-      { wait: 0, props: { scaleX: 1, rotation: 0 } },
-      { wait: 1500, run: { scaleX: 1 }, props: { scaleX: -1 } },
-      { wait: 2400, run: { scaleX: -1 }, props: { rotation: 0 } },
-      { duration: 1300, run: { scaleX: -1 }, props: { rotation: -10 } },
-      { duration: 1800, run: { scaleX: -1 }, props: { rotation: 0 } },
-      { wait: 2000, run: { scaleX: -1 }, props: { scaleX: 1 } },
-      { duration: 400, run: { scaleX: 1 }, props: { rotation: -10 } },
-      { duration: 400, run: { scaleX: 1 }, props: { rotation: 0 } },
-    ];
-  }
+  if (type === 8) return facing(1500, 2400, 1300, 1800, 400, 400, 2000);
   return facing(1000, 3400, 1650, 2250, 650, 600);
 }
 
