@@ -484,6 +484,21 @@ export class Driver {
     return this.tapAt(box.x + box.width / 2, box.y + box.height / 2, times);
   }
 
+  /**
+   * A tap on the page's backdrop, outside its panel (by default low on the left): nothing may change,
+   * neither the open pages nor the gold bricks, and the page stays.
+   */
+  async tapBehind(key: string, at: { x: number; y: number } = { x: 30, y: 1100 }): Promise<void> {
+    const look = () => this.eval((g) => ({ diamond: Number(g.read('saveData').diamond), open: g.read('openPages') as string[] }));
+    const before = await look();
+    await this.tapAt(at.x, at.y);
+    await this.step(3);
+    const after = await look();
+    expect(after.open, `tap behind ${key}`).toEqual(before.open);
+    expect(after.diamond).toBe(before.diamond);
+    expect(after.open).toContain(key);
+  }
+
   /** The i-th shown part of a name in a list (rows by their place on the screen, top first), tapped at its centre. */
   async tapRow(path: string, i: number): Promise<string | null> {
     await this.untilSteady(path.split('.')[0]!);
@@ -517,6 +532,47 @@ export class Driver {
   async watchVideo(toEnd = true): Promise<void> {
     await this.until(() => (globalThis as any).__hostFake.videoAds.some((a: any) => a.showing), undefined, { what: 'a video shows' });
     await this.hostFake((f, end) => f.videoAds.find((a: any) => a.showing).close(end), toEnd);
+  }
+
+  /** Moves the game on by ms, in frames of frameMs (at least one). */
+  async play(ms: number, frameMs = 100): Promise<void> {
+    await this.step(Math.max(1, Math.round(ms / frameMs)), frameMs);
+  }
+
+  /**
+   * Brings a part of the yard into the yard's window as a player does, by dragging the yard (at most
+   * 400 design pixels a drag) until the part's centre lies well inside the window. Throws when twelve
+   * drags do not bring it. `beforeDrag`: what the test puts away first (popups the game raised meanwhile).
+   */
+  async revealInYard(path: string, opts: { beforeDrag?: () => Promise<void> } = {}): Promise<void> {
+    for (let i = 0; i < 12; i++) {
+      const win = (await this.find('BrickyardTab.yardScroller'))!;
+      const p = await this.find(path);
+      if (!p) throw new Error(`no part at "${path}"`);
+      const top = win.y + 10;
+      const bottom = win.y + win.height - 10;
+      // its centre well inside the window (a pulse may grow its box past the yard's end); a tap then
+      // tells whether anything covers it
+      const c = p.y + p.height / 2;
+      if (c >= top + 20 && c <= bottom - 20) return;
+      const dy = c < top + 20 ? top - p.y + 40 : bottom - (p.y + p.height) - 40;
+      await opts.beforeDrag?.();
+      await this.drag('BrickyardTab.yardScroller', 0, Math.max(-400, Math.min(400, dy)), 8, 16);
+      // the yard settles after the drag (its offset stands still between two looks)
+      await this.until(
+        (g, l) => {
+          const v = Math.round(g.read('brickyard').scrollV);
+          const same = v === l.v;
+          l.v = v;
+          return same;
+        },
+        { v: Number.NaN },
+        { frames: 3, what: 'the yard at rest' },
+      );
+      await this.play(300);
+    }
+    await this.shot('reveal-failed');
+    throw new Error(`could not bring ${path} into the yard's window`);
   }
 
   /**

@@ -22,12 +22,8 @@ async function bench(d: Driver): Promise<void> {
   });
 }
 
-/** A real tap at a design point, then the touches the bench saw. */
-async function tapHits(d: Driver, x: number, y: number): Promise<string[]> {
-  await d.tapAt(x, y);
-  await d.step(1);
-  return d.page.evaluate(() => (globalThis as any).__hits.splice(0) as string[]);
-}
+/** The touches the bench saw since the last look. */
+const hits = (d: Driver) => d.eval(() => (globalThis as any).__hits.splice(0) as string[]);
 
 describe('touch on the stage', () => {
   const game = useGame({ mode: 'engine' });
@@ -39,27 +35,32 @@ describe('touch on the stage', () => {
 
   it('a layer lets touches through where none of its children is hit', async () => {
     const d = await start();
-    expect(await tapHits(d, 200, 200)).toEqual(['button:begin', 'button:tap']);
+    await d.tapAt(200, 200);
+    await d.step(1);
+    expect(await hits(d)).toEqual(['button:begin', 'button:tap']);
   });
 
   it('a touch-enabled child of the layer takes the touch and the button below gets none', async () => {
     const d = await start();
-    expect(await tapHits(d, 400, 200)).toEqual(['panel:tap']);
+    await d.tapAt(400, 200);
+    await d.step(1);
+    expect(await hits(d)).toEqual(['panel:tap']);
   });
 
   it('with touchChildren off the layer passes even its children, and a disabled panel passes too', async () => {
     const d = await start();
-    await d.page.evaluate(async () => {
-      const g = globalThis as any;
-      (await g.__game.engine()).Touch.setTouchChildren(g.__layer, false);
+    await d.eval(async (g) => (await g.engine()).Touch.setTouchChildren((globalThis as any).__layer, false));
+    await d.tapAt(400, 200);
+    await d.step(1);
+    expect(await hits(d)).toEqual(['button:begin', 'button:tap']);
+    await d.eval(async (g) => {
+      const w = globalThis as any;
+      const E = await g.engine();
+      E.Touch.setTouchChildren(w.__layer, true);
+      E.Touch.setTouchEnabled(w.__panel, false);
     });
-    expect(await tapHits(d, 400, 200)).toEqual(['button:begin', 'button:tap']);
-    await d.page.evaluate(async () => {
-      const g = globalThis as any;
-      const E = await g.__game.engine();
-      E.Touch.setTouchChildren(g.__layer, true);
-      E.Touch.setTouchEnabled(g.__panel, false);
-    });
-    expect(await tapHits(d, 400, 200)).toEqual(['button:begin', 'button:tap']);
+    await d.tapAt(400, 200);
+    await d.step(1);
+    expect(await hits(d)).toEqual(['button:begin', 'button:tap']);
   });
 });

@@ -90,9 +90,6 @@ describe('the first hour of a new player, by taps', () => {
     return after;
   }
 
-  /** Moves the game on by ms in frames of frameMs, closing nothing. */
-  const wait = (ms: number, frameMs = 100) => d.step(Math.max(1, Math.round(ms / frameMs)), frameMs);
-
   beforeEach(async () => {
     d = await game.start();
   }, 180_000);
@@ -120,7 +117,7 @@ describe('the first hour of a new player, by taps', () => {
     const money0 = (await snap()).money;
     for (let i = 0; i < 20 && (await d.find('UIPlotView')); i++) {
       await d.tap('UIPlotView');
-      await wait(300);
+      await d.play(300);
     }
     expect(await d.find('UIPlotView')).toBeNull();
     // the first-worker guide darkens the screen but the open button
@@ -236,7 +233,7 @@ describe('the first hour of a new player, by taps', () => {
   }
 
   async function openWorker(t: number): Promise<void> {
-    await reveal(`BrickyardTab.row${t}.unlockGroup`);
+    await d.revealInYard(`BrickyardTab.row${t}.unlockGroup`, { beforeDrag: settle });
     await settle();
     await tap(`BrickyardTab.row${t}.unlockGroup`, ['money', 'open', 'lv', 'pages'], (b, a) => {
       expect(a.open[t]).toBe(true);
@@ -249,7 +246,7 @@ describe('the first hour of a new player, by taps', () => {
     await gift('testBtnR3');
     for (const t of [1, 2, 3]) await openWorker(t);
     // 王志强 to level 2 unlocks the double page's button in the top bar
-    await reveal('BrickyardTab.row2.upGroup');
+    await d.revealInYard('BrickyardTab.row2.upGroup', { beforeDrag: settle });
     await settle();
     await tap('BrickyardTab.row2.upGroup', ['money', 'lv'], (b, a) => expect(a.lv[2]).toBe(b.lv[2]! + 1));
     await d.until((g) => g.ui.find('TopView.double')?.visible, undefined, { what: 'the double button' });
@@ -259,7 +256,7 @@ describe('the first hour of a new player, by taps', () => {
     await settle();
     // x10, then worker 0's upgrade button: ten levels, not the double page over it
     await tap('BottomView.upcnt', ['upMode']);
-    await reveal('BrickyardTab.row0.upGroup');
+    await d.revealInYard('BrickyardTab.row0.upGroup', { beforeDrag: settle });
     await settle();
     const probe = await d.probe('BrickyardTab.row0.upGroup');
     expect(probe.onPart, `worker 0's upgrade button is covered by ${probe.hit}`).toBe(true);
@@ -271,7 +268,7 @@ describe('the first hour of a new player, by taps', () => {
 
   async function bonusClaim(): Promise<void> {
     await settle();
-    await reveal('BrickyardTab._receiveDoubleBtn');
+    await d.revealInYard('BrickyardTab._receiveDoubleBtn', { beforeDrag: settle });
     const probe = await d.probe('BrickyardTab._receiveDoubleBtn');
     expect(probe.onPart, `the claim button is covered by ${probe.hit}`).toBe(true);
     // the claim button lies above the task bar
@@ -302,7 +299,7 @@ describe('the first hour of a new player, by taps', () => {
       undefined,
       { what: 'the bonus finger shown and gone' },
     );
-    await reveal('BrickyardTab._receiveDoubleBtn');
+    await d.revealInYard('BrickyardTab._receiveDoubleBtn', { beforeDrag: settle });
     await settle();
     await tap('BrickyardTab._receiveDoubleBtn', ['allDouble'], (b, a) => expect(a.allDouble).not.toBe(b.allDouble));
     await d.shot('firstHour-bonus-panel');
@@ -310,7 +307,7 @@ describe('the first hour of a new player, by taps', () => {
 
   async function levelList(): Promise<void> {
     await settle();
-    await reveal('BrickyardTab._roleLvList');
+    await d.revealInYard('BrickyardTab._roleLvList', { beforeDrag: settle });
     const names = await d.eval((g) => g.ui.findAll('BrickyardTab._roleLvList._namelLabel').filter((p: any) => p.visible && p.text));
     // the yard lies at its end now: the topmost worker of the list scrolls it up to that worker's row
     const first = names.sort((a: { y: number }, b: { y: number }) => a.y - b.y)[0];
@@ -319,7 +316,7 @@ describe('the first hour of a new player, by taps', () => {
     const hit = await d.tapAt(first.x + first.width / 2, first.y + first.height / 2);
     expect(hit ?? '', 'the tap reached the level list').toMatch(/_roleLvList/);
     await d.until((g, s) => Math.round(g.read('brickyard').scrollV) !== s, before.scroll, { what: 'the yard scrolled' });
-    await wait(600);
+    await d.play(600);
     const after = await snap();
     // to that worker's row: its top at the window's top, or the yard at its end
     const k = await d.eval(
@@ -339,7 +336,7 @@ describe('the first hour of a new player, by taps', () => {
   async function workerPopup(): Promise<void> {
     // worker 5's straight-to-ten button opens its offer
     await settle();
-    await reveal('BrickyardTab.row5._openUpgradeBtnGroup');
+    await d.revealInYard('BrickyardTab.row5._openUpgradeBtnGroup', { beforeDrag: settle });
     await tap('BrickyardTab.row5._openUpgradeBtnGroup', ['pages'], (_b, a) => expect(a.pages).toEqual(['StartKRView']));
     await closePage('StartKRView');
   }
@@ -370,7 +367,7 @@ describe('the first hour of a new player, by taps', () => {
         continue;
       }
       opened.push(key);
-      await d.until((g, k) => (g.pages.opening(k)?.scale ?? 1) > 0.99, key, { what: `${key} grown in` });
+      await d.untilGrownIn(key);
       // taps beside the panel land on the page's background
       const panel = await d.eval((g, k) => {
         const c = g.ui.find(k + '._container') ?? g.ui.find(k + '.rootGroup');
@@ -417,56 +414,22 @@ describe('the first hour of a new player, by taps', () => {
     await d.shot('firstHour-end');
   }
 
-  /** Worker k's row in view: drag the yard until its part lies inside the yard's window. */
-  async function reveal(path: string): Promise<void> {
-    for (let i = 0; i < 12; i++) {
-      const win = (await d.find('BrickyardTab.yardScroller'))!;
-      const p = (await d.find(path))!;
-      const top = win.y + 10;
-      const bottom = win.y + win.height - 10;
-      // its centre well inside the window (a pulse may grow its box past the yard's end); the tap then
-      // checks that nothing covers it
-      const c = p.y + p.height / 2;
-      if (c >= top + 20 && c <= bottom - 20) return;
-      log.push(`reveal ${path}: part ${p.y}+${p.height} window ${win.y}+${win.height} scroll ${(await snap()).scroll}`);
-      const dy = c < top + 20 ? top - p.y + 40 : bottom - (p.y + p.height) - 40;
-      await settle();
-      await d.drag('BrickyardTab.yardScroller', 0, Math.max(-400, Math.min(400, dy)), 8, 16);
-      // the yard settles after the drag (its offset stands still between two looks)
-      await d.until(
-        (g, l) => {
-          const v = Math.round(g.read('brickyard').scrollV);
-          const same = v === l.v;
-          l.v = v;
-          return same;
-        },
-        { v: NaN },
-        { frames: 3, what: 'the yard at rest' },
-      );
-      await wait(300);
-    }
-    await d.shot('firstHour-reveal-failed');
-    throw new Error(`could not bring ${path} into the yard's window`);
-  }
-
   /** Closes an open page by a quick double tap on its close button: it closes, nothing behind reacts. */
   async function closePage(key: string, changes: Watched[] = []): Promise<void> {
-    await d.until((g, k) => (g.pages.opening(k)?.scale ?? 1) > 0.99, key, { what: `${key} grown in` });
+    await d.untilGrownIn(key);
     // a page's own tutorial comes first (the contest's leads through the rename page and closes itself)
-    await wait(500);
+    await d.play(500);
     for (let i = 0; i < 8; i++) {
       const s = await snap();
       if (!s.guides.some((u) => u.mode === 1)) break;
       await handleGuides(s);
       await settleOthers(key);
       if (!(await snap()).pages.includes(key)) return;
-      await wait(500);
+      await d.play(500);
     }
-    const box = await d.eval((g, k) => g.pages.closeBox(k), key);
-    expect(box, `${key} has a close button`).not.toBeNull();
     const before = await snap();
     await d.touches();
-    await d.tapAt(box!.x + box!.width / 2, box!.y + box!.height / 2, 2);
+    await d.tapClose(key, 2);
     await d.step(1, 0);
     const after = await snap();
     const reached = (await d.touches()).filter((t) => /^(TopView|BottomView|BrickyardTab)\./.test(t.target ?? ''));
@@ -475,7 +438,7 @@ describe('the first hour of a new player, by taps', () => {
     for (const f of WATCHED) if (f !== 'pages' && !changes.includes(f)) expect(after[f], `closing ${key} changed ${f}`).toEqual(before[f]);
     log.push(`close ${key}`);
     // the held taps of the double tap run out
-    await wait(400);
+    await d.play(400);
   }
 
   /**
@@ -504,7 +467,7 @@ describe('the first hour of a new player, by taps', () => {
           { what: `the guide "${u.text}" answered` },
         );
         log.push(`guide "${u.text}" answered`);
-        await wait(300);
+        await d.play(300);
       }
       s = await snap();
     }

@@ -50,7 +50,7 @@ describe('every page stops the taps that miss its panel and a double tap on its 
       const early = (await d.touches()).filter((t) => BASE.test(t.target ?? ''));
       expect(early, `a tap in ${key}'s first frame reached the main screen`).toEqual([]);
       // the opening animation ends
-      await d.until((g, k) => (g.pages.opening(k)?.scale ?? 1) > 0.99, key, { what: 'the page grown in' });
+      await d.untilGrownIn(key);
       await d.step(3);
       const before = await d.eval(behind);
       await d.touches();
@@ -81,7 +81,7 @@ describe('every page stops the taps that miss its panel and a double tap on its 
       // a quick double tap on the close button
       const close = await d.eval((g, k) => g.pages.closeBox(k), key);
       if (close) {
-        await d.tapAt(close.x + close.width / 2, close.y + close.height / 2, 2);
+        await d.tapClose(key, 2);
         await d.step(3);
         const reachedByClose = (await d.touches()).filter((t) => BASE.test(t.target ?? ''));
         expect(reachedByClose, `a double tap on ${key}'s close button reached the main screen`).toEqual([]);

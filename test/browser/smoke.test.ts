@@ -63,24 +63,6 @@ describe('each page group opens and closes from the main screen', { timeout: 240
     return d;
   }
 
-  /** A tap that must land on the part itself, once it is shown and stands still. */
-  async function tapOn(d: Driver, path: string): Promise<void> {
-    await d.until(
-      (g, p) => {
-        const f = g.ui.find(p);
-        const w = globalThis as any;
-        const box = JSON.stringify(f && [f.x, f.y, f.width, f.height]);
-        const same = f?.visible && w.__box === box;
-        w.__box = box;
-        return same;
-      },
-      path,
-      { frames: 1, what: `${path} shown and still` },
-    );
-    const t = await d.tap(path);
-    expect(t.onPart, `tap on ${path} landed on ${t.hit}`).toBe(true);
-  }
-
   it.each([
     { group: 'daily', entry: 'lazy', key: 'UILazy', content: 'UILazy.get', text: /^开始偷懒$/, close: 'btn_close' },
     { group: 'growth', entry: 'shop', key: 'UIShop', content: 'UIShop.shopScroller.get', text: /^购买$/, close: 'btn_close' },
@@ -88,16 +70,14 @@ describe('each page group opens and closes from the main screen', { timeout: 240
     { group: 'social', entry: 'lvlGroup', key: 'UINote', content: 'UINote.nickname', text: /^名称：\S+/, close: 'btn_close' },
   ])('$group: $entry opens $key, its close brings the main screen back', async ({ entry, key, content, text, close }) => {
     const d = await mainScreen();
-    await tapOn(d, entry);
+    await d.tapOn(entry);
     // open and grown to full size
-    await d.until((g, k) => (g.read('openPages') as string[]).includes(k) && (g.pages.opening?.(k)?.scale ?? 1) >= 0.99, key, {
-      what: `${key} open`,
-    });
-    const part = await d.until((g, p) => (g.ui.find(p)?.visible ? g.ui.find(p) : null), content, { what: `${content} shown` });
+    await d.untilOpen(key);
+    const part = await d.untilShown(content);
     expect(part.text).toMatch(text);
     expect(part.width * part.height, `${content} drawn at size`).toBeGreaterThan(0);
-    await tapOn(d, `${key}.${close}`);
-    await d.until((g, k) => !(g.read('openPages') as string[]).includes(k), key, { what: `${key} closed` });
+    await d.tapOn(`${key}.${close}`);
+    await d.untilClosed(key);
     expect(await d.openPages()).toEqual([]);
     // nothing is left covering the main screen: the entry takes a tap again
     const back = await d.probe(entry);

@@ -64,111 +64,10 @@ const snap = (): Promise<Snap> =>
     return { money: String(s.money), diamond: Number(s.diamond), open: g.read('openPages') as string[] };
   });
 const save = <T = any>(): Promise<T> => d.read<T>('saveData');
-const fake = <T>(fn: (f: any, arg: any) => T, arg?: unknown): Promise<T> =>
-  d.page.evaluate(([src, a]) => (0, eval)(src as string)((globalThis as any).__hostFake, a), [fn.toString(), arg] as const) as Promise<T>;
-/** The player watches the video that is showing to its end. */
-const watchVideo = async () => {
-  await d.until(() => (globalThis as any).__hostFake.videoAds.some((a: any) => a.showing), undefined, { what: 'a video shows' });
-  await fake((f) => f.videoAds.find((a: any) => a.showing).close(true));
-};
-/** The page is up and its opening animation has ended. */
-const pageOpen = (key: string) =>
-  d.until(
-    (g, k) => {
-      if (!(g.read('openPages') as string[]).includes(k)) return false;
-      const o = g.pages?.opening?.(k);
-      return !o || o.scale >= 0.99;
-    },
-    key,
-    { what: key + ' open' },
-  );
-/** A gated button takes taps once the fake has a video ready for it. */
-const videoReady = () =>
-  d.until(() => (globalThis as any).__hostFake.videoAds.some((a: any) => a.loaded && !a.showing), undefined, { what: 'a video ready' });
-const pageGone = (key: string) => d.until((g, k) => !(g.read('openPages') as string[]).includes(k), key, { what: key + ' closed' });
-const shown = (path: string) => d.until((g, p) => g.ui.find(p)?.visible === true, path, { what: path + ' shown' });
-
-/** Closes a page by the close button it shows, wherever its skin puts it. */
-async function closeByItsButton(key: string): Promise<void> {
-  const box = await d.until(
-    (g, k) => {
-      const b = g.pages.closeBox(k);
-      const w = globalThis as any;
-      const same = b && w.__closeBox === JSON.stringify(b);
-      w.__closeBox = JSON.stringify(b);
-      return same ? b : null;
-    },
-    key,
-    { what: key + ' close button stands still' },
-  );
-  expect(box, `${key} has a close button`).toBeTruthy();
-  const hit = await d.tapAt(box.x + box.width / 2, box.y + box.height / 2);
-  expect(hit, `the close tap on ${key}`).toContain(key);
-  await pageGone(key);
-  await d.step(4);
-}
-
-/** A tap on the page's backdrop, outside its panel: nothing may change, the page stays. */
-async function tapBehind(key: string, at: { x: number; y: number } = { x: 30, y: 1100 }): Promise<void> {
-  const before = await snap();
-  await d.tapAt(at.x, at.y);
-  await d.step(3);
-  const after = await snap();
-  expect(after.open, `tap behind ${key}`).toEqual(before.open);
-  expect(after.diamond).toBe(before.diamond);
-  expect(after.open).toContain(key);
-}
-
-/** The part stands still (its opening animation is over): its box is the same on two reads in a row. */
-const steady = (path: string) =>
-  d.until(
-    (g, p) => {
-      const f = g.ui.find(p);
-      const w = globalThis as any;
-      const key = JSON.stringify(f && [f.x, f.y, f.width, f.height]);
-      const same = f?.visible && w.__steady === key;
-      w.__steady = key;
-      return same;
-    },
-    path,
-    // a pulsing button stands still only in its pause between pulses: read it every frame
-    { frames: 1, what: path + ' steady' },
-  );
-
-/** A tap that must land on the part itself (nothing covering it); the part's name path tells which. */
-async function tapOn(path: string): Promise<void> {
-  await steady(path);
-  const t = await d.tap(path);
-  expect(t.onPart, `tap on ${path} landed on ${t.hit}`).toBe(true);
-}
-
-/** Closes the page by its own button and waits until it is gone (and the taps it held are free again). */
-async function closeBy(key: string, path: string): Promise<void> {
-  await tapOn(`${key}.${path}`);
-  await pageGone(key);
-  await d.step(4);
-}
-
-/** The i-th shown part of a name in a list (rows by their place on the screen), tapped at its centre. */
-async function tapRow(path: string, i: number): Promise<void> {
-  await steady(path.split('.')[0]!);
-  const all = (await d.eval((g, p) => g.ui.findAll(p), path)) as {
-    x: number;
-    y: number;
-    width: number;
-    height: number;
-    visible: boolean;
-  }[];
-  const rows = all.filter((r) => r.visible).sort((a, b) => a.y - b.y);
-  const r = rows[i];
-  if (!r) throw new Error(`no row ${i} of ${path} (${rows.length} shown)`);
-  await d.tapAt(r.x + r.width / 2, r.y + r.height / 2);
-}
-
 /** The sources page from the top bar's "+", its rows drawn. */
 async function openSources(): Promise<void> {
-  await tapOn('add');
-  await pageOpen('DiamondView');
+  await d.tapOn('add');
+  await d.untilOpen('DiamondView');
   await d.until((g) => g.ui.findAll('_getDiamondList._gotoBtn').filter((r: any) => r.visible).length === 5, undefined, {
     what: 'five source rows',
   });
@@ -176,7 +75,7 @@ async function openSources(): Promise<void> {
 
 /** The double button of the open double-income page, until the double time is added. */
 async function takeDoubleTime(t0: number): Promise<void> {
-  await tapOn('UIDoublePage.doubleBtn');
+  await d.tapOn('UIDoublePage.doubleBtn');
   // the first grant of a save is free; later ones come with a video
   const how = await d.until(
     (g, t) =>
@@ -184,45 +83,45 @@ async function takeDoubleTime(t0: number): Promise<void> {
     t0,
     { what: 'double time or its video' },
   );
-  if (how === 'video') await watchVideo();
+  if (how === 'video') await d.watchVideo();
   await d.until((g, t) => g.read('saveData').doubleTick > t, t0, { what: 'double time added' });
 }
 
 /** The grant's confirmation, then the double-income page, each by its own close button. */
 async function closeDoublePages(): Promise<void> {
-  for (const k of await d.openPages()) if (k === 'UIDoubleReward') await closeBy(k, '_okBtn');
-  for (const k of await d.openPages()) if (k !== 'UIDoublePage') await closeByItsButton(k);
-  if ((await d.openPages()).includes('UIDoublePage')) await closeBy('UIDoublePage', 'btn_close');
+  for (const k of await d.openPages()) if (k === 'UIDoubleReward') await d.closeBy(k, '_okBtn');
+  for (const k of await d.openPages()) if (k !== 'UIDoublePage') await d.closeByItsButton(k);
+  if ((await d.openPages()).includes('UIDoublePage')) await d.closeBy('UIDoublePage', 'btn_close');
 }
 
 /** Three daily goals reached as a player reaches them: a check-in, a double-income grant, a feat level. */
 async function reachThreeDailyGoals(): Promise<void> {
   await openSources();
-  await tapRow('_getDiamondList._gotoBtn', 1);
-  await pageOpen('UIBaoDao');
+  await d.tapRow('_getDiamondList._gotoBtn', 1);
+  await d.untilOpen('UIBaoDao');
   const day = (await save()).checkInDay;
-  await tapOn('UIBaoDao.daka');
+  await d.tapOn('UIBaoDao.daka');
   await d.until((g, n) => g.read('saveData').checkInDay === n + 1, day, { what: 'one check-in' });
-  await closeBy('UIBaoDao', 'btn_close');
+  await d.closeBy('UIBaoDao', 'btn_close');
 
   const t0 = (await save()).doubleTick;
-  await tapOn('double');
-  await pageOpen('UIDoublePage');
-  await videoReady();
+  await d.tapOn('double');
+  await d.untilOpen('UIDoublePage');
+  await d.untilVideoReady();
   await d.step(2);
   await takeDoubleTime(t0);
   await closeDoublePages();
 
-  await tapOn('feat');
-  await pageOpen('UIFeat');
+  await d.tapOn('feat');
+  await d.untilOpen('UIFeat');
   const got = JSON.stringify((await save()).featGot);
   await d.tap('featScrollerGroup.nickName');
-  await shown('detailPage');
-  await tapOn('UIFeat.detailGroup.btn');
+  await d.untilShown('detailPage');
+  await d.tapOn('UIFeat.detailGroup.btn');
   await d.until((g, before) => JSON.stringify(g.read('saveData').featGot) !== before, got, { what: 'a feat level claimed' });
-  await tapOn('UIFeat.btn_close1');
+  await d.tapOn('UIFeat.btn_close1');
   await d.until((g) => g.ui.find('detailPage')?.visible === false, undefined, { what: 'the feat detail closed' });
-  await closeBy('UIFeat', 'btn_close');
+  await d.closeBy('UIFeat', 'btn_close');
 }
 
 /**
@@ -345,67 +244,67 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
 
   it('offline earnings: doubled by a video, paid once, the reward popup says it', async () => {
     await play(true);
-    await pageOpen('OfflineReward');
+    await d.untilOpen('OfflineReward');
     await d.shot('tour-offline');
-    await tapBehind('OfflineReward');
-    await videoReady();
+    await d.tapBehind('OfflineReward');
+    await d.untilVideoReady();
     await d.step(2);
     const before = await snap();
-    await tapOn('OfflineReward._receiveBtn');
-    await watchVideo();
-    await pageOpen('UIRewardView');
+    await d.tapOn('OfflineReward._receiveBtn');
+    await d.watchVideo();
+    await d.untilOpen('UIRewardView');
     const after = await snap();
     expect(big(after.money).gt(before.money)).toBe(true);
     await d.shot('tour-offline-reward');
     // a second tap where the double was reaches nothing behind
     expect(await save().then((s) => s.money)).toBe(after.money);
-    await closeBy('UIRewardView', 'closeBtn');
+    await d.closeBy('UIRewardView', 'closeBtn');
   });
 
   it('gold-brick sources: the top bar "+", the video row pays once', async () => {
     await play();
     await openSources();
     await d.shot('tour-diamond');
-    await tapBehind('DiamondView');
-    await videoReady();
+    await d.tapBehind('DiamondView');
+    await d.untilVideoReady();
     await d.step(2);
     const before = await snap();
-    await tapRow('_getDiamondList._gotoBtn', 0);
-    await watchVideo();
-    await pageOpen('UIRewardView');
+    await d.tapRow('_getDiamondList._gotoBtn', 0);
+    await d.watchVideo();
+    await d.untilOpen('UIRewardView');
     const after = await snap();
     expect(after.diamond - before.diamond).toBe(88);
     expect(after.open).not.toContain('DiamondView');
-    await closeBy('UIRewardView', 'closeBtn');
+    await d.closeBy('UIRewardView', 'closeBtn');
     expect((await snap()).diamond).toBe(after.diamond);
   });
 
   it('check-in: by the sources row, one check-in, the rank line from the server', async () => {
     await play();
     await openSources();
-    await tapRow('_getDiamondList._gotoBtn', 1);
-    await pageOpen('UIBaoDao');
+    await d.tapRow('_getDiamondList._gotoBtn', 1);
+    await d.untilOpen('UIBaoDao');
     expect(await d.openPages()).not.toContain('DiamondView');
     await d.until((g) => g.ui.find('rankStr')?.text === '已超越70%的玩家', undefined, { what: 'the rank line' });
-    await tapBehind('UIBaoDao');
+    await d.tapBehind('UIBaoDao');
     const day = (await save()).checkInDay;
-    await tapOn('UIBaoDao.daka');
+    await d.tapOn('UIBaoDao.daka');
     await d.step(3);
     expect((await save()).checkInDay).toBe(day + 1);
-    await tapOn('UIBaoDao.daka');
+    await d.tapOn('UIBaoDao.daka');
     await d.step(3);
     expect((await save()).checkInDay).toBe(day + 1);
     await d.shot('tour-checkin');
-    await closeBy('UIBaoDao', 'btn_close');
+    await d.closeBy('UIBaoDao', 'btn_close');
   });
 
   it('double income: the top bar button, a video adds double time once', async () => {
     await play();
     const t0 = (await save()).doubleTick;
-    await tapOn('double');
-    await pageOpen('UIDoublePage');
-    await tapBehind('UIDoublePage');
-    await videoReady();
+    await d.tapOn('double');
+    await d.untilOpen('UIDoublePage');
+    await d.tapBehind('UIDoublePage');
+    await d.untilVideoReady();
     await d.step(2);
     await takeDoubleTime(t0);
     await d.shot('tour-double');
@@ -414,28 +313,28 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
 
   it('shop: the top bar button, one purchase for gold bricks', async () => {
     await play();
-    await tapOn('shop');
-    await pageOpen('UIShop');
-    await tapBehind('UIShop');
+    await d.tapOn('shop');
+    await d.untilOpen('UIShop');
+    await d.tapBehind('UIShop');
     const before = await snap();
     expect((await d.find('TopView.diamond'))!.text).toBe(String(before.diamond));
-    await tapOn('shopScroller.get');
-    await pageOpen('UIRewardView');
+    await d.tapOn('shopScroller.get');
+    await d.untilOpen('UIRewardView');
     expect(before.diamond - (await snap()).diamond).toBe(200);
-    await closeBy('UIRewardView', 'closeBtn');
+    await d.closeBy('UIRewardView', 'closeBtn');
     // the top bar shows the balance after the purchase (not the gold bricks ever earned)
     const s = await save();
     expect(s.incomeDiamond).not.toBe(s.diamond);
     expect((await d.find('TopView.diamond'))!.text).toBe(String(s.diamond));
     await d.shot('tour-shop');
-    await closeBy('UIShop', 'btn_close');
+    await d.closeBy('UIShop', 'btn_close');
   });
 
   it('brick exchange: an upgrade of 100 levels the bricks do not reach offers it; gold bricks buy bricks once', async () => {
     await play();
     // the step switch: x1, x10, x100
     for (let i = 0; i < 2; i++) {
-      await tapOn('upcnt');
+      await d.tapOn('upcnt');
       await d.step(3);
     }
     // the yard's lower rows may lie behind the task bar: the player drags the yard up first
@@ -447,22 +346,22 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     // row 3 starts below the yard's window under the taller top bar: scroll it to the top first
     await d.eval((g) => g.read('brickyard').scrollTo(3));
     await d.step(2);
-    await tapOn('BrickyardTab.row3.upGroup');
-    await pageOpen('CoinNotEnoughView');
+    await d.tapOn('BrickyardTab.row3.upGroup');
+    await d.untilOpen('CoinNotEnoughView');
     expect((await save()).roleMap[3].lvl).toBe(100);
-    await tapBehind('CoinNotEnoughView');
+    await d.tapBehind('CoinNotEnoughView');
     const price = Number(String((await d.find('CoinNotEnoughView._diamondBtn'))!.text).replace('-', ''));
-    await tapOn('CoinNotEnoughView._diamondBtn');
+    await d.tapOn('CoinNotEnoughView._diamondBtn');
     await d.step(5);
     const after = await snap();
     expect(before.diamond - after.diamond).toBe(price);
     expect(big(after.money).gt(before.money)).toBe(true);
     await d.shot('tour-exchange');
-    for (const k of await d.openPages()) if (k === 'CoinNotEnoughView') await closeBy(k, 'btn_close');
-    for (const k of await d.openPages()) if (k === 'UIRewardView') await closeBy(k, 'closeBtn');
+    for (const k of await d.openPages()) if (k === 'CoinNotEnoughView') await d.closeBy(k, 'btn_close');
+    for (const k of await d.openPages()) if (k === 'UIRewardView') await d.closeBy(k, 'closeBtn');
     // back to x1: max, then x1
     for (let i = 0; i < 2; i++) {
-      await tapOn('upcnt');
+      await d.tapOn('upcnt');
       await d.step(3);
     }
     expect((await save()).upMode).toBe(0);
@@ -470,33 +369,33 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
 
   it('feats: the top bar button, a level claimed from the detail list', async () => {
     await play();
-    await tapOn('feat');
-    await pageOpen('UIFeat');
-    await tapBehind('UIFeat');
+    await d.tapOn('feat');
+    await d.untilOpen('UIFeat');
+    await d.tapBehind('UIFeat');
     const got = (await save()).featGot;
     await d.tap('featScrollerGroup.nickName');
-    await shown('detailPage');
-    await steady('UIFeat.detailGroup.btn');
-    await tapOn('UIFeat.detailGroup.btn');
+    await d.untilShown('detailPage');
+    await d.untilSteady('UIFeat.detailGroup.btn');
+    await d.tapOn('UIFeat.detailGroup.btn');
     await d.until((g, before) => JSON.stringify(g.read('saveData').featGot) !== before, JSON.stringify(got), { what: 'a level claimed' });
     await d.shot('tour-feat');
-    await tapOn('UIFeat.btn_close1');
+    await d.tapOn('UIFeat.btn_close1');
     await d.until((g) => g.ui.find('detailPage')?.visible === false);
-    await closeBy('UIFeat', 'btn_close');
+    await d.closeBy('UIFeat', 'btn_close');
   });
 
   /** One roll of the die from the top bar; the reward popup is up, its amounts as it shows them. */
   async function rollTheDie(bySources = false): Promise<{ bricks: string; gold: number | null }> {
     if (bySources) {
       await openSources();
-      await tapRow('_getDiamondList._gotoBtn', 4);
-    } else await tapOn('lazy');
-    await pageOpen('UILazy');
+      await d.tapRow('_getDiamondList._gotoBtn', 4);
+    } else await d.tapOn('lazy');
+    await d.untilOpen('UILazy');
     if (bySources) expect(await d.openPages()).not.toContain('DiamondView');
-    await tapBehind('UILazy');
+    await d.tapBehind('UILazy');
     const cnt = (await save()).lazyCnt;
-    await tapOn('UILazy.get');
-    await pageOpen('UILazyReward');
+    await d.tapOn('UILazy.get');
+    await d.untilOpen('UILazyReward');
     expect((await save()).lazyCnt).toBeLessThan(cnt);
     const gold = await d.find('UILazyReward._diamondLabel');
     return { bricks: String((await d.find('UILazyReward._timeLabel'))!.text), gold: gold?.visible ? Number(gold.text) : null };
@@ -507,15 +406,15 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     const first = await rollTheDie();
     await d.shot('tour-lazy');
     let before = await snap();
-    await closeBy('UILazyReward', 'btn_close');
-    await pageOpen('UIRetain');
+    await d.closeBy('UILazyReward', 'btn_close');
+    await d.untilOpen('UIRetain');
     expect((await d.find('UIRetain._tipsLabel'))!.text).toBe('确认要放弃本次奖励吗？');
     expect((await d.find('UIRetain._numLabel'))!.text).toBe(first.bricks);
     if (first.gold !== null) expect((await d.find('UIRetain._superLabel'))!.text).toBe(String(first.gold));
     await d.until((g) => g.ui.find('UIRetain.receiveBtn')?.text === '-20', undefined, { what: 'the second offer at its price' });
-    await tapBehind('UIRetain');
+    await d.tapBehind('UIRetain');
     await d.shot('tour-lazy-retain');
-    await closeBy('UIRetain', 'closeBtn');
+    await d.closeBy('UIRetain', 'closeBtn');
     await d.step(10);
     let after = await snap();
     // giving up grants nothing: no reward popup, no gold bricks, only what the workers earned meanwhile
@@ -525,20 +424,20 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
 
     // the next roll by the sources page's idle-lottery row
     const second = await rollTheDie(true);
-    await videoReady();
+    await d.untilVideoReady();
     // the receive offer: a video, at the price it would cost in gold bricks
     await d.until((g) => g.ui.find('UILazyReward._receiveBtn')?.state === 'video', undefined, { what: 'the offer in video mode' });
     expect((await d.find('UILazyReward._receiveBtn'))!.text).toBe('-20');
     before = await snap();
-    await tapOn('UILazyReward._receiveBtn');
-    await watchVideo();
-    await pageOpen('UIRewardView');
+    await d.tapOn('UILazyReward._receiveBtn');
+    await d.watchVideo();
+    await d.untilOpen('UIRewardView');
     after = await snap();
     const paid = big(after.money).minus(before.money);
     expect(paid.gt(givenUp.times(10)), `paid ${paid} against ${givenUp} earned while giving up`).toBe(true);
     expect(after.diamond - before.diamond).toBe(second.gold ?? 0);
     expect((await d.find('UIRewardView._numLabel'))!.text).toBe(second.bricks);
-    await closeBy('UIRewardView', 'closeBtn');
+    await d.closeBy('UIRewardView', 'closeBtn');
     expect((await snap()).diamond).toBe(after.diamond);
   });
 
@@ -546,9 +445,9 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await play();
     await reachThreeDailyGoals();
     await openSources();
-    await tapRow('_getDiamondList._gotoBtn', 2);
-    await pageOpen('UIActivity');
-    await tapBehind('UIActivity');
+    await d.tapRow('_getDiamondList._gotoBtn', 2);
+    await d.untilOpen('UIActivity');
+    await d.tapBehind('UIActivity');
     const ready = (s: any) =>
       Object.values(s.daily as Record<string, any>).filter((r) => r.enable === 1 && r.get !== -1 && r.cmp >= r.p).length;
     // the goals reached above: check-in, double income, a feat
@@ -556,7 +455,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     expect(n).toBeGreaterThanOrEqual(2);
     let before = await snap();
     // ready rows come first: the top row is one
-    await tapRow('_dailyList.receiveBtn', 0);
+    await d.tapRow('_dailyList.receiveBtn', 0);
     await d.until((g, b) => g.read('saveData').diamond === b + 5, before.diamond, { what: 'one goal paid' });
     // its claim animation, then the list is rebuilt
     await d.step(12);
@@ -589,18 +488,18 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await d.step(3);
     expect((await snap()).diamond - before.diamond).toBe(enough ? 20 : 0);
     expect((await save()).dailyReward[0]).toBe(enough ? 1 : 0);
-    await closeBy('UIActivity', 'btn_close');
+    await d.closeBy('UIActivity', 'btn_close');
   });
 
   it('polishing: the bottom bar button, polish all buys polish levels', async () => {
     await play();
-    await tapOn('damo');
-    await pageOpen('DamoTab');
-    await tapBehind('DamoTab');
+    await d.tapOn('damo');
+    await d.untilOpen('DamoTab');
+    await d.tapBehind('DamoTab');
     // the workers keep earning while the test steps, so the bricks alone need not fall: read the polish levels
     const levels = (s: any) => Object.values(s.damo ?? {}).reduce((n: number, l: any) => n + Number(l.outputLvl) + Number(l.offLvl), 0);
     const before = levels(await save());
-    await tapOn('DamoTab.damoBtn');
+    await d.tapOn('DamoTab.damoBtn');
     await d.until(
       (g, b) => {
         const lv = Object.values(g.read('saveData').damo ?? {}).reduce(
@@ -613,19 +512,19 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
       { what: 'polish levels bought' },
     );
     await d.shot('tour-damo');
-    await closeBy('DamoTab', 'btn_close');
+    await d.closeBy('DamoTab', 'btn_close');
   });
 
   it('ascend: the bottom bar button, 上天, 普通上天, the result, closed', async () => {
     await play();
-    await tapOn('st');
-    await pageOpen('JTTab');
-    await tapBehind('JTTab');
+    await d.tapOn('st');
+    await d.untilOpen('JTTab');
+    await d.tapBehind('JTTab');
     const before = Number((await save()).stMult);
-    await tapOn('JTTab.shangtian');
-    await pageOpen('JTADD');
+    await d.tapOn('JTTab.shangtian');
+    await d.untilOpen('JTADD');
     const damo = (await d.find('damo'))!;
-    await tapOn('JTADD._originalBtn');
+    await d.tapOn('JTADD._originalBtn');
     // while the ascend animates, taps reach neither the page's buttons nor what lies behind it
     expect((await d.find('JTADD._rewardGroup'))!.visible).toBe(false);
     const mult = (await save()).stMult;
@@ -640,12 +539,12 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await d.step(1, 0);
     expect(await d.openPages()).toEqual(['JTADD']);
     expect((await save()).stMult).toBe(mult);
-    await shown('JTADD._rewardGroup');
-    await steady('JTADD._receiveBtn');
+    await d.untilShown('JTADD._rewardGroup');
+    await d.untilSteady('JTADD._receiveBtn');
     expect(Number((await save()).stMult)).toBeGreaterThan(before);
     expect(await d.openPages()).toEqual(['JTADD']);
     await d.shot('tour-ascend');
-    await closeBy('JTADD', '_receiveBtn');
+    await d.closeBy('JTADD', '_receiveBtn');
   });
 
   it('contest: by the sources row, one sign-up for the server contest', async () => {
@@ -653,11 +552,11 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     // the contest's status comes from the server a few seconds into play; the page needs it
     await d.until((g) => !!g.pages.gameplay().raceStatus, undefined, { what: 'the contest status from the server' });
     await openSources();
-    await tapRow('_getDiamondList._gotoBtn', 3);
-    await pageOpen('RaceTab');
-    await tapBehind('RaceTab');
+    await d.tapRow('_getDiamondList._gotoBtn', 3);
+    await d.untilOpen('RaceTab');
+    await d.tapBehind('RaceTab');
     const n = host.sent('rank.rankHandler.racePrepare').length;
-    await tapOn('RaceTab.ready');
+    await d.tapOn('RaceTab.ready');
     await d.until(() => true);
     await d.step(10);
     expect(host.sent('rank.rankHandler.racePrepare').length).toBe(n + 1);
@@ -665,13 +564,13 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     const rules = (await d.find('RaceTab.race_tip'))!;
     const rewards = (await d.find('RaceTab.checkReward'))!;
     expect(rules.x + rules.width).toBeLessThanOrEqual(rewards.x);
-    await tapOn('RaceTab.checkReward');
-    await shown('RaceTab.rewardPage');
+    await d.tapOn('RaceTab.checkReward');
+    await d.untilShown('RaceTab.rewardPage');
     await d.shot('tour-race-rewards');
-    await tapOn('RaceTab.btn_close_inner');
+    await d.tapOn('RaceTab.btn_close_inner');
     await d.until((g) => g.ui.find('RaceTab.rewardPage')?.visible === false, undefined, { what: 'the rewards panel closed' });
     await d.shot('tour-race');
-    await closeBy('RaceTab', 'btn_close');
+    await d.closeBy('RaceTab', 'btn_close');
   });
 
   it('contest late join: a video closed early leaves the "120" button as it was; the next tap plays a video again and joins once', async () => {
@@ -679,16 +578,15 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await play();
     await d.until((g) => g.pages.gameplay().raceStatus?.step === 'STEP_RACE', undefined, { what: 'the running contest from the server' });
     await openSources();
-    await tapRow('_getDiamondList._gotoBtn', 3);
-    await pageOpen('RaceTab');
-    await videoReady();
+    await d.tapRow('_getDiamondList._gotoBtn', 3);
+    await d.untilOpen('RaceTab');
+    await d.untilVideoReady();
     await d.until((g) => g.ui.find('RaceTab.forceBtn')?.state === 'video', undefined, { what: 'the late join offered by video' });
     const before = (await d.find('RaceTab.forceBtn'))!;
     expect(before.text).toContain('120');
     const diamond = (await snap()).diamond;
-    await tapOn('RaceTab.forceBtn');
-    await d.until(() => (globalThis as any).__hostFake.videoAds.some((a: any) => a.showing), undefined, { what: 'a video shows' });
-    await fake((f) => f.videoAds.find((a: any) => a.showing).close(false));
+    await d.tapOn('RaceTab.forceBtn');
+    await d.watchVideo(false);
     await d.step(3);
     const after = (await d.find('RaceTab.forceBtn'))!;
     expect([after.state, after.text, after.visible]).toEqual([before.state, before.text, true]);
@@ -696,9 +594,9 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     expect(host.sent('rank.rankHandler.racePrepareForce')).toHaveLength(0);
     // past the press lock, the next tap plays a video again; watched, the player joins once
     await d.advanceClock(2100);
-    await videoReady();
-    await tapOn('RaceTab.forceBtn');
-    await watchVideo();
+    await d.untilVideoReady();
+    await d.tapOn('RaceTab.forceBtn');
+    await d.watchVideo();
     await d.until(() => true);
     await d.step(10);
     expect(host.sent('rank.rankHandler.racePrepareForce')).toHaveLength(1);
@@ -715,8 +613,8 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     });
     await d.shot('tour-race-result');
     const before = await snap();
-    await tapOn('UIRaceReward.btn_check');
-    await shown('tabRace');
+    await d.tapOn('UIRaceReward.btn_check');
+    await d.untilShown('tabRace');
     // the server's ranking holds the player alone: the own row, on its own board
     await d.until((g) => g.ui.findAll('UIRaceReward.raceScroller.nickName').some((r: any) => r.visible), undefined, {
       what: 'the ranking rows',
@@ -731,9 +629,9 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
       expect(r.x + r.width, part).toBeLessThanOrEqual(panel.x + panel.width);
     }
     await d.shot('tour-race-result-ranking');
-    await tapOn('UIRaceReward.btn_close');
-    await tapOn('UIRaceReward.btn_get');
-    await pageGone('UIRaceReward');
+    await d.tapOn('UIRaceReward.btn_close');
+    await d.tapOn('UIRaceReward.btn_get');
+    await d.untilClosed('UIRaceReward');
     expect((await snap()).diamond - before.diamond).toBe(20);
   });
 
@@ -742,91 +640,91 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     await play();
     // the team comes with the server sync half a minute into play
     await d.until((g) => g.pages.gameplay().friendTeamData.length === 1, undefined, { frameMs: 1000, what: 'the team from the server' });
-    await tapOn('_friendTBtn');
-    await pageOpen('FriendTeamView');
+    await d.tapOn('_friendTBtn');
+    await d.untilOpen('FriendTeamView');
     await d.until((g) => g.ui.findAll('_friendList._friendBtn').filter((r: any) => r.visible).length === 1, undefined, {
       what: 'the friend row',
     });
-    await tapBehind('FriendTeamView');
-    const shares = (await fake((f) => f.named('wx.shareAppMessage').length)) as number;
-    await tapRow('_friendList._inviteBtn', 0);
+    await d.tapBehind('FriendTeamView');
+    const shares = (await d.hostFake((f) => f.named('wx.shareAppMessage').length)) as number;
+    await d.tapRow('_friendList._inviteBtn', 0);
     await d.step(3);
-    expect(await fake((f) => f.named('wx.shareAppMessage').length)).toBe(shares + 1);
+    expect(await d.hostFake((f) => f.named('wx.shareAppMessage').length)).toBe(shares + 1);
     await d.shot('tour-friend-team');
     // no page of this phone has loaded a video yet: the first tap on a friend only asks for one, the next shows it
-    await tapRow('_friendList._friendBtn', 0);
-    await videoReady();
-    await tapRow('_friendList._friendBtn', 0);
-    await watchVideo();
+    await d.tapRow('_friendList._friendBtn', 0);
+    await d.untilVideoReady();
+    await d.tapRow('_friendList._friendBtn', 0);
+    await d.watchVideo();
     await d.until((g) => g.ui.findAll('_friendList._friendBtn').filter((r: any) => r.visible).length === 0, undefined, {
       what: 'the friend row replaced',
     });
     expect(host.sent('spread.spreadHandler.delUserCheerItem').map((r) => r.body.chairId)).toEqual([1]);
-    await closeBy('FriendTeamView', 'closeBtn');
+    await d.closeBy('FriendTeamView', 'closeBtn');
   });
 
   it('friend rank: the side menu, the shared canvas shows, my place is asked once', async () => {
     await play();
-    await tapOn('BrickyardTab.extend');
+    await d.tapOn('BrickyardTab.extend');
     await d.step(5);
-    await tapOn('BrickyardTab._rankBtn');
-    await pageOpen('FriendRankView');
+    await d.tapOn('BrickyardTab._rankBtn');
+    await d.untilOpen('FriendRankView');
     await d.step(10);
-    const msgs = (await fake((f) => f.openDataMessages.length)) as number;
-    await tapOn('FriendRankView.myRank');
+    const msgs = (await d.hostFake((f) => f.openDataMessages.length)) as number;
+    await d.tapOn('FriendRankView.myRank');
     await d.step(2);
-    expect(await fake((f) => f.openDataMessages.slice(-1)[0])).toEqual({ clickMyRank: true });
-    expect(await fake((f) => f.openDataMessages.length)).toBe(msgs + 1);
+    expect(await d.hostFake((f) => f.openDataMessages.slice(-1)[0])).toEqual({ clickMyRank: true });
+    expect(await d.hostFake((f) => f.openDataMessages.length)).toBe(msgs + 1);
     await d.shot('tour-friend-rank');
-    await closeBy('FriendRankView', 'closeBtn');
+    await d.closeBy('FriendRankView', 'closeBtn');
     expect(d.errors.filter((e) => /FriendRank|texture/i.test(e))).toEqual([]);
-    await tapOn('BrickyardTab.extendClose').catch(() => undefined);
+    await d.tapOn('BrickyardTab.extendClose').catch(() => undefined);
   });
 
   it('player info, rank levels, settings and rename', async () => {
     await play();
-    await tapOn('lvlGroup');
-    await pageOpen('UINote');
-    await tapBehind('UINote');
-    await tapOn('UINote.levelDetail');
-    await pageOpen('UILevel');
+    await d.tapOn('lvlGroup');
+    await d.untilOpen('UINote');
+    await d.tapBehind('UINote');
+    await d.tapOn('UINote.levelDetail');
+    await d.untilOpen('UILevel');
     await d.shot('tour-levels');
-    await closeBy('UILevel', 'btn_close');
-    await tapOn('UINote.resize');
-    await pageOpen('UIResize');
+    await d.closeBy('UILevel', 'btn_close');
+    await d.tapOn('UINote.resize');
+    await d.untilOpen('UIResize');
     const sound = (await save()).soundFlag;
-    await tapOn('UIResize.soundSwitch');
+    await d.tapOn('UIResize.soundSwitch');
     await d.step(2);
     expect((await save()).soundFlag).toBe(!sound);
-    await closeBy('UIResize', 'btn_close');
+    await d.closeBy('UIResize', 'btn_close');
     const before = await snap();
-    await tapOn('UINote._setNickNameBtn');
-    await pageOpen('ResetName');
-    await tapOn('ResetName._editLabel');
-    await fake((f) => f.typeOnKeyboard('砖厂新秀'));
+    await d.tapOn('UINote._setNickNameBtn');
+    await d.untilOpen('ResetName');
+    await d.tapOn('ResetName._editLabel');
+    await d.hostFake((f) => f.typeOnKeyboard('砖厂新秀'));
     await d.step(2);
-    await tapOn('ResetName._sureBtn');
-    await watchVideo().catch(() => undefined);
-    await pageGone('ResetName');
+    await d.tapOn('ResetName._sureBtn');
+    await d.watchVideo().catch(() => undefined);
+    await d.untilClosed('ResetName');
     expect(host.sent('rank.rankHandler.updateUserInfoFilterMode').map((r) => r.body.nickname)).toEqual(['砖厂新秀']);
     await d.until((g) => g.ui.find('nickname')?.text === '名称：砖厂新秀', undefined, { what: 'the new name' });
     expect((await snap()).diamond).toBeLessThanOrEqual(before.diamond);
     await d.shot('tour-note');
-    await closeBy('UINote', 'btn_close');
+    await d.closeBy('UINote', 'btn_close');
   });
 
   it('milestone bonus: the bottom bar button, one rung claimed by its button', async () => {
     await play();
-    await tapOn('bonusRole');
-    await pageOpen('BonusView');
-    await tapBehind('BonusView');
+    await d.tapOn('bonusRole');
+    await d.untilOpen('BonusView');
+    await d.tapBehind('BonusView');
     const rungs = (s: any) => Object.values(s.roleMap as Record<string, any>).map((r) => Number(r.rouns));
     const before = rungs(await save());
     // the claimable rung shows its button; the page rests on the first worker that has one
     await d.until((g) => g.ui.findAll('_ronusList._receiveBtn').filter((b: any) => b.visible).length === 1, undefined, {
       what: 'a claimable rung',
     });
-    await tapRow('_ronusList._receiveBtn', 0);
+    await d.tapRow('_ronusList._receiveBtn', 0);
     await d.until((g) => (g.pages.tips() as { text: string }[]).some((t) => t.text.includes('收益X')), undefined, {
       what: 'the claim toast',
     });
@@ -836,7 +734,7 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     const t = changed.indexOf(true);
     expect(after[t]).toBeGreaterThan(before[t]!);
     await d.shot('tour-bonus');
-    await closeBy('BonusView', 'btn_close');
+    await d.closeBy('BonusView', 'btn_close');
   });
 
   it('random event: the event card comes in play and its extra reward is paid once', async () => {
@@ -853,21 +751,21 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
     const open = await d.openPages();
     if (open.includes('UIRandomAnswer')) {
       const before = await snap();
-      await tapOn('UIRandomAnswer.optionA');
-      await pageOpen('UIRAnswerResult');
+      await d.tapOn('UIRandomAnswer.optionA');
+      await d.untilOpen('UIRAnswerResult');
       expect((await snap()).diamond).toBeGreaterThan(before.diamond);
-      await closeBy('UIRAnswerResult', '_closeBtn').catch(() => closeBy('UIRAnswerResult', 'btn_close'));
+      await d.closeBy('UIRAnswerResult', '_closeBtn').catch(() => d.closeBy('UIRAnswerResult', 'btn_close'));
     } else {
-      await tapOn('UIRandom.get');
-      await watchVideo();
-      await pageGone('UIRandom');
+      await d.tapOn('UIRandom.get');
+      await d.watchVideo();
+      await d.untilClosed('UIRandom');
     }
   });
 
   // every test's phone is held to this after it (the driver's check); this one holds the start alone
   it('no page errors and no missing files on the way', async () => {
     await play(true);
-    await pageOpen('OfflineReward');
+    await d.untilOpen('OfflineReward');
     await d.step(20);
     expect(d.errors, 'page errors and files not found').toEqual([]);
   });
@@ -878,7 +776,7 @@ describe('the recording and the return-visit help by taps, inside the Toutiao fa
   /** A new phone with its own seasoned save, back the same day (no offline earnings wait). */
   const play = () => host.start(seasonedSave(Date.now(), false));
 
-  const recorder = () => fake((f) => ({ recording: f.recorder.recording, starts: f.recorder.startCount }));
+  const recorder = () => d.hostFake((f) => ({ recording: f.recorder.recording, starts: f.recorder.startCount }));
   /** A recording from the top bar's button, stopped by it once it is long enough to share (the host's clock, not the game's). */
   async function recordAClip(): Promise<void> {
     const { starts } = await recorder();
@@ -886,7 +784,7 @@ describe('the recording and the return-visit help by taps, inside the Toutiao fa
     expect(t.onPart, `the record tap landed on ${t.hit}`).toBe(true);
     await d.until(() => (globalThis as any).__hostFake.recorder.recording, undefined, { what: 'the recorder runs' });
     expect((await recorder()).starts).toBe(starts + 1);
-    await shown('recording1');
+    await d.untilShown('recording1');
     const from = Date.now();
     await d.until((_g, t0) => Date.now() - t0 > 3600, from, { frameMs: 100, what: 'a clip longer than 3.2 s' });
     await d.tap('luPing');
@@ -895,30 +793,30 @@ describe('the recording and the return-visit help by taps, inside the Toutiao fa
 
   it('return-visit help: the top bar button opens the Toutiao version of the help', async () => {
     await play();
-    await shown('fuWan');
+    await d.untilShown('fuWan');
     const t = await d.tap('fuWan');
     expect(t.onPart, `the tap landed on ${t.hit}`).toBe(true);
-    await pageOpen('UIFuWan');
+    await d.untilOpen('UIFuWan');
     expect((await d.find('UIFuWan.ttGroup'))?.visible).toBe(true);
     expect((await d.find('UIFuWan.dyGroup'))?.visible).toBe(false);
-    await tapBehind('UIFuWan');
+    await d.tapBehind('UIFuWan');
     await d.shot('tour-fuwan');
-    await closeBy('UIFuWan', 'btn_close');
+    await d.closeBy('UIFuWan', 'btn_close');
   });
 
   it('recording: a clip from the top bar opens the publish page; a publish counts once; its reward given up in the give-up popup pays the plain reward once', async () => {
     await play();
     await recordAClip();
-    await pageOpen('VideoRecordView');
+    await d.untilOpen('VideoRecordView');
     expect((await d.find('VideoRecordView.publishBtn'))?.visible).toBe(true);
     expect((await d.find('VideoRecordView.recordBtn'))?.visible).toBe(false);
     expect((await d.find('VideoRecordView.publishLabel'))?.text).toBe('炫耀领奖');
-    await tapBehind('VideoRecordView');
+    await d.tapBehind('VideoRecordView');
     await d.shot('tour-record-publish');
-    const shares = (await fake((f) => f.named('tt.shareAppMessage').length)) as number;
+    const shares = (await d.hostFake((f) => f.named('tt.shareAppMessage').length)) as number;
     await d.tap('VideoRecordView.publishBtn');
-    await pageOpen('UIRecordReward');
-    expect(await fake((f) => f.named('tt.shareAppMessage').length)).toBe(shares + 1);
+    await d.untilOpen('UIRecordReward');
+    expect(await d.hostFake((f) => f.named('tt.shareAppMessage').length)).toBe(shares + 1);
     expect(await d.openPages()).not.toContain('VideoRecordView');
     const s = await save();
     expect([s.videoTotalCnt, s.videoSeriesCntFlag, s.videoWeekCnt1, s.dayPublishReward]).toEqual([1, 1, 1, true]);
@@ -927,50 +825,49 @@ describe('the recording and the return-visit help by taps, inside the Toutiao fa
     const bricks = (await d.find('UIRecordReward.moneyLabel'))!.text;
     expect((await d.find('UIRecordReward.diamondLabel'))!.text).toBe('20');
     await d.until((g) => g.ui.find('UIRecordReward.doubleBtn')?.text === '-20', undefined, { what: 'the double at its price' });
-    await tapBehind('UIRecordReward');
+    await d.tapBehind('UIRecordReward');
     await d.shot('tour-record-reward');
-    await closeBy('UIRecordReward', 'btn_close');
-    await pageOpen('UIRetain');
+    await d.closeBy('UIRecordReward', 'btn_close');
+    await d.untilOpen('UIRetain');
     expect((await d.find('UIRetain._tipsLabel'))!.text).toBe('确认要放弃本次奖励吗？');
     expect((await d.find('UIRetain._numLabel'))!.text).toBe(bricks);
     expect((await d.find('UIRetain._superLabel'))!.text).toBe('20');
-    await tapBehind('UIRetain');
+    await d.tapBehind('UIRetain');
     await d.shot('tour-record-retain');
     const before = await snap();
-    await closeBy('UIRetain', 'closeBtn');
+    await d.closeBy('UIRetain', 'closeBtn');
     // the plain reward: 30 minutes of output and 20 gold bricks, told by the reward popup
-    await pageOpen('UIRewardView');
+    await d.untilOpen('UIRewardView');
     const after = await snap();
     expect(after.diamond - before.diamond).toBe(20);
     expect(big(after.money).gt(before.money)).toBe(true);
     expect((await d.find('UIRewardView._numLabel'))!.text).toBe(bricks);
-    await closeBy('UIRewardView', 'closeBtn');
+    await d.closeBy('UIRewardView', 'closeBtn');
     expect((await snap()).diamond).toBe(after.diamond);
   });
 
   it('recording reward: a video closed early leaves the "-20" double as it was; the next tap plays a video again and pays double once', async () => {
     await play();
     await recordAClip();
-    await pageOpen('VideoRecordView');
-    await tapOn('VideoRecordView.publishBtn');
-    await pageOpen('UIRecordReward');
-    await videoReady();
+    await d.untilOpen('VideoRecordView');
+    await d.tapOn('VideoRecordView.publishBtn');
+    await d.untilOpen('UIRecordReward');
+    await d.untilVideoReady();
     await d.until((g) => g.ui.find('UIRecordReward.doubleBtn')?.state === 'video', undefined, { what: 'the double offered by video' });
     const before = (await d.find('UIRecordReward.doubleBtn'))!;
     expect(before.text).toBe('-20');
     const s0 = await snap();
-    await tapOn('UIRecordReward.doubleBtn');
-    await d.until(() => (globalThis as any).__hostFake.videoAds.some((a: any) => a.showing), undefined, { what: 'a video shows' });
-    await fake((f) => f.videoAds.find((a: any) => a.showing).close(false));
+    await d.tapOn('UIRecordReward.doubleBtn');
+    await d.watchVideo(false);
     await d.step(3);
     const after = (await d.find('UIRecordReward.doubleBtn'))!;
     expect([after.state, after.text, after.visible]).toEqual([before.state, before.text, true]);
     expect(await d.openPages()).toEqual(['UIRecordReward']);
     expect((await snap()).diamond).toBe(s0.diamond);
-    await videoReady();
-    await tapOn('UIRecordReward.doubleBtn');
-    await watchVideo();
-    await pageGone('UIRecordReward');
+    await d.untilVideoReady();
+    await d.tapOn('UIRecordReward.doubleBtn');
+    await d.watchVideo();
+    await d.untilClosed('UIRecordReward');
     await d.until((g, n) => g.read('saveData').diamond > n, s0.diamond, { what: 'the doubled reward' });
     await d.step(10);
     expect((await snap()).diamond - s0.diamond).toBe(40);
@@ -980,31 +877,31 @@ describe('the recording and the return-visit help by taps, inside the Toutiao fa
     await play();
     // the day's first publish, its reward given up
     await recordAClip();
-    await pageOpen('VideoRecordView');
-    await tapOn('VideoRecordView.publishBtn');
-    await pageOpen('UIRecordReward');
-    await closeBy('UIRecordReward', 'btn_close');
-    await pageOpen('UIRetain');
-    await closeBy('UIRetain', 'closeBtn');
-    await pageOpen('UIRewardView');
-    await closeBy('UIRewardView', 'closeBtn');
+    await d.untilOpen('VideoRecordView');
+    await d.tapOn('VideoRecordView.publishBtn');
+    await d.untilOpen('UIRecordReward');
+    await d.closeBy('UIRecordReward', 'btn_close');
+    await d.untilOpen('UIRetain');
+    await d.closeBy('UIRetain', 'closeBtn');
+    await d.untilOpen('UIRewardView');
+    await d.closeBy('UIRewardView', 'closeBtn');
     await recordAClip();
-    await pageOpen('VideoRecordView');
+    await d.untilOpen('VideoRecordView');
     expect((await d.find('VideoRecordView.publishLabel'))?.text).toBe('炫耀发布');
     const mult = (await d.find('VideoRecordView._mulLabel'))!.text;
-    await tapOn('VideoRecordView.firstBtn');
+    await d.tapOn('VideoRecordView.firstBtn');
     await d.until((g) => g.read('saveData').videoFirstFlag === true, undefined, { what: 'the first-publish multiplier' });
-    await tapOn('VideoRecordView.dayBtn');
+    await d.tapOn('VideoRecordView.dayBtn');
     await d.until((g) => g.read('saveData').videoSeriesCntFlag === 2, undefined, { what: 'the daily multiplier' });
-    await tapOn('VideoRecordView.dayBtn');
-    await tapOn('VideoRecordView.weekBtn');
+    await d.tapOn('VideoRecordView.dayBtn');
+    await d.tapOn('VideoRecordView.weekBtn');
     await d.step(3);
     let s = await save();
     expect([s.videoSeriesCnt, s.videoWeekCnt, s.videoWeekCnt1Flag]).toEqual([1, 0, 0]);
     expect((await d.find('VideoRecordView._mulLabel'))!.text).not.toBe(mult);
     await d.shot('tour-record-claims');
     await d.tap('VideoRecordView.publishBtn');
-    await pageGone('VideoRecordView');
+    await d.untilClosed('VideoRecordView');
     await d.step(10);
     s = await save();
     expect([s.videoTotalCnt, s.videoWeekCnt1, s.videoWeekCnt1Flag]).toEqual([2, 2, 1]);
@@ -1023,15 +920,15 @@ describe('a new player in the plain browser', { timeout: 240_000 }, () => {
 
   it('each locked link row of the sources page answers "功能未解锁!" and opens nothing', async () => {
     d = await game.start({ drawn: true });
-    await tapOn('add');
+    await d.tapOn('add');
     // in the gold-brick mode of the plain browser the video row has no button: four link rows show one
-    await pageOpen('DiamondView');
+    await d.untilOpen('DiamondView');
     await d.until((g) => g.ui.findAll('_getDiamondList._gotoBtn').filter((r: any) => r.visible).length === 4, undefined, {
       what: 'four link rows',
     });
-    await steady('DiamondView._getDiamondList');
+    await d.untilSteady('DiamondView._getDiamondList');
     for (const i of [0, 1, 2, 3]) {
-      await tapRow('_getDiamondList._gotoBtn', i);
+      await d.tapRow('_getDiamondList._gotoBtn', i);
       await d.until((g) => (g.pages.tips() as { text: string }[]).some((t) => t.text === '功能未解锁!'), undefined, {
         what: `the locked tip of row ${i}`,
       });
@@ -1039,13 +936,13 @@ describe('a new player in the plain browser', { timeout: 240_000 }, () => {
       await d.until((g) => (g.pages.tips() as unknown[]).length === 0, undefined, { frames: 5, what: 'the tip fades' });
     }
     await d.shot('tour-sources-locked');
-    await closeBy('DiamondView', 'closeBtn');
+    await d.closeBy('DiamondView', 'closeBtn');
   });
 
   it('player info: no rename is offered where no name can be typed, and a tap at its place charges nothing', async () => {
     d = await game.start({ drawn: true });
-    await tapOn('lvlGroup');
-    await pageOpen('UINote');
+    await d.tapOn('lvlGroup');
+    await d.untilOpen('UINote');
     const btn = (await d.find('UINote._setNickNameBtn'))!;
     expect(btn.visible).toBe(false);
     const before = await snap();
@@ -1054,7 +951,7 @@ describe('a new player in the plain browser', { timeout: 240_000 }, () => {
     const after = await snap();
     expect(after.open).toEqual(['UINote']);
     expect(after.diamond).toBe(before.diamond);
-    await closeBy('UINote', 'btn_close');
+    await d.closeBy('UINote', 'btn_close');
   });
 
   it('the opening story: two taps a line carry it to its end, and the start gift is paid once', async () => {
