@@ -31,6 +31,9 @@ import { registerPageCreator, type PageCreator } from './pageRegistry';
 import { KRGAME } from '../core/KRGAME';
 import { AbstractUI, ATabView, UIBase, type Binding, type Ctor, type CustomRecord } from './view';
 import { ZELScreen } from './ZELScreen';
+import { dropGuide } from './UIGuide';
+import { SoundManager } from './SoundManager';
+import { UIEvent } from '../engine/ui/UIComponent';
 
 export { exposeToTests } from './pagesHook';
 export type { RewardMode, ShareResult, VideoCompletion };
@@ -142,6 +145,54 @@ export class TabPage extends PageParts(ATabView) {
 /** A page button with the press pulse, vibration and a sound ("btn_mp3" unless told). */
 export function wireBtn(part: Container | undefined | null, fn: () => void, sound = 'btn_mp3', wrap = true): void {
   if (part) ZELScreen.initBtnEffect(part, () => fn(), false, wrap, undefined, sound);
+}
+
+/**
+ * A control that takes its taps itself, wired at once: the vibration and "btn_mp3" on touch, the press
+ * pulse when asked; with `whole`, its pictures and texts are not hit-tested (the group takes the tap).
+ */
+export function wireTap(c: Container, fn: () => void, pulse = false, whole = false): void {
+  if ('touchEnabled' in c) (c as { touchEnabled: boolean }).touchEnabled = true;
+  c.eventMode = 'static';
+  if (whole) c.interactiveChildren = false;
+  c.on(UIEvent.TOUCH_BEGIN, () => {
+    SoundManager.playShake();
+    SoundManager.playSound('btn_mp3');
+    if (pulse) ZELScreen.pressPulse(c);
+  });
+  c.on(UIEvent.TAP, fn);
+}
+
+export interface PartGuide {
+  /** The overlay's mode (1 a plain hole, 4 and 5 a finger). */
+  mode: number;
+  text?: string;
+  /** The finger points at the part. */
+  finger?: boolean;
+  /** Milliseconds before it goes by itself (none: it waits for the tap). */
+  waitTime?: number;
+  /** After the overlay went, on the tap in its hole / when its time ran out. */
+  onTap?: () => void;
+  onTimeout?: () => void;
+}
+
+/** A tutorial overlay around one part that takes itself down when tapped or timed out; returns the overlay. */
+export function guidePart(ctrl: Pick<CtrlGame, 'showGuide'>, part: Container, g: PartGuide): unknown {
+  let overlay: unknown = null;
+  const drop = (then?: () => void) => () => {
+    dropGuide(overlay);
+    then?.();
+  };
+  overlay = ctrl.showGuide(true, {
+    mode: g.mode,
+    textStr: g.text ?? '',
+    maskRect: ZELScreen.getUIGuideRect(null, part, 20),
+    guideTarget: g.finger ? part : null,
+    waitTime: g.waitTime,
+    cb: drop(g.onTap),
+    waitCB: drop(g.onTimeout),
+  });
+  return overlay;
 }
 
 /** A skin part found by a name made at run time ("light3"); undefined when the skin has none. */

@@ -26,8 +26,6 @@ import { TOOL } from '../../core/ZEL';
 import { Task } from '../../core/Task';
 import { raceState } from '../../core/gameplay/contest';
 import type { Role } from '../../core/Role';
-import { ZELScreen } from '../ZELScreen';
-import { dropGuide } from '../UIGuide';
 import { SoundManager } from '../SoundManager';
 import { BrickyardTabItem } from './BrickyardTabItem';
 import { RoleLvItem } from './RoleLvItem';
@@ -39,7 +37,19 @@ import { AddBuffView, RankLevelUpView, ReceiveStartCoinView, StartKRView, UIAuto
 import { TAB_SKIN, preloadYardPictures } from './skins';
 import { exposeBrickyard } from './testHook';
 import type { CtrlGame } from '../CtrlGame';
-import { TabPage, countFeature, pagePorts, platformStatus, priceLabel, rewardMode, setGrey, skinStatus, startAdOffer } from '../pageKit';
+import {
+  TabPage,
+  countFeature,
+  guidePart,
+  pagePorts,
+  platformStatus,
+  priceLabel,
+  rewardMode,
+  setGrey,
+  skinStatus,
+  startAdOffer,
+  wireTap,
+} from '../pageKit';
 
 const ROW_STEP = 228;
 const ROW_TOP = 5;
@@ -192,7 +202,7 @@ export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
     });
     ev(EVT.ROLR_OUTPUT, (t) => this.itemMap.get(Number(t))?.freshOutput());
     ev(EVT.ROLR_COST, (t) => this.itemMap.get(Number(t))?.freshCost());
-    this.wire(this._receiveDoubleBtn, () => this.onReceiveDouble(), true);
+    wireTap(this._receiveDoubleBtn, () => this.onReceiveDouble(), true);
     this._roleLvList.on(UIEvent.ITEM_TAP, () => this.onRoleLvTap());
     if (platformStatus() === 'WX') this.initExtend();
     else this.extendGroup.visible = false;
@@ -207,8 +217,8 @@ export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
     this.stopFrame = engineClock.onTick((now) => this.onFrame(now));
     ev(EVT.GUIDE_TRIGGER_STEP, () => this.checkGuide1200());
     ev(EVT.ADD_CLICKED, () => this.addClickAnimation());
-    this.wire(this._buffIconGroup, () => this.onBuffIcon());
-    this.wire(this._taskGroup, () => this.claimTask());
+    wireTap(this._buffIconGroup, () => this.onBuffIcon());
+    wireTap(this._taskGroup, () => this.claimTask());
     this._buffShape = new Graphics();
     this._buffIconGroup.addChildAt(this._buffShape, 0);
     this.initCombo();
@@ -230,17 +240,6 @@ export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
   private monitor<T extends MonitorType>(type: T, fn: MonitorFunc<T>): void {
     MonitorManager.addEventListener(type, fn, this);
     this.monitors.push(() => MonitorManager.removeEventListener(type, fn, this));
-  }
-
-  private wire(c: Container, fn: () => void, press = false): void {
-    if ('touchEnabled' in c) (c as { touchEnabled: boolean }).touchEnabled = true;
-    c.eventMode = 'static';
-    c.on(UIEvent.TOUCH_BEGIN, () => {
-      SoundManager.playShake();
-      SoundManager.playSound('btn_mp3');
-      if (press) ZELScreen.pressPulse(c);
-    });
-    c.on(UIEvent.TAP, fn);
   }
 
   private eachRow(fn: (r: BrickyardTabItem) => void): void {
@@ -522,16 +521,7 @@ export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
     if (Number(this.save.triggerGuide[1600] ?? 0) !== 1) return;
     SoundManager.playSound('1600_1600_mp3');
     ctrl.updateTiggerGuideStep(1600, 9999);
-    let overlay: unknown = null;
-    const close = () => dropGuide(overlay);
-    overlay = ctrl.showGuide(true, {
-      mode: 4,
-      maskRect: ZELScreen.getUIGuideRect(null, this._receiveDoubleBtn, 20),
-      guideTarget: this._receiveDoubleBtn,
-      waitTime: 600,
-      cb: close,
-      waitCB: close,
-    });
+    guidePart(ctrl, this._receiveDoubleBtn, { mode: 4, finger: true, waitTime: 600 });
   }
 
   onReceiveDouble(): void {
@@ -699,22 +689,15 @@ export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
     const ctrl = this.ctrl;
     // over an open page the guide's mask would block the page: it waits for the yard
     if (yardBusy(ctrl, this.againTaskGuide)) return;
-    let overlay: unknown = null;
-    const close = () => dropGuide(overlay);
-    overlay = ctrl.showGuide(true, {
+    guidePart(ctrl, this._taskGroup, {
       mode: 1,
-      textStr: '领取任务奖励',
-      maskRect: ZELScreen.getUIGuideRect(null, this._taskGroup, 20),
+      text: '领取任务奖励',
       waitTime: 6000,
-      cb: () => {
-        close();
+      onTap: () => {
         this.claimTask();
         this._taskGuide = false;
       },
-      waitCB: () => {
-        close();
-        this._taskGuide = false;
-      },
+      onTimeout: () => (this._taskGuide = false),
     });
   }
 
@@ -731,7 +714,7 @@ export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
     this.extendGroup.visible = true;
     this.extendGroup.x = -71;
     this.extendClose.visible = false;
-    this.wire(this.extend, () => {
+    wireTap(this.extend, () => {
       console.log('tap extend');
       this.extendClose.visible = true;
       Tween.removeTweens(this.extendGroup);
@@ -739,7 +722,7 @@ export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
         .to({ x: 0 }, 200)
         .call(() => (this.extendImg.source = 'extend1_png'));
     });
-    this.wire(this.extendClose, () => {
+    wireTap(this.extendClose, () => {
       console.log('tap extendClose');
       this.extendClose.visible = false;
       Tween.removeTweens(this.extendGroup);
@@ -748,10 +731,10 @@ export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
         .call(() => (this.extendImg.source = 'extend_png'));
     });
     const p = pagePorts.platform;
-    this.wire(this.setting, () => this.ctrl.showPageByKey(true, 'UIResize'));
-    this.wire(this._rankBtn, () => this.ctrl.showPageByKey(true, 'FriendRankView'));
-    this.wire(this._csBtn, () => p()?.openCustomerServiceConversation?.({}));
-    this.wire(this._readingBtn, () =>
+    wireTap(this.setting, () => this.ctrl.showPageByKey(true, 'UIResize'));
+    wireTap(this._rankBtn, () => this.ctrl.showPageByKey(true, 'FriendRankView'));
+    wireTap(this._csBtn, () => p()?.openCustomerServiceConversation?.({}));
+    wireTap(this._readingBtn, () =>
       p()?.requestSubscribeMessage?.({
         success: (res: Record<string, { tips?: string }>) => {
           const entries = Object.entries(res ?? {}).filter(([k]) => k !== 'errMsg');
@@ -769,7 +752,7 @@ export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
 
   private initCombo(): void {
     this.comboEternal.visible = false;
-    this.wire(this.comboEternal, () => this.onOpenComboEternalView());
+    wireTap(this.comboEternal, () => this.onOpenComboEternalView());
     // the button pulses by its own loop while it shows
     void startAdOffer(this.comboEternal, 'clickHideTime', (mode) => this.onComboEternalStatus(mode), { pulse: false });
     this.combo.initComboView();

@@ -10,7 +10,6 @@ import type { Group } from '../../engine/ui/Group';
 import type { Image } from '../../engine/ui/Image';
 import type { Label } from '../../engine/ui/Label';
 import type { Rect } from '../../engine/ui/Rect';
-import { UIEvent } from '../../engine/ui/UIComponent';
 import { Ease, Tween } from '../../engine/Tween';
 import { engineClock } from '../../engine/Clock';
 import { PixiFactory } from '../../engine/dragonbones/PixiFactory';
@@ -22,7 +21,6 @@ import type { Role } from '../../core/Role';
 import type { Gameplay } from '../../core/Gameplay';
 import type { GameSaveSingleton } from '../../core/GameSaveSingleton';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
-import { ZELScreen } from '../ZELScreen';
 import { dropGuide } from '../UIGuide';
 import { SoundManager } from '../SoundManager';
 import {
@@ -55,6 +53,8 @@ import './skins';
 import {
   SERVER_OK,
   countLevel,
+  guidePart,
+  wireTap,
   isPlatformEnv,
   loadVideo,
   pagePorts,
@@ -234,18 +234,8 @@ export class BrickyardTabItem extends Component implements WalkActor {
     if (this.role.bindSave.lvl >= AUTO_OUTPUT_LVL) this._autoRandomTime = TOOL.randomInt(0, 4000);
     for (const g of [this.videoUpGroup, this.upGroup, this.unlockGroup, this._openUpgradeBtnGroup]) centrePivot(g);
     centrePivot(this.lvl);
-    const wire = (c: Container, fn: () => void, effect: boolean) => {
-      if ('touchEnabled' in c) (c as { touchEnabled: boolean }).touchEnabled = true;
-      c.eventMode = 'static';
-      // a button group takes the tap itself; its pictures and texts are not hit-tested
-      c.interactiveChildren = false;
-      c.on(UIEvent.TOUCH_BEGIN, () => {
-        SoundManager.playShake();
-        SoundManager.playSound('btn_mp3');
-        if (effect) ZELScreen.pressPulse(c);
-      });
-      c.on(UIEvent.TAP, fn);
-    };
+    // a button group takes the tap itself; its pictures and texts are not hit-tested
+    const wire = (c: Container, fn: () => void, pulse: boolean) => wireTap(c, fn, pulse, true);
     wire(this.videoUpGroup, () => this.onVideoUnlock(), true);
     wire(this.upGroup, () => this.onUpgroup(), true);
     wire(this.unlockGroup, () => this.onUpgroup(), true);
@@ -835,25 +825,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
     tap: () => void,
     timeout?: () => void,
   ): unknown {
-    const ctrl = this.ctrl;
-    if (!ctrl) return null;
-    let overlay: unknown = null;
-    const close = () => dropGuide(overlay);
-    return (overlay = ctrl.showGuide(true, {
-      mode,
-      textStr: text,
-      maskRect: ZELScreen.getUIGuideRect(null, target, 20),
-      guideTarget: mode === 4 || mode === 5 ? target : null,
-      waitTime,
-      cb: () => {
-        close();
-        tap();
-      },
-      waitCB: () => {
-        close();
-        timeout?.();
-      },
-    }));
+    return guidePart(this.ctrl, target, { mode, text, finger: mode === 4 || mode === 5, waitTime, onTap: tap, onTimeout: timeout });
   }
 
   /** Tutorial open guide (guide 1200 step 1200). */

@@ -14,7 +14,6 @@ import type { PixiArmatureDisplay } from '../../engine/dragonbones/PixiArmatureD
 import { AutoTest } from '../../core/AutoTest';
 import type { Role } from '../../core/Role';
 import { ZELScreen } from '../ZELScreen';
-import { dropGuide } from '../UIGuide';
 import { SoundManager } from '../SoundManager';
 import {
   figureScale,
@@ -27,7 +26,7 @@ import {
 } from './popupLogic';
 import type { CtrlGame } from '../CtrlGame';
 import './skins';
-import { PopupView, platformStatus, popupRecord, priceLabel, rewardMode, setGrey, skinStatus, startAdOffer } from '../pageKit';
+import { PopupView, guidePart, platformStatus, popupRecord, priceLabel, rewardMode, setGrey, skinStatus, startAdOffer } from '../pageKit';
 
 /** The worker's figure in a popup: its skeleton, scaled by worker, the cap by skin status. */
 function buildFigure(role: Role, holder: Group, status: string): PixiArmatureDisplay | null {
@@ -236,20 +235,7 @@ export class StartKRView extends YardPopup {
     if (plan) {
       const btn = plan.offered === 'diamond' ? this._diamondBtn : this._upBtn;
       const buy = () => (plan.offered === 'diamond' ? this.onDiamondBtn() : this.onUpBtn());
-      let overlay: unknown = null;
-      const close = () => dropGuide(overlay);
-      overlay = ctrl.showGuide(true, {
-        mode: plan.guideMode,
-        textStr: '',
-        maskRect: ZELScreen.getUIGuideRect(null, btn, 20),
-        guideTarget: plan.guideMode === 4 ? btn : null,
-        waitTime: 6000,
-        cb: () => {
-          close();
-          buy();
-        },
-        waitCB: close,
-      });
+      guidePart(ctrl, btn, { mode: plan.guideMode, finger: plan.guideMode === 4, waitTime: 6000, onTap: buy });
     }
     playFigure(this.role, this.figure);
   }
