@@ -58,6 +58,13 @@ module.exports = {
       from: { path: '^(screen|pages)/', pathNot: [TESTS, TEST_KITS, file('screen/pageKit.ts')] },
       to: { path: anyOf(['platform/GamePlatform.ts', 'platform/ZuClient.ts']) },
     },
+    {
+      name: 'yard-through-page-kit',
+      comment: 'screen/brickyard reaches hosts, server, analytics and services only through the page kit, as the pages do',
+      severity: 'error',
+      from: { path: '^screen/brickyard/', pathNot: TESTS },
+      to: { path: '^(platform/|core/services\\.ts$)' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -5,9 +5,10 @@ import { Button } from '../engine/ui/Button';
 import { KEYS_AR_VideoAd, KEYS_BP_AD } from '../platform/ActionRecorder';
 import type { GamePlatform, RewardMode } from '../platform/GamePlatform';
 import { CtrlGame } from './CtrlGame';
-import { isGrey, pagePorts, preloadOffer, priceLabel, priceOf, registerPages, setGrey, startAdOffer } from './pageKit';
+import { guidePart, isGrey, pagePorts, preloadOffer, priceLabel, priceOf, registerPages, setGrey, startAdOffer } from './pageKit';
 import { PopupView } from './pageKit';
 import { Group } from '../engine/ui/Group';
+import type { GuideOptions } from './UIGuide';
 
 beforeAll(useFixedTextMetrics);
 const livePorts = { ...pagePorts };
@@ -82,6 +83,34 @@ describe("a worker's ad offer", () => {
     pagePorts.count = (...a) => void points.push(a);
     expect(await preloadOffer('roleUnlock', { countKey: 'roleUnlock3', countReadyOnly: true })).toBe(ready === true);
     expect([asked, points]).toEqual([['roleUnlock'], counted]);
+  });
+});
+
+describe('tutorial overlay around a part', () => {
+  it.each([
+    ['cb', 'tap'],
+    ['waitCB', 'timeout'],
+  ] as const)('%s takes down its own overlay (not another) before the %s action', (end, action) => {
+    const stage = new Group();
+    const other = new Group();
+    const part = new Group();
+    stage.addChild(other, part);
+    let opts: GuideOptions | undefined;
+    const overlay = new Group();
+    const ctrl = {
+      showGuide: (_show: boolean, o?: GuideOptions) => {
+        opts = o;
+        stage.addChild(overlay);
+        return overlay as never;
+      },
+    };
+    const seen: string[] = [];
+    const note = (what: string) => () => seen.push(`${what}: ${overlay.parent ? 'up' : 'down'}`);
+    expect(guidePart(ctrl, part, { mode: 4, finger: true, onTap: note('tap'), onTimeout: note('timeout') })).toBe(overlay);
+    expect([opts?.guideTarget, opts?.textStr]).toEqual([part, '']);
+    opts?.[end]?.();
+    expect(seen).toEqual([`${action}: down`]);
+    expect(other.parent).toBe(stage);
   });
 });
 

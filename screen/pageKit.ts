@@ -171,6 +171,8 @@ export interface PartGuide {
   finger?: boolean;
   /** Milliseconds before it goes by itself (none: it waits for the tap). */
   waitTime?: number;
+  /** How far the hole reaches past the part (20 unless told). */
+  margin?: number;
   /** After the overlay went, on the tap in its hole / when its time ran out. */
   onTap?: () => void;
   onTimeout?: () => void;
@@ -186,7 +188,7 @@ export function guidePart(ctrl: Pick<CtrlGame, 'showGuide'>, part: Container, g:
   overlay = ctrl.showGuide(true, {
     mode: g.mode,
     textStr: g.text ?? '',
-    maskRect: ZELScreen.getUIGuideRect(null, part, 20),
+    maskRect: ZELScreen.getUIGuideRect(null, part, g.margin ?? 20),
     guideTarget: g.finger ? part : null,
     waitTime: g.waitTime,
     cb: drop(g.onTap),

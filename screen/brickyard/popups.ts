@@ -26,7 +26,18 @@ import {
 } from './popupLogic';
 import type { CtrlGame } from '../CtrlGame';
 import './skins';
-import { PopupView, guidePart, platformStatus, popupRecord, priceLabel, rewardMode, setGrey, skinStatus, startAdOffer } from '../pageKit';
+import {
+  PopupView,
+  guidePart,
+  platformStatus,
+  popupRecord,
+  priceLabel,
+  rewardMode,
+  setGrey,
+  skinStatus,
+  startAdOffer,
+  wireBtn,
+} from '../pageKit';
 
 /** The worker's figure in a popup: its skeleton, scaled by worker, the cap by skin status. */
 function buildFigure(role: Role, holder: Group, status: string): PixiArmatureDisplay | null {
@@ -297,8 +308,8 @@ export class UIAutoTip extends AbstractUI {
     const state = status === 'christmas' ? 'christmas_oldMan' : status;
     if (this.skin?.hasState(state)) this.currentState = state;
     const close = () => this.ctrl.showPageByKey(false, this.viewKey || 'UIAutoTip');
-    ZELScreen.initBtnEffect(this.btn_close, close);
-    ZELScreen.initBtnEffect(this.commitBtn, close);
+    wireBtn(this.btn_close, close);
+    wireBtn(this.commitBtn, close);
     const role = this.role;
     if (!role) return;
     this._nicknameLabel.textFlow = [
