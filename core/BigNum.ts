@@ -56,7 +56,7 @@ const MAX_DIGITS_WORDS = Math.floor(MAX_DIGITS / 14);
 export function capAmount(v: BigNumberBase): BigNumberBase {
   // most amounts are far inside both bounds: an exponent below 1262 and at most 92 coefficient
   // words of 14 digits (1,288 digits) tell so without a copy
-  const { c, e } = v as unknown as { c: number[] | null; e: number | null };
+  const { c, e } = v;
   if (c !== null && e !== null && e < MAX_AMOUNT_EXPONENT && c.length <= MAX_DIGITS_WORDS) return v;
   if (!v.isFinite()) return v;
   if (v.abs().gt(MAX_AMOUNT)) return v.isNegative() ? MAX_AMOUNT.negated() : MAX_AMOUNT;
