@@ -29,13 +29,14 @@ import {
 import type { CtrlGame } from './CtrlGame';
 import { registerPageCreator, type PageCreator } from './pageRegistry';
 import { KRGAME } from '../core/KRGAME';
-import { AbstractUI, ATabView, UIBase, type Binding, type Ctor, type CustomRecord } from './view';
+import { AbstractUI, ATabView, UIBase, type Ctor, type CustomRecord } from './view';
 import { ZELScreen } from './ZELScreen';
 import { dropGuide } from './UIGuide';
 import { SoundManager } from './SoundManager';
 import { UIEvent } from '../engine/ui/UIComponent';
 
 export { exposeToTests } from './pagesHook';
+export { popupRecord } from './view';
 export type { RewardMode, ShareResult, VideoCompletion };
 export type { GamePlatform } from '../platform/GamePlatform';
 
@@ -105,14 +106,6 @@ export class PageView extends PageParts(AbstractUI) {
     this.viewKey = key;
     fitStage(this, ctrl);
   }
-}
-
-/**
- * The CUSTOM record of a standard popup: its skin and bindings, then its close part (with "close_mp3")
- * over a dimming backdrop that a tap does not close.
- */
-export function popupRecord(skinName: string, close: string, binding: Record<string, Binding> = {}, alpha = 0.5): CustomRecord {
-  return { skinName, binding: { ...binding, [close]: { method: 'onClose', sound: 'close_mp3' } }, closeBg: { disable: true, alpha } };
 }
 
 /** A popup configured by its class's static CUSTOM record, stage-sized. */

@@ -7,7 +7,7 @@
 import { Group } from '../engine/ui/Group';
 import type { Label } from '../engine/ui/Label';
 import type { SkinDef } from '../engine/ui/Skin';
-import { AbstractUI, ATabView, UIBase, type CustomRecord, type PageHost } from './view';
+import { AbstractUI, ATabView, UIBase, popupRecord, type PageHost } from './view';
 import { ZELScreen } from './ZELScreen';
 import { SKIN_STANDIN } from './skins';
 import { hasPageCreator, pageKeys, registerPageCreator } from './pageRegistry';
@@ -58,11 +58,7 @@ export const STAND_IN_TITLES: Record<string, string> = {
 type HostWithStage = PageHost & Pick<CtrlGame, 'stageWidth' | 'stageHeight'>;
 
 export class StandInPage extends UIBase {
-  static CUSTOM: CustomRecord = {
-    skinName: SKIN_STANDIN,
-    binding: { btn_close: { method: 'onClose', sound: 'close_mp3' } },
-    closeBg: { disable: true, alpha: 0.6 },
-  };
+  static CUSTOM = popupRecord(SKIN_STANDIN, 'btn_close', {}, 0.6);
   declare _container: Group;
   declare titleLabel: Label;
   declare bodyLabel: Label;

@@ -137,6 +137,14 @@ export interface CustomRecord {
   isNotClear?: boolean;
 }
 
+/**
+ * The CUSTOM record of a standard popup: its skin and bindings, then its close part (with "close_mp3")
+ * over a dimming backdrop that a tap does not close.
+ */
+export function popupRecord(skinName: string, close: string, binding: Record<string, Binding> = {}, alpha = 0.5): CustomRecord {
+  return { skinName, binding: { ...binding, [close]: { method: 'onClose', sound: 'close_mp3' } }, closeBg: { disable: true, alpha } };
+}
+
 interface Wired {
   control: Container;
   event: string;

@@ -18,10 +18,9 @@ import { EVT } from '../../core/EVT';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { LAZY_CELLS, lazyCellReward, rewardMap, type LazyKind } from '../../core/lazyBoard';
 import { TOOL } from '../../screen/ZELScreen';
-import type { CustomRecord } from '../../screen/view';
 import { SoundManager } from '../../screen/SoundManager';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PageView, PopupView, countFeature, drawOffer, rewardMode, startAdOffer, partNamed } from '../../screen/pageKit';
+import { PageView, PopupView, countFeature, drawOffer, rewardMode, startAdOffer, partNamed, popupRecord } from '../../screen/pageKit';
 import { BLINK_MS, LAND_DROP_MS, LIGHT_STEP_MS, autoPlayStep, energyText, lazyTimeText, walkCells, wholeText } from './logic';
 import { dropGuide } from '../../screen/UIGuide';
 
@@ -261,14 +260,7 @@ export class UILazy extends PageView {
 export const TEXT_GIVE_UP = '确认要放弃本次奖励吗？';
 
 export class UILazyReward extends PopupView {
-  static readonly CUSTOM: CustomRecord = {
-    skinName: 'uiPage/daily/UILazyRewardSkin',
-    binding: {
-      btn_close: { method: 'onClose', sound: 'close_mp3' },
-      _receiveBtn: { method: 'onReceive' },
-    },
-    closeBg: { disable: true, alpha: 0.6 },
-  };
+  static readonly CUSTOM = popupRecord('uiPage/daily/UILazyRewardSkin', 'btn_close', { _receiveBtn: { method: 'onReceive' } }, 0.6);
   declare rootGroup: Group;
   declare moneyGroup: Group;
   declare _timeLabel: Label;

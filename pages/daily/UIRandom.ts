@@ -15,11 +15,19 @@ import { MonitorType } from '../../core/EVT';
 import { MonitorManager } from '../../core/MonitorManager';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { TOOL } from '../../screen/ZELScreen';
-import type { CustomRecord } from '../../screen/view';
 import { SoundManager } from '../../screen/SoundManager';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import type { GameSaveSingleton } from '../../core/GameSaveSingleton';
-import { PageView, PopupView, countFeature, countLevelSelect, drawOffer, rewardMode, startAdOffer } from '../../screen/pageKit';
+import {
+  PageView,
+  PopupView,
+  countFeature,
+  countLevelSelect,
+  drawOffer,
+  rewardMode,
+  startAdOffer,
+  popupRecord,
+} from '../../screen/pageKit';
 import { againRuns, answerRewardText, effectText, type QuizEvent } from './logic';
 import { dropGuide } from '../../screen/UIGuide';
 
@@ -169,15 +177,12 @@ export class UIRandom extends PageView {
 }
 
 export class UIRandomAnswer extends PopupView {
-  static readonly CUSTOM: CustomRecord = {
-    skinName: 'uiPage/daily/UIRandomAnswerSkin',
-    binding: {
-      btn_close: { method: 'onClose', sound: 'close_mp3' },
-      optionA: { method: 'onSelectA' },
-      optionB: { method: 'onSelectB' },
-    },
-    closeBg: { disable: true, alpha: 0.6 },
-  };
+  static readonly CUSTOM = popupRecord(
+    'uiPage/daily/UIRandomAnswerSkin',
+    'btn_close',
+    { optionA: { method: 'onSelectA' }, optionB: { method: 'onSelectB' } },
+    0.6,
+  );
   declare _question: Label;
   declare optionA: Button;
   declare optionB: Button;
@@ -226,15 +231,12 @@ export class UIRandomAnswer extends PopupView {
 }
 
 export class UIRAnswerResult extends PopupView {
-  static readonly CUSTOM: CustomRecord = {
-    skinName: 'uiPage/daily/UIRAnswerResultSkin',
-    binding: {
-      btn_close: { method: 'onClose', sound: 'close_mp3' },
-      _closeBtn: { method: 'onClose', sound: 'close_mp3' },
-      _receiveBtn: { method: 'onReceive' },
-    },
-    closeBg: { disable: true, alpha: 0.6 },
-  };
+  static readonly CUSTOM = popupRecord(
+    'uiPage/daily/UIRAnswerResultSkin',
+    'btn_close',
+    { _closeBtn: { method: 'onClose', sound: 'close_mp3' }, _receiveBtn: { method: 'onReceive' } },
+    0.6,
+  );
   declare _errTitle: Image;
   declare _timeLabel: Label;
   declare _againTips: Label;

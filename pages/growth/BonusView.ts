@@ -14,12 +14,11 @@ import { UIEvent } from '../../engine/ui/UIComponent';
 import { Ease, Tween } from '../../engine/Tween';
 import { KRGAME } from '../../core/KRGAME';
 import type { Role } from '../../core/Role';
-import type { CustomRecord } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
 import { dropGuide, MODE_FINGER } from '../../screen/UIGuide';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PopupView, skinStatus } from '../../screen/pageKit';
+import { PopupView, skinStatus, popupRecord } from '../../screen/pageKit';
 import { BonusRoleItem } from './BonusRoleItem';
 import { BonusRewardItem } from './BonusRewardItem';
 import {
@@ -41,17 +40,12 @@ const MOVE_MS = 400;
 const MIDDLE = 5;
 
 export class BonusView extends PopupView {
-  static CUSTOM: CustomRecord = {
-    skinName: SKIN.UIBonusView,
-    binding: {
-      btn_close: { method: 'onClose', sound: 'close_mp3' },
-      _roleScroller: { method: 'onSelectRole', notEffect: true },
-      _ronusList: { method: 'onReceiveBonus', notEffect: true },
-      _leftBtn: { method: 'onSelectRoleLeft', notEffect: true },
-      _rightBtn: { method: 'onSelectRoleRight', notEffect: true },
-    },
-    closeBg: { disable: true },
-  };
+  static CUSTOM = popupRecord(SKIN.UIBonusView, 'btn_close', {
+    _roleScroller: { method: 'onSelectRole', notEffect: true },
+    _ronusList: { method: 'onReceiveBonus', notEffect: true },
+    _leftBtn: { method: 'onSelectRoleLeft', notEffect: true },
+    _rightBtn: { method: 'onSelectRoleRight', notEffect: true },
+  });
   declare _roleScroller: Scroller;
   declare _scrollerContainer: Group;
   declare _leftBtn: Button;

@@ -7,9 +7,8 @@ import type { Group } from '../../engine/ui/Group';
 import type { Button } from '../../engine/ui/Button';
 import { engineClock } from '../../engine/Clock';
 import { requestDraw } from '../../engine/Redraw';
-import { type CustomRecord } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
-import { PopupView, skinStatus, wireBtn, pagePorts } from '../../screen/pageKit';
+import { PopupView, skinStatus, wireBtn, pagePorts, popupRecord } from '../../screen/pageKit';
 import { SKIN_FRIEND_RANK } from './skins';
 
 export const SHARED_W = 640;
@@ -17,11 +16,7 @@ export const SHARED_H = 1136;
 export const TEXT_RANK_UNAVAILABLE = '好友排行暂时无法显示';
 
 export class FriendRankView extends PopupView {
-  static CUSTOM: CustomRecord = {
-    skinName: SKIN_FRIEND_RANK,
-    binding: { closeBtn: { method: 'onClose', sound: 'close_mp3' } },
-    closeBg: { disable: true, alpha: 0.6 },
-  };
+  static CUSTOM = popupRecord(SKIN_FRIEND_RANK, 'closeBtn', {}, 0.6);
   declare _rankGroup: Group;
   declare myRank: Button;
   declare closeBtn: Button;

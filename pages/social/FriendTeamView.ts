@@ -16,7 +16,7 @@ import { TOOL } from '../../screen/ZELScreen';
 import { KEYS_AR_VideoAd, KEYS_BP_AD } from '../../platform/ActionRecorder';
 import type { TeamMember } from '../../core/gameplay/friendTeam';
 import type { GameSaveSingleton } from '../../core/GameSaveSingleton';
-import { PopupView, skinStatus, countPoint, loadVideo, pagePorts, rewardMode } from '../../screen/pageKit';
+import { PopupView, skinStatus, countPoint, loadVideo, pagePorts, rewardMode, popupRecord } from '../../screen/pageKit';
 import { OK, ports } from './ports';
 import { SKIN_FRIEND_TEAM, SKIN_FRIEND_TEAM_ITEM } from './skins';
 
@@ -97,11 +97,7 @@ export class FriendTeamItem extends IRBase {
 }
 
 export class FriendTeamView extends PopupView {
-  static CUSTOM: CustomRecord = {
-    skinName: SKIN_FRIEND_TEAM,
-    binding: { closeBtn: { method: 'onClose', sound: 'close_mp3' } },
-    closeBg: { disable: true, alpha: 0.6 },
-  };
+  static CUSTOM = popupRecord(SKIN_FRIEND_TEAM, 'closeBtn', {}, 0.6);
   static friendTipsArr = ['邀请好友 提升收益', '无兄弟 不扛垛', '砖友段位越高 加成越多', '助力倍数是相乘的', '砖友可以随时更换'];
   declare _mulLabel: Label;
   declare _friendList: List;
