@@ -31,7 +31,7 @@ import { registerPageCreator, type PageCreator } from './pageRegistry';
 import { KRGAME } from '../core/KRGAME';
 import { AbstractUI, ATabView, UIBase, type Ctor, type CustomRecord } from './view';
 import { ZELScreen } from './ZELScreen';
-import { dropGuide } from './UIGuide';
+import { dropGuide, MODE_FINGER } from './UIGuide';
 import { SoundManager } from './SoundManager';
 import { UIEvent } from '../engine/ui/UIComponent';
 
@@ -194,6 +194,16 @@ export function guidePart(ctrl: Pick<CtrlGame, 'showGuide'>, part: Container, g:
 export function partNamed<T extends Container>(page: object, name: string): T | undefined {
   const part = (page as Record<string, unknown>)[name];
   return part && typeof part === 'object' ? (part as T) : undefined;
+}
+
+// ---- tutorial finger ----------------------------------------------------------------------
+
+/**
+ * The tutorial's finger on target, in a hole grown by margin: a tap there, or six seconds passing,
+ * takes the overlay away; the tap then runs onTap.
+ */
+export function showFinger(ctrl: Pick<CtrlGame, 'showGuide'>, target: Container, onTap?: () => void, margin = 20): void {
+  guidePart(ctrl, target, { mode: MODE_FINGER, finger: true, waitTime: 6000, onTap, margin });
 }
 
 // ---- registration -------------------------------------------------------------------------

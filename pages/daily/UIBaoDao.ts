@@ -15,9 +15,18 @@ import { KRGAME } from '../../core/KRGAME';
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PageView, countOffer, drawOffer, isPlatformEnv, loadVideo, pagePorts, rewardMode, startAdOffer } from '../../screen/pageKit';
+import {
+  PageView,
+  countOffer,
+  drawOffer,
+  isPlatformEnv,
+  loadVideo,
+  pagePorts,
+  rewardMode,
+  startAdOffer,
+  showFinger,
+} from '../../screen/pageKit';
 import { checkInMultText, giftStates, loadDayRuns, morningRuns, nightRuns, rankText, repGainRuns, type RankReply } from './logic';
-import { dropGuide } from '../../screen/UIGuide';
 
 export const TEXT_NO_MAKEUP = '像你这么勤奋的扛垛奇才，暂时不需要补打卡！';
 
@@ -202,19 +211,10 @@ export class UIBaoDao extends PageView {
     if (this.save.triggerGuide[300] !== 302) return;
     SoundManager.playSound('300_301_mp3');
     this.ctrl.updateTiggerGuideStep(300, 303);
-    let overlay: unknown = null;
-    overlay = this.ctrl.showGuide(true, {
-      mode: 4,
-      maskRect: TOOL.getUIGuideRect(this, this.daka, 20),
-      waitTime: 6000,
-      guideTarget: this.daka,
-      cb: () => {
-        SoundManager.playSound('300_302_mp3');
-        this.ctrl.updateTiggerGuideStep(300, 9999);
-        dropGuide(overlay);
-        this.doCheckIn();
-      },
-      waitCB: () => dropGuide(overlay),
+    showFinger(this.ctrl, this.daka, () => {
+      SoundManager.playSound('300_302_mp3');
+      this.ctrl.updateTiggerGuideStep(300, 9999);
+      this.doCheckIn();
     });
   }
 

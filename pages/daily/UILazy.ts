@@ -20,9 +20,18 @@ import { LAZY_CELLS, lazyCellReward, rewardMap, type LazyKind } from '../../core
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PageView, PopupView, countFeature, drawOffer, rewardMode, startAdOffer, partNamed, popupRecord } from '../../screen/pageKit';
+import {
+  PageView,
+  PopupView,
+  countFeature,
+  drawOffer,
+  rewardMode,
+  startAdOffer,
+  partNamed,
+  popupRecord,
+  showFinger,
+} from '../../screen/pageKit';
 import { BLINK_MS, LAND_DROP_MS, LIGHT_STEP_MS, autoPlayStep, energyText, lazyTimeText, walkCells, wholeText } from './logic';
-import { dropGuide } from '../../screen/UIGuide';
 
 export const TEXT_TURNING = '正在偷懒...';
 /** Without the die armature (not parsed yet) the roll shows the plain face for this long. */
@@ -304,18 +313,7 @@ export class UILazyReward extends PopupView {
     const save = this.save;
     if (save.triggerGuide[1800] !== 1) return;
     this.ctrl.updateTiggerGuideStep(1800, 9999);
-    let overlay: unknown = null;
-    overlay = this.ctrl.showGuide(true, {
-      mode: 4,
-      maskRect: TOOL.getUIGuideRect(this.rootGroup, this._receiveBtn, 20),
-      waitTime: 6000,
-      guideTarget: this._receiveBtn,
-      cb: () => {
-        dropGuide(overlay);
-        this.onReceive();
-      },
-      waitCB: () => dropGuide(overlay),
-    });
+    showFinger(this.ctrl, this._receiveBtn, () => this.onReceive());
   }
 
   private payOut(): void {

@@ -27,9 +27,9 @@ import {
   rewardMode,
   startAdOffer,
   popupRecord,
+  showFinger,
 } from '../../screen/pageKit';
 import { againRuns, answerRewardText, effectText, type QuizEvent } from './logic';
-import { dropGuide } from '../../screen/UIGuide';
 
 export interface RandomEventRecord extends QuizEvent {
   id: number;
@@ -129,18 +129,7 @@ export class UIRandom extends PageView {
     const save = this.save;
     if (save.triggerGuide[1900] !== 1) return;
     this.ctrl.updateTiggerGuideStep(1900, 9999);
-    let overlay: unknown = null;
-    overlay = this.ctrl.showGuide(true, {
-      mode: 4,
-      maskRect: TOOL.getUIGuideRect(this.rootGroup, this.get, 20),
-      waitTime: 6000,
-      guideTarget: this.get,
-      cb: () => {
-        dropGuide(overlay);
-        this.takeReward();
-      },
-      waitCB: () => dropGuide(overlay),
-    });
+    showFinger(this.ctrl, this.get, () => this.takeReward());
   }
 
   close(): void {

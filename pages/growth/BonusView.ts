@@ -16,9 +16,8 @@ import { KRGAME } from '../../core/KRGAME';
 import type { Role } from '../../core/Role';
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
-import { dropGuide, MODE_FINGER } from '../../screen/UIGuide';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PopupView, skinStatus, popupRecord } from '../../screen/pageKit';
+import { PopupView, skinStatus, popupRecord, showFinger } from '../../screen/pageKit';
 import { BonusRoleItem } from './BonusRoleItem';
 import { BonusRewardItem } from './BonusRewardItem';
 import {
@@ -291,15 +290,7 @@ export class BonusView extends PopupView {
     if (tg?.[1400] !== 1401) return;
     SoundManager.playSound('1400_1401_mp3');
     this.ctrl.updateTiggerGuideStep(1400, 9999);
-    let overlay: unknown = null;
-    overlay = this.ctrl.showGuide(true, {
-      mode: MODE_FINGER,
-      maskRect: TOOL.getUIGuideRect(null, this._ronusScroller, 20),
-      waitTime: 6000,
-      guideTarget: this._ronusScroller,
-      cb: () => dropGuide(overlay),
-      waitCB: () => dropGuide(overlay),
-    });
+    showFinger(this.ctrl, this._ronusScroller);
   }
 
   protected override onExit(): void {

@@ -19,9 +19,8 @@ import type { DamoEntry } from '../../core/gameplay/polish';
 import type { DamoItem } from '../../core/GameSaveSingleton';
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
-import { dropGuide, MODE_FINGER } from '../../screen/UIGuide';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PageView, setGrey, skinStatus } from '../../screen/pageKit';
+import { PageView, setGrey, skinStatus, showFinger } from '../../screen/pageKit';
 import { SKIN, setPicture } from './skins';
 
 const OUTPUT = KRGAME.TYPE_DAMO_MODE_OUTPUT;
@@ -178,18 +177,7 @@ export class DamoTab extends PageView {
     if (tg?.[100] !== 102) return;
     SoundManager.playSound('100_101_mp3');
     this.ctrl.updateTiggerGuideStep(100, 103);
-    let overlay: unknown = null;
-    overlay = this.ctrl.showGuide(true, {
-      mode: MODE_FINGER,
-      maskRect: TOOL.getUIGuideRect(null, this.damoBtn, 10),
-      waitTime: 6000,
-      guideTarget: this.damoBtn,
-      cb: () => {
-        dropGuide(overlay);
-        this.damoAll();
-      },
-      waitCB: () => dropGuide(overlay),
-    });
+    showFinger(this.ctrl, this.damoBtn, () => this.damoAll(), 10);
   }
 
   protected override onRemove(): void {

@@ -13,9 +13,8 @@ import { KRGAME } from '../../core/KRGAME';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
-import { dropGuide, MODE_FINGER } from '../../screen/UIGuide';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PageView, rewardMode, startAdOffer, priceLabel, setGrey } from '../../screen/pageKit';
+import { PageView, rewardMode, startAdOffer, priceLabel, setGrey, showFinger } from '../../screen/pageKit';
 import { allEarnText, curEarnRuns, fanBeiText, needMoneyText, readyTimeText, voiceText } from './jtText';
 
 /** The speed-up finger waits this long; it is not tied to the page (closing does not cancel it). */
@@ -156,27 +155,12 @@ export class JTTab extends PageView {
     );
   }
 
-  private fingerOn(target: Button, onTap: (() => void) | null): void {
-    let overlay: unknown = null;
-    overlay = this.ctrl.showGuide(true, {
-      mode: MODE_FINGER,
-      maskRect: TOOL.getUIGuideRect(null, target, 20),
-      waitTime: 6000,
-      guideTarget: target,
-      cb: () => {
-        dropGuide(overlay);
-        onTap?.();
-      },
-      waitCB: () => dropGuide(overlay),
-    });
-  }
-
   private checkTriggerGuide(): void {
     const tg = this.save.triggerGuide as Record<number, number> | undefined;
     if (tg?.[1500] !== 1502) return;
     SoundManager.playSound('1500_1501_mp3');
     this.ctrl.updateTiggerGuideStep(1500, 9999);
-    this.fingerOn(this.shangtian, null);
+    showFinger(this.ctrl, this.shangtian);
   }
 
   private showJiaSuFingle(): void {
@@ -188,7 +172,7 @@ export class JTTab extends PageView {
       jiaSuFingerPending = false;
       ctrl.updateTiggerGuideStep(2000, 9999);
       // the step is spent either way; the finger only makes sense over a button still shown
-      if (this.parent && this.jiaSu.visible) this.fingerOn(this.jiaSu, () => this.clickJiaSu());
+      if (this.parent && this.jiaSu.visible) showFinger(this.ctrl, this.jiaSu, () => this.clickJiaSu());
     }, JIASU_FINGER_DELAY);
   }
 

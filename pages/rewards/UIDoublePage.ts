@@ -23,8 +23,8 @@ import {
   startAdOffer,
   stopPulse,
   type RewardMode,
+  showFinger,
 } from '../../screen/pageKit';
-import { dropGuide } from '../../screen/UIGuide';
 
 export const DOUBLE_KEY = 'doubleTime';
 export const TEXT_FREE = '免费';
@@ -132,18 +132,7 @@ export class UIDoublePage extends PageView {
     if (s?.triggerGuide?.[GUIDE_DOUBLE] !== 202) return;
     SoundManager.playSound('200_201_mp3');
     this.ctrl.updateTiggerGuideStep(GUIDE_DOUBLE, 9999);
-    let overlay: unknown = null;
-    overlay = this.ctrl.showGuide(true, {
-      mode: 4,
-      maskRect: ZELScreen.getUIGuideRect(this, this.doubleBtn, 20),
-      waitTime: 6000,
-      guideTarget: this.doubleBtn,
-      cb: () => {
-        dropGuide(overlay);
-        this.grant();
-      },
-      waitCB: () => dropGuide(overlay),
-    });
+    showFinger(this.ctrl, this.doubleBtn, () => this.grant());
   }
 
   protected override onRemove(): void {
