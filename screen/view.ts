@@ -330,12 +330,14 @@ export class UIBase extends CustomWiring(Component) {
   }
 }
 
-/** A list row configured by CUSTOM; rows fill their parts in `dataChanged`. */
+/** A list row configured by CUSTOM (its class's static record unless given one); rows fill their parts in `dataChanged`. */
 export class IRBase extends CustomWiring(ItemRenderer) {
-  constructor(custom: CustomRecord) {
+  constructor(custom?: CustomRecord) {
     super();
+    const record = custom ?? (new.target as typeof IRBase & { CUSTOM?: CustomRecord }).CUSTOM;
+    if (!record) throw new Error(`${new.target.name}: a list row needs a CUSTOM record`);
     // the row takes the list's tap over its whole box, like every item renderer
-    this.initCustom(custom, true);
+    this.initCustom(record, true);
   }
 }
 

@@ -33,10 +33,6 @@ export class UIActivityItem extends IRBase {
   declare jindu: Label;
   declare receiveBtn: Button;
 
-  constructor() {
-    super(UIActivityItem.CUSTOM);
-  }
-
   onReceiveBtn(): void {}
 
   protected override dataChanged(): void {

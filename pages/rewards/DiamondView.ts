@@ -97,10 +97,6 @@ export class DiamondItem extends IRBase {
   declare _gotoBtn: Button;
   declare _downTimeLabel: Label;
 
-  constructor() {
-    super(DiamondItem.CUSTOM);
-  }
-
   /** The row's action is the list's tap; the button only gives the press effect. */
   onGoto(): void {}
 

@@ -66,10 +66,6 @@ export class FriendTeamItem extends IRBase {
   declare _inviteBtn: Button;
   declare _friendBtn: Button;
 
-  constructor() {
-    super(FriendTeamItem.CUSTOM);
-  }
-
   override dataChanged(): void {
     const d = this.data as TeamRow | null;
     if (!d || !this._icon) return;

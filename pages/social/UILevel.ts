@@ -93,10 +93,6 @@ export class RankItem extends IRBase {
   declare _starImg: Scroller;
   declare _curRect: Rect;
 
-  constructor() {
-    super(RankItem.CUSTOM);
-  }
-
   override dataChanged(): void {
     const d = this.data as RankEntry | null;
     if (!d || !this._rankGroup) return;
