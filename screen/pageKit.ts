@@ -374,6 +374,18 @@ export function drawOffer(btn: Button, key: string, save: PriceSave, mode: strin
   btn.label = priceLabel(key, save, suffix);
 }
 
+/**
+ * Starts an ad-offer button drawn the standard way: its caption, the price at once, then `drawOffer`
+ * for the host's mode. Returns that drawing, for the page to redraw the button after a refusal.
+ */
+export function startOfferButton(btn: Button, key: string, save: () => PriceSave, caption: string): (mode: RewardMode) => void {
+  const draw = (mode: RewardMode) => drawOffer(btn, key, save(), mode);
+  setCaption(btn, caption);
+  btn.label = priceLabel(key, save());
+  void startAdOffer(btn, key, draw);
+  return draw;
+}
+
 /** The caption part of an ad-offer button skin (beside the price in the gold-brick state). */
 export function setCaption(btn: Button, text: string): void {
   const part = (btn as Button & { btnTextDisplay?: { text: string } }).btnTextDisplay;

@@ -8,11 +8,9 @@ import type { CtrlGame } from '../../screen/CtrlGame';
 import {
   PopupView,
   modeFromReason,
-  priceLabel,
   rewardMode,
-  setCaption,
   skinStatus,
-  startAdOffer,
+  startOfferButton,
   stopPulse,
   type RewardMode,
   popupRecord,
@@ -31,6 +29,8 @@ export class ComboEternalView extends PopupView {
   declare comboBtn: Button;
   declare btn_close: Button;
   private finished = false;
+  /** Redraws the offer button for a reward mode (set when the button starts). */
+  private setBtnState: (mode: RewardMode) => void = () => {};
 
   constructor(
     ctrl: CtrlGame,
@@ -44,15 +44,7 @@ export class ComboEternalView extends PopupView {
     this.currentState = skinStatus(this.save);
     console.log('------ComboEternalView------onEnter');
     ZELScreen.showTween(this._container, this._bgGroup);
-    const btn = this.comboBtn;
-    setCaption(btn, '保持连击');
-    btn.label = priceLabel(COMBO_KEY, this.save);
-    void startAdOffer(btn, COMBO_KEY, (m) => this.setBtnState(m));
-  }
-
-  setBtnState(mode: RewardMode): void {
-    this.comboBtn.currentState = mode;
-    this.comboBtn.label = priceLabel(COMBO_KEY, this.save);
+    this.setBtnState = startOfferButton(this.comboBtn, COMBO_KEY, () => this.save, '保持连击');
   }
 
   private finish(kept: boolean): void {

@@ -8,17 +8,7 @@ import type { Label } from '../../engine/ui/Label';
 import { engineClock } from '../../engine/Clock';
 import { TOOL } from '../../core/ZEL';
 import { ZELScreen } from '../../screen/ZELScreen';
-import {
-  PopupView,
-  modeFromReason,
-  priceLabel,
-  setCaption,
-  skinStatus,
-  startAdOffer,
-  stopPulse,
-  type RewardMode,
-  popupRecord,
-} from '../../screen/pageKit';
+import { PopupView, modeFromReason, skinStatus, startOfferButton, stopPulse, type RewardMode, popupRecord } from '../../screen/pageKit';
 import type { RetainData } from './UIRetain';
 import { SKIN } from './skins';
 
@@ -43,6 +33,8 @@ export class OfflineRewardView extends PopupView {
   declare _receiveBtn: Button;
   declare closeBtn: Button;
   private finished = false;
+  /** Redraws the offer button for a reward mode (set when the button starts). */
+  private setBtnState: (mode: RewardMode) => void = () => {};
 
   protected override onEnter(): void {
     this.currentState = skinStatus(this.save);
@@ -51,15 +43,7 @@ export class OfflineRewardView extends PopupView {
     const data = this.gameplay.getOfflineData() ?? [0, null];
     this._numLabel.text = offlineAmountText(data[1]);
     this._timeLabel.text = TOOL.formatMsec(data[0]);
-    const btn = this._receiveBtn;
-    setCaption(btn, '双倍领取');
-    btn.label = priceLabel(OFFLINE_KEY, this.save);
-    void startAdOffer(btn, OFFLINE_KEY, (m) => this.setBtnState(m));
-  }
-
-  setBtnState(mode: RewardMode): void {
-    this._receiveBtn.currentState = mode;
-    this._receiveBtn.label = priceLabel(OFFLINE_KEY, this.save);
+    this.setBtnState = startOfferButton(this._receiveBtn, OFFLINE_KEY, () => this.save, '双倍领取');
   }
 
   private close(): void {
