@@ -12,12 +12,11 @@ import { setBakedFilters } from '../../engine/ui/Filters';
 import { EVT, MonitorType } from '../../core/EVT';
 import { MonitorManager } from '../../core/MonitorManager';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
-import { AbstractUI } from '../view';
 import { TOOL } from '../ZELScreen';
 import { SoundManager } from '../SoundManager';
 import type { GuideOptions } from '../UIGuide';
 import { BOTTOM_PICTURES, applyPictures, setPicture } from './barsSkins';
-import type { BarsGameplay, BarsHost, BarsSave } from './barsHost';
+import { BarView } from './BarView';
 import {
   BOTTOM_GATED,
   bonusDotWanted,
@@ -33,7 +32,7 @@ export const BOTTOM_TIMER_MS = 2500;
 
 const roleName = (t: number) => XLS_CONFIG.getRoleCfg(t)?.name ?? '';
 
-export class BottomView extends AbstractUI {
+export class BottomView extends BarView {
   static override themeKey = 'BottomView';
 
   declare rootGroup: Group;
@@ -66,24 +65,11 @@ export class BottomView extends AbstractUI {
     'upCntImg',
   ];
 
-  readonly ctrl: BarsHost | null;
-  save: BarsSave | null;
   /** Cleared once the contest page was opened from this bar; not saved. */
   tipEnterRace = true;
   timer: Timer | null = null;
   private raceShine = false;
   private readonly onBonusTip = () => this._freshBonusTips();
-
-  constructor(ctrl: BarsHost | null = null) {
-    super(ctrl);
-    this.ctrl = ctrl;
-    this.save = ctrl?.getStSave() ?? null;
-    this.horizontalCenter = 0;
-  }
-
-  private get gameplay(): BarsGameplay | null {
-    return this.ctrl?.getGameplayCV() ?? null;
-  }
 
   protected override onChildrenCreated(): void {
     if (this.save) this.currentState = this.save.getSkinStatus();

@@ -17,12 +17,13 @@ import { GAME_CONFIG, KRGAME } from '../../core/KRGAME';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { getTT } from '../../platform/hosts';
 import { ActionRecorder, KEYS_AR_Feature, KEYS_BP_FEATURE } from '../../platform/ActionRecorder';
-import { AbstractUI, LAYOUT_PRELOAD_VIEW, UIBase, type CustomRecord } from '../view';
+import { LAYOUT_PRELOAD_VIEW, UIBase, type CustomRecord } from '../view';
+import { BarView } from './BarView';
 import { TOOL } from '../ZELScreen';
 import { SoundManager } from '../SoundManager';
 import type { GuideOptions } from '../UIGuide';
 import { SKIN_BONUSTIPS, TIPS_PICTURES, TOP_PICTURES, applyPictures, setPicture } from './barsSkins';
-import type { BarsGameplay, BarsHost, BarsSave, RankRowLike } from './barsHost';
+import type { BarsHost, RankRowLike } from './barsHost';
 import { exposeBars } from './testHook';
 import { initTestView } from '../testPanel/TestPanel';
 import { pagePorts } from '../pageKit';
@@ -108,7 +109,7 @@ export class BonusTipsView extends UIBase {
   }
 }
 
-export class TopView extends AbstractUI {
+export class TopView extends BarView {
   static override themeKey = 'TopView';
 
   declare rootGroup: Group;
@@ -174,8 +175,6 @@ export class TopView extends AbstractUI {
     'fuWan',
   ];
 
-  readonly ctrl: BarsHost | null;
-  save: BarsSave | null;
   readonly bannerPool: BonusTipsView[] = [];
   /** Set from the opening of a rank-up popup until its star has landed. */
   starEffect = false;
@@ -192,17 +191,6 @@ export class TopView extends AbstractUI {
   private readonly onCheckInTip = () => this.freshCheckInTip();
   private readonly onLazyTip = () => this.freshLazyTip();
   private readonly onDailyTip = () => this.freshDailyTip();
-
-  constructor(ctrl: BarsHost | null = null) {
-    super(ctrl);
-    this.ctrl = ctrl;
-    this.save = ctrl?.getStSave() ?? null;
-    this.horizontalCenter = 0;
-  }
-
-  private get gameplay(): BarsGameplay | null {
-    return this.ctrl?.getGameplayCV() ?? null;
-  }
 
   protected override onChildrenCreated(): void {
     const save = this.save;
