@@ -93,6 +93,14 @@ function PageParts<B extends Ctor<Container>>(Base: B) {
     protected dropLater(): void {
       this.pending.drop();
     }
+
+    /** Moves a tutorial on from step `at`: its voice line (if any), then step `next`; says whether it stood there. */
+    protected guideStep(guide: number, at: number, next: number, voice?: string): boolean {
+      if (this.save?.triggerGuide?.[guide] !== at) return false;
+      if (voice) SoundManager.playSound(voice);
+      this.ctrl.updateTiggerGuideStep(guide, next);
+      return true;
+    }
   };
 }
 

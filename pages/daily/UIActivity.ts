@@ -198,9 +198,7 @@ export class UIActivity extends PageView {
   }
 
   guideCheck(): void {
-    if (this.save.triggerGuide[900] !== 902) return;
-    SoundManager.playSound('900_901_mp3');
-    this.ctrl.updateTiggerGuideStep(900, 9999);
+    this.guideStep(900, 902, 9999, '900_901_mp3');
   }
 
   protected override onRemove(): void {

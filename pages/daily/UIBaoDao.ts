@@ -182,10 +182,7 @@ export class UIBaoDao extends PageView {
 
   private finishCheckIn(doubled: boolean): void {
     this.gameplay.checkIn(doubled);
-    if (this.save.triggerGuide[300] === 303) {
-      SoundManager.playSound('300_302_mp3');
-      this.ctrl.updateTiggerGuideStep(300, 9999);
-    }
+    this.guideStep(300, 303, 9999, '300_302_mp3');
   }
 
   makeUp(): void {
@@ -208,9 +205,7 @@ export class UIBaoDao extends PageView {
   }
 
   guideCheck(): void {
-    if (this.save.triggerGuide[300] !== 302) return;
-    SoundManager.playSound('300_301_mp3');
-    this.ctrl.updateTiggerGuideStep(300, 303);
+    if (!this.guideStep(300, 302, 303, '300_301_mp3')) return;
     showFinger(this.ctrl, this.daka, () => {
       SoundManager.playSound('300_302_mp3');
       this.ctrl.updateTiggerGuideStep(300, 9999);

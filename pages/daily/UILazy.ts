@@ -159,11 +159,7 @@ export class UILazy extends PageView {
   }
 
   guideCheck(): void {
-    if (this.save.triggerGuide[700] === 702) {
-      SoundManager.playSound('700_701_mp3');
-      this.ctrl.updateTiggerGuideStep(700, 9999);
-      return;
-    }
+    if (this.guideStep(700, 702, 9999, '700_701_mp3')) return;
     if (this._autoPlay) this.lottery();
   }
 
@@ -310,9 +306,7 @@ export class UILazyReward extends PopupView {
   }
 
   guideCheck(): void {
-    const save = this.save;
-    if (save.triggerGuide[1800] !== 1) return;
-    this.ctrl.updateTiggerGuideStep(1800, 9999);
+    if (!this.guideStep(1800, 1, 9999)) return;
     showFinger(this.ctrl, this._receiveBtn, () => this.onReceive());
   }
 

@@ -126,9 +126,7 @@ export class UIRandom extends PageView {
   }
 
   guideCheck(): void {
-    const save = this.save;
-    if (save.triggerGuide[1900] !== 1) return;
-    this.ctrl.updateTiggerGuideStep(1900, 9999);
+    if (!this.guideStep(1900, 1, 9999)) return;
     showFinger(this.ctrl, this.get, () => this.takeReward());
   }
 

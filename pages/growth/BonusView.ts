@@ -286,10 +286,7 @@ export class BonusView extends PopupView {
   }
 
   private checkTriggerGuide(): void {
-    const tg = this.save.triggerGuide as Record<number, number> | undefined;
-    if (tg?.[1400] !== 1401) return;
-    SoundManager.playSound('1400_1401_mp3');
-    this.ctrl.updateTiggerGuideStep(1400, 9999);
+    if (!this.guideStep(1400, 1401, 9999, '1400_1401_mp3')) return;
     showFinger(this.ctrl, this._ronusScroller);
   }
 

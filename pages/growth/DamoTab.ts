@@ -18,7 +18,6 @@ import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import type { DamoEntry } from '../../core/gameplay/polish';
 import type { DamoItem } from '../../core/GameSaveSingleton';
 import { TOOL } from '../../screen/ZELScreen';
-import { SoundManager } from '../../screen/SoundManager';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import { PageView, setGrey, skinStatus, showFinger } from '../../screen/pageKit';
 import { SKIN, setPicture } from './skins';
@@ -173,17 +172,13 @@ export class DamoTab extends PageView {
   }
 
   private checkTriggerGuide(): void {
-    const tg = this.save.triggerGuide as Record<number, number> | undefined;
-    if (tg?.[100] !== 102) return;
-    SoundManager.playSound('100_101_mp3');
-    this.ctrl.updateTiggerGuideStep(100, 103);
+    if (!this.guideStep(100, 102, 103, '100_101_mp3')) return;
     showFinger(this.ctrl, this.damoBtn, () => this.damoAll(), 10);
   }
 
   protected override onRemove(): void {
     this.timer.stop();
-    const tg = this.save.triggerGuide as Record<number, number> | undefined;
-    if (tg?.[100] === 103) this.ctrl.updateTiggerGuideStep(100, 9999);
+    this.guideStep(100, 103, 9999);
     this.gameplay.playMulStarMC();
   }
 }

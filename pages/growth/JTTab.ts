@@ -12,7 +12,6 @@ import type { BigNumber } from '../../core/BigNum';
 import { KRGAME } from '../../core/KRGAME';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { TOOL } from '../../screen/ZELScreen';
-import { SoundManager } from '../../screen/SoundManager';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import { PageView, rewardMode, startAdOffer, priceLabel, setGrey, showFinger } from '../../screen/pageKit';
 import { allEarnText, curEarnRuns, fanBeiText, needMoneyText, readyTimeText, voiceText } from './jtText';
@@ -156,10 +155,7 @@ export class JTTab extends PageView {
   }
 
   private checkTriggerGuide(): void {
-    const tg = this.save.triggerGuide as Record<number, number> | undefined;
-    if (tg?.[1500] !== 1502) return;
-    SoundManager.playSound('1500_1501_mp3');
-    this.ctrl.updateTiggerGuideStep(1500, 9999);
+    if (!this.guideStep(1500, 1502, 9999, '1500_1501_mp3')) return;
     showFinger(this.ctrl, this.shangtian);
   }
 

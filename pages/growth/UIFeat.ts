@@ -271,11 +271,7 @@ export class UIFeat extends PageView {
   }
 
   private checkTriggerGuide(): void {
-    const tg = this.save.triggerGuide as Record<number, number> | undefined;
-    if (tg?.[500] === 502) {
-      SoundManager.playSound('500_501_mp3');
-      this.ctrl.updateTiggerGuideStep(500, 9999);
-    }
+    this.guideStep(500, 502, 9999, '500_501_mp3');
   }
 
   protected override onRemove(): void {

@@ -12,7 +12,6 @@ import type { Scroller } from '../../engine/ui/Scroller';
 import { BigNumber } from '../../core/BigNum';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { TOOL } from '../../screen/ZELScreen';
-import { SoundManager } from '../../screen/SoundManager';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import { PageView, skinStatus } from '../../screen/pageKit';
 import { SKIN, setPicture } from './skins';
@@ -98,11 +97,7 @@ export class UIShop extends PageView {
   }
 
   private checkTriggerGuide(): void {
-    const tg = this.save.triggerGuide as Record<number, number> | undefined;
-    if (tg?.[1000] === 1002) {
-      SoundManager.playSound('1000_1001_mp3');
-      this.ctrl.updateTiggerGuideStep(1000, 9999);
-    }
+    this.guideStep(1000, 1002, 9999, '1000_1001_mp3');
   }
 
   protected override onRemove(): void {

@@ -12,7 +12,6 @@ import { TOOL } from '../../core/ZEL';
 import { EVT } from '../../core/EVT';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
 import { ZELScreen } from '../../screen/ZELScreen';
-import { SoundManager } from '../../screen/SoundManager';
 import type { CtrlGame } from '../../screen/CtrlGame';
 import {
   PageView,
@@ -128,10 +127,7 @@ export class UIDoublePage extends PageView {
 
   checkGuide(): void {
     if (!this.parent) return;
-    const s = this.save;
-    if (s?.triggerGuide?.[GUIDE_DOUBLE] !== 202) return;
-    SoundManager.playSound('200_201_mp3');
-    this.ctrl.updateTiggerGuideStep(GUIDE_DOUBLE, 9999);
+    if (!this.guideStep(GUIDE_DOUBLE, 202, 9999, '200_201_mp3')) return;
     showFinger(this.ctrl, this.doubleBtn, () => this.grant());
   }
 
