@@ -30,6 +30,44 @@ export function setPressSound(s: PressSound): void {
 
 const isSet = (v: number) => !Number.isNaN(v);
 
+/** One axis of a layout constraint: its near edge, its centre, its far edge, and the place it sets. */
+interface Axis {
+  near: 'left' | 'top';
+  centre: 'horizontalCenter' | 'verticalCenter';
+  far: 'right' | 'bottom';
+  at: 'x' | 'y';
+}
+const AXES: Record<'x' | 'y', Axis> = {
+  x: { near: 'left', centre: 'horizontalCenter', far: 'right', at: 'x' },
+  y: { near: 'top', centre: 'verticalCenter', far: 'bottom', at: 'y' },
+};
+
+/**
+ * Hands a control's constraints on one axis to the zero-size group that wraps it at its centre: the
+ * group stands where they put the control, and a control placed against its parent's edge or centre
+ * stays there when the parent is laid out later (its size may not be known yet), so the group keeps
+ * the constraint, shifted to the middle. The control drops its edges; the caller centres it.
+ */
+function takeAxis(control: UIComponent, g: Group, a: Axis, parentSize: number, size: number, scale: number): void {
+  const near = control[a.near];
+  const centre = control[a.centre];
+  const far = control[a.far];
+  const half = (size * scale) / 2;
+  if (isSet(near)) {
+    g[a.at] = near + half;
+    control[a.near] = NaN;
+  }
+  if (isSet(centre)) g[a.at] = (parentSize - size) / 2 + centre + half;
+  if (isSet(far)) {
+    g[a.at] = parentSize - size - far + half;
+    control[a.far] = NaN;
+  }
+  if (isSet(near) !== isSet(far) && !isSet(centre)) {
+    if (isSet(near)) g[a.near] = near + half;
+    else g[a.far] = far + half;
+  } else if (isSet(centre) && !isSet(near) && !isSet(far)) g[a.centre] = centre;
+}
+
 type Scalable = Container & { scaleX?: number };
 
 function removeOnExit(obj: Container): void {
@@ -250,58 +288,14 @@ export const ZELScreen = {
     const g = new Group();
     g.width = 0;
     g.height = 0;
-    const pw = (parent as UIComponent).width ?? 0;
-    const ph = (parent as UIComponent).height ?? 0;
     const w = (control as UIComponent).width;
     const h = (control as UIComponent).height;
-    let x = control.x - control.pivot.x * control.scale.x;
-    let y = control.y - control.pivot.y * control.scale.y;
-    const cons =
-      control instanceof UIComponent
-        ? {
-            left: control.left,
-            right: control.right,
-            horizontalCenter: control.horizontalCenter,
-            top: control.top,
-            bottom: control.bottom,
-            verticalCenter: control.verticalCenter,
-          }
-        : { left: NaN, right: NaN, horizontalCenter: NaN, top: NaN, bottom: NaN, verticalCenter: NaN };
+    g.x = control.x - control.pivot.x * control.scale.x + (w * control.scale.x) / 2;
+    g.y = control.y - control.pivot.y * control.scale.y + (h * control.scale.y) / 2;
     if (control instanceof UIComponent) {
-      if (isSet(control.left)) {
-        x = control.left;
-        control.left = NaN;
-      }
-      if (isSet(control.horizontalCenter)) x = (pw - w) / 2 + control.horizontalCenter;
-      if (isSet(control.right)) {
-        x = pw - w - control.right;
-        control.right = NaN;
-      }
-      if (isSet(control.top)) {
-        y = control.top;
-        control.top = NaN;
-      }
-      if (isSet(control.verticalCenter)) y = (ph - h) / 2 + control.verticalCenter;
-      if (isSet(control.bottom)) {
-        y = ph - h - control.bottom;
-        control.bottom = NaN;
-      }
-    }
-    g.x = x + (w * control.scale.x) / 2;
-    g.y = y + (h * control.scale.y) / 2;
-    // a control placed against its parent's edges or centre stays there when the parent is laid out
-    // later (its size may not be known yet): the group takes the constraint, shifted to the middle
-    if (control instanceof UIComponent) {
-      const hw = (w * control.scale.x) / 2;
-      const hh = (h * control.scale.y) / 2;
-      if (isSet(cons.left) !== isSet(cons.right) && !isSet(cons.horizontalCenter)) {
-        if (isSet(cons.left)) g.left = cons.left + hw;
-        else g.right = cons.right + hw;
-      } else if (isSet(cons.horizontalCenter) && !isSet(cons.left) && !isSet(cons.right)) g.horizontalCenter = cons.horizontalCenter;
-      if (isSet(cons.top) !== isSet(cons.bottom) && !isSet(cons.verticalCenter)) {
-        if (isSet(cons.top)) g.top = cons.top + hh;
-        else g.bottom = cons.bottom + hh;
-      } else if (isSet(cons.verticalCenter) && !isSet(cons.top) && !isSet(cons.bottom)) g.verticalCenter = cons.verticalCenter;
+      const p = parent as UIComponent;
+      takeAxis(control, g, AXES.x, p.width ?? 0, w, control.scale.x);
+      takeAxis(control, g, AXES.y, p.height ?? 0, h, control.scale.y);
     }
     const idx = parent.getChildIndex(control);
     parent.addChildAt(g, idx);
