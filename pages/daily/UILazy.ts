@@ -223,21 +223,10 @@ export class UILazy extends PageView {
     const l = this.light(land);
     if (l) {
       Tween.removeTweens(l);
-      Tween.get(l)
-        .wait(walk + LAND_DROP_MS)
-        .set({ alpha: 1 })
-        .wait(200)
-        .set({ alpha: 0 })
-        .wait(200)
-        .set({ alpha: 1 })
-        .wait(200)
-        .set({ alpha: 0 })
-        .wait(200)
-        .set({ alpha: 1 })
-        .wait(200)
-        .set({ alpha: 0 })
-        .wait(200)
-        .to({ alpha: 1 }, 300);
+      // the landing cell blinks three times, then stays lit
+      const blink = Tween.get(l).wait(walk + LAND_DROP_MS);
+      for (let i = 0; i < 3; i++) blink.set({ alpha: 1 }).wait(200).set({ alpha: 0 }).wait(200);
+      blink.to({ alpha: 1 }, 300);
     }
     this.later(walk + LAND_DROP_MS + BLINK_MS, () => {
       this.ctrl.showPageByKey(false, this.viewKey);
