@@ -5,7 +5,18 @@ import { Button } from '../engine/ui/Button';
 import { KEYS_AR_VideoAd, KEYS_BP_AD } from '../platform/ActionRecorder';
 import type { GamePlatform, RewardMode } from '../platform/GamePlatform';
 import { CtrlGame } from './CtrlGame';
-import { guidePart, isGrey, pagePorts, preloadOffer, priceLabel, priceOf, registerPages, setGrey, startAdOffer } from './pageKit';
+import {
+  guidePart,
+  isGrey,
+  PageParts,
+  pagePorts,
+  preloadOffer,
+  priceLabel,
+  priceOf,
+  registerPages,
+  setGrey,
+  startAdOffer,
+} from './pageKit';
 import { PopupView } from './pageKit';
 import { Group } from '../engine/ui/Group';
 import type { GuideOptions } from './UIGuide';
@@ -133,6 +144,80 @@ describe('reward prices', () => {
     expect(priceOf('shangTian', { costDiamond: { shangTian: 3 } })).toBe(100);
     expect(priceOf('shangTian', { costDiamond: { shangTian: 99 } })).toBe(200);
     expect(priceOf('coinNotEnough', { costDiamond: {} })).toBeNull();
+  });
+});
+
+/** A page with the page parts over a bare group, driving one offer button. */
+class OfferProbe extends PageParts(Group) {
+  override readonly ctrl: CtrlGame;
+  readonly btn = new Button();
+  readonly paid: string[] = [];
+  readonly drawn: RewardMode[] = [];
+
+  constructor(ctrl: CtrlGame) {
+    super();
+    this.ctrl = ctrl;
+    this.viewKey = 'UIFuWan';
+  }
+
+  tapOffer(): void {
+    this.passOffer(
+      this.btn,
+      'shangTian',
+      () => this.paid.push('paid'),
+      (m) => this.drawn.push(m),
+    );
+  }
+
+  close(): boolean {
+    return this.closeOnce();
+  }
+}
+
+describe('closing once and the offer gate', () => {
+  function probe(gate: () => Promise<void>) {
+    const { ctrl } = setupCtrl();
+    pagePorts.platform = () => host(true, 'video');
+    const asked = vi.spyOn(ctrl, 'shareOrVideo').mockImplementation(gate);
+    const closes = vi.spyOn(ctrl, 'showPageByKey').mockImplementation(() => undefined);
+    return { page: new OfferProbe(ctrl), asked, closes };
+  }
+
+  it.each([
+    // what the gate answers, whether the page closes before the answer, what the page then does
+    { answer: 'passes', closeFirst: false, paid: ['paid'], drawn: [] },
+    { answer: 'passes', closeFirst: true, paid: [], drawn: [] },
+    { answer: 'diamond', closeFirst: false, paid: [], drawn: ['diamond'] },
+    { answer: 'share', closeFirst: false, paid: [], drawn: ['share'] },
+    { answer: 'an error', closeFirst: false, paid: [], drawn: ['video'] },
+    { answer: 'diamond', closeFirst: true, paid: [], drawn: [] },
+  ])('a gate that $answer (closed first: $closeFirst) pays $paid and redraws $drawn', async ({ answer, closeFirst, paid, drawn }) => {
+    let settle: () => void = () => undefined;
+    const { page, asked } = probe(
+      () =>
+        new Promise<void>((ok, no) => {
+          settle = () => (answer === 'passes' ? ok() : no(answer === 'an error' ? new Error('host down') : answer));
+        }),
+    );
+    page.tapOffer();
+    expect(asked).toHaveBeenCalledWith('shangTian');
+    if (closeFirst) page.close();
+    settle();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([page.paid, page.drawn]).toEqual([paid, drawn]);
+  });
+
+  it('asks nothing while the button waits for the host or once the page closed; it closes through the controller once', () => {
+    const { page, asked, closes } = probe(() => Promise.resolve());
+    page.btn.enabled = false;
+    page.tapOffer();
+    expect(asked).not.toHaveBeenCalled();
+    page.btn.enabled = true;
+    expect([page.close(), page.close()]).toEqual([true, false]);
+    expect(closes.mock.calls).toEqual([[false, 'UIFuWan']]);
+    page.tapOffer();
+    expect(asked).not.toHaveBeenCalled();
   });
 });
 

@@ -70,12 +70,17 @@ class LaterSteps {
   }
 }
 
-/** What both page bases give their pages: the save, the game controller and steps dropped on leaving. */
-function PageParts<B extends Ctor<Container>>(Base: B) {
+/**
+ * What the page bases give their pages: the save, the game controller, steps dropped on leaving, the
+ * tutorial's steps, closing once and the reward gate of an offer button.
+ */
+export function PageParts<B extends Ctor<Container & { viewKey?: string }>>(Base: B) {
   return class PagePart extends Base {
     /** Given by the page base's constructor. */
     declare readonly ctrl: CtrlGame;
     private readonly pending = new LaterSteps();
+    /** Set once the page closed itself (`closeOnce`): a late answer (a video, a reply) then changes nothing. */
+    protected closed = false;
 
     protected get save(): GameSaveSingleton {
       return this.ctrl.getStSave();
@@ -100,6 +105,31 @@ function PageParts<B extends Ctor<Container>>(Base: B) {
       if (voice) SoundManager.playSound(voice);
       this.ctrl.updateTiggerGuideStep(guide, next);
       return true;
+    }
+
+    /** Closes the page through the controller; says whether it was still open (a second call does nothing). */
+    protected closeOnce(): boolean {
+      if (this.closed) return false;
+      this.closed = true;
+      this.ctrl.showPageByKey(false, this.viewKey ?? '');
+      return true;
+    }
+
+    /**
+     * Passes the reward gate for an offer button: `paid` when it passes while the page is still open,
+     * else the button redrawn for the mode the refusal names. A closed page, or a button not enabled
+     * yet (the host has not answered), asks nothing.
+     */
+    protected passOffer(btn: Button, key: string, paid: () => void, redraw: (mode: RewardMode) => void): void {
+      if (this.closed || !btn.enabled) return;
+      this.ctrl.shareOrVideo(key).then(
+        () => {
+          if (!this.closed) paid();
+        },
+        (why) => {
+          if (!this.closed) redraw(modeFromReason(why));
+        },
+      );
     }
   };
 }

@@ -9,17 +9,7 @@ import type { Label, TextRun } from '../../engine/ui/Label';
 import { TOOL } from '../../core/ZEL';
 import { KRGAME } from '../../core/KRGAME';
 import { ZELScreen } from '../../screen/ZELScreen';
-import {
-  PopupView,
-  modeFromReason,
-  setCaption,
-  setGrey,
-  skinStatus,
-  startAdOffer,
-  stopPulse,
-  type RewardMode,
-  popupRecord,
-} from '../../screen/pageKit';
+import { PopupView, setCaption, setGrey, skinStatus, startAdOffer, stopPulse, type RewardMode, popupRecord } from '../../screen/pageKit';
 import { SKIN } from './skins';
 
 export const EXCHANGE_KEY = 'coinNotEnough';
@@ -62,7 +52,6 @@ export class CoinNotEnoughView extends PopupView {
   /** The video button shows the price state: greyed, taps ignored. */
   videoGreyed = false;
   usedUp = false;
-  private finished = false;
 
   protected override onEnter(): void {
     this.currentState = skinStatus(this.save);
@@ -107,34 +96,27 @@ export class CoinNotEnoughView extends PopupView {
     btn.currentState = mode;
   }
 
-  private close(): void {
-    this.finished = true;
-    this.ctrl.showPageByKey(false, this.viewKey ?? '');
-  }
-
   onVideo(): void {
-    if (this.finished || this.videoGreyed || !this._videoBtn.enabled) return;
-    this.ctrl.shareOrVideo(EXCHANGE_KEY).then(
+    if (this.videoGreyed) return;
+    this.passOffer(
+      this._videoBtn,
+      EXCHANGE_KEY,
       () => {
-        if (this.finished) return;
         this.gameplay?.exchangeCoin('free');
-        this.close();
+        this.closeOnce();
       },
-      (why) => {
-        if (!this.finished) this.setVideoState(modeFromReason(why));
-      },
+      (m) => this.setVideoState(m),
     );
   }
 
   onDiamond(): void {
-    if (this.finished) return;
+    if (this.closed) return;
     // short of gold bricks: the controller opens the gold-brick sources above this popup
-    if (this.gameplay?.exchangeCoin('diamond') === true) this.close();
+    if (this.gameplay?.exchangeCoin('diamond') === true) this.closeOnce();
   }
 
   onLazy(): void {
-    if (this.finished) return;
-    this.close();
+    if (!this.closeOnce()) return;
     this.ctrl.showPageByKey(true, 'UILazy', true);
   }
 

@@ -5,16 +5,7 @@
 import type { Button } from '../../engine/ui/Button';
 import { ZELScreen } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import {
-  PopupView,
-  modeFromReason,
-  rewardMode,
-  skinStatus,
-  startOfferButton,
-  stopPulse,
-  type RewardMode,
-  popupRecord,
-} from '../../screen/pageKit';
+import { PopupView, rewardMode, skinStatus, startOfferButton, stopPulse, type RewardMode, popupRecord } from '../../screen/pageKit';
 import { SKIN } from './skins';
 
 export const COMBO_KEY = 'clickHideTime';
@@ -28,7 +19,6 @@ export class ComboEternalView extends PopupView {
 
   declare comboBtn: Button;
   declare btn_close: Button;
-  private finished = false;
   /** Redraws the offer button for a reward mode (set when the button starts). */
   private setBtnState: (mode: RewardMode) => void = () => {};
 
@@ -48,25 +38,21 @@ export class ComboEternalView extends PopupView {
   }
 
   private finish(kept: boolean): void {
-    if (this.finished) return;
-    this.finished = true;
-    this.ctrl.showPageByKey(false, this.viewKey ?? '');
+    if (!this.closeOnce()) return;
     if (typeof this.callback === 'function') this.callback(kept);
   }
 
   onKeep(): void {
-    if (this.finished || !this.comboBtn.enabled) return;
-    this.ctrl.shareOrVideo(COMBO_KEY, '').then(
+    this.passOffer(
+      this.comboBtn,
+      COMBO_KEY,
       () => {
-        if (this.finished) return;
         // the full hold replaces the minute every passed reward adds
         this.gameplay.updateNextClickTime();
         this.setBtnState(rewardMode());
         this.finish(true);
       },
-      (why) => {
-        if (!this.finished) this.setBtnState(modeFromReason(why));
-      },
+      (m) => this.setBtnState(m),
     );
   }
 

@@ -8,7 +8,7 @@ import type { Label } from '../../engine/ui/Label';
 import { engineClock } from '../../engine/Clock';
 import { TOOL } from '../../core/ZEL';
 import { ZELScreen } from '../../screen/ZELScreen';
-import { PopupView, modeFromReason, skinStatus, startOfferButton, stopPulse, type RewardMode, popupRecord } from '../../screen/pageKit';
+import { PopupView, skinStatus, startOfferButton, stopPulse, type RewardMode, popupRecord } from '../../screen/pageKit';
 import type { RetainData } from './UIRetain';
 import { SKIN } from './skins';
 
@@ -32,7 +32,6 @@ export class OfflineRewardView extends PopupView {
   declare _timeLabel: Label;
   declare _receiveBtn: Button;
   declare closeBtn: Button;
-  private finished = false;
   /** Redraws the offer button for a reward mode (set when the button starts). */
   private setBtnState: (mode: RewardMode) => void = () => {};
 
@@ -46,33 +45,25 @@ export class OfflineRewardView extends PopupView {
     this.setBtnState = startOfferButton(this._receiveBtn, OFFLINE_KEY, () => this.save, '双倍领取');
   }
 
-  private close(): void {
-    this.finished = true;
-    this.ctrl.showPageByKey(false, this.viewKey ?? '');
-  }
-
   onReceive(): void {
-    if (this.finished || !this._receiveBtn.enabled) return;
-    this.ctrl.shareOrVideo(OFFLINE_KEY).then(
+    this.passOffer(
+      this._receiveBtn,
+      OFFLINE_KEY,
       () => {
-        if (this.finished) return;
         const g = this.gameplay;
         engineClock.setTimeout(() => {
           g?.acceptOfflineReward(true);
           g?.sendSaveJosnAfterOfflineReward();
         }, 500);
-        this.close();
+        this.closeOnce();
       },
-      (why) => {
-        if (!this.finished) this.setBtnState(modeFromReason(why));
-      },
+      (m) => this.setBtnState(m),
     );
   }
 
   /** Close: the give-up popup takes over and pays, plain or doubled. */
   override onClose(): void {
-    if (this.finished) return;
-    this.close();
+    if (!this.closeOnce()) return;
     const g = this.gameplay;
     const pay = (doubled: boolean) => () => {
       g?.acceptOfflineReward(doubled);

@@ -55,7 +55,6 @@ export class UIDoublePage extends PageView {
   declare doubleTime: Label;
 
   private timer: Timer | null = null;
-  private closed = false;
 
   constructor(ctrl: CtrlGame, key = 'UIDoublePage') {
     super(ctrl, key);
@@ -88,14 +87,8 @@ export class UIDoublePage extends PageView {
     this.doubleBtn.label = s?.isDoubleFrist ? TEXT_FREE : priceLabel(DOUBLE_KEY, s);
   }
 
-  private close(): void {
-    this.closed = true;
-    this.ctrl.showPageByKey(false, this.viewKey);
-  }
-
   onCloseTap(): void {
-    if (this.closed) return;
-    this.close();
+    if (!this.closeOnce()) return;
     this.gameplay.createRandomEventById(DOUBLE_KEY);
   }
 
@@ -105,7 +98,7 @@ export class UIDoublePage extends PageView {
     const s = this.save;
     const g = this.gameplay;
     if (s?.isDoubleFrist) {
-      this.close();
+      this.closeOnce();
       g?.addDoubleTick();
       // a run-time flag of the save record, not part of the saved form
       s.isDoubleFrist = false;
@@ -116,7 +109,7 @@ export class UIDoublePage extends PageView {
     this.ctrl.shareOrVideo(DOUBLE_KEY, '', override).then(
       () => {
         // watched: granted even when the page closed meanwhile; a newer page of the key stays open
-        if (!this.closed && this.parent) this.close();
+        if (this.parent) this.closeOnce();
         g?.addDoubleTick();
       },
       (why) => {

@@ -9,7 +9,7 @@ import type { Label } from '../../engine/ui/Label';
 import { AbstractUI } from '../../screen/view';
 import { ZELScreen } from '../../screen/ZELScreen';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { modeFromReason, priceLabel, setCaption, skinStatus, startAdOffer, stopPulse, type RewardMode } from '../../screen/pageKit';
+import { PageParts, priceLabel, setCaption, skinStatus, startAdOffer, stopPulse, type RewardMode } from '../../screen/pageKit';
 import { rewardIcons, type RewardType } from './rewardIcons';
 
 export interface RetainData {
@@ -25,7 +25,7 @@ export interface RetainData {
 
 export const RETAIN_BTN_TEXT = '领取';
 
-export class UIRetain extends AbstractUI {
+export class UIRetain extends PageParts(AbstractUI) {
   static override themeKey = 'UIRetain';
 
   declare rootGroup: import('../../engine/ui/Group').Group;
@@ -39,10 +39,7 @@ export class UIRetain extends AbstractUI {
   declare _rectBg?: Container;
 
   readonly data: RetainData;
-  /** Set once the popup closed one way or the other: the other way can no longer fire. */
-  private finished = false;
-
-  readonly ctrl: CtrlGame;
+  override readonly ctrl: CtrlGame;
 
   constructor(ctrl: CtrlGame, data: RetainData) {
     super(ctrl);
@@ -53,7 +50,7 @@ export class UIRetain extends AbstractUI {
   }
 
   protected override onChildrenCreated(): void {
-    this.currentState = skinStatus(this.ctrl.getStSave());
+    this.currentState = skinStatus(this.save);
     const d = this.data;
     this._tipsLabel.text = d.tipsLable ?? '';
     this._numLabel.text = d.rewardLabel ?? '';
@@ -76,33 +73,25 @@ export class UIRetain extends AbstractUI {
   setBtnState(mode: RewardMode): void {
     const btn = this.receiveBtn;
     btn.currentState = mode;
-    btn.label = priceLabel(this.data.retainKey, this.ctrl.getStSave());
+    btn.label = priceLabel(this.data.retainKey, this.save);
     btn.btnText = this.data.retainBtnText || RETAIN_BTN_TEXT;
     setCaption(btn, btn.btnText);
   }
 
-  private close(): void {
-    this.finished = true;
-    this.ctrl.showPageByKey(false, this.viewKey);
-  }
-
+  /** Closing one way or the other: the other way can no longer fire. */
   onCloseTap(): void {
-    if (this.finished) return;
-    this.close();
-    this.data.clossCallback?.();
+    if (this.closeOnce()) this.data.clossCallback?.();
   }
 
   onReceive(): void {
-    if (this.finished || !this.receiveBtn.enabled) return;
-    this.ctrl.shareOrVideo(this.data.retainKey).then(
+    this.passOffer(
+      this.receiveBtn,
+      this.data.retainKey,
       () => {
-        if (this.finished) return;
-        this.close();
+        this.closeOnce();
         this.data.receiveCallback?.();
       },
-      (why) => {
-        if (!this.finished) this.setBtnState(modeFromReason(why));
-      },
+      (m) => this.setBtnState(m),
     );
   }
 

@@ -48,7 +48,6 @@ export class ResetNameView extends PageView {
   /** The name field takes typing. */
   editEnabled = true;
   private uploadTries = 0;
-  private closed = false;
 
   constructor(ctrl: CtrlGame, key = 'ResetName', param?: { isReset?: boolean } | null) {
     super(ctrl, key);
@@ -267,6 +266,6 @@ export class ResetNameView extends PageView {
     this.closed = true;
     // a late upload must not close a newer rename page
     if (this.parent) this.ctrl.showPageByKey(false, this.viewKey);
-    if (this.save?.triggerGuide?.[GUIDE] === 1302) this.ctrl.updateTiggerGuideStep(GUIDE, 1303);
+    this.guideStep(GUIDE, 1302, 1303);
   }
 }
