@@ -107,6 +107,11 @@ export function PageParts<B extends Ctor<Container & { viewKey?: string }>>(Base
       return true;
     }
 
+    /** The page's close button: the press effect and "close_mp3", and the page leaves. */
+    protected wireClose(part: Container | undefined | null): void {
+      wireBtn(part, () => this.ctrl.showPageByKey(false, this.viewKey ?? ''), 'close_mp3');
+    }
+
     /** Closes the page through the controller; says whether it was still open (a second call does nothing). */
     protected closeOnce(): boolean {
       if (this.closed) return false;

@@ -107,7 +107,7 @@ export class UIActivity extends PageView {
     const s = this.save;
     this.currentState = s.getSkinStatus();
     [this._targetLabel1, this._targetLabel2, this._targetLabel3].forEach((l, i) => (l.text = String(s.dailyAllReward[i]?.reward ?? '')));
-    TOOL.initBtnEffect(this.btn_close, () => this.ctrl.showPageByKey(false, this.viewKey), false, true, UIEvent.TAP, 'close_mp3');
+    this.wireClose(this.btn_close);
     this.chests.forEach((b, i) => TOOL.initBtnEffect(b, () => this.gameplay.getAllDaily(i)));
     this._dailyList.on(UIEvent.ITEM_TAP, (e: { itemIndex: number }) => this.claimRow(e.itemIndex));
     TOOL.initBtnEffect(this._receiveAll, () => this.receiveAll());

@@ -85,7 +85,7 @@ export class UIBaoDao extends PageView {
     this.setSelected(false);
     this.currentState = this.save.getSkinStatus();
     this._rewardGroup.visible = false;
-    TOOL.initBtnEffect(this.btn_close, () => this.ctrl.showPageByKey(false, this.viewKey), false, true, UIEvent.TAP, 'close_mp3');
+    this.wireClose(this.btn_close);
     TOOL.initBtnEffect(this._receiveBtn, () => this.hideReward());
     TOOL.initBtnEffect(this.closeReward, () => this.hideReward(), false, true, UIEvent.TAP, 'close_mp3');
     TOOL.initBtnEffect(this._selectBtn, () => this.setSelected(!this.selected));

@@ -84,7 +84,7 @@ export class DamoTab extends PageView {
   protected override onChildrenCreated(): void {
     this.currentState = skinStatus(this.save);
     TOOL.initBtnEffect(this.damoBtn, () => this.damoAll());
-    TOOL.initBtnEffect(this.btn_close, () => this.ctrl.showPageByKey(false, this.viewKey), false, true, 'pointertap', 'close_mp3');
+    this.wireClose(this.btn_close);
     this.registerCtrlEvent('DAMO', () => {
       this.freshDamoList();
       this.checkHasDamo();

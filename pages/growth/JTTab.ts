@@ -61,7 +61,7 @@ export class JTTab extends PageView {
 
   protected override onChildrenCreated(): void {
     this._tipsGroup.visible = false;
-    TOOL.initBtnEffect(this.btn_close, () => this.ctrl.showPageByKey(false, this.viewKey), false, true, 'pointertap', 'close_mp3');
+    this.wireClose(this.btn_close);
     TOOL.initBtnEffect(this.shangtian, () => this.onShangtian());
     TOOL.initBtnEffect(this._tipImg, () => this.showTips());
     TOOL.initBtnEffect(this._closeTipBtn, () => (this._tipsGroup.visible = false));

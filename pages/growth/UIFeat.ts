@@ -127,7 +127,7 @@ export class UIFeat extends PageView {
 
   protected override onChildrenCreated(): void {
     this.currentState = skinStatus(this.save);
-    TOOL.initBtnEffect(this.btn_close, () => this.ctrl.showPageByKey(false, this.viewKey), false, true, 'pointertap', 'close_mp3');
+    this.wireClose(this.btn_close);
     TOOL.initBtnEffect(this.btn_close1, () => (this.detailPage.visible = false));
     this.detailPage.visible = false;
     this.levels = XLS_CONFIG.getFeatSystem();

@@ -55,7 +55,7 @@ export class UIShop extends PageView {
 
   protected override onChildrenCreated(): void {
     this.currentState = skinStatus(this.save);
-    TOOL.initBtnEffect(this.btn_close, () => this.ctrl.showPageByKey(false, this.viewKey), false, true, 'pointertap', 'close_mp3');
+    this.wireClose(this.btn_close);
     this.registerCtrlEvent('SHOP', () => this.refresh());
     this.refresh();
     TOOL.showTween(this.rootGroup, this._rectBg, () => {

@@ -11,7 +11,7 @@ import { IRBase, type CustomRecord } from '../../screen/view';
 import { TOOL } from '../../screen/ZELScreen';
 import { XLS_CONFIG, type RankCfg } from '../../core/XLS_CONFIG';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PageView, skinStatus, wireBtn } from '../../screen/pageKit';
+import { PageView, skinStatus } from '../../screen/pageKit';
 import { SKIN_LEVEL_ITEM } from './skins';
 
 export const RANK_ROW_H = 70;
@@ -129,7 +129,7 @@ export class UILevel extends PageView {
 
   protected override onChildrenCreated(): void {
     this.currentState = skinStatus(this.save);
-    wireBtn(this.btn_close, () => this.ctrl.showPageByKey(false, this.viewKey), 'close_mp3');
+    this.wireClose(this.btn_close);
     this._rankScroller?.on(UIEvent.CHANGE, () => this.onChange());
     this.model = buildRankList(XLS_CONFIG.getRankCfgMap(), this.save?.getCurRankLevel?.());
     const m = this.model;

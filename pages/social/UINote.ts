@@ -80,7 +80,7 @@ export class UINote extends PageView {
 
   protected override onChildrenCreated(): void {
     this.currentState = skinStatus(this.save);
-    wireBtn(this.btn_close, () => this.ctrl.showPageByKey(false, this.viewKey), 'close_mp3');
+    this.wireClose(this.btn_close);
     wireBtn(this.levelDetail, () => this.ctrl.showPageByKey(true, 'UILevel'));
     wireBtn(this.resize, () => this.ctrl.showPageByKey(true, 'UIResize'));
     wireBtn(this._setNickNameBtn, () => this.onRename());

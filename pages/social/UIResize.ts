@@ -37,7 +37,7 @@ export class UIResize extends PageView {
 
   protected override onChildrenCreated(): void {
     this.currentState = skinStatus(this.save);
-    wireBtn(this.btn_close, () => this.ctrl.showPageByKey(false, this.viewKey), 'close_mp3');
+    this.wireClose(this.btn_close);
     const gp = this.gameplay;
     for (const s of SWITCHES) {
       const part = this[s.part];
