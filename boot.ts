@@ -20,6 +20,7 @@ import { VersionController } from './platform/ResVersion';
 import { readResLists } from './screen/resLists';
 import { registerStartGroups } from './screen/startGroups';
 import { pageQuery } from './engine/pageQuery';
+import { canReadPacks, packedFetch, type PackIndex } from './engine/PackFetch';
 
 function createText(text: string, x: number, y: number, size: number): TestText {
   const l = new Label();
@@ -87,6 +88,16 @@ function adoptPageSplash(stage: Stage): MainEnv['pageSplash'] {
     },
     remove: () => page.remove(),
   };
+}
+
+/**
+ * The built page names the packs of the start-up groups (one download per group); the resource
+ * manager takes their files from them and asks for any other file on its own (as it does for every
+ * file in a browser that cannot unpack them).
+ */
+function usePagePacks(): void {
+  const packs = (globalThis as { __packs?: PackIndex[] }).__packs;
+  if (getRuntimeType() === 'web' && Array.isArray(packs) && packs.length && canReadPacks()) RES.fetch = packedFetch(packs, RES.fetch);
 }
 
 type Screens = typeof import('./screens');
@@ -279,6 +290,7 @@ async function boot(): Promise<void> {
   });
   // the screens fill some start-up groups; their code comes later, their keys now
   registerStartGroups(RES);
+  usePagePacks();
   main = new Main(browserEnv(stage, fonts, withPlot));
   main.width = DESIGN_WIDTH;
   main.height = stage.stageHeight;

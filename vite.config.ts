@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve, normalize, sep } from 'node:path';
 import { versionedResources } from './scripts/version.mjs';
+import { packsIntoPage, writeStartPacks } from './scripts/startPacks';
 
 const RESOURCE_DIR = resolve(import.meta.dirname, 'resource');
 
@@ -29,9 +30,28 @@ function resourceFolder(): Plugin {
   };
 }
 
+// after the versioning: the start-up groups' files, one pack per group, named in the page
+function startPacks(): Plugin {
+  return {
+    name: 'start-packs',
+    enforce: 'post',
+    writeBundle: {
+      sequential: true,
+      order: 'post',
+      handler(options) {
+        const out = options.dir ?? resolve(import.meta.dirname, 'dist');
+        const dir = join(out, 'resource');
+        const map = join(dir, 'version.json');
+        if (!existsSync(map)) return;
+        packsIntoPage(join(out, 'index.html'), writeStartPacks(dir, JSON.parse(readFileSync(map, 'utf8'))));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   publicDir: false,
-  plugins: [resourceFolder(), versionedResources()],
+  plugins: [resourceFolder(), versionedResources(), startPacks()],
   define: {
     // the test hook ships in development and test builds only
     __TEST_HOOK__: JSON.stringify(mode !== 'production'),

@@ -7,6 +7,7 @@
  * tests against fakes and in the browser against the real engine (see boot.ts).
  */
 import { Group } from '../engine/ui/Group';
+import { START_GROUPS } from './startOrder';
 import type { RuntimeType } from '../engine/Runtime';
 import { gamePlatform, publishGamePlatform, saveBinding, type GamePlatform } from '../platform/GamePlatform';
 import { AndroidPlatform } from '../platform/AndroidPlatform';
@@ -232,7 +233,7 @@ export class Main extends Group {
   resourcePath = 'resource/';
   resJsonPath = 'resource/default.res.json';
   thmJsonPath = 'resource/default.thm.json';
-  loadArr: string[] = ['preload', 'plot', 'p_sound', 'ske', 'bottomview', 'topview', 'bg', 'home', 'sound', 'particle', 'ttfGroup', 'zel'];
+  loadArr: string[] = [...START_GROUPS];
   bitMapHideFlag = false;
   _initBitMap: MainDisplay | null = null;
   testFileld1: TestText | null = null;

@@ -63,6 +63,41 @@ describe('the first load of the page', () => {
     expect(await d.page.evaluate(() => document.getElementById('splash'))).toBeNull();
   });
 
+  it("loads the start-up groups' files with one request, none of them on its own", async () => {
+    const page = readFileSync(join(TEST_DIST, 'index.html'), 'utf8');
+    const packs = JSON.parse(/window\.__packs=(.*?)<\/script>/.exec(page)?.[1] ?? '[]') as { url: string; files: [string, number][] }[];
+    expect(packs.length).toBe(1);
+    const packed = packs[0].files.map(([url]) => url);
+    expect(packed).toContain(storedName('zel/krConfig.json'));
+    expect(packed).toContain(storedName('assets/ske/ergou_tex.png'));
+    const asked: string[] = [];
+    const d = await game.start({
+      prepare: async (p) => {
+        p.on('request', (r) => asked.push(new URL(r.url()).pathname.slice(1)));
+      },
+    });
+    expect(await d.read('startFailed')).toBeNull();
+    expect(asked.filter((u) => u === packs[0].url)).toHaveLength(1);
+    expect(asked.filter((u) => packed.includes(u))).toEqual([]);
+  });
+
+  it('starts the game from the single files when the pack cannot be had', async () => {
+    const page = readFileSync(join(TEST_DIST, 'index.html'), 'utf8');
+    const pack = /"url":"(resource\/[0-9a-f]+\.pack)"/.exec(page)?.[1];
+    expect(pack).toBeTruthy();
+    const d = await game.start({
+      prepare: async (p) => {
+        await p.route(`**/${pack}`, (route) => route.fulfill({ status: 404, body: '' }));
+      },
+      drawn: true,
+      // the refused pack is the one error this page meets
+      allowErrors: true,
+    });
+    expect(await d.read('startFailed')).toBeNull();
+    expect(await d.read('mainScreenWhole')).toBe(true);
+    expect(d.errors.filter((e) => !e.includes(pack as string))).toEqual([]);
+  });
+
   it('starts the game when the splash picture never arrives', async () => {
     const splash = storedName('assets/loading/loading.jpg');
     let held = 0;
