@@ -91,13 +91,14 @@ function adoptPageSplash(stage: Stage): MainEnv['pageSplash'] {
 }
 
 /**
- * The built page names the packs of the start-up groups (one download per group); the resource
- * manager takes their files from them and asks for any other file on its own (as it does for every
- * file in a browser that cannot unpack them).
+ * The built page names the start-up groups' pack (one download for all their files, begun now, while
+ * the start's first steps leave the network idle); the resource manager takes those files from it and
+ * asks for any other file on its own (as it does for every file in a browser that cannot unpack it).
  */
 function usePagePacks(): void {
   const packs = (globalThis as { __packs?: PackIndex[] }).__packs;
-  if (getRuntimeType() === 'web' && Array.isArray(packs) && packs.length && canReadPacks()) RES.fetch = packedFetch(packs, RES.fetch);
+  if (getRuntimeType() === 'web' && Array.isArray(packs) && packs.length && canReadPacks())
+    RES.fetch = packedFetch(packs, RES.fetch, undefined, true);
 }
 
 type Screens = typeof import('./screens');
@@ -186,6 +187,8 @@ async function boot(): Promise<void> {
   const params = new URLSearchParams(location.search);
   // developer builds only: stepped pages without "game" are the engine's own test bench; ?gallery shows the UI components
   const query = pageQuery(params, __TEST_HOOK__);
+  // the game's start-up files are on their way while the stage comes up
+  if (query.runGame) usePagePacks();
   const stage = new Stage();
   await stage.init({ parent: document.getElementById('game')!, manualFrames: query.manualFrames });
   const runGame = query.runGame;
@@ -290,7 +293,6 @@ async function boot(): Promise<void> {
   });
   // the screens fill some start-up groups; their code comes later, their keys now
   registerStartGroups(RES);
-  usePagePacks();
   main = new Main(browserEnv(stage, fonts, withPlot));
   main.width = DESIGN_WIDTH;
   main.height = stage.stageHeight;

@@ -69,9 +69,10 @@ export const browserStream: StreamFetcher = async (url) => {
  * place of one per file, so a slow network pays its latency once a group. Each file is handed over
  * as soon as its last byte arrives, so a group's per-file progress stays. A file whose bytes never
  * come (the pack failed, or ended short) is asked for on its own through `next`. Each packed file
- * is served from its pack once; asked again, it goes to `next`.
+ * is served from its pack once; asked again, it goes to `next`. With `now`, the downloads start at
+ * once rather than at the first file asked for: the pack then fills the network's idle time before.
  */
-export function packedFetch(packs: readonly PackIndex[], next: Fetcher, stream: StreamFetcher = browserStream): Fetcher {
+export function packedFetch(packs: readonly PackIndex[], next: Fetcher, stream: StreamFetcher = browserStream, now = false): Fetcher {
   const members = new Map<string, Member>();
   // each pack's own files in their order (a file two packs hold belongs to the first)
   const owned = new Map<PackIndex, Member[]>();
@@ -141,14 +142,18 @@ export function packedFetch(packs: readonly PackIndex[], next: Fetcher, stream: 
     }
   };
 
+  const start = (pack: PackIndex) => {
+    if (started.has(pack)) return;
+    started.add(pack);
+    void download(pack);
+  };
+  if (now) for (const pack of packs) start(pack);
+
   return (url) => {
     const m = members.get(url);
     if (!m || failed.has(url) || served.has(url)) return next(url);
     served.add(url);
-    if (!started.has(m.pack)) {
-      started.add(m.pack);
-      void download(m.pack);
-    }
+    start(m.pack);
     const have = arrived.get(url);
     if (have) {
       arrived.delete(url);

@@ -1,4 +1,7 @@
-import { Application, Container } from 'pixi.js';
+import { Application, Container, WebGLRenderer } from 'pixi.js';
+// the browser's extensions and the WebGL renderer come with this code rather than as later
+// requests of their own: on a slow network each such request waits its latency again
+import 'pixi.js/browser';
 import { engineClock, type EngineClock } from './Clock';
 import { RES } from './Res';
 import { installPixiProcessors } from './ResPixi';
@@ -94,11 +97,14 @@ export class Stage {
       antialias: false,
       autoStart: false,
       preference: 'webgl',
+      // the browser's extensions are imported above, not asked for at run time
+      manageImports: false,
       resolution: 1,
       // stepped runs (tests) read pixels back after the frame
       preserveDrawingBuffer: !!opts.manualFrames,
     });
     Stage.current = this;
+    if (!(this.app.renderer instanceof WebGLRenderer)) console.warn(`[stage] drawing without WebGL (${this.app.renderer.name})`);
     this.keepsPicture = !!opts.manualFrames;
     // the application hangs its own render on the ticker; frame() draws by itself, and only when asked
     this.app.ticker.remove(this.app.render, this.app);

@@ -1,4 +1,4 @@
-import { deflateSync, inflateSync } from 'node:zlib';
+import { constants, deflateSync, inflateSync } from 'node:zlib';
 
 const CRC_TABLE = (() => {
   const t = new Uint32Array(256);
@@ -25,31 +25,59 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return out;
 }
 
+/** Row `y` of an RGBA picture under PNG filter `f` (0 none, 1 sub, 2 up, 3 average, 4 Paeth). */
+function filterRow(rgba: Uint8Array, stride: number, y: number, f: number, out: Uint8Array): void {
+  const row = y * stride;
+  for (let i = 0; i < stride; i++) {
+    const v = rgba[row + i];
+    const a = i >= 4 ? rgba[row + i - 4] : 0;
+    const b = y > 0 ? rgba[row - stride + i] : 0;
+    const c = i >= 4 && y > 0 ? rgba[row - stride + i - 4] : 0;
+    let p = 0;
+    if (f === 1) p = a;
+    else if (f === 2) p = b;
+    else if (f === 3) p = (a + b) >> 1;
+    else if (f === 4) {
+      const q = a + b - c;
+      const pa = Math.abs(q - a);
+      const pb = Math.abs(q - b);
+      const pc = Math.abs(q - c);
+      p = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+    }
+    out[i] = (v - p) & 0xff;
+  }
+}
+
 /**
- * RGBA8 PNG. Rows use the "up" or "none" filter, whichever is smaller in plain byte sum;
- * the choice is deterministic, so the same pixels always give the same file.
+ * RGBA8 PNG, as small as plain zlib makes it: the rows are filtered one way for the whole picture
+ * (each of the five filters) or row by row (the filter of least byte sum), each deflated two ways, and
+ * the smallest wins. Every choice is deterministic, so the same pixels always give the same file.
  */
 export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
   if (rgba.length !== width * height * 4) throw new Error(`encodePng: ${rgba.length} bytes for ${width}x${height}`);
   const stride = width * 4;
-  const raw = Buffer.alloc((stride + 1) * height);
+  const rows = [0, 1, 2, 3, 4].map(() => Buffer.alloc((stride + 1) * height));
+  const mixed = Buffer.alloc((stride + 1) * height);
+  const line = new Uint8Array(stride);
   for (let y = 0; y < height; y++) {
-    const row = y * stride;
-    let sumNone = 0;
-    let sumUp = 0;
-    for (let i = 0; i < stride; i++) {
-      const v = rgba[row + i];
-      const up = y > 0 ? (v - rgba[row - stride + i]) & 0xff : v;
-      sumNone += v < 128 ? v : 256 - v;
-      sumUp += up < 128 ? up : 256 - up;
-    }
     const o = y * (stride + 1);
-    if (y > 0 && sumUp < sumNone) {
-      raw[o] = 2;
-      for (let i = 0; i < stride; i++) raw[o + 1 + i] = (rgba[row + i] - rgba[row - stride + i]) & 0xff;
-    } else {
-      raw[o] = 0;
-      for (let i = 0; i < stride; i++) raw[o + 1 + i] = rgba[row + i];
+    let best = 0;
+    let bestSum = Number.POSITIVE_INFINITY;
+    for (let f = 0; f < 5; f++) {
+      filterRow(rgba, stride, y, f, line);
+      rows[f][o] = f;
+      rows[f].set(line, o + 1);
+      let sum = 0;
+      for (let i = 0; i < stride; i++) sum += line[i] < 128 ? line[i] : 256 - line[i];
+      if (sum < bestSum) (bestSum = sum), (best = f);
+    }
+    rows[best].copy(mixed, o, o, o + stride + 1);
+  }
+  let idat: Buffer | null = null;
+  for (const raw of [mixed, ...rows]) {
+    for (const strategy of [constants.Z_DEFAULT_STRATEGY, constants.Z_FILTERED]) {
+      const z = deflateSync(raw, { level: 9, memLevel: 9, strategy });
+      if (!idat || z.length < idat.length) idat = z;
     }
   }
   const ihdr = Buffer.alloc(13);
@@ -58,7 +86,7 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
   ihdr[8] = 8; // bit depth
   ihdr[9] = 6; // RGBA
   const sig = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([sig, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', new Uint8Array(0))]);
+  return Buffer.concat([sig, chunk('IHDR', ihdr), chunk('IDAT', idat as Buffer), chunk('IEND', new Uint8Array(0))]);
 }
 
 /** Reads an 8-bit RGBA PNG (the kind `encodePng` writes) back into its pixels. */
