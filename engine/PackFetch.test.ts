@@ -131,6 +131,22 @@ describe('packedFetch', () => {
     expect(net.asked).toEqual(['resource/c.json', 'resource/a.json']);
   });
 
+  it('started at once, downloads before any file is asked for and keeps the files for their asking', async () => {
+    const { pack, body } = packOf([
+      ['resource/a.json', 'A'],
+      ['resource/b.json', 'BB'],
+    ]);
+    const down = packStream(body, { cuts: [1] });
+    const net = singles({});
+    const fetch = packedFetch([pack], net.next, down.stream, true);
+    expect(down.asked).toEqual(['resource/p.pack']);
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(await (await fetch('resource/b.json')).text()).toBe('BB');
+    expect(await (await fetch('resource/a.json')).text()).toBe('A');
+    expect(down.asked).toHaveLength(1);
+    expect(net.asked).toEqual([]);
+  });
+
   it('gives pictures their bytes unchanged, each in a buffer of its own', async () => {
     const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0, 255, 128, 7]);
     const pack: PackIndex = {
