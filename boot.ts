@@ -101,6 +101,12 @@ function usePagePacks(): void {
     RES.fetch = packedFetch(packs, RES.fetch, undefined, true);
 }
 
+/** The latest the faces of the game's other texts wait for the first whole screen. */
+const FONTS_LATEST_MS = 60_000;
+
+/** The pages that come after the first screen are registered (the test hook tells it). */
+let laterPagesIn = false;
+
 type Screens = typeof import('./screens');
 
 /** The screens' code, asked for once the loading screen shows (or when the scene needs it). */
@@ -120,8 +126,16 @@ function screensLoader(): { start(): Promise<Screens>; get(): Screens } {
   };
 }
 
-function browserEnv(stage: Stage, fonts: Promise<void>, withPlot: boolean): MainEnv {
+function browserEnv(stage: Stage, fonts: Promise<void>, withPlot: boolean, firstScreen: Promise<void>): MainEnv {
   const screens = screensLoader();
+  // the pages opened from the main screen come once it is drawn whole (a page asked for sooner
+  // brings them itself)
+  firstScreen
+    .then(() => screens.start().then((m) => m.loadLaterPages()))
+    .then(
+      (inNow) => (laterPagesIn = inNow),
+      () => undefined,
+    );
   return {
     runtimeType: () => getRuntimeType(),
     res: RES,
@@ -248,6 +262,7 @@ async function boot(): Promise<void> {
       if (parts.length) gaps.push({ frame: stage.frameCount, parts });
     });
     hook.values.pictureGaps = () => gaps;
+    hook.values.laterPages = () => laterPagesIn;
     hook.values.mainScreenWhole = () => !!(main?.gameplayCtrl as { mainScreenWhole?: boolean } | null)?.mainScreenWhole;
     installTestHook(hook);
     installUIHook(hook, stage);
@@ -275,8 +290,21 @@ async function boot(): Promise<void> {
   // the fonts load beside the first steps, by their stored names once the entry has registered the
   // versioning; the theme step waits for them, before any text is drawn
   let fontsStarted!: () => void;
+  // the faces of the game's other texts (and the pages' code) follow once the first screen is drawn
+  // whole (or the start ended otherwise): on a slow network they would take a share of what that
+  // screen waits for
+  const firstScreen = new Promise<void>((ok) => {
+    const stop = stage.onFrame(() => {
+      const whole = (main?.gameplayCtrl as { mainScreenWhole?: boolean } | null)?.mainScreenWhole;
+      if (!whole && !main?.failure) return;
+      stop();
+      ok();
+    });
+    // a screen that never comes whole (a picture that never arrives) does not keep them away
+    setTimeout(ok, FONTS_LATEST_MS);
+  });
   const fonts = new Promise<void>((ok) => (fontsStarted = ok)).then(() =>
-    loadFonts(START_TEXTS).then(
+    loadFonts(START_TEXTS, undefined, undefined, firstScreen).then(
       () => undefined,
       (e) => console.warn('[boot] fonts not loaded', (e as Error)?.message ?? e),
     ),
@@ -293,7 +321,7 @@ async function boot(): Promise<void> {
   });
   // the screens fill some start-up groups; their code comes later, their keys now
   registerStartGroups(RES);
-  main = new Main(browserEnv(stage, fonts, withPlot));
+  main = new Main(browserEnv(stage, fonts, withPlot, firstScreen));
   main.width = DESIGN_WIDTH;
   main.height = stage.stageHeight;
   stage.root.addChild(main);

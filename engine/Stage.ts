@@ -1,7 +1,8 @@
 import { Application, Container, WebGLRenderer } from 'pixi.js';
-// the browser's extensions and the WebGL renderer come with this code rather than as later
+// the browser extensions the game uses (taps, filters) and the WebGL renderer come with this code, not as later
 // requests of their own: on a slow network each such request waits its latency again
-import 'pixi.js/browser';
+import 'pixi.js/events';
+import 'pixi.js/filters';
 import { engineClock, type EngineClock } from './Clock';
 import { RES } from './Res';
 import { installPixiProcessors } from './ResPixi';

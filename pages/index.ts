@@ -1,5 +1,3 @@
 // Every feature page registers itself with the page registry when its group loads.
 import './rewards/register';
-import './growth/register';
-import './daily/register';
-import './social/register';
+import './later';

@@ -19,7 +19,17 @@ import { AutoTest } from '../core/AutoTest';
 import { pagePorts, type RewardMode, type ShareResult } from './pageKit';
 import { ActionRecorder } from '../platform/ActionRecorder';
 import { VIEW_TYPE_BASE, VIEW_TYPE_POPUP, LAYOUT_PRELOAD_VIEW, type PageQueueItem } from './view';
-import { PAGE_ORDER, pageCreator, pageKeys, queueCheckOf, viewTypeOf, type RegistryEntry } from './pageRegistry';
+import {
+  hasPageCreator,
+  laterPagesPending,
+  loadLaterPages,
+  PAGE_ORDER,
+  pageCreator,
+  pageKeys,
+  queueCheckOf,
+  viewTypeOf,
+  type RegistryEntry,
+} from './pageRegistry';
 import { EffectsController } from './effects';
 import { UITip } from './UITip';
 import { UILoadingTip } from './UILoadingTip';
@@ -258,6 +268,11 @@ export class CtrlGame extends EventDispatcher {
    */
   showPageByKey(show: boolean, key: string, param?: unknown): Container | undefined {
     const entry = this.pageCfg.get(key);
+    if (show && entry && !entry.node && !hasPageCreator(key) && laterPagesPending()) {
+      this.showWhenLoaded(key, param);
+      return undefined;
+    }
+    if (!show) this.comingPages.delete(key);
     if (show) {
       const acts = !!entry && ((entry.viewType === VIEW_TYPE_POPUP && this.hasOpenPage()) || !entry.node);
       if (acts) MonitorManager.dispatchEvent(MonitorType.COMBO_ETERNAL, true);
@@ -266,6 +281,18 @@ export class CtrlGame extends EventDispatcher {
     if (entry?.node) MonitorManager.dispatchEvent(MonitorType.COMBO_ETERNAL, false);
     this.defultHidePage(key);
     return undefined;
+  }
+
+  /** Pages asked for before their code came: shown once it is in, unless closed meanwhile. */
+  private readonly comingPages = new Set<string>();
+
+  private showWhenLoaded(key: string, param: unknown): void {
+    if (this.comingPages.has(key)) return;
+    this.comingPages.add(key);
+    void loadLaterPages().then(() => {
+      if (!this.comingPages.delete(key) || !hasPageCreator(key)) return;
+      this.showPageByKey(true, key, param);
+    });
   }
 
   defultShowPage(key: string, param?: unknown, item?: PageQueueItem): Container | undefined {

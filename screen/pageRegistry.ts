@@ -97,6 +97,36 @@ export function hasPageCreator(key: string): boolean {
   return creators.has(key);
 }
 
+let later: { load: () => Promise<unknown>; loading: Promise<boolean> | null; done: boolean } | null = null;
+
+/**
+ * Names the loader of the pages whose code comes after the first screen (their module registers
+ * them). A key shown before they are in waits for them (see `CtrlGame.showPageByKey`).
+ */
+export function setLaterPages(load: () => Promise<unknown>): void {
+  later = { load, loading: null, done: false };
+}
+
+/** Whether pages are still to come from the later loader. */
+export function laterPagesPending(): boolean {
+  return !!later && !later.done;
+}
+
+/** Loads the later pages once; true when they are in. A failed load may be asked for again. */
+export function loadLaterPages(): Promise<boolean> {
+  const l = later;
+  if (!l || l.done) return Promise.resolve(true);
+  l.loading ??= l.load().then(
+    () => (l.done = true),
+    (e) => {
+      console.warn('[pages] the later pages did not load:', (e as Error)?.message ?? e);
+      l.loading = null;
+      return false;
+    },
+  );
+  return l.loading;
+}
+
 interface RandomEventLike {
   type?: number;
 }

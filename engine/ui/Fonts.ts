@@ -60,10 +60,16 @@ function declare(faces: FontFaceEntry[], root: string, res: ResourceManager, fon
 /**
  * Register the shipped faces and load those that cover `text` before any text is drawn (canvas
  * text does not make the browser fetch a face). The list's faces hold the game's own characters, those
- * of the start in one small face; the others follow in the background, then the pieces for any other
- * character. Resolves with the families that loaded.
+ * of the start in one small face; the others follow in the background once `restAfter` settles (so on
+ * a slow network they do not hold up what the start needs; a text that needs one sooner asks for it),
+ * then the pieces for any other character. Resolves with the families that loaded.
  */
-export async function loadFonts(text: string, root = 'resource/ttf/', res: ResourceManager = RES): Promise<string[]> {
+export async function loadFonts(
+  text: string,
+  root = 'resource/ttf/',
+  res: ResourceManager = RES,
+  restAfter: Promise<unknown> = Promise.resolve(),
+): Promise<string[]> {
   const fonts = (globalThis as { document?: Document }).document?.fonts;
   if (!fonts || typeof FontFace === 'undefined') return [];
   await res.whenVersioned();
@@ -89,18 +95,23 @@ export async function loadFonts(text: string, root = 'resource/ttf/', res: Resou
   const sample = text || '0';
   // the start's own texts lie in the small faces; any other character needs its piece first
   if (!piecesListed && lacks(sample)) await pieces();
-  const loaded: string[] = [];
-  for (const fam of families) {
-    try {
-      const got = await fonts.load(`30px "${fam}"`, sample);
-      if (got.length) loaded.push(fam);
-    } catch (e) {
-      console.warn(`[ui] font "${fam}" not loaded:`, (e as Error)?.message ?? e);
-    }
-  }
+  // the families' faces for the start's texts come side by side, one wait for all
+  const loaded = (
+    await Promise.all(
+      [...families].map((fam) =>
+        fonts.load(`30px "${fam}"`, sample).then(
+          (got) => (got.length ? fam : null),
+          (e) => void console.warn(`[ui] font "${fam}" not loaded:`, (e as Error)?.message ?? e),
+        ),
+      ),
+    )
+  ).filter((f): f is string => !!f);
   if (loaded.includes('Noto Sans SC')) Label.defaultFontFamily = TEXT_FONT;
-  // the game's other texts come soon after: their faces load while the start goes on
-  for (const face of faces) if (face.status === 'unloaded') face.load().catch(() => undefined);
+  // the game's other texts come soon after: their faces load in the background
+  const rest = () => {
+    for (const face of faces) if (face.status === 'unloaded') face.load().catch(() => undefined);
+  };
+  restAfter.then(rest, rest);
   // texts drawn later fetch the pieces they need, then redraw
   const pending = new Map<string, Promise<unknown>>();
   const tried = new Set<string>();

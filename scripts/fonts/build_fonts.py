@@ -29,8 +29,8 @@ ROOT = os.path.normpath(os.path.join(os.path.dirname(__file__), '..', '..'))
 OUT = os.path.join(ROOT, 'resource', 'ttf')
 TEXT = ('Noto Sans SC', '@fontsource/noto-sans-sc', 'noto-sans-sc')
 TITLE = ('ZCOOL KuaiLe', '@fontsource/zcool-kuaile', 'zcool-kuaile')
-# what the loading screen and the start-up draw before the game's other texts
-START_SOURCES = ['core/startTexts.ts', 'core/LoadingUI.ts', 'core/Main.ts', 'boot.ts']
+# what the loading screen, the start-up and the opening story draw before the game's other texts
+START_SOURCES = ['core/startTexts.ts', 'core/LoadingUI.ts', 'core/Main.ts', 'boot.ts', 'pages/rewards/UIPlotView.ts']
 CODE_DIRS = ['core', 'screen', 'pages', 'platform', 'engine']
 ASCII = ''.join(chr(c) for c in range(0x20, 0x7F))
 LINE_BREAKS = {0x9, 0xA, 0xD}

@@ -390,7 +390,8 @@ export class Driver {
     await this.until(
       (g) => {
         if (g.read('startFailed') !== null) throw new Error('start failed: ' + g.read('startFailed'));
-        return g.read('uiReady') === true && 'brickyard' in g.values;
+        // the pages opened from the main screen come once it is whole: a test may open any of them
+        return g.read('uiReady') === true && 'brickyard' in g.values && g.read('laterPages') === true;
       },
       undefined,
       { frames: 1, frameMs: 50, timeout: 90_000, ...opts, what: 'the main screen' },
