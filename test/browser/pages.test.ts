@@ -10,10 +10,18 @@ describe('page framework in chromium', { timeout: 240_000 }, () => {
 
   it('the loading screen drew "载入中 33.3%" during the real start-up, and the start mark 90.0%', async () => {
     const loadingTexts: string[] = [];
-    // the pictures and armatures are held and let through one at a time, so every progress the
-    // loading screen draws stays up long enough to be read
+    // the pictures, armatures and lists are held and let through one at a time, so every progress the
+    // loading screen draws stays up long enough to be read; the start-up pack (which would bring them
+    // all in one piece) is refused, so they come one by one
     const held: Route[] = [];
-    d = await game.start({ waitScene: false, prepare: (p) => p.route(/\/resource\/assets\//, (r) => void held.push(r)) });
+    const files = /\/resource\/[0-9a-f]+\.(png|json)$/;
+    d = await game.start({
+      waitScene: false,
+      prepare: async (p) => {
+        await p.route(/\/resource\/[0-9a-f]+\.pack$/, (r) => r.abort());
+        await p.route(files, (r) => void held.push(r));
+      },
+    });
     const page = d.page;
     // the progress label's text as the frame draws it (null: not shown)
     const label = async () => {
@@ -79,7 +87,7 @@ describe('page framework in chromium', { timeout: 240_000 }, () => {
     for (const t of await page.evaluate(() => ((globalThis as any).__game.__labelTexts ?? []) as string[])) {
       if (loadingTexts.at(-1) !== t) loadingTexts.push(t);
     }
-    await page.unroute(/\/resource\/assets\//);
+    await page.unroute(files);
     for (const r of held.splice(0)) await r.continue();
     await d.until((g) => g.read('scene') === true, undefined, { frames: 1, frameMs: FRAME, poll: 20, timeout: 45_000, what: 'the scene' });
     expect(loadingTexts).toContain('载入中 33.3%');
