@@ -250,7 +250,7 @@ export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
     const g = this.gameplay;
     let k = 0;
     for (const t of KRGAME.ARR_TYPE_ROLE) {
-      const role = g?.getRole(t);
+      const role = g.getRole(t);
       if (!role) continue;
       const row = new BrickyardTabItem(this, role);
       row.y = ROW_TOP + ROW_STEP * k;
@@ -265,7 +265,7 @@ export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
     const h = lvY + ROW_STEP + 3.5;
     this._yardRect.height = h;
     this.yardGroup.height = h;
-    const next = g?.getNextAllDoubleLv() ?? 1;
+    const next = g.getNextAllDoubleLv();
     for (const r of this._roleArr) r.targetLv = next;
     this._roleLvAC = new ArrayCollection(this._roleArr);
     this._roleLvList.itemRenderer = RoleLvItem as never;
@@ -340,16 +340,16 @@ export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
     let race = -1;
     let best = -1;
     let bestOut: BigNumber | null = null;
-    const st = g ? raceState(g) : null;
+    const st = raceState(g);
     for (const t of KRGAME.ARR_TYPE_ROLE) {
       const row = this.itemMap.get(t);
       if (!row) continue;
       row.freshOutput();
       let isRace = false;
-      if (save?.isFakeRace) isRace = t === KRGAME.ROLE_TYPE.TYPE_ROLE_SDZ;
+      if (save.isFakeRace) isRace = t === KRGAME.ROLE_TYPE.TYPE_ROLE_SDZ;
       else {
-        const rs = st?.raceStatus;
-        isRace = !!rs && rs.step === RACE_STEP && Number(rs.roleType) === t && !!st?.isMePrepare;
+        const rs = st.raceStatus;
+        isRace = !!rs && rs.step === RACE_STEP && Number(rs.roleType) === t && !!st.isMePrepare;
       }
       if (isRace) {
         race = t;
@@ -368,7 +368,6 @@ export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
 
   private freshMatchTimeText(): void {
     const save = this.save;
-    if (!save) return;
     if (save.isFakeRace) {
       if (save.raceState === RACE_STEP) {
         this.matchTime = TOOL.formatTime(Number(save.raceMatchTick ?? 0));
@@ -377,7 +376,7 @@ export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
       return;
     }
     const g = this.gameplay;
-    const rs = g ? raceState(g).raceStatus : undefined;
+    const rs = raceState(g).raceStatus;
     if (!rs) return;
     const left = Math.max(0, Number(rs.startTime ?? 0) + Number(rs.duration ?? 0) - TOOL.getTime());
     this.matchTime = TOOL.formatMsec2(left);
@@ -479,7 +478,6 @@ export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
 
   freshAllLv(): void {
     const g = this.gameplay;
-    if (!g) return;
     const mul = g.getAllDoubleMult();
     this._curRoleMulLabel.text = 'X' + TOOL.NumberFormat(mul.toFixed(1));
     this._lvMulCondition.text = '全体' + g.getNextAllDoubleLv() + '级';
@@ -527,7 +525,6 @@ export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
   onReceiveDouble(): void {
     console.log('tap Double');
     const g = this.gameplay;
-    if (!g) return;
     if (!this.claimable()) {
       this.ctrl.showTip(1, '全体等级不足');
       return;
@@ -548,8 +545,6 @@ export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
 
   private buffIconStep(dt: number): void {
     const save = this.save;
-    const g = this.gameplay;
-    if (!save || !g) return;
     const gate = KRGAME.GUIDE_UNLOCK_LV[2100]!;
     if ((save.roleMap[gate.target]?.lvl ?? 0) < gate.lv) {
       this._buffIconGroup.visible = false;
@@ -639,8 +634,8 @@ export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
   freshTask(): void {
     this.eachRow((r) => r.freshChristmasSke());
     const save = this.save;
-    const id = Number(save?.taskRunId ?? -1);
-    if (!save || id === -1) {
+    const id = Number(save.taskRunId ?? -1);
+    if (id === -1) {
       this._taskGroup.visible = false;
       return;
     }

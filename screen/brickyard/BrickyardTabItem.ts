@@ -312,7 +312,6 @@ export class BrickyardTabItem extends Component implements WalkActor {
   /** Polls the player's contest place into `rank`. */
   freshRank(): void {
     const save = this.save;
-    if (!save) return;
     if (save.isFakeRace) {
       if (save.raceState !== 'STEP_RACE') return;
       const mine = fakeRaceLevel(save.roleMap, XLS_CONFIG.RACE_CFG.roleType);
@@ -643,7 +642,6 @@ export class BrickyardTabItem extends Component implements WalkActor {
     console.log('tap upRole:', this.role.cfg?.name, this._isCanUnlock, String(this.role.cfg?.unlock));
     const act = openTapAction(opened, this._isCanUnlock);
     const g = this.gameplay;
-    if (!g) return;
     if (act === 'refuse') {
       this.ctrl.showTip(1, '板砖不足');
       g.showCoinNotEnoughView();
@@ -660,7 +658,6 @@ export class BrickyardTabItem extends Component implements WalkActor {
 
   onUnlock(byReward: boolean): void {
     const g = this.gameplay;
-    if (!g) return;
     g.unlockRole(this.type, byReward);
     if (!this.role.bindSave.unlock) return;
     countLevel('role' + this.type, 'passCnt');
@@ -675,7 +672,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
     else this.voice();
     if (this.type === 1) {
       SoundManager.playSound('plot7_mp3');
-      g?.createRandomEventById('roleUpgrade');
+      g.createRandomEventById('roleUpgrade');
     }
   }
 
@@ -706,7 +703,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
 
   onAddMoney(): void {
     const g = this.gameplay;
-    if (!g || !this.role.bindSave.unlock) return;
+    if (!this.role.bindSave.unlock) return;
     const pt = this._container.toGlobal({ x: this._container.width / 2, y: this._container.height / 2 });
     const root = this.stageRoot();
     const point = root ? root.toLocal(pt) : pt;
