@@ -13,6 +13,8 @@ import { hitAt, makeRoot } from '../screenTestKit';
 import './index';
 import { BrickyardTab } from './BrickyardTab';
 import type { BrickyardTabItem } from './BrickyardTabItem';
+import type { StartKRView } from './popups';
+import { isGrey, pagePorts, type GamePlatform } from '../pageKit';
 
 function step(ms: number, root: ReturnType<typeof makeRoot>): void {
   let left = ms;
@@ -45,7 +47,11 @@ describe('brickyard tab', () => {
     vi.restoreAllMocks();
     await useFixedTextMetrics();
   });
-  afterEach(() => CtrlGame.resetInstance());
+  const livePorts = { ...pagePorts };
+  afterEach(() => {
+    CtrlGame.resetInstance();
+    Object.assign(pagePorts, livePorts);
+  });
 
   it('builds ten rows 228 apart, the bonus panel at 2285 and the yard 231.5 below it', () => {
     const { tab } = setup();
@@ -198,6 +204,23 @@ describe('brickyard tab', () => {
     MonitorManager.dispatchEvent(MonitorType.RESUME);
     step(500, root);
     expect(r._moveGroup.x).not.toBe(x);
+  });
+
+  it('a failed video preload leaves the ten-levels video button usable, greyed, with its price', async () => {
+    const { ctrl, root, g } = setup((p) => open(p.g, 5, 1));
+    const host = {
+      tryLoadVideoAd: () => Promise.reject(new Error('no ad unit')),
+      checkIsVideo: () => 'video',
+      getPlatformStatus: () => 'WEB',
+    };
+    pagePorts.platform = () => host as Partial<GamePlatform> as GamePlatform;
+    ctrl.showPageByKey(true, 'StartKRView', g.getRole(5));
+    step(100, root);
+    const view = ctrl.getPageNode('StartKRView') as StartKRView;
+    const btn = view._upBtn;
+    expect(btn.enabled).toBe(false);
+    await vi.waitFor(() => expect(btn.enabled).toBe(true));
+    expect([isGrey(btn), btn.label]).toEqual([true, '-100直升10级']);
   });
 
   it('the bonus claim before every worker has the level is refused', () => {
