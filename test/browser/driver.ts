@@ -61,6 +61,10 @@ export async function launch(): Promise<Browser> {
   });
 }
 
+import { hostFakeInitScript } from '../fakes/bundle';
+import type { PageFakeConfig } from '../fakes/browser';
+import type { GameServer } from '../server/GameServer';
+
 // what the hook tells of one part: the engine's own record, not a copy
 import type { PartInfo } from '../../engine/ui/uiHook';
 export type { PartInfo };
@@ -823,6 +827,45 @@ export interface GameSession {
   start(opts?: StartOptions & { allowErrors?: boolean }): Promise<Driver>;
   /** A fresh context and page (phone viewport) that has not navigated yet, closed after the test likewise. */
   blank(opts?: { allowErrors?: boolean }): Promise<Driver>;
+  /**
+   * The game started inside a host runtime fake (see `startInHost`), closed after the test likewise.
+   */
+  startInHost(host: HostStart, opts?: StartOptions & { allowErrors?: boolean }): Promise<Driver>;
+}
+
+/** The base package the host fakes serve from the download folder (its name as the build lists it). */
+export const BASE_PACKAGE = 'basePackage-8637eb10.zip';
+
+export interface HostStart {
+  /** The runtime faked: WeChat or Toutiao. */
+  host: 'wx' | 'tt';
+  /** The test game server the game logs in to (over the fake's socket to its plain address). */
+  server: GameServer;
+  /** The download host's folder address (serving a copy of the build), with its trailing "/". */
+  download: string;
+  /** The phone: its login code and storage are its own. */
+  device: string;
+  /** More settings of the fake (its app name, platform...). */
+  fake?: Partial<PageFakeConfig>;
+  /** A script run before the fake's own (a runtime without some browser part). */
+  before?: string;
+}
+
+/**
+ * The init script of a page playing inside a host fake: the deployment's server and download hosts,
+ * then the fake runtime, whose remote folder holds the base package.
+ */
+export async function hostInitScript(h: HostStart): Promise<string> {
+  const deploy = { serverHost: h.server.address.replace(/\/.*$/, ''), downloadHost: `http://127.0.0.1:${new URL(h.download).port}` };
+  const fake = await hostFakeInitScript({
+    host: h.host,
+    // the game asks for its secure address; the fake network carries it to the plain local server
+    serverUrl: `ws://${h.server.address}`,
+    device: h.device,
+    remote: { [h.download + BASE_PACKAGE]: { zip: { 'cache_crc32/resource/base.txt': 'base package' } } },
+    ...h.fake,
+  });
+  return `${h.before ?? ''}\nwindow.__deploySettings = ${JSON.stringify(deploy)};\n${fake}`;
 }
 
 /**
@@ -844,6 +887,9 @@ export function useGame(defaults: StartOptions = {}): GameSession {
       const d = await startGame(session.browser, session.url, { ...defaults, ...opts });
       started.push({ d, allowErrors: !!opts.allowErrors });
       return d;
+    },
+    async startInHost(host, opts = {}) {
+      return session.start({ ...opts, init: await hostInitScript(host) });
     },
     async blank(opts = {}) {
       const context = await session.browser.newContext(CONTEXT);

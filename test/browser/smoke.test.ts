@@ -6,14 +6,12 @@
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { packagedGame } from '../../core/gameplay/packagedGame.fixture';
-import { hostFakeInitScript } from '../fakes/bundle';
 import { GameServer } from '../server/GameServer';
 import { type Driver, useGame } from './driver';
 import { type DownloadHost, serveDownloadCopy } from './staticServer';
 
 const DIST = resolve(import.meta.dirname, '../../dist-test');
 const DOWNLOAD_FOLDER = '/korrinDownload/wx/';
-const BASE_PACKAGE = 'basePackage-8637eb10.zip';
 
 /** Every feature open and every tutorial done; no offline earnings waiting at start. */
 function openSave(now: number): string {
@@ -50,14 +48,7 @@ describe('each page group opens and closes from the main screen', { timeout: 240
 
   /** The main screen of a phone of its own, with the open save in play and nothing open on it. */
   async function mainScreen(): Promise<Driver> {
-    const deploy = { serverHost: server.address.replace(/\/.*$/, ''), downloadHost: `http://127.0.0.1:${new URL(downloadPath).port}` };
-    const fake = await hostFakeInitScript({
-      host: 'wx',
-      serverUrl: `ws://${server.address}`,
-      device: `phone-smoke-${++phones}`,
-      remote: { [downloadPath + BASE_PACKAGE]: { zip: { 'cache_crc32/resource/base.txt': 'base package' } } },
-    });
-    const d = await game.start({ init: `window.__deploySettings = ${JSON.stringify(deploy)};\n${fake}` });
+    const d = await game.startInHost({ host: 'wx', server, download: downloadPath, device: `phone-smoke-${++phones}` });
     await d.until((g) => g.read('saveData')?.featureUnlock.lazy === 1, undefined, { what: 'the open save in play' });
     await d.until((g) => (g.read('openPages') as string[]).length === 0, undefined, { what: 'nothing open' });
     return d;

@@ -11,13 +11,11 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { big } from '../../core/BigNum';
 import { packagedGame } from '../../core/gameplay/packagedGame.fixture';
-import { hostFakeInitScript } from '../fakes/bundle';
 import { GameServer, type Received } from '../server/GameServer';
-import { type Driver, useGame } from './driver';
+import { type Driver, type HostStart, useGame } from './driver';
 import { type DownloadHost, serveDownloadCopy } from './staticServer';
 
 const DIST = resolve(import.meta.dirname, '../../dist-test');
-const BASE_PACKAGE = 'basePackage-8637eb10.zip';
 const HOUR = 3_600_000;
 
 /** A player some days in: every feature open, every tutorial done, bricks and gold bricks to spend. */
@@ -139,7 +137,7 @@ interface Host {
   sent(route: string): Received[];
 }
 
-function useHost(kind: 'wx' | 'tt', setup: (s: GameServer) => void = () => undefined, fakeCfg: Record<string, unknown> = {}): Host {
+function useHost(kind: 'wx' | 'tt', setup: (s: GameServer) => void = () => undefined, fakeCfg: HostStart['fake'] = {}): Host {
   const game = useGame();
   let server: GameServer;
   let download: DownloadHost | undefined;
@@ -170,16 +168,8 @@ function useHost(kind: 'wx' | 'tt', setup: (s: GameServer) => void = () => undef
     async start(json) {
       saveJson = json;
       from = server.received.length;
-      const deploy = { serverHost: server.address.replace(/\/.*$/, ''), downloadHost: `http://127.0.0.1:${new URL(downloadPath).port}` };
-      const fakeScript = await hostFakeInitScript({
-        host: kind,
-        serverUrl: `ws://${server.address}`,
-        // a phone of its own: its login is a new player on the server
-        device: `phone-tour-${kind}-${++phones}`,
-        remote: { [downloadPath + BASE_PACKAGE]: { zip: { 'cache_crc32/resource/base.txt': 'base package' } } },
-        ...fakeCfg,
-      });
-      d = await game.start({ init: `window.__deploySettings = ${JSON.stringify(deploy)};\n${fakeScript}` });
+      // a phone of its own: its login is a new player on the server
+      d = await game.startInHost({ host: kind, server, download: downloadPath, device: `phone-tour-${kind}-${++phones}`, fake: fakeCfg });
       // the main screen's pictures come from the download host over a few rounds
       await d.until(
         (g) => {

@@ -1,15 +1,13 @@
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hostFakeInitScript } from '../fakes/bundle';
 import { GameServer } from '../server/GameServer';
-import { FRAME, useGame, type Driver } from './driver';
+import { BASE_PACKAGE, FRAME, useGame, type Driver } from './driver';
 import { type DownloadHost, serveDownloadCopy } from './staticServer';
 
 // The built game started inside the WeChat fake against the test game server; its remote
 // resource folder is the built one, served by a download host of its own.
 const DIST = resolve(import.meta.dirname, '../../dist-test');
 const DOWNLOAD_FOLDER = '/korrinDownload/wx/';
-const BASE_PACKAGE = 'basePackage-8637eb10.zip';
 const LOGIN = 'connector.entryHandler.loginWithWxCode';
 const SAVE_UP = 'game.gameHandler.notifyUserGameData';
 
@@ -37,24 +35,18 @@ describe('the built game inside the WeChat fake', { timeout: 240_000 }, () => {
   async function startGame(device: string, before = ''): Promise<Run> {
     const local: string[] = [];
     const lines: string[] = [];
-    const deploy = { serverHost: server.address.replace(/\/.*$/, ''), downloadHost: `http://127.0.0.1:${new URL(downloadPath).port}` };
-    const fake = await hostFakeInitScript({
-      host: 'wx',
-      // the game asks for its secure address; the fake network carries it to the plain local server
-      serverUrl: `ws://${server.address}`,
-      device,
-      remote: { [downloadPath + BASE_PACKAGE]: { zip: { 'cache_crc32/resource/base.txt': 'base package' } } },
-    });
-    const d = await game.start({
-      waitScene: false,
-      init: `${before}\nwindow.__deploySettings = ${JSON.stringify(deploy)};\n${fake}`,
-      prepare: async (page) => {
-        page.on('request', (r) => {
-          if (r.url().startsWith(game.url)) local.push(r.url().slice(game.url.length));
-        });
-        page.on('console', (m) => lines.push(m.text()));
+    const d = await game.startInHost(
+      { host: 'wx', server, download: downloadPath, device, before },
+      {
+        waitScene: false,
+        prepare: async (page) => {
+          page.on('request', (r) => {
+            if (r.url().startsWith(game.url)) local.push(r.url().slice(game.url.length));
+          });
+          page.on('console', (m) => lines.push(m.text()));
+        },
       },
-    });
+    );
     // frames are stepped by hand: the start-up's retries and timers run on the engine clock
     await d.untilScene();
     return { d, errors: d.errors, console: lines, local };
