@@ -19,6 +19,16 @@
  *
  * `until` runs a condition inside the page with the test hook `g` and steps the game between polls
  * (frames of `frameMs`, default 100 ms): tests wait on conditions, never on a number of frames.
+ *
+ * Test files use these verbs alone (no steppers, tappers or waiters of their own):
+ *   taps      tap, tapOn (still and uncovered), tapAt, doubleTap, tapRow, tapClose, tapBehind, drag, revealInYard
+ *   time      step, settle, play, advanceClock
+ *   waits     until, untilScene, untilMainScreen, untilOpen, untilGrownIn, untilClosed, untilShown,
+ *             untilSteady, untilGuideOver, untilPictures, untilVideoReady, networkIdle
+ *   pages     openPage, showPage, hidePage, hidePages, clearScreen, closeBy, closeByItsButton, pageLive,
+ *             openPages, tips, guides, removeGuide, claimTasks, openFirstWorker
+ *   reads     read, call, find, findAll, probe, texts, touches, eval, pixels, pixelRows, picture, draws
+ *   host fake hostFake, hostCalls, watchVideo (a session starts a phone with `startInHost`)
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -511,6 +521,98 @@ export class Driver {
     const r = rows[i];
     if (!r) throw new Error(`no row ${i} of ${path} (${rows.length} shown)`);
     return this.tapAt(r.x + r.width / 2, r.y + r.height / 2);
+  }
+
+  /**
+   * A tap on the part checked against a look of the game taken before and after it, with a frame of
+   * no length between (no income, no timers): the tap must land on the part, or in the hole of a
+   * guide lying over it (which passes it on), and of the `watched` fields only those in `changes`
+   * may differ. Returns the tap and both looks.
+   */
+  async tapWatched<S extends object>(
+    path: string,
+    look: () => Promise<S>,
+    watched: readonly (keyof S & string)[],
+    changes: readonly (keyof S & string)[] = [],
+  ): Promise<{ t: TapResult; before: S; after: S }> {
+    const guides = await this.guides();
+    const before = await look();
+    const t = await this.tap(path);
+    await this.step(1, 0);
+    const after = await look();
+    const inHole =
+      /(^|\.)touchLabel$/.test(t.hit ?? '') &&
+      guides.some(({ rect: r }) => t.x >= r.x && t.x <= r.x + r.width && t.y >= r.y && t.y <= r.y + r.height);
+    expect(t.onPart || inHole, `tap on ${path} landed on ${t.hit}`).toBe(true);
+    for (const f of watched) {
+      if (changes.includes(f)) continue;
+      expect(after[f], `tap on ${path} (hit ${t.hit}) changed ${f}`).toEqual(before[f]);
+    }
+    return { t, before, after };
+  }
+
+  /**
+   * A quick double tap on the open page's close button, checked as `tapWatched` checks a tap: the page
+   * closes, neither tap reaches the main screen behind it, and of the `watched` fields only those in
+   * `changes` may differ. The taps the page held run out afterwards.
+   */
+  async closeWatched<S extends object>(
+    key: string,
+    look: () => Promise<S>,
+    watched: readonly (keyof S & string)[],
+    changes: readonly (keyof S & string)[] = [],
+  ): Promise<void> {
+    const before = await look();
+    await this.touches();
+    await this.tapClose(key, 2);
+    await this.step(1, 0);
+    const after = await look();
+    expect(await this.mainScreenTouches(), `the double tap on ${key}'s close reached the main screen`).toEqual([]);
+    expect(await this.openPages(), `${key} closed`).not.toContain(key);
+    for (const f of watched) if (!changes.includes(f)) expect(after[f], `closing ${key} changed ${f}`).toEqual(before[f]);
+    // the held taps of the double tap run out
+    await this.play(400);
+  }
+
+  /** The touches delivered since the last call that reached the main screen's views (the bars and the yard). */
+  async mainScreenTouches(): Promise<{ type: 'pointerdown' | 'pointertap'; target: string | null }[]> {
+    return (await this.touches()).filter((t) => /(^|\.)(TopView|BottomView|BrickyardTab)(\.|$)/.test(t.target ?? ''));
+  }
+
+  /**
+   * A guide that darkens the screen takes taps only in its hole: answers each such guide, newest first,
+   * as a player does, by a tap at its hole and until it has gone, up to twelve. A guide whose hole
+   * holds `aim` is the coming tap's own and stays; the task bar's claim is answered by `claim` when
+   * given. Returns the texts of the guides answered by a tap here.
+   */
+  async answerGuides(opts: { aim?: { x: number; y: number }; claim?: () => Promise<unknown> } = {}): Promise<string[]> {
+    const { aim } = opts;
+    const other = (u: Guide) =>
+      u.mode === 1 &&
+      !(aim && aim.x >= u.rect.x && aim.x <= u.rect.x + u.rect.width && aim.y >= u.rect.y && aim.y <= u.rect.y + u.rect.height);
+    const answered: string[] = [];
+    let guides = await this.guides();
+    for (let i = 0; i < 12 && guides.some(other); i++) {
+      const u = guides.filter(other).at(-1)!;
+      if (u.text === '领取任务奖励' && opts.claim) await opts.claim();
+      else {
+        const n = guides.length;
+        await this.tapAt(u.rect.x + u.rect.width / 2, u.rect.y + u.rect.height / 2);
+        const was = JSON.stringify([u.text, u.rect]);
+        await this.until(
+          (g, k) => {
+            const l = g.pages.guides().at(-1);
+            return g.pages.guides().length < k.n || !l || JSON.stringify([l.text, l.rect]) !== k.was;
+          },
+          { n, was },
+          { what: `the guide "${u.text}" answered` },
+        );
+        answered.push(u.text);
+        await this.play(300);
+      }
+      guides = await this.guides();
+    }
+    return answered;
   }
 
   /** Runs fn(fake, arg) in the page with the host fake (`__hostFake`). */

@@ -64,28 +64,15 @@ describe('the first hour of a new player, by taps', () => {
   };
 
   /**
-   * Taps the part, lets the tap act (a frame of no length: no income, no timers), and checks that the
-   * tap reached the part (or the guide finger over it), the fields named in `changes` changed as
-   * `check` says and no other watched field changed.
+   * Taps the part as `tapWatched` checks a tap, once the darkening guides but the part's own are
+   * answered; `check` says how the fields named in `changes` changed.
    */
   async function tap(path: string, changes: Watched[], check: (before: Snap, after: Snap) => void = () => undefined): Promise<Snap> {
     // a darkening guide takes every tap but its own: a player answers it first
-    if (path !== 'BrickyardTab._taskGroup') await handleGuides(await snap(), await d.probe(path));
-    const before = await snap();
-    const t = await d.tap(path);
-    await d.step(1, 0);
-    const after = await snap();
+    if (path !== 'BrickyardTab._taskGroup') await handleGuides(await d.probe(path));
+    const { t, before, after } = await d.tapWatched(path, snap, WATCHED, changes);
     noteGuide(after);
     log.push(`${path} -> ${t.hit}${t.onPart ? '' : ' (covered)'}`);
-    // a guide's hole lies over its target and passes the tap on
-    const inHole =
-      /(^|\.)touchLabel$/.test(t.hit ?? '') &&
-      before.guides.some(({ rect: r }) => t.x >= r.x && t.x <= r.x + r.width && t.y >= r.y && t.y <= r.y + r.height);
-    expect(t.onPart || inHole, `tap on ${path} landed on ${t.hit}`).toBe(true);
-    for (const f of WATCHED) {
-      if (changes.includes(f)) continue;
-      expect(after[f], `tap on ${path} (hit ${t.hit}) changed ${f}`).toEqual(before[f]);
-    }
     check(before, after);
     return after;
   }
@@ -136,7 +123,7 @@ describe('the first hour of a new player, by taps', () => {
     for (let round = 0; round < 300 && (await snap()).lv[0]! < 10; round++) {
       const s = await snap();
       noteGuide(s);
-      await handleGuides(s);
+      await handleGuides();
       const cost = await upCost(0);
       if (s.money >= cost) {
         // level 10 brings the auto-work notice at once
@@ -172,7 +159,7 @@ describe('the first hour of a new player, by taps', () => {
     for (const k of [1200, 1201, 1205, 1206, 9999]) expect(seen, `tutorial step ${k}`).toContain(k);
     // upgrades until the bricks run short; then the upgrade tap is refused with one toast
     for (let i = 0; i < 60; i++) {
-      await handleGuides(await snap());
+      await handleGuides();
       // no toast left up, so the refusal's own is the only one (the workers earn meanwhile)
       await d.until((g) => g.pages.tips().length === 0, undefined, { what: 'the toasts gone' });
       const cost = await upCost(0);
@@ -391,7 +378,7 @@ describe('the first hour of a new player, by taps', () => {
       await d.touches();
       for (const [x, y] of pts) await d.tapAt(x!, y!);
       await d.step(1, 0);
-      const reached = (await d.touches()).filter((t) => /^(TopView|BottomView|BrickyardTab)\./.test(t.target ?? ''));
+      const reached = await d.mainScreenTouches();
       expect(reached, `taps beside ${key} reached the main screen`).toEqual([]);
       const after = await snap();
       for (const f of WATCHED) expect(after[f], `taps beside ${key} changed ${f}`).toEqual(before[f]);
@@ -414,69 +401,35 @@ describe('the first hour of a new player, by taps', () => {
     await d.shot('firstHour-end');
   }
 
-  /** Closes an open page by a quick double tap on its close button: it closes, nothing behind reacts. */
+  /** Closes an open page by a quick double tap on its close button (see `closeWatched`), its own guides answered first. */
   async function closePage(key: string, changes: Watched[] = []): Promise<void> {
     await d.untilGrownIn(key);
     // a page's own tutorial comes first (the contest's leads through the rename page and closes itself)
     await d.play(500);
     for (let i = 0; i < 8; i++) {
-      const s = await snap();
-      if (!s.guides.some((u) => u.mode === 1)) break;
-      await handleGuides(s);
+      if (!(await d.guides()).some((u) => u.mode === 1)) break;
+      await handleGuides();
       await settleOthers(key);
-      if (!(await snap()).pages.includes(key)) return;
+      if (!(await d.openPages()).includes(key)) return;
       await d.play(500);
     }
-    const before = await snap();
-    await d.touches();
-    await d.tapClose(key, 2);
-    await d.step(1, 0);
-    const after = await snap();
-    const reached = (await d.touches()).filter((t) => /^(TopView|BottomView|BrickyardTab)\./.test(t.target ?? ''));
-    expect(reached, `the double tap on ${key}'s close reached the main screen`).toEqual([]);
-    expect(after.pages, `${key} closed`).not.toContain(key);
-    for (const f of WATCHED) if (f !== 'pages' && !changes.includes(f)) expect(after[f], `closing ${key} changed ${f}`).toEqual(before[f]);
+    await d.closeWatched(key, snap, WATCHED, ['pages', ...changes]);
     log.push(`close ${key}`);
-    // the held taps of the double tap run out
-    await d.play(400);
   }
 
-  /**
-   * A guide that darkens the screen takes taps only in its hole: a player taps what it points at (the
-   * task bar's claim, the contest tutorial's steps), and the overlay goes.
-   */
-  async function handleGuides(s: Snap, aim?: { x: number; y: number }): Promise<void> {
-    // a guide whose hole holds the aimed part is the tap's own
-    const other = (u: Snap['guides'][number]) =>
-      u.mode === 1 &&
-      !(aim && aim.x >= u.rect.x && aim.x <= u.rect.x + u.rect.width && aim.y >= u.rect.y && aim.y <= u.rect.y + u.rect.height);
-    for (let i = 0; i < 12 && s.guides.some(other); i++) {
-      const u = s.guides.filter(other).at(-1)!;
-      if (u.text === '领取任务奖励') {
-        await tap('BrickyardTab._taskGroup', ['money', 'task'], (b, a) => expect(a.task).not.toBe(b.task));
-      } else {
-        const n = s.guides.length;
-        await d.tapAt(u.rect.x + u.rect.width / 2, u.rect.y + u.rect.height / 2);
-        const was = JSON.stringify([u.text, u.rect]);
-        await d.until(
-          (g, k) => {
-            const l = g.pages.guides().at(-1);
-            return g.pages.guides().length < k.n || !l || JSON.stringify([l.text, l.rect]) !== k.was;
-          },
-          { n, was },
-          { what: `the guide "${u.text}" answered` },
-        );
-        log.push(`guide "${u.text}" answered`);
-        await d.play(300);
-      }
-      s = await snap();
-    }
+  /** The darkening guides answered as a player answers them; the task bar's claim by a checked tap. */
+  async function handleGuides(aim?: { x: number; y: number }): Promise<void> {
+    const answered = await d.answerGuides({
+      aim,
+      claim: () => tap('BrickyardTab._taskGroup', ['money', 'task'], (b, a) => expect(a.task).not.toBe(b.task)),
+    });
+    for (const text of answered) log.push(`guide "${text}" answered`);
   }
 
   /** Closes the pages opened over the given one. */
   async function settleOthers(key: string): Promise<void> {
     for (let i = 0; i < 4; i++) {
-      const top = (await snap()).pages.at(-1);
+      const top = (await d.openPages()).at(-1);
       if (!top || top === key) return;
       await closePage(top, ['money', 'lv', 'task', 'pages', 'allDouble']);
     }
@@ -485,9 +438,8 @@ describe('the first hour of a new player, by taps', () => {
   /** Puts away what the game raised on its own (popups of milestones and events) by their close buttons. */
   async function settle(): Promise<void> {
     for (let i = 0; i < 8; i++) {
-      const s = await snap();
-      await handleGuides(s);
-      const key = s.pages.at(-1);
+      await handleGuides();
+      const key = (await d.openPages()).at(-1);
       if (!key) return;
       await closePage(key, ['money', 'lv', 'task', 'pages', 'allDouble']);
     }

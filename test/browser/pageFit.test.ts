@@ -34,7 +34,7 @@ describe('every page fits a short or wide window and closes by a tap', { timeout
         [key, param] as const,
       );
       expect(shown, key).toBe(true);
-      await d.until((g, k) => (g.pages.opening(k)?.scale ?? 1) > 0.99, key, { what: `${key} grown in` });
+      await d.untilGrownIn(key);
       await d.step(3);
       await d.shot(`pageFit-${win.width}x${win.height}-${key}`);
       const panel = await d.eval((g, k) => (g.ui.find(k + '._container') ? k + '._container' : k + '.rootGroup'), key);

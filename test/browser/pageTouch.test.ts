@@ -5,8 +5,6 @@ import { PAGES } from './pageCases';
 // Every page of the controller, over the main screen of a new save (a game of its own per page): a tap
 // outside the page's panel and a quick double tap on its close button reach nothing behind it.
 
-const BASE = /(^|\.)(TopView|BottomView|BrickyardTab)(\.|$)/;
-
 describe('every page stops the taps that miss its panel and a double tap on its close button', { timeout: 120_000 }, () => {
   const game = useGame();
   let d: Driver;
@@ -47,7 +45,7 @@ describe('every page stops the taps that miss its panel and a double tap on its 
       // before any frame: the page's background already stops a tap on worker 0's row
       await d.touches();
       await d.tapAt(320, 330);
-      const early = (await d.touches()).filter((t) => BASE.test(t.target ?? ''));
+      const early = await d.mainScreenTouches();
       expect(early, `a tap in ${key}'s first frame reached the main screen`).toEqual([]);
       // the opening animation ends
       await d.untilGrownIn(key);
@@ -74,7 +72,7 @@ describe('every page stops the taps that miss its panel and a double tap on its 
         await d.step(2);
       }
       await d.shot(`pageTouch-${key}`);
-      const reached = (await d.touches()).filter((t) => BASE.test(t.target ?? ''));
+      const reached = await d.mainScreenTouches();
       expect(await d.openPages()).toContain(key);
       expect(reached, `taps outside ${key} reached the main screen`).toEqual([]);
       expect(await d.eval(behind)).toBe(before);
@@ -83,7 +81,7 @@ describe('every page stops the taps that miss its panel and a double tap on its 
       if (close) {
         await d.tapClose(key, 2);
         await d.step(3);
-        const reachedByClose = (await d.touches()).filter((t) => BASE.test(t.target ?? ''));
+        const reachedByClose = await d.mainScreenTouches();
         expect(reachedByClose, `a double tap on ${key}'s close button reached the main screen`).toEqual([]);
         expect(await d.openPages()).not.toContain(key);
         // a close that pays changes the bricks itself; nothing else may change
