@@ -29,7 +29,7 @@ import {
 import type { CtrlGame } from './CtrlGame';
 import { registerPageCreator, type PageCreator } from './pageRegistry';
 import { KRGAME } from '../core/KRGAME';
-import { AbstractUI, ATabView, UIBase, type Ctor, type CustomRecord } from './view';
+import { AbstractUI, ATabView, UIBase, type Binding, type Ctor, type CustomRecord } from './view';
 import { ZELScreen } from './ZELScreen';
 import { dropGuide, MODE_FINGER } from './UIGuide';
 import { SoundManager } from './SoundManager';
@@ -176,6 +176,14 @@ export class TabPage extends PageParts(ATabView) {
     super(ctrl);
     this.ctrl = ctrl;
   }
+}
+
+/**
+ * Bindings of parts that take their taps without the press effect and its sound, as parts that pulse
+ * or scroll on their own do: part name to handler method.
+ */
+export function quietTaps(methods: Record<string, string>): Record<string, Binding> {
+  return Object.fromEntries(Object.entries(methods).map(([part, method]) => [part, { method, notEffect: true }]));
 }
 
 /** A page button with the press pulse, vibration and a sound ("btn_mp3" unless told). */

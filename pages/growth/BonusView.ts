@@ -17,7 +17,7 @@ import type { Role } from '../../core/Role';
 import { TOOL } from '../../screen/ZELScreen';
 import { SoundManager } from '../../screen/SoundManager';
 import type { CtrlGame } from '../../screen/CtrlGame';
-import { PopupView, skinStatus, popupRecord, showFinger } from '../../screen/pageKit';
+import { PopupView, skinStatus, popupRecord, quietTaps, showFinger } from '../../screen/pageKit';
 import { BonusRoleItem } from './BonusRoleItem';
 import { BonusRewardItem } from './BonusRewardItem';
 import {
@@ -39,12 +39,16 @@ const MOVE_MS = 400;
 const MIDDLE = 5;
 
 export class BonusView extends PopupView {
-  static CUSTOM = popupRecord(SKIN.UIBonusView, 'btn_close', {
-    _roleScroller: { method: 'onSelectRole', notEffect: true },
-    _ronusList: { method: 'onReceiveBonus', notEffect: true },
-    _leftBtn: { method: 'onSelectRoleLeft', notEffect: true },
-    _rightBtn: { method: 'onSelectRoleRight', notEffect: true },
-  });
+  static CUSTOM = popupRecord(
+    SKIN.UIBonusView,
+    'btn_close',
+    quietTaps({
+      _roleScroller: 'onSelectRole',
+      _ronusList: 'onReceiveBonus',
+      _leftBtn: 'onSelectRoleLeft',
+      _rightBtn: 'onSelectRoleRight',
+    }),
+  );
   declare _roleScroller: Scroller;
   declare _scrollerContainer: Group;
   declare _leftBtn: Button;

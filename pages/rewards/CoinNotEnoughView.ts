@@ -9,7 +9,17 @@ import type { Label, TextRun } from '../../engine/ui/Label';
 import { TOOL } from '../../core/ZEL';
 import { KRGAME } from '../../core/KRGAME';
 import { ZELScreen } from '../../screen/ZELScreen';
-import { PopupView, setCaption, setGrey, skinStatus, startAdOffer, stopPulse, type RewardMode, popupRecord } from '../../screen/pageKit';
+import {
+  PopupView,
+  setCaption,
+  setGrey,
+  skinStatus,
+  startAdOffer,
+  stopPulse,
+  type RewardMode,
+  popupRecord,
+  quietTaps,
+} from '../../screen/pageKit';
 import { SKIN } from './skins';
 
 export const EXCHANGE_KEY = 'coinNotEnough';
@@ -35,11 +45,11 @@ export function advanceRuns(): TextRun[] {
 }
 
 export class CoinNotEnoughView extends PopupView {
-  static CUSTOM = popupRecord(SKIN.coinNotEnough, 'btn_close', {
-    _videoBtn: { method: 'onVideo', notEffect: true },
-    _diamondBtn: { method: 'onDiamond', notEffect: true },
-    _goToLazy: { method: 'onLazy', notEffect: true },
-  });
+  static CUSTOM = popupRecord(
+    SKIN.coinNotEnough,
+    'btn_close',
+    quietTaps({ _videoBtn: 'onVideo', _diamondBtn: 'onDiamond', _goToLazy: 'onLazy' }),
+  );
 
   declare moneyGroup: Group;
   declare _numLabel: Label;

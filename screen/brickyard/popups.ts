@@ -31,6 +31,7 @@ import {
   guidePart,
   platformStatus,
   popupRecord,
+  quietTaps,
   priceLabel,
   rewardMode,
   setGrey,
@@ -179,11 +180,11 @@ export class ReceiveStartCoinView extends YardPopup {
 
 export class StartKRView extends YardPopup {
   protected readonly className = 'StartKRView';
-  static CUSTOM = popupRecord('uiPage/StartKRSkin', 'closeBtn', {
-    _upBtn: { method: 'onUpBtn', notEffect: true },
-    _diamondBtn: { method: 'onDiamondBtn', notEffect: true },
-    _avatarImg: { method: 'onAvatar', notEffect: true },
-  });
+  static CUSTOM = popupRecord(
+    'uiPage/StartKRSkin',
+    'closeBtn',
+    quietTaps({ _upBtn: 'onUpBtn', _diamondBtn: 'onDiamondBtn', _avatarImg: 'onAvatar' }),
+  );
   declare _upBtn: Button;
   declare _diamondBtn: Button;
   declare _avatarImg: Image;
