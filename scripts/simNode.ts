@@ -23,44 +23,90 @@ const ROOM = FLUSH_BYTES + (1 << 16);
 /** Buffers at the writer at most: past that the game waits for one to come back. */
 const IN_FLIGHT = 6;
 
-// The control words shared with the writer: buffers written, failure (the length of its message).
-const DONE = 0;
-const FAIL = 1;
-const MESSAGE_BYTES = 1024;
-
 /**
  * The writer thread: writes each buffer whole to its file, in the order handed over, and hands it
- * back for the next part. Buffers go and come back as transfers (copying into memory shared
- * between the threads is several times slower).
+ * back for the next part with the error of its write, if any (a file that failed once takes no
+ * more writes). Buffers go and come back as transfers (copying into memory shared between the
+ * threads is several times slower); a shared count of the buffers written lets the game wait for
+ * them without running its event loop.
  */
 const WRITER = `
 const { workerData, parentPort } = require('node:worker_threads');
 const { writeSync } = require('node:fs');
-const ctl = new Int32Array(workerData.ctl);
-const message = new Uint8Array(workerData.message);
+const done = new Int32Array(workerData.done);
 const back = workerData.back;
+const failed = new Map();
 parentPort.on('message', (m) => {
-  if (m === 'stop') {
-    back.close();
-    parentPort.close();
+  if (typeof m.forget === 'number') {
+    failed.delete(m.forget);
     return;
   }
-  if (!Atomics.load(ctl, ${FAIL})) {
+  let error = failed.get(m.fd) ?? null;
+  if (error === null) {
     try {
       const bytes = new Uint8Array(m.buf, 0, m.len);
       let at = 0;
       while (at < m.len) at += writeSync(m.fd, bytes, at, m.len - at);
     } catch (e) {
-      const text = new TextEncoder().encode(String((e && e.message) || e)).subarray(0, message.length);
-      message.set(text);
-      Atomics.store(ctl, ${FAIL}, text.length || 1);
+      error = String((e && e.message) || e);
+      failed.set(m.fd, error);
     }
   }
-  back.postMessage(m.buf, [m.buf]);
-  Atomics.add(ctl, ${DONE}, 1);
-  Atomics.notify(ctl, ${DONE});
+  back.postMessage({ buf: m.buf, fd: m.fd, error }, [m.buf]);
+  Atomics.add(done, 0, 1);
+  Atomics.notify(done, 0);
 });
 `;
+
+/** The one writer thread of the process, started with the first file. */
+interface Writer {
+  thread: Worker;
+  done: Int32Array;
+  /** Where the written buffers come back. */
+  back: MessagePort;
+  handed: number;
+  returned: number;
+  /** Empty buffers. */
+  free: ArrayBuffer[];
+  /** The first failed write of each open file. */
+  errors: Map<number, string>;
+}
+
+let writer: Writer | null = null;
+
+function theWriter(): Writer {
+  if (writer) return writer;
+  const done = new SharedArrayBuffer(4);
+  const { port1, port2 } = new MessageChannel();
+  port1.unref();
+  const thread = new Worker(WRITER, { eval: true, workerData: { done, back: port2 }, transferList: [port2] });
+  // a run that ends does not wait for the writer, which only ever waits for work
+  thread.unref();
+  writer = { thread, done: new Int32Array(done), back: port1, handed: 0, returned: 0, free: [], errors: new Map() };
+  return writer;
+}
+
+function reclaim(w: Writer): void {
+  for (let m = receiveMessageOnPort(w.back); m; m = receiveMessageOnPort(w.back)) {
+    const r = m.message as { buf: ArrayBuffer; fd: number; error: string | null };
+    w.free.push(r.buf);
+    w.returned++;
+    if (r.error !== null && !w.errors.has(r.fd)) w.errors.set(r.fd, r.error);
+  }
+}
+
+/** Waits until the writer has written `count` buffers in all, and takes them back. */
+function waitDone(w: Writer, count: number): void {
+  for (let n = Atomics.load(w.done, 0); n < count; n = Atomics.load(w.done, 0)) Atomics.wait(w.done, 0, n);
+  // a buffer is on its way back before it counts as written
+  while (w.returned < count) reclaim(w);
+}
+
+function takeBuffer(w: Writer): Buffer {
+  reclaim(w);
+  if (w.free.length === 0 && w.handed - w.returned >= IN_FLIGHT) waitDone(w, w.returned + 1);
+  return Buffer.from(w.free.pop() ?? new ArrayBuffer(ROOM));
+}
 
 interface OpenFile {
   fd: number;
@@ -70,84 +116,35 @@ interface OpenFile {
   used: number;
 }
 
-interface Writer {
-  thread: Worker;
-  ctl: Int32Array;
-  message: SharedArrayBuffer;
-  /** Where the written buffers come back. */
-  back: MessagePort;
-  handed: number;
-  returned: number;
-}
-
 /** Writes each file under `dir`: into a hidden part file while it grows, renamed when complete. */
 export function diskFiles(dir: string): DiskFiles {
   mkdirSync(dir, { recursive: true });
   const open = new Map<string, OpenFile>();
   const written: string[] = [];
-  /** Empty buffers, kept from file to file. */
-  const free: ArrayBuffer[] = [];
-  let w: Writer | null = null;
+  const w = theWriter();
 
-  const failed = (wr: Writer) => {
-    const n = Atomics.load(wr.ctl, FAIL);
-    if (n === 0) return;
-    const text = new TextDecoder().decode(new Uint8Array(wr.message, 0, Math.min(n, MESSAGE_BYTES)));
-    throw new Error('simulator file not written: ' + text);
+  const failed = (f: OpenFile) => {
+    const e = w.errors.get(f.fd);
+    if (e !== undefined) throw new Error('simulator file not written: ' + e);
   };
-  const reclaim = (wr: Writer) => {
-    for (let m = receiveMessageOnPort(wr.back); m; m = receiveMessageOnPort(wr.back)) {
-      free.push(m.message as ArrayBuffer);
-      wr.returned++;
-    }
-  };
-  /** Waits until the writer has written `count` buffers in all, and takes them back. */
-  const waitDone = (wr: Writer, count: number) => {
-    for (let done = Atomics.load(wr.ctl, DONE); done < count; done = Atomics.load(wr.ctl, DONE)) Atomics.wait(wr.ctl, DONE, done);
-    // a buffer is on its way back before it counts as written
-    while (wr.returned < count) reclaim(wr);
-    failed(wr);
-  };
-  const start = (): Writer => {
-    if (w) return w;
-    const ctl = new SharedArrayBuffer(8);
-    const message = new SharedArrayBuffer(MESSAGE_BYTES);
-    const { port1, port2 } = new MessageChannel();
-    port1.unref();
-    const thread = new Worker(WRITER, { eval: true, workerData: { ctl, message, back: port2 }, transferList: [port2] });
-    // a run that ends without closing its files does not wait for the writer
-    thread.unref();
-    w = { thread, ctl: new Int32Array(ctl), message, back: port1, handed: 0, returned: 0 };
-    return w;
-  };
-  const stop = () => {
-    if (!w) return;
-    w.thread.postMessage('stop');
-    w.back.close();
-    w = null;
-  };
-  const takeBuffer = (wr: Writer): Buffer => {
-    reclaim(wr);
-    if (free.length === 0 && wr.handed - wr.returned >= IN_FLIGHT) waitDone(wr, wr.returned + 1);
-    const ab = free.pop() ?? new ArrayBuffer(ROOM);
-    return Buffer.from(ab);
-  };
-  const hand = (f: OpenFile) => {
-    const wr = start();
-    failed(wr);
+  /** Hands the filled buffer to the writer and takes an empty one. */
+  const send = (f: OpenFile) => {
     if (f.used === 0) return;
     const ab = f.buf.buffer as ArrayBuffer;
-    wr.thread.postMessage({ fd: f.fd, buf: ab, len: f.used }, [ab]);
-    wr.handed++;
-    f.buf = takeBuffer(wr);
+    w.thread.postMessage({ fd: f.fd, buf: ab, len: f.used }, [ab]);
+    w.handed++;
+    f.buf = takeBuffer(w);
     f.used = 0;
+  };
+  const hand = (f: OpenFile) => {
+    failed(f);
+    send(f);
   };
   const fileOf = (which: string) => {
     let f = open.get(which);
     if (!f) {
-      const wr = start();
       const path = join(dir, '.' + which + '.part');
-      f = { fd: openSync(path, 'w'), path, buf: takeBuffer(wr), used: 0 };
+      f = { fd: openSync(path, 'w'), path, buf: takeBuffer(w), used: 0 };
       open.set(which, f);
     }
     return f;
@@ -186,17 +183,16 @@ export function diskFiles(dir: string): DiskFiles {
     },
     close(which, name) {
       const f = fileOf(which);
-      try {
-        hand(f);
-        const wr = start();
-        waitDone(wr, wr.handed);
-      } finally {
-        free.push(f.buf.buffer as ArrayBuffer);
-        open.delete(which);
-        closeSync(f.fd);
-        // the writer has handed every buffer back: the next file starts a new one
-        if (open.size === 0) stop();
-      }
+      if (!w.errors.has(f.fd)) send(f);
+      waitDone(w, w.handed);
+      const error = w.errors.get(f.fd);
+      w.free.push(f.buf.buffer as ArrayBuffer);
+      open.delete(which);
+      // every buffer of the file is back: its number may serve the next file
+      w.errors.delete(f.fd);
+      w.thread.postMessage({ forget: f.fd });
+      closeSync(f.fd);
+      if (error !== undefined) throw new Error('simulator file not written: ' + error);
       const to = join(dir, name);
       renameSync(f.path, to);
       written.push(to);
