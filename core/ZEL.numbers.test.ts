@@ -125,3 +125,25 @@ describe('number texts on long digit strings', () => {
     expect(TOOL.NumberFormat(big(text))).toBe('7.7e+99999');
   });
 });
+
+describe('the short text of a 4-decimal text', () => {
+  // the simulator's snapshot keeps a short text while these three stay: they must be all it reads
+  it('reads only the sign, the number of integer digits and the first five digits beyond four digits', () => {
+    const digits = (n: number) => fc.array(fc.integer({ min: 0, max: 9 }), { minLength: n, maxLength: n }).map((d) => d.join(''));
+    fc.assert(
+      fc.property(
+        fc.boolean(),
+        fc.oneof(fc.integer({ min: 5, max: 40 }), fc.integer({ min: 1250, max: 1300 })),
+        fc.integer({ min: 1, max: 9 }),
+        digits(4),
+        fc.tuple(digits(1300), digits(4)),
+        fc.tuple(digits(1300), digits(4)),
+        (neg, n, first, head, [restA, fracA], [restB, fracB]) => {
+          const text = (rest: string, frac: string) => (neg ? '-' : '') + first + head + rest.slice(0, n - 5) + '.' + frac;
+          expect(TOOL.NumberFormat(text(restA, fracA))).toBe(TOOL.NumberFormat(text(restB, fracB)));
+        },
+      ),
+      { seed: 5, numRuns: 300 },
+    );
+  });
+});

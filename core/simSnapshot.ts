@@ -32,6 +32,29 @@ class Slot {
   s = '';
   v: BigNumber | null = null;
   text = '';
+  /** The text up to the value of a 4-decimal entry, kept with its key. */
+  head = '';
+  /** The last short number text of a value of more than 4 integer digits, and what it was read from. */
+  shortFrom = '';
+  shortDigits = 0;
+  shortTail = '';
+}
+
+/**
+ * The short number text of a 4-decimal text, kept in `s`. A value of more than 4 integer digits
+ * shows only its sign, its number of digits and its first five, so while those stay the text does.
+ */
+function shortText(s: Slot, val: string): string {
+  const neg = val.charCodeAt(0) === 45 ? 1 : 0;
+  const digits = val.indexOf('.') - neg;
+  if (digits > 4 && digits === s.shortDigits && val.startsWith(s.shortFrom)) return s.shortTail;
+  const tail = '","valStr":' + JSON.stringify(TOOL.NumberFormat(val)) + '}';
+  if (digits > 4) {
+    s.shortDigits = digits;
+    s.shortFrom = val.slice(0, neg + 5);
+    s.shortTail = tail;
+  }
+  return tail;
 }
 
 /** a / b, or 0 where the divisor is 0 (no output yet). */
@@ -56,6 +79,32 @@ function lvl(g: SimGame, t: number): number {
   return e && e.unlock ? e.lvl : 0;
 }
 
+/**
+ * The values of a save map for a signature. Its keys are listed again when the map or `mark` (the
+ * game's multiplier product, made anew whenever a rung or a purchase changes it) is another
+ * object; the list goes into the signature too.
+ */
+class MapValues {
+  private obj: unknown = null;
+  private mark: unknown = null;
+  private keys: (string | number)[] = [];
+  push(sig: unknown[], obj: unknown, mark: unknown): void {
+    if (obj !== this.obj || mark !== this.mark || obj === null || typeof obj !== 'object') {
+      this.obj = obj;
+      this.mark = mark;
+      this.keys = [];
+      if (obj !== null && typeof obj === 'object')
+        for (const k of Object.keys(obj)) {
+          const i = Number(k);
+          this.keys.push(String(i) === k ? i : k);
+        }
+    }
+    sig.push(this.keys);
+    const map = obj as Record<string | number, unknown>;
+    for (const k of this.keys) sig.push(map[k]);
+  }
+}
+
 /** Per worker: the figures it derives, and its numbers for the summary. */
 class RoleMemo {
   raw = new Memo<BigNumber>();
@@ -74,6 +123,13 @@ class RoleMemo {
   sig: unknown[] = [];
   block: { text: string; bytes: Uint8Array } | null = null;
   slots = 0;
+}
+
+/** Notes `v` at `i`: 1 when it is not what stood there. */
+function put(sig: unknown[], i: number, v: unknown): number {
+  if (sig[i] === v) return 0;
+  sig[i] = v;
+  return 1;
 }
 
 function sameRefs(a: unknown[], b: unknown[]): boolean {
@@ -97,13 +153,14 @@ export class SnapshotWriter {
   private B: BigNumber[] = [];
   private waits: number[] = [];
   private levels: number[] = [];
-  private scratch: unknown[] = [];
   /** The workers' and the summary's entries as one block, while no worker changed. */
   private rolesBlock: Uint8Array | null = null;
   private rolesSlots = 0;
   /** The workers' names and levels of the upgrade entry. */
   private upText = '';
   private midScratch: unknown[] = [];
+  private featKeys = new MapValues();
+  private shopKeys = new MapValues();
   private midSig: unknown[] = [];
   private midBlock: Uint8Array | null = null;
   private midSlots = 0;
@@ -154,9 +211,14 @@ export class SnapshotWriter {
   private big(key: string, v: BigNumber): void {
     const s = this.slot();
     if (s.key !== key || s.v === null || (s.v !== v && !(v.isFinite() && order(s.v, v) === 0))) {
-      s.key = key;
+      if (s.key !== key || s.head === '') {
+        s.key = key;
+        s.head = s.open + JSON.stringify(key) + ',"val":"';
+        s.shortDigits = 0;
+      }
+      // a fixed-point text is digits, a point and a sign: nothing in it needs escaping
       const val = (v.isFinite() ? v : ZERO).toFixed(4);
-      s.text = s.open + JSON.stringify(key) + ',"val":' + JSON.stringify(val) + ',"valStr":' + JSON.stringify(TOOL.NumberFormat(val)) + '}';
+      s.text = s.head + val + shortText(s, val);
     }
     s.v = v;
     this.parts.push(s.text);
@@ -239,32 +301,33 @@ export class SnapshotWriter {
       const e = s.roleMap[t];
       const level = lvl(g, t);
       // a worker whose inputs are the very same as last time writes the same entries
-      const sig = this.scratch;
-      sig.length = 14;
-      sig[0] = level;
-      sig[1] = e?.unlock;
-      sig[2] = e?.rouns;
-      sig[3] = r0;
-      sig[4] = s.damo[t]?.outputLvl;
-      sig[5] = s.damo[t]?.offLvl;
-      sig[6] = role?.outPutMs;
-      sig[7] = role?.upCost;
-      sig[8] = role?.cfg;
-      sig[9] = role?.cfg?.name;
-      sig[10] = role?.cfg?.unlock;
-      sig[11] = mult;
-      sig[12] = auto;
-      sig[13] = tb;
+      const sig = m.sig;
+      const damo = s.damo[t];
+      const cfg = role?.cfg;
+      const moved =
+        put(sig, 0, level) |
+        put(sig, 1, e?.unlock) |
+        put(sig, 2, e?.rouns) |
+        put(sig, 3, r0) |
+        put(sig, 4, damo?.outputLvl) |
+        put(sig, 5, damo?.offLvl) |
+        put(sig, 6, role?.outPutMs) |
+        put(sig, 7, role?.upCost) |
+        put(sig, 8, cfg) |
+        put(sig, 9, cfg?.name) |
+        put(sig, 10, cfg?.unlock) |
+        put(sig, 11, mult) |
+        put(sig, 12, auto) |
+        put(sig, 13, tb);
 
       const from = this.parts.length;
       const fromSlot = this.at;
-      if (m.block !== null && sameRefs(m.sig, sig)) {
+      if (m.block !== null && moved === 0) {
         this.parts.push(m.block.bytes);
         this.at += m.slots;
         continue;
       }
       allKept = false;
-      m.sig = sig.slice();
       levels[t] = level;
       const outMs = bigOf(role?.outPutMs);
       const raw = e?.unlock ? m.raw.get([outMs, mult], () => outMs.times(1000).times(mult)) : ZERO;
@@ -349,10 +412,9 @@ export class SnapshotWriter {
     sig.length = 0;
     sig.push(tb, auto, manual, mult, featTest, shopTest, allDouble, s.stMult, s.raceMult, r0);
     sig.push(s.videoSeriesCnt, s.videoWeekCnt, s.damo[999]?.outputLvl, typeof s.getShopMult, s.featGot, s.shop);
-    const got = s.featGot as Record<string, unknown> | undefined;
-    const shop = s.shop as Record<string, unknown> | undefined;
-    for (const k in got) sig.push(k, got[k]);
-    for (const k in shop) sig.push(k, shop[k]);
+    const mark = (g as { totalCacheMul?: unknown }).totalCacheMul;
+    this.featKeys.push(sig, s.featGot, mark);
+    this.shopKeys.push(sig, s.shop, mark);
     for (const b of s.buffOutputArr) sig.push(b.addition);
     const from = this.parts.length;
     const fromSlot = this.at;
