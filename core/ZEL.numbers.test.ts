@@ -110,6 +110,28 @@ describe('number texts on long digit strings', () => {
     }
   }, 30_000);
 
+  it.each([
+    '12.',
+    '-0',
+    '0',
+    '0.0000',
+    '007.5',
+    '-007',
+    '-.5',
+    '.5',
+    ' 12',
+    '12 ',
+    '1.2.3',
+    '-',
+    '',
+    '+5',
+    '-12345.6789',
+    '99999.9999',
+    '1234567890123456.0001',
+  ])('formats the plain text %j as before', (t) => {
+    expect(TOOL.NumberFormat(t)).toBe(oldNumberFormat(t));
+  });
+
   // Guards against a return of backtracking: the old patterns take seconds on these texts.
   it.each([
     ['1' + '0'.repeat(100_000) + '.5', '1.0e+100000'],

@@ -48,6 +48,33 @@ const PLAIN_RE = /^(\d+)(?:\.(\d*))?$/;
 let currencyNames: string[] = [];
 let currencyIndex = new Map<string, number>();
 
+/** The short text of an amount of `L` integer digits whose first digits are `int`. */
+function unitText(sign: string, int: string, L: number, frac: string | undefined): string {
+  if (L <= 4) return sign + int + (frac !== undefined ? '.' + frac : '');
+  let d: number;
+  let a: number;
+  let unit: string | undefined;
+  if (L <= 15) {
+    d = Math.floor(L / 4);
+    a = L - 4 * d;
+    if (a === 0) {
+      a = 4;
+      d -= 1;
+    }
+    unit = DIGIT_UNITS[d];
+  } else {
+    d = Math.floor((L - 15) / 3);
+    a = L - 15 - 3 * d;
+    if (a === 0) {
+      a = 3;
+      d -= 1;
+    }
+    unit = currencyNames[d];
+  }
+  if (unit === undefined) return `${sign}${int[0]}.${int[1]}e+${L - 1}`;
+  return `${sign}${int.slice(0, a)}.${int[a]}${unit}`;
+}
+
 /** mulberry32: small, fast and good enough for game draws; state is one 32-bit word. */
 function seededSource(seed: number): () => number {
   let a = seed >>> 0;
@@ -140,51 +167,38 @@ export const TOOL = {
    * to mantissa and exponent ("1.2e+1263") so it stays short.
    */
   NumberFormat(value: number | string | BigNumber): string {
+    if (typeof value === 'string') {
+      // plain decimal text (the usual case, and every step of the simulator): read without patterns
+      const n = value.length;
+      const from = value.charCodeAt(0) === 45 ? 1 : 0;
+      let dot = -1;
+      let ok = n > from;
+      for (let i = from; ok && i < n; i++) {
+        const c = value.charCodeAt(i);
+        if (c === 46 && dot < 0 && i > from) dot = i;
+        else if (c < 48 || c > 57) ok = false;
+      }
+      const end = dot < 0 ? n : dot;
+      // a leading zero of a longer integer part goes the long way
+      if (ok && (value.charCodeAt(from) !== 48 || end - from === 1))
+        return unitText(from ? '-' : '', value.slice(from, end), end - from, dot < 0 ? undefined : value.slice(dot + 1));
+    }
     let text = (isBig(value) ? value.toString() : String(value)).trim();
     let sign = '';
     if (text.startsWith('-')) {
       sign = '-';
       text = text.slice(1);
     }
-    let int: string;
-    let L: number;
-    let frac: string | undefined;
     const n = EXP_RE.test(text) ? big(text).integerValue(BigNumber.ROUND_DOWN) : null;
     if (n && n.isFinite() && !n.isNegative() && n.e !== null && n.e >= HEAD_DIGITS) {
       // a huge value: its digit count and first digits are all the text shows
       const coef = n.toExponential().replace(/e.*$/, '').replace('.', '');
-      int = coef.padEnd(HEAD_DIGITS, '0').slice(0, HEAD_DIGITS);
-      L = n.e + 1;
-    } else {
-      const m = PLAIN_RE.exec(n ? n.toFixed() : text);
-      if (!m) return 'NaN';
-      int = m[1].replace(/^0+(?=\d)/, '');
-      L = int.length;
-      frac = m[2];
+      return unitText(sign, coef.padEnd(HEAD_DIGITS, '0').slice(0, HEAD_DIGITS), n.e + 1, undefined);
     }
-    if (L <= 4) return sign + int + (frac !== undefined ? '.' + frac : '');
-    let d: number;
-    let a: number;
-    let unit: string | undefined;
-    if (L <= 15) {
-      d = Math.floor(L / 4);
-      a = L - 4 * d;
-      if (a === 0) {
-        a = 4;
-        d -= 1;
-      }
-      unit = DIGIT_UNITS[d];
-    } else {
-      d = Math.floor((L - 15) / 3);
-      a = L - 15 - 3 * d;
-      if (a === 0) {
-        a = 3;
-        d -= 1;
-      }
-      unit = currencyNames[d];
-    }
-    if (unit === undefined) return `${sign}${int[0]}.${int[1]}e+${L - 1}`;
-    return `${sign}${int.slice(0, a)}.${int[a]}${unit}`;
+    const m = PLAIN_RE.exec(n ? n.toFixed() : text);
+    if (!m) return 'NaN';
+    const int = m[1].replace(/^0+(?=\d)/, '');
+    return unitText(sign, int, int.length, m[2]);
   },
 
   /**
