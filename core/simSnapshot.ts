@@ -14,6 +14,7 @@ import type { SimGame, SimSave } from './autoTestPlay';
 import { bigOf, featTestMult, getClock, shopTestMult } from './autoTestPlay';
 import { Memo } from './memo';
 import { order } from './bigOrder';
+import { toFixedText } from './bigFixed';
 import type { Piece } from './simFiles';
 
 /** Kept blocks go out as their UTF-8 bytes, encoded once. */
@@ -217,7 +218,7 @@ export class SnapshotWriter {
         s.shortDigits = 0;
       }
       // a fixed-point text is digits, a point and a sign: nothing in it needs escaping
-      const val = (v.isFinite() ? v : ZERO).toFixed(4);
+      const val = toFixedText(v.isFinite() ? v : ZERO, 4);
       s.text = s.head + val + shortText(s, val);
     }
     s.v = v;
