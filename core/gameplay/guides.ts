@@ -97,8 +97,10 @@ export function checkFeatureUnlock(g: Gameplay, _flag?: boolean): void {
     return;
   }
   if (f.videoRecord === 0 && w9 >= 10) return openFlag(g, s, 'videoRecord');
-  for (const [flag, key] of ROW_FLAGS) {
-    if (f[flag] === 0 && reached(s, key)) return openFlag(g, s, flag);
+  // indexed: this runs at every step of the simulator's fast-forward
+  for (let i = 0; i < ROW_FLAGS.length; i++) {
+    const flag = ROW_FLAGS[i]![0];
+    if (f[flag] === 0 && reached(s, ROW_FLAGS[i]![1])) return openFlag(g, s, flag);
   }
   if (f.randomEvent === 0 && C.ARR_TYPE_ROLE.every((t) => s.roleMap[t]?.unlock === true)) return openFlag(g, s, 'randomEvent');
   if (f.daily === 0 && reached(s, 900)) return openFlag(g, s, 'daily');
