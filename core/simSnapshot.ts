@@ -33,12 +33,24 @@ class Slot {
   s = '';
   v: BigNumber | null = null;
   text = '';
+  /** The text up to the value of a number or text entry, and the key it was made for. */
+  valueKey: string | null = null;
+  valueHead = '';
   /** The text up to the value of a 4-decimal entry, kept with its key. */
   head = '';
   /** The last short number text of a value of more than 4 integer digits, and what it was read from. */
   shortFrom = '';
   shortDigits = 0;
   shortTail = '';
+}
+
+/** The text of an entry up to its value, kept while the key stays. */
+function valueHead(s: Slot, key: string): string {
+  if (s.valueKey !== key) {
+    s.valueKey = key;
+    s.valueHead = s.open + JSON.stringify(key) + ',"val":';
+  }
+  return s.valueHead;
 }
 
 /**
@@ -194,7 +206,7 @@ export class SnapshotWriter {
     if (s.key !== key || s.n !== v || s.text === '') {
       s.key = key;
       s.n = v;
-      s.text = s.open + JSON.stringify(key) + ',"val":' + JSON.stringify(v) + '}';
+      s.text = valueHead(s, key) + String(v) + '}';
     }
     this.parts.push(s.text);
   }
@@ -204,7 +216,7 @@ export class SnapshotWriter {
     if (s.key !== key || s.s !== val || s.text === '') {
       s.key = key;
       s.s = val;
-      s.text = s.open + JSON.stringify(key) + ',"val":' + JSON.stringify(val) + '}';
+      s.text = valueHead(s, key) + JSON.stringify(val) + '}';
     }
     this.parts.push(s.text);
   }
