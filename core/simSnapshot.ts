@@ -101,7 +101,10 @@ class MapValues {
   private obj: unknown = null;
   private mark: unknown = null;
   private keys: (string | number)[] = [];
-  push(sig: unknown[], obj: unknown, mark: unknown): void {
+  /** Whether the last `put` found a value or the key list moved. */
+  moved = 0;
+  /** Notes the map's key list and values from `at` on; answers the place after them. */
+  put(sig: unknown[], at: number, obj: unknown, mark: unknown): number {
     if (obj !== this.obj || mark !== this.mark || obj === null || typeof obj !== 'object') {
       this.obj = obj;
       this.mark = mark;
@@ -112,9 +115,11 @@ class MapValues {
           this.keys.push(String(i) === k ? i : k);
         }
     }
-    sig.push(this.keys);
+    let moved = put(sig, at++, this.keys);
     const map = obj as Record<string | number, unknown>;
-    for (const k of this.keys) sig.push(map[k]);
+    for (const k of this.keys) moved |= put(sig, at++, map[k]);
+    this.moved = moved;
+    return at;
   }
 }
 
@@ -145,12 +150,6 @@ function put(sig: unknown[], i: number, v: unknown): number {
   return 1;
 }
 
-function sameRefs(a: unknown[], b: unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 export class SnapshotWriter {
   private slots: Slot[] = [];
   private at = 0;
@@ -168,15 +167,20 @@ export class SnapshotWriter {
   private levels: number[] = [];
   /** The workers' and the summary's entries as one block, while no worker changed. */
   private rolesBlock: Uint8Array | null = null;
+  private rolesCommon: unknown[] = [];
   private rolesSlots = 0;
   /** The workers' names and levels of the upgrade entry. */
   private upText = '';
-  private midScratch: unknown[] = [];
   private featKeys = new MapValues();
   private shopKeys = new MapValues();
   private midSig: unknown[] = [];
   private midBlock: Uint8Array | null = null;
   private midSlots = 0;
+  private ver: unknown = null;
+  private cfgVer: unknown = null;
+  private verText = '';
+  private doubleTick = 0;
+  private doubleText: string | null = null;
   private minuteFrom = 0;
   private minuteTo = 0;
   private clockNum = 0;
@@ -288,14 +292,24 @@ export class SnapshotWriter {
     const tb = g.tables;
     // the head changes at every step: one text
     const ver = (a.constructor as typeof AutoTest).ver;
-    this.sep('程序版本:' + ver + '|' + '配置版本:' + XLS_CONFIG.cfgVer);
+    if (ver !== this.ver || XLS_CONFIG.cfgVer !== this.cfgVer) {
+      this.ver = ver;
+      this.cfgVer = XLS_CONFIG.cfgVer;
+      this.verText = '程序版本:' + ver + '|' + '配置版本:' + XLS_CONFIG.cfgVer;
+    }
+    this.sep(this.verText);
     this.num('时间', a.forwardTime / 1000);
     this.num('当天时间', this.clock(a));
     this.big('历史板砖', bigOf(s.incomeMoney));
     this.big('板砖', bigOf(s.money));
     this.num('历史金砖', Number(s.incomeDiamond));
     this.num('金砖', Number(s.diamond));
-    this.str('双倍时间', TOOL.formatTime(Math.max(0, s.doubleTick)));
+    const tick = Math.max(0, s.doubleTick);
+    if (tick !== this.doubleTick || this.doubleText === null) {
+      this.doubleTick = tick;
+      this.doubleText = TOOL.formatTime(tick);
+    }
+    this.str('双倍时间', this.doubleText);
     this.sep();
     this.joinText(0);
 
@@ -308,6 +322,9 @@ export class SnapshotWriter {
     const rolesFrom = this.parts.length;
     const rolesSlot = this.at;
     let allKept = true;
+    // what every worker's entries read: when one of these moved, all are written again
+    const common = this.rolesCommon;
+    const shared = put(common, 0, r0) | put(common, 1, mult) | put(common, 2, auto) | put(common, 3, tb);
     for (const t of ROLES) {
       const m = this.roles[t]!;
       const role = g.getRole(t);
@@ -321,21 +338,17 @@ export class SnapshotWriter {
         put(sig, 0, level) |
         put(sig, 1, e?.unlock) |
         put(sig, 2, e?.rouns) |
-        put(sig, 3, r0) |
-        put(sig, 4, damo?.outputLvl) |
-        put(sig, 5, damo?.offLvl) |
-        put(sig, 6, role?.outPutMs) |
-        put(sig, 7, role?.upCost) |
-        put(sig, 8, cfg) |
-        put(sig, 9, cfg?.name) |
-        put(sig, 10, cfg?.unlock) |
-        put(sig, 11, mult) |
-        put(sig, 12, auto) |
-        put(sig, 13, tb);
+        put(sig, 3, damo?.outputLvl) |
+        put(sig, 4, damo?.offLvl) |
+        put(sig, 5, role?.outPutMs) |
+        put(sig, 6, role?.upCost) |
+        put(sig, 7, cfg) |
+        put(sig, 8, cfg?.name) |
+        put(sig, 9, cfg?.unlock);
 
       const from = this.parts.length;
       const fromSlot = this.at;
-      if (m.block !== null && moved === 0) {
+      if (m.block !== null && moved === 0 && shared === 0) {
         this.parts.push(m.block.bytes);
         this.at += m.slots;
         continue;
@@ -421,22 +434,40 @@ export class SnapshotWriter {
     const featTest = featTestMult(a, g);
     const shopTest = shopTestMult(a, g);
     const allDouble = safe(() => bigOf(g.getAllDoubleMult()), ONE);
-    const sig = this.midScratch;
-    sig.length = 0;
-    sig.push(tb, auto, manual, mult, featTest, shopTest, allDouble, s.stMult, s.raceMult, r0);
-    sig.push(s.videoSeriesCnt, s.videoWeekCnt, s.damo[999]?.outputLvl, typeof s.getShopMult, s.featGot, s.shop);
+    const sig = this.midSig;
+    let moved =
+      put(sig, 0, tb) |
+      put(sig, 1, auto) |
+      put(sig, 2, manual) |
+      put(sig, 3, mult) |
+      put(sig, 4, featTest) |
+      put(sig, 5, shopTest) |
+      put(sig, 6, allDouble) |
+      put(sig, 7, s.stMult) |
+      put(sig, 8, s.raceMult) |
+      put(sig, 9, r0) |
+      put(sig, 10, s.videoSeriesCnt) |
+      put(sig, 11, s.videoWeekCnt) |
+      put(sig, 12, s.damo[999]?.outputLvl) |
+      put(sig, 13, typeof s.getShopMult) |
+      put(sig, 14, s.featGot) |
+      put(sig, 15, s.shop);
     const mark = (g as { totalCacheMul?: unknown }).totalCacheMul;
-    this.featKeys.push(sig, s.featGot, mark);
-    this.shopKeys.push(sig, s.shop, mark);
-    for (const b of s.buffOutputArr) sig.push(b.addition);
+    let at = this.featKeys.put(sig, 16, s.featGot, mark);
+    at = this.shopKeys.put(sig, at, s.shop, mark);
+    for (const b of s.buffOutputArr) moved |= put(sig, at++, b.addition);
+    if (sig.length !== at) {
+      sig.length = at;
+      moved = 1;
+    }
+    moved |= this.featKeys.moved | this.shopKeys.moved;
     const from = this.parts.length;
     const fromSlot = this.at;
-    if (this.midBlock !== null && sameRefs(this.midSig, sig)) {
+    if (this.midBlock !== null && moved === 0) {
       this.parts.push(this.midBlock);
       this.at += this.midSlots;
       return;
     }
-    this.midSig = sig.slice();
     this.big(
       '秒产',
       this.sumOut.get([auto, manual], () => auto.plus(manual)),
