@@ -11,7 +11,7 @@ import type { Gameplay } from './Gameplay';
 import type { GameSaveLike } from './gameplay/types';
 import type { AutoTest } from './AutoTest';
 import { C } from './gameplay/consts';
-import { Memo } from './memo';
+import { Memo, Memo2 } from './memo';
 import { gte, lt, lte } from './bigOrder';
 
 export type SimGame = Gameplay;
@@ -284,10 +284,15 @@ export function scriptUpgradeRole(a: AutoTest, g: SimGame, dt: number): void {
   chooseUpStep(a, g);
   const w = waits(a, g);
   let done = false;
-  const allUnlocked = ROLES.every((t) => unlocked(g, t));
+  let allUnlocked = true;
+  let allAuto = true;
+  for (const t of ROLES) {
+    if (!unlocked(g, t)) allUnlocked = false;
+    if (lvl(g, t) < 10) allAuto = false;
+  }
   if (!allUnlocked) {
     done = unlockCheapest(a, g, w) || upgradeMaxOutput(a, g, w);
-  } else if (!ROLES.every((t) => lvl(g, t) >= 10)) {
+  } else if (!allAuto) {
     done = upgradeTargetLvl(a, g, 10, w) || upgradeMaxOutput(a, g, w);
   } else {
     const target = Math.min(...ROLES.map((t) => g.getRole(t)?.targetLv ?? 0));
@@ -299,13 +304,16 @@ export function scriptUpgradeRole(a: AutoTest, g: SimGame, dt: number): void {
 
 /** Figures the spending script reads many times a step, kept while their inputs stay. */
 const keep = {
-  perSecond: new Memo<BigNumber>(),
-  budgetAll: new Memo<BigNumber>(),
-  budgetAuto: new Memo<BigNumber>(),
-  hundred: new Memo<BigNumber>(),
+  perSecond: new Memo2<BigNumber, BigNumber, BigNumber>(),
+  budgetAll: new Memo2<BigNumber, number, BigNumber>(),
+  budgetAuto: new Memo2<BigNumber, number, BigNumber>(),
+  hundred: new Memo2<BigNumber, number, BigNumber>(),
   order: new Memo<number[]>(),
   rates: ROLES.map(() => new Memo<BigNumber>()),
 };
+
+const plus = (x: BigNumber, y: BigNumber) => x.plus(y);
+const times = (x: BigNumber, n: number) => x.times(n);
 
 /** Worker types as big decimals, for the guard of the step choice. */
 const TYPE_NUMBERS = ROLES.map((t) => new BigNumber(t));
@@ -314,7 +322,7 @@ const TYPE_NUMBERS = ROLES.map((t) => new BigNumber(t));
 function perSecondKept(g: SimGame): BigNumber {
   const auto = bigOf(g.totalOutput);
   const manual = bigOf(g.totalDriveOutput);
-  return keep.perSecond.get([auto, manual], () => auto.plus(manual));
+  return keep.perSecond.get(auto, manual, plus);
 }
 
 /**
@@ -333,8 +341,8 @@ function waits(a: AutoTest, g: SimGame): Waits {
   const ps = perSecondKept(g);
   const auto = bigOf(g.totalOutput);
   const n = a.waitForUpgrade;
-  const all = keep.budgetAll.get([ps, n], () => ps.times(n));
-  const onlyAuto = keep.budgetAuto.get([auto, n], () => auto.times(n));
+  const all = keep.budgetAll.get(ps, n, times);
+  const onlyAuto = keep.budgetAuto.get(auto, n, times);
   return { money, all: money.plus(all), auto: money.plus(onlyAuto) };
 }
 
@@ -354,16 +362,10 @@ function chooseUpStep(a: AutoTest, g: SimGame): void {
   // Too little output to plan anything bigger than single steps yet.
   if (lt(ps, TYPE_NUMBERS[best]!)) return;
   const n = a.waitForUpgrade;
-  const budget = keep.budgetAll.get([ps, n], () => ps.times(n));
+  const budget = keep.budgetAll.get(ps, n, times);
   const ten = g.calcRoleUpCost(best, 10).cost;
   if (!lt(ten, budget)) return;
-  if (
-    lt(
-      keep.hundred.get([ten], () => ten.times(100)),
-      budget,
-    )
-  )
-    g.setUpCnt(lt(g.calcRoleUpCost(best, 100).cost, budget) ? 2 : 1);
+  if (lt(keep.hundred.get(ten, 100, times), budget)) g.setUpCnt(lt(g.calcRoleUpCost(best, 100).cost, budget) ? 2 : 1);
   else g.setUpCnt(1);
 }
 

@@ -26,11 +26,31 @@ export class Memo<T> {
 function sameInputs(old: unknown[], now: unknown[]): boolean {
   if (old.length !== now.length) return false;
   for (let i = 0; i < now.length; i++) {
-    const x = old[i];
-    const y = now[i];
-    if (x === y) continue;
-    if (x instanceof BigNumber && y instanceof BigNumber && order(x, y) === 0) continue;
-    return false;
+    if (!sameInput(old[i], now[i])) return false;
   }
   return true;
+}
+
+/**
+ * A figure of two inputs, kept like `Memo` but without a list to hand over: the spending script
+ * asks for its budgets several times at every step.
+ */
+export class Memo2<A, B, T> {
+  private a: A | undefined;
+  private b: B | undefined;
+  private r: T | undefined;
+  private has = false;
+  get(a: A, b: B, f: (a: A, b: B) => T): T {
+    if (!this.has || !sameInput(this.a, a) || !sameInput(this.b, b)) {
+      this.r = f(a, b);
+      this.has = true;
+    }
+    this.a = a;
+    this.b = b;
+    return this.r as T;
+  }
+}
+
+function sameInput(x: unknown, y: unknown): boolean {
+  return x === y || (x instanceof BigNumber && y instanceof BigNumber && order(x, y) === 0);
 }
