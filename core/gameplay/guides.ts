@@ -51,9 +51,13 @@ function lvlOf(s: GuideSave, type: number): number {
   return e && e.unlock ? e.lvl : 0;
 }
 
+let unlockRows: Map<number, { target: number; lv: number }> | undefined;
+
 /** The worker and level of a guide key's row. */
 function unlockRow(key: number): { target: number; lv: number } {
-  const row = (KRGAME.GUIDE_UNLOCK_LV as Readonly<Record<number, { target: number; lv: number }>>)[key];
+  // a map: the rows' sparse keys make the table a slow object to index, and this runs at every check
+  unlockRows ??= new Map(Object.entries(KRGAME.GUIDE_UNLOCK_LV).map(([k, row]) => [Number(k), row]));
+  const row = unlockRows.get(key);
   if (!row) throw new Error(`no unlock level for guide ${key}`);
   return row;
 }
@@ -64,6 +68,11 @@ function reached(s: GuideSave, key: number): boolean {
 }
 
 const W9 = KRGAME.ROLE_TYPE.TYPE_ROLE_WDJ;
+
+function allOpen(s: GuideSave): boolean {
+  for (const t of C.ARR_TYPE_ROLE) if (s.roleMap[t]?.unlock !== true) return false;
+  return true;
+}
 
 /** Flags opened by reaching a guide row, in the order of the ladder after the ascend rules. */
 const ROW_FLAGS: readonly (readonly [string, number])[] = [
@@ -102,7 +111,7 @@ export function checkFeatureUnlock(g: Gameplay, _flag?: boolean): void {
     const flag = ROW_FLAGS[i]![0];
     if (f[flag] === 0 && reached(s, ROW_FLAGS[i]![1])) return openFlag(g, s, flag);
   }
-  if (f.randomEvent === 0 && C.ARR_TYPE_ROLE.every((t) => s.roleMap[t]?.unlock === true)) return openFlag(g, s, 'randomEvent');
+  if (f.randomEvent === 0 && allOpen(s)) return openFlag(g, s, 'randomEvent');
   if (f.daily === 0 && reached(s, 900)) return openFlag(g, s, 'daily');
   if (f.lazy === 0 && reached(s, 700)) return openFlag(g, s, 'lazy');
 }
