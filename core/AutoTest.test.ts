@@ -140,6 +140,12 @@ describe("the simulator's state under its documented names", () => {
     [{ k: 'featAddMult', v: '4|2|2' }, 'feat.addMultArr', [4, 2, 2]],
     [{ k: 'shopAddMult', v: '3|6' }, 'shop.addMultArr', [3, 6]],
     [{ k: 'stAddMult', v: '10|20' }, 'stAddMult', [10, 20]],
+    [{ k: 'online2', v: '45' }, 'sParam.online2', 45],
+    [{ k: 'recordInterval', v: '30' }, 'sParam.recordInterval', 30_000],
+    [{ k: 'guideMoney', v: '12' }, 'guideMoney', 12],
+    [{ k: 'lazyUnlock', v: '5' }, 'unlocks.lazyUnlock', 5],
+    [{ k: 'waitForUpgrade', v: 'soon' }, 'waitForUpgrade', 10],
+    [{ k: 'sleepStart', v: '22' }, 'sParam.sleepStart', 22],
   ])('the row %j sets %s to %j', (row, path, want) => {
     const sim = new AutoTest(quiet);
     sim.initCfg([row]);

@@ -42,6 +42,26 @@ function toInt(v: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+/** The script whose mode a configuration row sets, and the one whose start delay (in seconds) it sets. */
+const MODE_ROWS = {
+  videoRecordMode: 'video',
+  doubleMode: 'double',
+  checkInMode: 'check',
+  raceMode: 'race',
+  randomMode: 'random',
+  stMode: 'st',
+} as const;
+const START_DELAY_ROWS = { videoRecordUnlock: 'video', raceUnlock: 'race', roleBonusUnlock: 'bonus' } as const;
+
+const keysOf = <T extends object>(o: T) => Object.keys(o) as (keyof T & string)[];
+
+type IntRow = (sim: AutoTest, n: number) => void;
+
+/** Rows whose whole number goes to one place, each key taking it the same way. */
+function rowsTo<K extends string>(keys: readonly K[], set: (sim: AutoTest, n: number, key: K) => void): [string, IntRow][] {
+  return keys.map((key) => [key, (sim, n) => set(sim, n, key)]);
+}
+
 function intList(v: string): number[] {
   return String(v)
     .split('|')
@@ -73,6 +93,35 @@ export class AutoTest implements SimulatorPort {
     AutoTest.isTestMode = true;
     AutoTest.demoMode = true;
   }
+
+  /** Whole-number rows of the `autotest` table and where the number goes; a value that does not parse is skipped. */
+  private static readonly intRows = new Map<string, IntRow>([
+    [
+      'sleepStart',
+      (sim, n) => {
+        sim.sParam.sleepStart = n;
+        sim.nextSleep = TOOL.getNextResetTimeDay(n, 0, 0);
+      },
+    ],
+    ...rowsTo(['waitForUpgrade', 'guideMoney'], (sim, n, key) => {
+      sim[key] = n;
+    }),
+    ...rowsTo(['sleepTime', 'online1', 'online2', 'offlineTime'], (sim, n, key) => {
+      sim.sParam[key] = n;
+    }),
+    ...rowsTo(['recordInterval', 'recordInterval1'], (sim, n, key) => {
+      sim.sParam[key] = n * 1000;
+    }),
+    ...rowsTo(keysOf(MODE_ROWS), (sim, n, key) => {
+      sim[MODE_ROWS[key]].mode = n;
+    }),
+    ...rowsTo(keysOf(START_DELAY_ROWS), (sim, n, key) => {
+      sim[START_DELAY_ROWS[key]].showTick = n * 1000;
+    }),
+    ...rowsTo(['featUnlock', 'shopUnlock', 'doubleUnlock', 'checkInUnlock', 'randomUnlcok', 'damoUnlock', 'lazyUnlock'], (sim, n, key) => {
+      sim.unlocks[key] = n;
+    }),
+  ]);
 
   fastForward = true;
   guideMoney = 50;
@@ -144,7 +193,12 @@ export class AutoTest implements SimulatorPort {
     for (const row of rows ?? []) {
       if (!row || typeof row.k !== 'string') continue;
       const v = String(row.v ?? '');
-      const n = toInt(v);
+      const setInt = AutoTest.intRows.get(row.k);
+      if (setInt) {
+        const n = toInt(v);
+        if (n !== undefined) setInt(this, n);
+        continue;
+      }
       switch (row.k) {
         case 'startTime': {
           const t = parseLocalDateTime(v);
@@ -152,41 +206,6 @@ export class AutoTest implements SimulatorPort {
           else this.log('autotest: unreadable startTime', v);
           break;
         }
-        case 'sleepStart':
-          if (n !== undefined) {
-            this.sParam.sleepStart = n;
-            this.nextSleep = TOOL.getNextResetTimeDay(n, 0, 0);
-          }
-          break;
-        case 'sleepTime':
-        case 'online1':
-        case 'online2':
-        case 'offlineTime':
-          if (n !== undefined) this.sParam[row.k] = n;
-          break;
-        case 'recordInterval':
-        case 'recordInterval1':
-          if (n !== undefined) this.sParam[row.k] = n * 1000;
-          break;
-        case 'videoRecordMode':
-        case 'doubleMode':
-        case 'checkInMode':
-        case 'raceMode':
-        case 'randomMode':
-        case 'stMode':
-          if (n !== undefined) this.scriptOf(row.k).mode = n;
-          break;
-        case 'videoRecordUnlock':
-        case 'raceUnlock':
-        case 'roleBonusUnlock':
-          if (n !== undefined) this.scriptOf(row.k).showTick = n * 1000;
-          break;
-        case 'waitForUpgrade':
-          if (n !== undefined) this.waitForUpgrade = n;
-          break;
-        case 'guideMoney':
-          if (n !== undefined) this.guideMoney = n;
-          break;
         case 'featAddMult':
           this.feat.addMultArr = intList(v);
           break;
@@ -204,15 +223,6 @@ export class AutoTest implements SimulatorPort {
           if (list.length) this.stMoney = list;
           break;
         }
-        case 'featUnlock':
-        case 'shopUnlock':
-        case 'doubleUnlock':
-        case 'checkInUnlock':
-        case 'randomUnlcok':
-        case 'damoUnlock':
-        case 'lazyUnlock':
-          if (n !== undefined) this.unlocks[row.k] = n;
-          break;
         default:
           break;
       }
@@ -297,28 +307,6 @@ export class AutoTest implements SimulatorPort {
   shop = { addMultArr: [] as number[] };
   /** Offline breaks and nights logged by the day routine ("睡觉|9.5"). */
   dayLog: string[] = [];
-
-  /** The script a configuration row sets the mode or the start delay of. */
-  private scriptOf(key: string): { showTick?: number; mode: number } {
-    switch (key) {
-      case 'videoRecordMode':
-      case 'videoRecordUnlock':
-        return this.video;
-      case 'doubleMode':
-        return this.double;
-      case 'checkInMode':
-        return this.check;
-      case 'raceMode':
-      case 'raceUnlock':
-        return this.race;
-      case 'randomMode':
-        return this.random;
-      case 'stMode':
-        return this.st;
-      default:
-        return this.bonus;
-    }
-  }
 
   private get game(): SimGame | null {
     return (this.gameplay as SimGame | null) ?? null;
