@@ -32,7 +32,7 @@ import {
 } from '../../screen/pageKit';
 import type { RewardMode } from '../../screen/pageKit';
 import { OK } from './ports';
-import { addRaceRows, clearRaceRows, createRaceItem, fakeRaceRows, groupText, locateMe, serverRows, type RaceRankRow } from './raceRows';
+import { clearRaceRows, createRaceItem, fakeRaceRows, fillRaceRows, groupText, locateMe, serverRows, type RaceRankRow } from './raceRows';
 import { dropGuide } from '../../screen/UIGuide';
 
 export const RACE_KEY = 'forceRace';
@@ -266,21 +266,17 @@ export class RaceTab extends PageView {
 
   // ---- rankings ----
 
-  private clearRows(): void {
-    clearRaceRows(this, this.holder);
-  }
-
-  private addRows(rows: RaceRankRow[]): void {
-    addRaceRows(this, this.holder, rows, (row) => this.createItem(row));
+  private showRows(rows: RaceRankRow[]): void {
+    fillRaceRows(this, this.holder, rows, (row) => this.createItem(row));
   }
 
   initScrollView(): void {
-    this.clearRows();
-    this.addRows(fakeRaceRows(this.stSave));
+    this.showRows(fakeRaceRows(this.stSave));
   }
 
   initScrollViewForZuData(): void {
-    this.clearRows();
+    // the list stays empty while the server answers
+    clearRaceRows(this, this.holder);
     const zu = pagePorts.zu();
     if (!isPlatformEnv() || !zu) return;
     const retry = () => {
@@ -293,7 +289,7 @@ export class RaceTab extends PageView {
       const rows = serverRows(reply.data, zu.uid);
       if (!rows) return retry();
       this.groupTries = 0;
-      this.addRows(rows);
+      this.showRows(rows);
       this.raceLabel0.text = String(this.gameplay.raceStatus?.raceIdx ?? '');
       this.raceLabel1.text = groupText((reply as { groupIdx?: unknown }).groupIdx);
     }, retry);

@@ -124,6 +124,17 @@ describe('contest result popup', () => {
     expect(items[1].bg.source).toBe('race_bg5_png');
     expect(page.meY).toBe(items[1].height);
   });
+
+  it('two requests answering late leave one copy of the ranking', async () => {
+    const queryRaceResult = async () => ({ code: 200, data: [{ idx: 1, uid: 7001, val: 10, nickname: "'阿强'", avatar: ' ' }] });
+    const { page, tap } = withReward(reward(), { host: WECHAT, server: { queryRaceResult } });
+    tap(page.btn_check);
+    page.initScrollViewForZuData();
+    await flush();
+    const items = page.raceScroller.viewport!.children as RaceItem[];
+    expect(items.map((i) => i.nickName.text)).toEqual(['阿强']);
+    expect(page.meItem).toBe(items[0]);
+  });
 });
 
 describe('ranking rows', () => {

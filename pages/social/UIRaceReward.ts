@@ -12,10 +12,10 @@ import { PageView, skinStatus, wireBtn, isPlatformEnv, pagePorts } from '../../s
 import { OK } from './ports';
 import {
   ROW_GAP,
-  addRaceRows,
   clearRaceRows,
   createRaceItem,
   fakeRaceRows,
+  fillRaceRows,
   groupText,
   locateMe,
   serverRows,
@@ -124,21 +124,17 @@ export class UIRaceReward extends PageView {
     gp.playFirework();
   }
 
-  private clearRows(): void {
-    clearRaceRows(this, this.holder);
-  }
-
-  private addRows(rows: RaceRankRow[]): void {
-    addRaceRows(this, this.holder, rows, (row) => createRaceItem(row, { fetchMe: !!this.bindReward?.isFake }));
+  private showRows(rows: RaceRankRow[]): void {
+    fillRaceRows(this, this.holder, rows, (row) => createRaceItem(row, { fetchMe: !!this.bindReward?.isFake }));
   }
 
   initTabRaceFake(): void {
-    this.clearRows();
-    this.addRows(fakeRaceRows(this.stSave));
+    this.showRows(fakeRaceRows(this.stSave));
   }
 
   initScrollViewForZuData(): void {
-    this.clearRows();
+    // the list stays empty while the server answers
+    clearRaceRows(this, this.holder);
     const zu = pagePorts.zu();
     const r = this.bindReward;
     if (!isPlatformEnv() || !zu || !r) return;
@@ -153,7 +149,7 @@ export class UIRaceReward extends PageView {
       if (reply?.code !== OK) return;
       const rows = serverRows(reply.data, zu.uid);
       if (!rows) return retry();
-      this.addRows(rows);
+      this.showRows(rows);
     }, retry);
   }
 

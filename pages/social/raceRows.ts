@@ -144,8 +144,14 @@ export function clearRaceRows(page: OwnRow, holder: Container | undefined): void
   page.meItem = null;
 }
 
-/** Adds ranking rows to a race list, noting the player's own row. */
-export function addRaceRows(page: OwnRow, holder: Container | undefined, rows: RaceRankRow[], make: (row: RaceRankRow) => Container): void {
+/** Puts these ranking rows in place of a race list's rows, noting the player's own row. */
+export function fillRaceRows(
+  page: OwnRow,
+  holder: Container | undefined,
+  rows: RaceRankRow[],
+  make: (row: RaceRankRow) => Container,
+): void {
+  clearRaceRows(page, holder);
   if (!holder) return;
   rows.forEach((row, i) => {
     const item = make(row);
