@@ -29,6 +29,8 @@
  *             openPages, tips, guides, removeGuide, claimTasks, openFirstWorker
  *   reads     read, call, find, findAll, probe, texts, touches, eval, pixels, pixelRows, picture, draws
  *   host fake hostFake, hostCalls, watchVideo (a session starts a phone with `startInHost`)
+ *   watched   watched(look, fields) gives a player whose tap, close, answerGuides, closeOver and
+ *             settle are checked field by field against a look of the game
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -457,9 +459,12 @@ export class Driver {
     );
   }
 
-  /** A tap that must land on the part itself, once it is shown and stands still (nothing covering it). */
-  async tapOn(path: string): Promise<TapResult> {
-    await this.untilSteady(path);
+  /**
+   * A tap that must land on the part itself, once it is shown and stands still (nothing covering it).
+   * `steady` false: where it stands now, for a part that never stands still (a wobbling chest).
+   */
+  async tapOn(path: string, opts: { steady?: boolean } = {}): Promise<TapResult> {
+    if (opts.steady !== false) await this.untilSteady(path);
     const t = await this.tap(path);
     expect(t.onPart, `tap on ${path} landed on ${t.hit}`).toBe(true);
     return t;
@@ -613,6 +618,15 @@ export class Driver {
       guides = await this.guides();
     }
     return answered;
+  }
+
+  /**
+   * Play checked field by field: every tap and close of the returned player is checked against
+   * `look` as `tapWatched` and `closeWatched` check them, darkening guides are answered first, and
+   * popups the game raised on its own are put away by their close buttons.
+   */
+  watched<S extends object>(opts: WatchedOptions<S>): WatchedPlayer<S> {
+    return new WatchedPlayer(this, opts);
   }
 
   /** Runs fn(fake, arg) in the page with the host fake (`__hostFake`). */
@@ -1019,4 +1033,95 @@ export function useGame(defaults: StartOptions = {}): GameSession {
     await browser?.close();
   });
   return session;
+}
+
+/** What a watched player checks (see `Driver.watched`). */
+export interface WatchedOptions<S extends object> {
+  /** A look of the game, taken before and after each tap and close. */
+  look: () => Promise<S>;
+  /** The fields a tap or close must leave alone unless it is meant to change them. */
+  watched: readonly (keyof S & string)[];
+  /** What closing any page changes (its own place among the open pages). */
+  closing?: readonly (keyof S & string)[];
+  /** What putting away a page the game raised on its own may change besides. */
+  raised?: readonly (keyof S & string)[];
+  /** Answers the task bar's claim guide (by default a tap at its hole, as any guide). */
+  claim?: () => Promise<unknown>;
+  /** Told the look after each tap. */
+  tapped?: (after: S) => void;
+  /** Where each tap, close and answered guide is told, in order. */
+  log?: string[];
+}
+
+/** Taps and closes checked against a look of the game, guides answered as a player answers them. */
+export class WatchedPlayer<S extends object> {
+  constructor(
+    private readonly d: Driver,
+    private readonly o: WatchedOptions<S>,
+  ) {}
+
+  /**
+   * Taps the part as `tapWatched` checks a tap, once the darkening guides but the part's own are
+   * answered (`guides` false: as it stands, for the claim that answers a guide itself); `check` says
+   * how the fields named in `changes` changed. Returns the look after.
+   */
+  async tap(
+    path: string,
+    changes: readonly (keyof S & string)[],
+    check: (before: S, after: S) => void = () => undefined,
+    opts: { guides?: boolean } = {},
+  ): Promise<S> {
+    // a darkening guide takes every tap but its own: a player answers it first
+    if (opts.guides !== false) await this.answerGuides(await this.d.probe(path));
+    const { t, before, after } = await this.d.tapWatched(path, this.o.look, this.o.watched, changes);
+    this.o.tapped?.(after);
+    this.o.log?.push(`${path} -> ${t.hit}${t.onPart ? '' : ' (covered)'}`);
+    check(before, after);
+    return after;
+  }
+
+  /** The darkening guides answered (see `Driver.answerGuides`), a guide over `aim` left for the coming tap. */
+  async answerGuides(aim?: { x: number; y: number }): Promise<void> {
+    const answered = await this.d.answerGuides({ aim, claim: this.o.claim });
+    for (const text of answered) this.o.log?.push(`guide "${text}" answered`);
+  }
+
+  /**
+   * Closes an open page by a quick double tap on its close button (see `closeWatched`), its own
+   * guides answered first; `changes` besides what any close changes.
+   */
+  async close(key: string, changes: readonly (keyof S & string)[] = []): Promise<void> {
+    const d = this.d;
+    await d.untilGrownIn(key);
+    // a page's own tutorial comes first (one may lead through other pages and close its own)
+    await d.play(500);
+    for (let i = 0; i < 8; i++) {
+      if (!(await d.guides()).some((u) => u.mode === 1)) break;
+      await this.answerGuides();
+      await this.closeOver(key);
+      if (!(await d.openPages()).includes(key)) return;
+      await d.play(500);
+    }
+    await d.closeWatched(key, this.o.look, this.o.watched, [...(this.o.closing ?? []), ...changes]);
+    this.o.log?.push(`close ${key}`);
+  }
+
+  /** Closes the pages opened over the given one. */
+  async closeOver(key: string): Promise<void> {
+    for (let i = 0; i < 4; i++) {
+      const top = (await this.d.openPages()).at(-1);
+      if (!top || top === key) return;
+      await this.close(top, this.o.raised);
+    }
+  }
+
+  /** Puts away what the game raised on its own (popups of milestones and events) by their close buttons. */
+  async settle(): Promise<void> {
+    for (let i = 0; i < 8; i++) {
+      await this.answerGuides();
+      const key = (await this.d.openPages()).at(-1);
+      if (!key) return;
+      await this.close(key, this.o.raised);
+    }
+  }
 }

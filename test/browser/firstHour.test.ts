@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Driver, type Hook, useGame } from './driver';
+import { type Driver, type Hook, useGame, type WatchedPlayer } from './driver';
 
 // A new player's first hour, played only by real taps at the places of what the player means; the hook
 // only moves time and reads values. After every tap the aimed thing reacted and nothing else did.
@@ -48,11 +48,11 @@ const snapIn = (g: Hook): Snap => {
 
 /** The fields a tap must leave alone unless it is meant to change them. */
 const WATCHED = ['money', 'lv', 'open', 'upMode', 'pages', 'task', 'allDouble', 'scroll'] as const;
-type Watched = (typeof WATCHED)[number];
 
 describe('the first hour of a new player, by taps', () => {
   const game = useGame({ plot: true });
   let d: Driver;
+  let w: WatchedPlayer<Snap>;
   const log: string[] = [];
   /** Every step of the first-worker guide seen after a tap, in order. */
   const guideSteps: number[] = [];
@@ -63,22 +63,18 @@ describe('the first hour of a new player, by taps', () => {
     if (s.guide1200 !== null && guideSteps.at(-1) !== s.guide1200) guideSteps.push(s.guide1200);
   };
 
-  /**
-   * Taps the part as `tapWatched` checks a tap, once the darkening guides but the part's own are
-   * answered; `check` says how the fields named in `changes` changed.
-   */
-  async function tap(path: string, changes: Watched[], check: (before: Snap, after: Snap) => void = () => undefined): Promise<Snap> {
-    // a darkening guide takes every tap but its own: a player answers it first
-    if (path !== 'BrickyardTab._taskGroup') await handleGuides(await d.probe(path));
-    const { t, before, after } = await d.tapWatched(path, snap, WATCHED, changes);
-    noteGuide(after);
-    log.push(`${path} -> ${t.hit}${t.onPart ? '' : ' (covered)'}`);
-    check(before, after);
-    return after;
-  }
-
   beforeEach(async () => {
     d = await game.start();
+    w = d.watched<Snap>({
+      look: snap,
+      watched: WATCHED,
+      closing: ['pages'],
+      raised: ['money', 'lv', 'task', 'pages', 'allDouble'],
+      // the task bar's claim by a checked tap (its guide is its own)
+      claim: () => w.tap('BrickyardTab._taskGroup', ['money', 'task'], (b, a) => expect(a.task).not.toBe(b.task), { guides: false }),
+      tapped: noteGuide,
+      log,
+    });
   }, 180_000);
   afterEach(() => {
     if (log.length) console.log(log.join('\n'));
@@ -113,7 +109,7 @@ describe('the first hour of a new player, by taps', () => {
     noteGuide(s0);
     expect(s0.money).toBeGreaterThan(money0);
     await d.shot('firstHour-open-guide');
-    await tap('BrickyardTab.row0.unlockGroup', ['money', 'open', 'lv'], (b, a) => {
+    await w.tap('BrickyardTab.row0.unlockGroup', ['money', 'open', 'lv'], (b, a) => {
       expect(a.open[0]).toBe(true);
       expect(a.lv[0]).toBe(1);
       expect(a.open.slice(1)).toEqual(b.open.slice(1));
@@ -123,18 +119,18 @@ describe('the first hour of a new player, by taps', () => {
     for (let round = 0; round < 300 && (await snap()).lv[0]! < 10; round++) {
       const s = await snap();
       noteGuide(s);
-      await handleGuides();
+      await w.answerGuides();
       const cost = await upCost(0);
       if (s.money >= cost) {
         // level 10 brings the auto-work notice at once
-        await tap('BrickyardTab.row0.upGroup', s.lv[0] === 9 ? ['money', 'lv', 'pages'] : ['money', 'lv'], (b, a) => {
+        await w.tap('BrickyardTab.row0.upGroup', s.lv[0] === 9 ? ['money', 'lv', 'pages'] : ['money', 'lv'], (b, a) => {
           expect(a.lv[0]).toBe(b.lv[0]! + 1);
           expect(a.money).toBe(b.money - cost);
         });
       } else if (s.hasCoin[0]) {
-        await tap('BrickyardTab.row0._container', ['money'], (b, a) => expect(a.money).toBeGreaterThan(b.money));
+        await w.tap('BrickyardTab.row0._container', ['money'], (b, a) => expect(a.money).toBeGreaterThan(b.money));
       } else if (!s.walking[0]) {
-        await tap('BrickyardTab.row0._container', []);
+        await w.tap('BrickyardTab.row0._container', []);
         expect((await snap()).walking[0], 'a tap on the idle worker starts its walk').toBe(true);
       } else {
         await d.until((g) => g.read('brickyard').rows[0].hasCoin || !g.read('brickyard').rows[0].walking, undefined, {
@@ -149,40 +145,40 @@ describe('the first hour of a new player, by taps', () => {
     await d.shot('firstHour-worker0-lv10');
     // the auto-work notice of the first worker; closing it brings the collect finger
     await d.until((g) => g.pages.open().includes('UIAutoTip'), undefined, { what: 'the auto-work notice' });
-    await closePage('UIAutoTip');
+    await w.close('UIAutoTip');
     noteGuide(await snap());
     await d.until((g) => g.pages.guides().length > 0, undefined, { frames: 1, what: 'the collect finger at level 10' });
-    await tap('BrickyardTab.row0._container', ['money'], (b, a) => expect(a.money).toBeGreaterThan(b.money));
+    await w.tap('BrickyardTab.row0._container', ['money'], (b, a) => expect(a.money).toBeGreaterThan(b.money));
     // the fingers came in the tutorial's order
     const seen = guideSteps.filter((k) => k >= 1200);
     expect(seen, 'tutorial steps in order').toEqual([...seen].sort((a, b) => a - b));
     for (const k of [1200, 1201, 1205, 1206, 9999]) expect(seen, `tutorial step ${k}`).toContain(k);
     // upgrades until the bricks run short; then the upgrade tap is refused with one toast
     for (let i = 0; i < 60; i++) {
-      await handleGuides();
+      await w.answerGuides();
       // no toast left up, so the refusal's own is the only one (the workers earn meanwhile)
       await d.until((g) => g.pages.tips().length === 0, undefined, { what: 'the toasts gone' });
       const cost = await upCost(0);
       const s = await snap();
       if (s.money < cost) {
-        await tap('BrickyardTab.row0.upGroup', [], (_b, a) => expect(a.tips, 'one refusal toast').toEqual(['板砖不够']));
+        await w.tap('BrickyardTab.row0.upGroup', [], (_b, a) => expect(a.tips, 'one refusal toast').toEqual(['板砖不够']));
         return;
       }
-      await tap('BrickyardTab.row0.upGroup', ['money', 'lv', 'pages'], (b, a) => expect(a.lv[0]).toBe(b.lv[0]! + 1));
-      await settle();
+      await w.tap('BrickyardTab.row0.upGroup', ['money', 'lv', 'pages'], (b, a) => expect(a.lv[0]).toBe(b.lv[0]! + 1));
+      await w.settle();
     }
     throw new Error('the bricks never ran short');
   }
 
   async function stepSwitch(): Promise<void> {
-    await settle();
+    await w.settle();
     const modes: number[] = [];
-    for (let i = 0; i < 4; i++) modes.push((await tap('BottomView.upcnt', ['upMode'])).upMode);
+    for (let i = 0; i < 4; i++) modes.push((await w.tap('BottomView.upcnt', ['upMode'])).upMode);
     expect(modes).toEqual([1, 2, 3, 0]);
   }
 
   async function combo(): Promise<void> {
-    await settle();
+    await w.settle();
     const before = await snap();
     for (let i = 0; i < 10; i++) {
       const t = await d.tap('BrickyardTab.row0._container');
@@ -199,30 +195,30 @@ describe('the first hour of a new player, by taps', () => {
 
   /** The developer panel, folded to its switch in the bar, opened or folded by a tap on the switch. */
   async function panel(open: boolean): Promise<void> {
-    if (!!(await d.find('TopView.testGroup.testBtn0'))?.visible !== open) await tap('TopView.testGroup.testToggle', []);
+    if (!!(await d.find('TopView.testGroup.testBtn0'))?.visible !== open) await w.tap('TopView.testGroup.testToggle', []);
   }
 
   /** A gift of the developer panel: a fixed heap of bricks, shown on the reward page. */
   async function gift(button: string): Promise<void> {
-    await settle();
+    await w.settle();
     await panel(true);
-    if (!(await d.find('TopView.testGroup.pushtimeGroup'))?.visible) await tap('TopView.testGroup.testBtn0', []);
-    await tap(`TopView.testGroup.pushtimeGroup.${button}`, ['money', 'pages'], (b, a) => {
+    if (!(await d.find('TopView.testGroup.pushtimeGroup'))?.visible) await w.tap('TopView.testGroup.testBtn0', []);
+    await w.tap(`TopView.testGroup.pushtimeGroup.${button}`, ['money', 'pages'], (b, a) => {
       expect(a.money).toBeGreaterThan(b.money);
       expect(a.pages).toEqual(['UIRewardView']);
     });
-    await closePage('UIRewardView');
+    await w.close('UIRewardView');
     // the panel's time rows fold away again: they lie over the yard's top rows
-    await settle();
-    await tap('TopView.testGroup.testBtn0', []);
+    await w.settle();
+    await w.tap('TopView.testGroup.testBtn0', []);
     expect((await d.find('TopView.testGroup.pushtimeGroup'))?.visible).toBe(false);
     await panel(false);
   }
 
   async function openWorker(t: number): Promise<void> {
-    await d.revealInYard(`BrickyardTab.row${t}.unlockGroup`, { beforeDrag: settle });
-    await settle();
-    await tap(`BrickyardTab.row${t}.unlockGroup`, ['money', 'open', 'lv', 'pages'], (b, a) => {
+    await d.revealInYard(`BrickyardTab.row${t}.unlockGroup`, { beforeDrag: () => w.settle() });
+    await w.settle();
+    await w.tap(`BrickyardTab.row${t}.unlockGroup`, ['money', 'open', 'lv', 'pages'], (b, a) => {
       expect(a.open[t]).toBe(true);
       expect(a.open.filter((_, i) => i !== t)).toEqual(b.open.filter((_, i) => i !== t));
       expect(a.money).toBeLessThan(b.money);
@@ -233,41 +229,41 @@ describe('the first hour of a new player, by taps', () => {
     await gift('testBtnR3');
     for (const t of [1, 2, 3]) await openWorker(t);
     // 王志强 to level 2 unlocks the double page's button in the top bar
-    await d.revealInYard('BrickyardTab.row2.upGroup', { beforeDrag: settle });
-    await settle();
-    await tap('BrickyardTab.row2.upGroup', ['money', 'lv'], (b, a) => expect(a.lv[2]).toBe(b.lv[2]! + 1));
+    await d.revealInYard('BrickyardTab.row2.upGroup', { beforeDrag: () => w.settle() });
+    await w.settle();
+    await w.tap('BrickyardTab.row2.upGroup', ['money', 'lv'], (b, a) => expect(a.lv[2]).toBe(b.lv[2]! + 1));
     await d.until((g) => g.ui.find('TopView.double')?.visible, undefined, { what: 'the double button' });
     // its finger points at it: the tap opens the double page
-    await tap('TopView.double', ['pages', 'money'], (_b, a) => expect(a.pages).toEqual(['UIDoublePage']));
-    await closePage('UIDoublePage');
-    await settle();
+    await w.tap('TopView.double', ['pages', 'money'], (_b, a) => expect(a.pages).toEqual(['UIDoublePage']));
+    await w.close('UIDoublePage');
+    await w.settle();
     // x10, then worker 0's upgrade button: ten levels, not the double page over it
-    await tap('BottomView.upcnt', ['upMode']);
-    await d.revealInYard('BrickyardTab.row0.upGroup', { beforeDrag: settle });
-    await settle();
+    await w.tap('BottomView.upcnt', ['upMode']);
+    await d.revealInYard('BrickyardTab.row0.upGroup', { beforeDrag: () => w.settle() });
+    await w.settle();
     const probe = await d.probe('BrickyardTab.row0.upGroup');
     expect(probe.onPart, `worker 0's upgrade button is covered by ${probe.hit}`).toBe(true);
-    await tap('BrickyardTab.row0.upGroup', ['money', 'lv'], (b, a) => expect(a.lv[0]).toBe(b.lv[0]! + 10));
-    for (let i = 0; i < 3; i++) await tap('BottomView.upcnt', ['upMode']);
+    await w.tap('BrickyardTab.row0.upGroup', ['money', 'lv'], (b, a) => expect(a.lv[0]).toBe(b.lv[0]! + 10));
+    for (let i = 0; i < 3; i++) await w.tap('BottomView.upcnt', ['upMode']);
     expect((await snap()).upMode).toBe(0);
     await d.shot('firstHour-four-workers');
   }
 
   async function bonusClaim(): Promise<void> {
-    await settle();
-    await d.revealInYard('BrickyardTab._receiveDoubleBtn', { beforeDrag: settle });
+    await w.settle();
+    await d.revealInYard('BrickyardTab._receiveDoubleBtn', { beforeDrag: () => w.settle() });
     const probe = await d.probe('BrickyardTab._receiveDoubleBtn');
     expect(probe.onPart, `the claim button is covered by ${probe.hit}`).toBe(true);
     // the claim button lies above the task bar
     const btn = (await d.find('BrickyardTab._receiveDoubleBtn'))!;
     const task = await d.find('BrickyardTab._taskGroup');
     if (task?.visible) expect(btn.y + btn.height).toBeLessThanOrEqual(task.y);
-    await tap('BrickyardTab._receiveDoubleBtn', [], (_b, a) => expect(a.tips).toContain('全体等级不足'));
+    await w.tap('BrickyardTab._receiveDoubleBtn', [], (_b, a) => expect(a.tips).toContain('全体等级不足'));
     // every worker open: the bonus of level 1 can be claimed (workers 5 to 9 offer their ten levels)
     await gift('testBtnR5');
     for (let t = 4; t < 10; t++) {
       await openWorker(t);
-      await settle();
+      await w.settle();
     }
     // the first claimable bonus brings its finger once the yard is free (its tap only puts it away)
     await d.until(
@@ -286,15 +282,15 @@ describe('the first hour of a new player, by taps', () => {
       undefined,
       { what: 'the bonus finger shown and gone' },
     );
-    await d.revealInYard('BrickyardTab._receiveDoubleBtn', { beforeDrag: settle });
-    await settle();
-    await tap('BrickyardTab._receiveDoubleBtn', ['allDouble'], (b, a) => expect(a.allDouble).not.toBe(b.allDouble));
+    await d.revealInYard('BrickyardTab._receiveDoubleBtn', { beforeDrag: () => w.settle() });
+    await w.settle();
+    await w.tap('BrickyardTab._receiveDoubleBtn', ['allDouble'], (b, a) => expect(a.allDouble).not.toBe(b.allDouble));
     await d.shot('firstHour-bonus-panel');
   }
 
   async function levelList(): Promise<void> {
-    await settle();
-    await d.revealInYard('BrickyardTab._roleLvList', { beforeDrag: settle });
+    await w.settle();
+    await d.revealInYard('BrickyardTab._roleLvList', { beforeDrag: () => w.settle() });
     const names = await d.eval((g) => g.ui.findAll('BrickyardTab._roleLvList._namelLabel').filter((p: any) => p.visible && p.text));
     // the yard lies at its end now: the topmost worker of the list scrolls it up to that worker's row
     const first = names.sort((a: { y: number }, b: { y: number }) => a.y - b.y)[0];
@@ -322,10 +318,10 @@ describe('the first hour of a new player, by taps', () => {
 
   async function workerPopup(): Promise<void> {
     // worker 5's straight-to-ten button opens its offer
-    await settle();
-    await d.revealInYard('BrickyardTab.row5._openUpgradeBtnGroup', { beforeDrag: settle });
-    await tap('BrickyardTab.row5._openUpgradeBtnGroup', ['pages'], (_b, a) => expect(a.pages).toEqual(['StartKRView']));
-    await closePage('StartKRView');
+    await w.settle();
+    await d.revealInYard('BrickyardTab.row5._openUpgradeBtnGroup', { beforeDrag: () => w.settle() });
+    await w.tap('BrickyardTab.row5._openUpgradeBtnGroup', ['pages'], (_b, a) => expect(a.pages).toEqual(['StartKRView']));
+    await w.close('StartKRView');
   }
 
   async function barButtons(): Promise<void> {
@@ -345,9 +341,9 @@ describe('the first hour of a new player, by taps', () => {
     ];
     const opened: string[] = [];
     for (const [path, key] of buttons) {
-      await settle();
+      await w.settle();
       if (!(await d.find(path))?.visible) continue;
-      const a = await tap(path, ['pages', 'money']);
+      const a = await w.tap(path, ['pages', 'money']);
       if (!a.pages.includes(key)) {
         // a locked feature tells so and opens nothing
         expect(a.pages, `${path} opened another page`).toEqual([]);
@@ -383,65 +379,21 @@ describe('the first hour of a new player, by taps', () => {
       const after = await snap();
       for (const f of WATCHED) expect(after[f], `taps beside ${key} changed ${f}`).toEqual(before[f]);
       await d.shot(`firstHour-page-${key}`);
-      await closePage(key, ['money', 'lv', 'task']);
+      await w.close(key, ['money', 'lv', 'task']);
     }
     expect(opened).toContain('UINote');
     expect(opened).toContain('UIDoublePage');
   }
 
   async function tenMinutes(): Promise<void> {
-    await settle();
+    await w.settle();
     await panel(true);
-    await tap('TopView.testGroup.testBtn0', []);
+    await w.tap('TopView.testGroup.testBtn0', []);
     const t0 = Number(await d.read('gameTime'));
     // ten minutes on may bring a random event's popup
-    await tap('TopView.testGroup.pushtimeGroup.testBtnF1', ['money', 'lv', 'task', 'pages']);
+    await w.tap('TopView.testGroup.pushtimeGroup.testBtnF1', ['money', 'lv', 'task', 'pages']);
     await d.until((g, t) => Number(g.read('gameTime')) - t >= 600_000, t0, { what: 'ten minutes on' });
-    await settle();
+    await w.settle();
     await d.shot('firstHour-end');
-  }
-
-  /** Closes an open page by a quick double tap on its close button (see `closeWatched`), its own guides answered first. */
-  async function closePage(key: string, changes: Watched[] = []): Promise<void> {
-    await d.untilGrownIn(key);
-    // a page's own tutorial comes first (the contest's leads through the rename page and closes itself)
-    await d.play(500);
-    for (let i = 0; i < 8; i++) {
-      if (!(await d.guides()).some((u) => u.mode === 1)) break;
-      await handleGuides();
-      await settleOthers(key);
-      if (!(await d.openPages()).includes(key)) return;
-      await d.play(500);
-    }
-    await d.closeWatched(key, snap, WATCHED, ['pages', ...changes]);
-    log.push(`close ${key}`);
-  }
-
-  /** The darkening guides answered as a player answers them; the task bar's claim by a checked tap. */
-  async function handleGuides(aim?: { x: number; y: number }): Promise<void> {
-    const answered = await d.answerGuides({
-      aim,
-      claim: () => tap('BrickyardTab._taskGroup', ['money', 'task'], (b, a) => expect(a.task).not.toBe(b.task)),
-    });
-    for (const text of answered) log.push(`guide "${text}" answered`);
-  }
-
-  /** Closes the pages opened over the given one. */
-  async function settleOthers(key: string): Promise<void> {
-    for (let i = 0; i < 4; i++) {
-      const top = (await d.openPages()).at(-1);
-      if (!top || top === key) return;
-      await closePage(top, ['money', 'lv', 'task', 'pages', 'allDouble']);
-    }
-  }
-
-  /** Puts away what the game raised on its own (popups of milestones and events) by their close buttons. */
-  async function settle(): Promise<void> {
-    for (let i = 0; i < 8; i++) {
-      await handleGuides();
-      const key = (await d.openPages()).at(-1);
-      if (!key) return;
-      await closePage(key, ['money', 'lv', 'task', 'pages', 'allDouble']);
-    }
   }
 });

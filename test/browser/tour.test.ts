@@ -462,19 +462,15 @@ describe('a tour of the feature pages by taps, inside the WeChat fake', { timeou
         .filter((r) => r.enable === 1)
         .reduce((n, r) => n + r.reDv + (r.get === -1 ? r.dv : 0), 0);
     const enough = points(await save()) >= 30;
-    // a chest that can be taken wobbles: it is tapped where it stands
-    const chestTap = async () => {
-      const t = await d.tap('UIActivity.getTarget1');
-      expect(t.onPart, `the chest tap landed on ${t.hit}`).toBe(true);
-    };
     before = await snap();
-    await chestTap();
+    // a chest that can be taken wobbles: it is tapped where it stands
+    await d.tapOn('UIActivity.getTarget1', { steady: false });
     if (!enough)
       await d.until((g) => (g.pages.tips() as { text: string }[]).some((t) => t.text === '日活不足'), undefined, {
         what: 'the chest refused',
       });
     await d.step(3);
-    await chestTap();
+    await d.tapOn('UIActivity.getTarget1', { steady: false });
     await d.step(3);
     expect((await snap()).diamond - before.diamond).toBe(enough ? 20 : 0);
     expect((await save()).dailyReward[0]).toBe(enough ? 1 : 0);
