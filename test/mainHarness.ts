@@ -17,22 +17,10 @@ import { XLS_CONFIG } from '../core/XLS_CONFIG';
 import { KRGAME } from '../core/KRGAME';
 import { TOOL } from '../core/ZEL';
 import { resetServices, ManualFrame } from '../core/services';
+import { START_GROUPS } from '../core/startOrder';
 
 export const CONFIG = JSON.parse(readFileSync(resolve(import.meta.dirname, '../resource/zel/krConfig.json'), 'utf8'));
-export const LOAD_ARR = [
-  'preload',
-  'plot',
-  'p_sound',
-  'ske',
-  'bottomview',
-  'topview',
-  'bg',
-  'home',
-  'sound',
-  'particle',
-  'ttfGroup',
-  'zel',
-];
+export const LOAD_ARR = START_GROUPS;
 
 export function armatureNames(): string[] {
   XLS_CONFIG.initFromGameCfg(CONFIG);
