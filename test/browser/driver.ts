@@ -284,8 +284,20 @@ export class Driver {
    * stage is drawn 1:1). `step`: draw one more frame of `step` ms first.
    */
   pixels(points: readonly (readonly [number, number])[], opts: { step?: number } = {}): Promise<number[][]> {
+    const rects = points.map(([x, y]) => [x, y, 1] as const);
+    return this.canvasBytes(rects, true, opts.step ?? null).then((rows) => rows.map((r) => r.slice(0, 3)));
+  }
+
+  /** Rows of pixels of the canvas from x0 to x1 (exclusive) at design rows ys, each as one string of its bytes. */
+  pixelRows(x0: number, x1: number, ys: readonly number[]): Promise<string[]> {
+    const rects = ys.map((y) => [x0, y, x1 - x0] as const);
+    return this.canvasBytes(rects, false, null).then((rows) => rows.map((r) => r.join()));
+  }
+
+  /** RGBA bytes of one-pixel-high runs [x, y, width] of the canvas; `scaled`: x and y are design units. */
+  private canvasBytes(rects: readonly (readonly [number, number, number])[], scaled: boolean, step: number | null): Promise<number[][]> {
     return this.page.evaluate(
-      ([ps, st]) => {
+      ([rs, sc, st]) => {
         if (st !== null) (globalThis as any).__game.step(1, st);
         const c = document.querySelector('canvas') as HTMLCanvasElement;
         const probe = document.createElement('canvas');
@@ -293,26 +305,10 @@ export class Driver {
         probe.height = c.height;
         const ctx = probe.getContext('2d')!;
         ctx.drawImage(c, 0, 0);
-        const s = c.width / 640;
-        return ps.map(([x, y]) => Array.from(ctx.getImageData(Math.round(x * s), Math.round(y * s), 1, 1).data.slice(0, 3)));
+        const s = sc ? c.width / 640 : 1;
+        return rs.map(([x, y, w]) => Array.from(ctx.getImageData(Math.round(x * s), Math.round(y * s), w, 1).data));
       },
-      [points, opts.step ?? null] as const,
-    );
-  }
-
-  /** Rows of pixels of the canvas from x0 to x1 (exclusive) at design rows ys, each as one string of its bytes. */
-  pixelRows(x0: number, x1: number, ys: readonly number[]): Promise<string[]> {
-    return this.page.evaluate(
-      ([a, b, rs]) => {
-        const c = document.querySelector('canvas') as HTMLCanvasElement;
-        const probe = document.createElement('canvas');
-        probe.width = c.width;
-        probe.height = c.height;
-        const ctx = probe.getContext('2d')!;
-        ctx.drawImage(c, 0, 0);
-        return rs.map((r) => Array.from(ctx.getImageData(a, r, b - a, 1).data).join());
-      },
-      [x0, x1, ys] as const,
+      [rects, scaled, step] as const,
     );
   }
 
