@@ -353,7 +353,7 @@ export class AutoTest implements SimulatorPort {
   recordGamedata(buf: RecordBuffer): void {
     const g = this.game;
     if (!g) return;
-    buf.pushPieces(this.snapshots.pieces(this, g));
+    this.snapshots.line(this, g, buf);
   }
 
   /** The offline-break marker line in both buffers. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { BigNumber } from './BigNum';
-import { toFixedText } from './bigFixed';
+import { fixed4Into, ratioFixed, toFixedText } from './bigFixed';
 
 describe('fixed-point text read from the digits', () => {
   it('is the text toFixed gives, at ties, carries, long fractions and huge values', () => {
@@ -32,6 +32,70 @@ describe('fixed-point text read from the digits', () => {
         expect(toFixedText(v, dp)).toBe(v.toFixed(dp));
       }),
       { seed: 4, numRuns: 2000 },
+    );
+  });
+});
+
+describe('the fixed-point text of a quotient', () => {
+  it('is the text of the library quotient, at ties, near ties and across magnitudes', () => {
+    const digits = fc.stringMatching(/^[1-9][0-9]{0,24}$/);
+    const num = fc.record({ d: digits, shift: fc.integer({ min: -30, max: 40 }) }).map(({ d, shift }) => new BigNumber(d).shiftedBy(shift));
+    // a quotient put on a tie of the last place, or a hair from it, where doubles cannot tell
+    const nearTie = fc
+      .record({
+        b: num,
+        k: fc.bigInt({ min: 0n, max: 10n ** 14n }),
+        dp: fc.constantFrom(4, 6),
+        hair: fc.constantFrom('0', '1e-21', '-1e-21', '1e-17', '-1e-17', '4e-21', '6e-21'),
+      })
+      .map(({ b, k, dp, hair }) => {
+        const q = new BigNumber(k.toString()).plus(0.5).shiftedBy(-dp).plus(hair);
+        return { a: q.times(b), b, dp };
+      });
+    const plain = fc.record({ a: num, b: num, dp: fc.constantFrom(4, 6) });
+    const edge = fc.record({
+      a: fc.constantFrom(new BigNumber(0), new BigNumber(7), new BigNumber(-3), new BigNumber(NaN)),
+      b: fc.constantFrom(new BigNumber(0), new BigNumber(Infinity), new BigNumber(NaN), new BigNumber(-2), new BigNumber(3)),
+      dp: fc.constant(4),
+    });
+    fc.assert(
+      fc.property(fc.oneof(plain, nearTie, edge), ({ a, b, dp }) => {
+        // what the snapshot wrote before: a non-finite quotient or a divisor of 0 shows as 0
+        const q = b.isZero() || !b.isFinite() ? new BigNumber(0) : a.div(b);
+        expect(ratioFixed(a, b, dp)).toBe((q.isFinite() ? q : new BigNumber(0)).toFixed(dp));
+      }),
+      { seed: 34, numRuns: 5000 },
+    );
+  });
+});
+
+describe('fixed-point digits written as bytes', () => {
+  it('are the bytes of toFixedText(x, 4) with the integer digits noted, or nothing for a value of another kind', () => {
+    const value = fc
+      .record({
+        int: fc.oneof(fc.constantFrom('0', '1', '9999', '10000', '99999'), fc.stringMatching(/^[1-9][0-9]{0,60}$/)),
+        frac: fc.oneof(fc.stringMatching(/^[0-9]{0,24}$/), fc.constantFrom('99995', '49999', '00005', '9999')),
+        neg: fc.boolean(),
+      })
+      .map(({ int, frac, neg }) => new BigNumber((neg ? '-' : '') + int + '.' + (frac || '0')));
+    const dec = new TextDecoder();
+    fc.assert(
+      fc.property(value, fc.nat({ max: 7 }), (v, at) => {
+        const buf = new Uint8Array(at + 100);
+        const d = { int: 0, top: 0 };
+        const end = fixed4Into(v, buf, at, d);
+        const want = toFixedText(v, 4);
+        if (end < 0) {
+          // only a negative value, one below 1 or one that rounds up into its integer digits goes the long way
+          expect(v.isNegative() || v.lt(1) || !want.startsWith(v.integerValue(BigNumber.ROUND_DOWN).toFixed())).toBe(true);
+          return;
+        }
+        expect(dec.decode(buf.subarray(at, end))).toBe(want);
+        const int = want.slice(0, want.indexOf('.'));
+        expect(d.int).toBe(int === '0' ? 1 : int.length);
+        if (int.length >= 5) expect(d.top).toBe(Number(int.slice(0, 5)));
+      }),
+      { seed: 34, numRuns: 3000 },
     );
   });
 });

@@ -1,11 +1,11 @@
 /**
  * Fixed-point text of a big decimal read straight from its digits: what `toFixed(dp)` gives for
  * the game's big decimals (their configuration rounds ties away from zero, and nothing changes
- * it), without the rounded copy the library makes. The
- * simulator writes several such texts at every game step. Values below 1, negative ones and
- * big decimals of another configuration go the library's way.
+ * it), without the rounded copy the library makes. The simulator writes several such texts at
+ * every game step. Negative values, values below 10^-14 and big decimals of another
+ * configuration go the library's way.
  */
-import { BigNumber } from './BigNum';
+import { BigNumber, ZERO } from './BigNum';
 
 interface Parts {
   s: number | null;
@@ -14,6 +14,21 @@ interface Parts {
 }
 
 const ZEROS = '00000000000000';
+/** Powers of ten that a double holds exactly. */
+const POW10 = Array.from({ length: 23 }, (_, i) => Number('1e' + i));
+
+/** A 14-digit word of the coefficient, with its leading zeros. */
+function word(w: number | undefined): string {
+  if (w === undefined || w === 0) return ZEROS;
+  const t = String(w);
+  return t.length === 14 ? t : ZEROS.slice(t.length) + t;
+}
+
+/** `n` (below 10^dp) as `dp` digits. */
+function decimals(n: number, dp: number): string {
+  const t = String(n);
+  return t.length >= dp ? t : ZEROS.slice(14 - dp + t.length) + t;
+}
 
 /** The digit run plus one in its last place, one digit longer when it was all nines. */
 function plusOne(digits: string): string {
@@ -23,9 +38,8 @@ function plusOne(digits: string): string {
   return digits.slice(0, i) + String.fromCharCode(digits.charCodeAt(i) + 1) + '0'.repeat(digits.length - 1 - i);
 }
 
-export function toFixedText(x: BigNumber, dp: number): string {
-  const { s, e, c } = x as unknown as Parts;
-  if (s !== 1 || c === null || e === null || e < 0 || !(x instanceof BigNumber)) return x.toFixed(dp);
+/** The digits read one by one: any value of 1 or more, any number of places. */
+function slowFixed(c: number[], e: number, dp: number): string {
   // the integer digits, `dp` decimals and the digit that rounds them
   const need = e + dp + 2;
   let d = String(c[0]);
@@ -39,4 +53,125 @@ export function toFixedText(x: BigNumber, dp: number): string {
   if (dp === 0) return body;
   const int = body.length - dp;
   return body.slice(0, int) + '.' + body.slice(int);
+}
+
+export function toFixedText(x: BigNumber, dp: number): string {
+  const { s, e, c } = x as unknown as Parts;
+  if (s !== 1 || c === null || e === null || e < -14 || !(x instanceof BigNumber)) return x.toFixed(dp);
+  if (dp < 1 || dp > 13) return e < 0 ? x.toFixed(dp) : slowFixed(c, e, dp);
+  // the coefficient is in words of 14 digits; the first holds the integer digits down to the
+  // next multiple of 14, so the decimals start with the word after the integer's last (for a
+  // value below 1, with the first word)
+  const last = e < 0 ? -1 : Math.floor(e / 14);
+  const f = c[last + 1] ?? 0;
+  // the decimals and the digit that rounds them
+  const p = POW10[13 - dp]!;
+  const q = (f - (f % p)) / p;
+  let frac = Math.floor(q / 10);
+  if (q - frac * 10 >= 5) frac++;
+  // rounding up into the integer digits is rare: read those the long way
+  if (frac === POW10[dp]) return e < 0 ? x.toFixed(dp) : slowFixed(c, e, dp);
+  let int = last < 0 ? '0' : String(c[0]);
+  for (let i = 1; i <= last; i++) int += word(c[i]);
+  return int + '.' + decimals(frac, dp);
+}
+
+/** A positive finite big decimal as a double, within a few parts in 10^16; NaN when out of range. */
+function near(x: BigNumber): number {
+  const { e, c } = x as unknown as Parts;
+  const w = c!;
+  let m = w[0]!;
+  if (w.length > 1) m += w[1]! / 1e14;
+  if (w.length > 2) m += w[2]! / 1e28;
+  // the power of ten of the first word's last digit
+  const k = e! - (((e! % 14) + 14) % 14);
+  if (k > 22 || k < -22) return NaN;
+  return k >= 0 ? m * POW10[k]! : m / POW10[-k]!;
+}
+
+const usable = (x: BigNumber) => {
+  const { s, c } = x as unknown as Parts;
+  return s === 1 && c !== null && c[0] !== 0 && x instanceof BigNumber;
+};
+
+/**
+ * The text of a / b to `dp` places (ties away from zero), as the library's division to its 20
+ * places and then `toFixed(dp)` make it, or "0.…" where the divisor is 0 or not finite. The
+ * quotient of doubles settles it unless it lies within a hair of a tie; then, and for quotients
+ * of 10^11 or more, the exact division does.
+ */
+export function ratioFixed(a: BigNumber, b: BigNumber, dp: number): string {
+  if (b.isZero() || !b.isFinite() || !a.isFinite()) return toFixedText(ZERO, dp);
+  if (dp >= 1 && dp <= 8 && usable(b)) {
+    if (a.isZero()) return toFixedText(ZERO, dp);
+    if (!usable(a)) return toFixedText(a.div(b), dp);
+    const t = (near(a) / near(b)) * POW10[dp]!;
+    if (t < 1e11) {
+      const n = Math.floor(t);
+      const f = t - n;
+      // the doubles are off by some parts in 10^15: far enough from a tie, that is no matter
+      if (Math.abs(f - 0.5) > t * 1e-13 + 1e-9) {
+        const r = f > 0.5 ? n + 1 : n;
+        const int = Math.floor(r / POW10[dp]!);
+        return String(int) + '.' + decimals(r - int * POW10[dp]!, dp);
+      }
+    }
+  }
+  return toFixedText(a.div(b), dp);
+}
+
+/**
+ * Writes `n` (a whole number below 10^14) in decimal digits into `buf` at `at`, with leading
+ * zeros up to `width` digits, and answers where it ends.
+ */
+function digitsInto(buf: Uint8Array, at: number, n: number, width: number): number {
+  let len = 1;
+  while (len < 14 && n >= POW10[len]!) len++;
+  for (let i = len; i < width; i++) buf[at++] = 48;
+  const end = at + len;
+  // in halves of seven digits, which whole-number arithmetic holds
+  const hi = Math.floor(n / 1e7);
+  let w = n - hi * 1e7;
+  let p = end;
+  for (let i = 0; i < len; i++) {
+    if (i === 7) w = hi;
+    const q = (w / 10) | 0;
+    buf[--p] = 48 + w - q * 10;
+    w = q;
+  }
+  return end;
+}
+
+/** What `fixed4Into` needs to know of a value to write its short number text. */
+export interface FixedDigits {
+  /** The number of integer digits. */
+  int: number;
+  /** The first five integer digits (with zeros after the last when there are fewer). */
+  top: number;
+}
+
+/**
+ * Writes what `toFixedText(x, 4)` gives straight into `buf` at `at` (room for the integer digits
+ * and five more is the caller's care), notes its integer digits in `d`, and answers where it
+ * ends; -1 (nothing written) when the value is negative, not finite, below 1 with no integer
+ * digit to read, or rounds up into its integer digits: then the text goes the long way.
+ */
+export function fixed4Into(x: BigNumber, buf: Uint8Array, at: number, d: FixedDigits): number {
+  const { s, e, c } = x as unknown as Parts;
+  if (s !== 1 || c === null || e === null || e < 0 || !(x instanceof BigNumber)) return -1;
+  const last = Math.floor(e / 14);
+  const f = c[last + 1] ?? 0;
+  const q = (f - (f % 1e9)) / 1e9;
+  let frac = Math.floor(q / 10);
+  if (q - frac * 10 >= 5) frac++;
+  if (frac === 10_000) return -1;
+  const c0 = c[0]!;
+  // the first word holds the integer digits down to the next multiple of 14
+  const lead = (e % 14) + 1;
+  d.int = e + 1;
+  d.top = lead >= 5 ? Math.floor(c0 / POW10[lead - 5]!) : c0 * POW10[5 - lead]! + Math.floor((c[1] ?? 0) / POW10[9 + lead]!);
+  at = digitsInto(buf, at, c0, 0);
+  for (let i = 1; i <= last; i++) at = digitsInto(buf, at, c[i] ?? 0, 14);
+  buf[at++] = 46;
+  return digitsInto(buf, at, frac, 4);
 }

@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { CHUNK_CHARS, downloadFiles, RecordBuffer, type SimFileSink } from './simFiles';
+import fc from 'fast-check';
+import { ByteRun, CHUNK_CHARS, downloadFiles, RecordBuffer, type SimFileSink, utf8Into } from './simFiles';
 
-/** A sink that keeps every part it is handed, per file. */
+/** A sink that keeps every part it is handed, per file (decoded at once: the bytes are reused). */
 function partsSink() {
   const open: Record<string, string[]> = {};
   const closed: { name: string; parts: string[] }[] = [];
-  const seen = { longest: 0 };
+  const seen = { texts: 0 };
+  const dec = new TextDecoder();
   const sink: SimFileSink = {
     write: (which, pieces) => {
-      (open[which] ??= []).push(pieces.join(''));
-      for (const p of pieces) seen.longest = Math.max(seen.longest, p.length);
+      (open[which] ??= []).push(pieces.map((p) => (typeof p === 'string' ? p : dec.decode(p))).join(''));
+      for (const p of pieces) if (typeof p === 'string') seen.texts++;
     },
     close: (which, name) => {
       closed.push({ name, parts: open[which] ?? [] });
@@ -46,9 +48,9 @@ describe('a record buffer', () => {
       expect(p.endsWith('\n')).toBe(true);
       expect(p.length).toBeLessThan(CHUNK_CHARS + 20_000);
     }
-    // what is handed on are the pieces themselves, no longer text made of them
+    // what is handed on is bytes: no text is made of the lines
     expect(buf.longestPiece).toBe(longest);
-    expect(seen.longest).toBe(buf.longestPiece);
+    expect(seen.texts).toBe(0);
     expect(buf.lineCount).toBe(0);
   });
 
@@ -62,6 +64,28 @@ describe('a record buffer', () => {
       ['数据_1_B.txt', '{"emptyRow":true}\n'],
       ['数据_2_B.txt', ''],
     ]);
+  });
+});
+
+describe('text written as UTF-8 bytes', () => {
+  it('gives the bytes TextEncoder gives, lone surrogates, four-byte characters and all', () => {
+    // any UTF-16 units, so halves of pairs come alone, in order and out of order
+    const text = fc.oneof(
+      fc.array(fc.integer({ min: 0, max: 0xffff }), { maxLength: 60 }).map((u) => String.fromCharCode(...u)),
+      fc.string({ unit: 'grapheme', maxLength: 60 }),
+    );
+    const enc = new TextEncoder();
+    fc.assert(
+      fc.property(fc.array(text, { maxLength: 8 }), (texts) => {
+        const run = new ByteRun();
+        run.buf = new Uint8Array(4); // grows as it goes
+        for (const t of texts) run.text(t);
+        expect(Array.from(run.copy(0))).toEqual(Array.from(enc.encode(texts.join(''))));
+        const buf = new Uint8Array(texts.join('').length * 3);
+        expect(utf8Into(texts.join(''), buf, 0)).toBe(enc.encode(texts.join('')).length);
+      }),
+      { seed: 34, numRuns: 500 },
+    );
   });
 });
 

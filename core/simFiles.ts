@@ -1,33 +1,115 @@
 /**
  * The simulator's two text files, built from chunks. With the packaged intervals buffer A takes a
- * snapshot line of some 8,000 characters every simulated second, some 400 million characters a
- * day: far too much for one string or for the heap. A line comes as pieces (kept texts of the
- * snapshot, shared from line to line); pieces gather into a chunk of about CHUNK_CHARS characters,
- * which goes at once to the host's file sink as the next part of the file, still as pieces, so no
- * text is joined or copied on the way; a flush closes the file under its name. The file's bytes
- * are the pieces in order.
+ * snapshot line of some 9,000 bytes every simulated second, some 480 MB a day: far too much for
+ * one string or for the heap. A line comes as pieces (the kept bytes of the snapshot's entries
+ * and the texts of those that changed), copied at once as UTF-8 into a chunk of about
+ * CHUNK_CHARS bytes, which goes to the host's file sink as the next part of the file; the chunk
+ * is then filled again. No text longer than one entry is made. A flush closes the file under its
+ * name. The file's bytes are the pieces in order.
  */
 
-/** A piece of a line: a text, or the UTF-8 bytes of a kept text. */
-export type Piece = string | Uint8Array;
+/** A piece of a line: a text, or UTF-8 bytes. */
+type Piece = string | Uint8Array;
 
-/** Characters (or bytes) gathered before a chunk goes to the sink. */
+/** Bytes gathered before a chunk goes to the sink. */
 export const CHUNK_CHARS = 1 << 20;
 
 /** Where the two files go: parts in order, then the name when the file is complete. */
 export interface SimFileSink {
-  /** The next part of the file of buffer `which` ("A" or "B"): texts to append in order (the sink may keep the list). */
+  /**
+   * The next part of the file of buffer `which` ("A" or "B"): pieces to append in order. They are
+   * the caller's again once this returns (their bytes may be written over): take a copy.
+   */
   write(which: string, pieces: Piece[]): void;
   /** The file of buffer `which` is complete: hand it out as `name` and start the next one. */
   close(which: string, name: string): void;
 }
 
-export class RecordBuffer {
-  private pending: Piece[] = [];
-  private pendingChars = 0;
+/** Where a line's bytes go, piece after piece. */
+export interface ByteOut {
+  /** Appends bytes (copied). */
+  put(bytes: Uint8Array): void;
+  /** Appends a text as UTF-8. */
+  text(s: string): void;
+  /** Makes room for `n` more bytes in `buf` after `used`, for a writer that writes them itself. */
+  room(n: number): void;
+  buf: Uint8Array;
+  used: number;
+}
+
+/**
+ * Writes `s` as UTF-8 into `buf` from `at` (room for three bytes a character is the caller's
+ * care) and answers where it ends. A lone surrogate becomes U+FFFD, as in `TextEncoder`.
+ */
+export function utf8Into(s: string, buf: Uint8Array, at: number): number {
+  const n = s.length;
+  for (let i = 0; i < n; i++) {
+    let c = s.charCodeAt(i);
+    if (c < 0x80) buf[at++] = c;
+    else if (c < 0x800) {
+      buf[at++] = 0xc0 | (c >> 6);
+      buf[at++] = 0x80 | (c & 63);
+    } else {
+      if (c >= 0xd800 && c <= 0xdfff) {
+        const d = c <= 0xdbff && i + 1 < n ? s.charCodeAt(i + 1) : 0;
+        if (d >= 0xdc00 && d <= 0xdfff) {
+          c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+          i++;
+          buf[at++] = 0xf0 | (c >> 18);
+          buf[at++] = 0x80 | ((c >> 12) & 63);
+          buf[at++] = 0x80 | ((c >> 6) & 63);
+          buf[at++] = 0x80 | (c & 63);
+          continue;
+        }
+        c = 0xfffd;
+      }
+      buf[at++] = 0xe0 | (c >> 12);
+      buf[at++] = 0x80 | ((c >> 6) & 63);
+      buf[at++] = 0x80 | (c & 63);
+    }
+  }
+  return at;
+}
+
+/** A growing run of bytes, reused from block to block. */
+export class ByteRun implements ByteOut {
+  buf = new Uint8Array(1 << 14);
+  used = 0;
+
+  room(n: number): void {
+    if (this.used + n <= this.buf.length) return;
+    const next = new Uint8Array(Math.max(this.buf.length * 2, this.used + n));
+    next.set(this.buf.subarray(0, this.used));
+    this.buf = next;
+  }
+
+  put(bytes: Uint8Array): void {
+    this.room(bytes.length);
+    this.buf.set(bytes, this.used);
+    this.used += bytes.length;
+  }
+
+  text(s: string): void {
+    this.room(s.length * 3);
+    this.used = utf8Into(s, this.buf, this.used);
+  }
+
+  /** A copy of the bytes from `from` on; they stay in the run. */
+  copy(from: number): Uint8Array {
+    return this.buf.slice(from, this.used);
+  }
+}
+
+/**
+ * One buffer's file as it grows: lines go in as bytes into one chunk, which goes to the sink once
+ * it holds CHUNK_CHARS bytes at a line end, and is then filled again.
+ */
+export class RecordBuffer implements ByteOut {
+  buf = new Uint8Array(CHUNK_CHARS + (1 << 16));
+  used = 0;
   /** Lines since the last flush. */
   lineCount = 0;
-  /** The longest piece handed to the sink so far (characters of a text, bytes of a kept text: no fewer than its characters). */
+  /** The longest text handed in so far (characters): bytes come as they are, no text is made of them. */
   longestPiece = 0;
 
   constructor(
@@ -35,40 +117,52 @@ export class RecordBuffer {
     private readonly sink: () => SimFileSink,
   ) {}
 
+  room(n: number): void {
+    if (this.used + n <= this.buf.length) return;
+    const next = new Uint8Array(Math.max(this.buf.length * 2, this.used + n));
+    next.set(this.buf.subarray(0, this.used));
+    this.buf = next;
+  }
+
+  put(bytes: Uint8Array): void {
+    this.room(bytes.length);
+    this.buf.set(bytes, this.used);
+    this.used += bytes.length;
+  }
+
+  text(s: string): void {
+    if (s.length > this.longestPiece) this.longestPiece = s.length;
+    this.room(s.length * 3);
+    this.used = utf8Into(s, this.buf, this.used);
+  }
+
+  /** Ends the line just written (its line break included). */
+  endLine(): void {
+    this.lineCount++;
+    if (this.used >= CHUNK_CHARS) this.spill();
+  }
+
   /** Appends one whole line (its line break included). */
   push(line: string): void {
-    this.pending.push(line);
-    this.lineCount++;
-    if (line.length > this.longestPiece) this.longestPiece = line.length;
-    this.grow(line.length);
+    this.text(line);
+    this.endLine();
   }
 
   /** Appends one line given as pieces that end with its line break. */
   pushPieces(pieces: readonly Piece[]): void {
-    let n = 0;
-    let longest = this.longestPiece;
     for (const p of pieces) {
-      this.pending.push(p);
-      n += p.length;
-      if (p.length > longest) longest = p.length;
+      if (typeof p === 'string') this.text(p);
+      else this.put(p);
     }
-    this.longestPiece = longest;
-    this.lineCount++;
-    this.grow(n);
+    this.endLine();
   }
 
-  private grow(n: number): void {
-    this.pendingChars += n;
-    if (this.pendingChars >= CHUNK_CHARS) this.spill();
-  }
-
-  /** Hands the gathered pieces to the sink as one part. */
+  /** Hands the gathered bytes to the sink as one part. */
   private spill(): void {
-    if (this.pending.length === 0) return;
-    const part = this.pending;
-    this.pending = [];
-    this.pendingChars = 0;
-    this.sink().write(this.which, part);
+    if (this.used === 0) return;
+    const part = this.buf.subarray(0, this.used);
+    this.used = 0;
+    this.sink().write(this.which, [part]);
   }
 
   /** Completes the file as `name` and empties the buffer. */
@@ -86,6 +180,7 @@ export function wholeFiles(take: (name: string, text: string) => void): SimFileS
   return {
     write(which, pieces) {
       const list = parts.get(which) ?? [];
+      // the pieces are written over after this: what is kept is a decoded copy
       list.push(pieces.map((p) => (typeof p === 'string' ? p : text.decode(p))).join(''));
       parts.set(which, list);
     },
@@ -98,8 +193,8 @@ export function wholeFiles(take: (name: string, text: string) => void): SimFileS
 }
 
 /**
- * The browser's sink: each part becomes a Blob at once (the browser encodes the pieces and keeps
- * the bytes outside the script heap), and a complete file is offered as a UTF-8 plain-text
+ * The browser's sink: each part becomes a Blob at once (the Blob takes a copy of the pieces and
+ * keeps the bytes outside the script heap), and a complete file is offered as a UTF-8 plain-text
  * download of those parts.
  * Without a page (headless) nothing is kept.
  */

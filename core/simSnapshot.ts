@@ -2,9 +2,11 @@
  * The simulator's economy snapshot as one line of text. With the packaged intervals a snapshot is
  * taken at every game step, so it must cost no more than the step: each entry keeps its JSON text
  * and formats again only when its value changed, and each derived figure (products, ratios, sums)
- * is computed again only when one of its inputs changed. The line is what `JSON.stringify` makes
- * of the entry list: {key}, {key, val: number}, {key, val: 4-decimal text, valStr: short number
- * text}, {key, val: text}.
+ * is computed again only when one of its inputs changed. The line goes out as bytes: each entry
+ * keeps its UTF-8 bytes (or those of its key), groups of entries that stay (the multipliers, each
+ * worker, all workers with the summary) are kept as one run of bytes, and only the values that
+ * changed are written as text. The line is what `JSON.stringify` makes of the entry list: {key},
+ * {key, val: number}, {key, val: 4-decimal text, valStr: short number text}, {key, val: text}.
  */
 import { BigNumber, ONE, ZERO } from './BigNum';
 import { TOOL } from './ZEL';
@@ -14,34 +16,53 @@ import type { SimGame, SimSave } from './autoTestPlay';
 import { bigOf, featTestMult, getClock, shopTestMult } from './autoTestPlay';
 import { Memo } from './memo';
 import { order } from './bigOrder';
-import { toFixedText } from './bigFixed';
-import type { Piece } from './simFiles';
+import { type FixedDigits, fixed4Into, ratioFixed, toFixedText } from './bigFixed';
+import { type ByteOut, ByteRun } from './simFiles';
 
-/** Kept blocks go out as their UTF-8 bytes, encoded once. */
+/** Kept texts go out as their UTF-8 bytes, encoded once. */
 const utf8 = new TextEncoder();
+const LINE_END = utf8.encode(']\n');
+/** What joins a value of up to 4 integer digits to its short number text, the same digits. */
+const ECHO = utf8.encode('","valStr":"');
+const ECHO_END = utf8.encode('"}');
+
+/** Where a snapshot line goes: its bytes, then its end. */
+interface LineOut extends ByteOut {
+  endLine(): void;
+}
 
 const ROLES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
 const BLANK = ' '.repeat(15);
 /** Manual cycle in seconds: the manual estimate divides by it. */
 const CYCLE = new BigNumber(8.3);
 
-/** One entry's text, kept while its key and value stay the same. */
+/** One entry's bytes or text, kept while its key and value stay the same. */
 class Slot {
   constructor(readonly open: string) {}
   key: string | null = null;
   n = 0;
   s = '';
+  /** The value of a 4-decimal entry, or the dividend and divisor of one that shows a quotient. */
   v: BigNumber | null = null;
-  text = '';
+  a: BigNumber | null = null;
+  b: BigNumber | null = null;
+  /** The whole entry (a separator or a text entry), or the part up to its value. */
+  bytes: Uint8Array | null = null;
+  /** The value's text (with what closes the entry) and the short number text after it. */
+  val = '';
+  tail = '';
   /** The text up to the value of a number or text entry, and the key it was made for. */
   valueKey: string | null = null;
   valueHead = '';
-  /** The text up to the value of a 4-decimal entry, kept with its key. */
-  head = '';
+  /** The bytes up to the value of a 4-decimal entry, kept with its key. */
+  headKey: string | null = null;
+  head: Uint8Array | null = null;
   /** The last short number text of a value of more than 4 integer digits, and what it was read from. */
   shortFrom = '';
   shortDigits = 0;
   shortTail = '';
+  /** The integer digits of a value written as bytes. */
+  digits: FixedDigits = { int: 0, top: 0 };
 }
 
 /** The text of an entry up to its value, kept while the key stays. */
@@ -68,6 +89,32 @@ function shortText(s: Slot, val: string): string {
     s.shortTail = tail;
   }
   return tail;
+}
+
+/**
+ * The form of the short number text of values of 5 or more integer digits, by their number: the
+ * first `lead` digits, a point, the next digit and a unit ("683.0亿": 3 digits, then 亿). It is
+ * read from the first such text made, and taken only when that text has this form.
+ */
+interface ShortForm {
+  lead: number;
+  unit: Uint8Array;
+}
+
+function formOf(short: string, top: number): ShortForm | null {
+  const dot = short.indexOf('.');
+  if (dot < 1 || dot > 4) return null;
+  const digits = String(top);
+  const unit = short.slice(dot + 2);
+  // a unit is no digit, sign or letter of an exponent
+  if (unit.length === 0 || unit.charCodeAt(0) < 0x100) return null;
+  if (short !== digits.slice(0, dot) + '.' + digits[dot] + unit) return null;
+  return { lead: dot, unit: utf8.encode(unit) };
+}
+
+/** Two values of a figure's input are the same: the same object or equal big decimals. */
+function same(x: BigNumber | null, y: BigNumber): boolean {
+  return x === y || (x !== null && y.isFinite() && order(x, y) === 0);
 }
 
 /** a / b, or 0 where the divisor is 0 (no output yet). */
@@ -126,20 +173,18 @@ class MapValues {
 /** Per worker: the figures it derives, and its numbers for the summary. */
 class RoleMemo {
   raw = new Memo<BigNumber>();
-  manual = new Memo<BigNumber>();
   b = new Memo<BigNumber>();
   cheap = new Memo<BigNumber>();
-  share = new Memo<BigNumber>();
-  perN = new Memo<BigNumber>();
-  perAll = new Memo<BigNumber>();
   nNum = new Memo<number>();
   waitNum = new Memo<number>();
   shareText = new Memo<string>();
   mixText = new Memo<string>();
-  sumShare = new Memo<BigNumber>();
-  /** The inputs the worker's entries were last written from, their text and their number of entries. */
+  /** The inputs the worker's entries were last written from, their bytes and their number of entries. */
   sig: unknown[] = [];
-  block: { text: string; bytes: Uint8Array } | null = null;
+  moved = 0;
+  /** Where its entries lie in the workers' block (none before the first). */
+  from = -1;
+  len = 0;
   slots = 0;
 }
 
@@ -153,13 +198,14 @@ function put(sig: unknown[], i: number, v: unknown): number {
 export class SnapshotWriter {
   private slots: Slot[] = [];
   private at = 0;
-  private parts: Piece[] = [];
+  /** Where the entries go: the line, or the run a kept group is built in. */
+  private o: ByteOut = new ByteRun();
+  private run = new ByteRun();
   private sumOut = new Memo<BigNumber>();
   private buff = new Memo<BigNumber>();
   private video = new Memo<BigNumber>();
   private sumN = new Memo<BigNumber>();
   private sumCost = new Memo<BigNumber>();
-  private costPerN = new Memo<BigNumber>();
   private roles = ROLES.map(() => new RoleMemo());
   private N: BigNumber[] = [];
   private B: BigNumber[] = [];
@@ -181,6 +227,8 @@ export class SnapshotWriter {
   private verText = '';
   private doubleTick = 0;
   private doubleText: string | null = null;
+  /** The forms of short number texts by number of integer digits (null: none to write as bytes). */
+  private forms: (ShortForm | null | undefined)[] = [];
   private minuteFrom = 0;
   private minuteTo = 0;
   private clockNum = 0;
@@ -197,100 +245,156 @@ export class SnapshotWriter {
 
   private sep(key: string = BLANK): void {
     const s = this.slot();
-    if (s.key !== key) {
+    if (s.key !== key || s.bytes === null) {
       s.key = key;
-      s.text = s.open + JSON.stringify(key) + '}';
+      s.bytes = utf8.encode(s.open + JSON.stringify(key) + '}');
     }
-    this.parts.push(s.text);
+    this.o.put(s.bytes);
   }
 
   private num(key: string, val: number): void {
     const v = Number.isFinite(val) ? val : 0;
     const s = this.slot();
-    if (s.key !== key || s.n !== v || s.text === '') {
+    if (s.valueKey !== key || s.bytes === null) {
+      s.bytes = utf8.encode(valueHead(s, key));
+      s.val = '';
+    }
+    if (s.key !== key || s.n !== v || s.val === '') {
       s.key = key;
       s.n = v;
-      s.text = valueHead(s, key) + String(v) + '}';
+      s.val = String(v) + '}';
     }
-    this.parts.push(s.text);
+    this.o.put(s.bytes);
+    this.o.text(s.val);
   }
 
   private str(key: string, val: string): void {
     const s = this.slot();
-    if (s.key !== key || s.s !== val || s.text === '') {
+    if (s.key !== key || s.s !== val || s.bytes === null) {
       s.key = key;
       s.s = val;
-      s.text = valueHead(s, key) + JSON.stringify(val) + '}';
+      s.bytes = utf8.encode(valueHead(s, key) + JSON.stringify(val) + '}');
     }
-    this.parts.push(s.text);
+    this.o.put(s.bytes);
+  }
+
+  /** The bytes of a 4-decimal entry up to its value, kept with its key. */
+  private bigHead(s: Slot, key: string): Uint8Array {
+    if (s.headKey !== key || s.head === null) {
+      s.headKey = key;
+      s.head = utf8.encode(s.open + JSON.stringify(key) + ',"val":"');
+      s.shortDigits = 0;
+      s.v = null;
+      s.a = null;
+    }
+    return s.head;
+  }
+
+  /** Writes the value of a 4-decimal entry (a fixed-point text: nothing in it needs escaping). */
+  private fixed(s: Slot, key: string, val: string): void {
+    s.key = key;
+    s.val = val;
+    s.tail = shortText(s, val);
   }
 
   private big(key: string, v: BigNumber): void {
     const s = this.slot();
-    if (s.key !== key || s.v === null || (s.v !== v && !(v.isFinite() && order(s.v, v) === 0))) {
-      if (s.key !== key || s.head === '') {
-        s.key = key;
-        s.head = s.open + JSON.stringify(key) + ',"val":"';
-        s.shortDigits = 0;
+    const head = this.bigHead(s, key);
+    const o = this.o;
+    // the usual value is written straight as digits; its short text is kept while its integer
+    // digits and its first five stay
+    o.room(head.length + (((v as { e?: number }).e ?? 0) > 0 ? (v as { e: number }).e : 0) + 32);
+    const from = o.used + head.length;
+    const end = fixed4Into(v, o.buf, from, s.digits);
+    if (end >= 0) {
+      o.buf.set(head, o.used);
+      o.used = end;
+      const d = s.digits;
+      if (d.int <= 4) {
+        o.room(end - from + 16);
+        o.put(ECHO);
+        o.buf.copyWithin(o.used, from, end);
+        o.used += end - from;
+        o.put(ECHO_END);
+      } else {
+        this.shortInto(o, v, d);
       }
-      // a fixed-point text is digits, a point and a sign: nothing in it needs escaping
-      const val = toFixedText(v.isFinite() ? v : ZERO, 4);
-      s.text = s.head + val + shortText(s, val);
+      s.v = null;
+      s.a = null;
+      return;
     }
+    if (s.key !== key || s.v === null || !same(s.v, v)) this.fixed(s, key, toFixedText(v.isFinite() ? v : ZERO, 4));
     s.v = v;
-    this.parts.push(s.text);
+    s.a = null;
+    o.put(head);
+    o.text(s.val);
+    o.text(s.tail);
   }
 
-  /**
-   * One snapshot line as pieces that end with its line break (the list is reused by the next
-   * snapshot): texts of the entries that changed, each with the bracket or comma before it, and the
-   * UTF-8 bytes of the blocks kept from the last snapshot.
-   */
-  pieces(a: AutoTest, g: SimGame): readonly Piece[] {
-    this.at = 0;
-    this.parts.length = 0;
-    this.entries(a, g);
-    this.parts.push(']\n');
-    return this.parts;
+  /** A 4-decimal entry of a / b (0 where b is 0), written again only when a or b changed. */
+  private quotient(key: string, a: BigNumber, b: BigNumber): void {
+    const s = this.slot();
+    const head = this.bigHead(s, key);
+    if (s.key !== key || s.a === null || s.b === null || !same(s.a, a) || !same(s.b, b)) this.fixed(s, key, ratioFixed(a, b, 4));
+    s.a = a;
+    s.b = b;
+    s.v = null;
+    const o = this.o;
+    o.put(head);
+    o.text(s.val);
+    o.text(s.tail);
   }
 
-  /** Joins the pieces from `from` on (texts of entries just written) into one block, given as bytes. */
-  private close(from: number): { text: string; bytes: Uint8Array } {
-    const text = this.parts.splice(from).join('');
-    const bytes = utf8.encode(text);
-    this.parts.push(bytes);
-    return { text, bytes };
-  }
-
-  /** Joins the texts from `from` on into one text piece. */
-  private joinText(from: number): void {
-    const parts = this.parts;
-    let text = '';
-    for (let i = from; i < parts.length; i++) text += parts[i] as string;
-    parts.length = from;
-    parts.push(text);
-  }
-
-  /** Joins the kept blocks' bytes from `from` on into one block. */
-  private joinBytes(from: number): Uint8Array {
-    const parts = this.parts;
-    let n = 0;
-    for (let i = from; i < parts.length; i++) n += parts[i]!.length;
-    const bytes = new Uint8Array(n);
-    let at = 0;
-    for (let i = from; i < parts.length; i++) {
-      bytes.set(parts[i] as Uint8Array, at);
-      at += parts[i]!.length;
+  /** The short number text of a value of 5 or more integer digits, written as bytes. */
+  private shortInto(o: ByteOut, v: BigNumber, d: FixedDigits): void {
+    const form = this.forms[d.int];
+    if (form === undefined || form === null) {
+      const short = TOOL.NumberFormat(toFixedText(v, 4));
+      if (form === undefined) this.forms[d.int] = formOf(short, d.top);
+      o.text('","valStr":' + JSON.stringify(short) + '}');
+      return;
     }
-    parts.length = from;
-    parts.push(bytes);
+    o.put(ECHO);
+    o.room(8);
+    const buf = o.buf;
+    let at = o.used;
+    // the first five digits, one by one
+    for (let i = 0, p = 10_000; i <= form.lead; i++, p /= 10) {
+      if (i === form.lead) buf[at++] = 46;
+      buf[at++] = 48 + (Math.floor(d.top / p) % 10);
+    }
+    o.used = at;
+    o.put(form.unit);
+    o.put(ECHO_END);
+  }
+
+  /** One snapshot line into `out`, ended. */
+  line(a: AutoTest, g: SimGame, out: LineOut): void {
+    this.at = 0;
+    this.o = out;
+    this.entries(a, g, out);
+    out.put(LINE_END);
+    out.endLine();
+  }
+
+  /** Starts a kept group in the run. */
+  private begin(): number {
+    this.o = this.run;
+    return this.run.used;
+  }
+
+  /** Ends a kept group: its bytes, copied out of the run, which takes them back. */
+  private end(from: number, out: ByteOut): Uint8Array {
+    const bytes = this.run.copy(from);
+    this.run.used = from;
+    this.o = out;
     return bytes;
   }
 
-  private entries(a: AutoTest, g: SimGame): void {
+  private entries(a: AutoTest, g: SimGame, out: ByteOut): void {
     const s = g.stSave as SimSave;
     const tb = g.tables;
-    // the head changes at every step: one text
+    // the head changes at every step: written as it is
     const ver = (a.constructor as typeof AutoTest).ver;
     if (ver !== this.ver || XLS_CONFIG.cfgVer !== this.cfgVer) {
       this.ver = ver;
@@ -311,31 +415,27 @@ export class SnapshotWriter {
     }
     this.str('双倍时间', this.doubleText);
     this.sep();
-    this.joinText(0);
 
     const auto = bigOf(g.totalOutput);
     const mult = bigOf(g.totalMult);
     const r0 = s.roleMap[0]?.rouns ?? 0;
-    this.multipliers(a, g, auto, mult, r0);
+    this.multipliers(a, g, auto, mult, r0, out);
 
     const { N, B, waits, levels } = this;
-    const rolesFrom = this.parts.length;
-    const rolesSlot = this.at;
-    let allKept = true;
     // what every worker's entries read: when one of these moved, all are written again
     const common = this.rolesCommon;
     const shared = put(common, 0, r0) | put(common, 1, mult) | put(common, 2, auto) | put(common, 3, tb);
+    let anyMoved = shared;
     for (const t of ROLES) {
       const m = this.roles[t]!;
       const role = g.getRole(t);
       const e = s.roleMap[t];
-      const level = lvl(g, t);
       // a worker whose inputs are the very same as last time writes the same entries
       const sig = m.sig;
       const damo = s.damo[t];
       const cfg = role?.cfg;
-      const moved =
-        put(sig, 0, level) |
+      m.moved =
+        put(sig, 0, lvl(g, t)) |
         put(sig, 1, e?.unlock) |
         put(sig, 2, e?.rouns) |
         put(sig, 3, damo?.outputLvl) |
@@ -344,70 +444,94 @@ export class SnapshotWriter {
         put(sig, 6, role?.upCost) |
         put(sig, 7, cfg) |
         put(sig, 8, cfg?.name) |
-        put(sig, 9, cfg?.unlock);
-
-      const from = this.parts.length;
-      const fromSlot = this.at;
-      if (m.block !== null && moved === 0 && shared === 0) {
-        this.parts.push(m.block.bytes);
-        this.at += m.slots;
-        continue;
-      }
-      allKept = false;
-      levels[t] = level;
-      const outMs = bigOf(role?.outPutMs);
-      const raw = e?.unlock ? m.raw.get([outMs, mult], () => outMs.times(1000).times(mult)) : ZERO;
-      const n = level >= 10 ? raw : ZERO;
-      N[t] = n;
-      const damoOut = bigOf(tb.getDamoSumMult(t, 1, s.damo[t]?.outputLvl ?? 0));
-      const bonus = t === 0 ? bigOf(tb.getErgrouBonusMult(e?.rouns ?? 0, 0)) : bigOf(tb.getRoleBonusMult(e?.rouns ?? 0));
-      const erg = t === 0 ? ONE : bigOf(tb.getErgrouBonusMult(r0, t));
-      const b = m.b.get([bonus, damoOut, erg], () => bonus.times(damoOut).times(erg));
-      B[t] = b;
-      const upCost = bigOf(role?.upCost);
-      this.sep(roleName(g, t));
-      this.num('等级', level);
-      this.big('秒产:', n);
-      this.big('秒产占比:', level >= 10 ? m.share.get([n, auto], () => ratio(n, auto)) : ZERO);
-      this.big('手动秒产:', e?.unlock && level < 10 ? m.manual.get([raw], () => raw.div(CYCLE)) : ZERO);
-      this.big('角色倍数:', b);
-      this.num('等级倍数:', level);
-      this.big('打磨倍数', damoOut);
-      this.big('奖金倍数', bonus);
-      this.big('二狗奖金', erg);
-      this.big('升级费用', upCost);
-      const offRung = bigOf(tb.getDamoSumMult(t, 2, s.damo[t]?.offLvl ?? 0));
-      this.big(
-        '打磨便宜',
-        m.cheap.get([offRung], () => ONE.minus(offRung)),
-      );
-      this.big('成本/角色秒产', level >= 10 ? m.perN.get([upCost, n], () => ratio(upCost, n)) : ZERO);
-      const base = e?.unlock ? upCost : bigOf(role?.cfg?.unlock);
-      const perAll = m.perAll.get([base, auto], () => ratio(base, auto));
-      this.big('成本/全体秒产', perAll);
-      // the wait of a worker at level 10 or more is its cost over the automatic output
-      waits[t] = level >= 10 ? m.waitNum.get([perAll], () => perAll.toNumber()) : 0;
-      m.block = this.close(from);
-      m.slots = this.at - fromSlot;
+        put(sig, 9, cfg?.unlock) |
+        (m.from < 0 ? 1 : 0);
+      anyMoved |= m.moved;
     }
 
     // the summary reads only the workers' figures and the automatic output: with every worker
     // kept, the workers and the summary go out as the one block they made last time
-    if (allKept && this.rolesBlock !== null) {
-      this.parts.length = rolesFrom;
-      this.parts.push(this.rolesBlock);
-      this.at = rolesSlot + this.rolesSlots;
+    if (anyMoved === 0 && this.rolesBlock !== null) {
+      out.put(this.rolesBlock);
+      this.at += this.rolesSlots;
     } else {
-      const sumFrom = this.parts.length;
+      const rolesSlot = this.at;
+      const rolesFrom = this.begin();
+      const kept = this.rolesBlock;
+      for (const t of ROLES) {
+        const m = this.roles[t]!;
+        const from = this.run.used;
+        if (m.moved === 0 && shared === 0 && kept !== null) {
+          this.run.put(kept.subarray(m.from, m.from + m.len));
+          m.from = from - rolesFrom;
+          this.at += m.slots;
+          continue;
+        }
+        const fromSlot = this.at;
+        const role = g.getRole(t);
+        const e = s.roleMap[t];
+        const level = lvl(g, t);
+        levels[t] = level;
+        const outMs = bigOf(role?.outPutMs);
+        const raw = e?.unlock ? m.raw.get([outMs, mult], () => outMs.times(1000).times(mult)) : ZERO;
+        const n = level >= 10 ? raw : ZERO;
+        N[t] = n;
+        const damoOut = bigOf(tb.getDamoSumMult(t, 1, s.damo[t]?.outputLvl ?? 0));
+        const bonus = t === 0 ? bigOf(tb.getErgrouBonusMult(e?.rouns ?? 0, 0)) : bigOf(tb.getRoleBonusMult(e?.rouns ?? 0));
+        const erg = t === 0 ? ONE : bigOf(tb.getErgrouBonusMult(r0, t));
+        const b = m.b.get([bonus, damoOut, erg], () => bonus.times(damoOut).times(erg));
+        B[t] = b;
+        const upCost = bigOf(role?.upCost);
+        this.sep(roleName(g, t));
+        this.num('等级', level);
+        this.big('秒产:', n);
+        if (level >= 10) this.quotient('秒产占比:', n, auto);
+        else this.big('秒产占比:', ZERO);
+        if (e?.unlock && level < 10) this.quotient('手动秒产:', raw, CYCLE);
+        else this.big('手动秒产:', ZERO);
+        this.big('角色倍数:', b);
+        this.num('等级倍数:', level);
+        this.big('打磨倍数', damoOut);
+        this.big('奖金倍数', bonus);
+        this.big('二狗奖金', erg);
+        this.big('升级费用', upCost);
+        const offRung = bigOf(tb.getDamoSumMult(t, 2, s.damo[t]?.offLvl ?? 0));
+        this.big(
+          '打磨便宜',
+          m.cheap.get([offRung], () => ONE.minus(offRung)),
+        );
+        if (level >= 10) this.quotient('成本/角色秒产', upCost, n);
+        else this.big('成本/角色秒产', ZERO);
+        const base = e?.unlock ? upCost : bigOf(role?.cfg?.unlock);
+        this.quotient('成本/全体秒产', base, auto);
+        // the wait of a worker at level 10 or more is its cost over the automatic output
+        waits[t] = level >= 10 ? m.waitNum.get([base, auto], () => ratio(base, auto).toNumber()) : 0;
+        m.from = from - rolesFrom;
+        m.len = this.run.used - from;
+        m.slots = this.at - fromSlot;
+      }
       this.summarize(g);
-      this.close(sumFrom);
-      this.rolesBlock = this.joinBytes(rolesFrom);
+      this.rolesBlock = this.end(rolesFrom, out);
       this.rolesSlots = this.at - rolesSlot;
+      out.put(this.rolesBlock);
       let up = '';
       for (const t of ROLES) up += roleName(g, t) + levels[t] + '|';
       this.upText = up;
     }
-    this.str('升级', this.upText + a.waitDesc);
+    this.upgrade(a.waitDesc);
+  }
+
+  /** The upgrade entry: the workers' levels and what the spending script waits for. */
+  private upgrade(wait: string): void {
+    const s = this.slot();
+    const key = '升级';
+    if (s.key !== key || s.bytes === null || s.s !== this.upText || s.val !== wait) {
+      s.key = key;
+      s.s = this.upText;
+      s.val = wait;
+      s.bytes = utf8.encode(valueHead(s, key) + JSON.stringify(this.upText + wait) + '}');
+    }
+    this.o.put(s.bytes);
   }
 
   /** The simulated clock's hour and minutes, read once per simulated minute. */
@@ -427,7 +551,7 @@ export class SnapshotWriter {
    * The output and multiplier entries, one block of bytes kept while everything they are computed
    * from is the same: the outputs, the save's rungs and counts and the test figures.
    */
-  private multipliers(a: AutoTest, g: SimGame, auto: BigNumber, mult: BigNumber, r0: number): void {
+  private multipliers(a: AutoTest, g: SimGame, auto: BigNumber, mult: BigNumber, r0: number, out: ByteOut): void {
     const s = g.stSave as SimSave;
     const tb = g.tables;
     const manual = bigOf(g.totalDriveOutput);
@@ -461,13 +585,13 @@ export class SnapshotWriter {
       moved = 1;
     }
     moved |= this.featKeys.moved | this.shopKeys.moved;
-    const from = this.parts.length;
-    const fromSlot = this.at;
     if (this.midBlock !== null && moved === 0) {
-      this.parts.push(this.midBlock);
+      out.put(this.midBlock);
       this.at += this.midSlots;
       return;
     }
+    const fromSlot = this.at;
+    const from = this.begin();
     this.big(
       '秒产',
       this.sumOut.get([auto, manual], () => auto.plus(manual)),
@@ -501,8 +625,9 @@ export class SnapshotWriter {
     this.big('二狗全体倍数', bigOf(tb.getErgrouBonusMult(r0, 999)));
     this.sep();
     this.sep();
-    this.midBlock = this.close(from).bytes;
+    this.midBlock = this.end(from, out);
     this.midSlots = this.at - fromSlot;
+    out.put(this.midBlock);
   }
 
   private summarize(g: SimGame): void {
@@ -535,20 +660,18 @@ export class SnapshotWriter {
       if (wHi < 0 || w > waits[wHi]!) wHi = t;
       if (wLo < 0 || w < waits[wLo]!) wLo = t;
     }
-    const shareOf = (t: number) => this.roles[t]!.sumShare.get([N[t], sumN], () => ratio(N[t]!, sumN));
+    // a worker's share of the workers' output, as text to `dp` places
+    const shareOf = (t: number, dp: number) => (N[t]!.isFinite() ? ratioFixed(N[t]!, sumN, dp) : ratio(N[t]!, sumN).toFixed(dp));
     this.big('效率差', nHi < 0 ? ZERO : N[nHi]!.minus(N[nLo]!));
     this.str(' ', nHi < 0 ? ' ' : roleName(g, nHi) + '|' + roleName(g, nLo));
-    this.str('最大秒产占比', nHi < 0 ? ' ' : roleName(g, nHi) + '|' + shareOf(nHi).toFixed(4));
-    this.str('最小秒产占比', nLo < 0 ? ' ' : roleName(g, nLo) + '|' + shareOf(nLo).toFixed(4));
+    this.str('最大秒产占比', nHi < 0 ? ' ' : roleName(g, nHi) + '|' + shareOf(nHi, 4));
+    this.str('最小秒产占比', nLo < 0 ? ' ' : roleName(g, nLo) + '|' + shareOf(nLo, 4));
     this.num('最大等待时间', wHi < 0 ? 0 : waits[wHi]!);
     this.str(' ', wHi < 0 ? ' ' : roleName(g, wHi));
     this.num('最小等待时间', wLo < 0 ? 0 : waits[wLo]!);
     this.str(' ', wLo < 0 ? ' ' : roleName(g, wLo));
     this.big('角色总秒产', sumN);
-    this.big(
-      '总成本/总秒产',
-      this.costPerN.get([sumCost, sumN], () => ratio(sumCost, sumN)),
-    );
+    this.quotient('总成本/总秒产', sumCost, sumN);
     this.big('总成本', sumCost);
     this.sep();
     let mix = '';
@@ -562,7 +685,7 @@ export class SnapshotWriter {
         '级' +
         m.mixText.get([B[t], l], () => TOOL.NumberFormat(B[t]!.times(l).toFixed(3))) +
         '倍' +
-        m.shareText.get([N[t], sumN], () => shareOf(t).toFixed(6)) +
+        m.shareText.get([N[t], sumN], () => shareOf(t, 6)) +
         '|';
     }
     this.str('等级+秒产占比', mix);
