@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { AutoTest, parseLocalDateTime } from './AutoTest';
 import {
   featTestMult,
@@ -21,6 +22,7 @@ import { resolve } from 'node:path';
 
 const quiet = () => undefined;
 afterEach(() => {
+  vi.restoreAllMocks();
   AutoTest.resetInstance();
   TOOL.hookGetDateFunc = undefined;
 });
@@ -343,6 +345,86 @@ describe('spending script, levelling toward 10', () => {
     scriptUpgradeRole(sim, pg.g, 1000);
     expect({ 7: pg.save.roleMap[7]!.lvl, 8: pg.save.roleMap[8]!.lvl, 9: pg.save.roleMap[9]!.lvl }).toEqual(levels);
     expect(sim.waitDesc).toBe(wait);
+  });
+});
+
+describe('spending script, step after step', () => {
+  // Mostly the bricks are set at each step: at a worker's price, its reach (price less the output
+  // worth waiting for) or halfway there, its opening price or that less the output, or none, give or take a brick
+  // or two. Now and then the yard's totals are refreshed or the wait setting changes.
+  const step = fc.oneof(
+    {
+      weight: 8,
+      arbitrary: fc.record({
+        kind: fc.constant('bricks' as const),
+        t: fc.integer({ min: 0, max: 9 }),
+        at: fc.constantFrom('price', 'reach', 'halfway', 'opening', 'openingReach', 'none'),
+        delta: fc.integer({ min: -2, max: 2 }),
+      }),
+    },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('totals' as const) }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('wait' as const), seconds: fc.constantFrom(0, 1, 3, 10) }) },
+  );
+
+  it('a plan kept from step to step spends, waits and closes as one made afresh at every step', () => {
+    // prices of new levels are announced on the console
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof(fc.constant(0), fc.integer({ min: 20, max: 400 })), { minLength: 10, maxLength: 10 }),
+        fc.constantFrom('1e-9', '1e-6', '1e-3', '1'),
+        fc.constantFrom(0, 1, 3, 10),
+        fc.array(step, { minLength: 1, maxLength: 25 }),
+        (levels, output, firstWait, steps) => {
+          const play = (fresh: boolean) => {
+            const { g, save } = packagedGame();
+            // a larger output makes more prices worth waiting for
+            save.friendMul = big(output);
+            levels.forEach((l, t) => {
+              if (l > 0) open(g, t, l);
+            });
+            for (let t = 0; t < 10; t++) g.updateRoleUpCost(t);
+            g.calcOutputByDt(1000);
+            let sim = new AutoTest(quiet);
+            let wait = firstWait;
+            const seen: unknown[] = [];
+            for (const st of steps) {
+              if (fresh) sim = new AutoTest(quiet);
+              if (st.kind === 'totals') g.calcOutputByDt(1000);
+              else if (st.kind === 'wait') wait = st.seconds;
+              else {
+                const r = g.getRole(st.t)!;
+                const all = g.totalOutput.plus(g.totalDriveOutput).times(wait);
+                const at = {
+                  price: r.upCost,
+                  reach: r.upCost.minus(g.totalOutput.times(wait)),
+                  halfway: r.upCost.minus(g.totalOutput.times(wait).div(2)),
+                  opening: r.cfg!.unlock,
+                  openingReach: r.cfg!.unlock.minus(all),
+                  none: big(0),
+                }[st.at]!;
+                save.money = at.plus(st.delta);
+              }
+              sim.waitForUpgrade = wait;
+              sim.closeApp = false;
+              scriptUpgradeRole(sim, g, 1000);
+              seen.push([
+                Object.values(save.roleMap)
+                  .map((e) => (e.unlock ? e.lvl : 0))
+                  .join(' '),
+                sim.waitDesc,
+                sim.closeApp,
+                save.upMode,
+                save.money.toFixed(),
+              ]);
+            }
+            return seen;
+          };
+          expect(play(false)).toEqual(play(true));
+        },
+      ),
+      { seed: 3405, numRuns: 200 },
+    );
   });
 });
 

@@ -281,25 +281,238 @@ export function scriptUpgradeRole(a: AutoTest, g: SimGame, dt: number): void {
   tapStoppedWorkers(g);
   a.waitDesc = '';
   g.setUpCnt(0);
-  chooseUpStep(a, g);
-  const w = waits(a, g);
-  let done = false;
+  const plan = planOf(a);
+  // The step choice and the offers depend on the workers and the output, not on the bricks: while
+  // those stay as they were, the last ones still hold and only the bricks are weighed again.
+  if (!plan.inputs.same(a, g) || !plan.kept) {
+    plan.kept = false;
+    chooseUpStep(a, g);
+    makeOffers(plan, a, g);
+    // a choice that changed the step mode is made again at the next step, after the reset to ×1
+    plan.kept = g.stSave.upMode === 0;
+  }
+  spend(plan, a, g);
+}
+
+/** One purchase the script weighs: opening or upgrading worker `t`. */
+interface Offer {
+  t: number;
+  unlock: boolean;
+  cost: BigNumber;
+  /** Output of `waitForUpgrade` seconds: the price is worth waiting for while the bricks are short by at most this. */
+  budget: BigNumber;
+  /**
+   * The fewest bricks from which the price is worth waiting for (price minus budget), or null when
+   * either is not finite. Sums and differences of big decimals are exact, so "price <= bricks +
+   * budget" is the same as "reach <= bricks".
+   */
+  reach: BigNumber | null;
+  /** The wait's entry of the script's state text. */
+  note: string;
+}
+
+/** The spending script's offers, in the order they are weighed, and what they were made from. */
+interface Plan {
+  inputs: PlanInputs;
+  offers: Offer[];
+  /** No offer bought nor waited for: the player closes the game (levelling past the targets). */
+  closeIfNone: boolean;
+  /** The step choice left the mode at ×1, so it holds as long as the inputs. */
+  kept: boolean;
+  /**
+   * The last wait (offer `at`) or the last step without one (`at` past the offers), and the bricks
+   * for which the same holds: below `under`, at or above `from` (no bound when null).
+   */
+  last: { at: number; under: BigNumber | null; from: BigNumber | null } | null;
+}
+
+const plans = new WeakMap<AutoTest, Plan>();
+
+function planOf(a: AutoTest): Plan {
+  let p = plans.get(a);
+  if (!p) {
+    p = { inputs: new PlanInputs(), offers: [], closeIfNone: false, kept: false, last: null };
+    plans.set(a, p);
+  }
+  return p;
+}
+
+/** What one worker's part of the plan was made from. */
+interface WorkerInputs {
+  role: unknown;
+  bind: unknown;
+  entry: unknown;
+  unlock: unknown;
+  lvl: unknown;
+  upCost: unknown;
+  outPutMs: unknown;
+  targetLv: unknown;
+  offLvl: unknown;
+  offMult: unknown;
+}
+
+/**
+ * Everything the step choice and the offers read besides the bricks: per worker its record (whose
+ * table row never changes), its save entry, prices, output and the polishing rungs of its price;
+ * the yard's output totals and the script's setting. Big decimals never change in place, so the
+ * same object is the same value.
+ */
+class PlanInputs {
+  private g: unknown = null;
+  private save: unknown = null;
+  private tables: unknown = null;
+  private wait: unknown = null;
+  private auto: unknown = null;
+  private manual: unknown = null;
+  private upMode: unknown = null;
+  private readonly workers: WorkerInputs[] = ROLES.map(() => ({
+    role: null,
+    bind: null,
+    entry: null,
+    unlock: null,
+    lvl: null,
+    upCost: null,
+    outPutMs: null,
+    targetLv: null,
+    offLvl: null,
+    offMult: null,
+  }));
+
+  /** Compares the game with the copy held and keeps the game's; true when nothing differed. */
+  same(a: AutoTest, g: SimGame): boolean {
+    const s = g.stSave;
+    let same =
+      this.g === g &&
+      this.save === s &&
+      this.tables === g.tables &&
+      this.wait === a.waitForUpgrade &&
+      this.auto === g.totalOutput &&
+      this.manual === g.totalDriveOutput &&
+      this.upMode === s.upMode;
+    this.g = g;
+    this.save = s;
+    this.tables = g.tables;
+    this.wait = a.waitForUpgrade;
+    this.auto = g.totalOutput;
+    this.manual = g.totalDriveOutput;
+    this.upMode = s.upMode;
+    const damo = s.damo as Record<number, { offLvl?: number } | undefined> | undefined;
+    const addition = s.damoAddition as Record<number, { offMult?: unknown } | undefined> | undefined;
+    for (const t of ROLES) {
+      const h = this.workers[t]!;
+      const r = g.getRole(t);
+      const e = s.roleMap[t];
+      const bind = r?.bindSave;
+      const unlock = e?.unlock;
+      const lvl = e?.lvl;
+      const upCost = r?.upCost;
+      const outPutMs = r?.outPutMs;
+      const targetLv = r?.targetLv;
+      const offLvl = damo?.[t]?.offLvl;
+      const offMult = addition?.[t]?.offMult;
+      if (
+        h.role === r &&
+        h.bind === bind &&
+        h.entry === e &&
+        h.unlock === unlock &&
+        h.lvl === lvl &&
+        h.upCost === upCost &&
+        h.outPutMs === outPutMs &&
+        h.targetLv === targetLv &&
+        h.offLvl === offLvl &&
+        h.offMult === offMult
+      )
+        continue;
+      same = false;
+      h.role = r;
+      h.bind = bind;
+      h.entry = e;
+      h.unlock = unlock;
+      h.lvl = lvl;
+      h.upCost = upCost;
+      h.outPutMs = outPutMs;
+      h.targetLv = targetLv;
+      h.offLvl = offLvl;
+      h.offMult = offMult;
+    }
+    return same;
+  }
+}
+
+/** The offers of this state, in the order the script weighs them. */
+function makeOffers(plan: Plan, a: AutoTest, g: SimGame): void {
+  const n = a.waitForUpgrade;
+  const all = keep.budgetAll.get(perSecondKept(g), n, times);
+  const auto = keep.budgetAuto.get(bigOf(g.totalOutput), n, times);
+  const offers: Offer[] = [];
+  const offer = (t: number, unlock: boolean, cost: BigNumber, budget: BigNumber, note: string) => {
+    const reach = cost.isFinite() && budget.isFinite() ? cost.minus(budget) : null;
+    offers.push({ t, unlock, cost, budget, reach, note: note + roleName(g, t) + '|' });
+  };
+  const upgrade = (t: number, note: string) => offer(t, false, bigOf(g.getRole(t)?.upCost), auto, note);
+  // from worker 9 down, those below the target
+  const toTarget = (target: number) => {
+    for (let t = 9; t >= 0; t--) if (unlocked(g, t) && lvl(g, t) < target) upgrade(t, '全体等级等待:');
+  };
   let allUnlocked = true;
   let allAuto = true;
   for (const t of ROLES) {
     if (!unlocked(g, t)) allUnlocked = false;
     if (lvl(g, t) < 10) allAuto = false;
   }
+  plan.closeIfNone = false;
   if (!allUnlocked) {
-    done = unlockCheapest(a, g, w) || upgradeMaxOutput(a, g, w);
-  } else if (!allAuto) {
-    done = upgradeTargetLvl(a, g, 10, w) || upgradeMaxOutput(a, g, w);
-  } else {
-    const target = Math.min(...ROLES.map((t) => g.getRole(t)?.targetLv ?? 0));
+    const pick = cheapestClosed(g);
+    if (pick >= 0) offer(pick, true, unlockCost(g, pick), all, '解锁等待:');
+  } else if (!allAuto) toTarget(10);
+  else {
+    toTarget(Math.min(...ROLES.map((t) => g.getRole(t)?.targetLv ?? 0)));
     const v = Math.min(...ROLES.map((t) => lvl(g, t))) < 300 ? 0 : 1;
-    done = upgradeTargetLvl(a, g, target, w) || upgradeMaxOutput(a, g, w);
-    if (!done && g.stSave.upMode <= v) a.closeApp = true;
+    plan.closeIfNone = g.stSave.upMode <= v;
   }
+  for (const t of earnersOrder(g)) upgrade(t, '秒产最高等待');
+  plan.offers = offers;
+  plan.last = null;
+}
+
+/** The first offer the bricks reach or make worth waiting for is bought, or waited for. */
+function spend(plan: Plan, a: AutoTest, g: SimGame): void {
+  const money = bigOf(g.stSave.money);
+  const last = plan.last;
+  // the bricks still lie where the last answer was found: below every earlier offer's price and
+  // reach, below this offer's price and at or above its reach
+  if (last && (!last.under || lt(money, last.under)) && (!last.from || lte(last.from, money))) {
+    if (last.at < plan.offers.length) a.waitDesc += plan.offers[last.at]!.note;
+    else if (plan.closeIfNone) a.closeApp = true;
+    return;
+  }
+  plan.last = null;
+  // the lowest price and reach passed so far: bricks below it reach none of those offers
+  let under: BigNumber | null = null;
+  let bounded = true;
+  const passed = (v: BigNumber | null) => {
+    if (!v) bounded = false;
+    else if (!under || lt(v, under)) under = v;
+  };
+  const offers = plan.offers;
+  for (let i = 0; i < offers.length; i++) {
+    const o = offers[i]!;
+    if (gte(money, o.cost)) {
+      if (o.unlock) g.unlockRole(o.t);
+      else g.upgradeRole(o.t);
+      return;
+    }
+    if (o.reach ? lte(o.reach, money) : lte(o.cost, money.plus(o.budget))) {
+      a.waitDesc += o.note;
+      passed(o.cost);
+      if (bounded && o.reach) plan.last = { at: i, under, from: o.reach };
+      return;
+    }
+    passed(o.cost);
+    passed(o.reach);
+  }
+  if (plan.closeIfNone) a.closeApp = true;
+  if (bounded) plan.last = { at: offers.length, under, from: null };
 }
 
 /** Figures the spending script reads many times a step, kept while their inputs stay. */
@@ -323,27 +536,6 @@ function perSecondKept(g: SimGame): BigNumber {
   const auto = bigOf(g.totalOutput);
   const manual = bigOf(g.totalDriveOutput);
   return keep.perSecond.get(auto, manual, plus);
-}
-
-/**
- * The dearest price still worth waiting for, this step: the bricks plus `waitForUpgrade` seconds
- * of output (all output for an unlock, automatic output for an upgrade). A price is worth waiting
- * for when it exceeds the bricks by at most that output, which is the same as being at most this.
- */
-interface Waits {
-  money: BigNumber;
-  all: BigNumber;
-  auto: BigNumber;
-}
-
-function waits(a: AutoTest, g: SimGame): Waits {
-  const money = bigOf(g.stSave.money);
-  const ps = perSecondKept(g);
-  const auto = bigOf(g.totalOutput);
-  const n = a.waitForUpgrade;
-  const all = keep.budgetAll.get(ps, n, times);
-  const onlyAuto = keep.budgetAuto.get(auto, n, times);
-  return { money, all: money.plus(all), auto: money.plus(onlyAuto) };
 }
 
 /** Picks ×1, ×10 or ×100 for the cheapest worker against the budget of `waitForUpgrade` seconds. */
@@ -373,51 +565,21 @@ function unlockCost(g: SimGame, t: number): BigNumber {
   return bigOf(g.getRole(t)?.cfg?.unlock);
 }
 
-function unlockCheapest(a: AutoTest, g: SimGame, w: Waits): boolean {
+/** The closed worker with the lowest opening price (the first of equals), or -1. */
+function cheapestClosed(g: SimGame): number {
   let pick = -1;
   for (const t of ROLES) {
     if (unlocked(g, t)) continue;
     if (pick < 0 || lt(unlockCost(g, t), unlockCost(g, pick))) pick = t;
   }
-  if (pick < 0) return false;
-  const cost = unlockCost(g, pick);
-  if (gte(w.money, cost)) {
-    g.unlockRole(pick);
-    return true;
-  }
-  if (lte(cost, w.all)) {
-    a.waitDesc += '解锁等待:' + roleName(g, pick) + '|';
-    return true;
-  }
-  return false;
-}
-
-function tryUpgrade(a: AutoTest, g: SimGame, t: number, note: string, w: Waits): boolean {
-  const cost = bigOf(g.getRole(t)?.upCost);
-  if (gte(w.money, cost)) {
-    g.upgradeRole(t);
-    return true;
-  }
-  if (lte(cost, w.auto)) {
-    a.waitDesc += note + roleName(g, t) + '|';
-    return true;
-  }
-  return false;
-}
-
-/** From worker 9 down: the first one below the target that is affordable or worth waiting for. */
-function upgradeTargetLvl(a: AutoTest, g: SimGame, target: number, w: Waits): boolean {
-  for (let t = 9; t >= 0; t--) {
-    if (!unlocked(g, t) || lvl(g, t) >= target) continue;
-    if (tryUpgrade(a, g, t, '全体等级等待:', w)) return true;
-  }
-  return false;
+  return pick;
 }
 
 /** What the earners' order was last sorted from: per worker its output object (null when closed) and whether it walks. */
 const ranked = { valid: false, ms: ROLES.map((): unknown => null), walks: ROLES.map(() => false), order: [] as number[] };
 
-function upgradeMaxOutput(a: AutoTest, g: SimGame, w: Waits): boolean {
+/** The opened workers from the highest earner down; a walking worker's output counts an eighth. */
+function earnersOrder(g: SimGame): number[] {
   // the order is sorted again only when an output or a worker's way of earning changed
   let same = ranked.valid;
   for (const t of ROLES) {
@@ -439,8 +601,7 @@ function upgradeMaxOutput(a: AutoTest, g: SimGame, w: Waits): boolean {
     ranked.order = keep.order.get(rates, () => ROLES.filter((t) => rates[t] !== null).sort((x, y) => rates[y]!.comparedTo(rates[x]!) ?? 0));
     ranked.valid = true;
   }
-  for (const t of ranked.order) if (tryUpgrade(a, g, t, '秒产最高等待', w)) return true;
-  return false;
+  return ranked.order;
 }
 
 export function scriptRoleBonus(a: AutoTest, g: SimGame, dt: number): void {
