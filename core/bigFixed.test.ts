@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { BigNumber } from './BigNum';
-import { fixed4Into, ratioFixed, toFixedText } from './bigFixed';
+import { fixed4Into, ratio4Into, ratioFixed, ratioNumber, toFixedText } from './bigFixed';
 
 describe('fixed-point text read from the digits', () => {
   it('is the text toFixed gives, at ties, carries, long fractions and huge values', () => {
@@ -62,7 +62,17 @@ describe('the fixed-point text of a quotient', () => {
       fc.property(fc.oneof(plain, nearTie, edge), ({ a, b, dp }) => {
         // what the snapshot wrote before: a non-finite quotient or a divisor of 0 shows as 0
         const q = b.isZero() || !b.isFinite() ? new BigNumber(0) : a.div(b);
-        expect(ratioFixed(a, b, dp)).toBe((q.isFinite() ? q : new BigNumber(0)).toFixed(dp));
+        const want = (q.isFinite() ? q : new BigNumber(0)).toFixed(dp);
+        expect(ratioFixed(a, b, dp)).toBe(want);
+        expect(Object.is(ratioNumber(a, b), q.toNumber())).toBe(true);
+        // written as bytes where the doubles settle it, with the integer digits noted
+        const buf = new Uint8Array(40);
+        const d = { int: 0, top: 0 };
+        const end = ratio4Into(a, b, buf, 3, d);
+        if (end >= 0) {
+          expect(new TextDecoder().decode(buf.subarray(3, end))).toBe(q.toFixed(4));
+          expect(d.int).toBe(q.toFixed(4).indexOf('.'));
+        }
       }),
       { seed: 34, numRuns: 5000 },
     );

@@ -94,30 +94,103 @@ const usable = (x: BigNumber) => {
   return s === 1 && c !== null && c[0] !== 0 && x instanceof BigNumber;
 };
 
+/** The coefficient of a positive finite big decimal as a whole number, and the power of ten of its last digit. */
+function whole(x: BigNumber): [bigint, number] {
+  const { e, c } = x as unknown as Parts;
+  const w = c!;
+  let n = BigInt(w[0]!);
+  for (let i = 1; i < w.length; i++) n = n * WORD + BigInt(w[i]!);
+  return [n, e! - (((e! % 14) + 14) % 14) - 14 * (w.length - 1)];
+}
+
+const WORD = 10n ** 14n;
+const POW10N: bigint[] = [1n];
+function pow10n(k: number): bigint {
+  for (let i = POW10N.length; i <= k; i++) POW10N.push(POW10N[i - 1]! * 10n);
+  return POW10N[k]!;
+}
+
+/**
+ * The library's quotient a / b of two positive finite big decimals (20 places, ties away from
+ * zero) as a whole number of 10^-20, computed on whole numbers without the library's division.
+ */
+export function quotient20(a: BigNumber, b: BigNumber): bigint {
+  const [x, ex] = whole(a);
+  const [y, ey] = whole(b);
+  const k = ex - ey + 20;
+  const n = k >= 0 ? x * pow10n(k) : x;
+  const d = k >= 0 ? y : y * pow10n(-k);
+  return (2n * n + d) / (2n * d);
+}
+
+/** A whole number of 10^-20 as fixed-point text to `dp` places (ties away from zero), or to all 20. */
+function fixedOf(q: bigint, dp: number): string {
+  const r = dp >= 20 ? q : (q + 5n * pow10n(19 - dp)) / pow10n(20 - dp);
+  const places = dp >= 20 ? 20 : dp;
+  let t = r.toString();
+  if (t.length <= places) t = '0'.repeat(places + 1 - t.length) + t;
+  return places === 0 ? t : t.slice(0, t.length - places) + '.' + t.slice(t.length - places);
+}
+
+/** The double of the library's quotient a / b (its `toNumber()`), or 0 where the divisor is 0 or not finite. */
+export function ratioNumber(a: BigNumber, b: BigNumber): number {
+  if (b.isZero() || !b.isFinite()) return 0;
+  if (usable(a) && usable(b)) return Number(fixedOf(quotient20(a, b), 20));
+  return a.div(b).toNumber();
+}
+
 /**
  * The text of a / b to `dp` places (ties away from zero), as the library's division to its 20
  * places and then `toFixed(dp)` make it, or "0.…" where the divisor is 0 or not finite. The
  * quotient of doubles settles it unless it lies within a hair of a tie; then, and for quotients
- * of 10^11 or more, the exact division does.
+ * of 10^11 or more, the division of whole numbers does.
  */
 export function ratioFixed(a: BigNumber, b: BigNumber, dp: number): string {
   if (b.isZero() || !b.isFinite() || !a.isFinite()) return toFixedText(ZERO, dp);
   if (dp >= 1 && dp <= 8 && usable(b)) {
     if (a.isZero()) return toFixedText(ZERO, dp);
     if (!usable(a)) return toFixedText(a.div(b), dp);
-    const t = (near(a) / near(b)) * POW10[dp]!;
-    if (t < 1e11) {
-      const n = Math.floor(t);
-      const f = t - n;
-      // the doubles are off by some parts in 10^15: far enough from a tie, that is no matter
-      if (Math.abs(f - 0.5) > t * 1e-13 + 1e-9) {
-        const r = f > 0.5 ? n + 1 : n;
-        const int = Math.floor(r / POW10[dp]!);
-        return String(int) + '.' + decimals(r - int * POW10[dp]!, dp);
-      }
+    const r = nearRatio(a, b, dp);
+    if (r >= 0) {
+      const int = Math.floor(r / POW10[dp]!);
+      return String(int) + '.' + decimals(r - int * POW10[dp]!, dp);
     }
+    return fixedOf(quotient20(a, b), dp);
   }
   return toFixedText(a.div(b), dp);
+}
+
+/**
+ * a / b (both positive and finite) in whole units of 10^-dp, rounded, from doubles; -1 when the
+ * doubles cannot settle it: the quotient lies within a hair of a tie, or is 10^11 units or more.
+ */
+function nearRatio(a: BigNumber, b: BigNumber, dp: number): number {
+  const t = (near(a) / near(b)) * POW10[dp]!;
+  if (!(t < 1e11)) return -1;
+  const n = Math.floor(t);
+  const f = t - n;
+  // the doubles are off by some parts in 10^15: far enough from a tie, that is no matter
+  if (Math.abs(f - 0.5) <= t * 1e-13 + 1e-9) return -1;
+  return f > 0.5 ? n + 1 : n;
+}
+
+/**
+ * Writes `ratioFixed(a, b, 4)` straight into `buf` at `at` (room for 16 bytes is the caller's
+ * care) and notes its integer digits in `d`, for a quotient the doubles settle; -1 (nothing
+ * written) otherwise.
+ */
+export function ratio4Into(a: BigNumber, b: BigNumber, buf: Uint8Array, at: number, d: FixedDigits): number {
+  if (!usable(a) || !usable(b) || !a.isFinite() || !b.isFinite()) return -1;
+  const r = nearRatio(a, b, 4);
+  if (r < 0) return -1;
+  const int = Math.floor(r / 10_000);
+  at = digitsInto(buf, at, int, 0);
+  let len = 1;
+  while (len < 14 && int >= POW10[len]!) len++;
+  d.int = len;
+  d.top = len >= 5 ? Math.floor(int / POW10[len - 5]!) : int * POW10[5 - len]!;
+  buf[at++] = 46;
+  return digitsInto(buf, at, r - int * 10_000, 4);
 }
 
 /**

@@ -21,6 +21,11 @@ export interface SimFileSink {
    * the caller's again once this returns (their bytes may be written over): take a copy.
    */
   write(which: string, pieces: Piece[]): void;
+  /**
+   * Optional: the next part as bytes the sink takes as they are (`bytes` views part of a buffer
+   * that is the sink's from now on); answers an empty buffer to fill next.
+   */
+  take?(which: string, bytes: Uint8Array): Uint8Array;
   /** The file of buffer `which` is complete: hand it out as `name` and start the next one. */
   close(which: string, name: string): void;
 }
@@ -73,7 +78,7 @@ export function utf8Into(s: string, buf: Uint8Array, at: number): number {
 
 /** A growing run of bytes, reused from block to block. */
 export class ByteRun implements ByteOut {
-  buf = new Uint8Array(1 << 14);
+  buf: Uint8Array = new Uint8Array(1 << 14);
   used = 0;
 
   room(n: number): void {
@@ -105,7 +110,7 @@ export class ByteRun implements ByteOut {
  * it holds CHUNK_CHARS bytes at a line end, and is then filled again.
  */
 export class RecordBuffer implements ByteOut {
-  buf = new Uint8Array(CHUNK_CHARS + (1 << 16));
+  buf: Uint8Array = new Uint8Array(CHUNK_CHARS + (1 << 16));
   used = 0;
   /** Lines since the last flush. */
   lineCount = 0;
@@ -162,7 +167,9 @@ export class RecordBuffer implements ByteOut {
     if (this.used === 0) return;
     const part = this.buf.subarray(0, this.used);
     this.used = 0;
-    this.sink().write(this.which, [part]);
+    const sink = this.sink();
+    if (sink.take) this.buf = sink.take(this.which, part);
+    else sink.write(this.which, [part]);
   }
 
   /** Completes the file as `name` and empties the buffer. */

@@ -16,7 +16,7 @@ import type { SimGame, SimSave } from './autoTestPlay';
 import { bigOf, featTestMult, getClock, shopTestMult } from './autoTestPlay';
 import { Memo } from './memo';
 import { order } from './bigOrder';
-import { type FixedDigits, fixed4Into, ratioFixed, toFixedText } from './bigFixed';
+import { type FixedDigits, fixed4Into, ratio4Into, ratioFixed, ratioNumber, toFixedText } from './bigFixed';
 import { type ByteOut, ByteRun } from './simFiles';
 
 /** Kept texts go out as their UTF-8 bytes, encoded once. */
@@ -93,8 +93,9 @@ function shortText(s: Slot, val: string): string {
 
 /**
  * The form of the short number text of values of 5 or more integer digits, by their number: the
- * first `lead` digits, a point, the next digit and a unit ("683.0亿": 3 digits, then 亿). It is
- * read from the first such text made, and taken only when that text has this form.
+ * first `lead` digits, a point, the next digit and what the number of digits gives ("683.0亿": 3
+ * digits, then 亿; "1.2e+1263"). It is read from the first such text made, and taken only when
+ * that text has this form.
  */
 interface ShortForm {
   lead: number;
@@ -106,10 +107,16 @@ function formOf(short: string, top: number): ShortForm | null {
   if (dot < 1 || dot > 4) return null;
   const digits = String(top);
   const unit = short.slice(dot + 2);
-  // a unit is no digit, sign or letter of an exponent
-  if (unit.length === 0 || unit.charCodeAt(0) < 0x100) return null;
+  if (unit.length === 0) return null;
   if (short !== digits.slice(0, dot) + '.' + digits[dot] + unit) return null;
   return { lead: dot, unit: utf8.encode(unit) };
+}
+
+/** The ASCII text of bytes just written. */
+function textOf(buf: Uint8Array, from: number, end: number): string {
+  let t = '';
+  for (let i = from; i < end; i++) t += String.fromCharCode(buf[i]!);
+  return t;
 }
 
 /** Two values of a figure's input are the same: the same object or equal big decimals. */
@@ -301,24 +308,14 @@ export class SnapshotWriter {
     const s = this.slot();
     const head = this.bigHead(s, key);
     const o = this.o;
-    // the usual value is written straight as digits; its short text is kept while its integer
-    // digits and its first five stay
+    // the usual value is written straight as digits, and its short text made of them
     o.room(head.length + (((v as { e?: number }).e ?? 0) > 0 ? (v as { e: number }).e : 0) + 32);
     const from = o.used + head.length;
     const end = fixed4Into(v, o.buf, from, s.digits);
     if (end >= 0) {
       o.buf.set(head, o.used);
       o.used = end;
-      const d = s.digits;
-      if (d.int <= 4) {
-        o.room(end - from + 16);
-        o.put(ECHO);
-        o.buf.copyWithin(o.used, from, end);
-        o.used += end - from;
-        o.put(ECHO_END);
-      } else {
-        this.shortInto(o, v, d);
-      }
+      this.shortOf(o, from, end, s.digits, v);
       s.v = null;
       s.a = null;
       return;
@@ -331,25 +328,48 @@ export class SnapshotWriter {
     o.text(s.tail);
   }
 
-  /** A 4-decimal entry of a / b (0 where b is 0), written again only when a or b changed. */
+  /** A 4-decimal entry of a / b (0 where b is 0). */
   private quotient(key: string, a: BigNumber, b: BigNumber): void {
     const s = this.slot();
     const head = this.bigHead(s, key);
+    const o = this.o;
+    o.room(head.length + 24);
+    const from = o.used + head.length;
+    const end = ratio4Into(a, b, o.buf, from, s.digits);
+    if (end >= 0) {
+      o.buf.set(head, o.used);
+      o.used = end;
+      this.shortOf(o, from, end, s.digits, null);
+      s.a = null;
+      s.v = null;
+      return;
+    }
+    // the rare quotient the doubles cannot settle: kept as text while a and b stay
     if (s.key !== key || s.a === null || s.b === null || !same(s.a, a) || !same(s.b, b)) this.fixed(s, key, ratioFixed(a, b, 4));
     s.a = a;
     s.b = b;
     s.v = null;
-    const o = this.o;
     o.put(head);
     o.text(s.val);
     o.text(s.tail);
   }
 
-  /** The short number text of a value of 5 or more integer digits, written as bytes. */
-  private shortInto(o: ByteOut, v: BigNumber, d: FixedDigits): void {
+  /**
+   * The short number text of the value just written from `from` to `end`: the same digits for up
+   * to 4 integer digits, else made of its first digits and its number of them.
+   */
+  private shortOf(o: ByteOut, from: number, end: number, d: FixedDigits, v: BigNumber | null): void {
+    if (d.int <= 4) {
+      o.room(end - from + 16);
+      o.put(ECHO);
+      o.buf.copyWithin(o.used, from, end);
+      o.used += end - from;
+      o.put(ECHO_END);
+      return;
+    }
     const form = this.forms[d.int];
     if (form === undefined || form === null) {
-      const short = TOOL.NumberFormat(toFixedText(v, 4));
+      const short = TOOL.NumberFormat(v !== null ? toFixedText(v, 4) : textOf(o.buf, from, end));
       if (form === undefined) this.forms[d.int] = formOf(short, d.top);
       o.text('","valStr":' + JSON.stringify(short) + '}');
       return;
@@ -505,7 +525,7 @@ export class SnapshotWriter {
         const base = e?.unlock ? upCost : bigOf(role?.cfg?.unlock);
         this.quotient('成本/全体秒产', base, auto);
         // the wait of a worker at level 10 or more is its cost over the automatic output
-        waits[t] = level >= 10 ? m.waitNum.get([base, auto], () => ratio(base, auto).toNumber()) : 0;
+        waits[t] = level >= 10 ? m.waitNum.get([base, auto], () => ratioNumber(base, auto)) : 0;
         m.from = from - rolesFrom;
         m.len = this.run.used - from;
         m.slots = this.at - fromSlot;

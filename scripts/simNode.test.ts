@@ -98,3 +98,28 @@ describe('the simulator files on disk', () => {
     expect(readFileSync(join(dir, '数据_1_B.txt'), 'utf8')).toBe('[1]\n');
   });
 });
+
+describe('parts handed over whole', () => {
+  it('go to the file in order with the pieces written around them, and each hands back an empty buffer', () => {
+    dir = mkdtempSync(join(tmpdir(), 'sim-files-'));
+    const files = diskFiles(dir);
+    const enc = new TextEncoder();
+    let want = '';
+    for (let i = 0; i < 40; i++) {
+      const line = `{"i":${i},"pad":"${'砖'.repeat(20_000 + i)}"}\n`;
+      files.write('A', ['[' + i + ']\n']);
+      // a part at the start of a buffer, or further in (the view of a larger buffer)
+      const at = i % 3;
+      const bytes = enc.encode(line);
+      const buf = new Uint8Array(at + bytes.length);
+      buf.set(bytes, at);
+      const next = files.take!('A', buf.subarray(at));
+      expect(next.length).toBeGreaterThan(1 << 20);
+      // the part is the writer's now: its buffer is no longer ours to read
+      expect(buf.byteLength).toBe(0);
+      want += '[' + i + ']\n' + line;
+    }
+    files.close('A', '数据_1_A.txt');
+    expect(readFileSync(join(dir, '数据_1_A.txt'), 'utf8') === want).toBe(true);
+  });
+});

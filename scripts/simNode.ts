@@ -4,6 +4,8 @@
  * snapshot kept) is copied into a buffer; a full buffer goes to a writer thread, which writes it
  * to its file while the simulation carries on, and comes back empty. The game loop never
  * waits on the disk unless every buffer is still being written. Nothing is joined into a longer text.
+ * A part that comes as one buffer of bytes (`take`) goes to the writer as it is, with no copy,
+ * and an empty buffer comes in its place.
  * Used by `npm run sim` and the benchmark.
  */
 import { closeSync, mkdirSync, openSync, renameSync } from 'node:fs';
@@ -45,7 +47,7 @@ parentPort.on('message', (m) => {
   if (error === null) {
     try {
       const bytes = new Uint8Array(m.buf, 0, m.len);
-      let at = 0;
+      let at = m.at || 0;
       while (at < m.len) at += writeSync(m.fd, bytes, at, m.len - at);
     } catch (e) {
       error = String((e && e.message) || e);
@@ -89,7 +91,8 @@ function theWriter(): Writer {
 function reclaim(w: Writer): void {
   for (let m = receiveMessageOnPort(w.back); m; m = receiveMessageOnPort(w.back)) {
     const r = m.message as { buf: ArrayBuffer; fd: number; error: string | null };
-    w.free.push(r.buf);
+    // a part taken from elsewhere may be smaller than a buffer of ours: it is let go
+    if (r.buf.byteLength >= ROOM) w.free.push(r.buf);
     w.returned++;
     if (r.error !== null && !w.errors.has(r.fd)) w.errors.set(r.fd, r.error);
   }
@@ -180,6 +183,16 @@ export function diskFiles(dir: string): DiskFiles {
         }
         if (f.used >= FLUSH_BYTES) hand(f);
       }
+    },
+    take(which, bytes) {
+      const f = fileOf(which);
+      failed(f);
+      // what was written piece by piece goes first
+      send(f);
+      const ab = bytes.buffer as ArrayBuffer;
+      w.thread.postMessage({ fd: f.fd, buf: ab, len: bytes.byteOffset + bytes.length, at: bytes.byteOffset }, [ab]);
+      w.handed++;
+      return new Uint8Array(takeBuffer(w).buffer);
     },
     close(which, name) {
       const f = fileOf(which);
