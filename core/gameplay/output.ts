@@ -73,9 +73,12 @@ interface OutputMemo {
   pair: [BigNumber, BigNumber];
   mulKey: BigNumber[];
   mul: BigNumber;
+  /** The timed multipliers of the last credit, their objects reused from credit to credit. */
+  entries: TimedEntry[];
   res: { base: BigNumber; a: BigNumber; span: number; value: BigNumber } | null;
   totals: { auto: BigNumber; manual: BigNumber; a: BigNumber; out: BigNumber; drive: BigNumber } | null;
-  shown: WeakMap<Role, { ms: BigNumber; a: BigNumber; show: BigNumber }>;
+  /** Per worker in record order: the shown output last computed and what from. */
+  shown: ({ role: Role; ms: BigNumber; a: BigNumber; show: BigNumber } | undefined)[];
 }
 
 const memos = new WeakMap<Gameplay, OutputMemo>();
@@ -83,7 +86,7 @@ const memos = new WeakMap<Gameplay, OutputMemo>();
 function memoOf(g: Gameplay): OutputMemo {
   let m = memos.get(g);
   if (!m) {
-    m = { sig: [], pair: [ZERO, ZERO], mulKey: [], mul: ONE, res: null, totals: null, shown: new WeakMap() };
+    m = { sig: [], pair: [ZERO, ZERO], mulKey: [], mul: ONE, entries: [], res: null, totals: null, shown: [] };
     memos.set(g, m);
   }
   return m;
@@ -91,7 +94,12 @@ function memoOf(g: Gameplay): OutputMemo {
 
 /** [automatic sum, manual sum] of the opened workers' output per ms. */
 export function calcAllRoleOutPutMs(g: Gameplay): [BigNumber, BigNumber] {
-  const m = memoOf(g);
+  const pair = sumsOf(g, memoOf(g));
+  return [pair[0], pair[1]];
+}
+
+/** The sums, as the memory holds them: computed again only when a worker's output or way of earning changed. */
+function sumsOf(g: Gameplay, m: OutputMemo): [BigNumber, BigNumber] {
   let i = 0;
   let same = true;
   for (const role of g.roleMap.values()) {
@@ -103,7 +111,7 @@ export function calcAllRoleOutPutMs(g: Gameplay): [BigNumber, BigNumber] {
     }
     i += 2;
   }
-  if (same && i === m.sig.length) return [m.pair[0], m.pair[1]];
+  if (same && i === m.sig.length) return m.pair;
   let auto = ZERO;
   let manual = ZERO;
   const sig: (BigNumber | boolean | null)[] = [];
@@ -119,7 +127,7 @@ export function calcAllRoleOutPutMs(g: Gameplay): [BigNumber, BigNumber] {
   }
   m.sig = sig;
   m.pair = [auto, manual];
-  return [auto, manual];
+  return m.pair;
 }
 
 /** One factor of the global multiplier, read from the save and the tables. */
@@ -161,17 +169,30 @@ export function refreshTotalMulCache(g: Gameplay): void {
 
 const TWO = new BigNumber(2);
 
-/** The timed multipliers in force: double time first, then the all-worker boosts in list order. */
-function timedEntries(g: Gameplay): TimedEntry[] {
+/**
+ * The timed multipliers in force: double time first, then the all-worker boosts in list order.
+ * The list and its entries are the memory's, filled again at every call.
+ */
+function timedEntries(g: Gameplay, memo: OutputMemo): TimedEntry[] {
   const save = g.stSave;
-  const list: TimedEntry[] = [];
-  if (save.doubleTick > 0) list.push({ addition: TWO, tick: save.doubleTick });
+  const list = memo.entries;
+  let n = 0;
+  const put = (addition: BigNumber, tick: number) => {
+    const e = list[n];
+    if (e) {
+      e.addition = addition;
+      e.tick = tick;
+    } else list[n] = { addition, tick };
+    n++;
+  };
+  if (save.doubleTick > 0) put(TWO, save.doubleTick);
   for (const b of save.buffOutputArr) {
     if (b.role !== C.TYPE_ROLE_ALL || !(b.tick > 0)) continue;
     // An unreadable factor (damaged save) counts as neutral rather than poisoning the credit.
     const f = isBig(b.addition) ? b.addition : big(b.addition);
-    if (f.isFinite() && f.gt(0)) list.push({ addition: f, tick: b.tick });
+    if (f.isFinite() && f.gt(0)) put(f, b.tick);
   }
+  list.length = n;
   return list;
 }
 
@@ -182,22 +203,23 @@ function timedEntries(g: Gameplay): TimedEntry[] {
  */
 export function calcOutputByDt(g: Gameplay, span: number, outMs?: BigNumber): BigNumber {
   if (!Number.isFinite(span) || span <= 0) return ZERO;
+  const memo = memoOf(g);
   let base: BigNumber;
   let pair: [BigNumber, BigNumber] | null = null;
   if (outMs !== undefined) base = outMs;
   else {
-    pair = calcAllRoleOutPutMs(g);
+    pair = sumsOf(g, memo);
     base = pair[0];
   }
   if (g.fristCountCache) {
     g.fristCountCache = false;
     refreshTotalMulCache(g);
   }
-  const memo = memoOf(g);
-  const entries = timedEntries(g);
+  const entries = timedEntries(g, memo);
   let a = timedMult(memo, g.totalCacheMul, entries);
-  const inside = entries.filter((e) => e.tick < span);
-  if (inside.length === 0) {
+  let ending = false;
+  for (const e of entries) if (e.tick < span) ending = true;
+  if (!ending) {
     let r = memo.res;
     if (!r || r.base !== base || r.a !== a || r.span !== span) {
       r = { base, a, span, value: base.times(a).times(span) };
@@ -206,7 +228,7 @@ export function calcOutputByDt(g: Gameplay, span: number, outMs?: BigNumber): Bi
     if (pair) refreshShown(g, memo, pair, a);
     return r.value;
   }
-  inside.sort((x, y) => x.tick - y.tick);
+  const inside = entries.filter((e) => e.tick < span).sort((x, y) => x.tick - y.tick);
   let integral = ZERO;
   let p = 0;
   for (const e of inside) {
@@ -250,11 +272,14 @@ function refreshShown(g: Gameplay, memo: OutputMemo, pair: [BigNumber, BigNumber
     g.totalDriveOutput = t.drive;
   }
   g.totalMult = a;
+  let i = 0;
   for (const role of g.roleMap.values()) {
-    const last = memo.shown.get(role);
-    if (last && last.ms === role.outPutMs && last.a === a && last.show === role.showOutput) continue;
-    role.showOutput = role.outPutMs.times(1000).times(a);
-    memo.shown.set(role, { ms: role.outPutMs, a, show: role.showOutput });
+    const last = memo.shown[i];
+    if (!last || last.role !== role || last.ms !== role.outPutMs || last.a !== a || last.show !== role.showOutput) {
+      role.showOutput = role.outPutMs.times(1000).times(a);
+      memo.shown[i] = { role, ms: role.outPutMs, a, show: role.showOutput };
+    }
+    i++;
   }
 }
 
