@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { AutoTest, parseLocalDateTime } from './AutoTest';
 import {
+  dateTime,
   featTestMult,
   getClock,
   scriptRace,
@@ -306,6 +307,20 @@ describe('scripted play rules', () => {
     } finally {
       AutoTest.files = keep;
     }
+  });
+});
+
+describe('the simulated clock read without a Date', () => {
+  it('gives what a Date of the same time gives, for any number', () => {
+    const times = fc.oneof(
+      fc.double(),
+      fc.integer({ min: -8.64e15 - 2, max: 8.64e15 + 2 }),
+      fc.constantFrom(-0, 8.64e15, -8.64e15, 8.64e15 + 0.5, -8.64e15 - 0.5, 1570669200000.5, -1.5),
+    );
+    fc.assert(
+      fc.property(times, (t) => Object.is(dateTime(t), new Date(t).getTime())),
+      { seed: 1010, numRuns: 2000 },
+    );
   });
 });
 

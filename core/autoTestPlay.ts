@@ -20,6 +20,8 @@ export type SimSave = GameSaveLike & Record<string, unknown>;
 const ROLES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
 const MIN = 60_000;
 const HOUR = 3_600_000;
+// read once: the loops over the workers run at every step
+const { AUTO_OUTPUT_LVL, ROLE_TWEEM_TIME } = C;
 
 export function bigOf(v: unknown): BigNumber {
   if (v instanceof BigNumber) return v;
@@ -49,6 +51,19 @@ export function getClock(d: Date = TOOL.getDate()): number {
   return parseFloat(d.getHours() + '.' + d.getMinutes());
 }
 
+/** Largest time a Date holds, in ms either side of 1970. */
+const DATE_LIMIT = 8.64e15;
+
+/** `new Date(t).getTime()` without the Date: the whole milliseconds within its range (0 for -0), NaN beyond. */
+export function dateTime(t: number): number {
+  return Math.abs(t) <= DATE_LIMIT ? Math.trunc(t) + 0 : NaN;
+}
+
+/** The game clock in ms; while it is the simulated clock, read without a Date. */
+function clockNow(a: AutoTest): number {
+  return a.clockHooked ? dateTime(a.nowTimeStamp) : TOOL.getTime();
+}
+
 /** Next midnight of the game clock. */
 function nextMidnight(): number {
   return TOOL.getNextResetTimeDay(0, 0, 0);
@@ -58,7 +73,7 @@ type NextReset = 'videoNextReset' | 'doubleNextReset' | 'raceNextReset';
 
 /** True once per day: at the first step after the stored midnight, which then moves on. */
 function passedMidnight(a: AutoTest, field: NextReset): boolean {
-  const now = TOOL.getTime();
+  const now = clockNow(a);
   if (now >= a[field]) {
     a[field] = nextMidnight();
     return true;
@@ -144,16 +159,18 @@ export function bedtimeDouble(a: AutoTest, g: SimGame): void {
 export function scriptCheckIn(a: AutoTest, g: SimGame): void {
   if (lvl(g, 3) < 3 || a.check.mode === 2) return;
   const s = save(g);
-  if (TOOL.getTime() > (Number(s.checkInNextReset) || 0)) g.checkIn(false);
+  if (clockNow(a) > (Number(s.checkInNextReset) || 0)) g.checkIn(false);
   const gift = (s.checkInGift as number[] | undefined) ?? [1, 1];
   if (gift[0] === 0) g.checkGift(true, false);
   if (a.check.mode === 0 && gift[1] === 0) g.checkGift(false, true);
 }
 
 export function scriptAllDouble(g: SimGame): void {
+  // no claim before every worker is open: the next level is looked up only then
+  for (const t of ROLES) if (!unlocked(g, t)) return;
   const next = g.getNextAllDoubleLv();
   if (!Number.isFinite(next) || next <= 0) return;
-  for (const t of ROLES) if (!unlocked(g, t) || lvl(g, t) < next) return;
+  for (const t of ROLES) if (lvl(g, t) < next) return;
   g.saveAllDouble(next);
 }
 
@@ -166,9 +183,10 @@ export function scriptRace(a: AutoTest, g: SimGame, dt: number): void {
   if (passedMidnight(a, 'raceNextReset')) a.raceToday = false;
   if (a.raceToday) return;
   const s = save(g);
+  if (s.raceState !== 'STEP_READY' || s.playerReady) return;
   const [from, to] = XLS_CONFIG.RACE_CFG.readyTime;
   const hour = TOOL.getDate().getHours();
-  if (s.raceState !== 'STEP_READY' || s.playerReady || !(hour > from && hour < to)) return;
+  if (!(hour > from && hour < to)) return;
   a.raceToday = true;
   a.receSkip = !a.receSkip;
   if (r.mode === 1 && a.receSkip) return;
@@ -260,9 +278,9 @@ export function scriptLazy(a: AutoTest, g: SimGame): void {
 export function walkManualWorkers(g: SimGame, dt: number): void {
   for (const t of ROLES) {
     const r = g.getRole(t);
-    if (!r || r.isStop || !unlocked(g, t) || lvl(g, t) >= C.AUTO_OUTPUT_LVL) continue;
+    if (!r || r.isStop || !unlocked(g, t) || lvl(g, t) >= AUTO_OUTPUT_LVL) continue;
     r.outputTick += dt;
-    if (r.outputTick >= C.ROLE_TWEEM_TIME) r.isStop = true;
+    if (r.outputTick >= ROLE_TWEEM_TIME) r.isStop = true;
   }
 }
 
@@ -270,7 +288,7 @@ export function walkManualWorkers(g: SimGame, dt: number): void {
 export function tapStoppedWorkers(g: SimGame): void {
   for (const t of ROLES) {
     const r = g.getRole(t);
-    if (!r || !r.isStop || !unlocked(g, t) || lvl(g, t) >= C.AUTO_OUTPUT_LVL) continue;
+    if (!r || !r.isStop || !unlocked(g, t) || lvl(g, t) >= AUTO_OUTPUT_LVL) continue;
     g.collectWalk(t);
     g.resumeRole(t);
   }

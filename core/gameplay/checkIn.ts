@@ -72,10 +72,12 @@ export function checkIn(g: Gameplay, doubled: boolean): void {
 
 /** Refusal text of a gift now, '' when its slot is already taken (nothing happens), null when it pays. */
 export function checkGiftRefusal(g: Gameplay, am: boolean, pm: boolean): string | null {
-  onUpdateCheckIn(g, 0, TOOL.getTime());
+  // one reading of the clock for the reset and the window
+  const now = TOOL.getDate();
+  onUpdateCheckIn(g, 0, now.getTime());
   const slot = am ? 0 : pm ? 1 : -1;
   if (slot < 0 || cs(g).checkInGift[slot] !== 0) return '';
-  const h = TOOL.getDate().getHours();
+  const h = now.getHours();
   const open = slot === 0 ? h >= AM_FROM && h < AM_TO : h >= PM_FROM;
   return open ? null : '未到领取时间';
 }
