@@ -194,6 +194,17 @@ export class Stage {
     style.marginLeft = `${f.left}px`;
   }
 
+  /** The colour the canvas is cleared to before each drawing. */
+  get backdrop(): number {
+    return this.app.renderer.background.color.toNumber();
+  }
+
+  set backdrop(colour: number) {
+    if (colour === this.backdrop) return;
+    this.app.renderer.background.color = colour;
+    requestDraw();
+  }
+
   get stageHeight(): number {
     return this.app.renderer.height;
   }

@@ -35,6 +35,7 @@ import { yardBusy, type RowTab } from './ports';
 import { registerPageCreator } from '../pageRegistry';
 import { AddBuffView, RankLevelUpView, ReceiveStartCoinView, StartKRView, UIAutoTip, type RankLevelUpParam } from './popups';
 import { TAB_SKIN, preloadYardPictures } from './skins';
+import { showInPieces } from './yardPieces';
 import { exposeBrickyard } from './testHook';
 import type { CtrlGame } from '../CtrlGame';
 import {
@@ -64,6 +65,7 @@ export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
   static override themeKey = 'BrickyardTab';
 
   declare rootGroup: Group;
+  declare _yardBg: Image;
   declare _bigScroller: Scroller;
   declare yardScroller: Scroller;
   declare yardGroup: Group;
@@ -127,6 +129,8 @@ export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
   /** The guide waiting for its yard scroll, and that wait's timer. */
   private pendingGuide: { key: number; to: () => number; show: () => void } | null = null;
   private guideTimer: number | null = null;
+  /** The stage's clear colour before the yard's ground took it. */
+  private backdropBefore: number | null = null;
 
   constructor(ctrl: CtrlGame) {
     super(ctrl);
@@ -187,6 +191,7 @@ export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
     this._bigScroller.clips = false;
     // pictureless tap and size areas are not drawn
     this._yardRect.renderable = false;
+    this.showGround();
     this.yardScroller.bounces = true;
     this.buildYard();
     const ev = (name: EventName, fn: (data: unknown) => void) => this.registerCtrlEvent(name, (e) => fn(e.data));
@@ -228,7 +233,22 @@ export class BrickyardTab extends TabPage implements RowTab, ComboDisplay {
     exposeBrickyard(this);
   }
 
+  /**
+   * The background in pieces, its flat ground left to the canvas's clear colour: nothing but the clear
+   * lies behind the tab, and the bars paint their own backdrop.
+   */
+  private showGround(): void {
+    const stage = Stage.current;
+    if (!stage) return;
+    const flat = showInPieces(this._yardBg);
+    if (typeof flat !== 'number') return;
+    this.backdropBefore ??= stage.backdrop;
+    stage.backdrop = flat;
+  }
+
   protected override onRemove(): void {
+    if (this.backdropBefore !== null && Stage.current) Stage.current.backdrop = this.backdropBefore;
+    this.backdropBefore = null;
     this.timer?.stop();
     this.stopFrame?.();
     if (this.guideTimer !== null) engineClock.clearTimeout(this.guideTimer);

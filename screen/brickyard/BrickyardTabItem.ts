@@ -47,6 +47,7 @@ import {
   videoUnlockOffered,
 } from './rowLogic';
 import { collectWalk, payTapIncome } from './workPay';
+import { showInPieces } from './yardPieces';
 import { yardBusy, type RowTab } from './ports';
 import type { CtrlGame } from '../CtrlGame';
 import './skins';
@@ -119,6 +120,7 @@ const BUBBLE_TOP = 52;
 export class BrickyardTabItem extends Component implements WalkActor {
   // skin parts
   declare rootGroup: Group;
+  declare _rowBg: Image;
   declare nickname: Label;
   declare lvl: Label;
   declare output: Label;
@@ -231,6 +233,7 @@ export class BrickyardTabItem extends Component implements WalkActor {
     const status = skinStatus(this.save);
     if (this.skin?.hasState(status)) this.currentState = status;
     this.nickname.text = String(this.role.cfg?.name ?? '');
+    showInPieces(this._rowBg);
     if (this.role.bindSave.lvl >= AUTO_OUTPUT_LVL) this._autoRandomTime = TOOL.randomInt(0, 4000);
     for (const g of [this.videoUpGroup, this.upGroup, this.unlockGroup, this._openUpgradeBtnGroup]) centrePivot(g);
     centrePivot(this.lvl);

@@ -4,7 +4,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { BuiltArmature } from './dragonbones';
 import { encodeJpeg } from './jpeg';
-import { avatars, paintLoad, paintStar, paintLoading, paintYardBg, paintYardRow } from './pictures';
+import { avatars, paintLoad, paintStar, paintLoading, paintYardBg, paintYardRow, YARD_GROUND } from './pictures';
+import { piecesOf } from './pieces';
 import { encodePng } from './png';
 import { HeadlessFactory } from './headless';
 import { drawPosed } from './preview';
@@ -58,8 +59,21 @@ export function generateAll(): { files: Map<string, Buffer>; list: { groups: { n
   }
   add('brick/brick_1.png', png(paintLoad(false)), 'brick_1_png', 'image', 'home');
   add('brick/brick_2.png', png(paintLoad(true)), 'brick_2_png', 'image', 'home');
-  add('bg/yard_bg.png', png(paintYardBg()), 'yard_bg_png', 'image', 'bg');
-  add('bg/yard_row.png', png(paintYardRow()), 'yard_row_png', 'image', 'bg');
+  const yardBg = paintYardBg();
+  const yardRow = paintYardRow();
+  add('bg/yard_bg.png', png(yardBg), 'yard_bg_png', 'image', 'bg');
+  add('bg/yard_row.png', png(yardRow), 'yard_row_png', 'image', 'bg');
+  // what of the yard's pictures is drawn: the rest of the row is clear, the rest of the background its
+  // flat ground (the game builds this list in; it is no resource of its own)
+  const pieces = {
+    yard_bg_png: {
+      size: [yardBg.w, yardBg.h],
+      flat: YARD_GROUND,
+      pieces: piecesOf(yardBg.w, yardBg.h, yardBg.rgba(), { flat: YARD_GROUND }),
+    },
+    yard_row_png: { size: [yardRow.w, yardRow.h], pieces: piecesOf(yardRow.w, yardRow.h, yardRow.rgba()) },
+  };
+  files.set('bg/pieces.json', Buffer.from(JSON.stringify(pieces) + '\n'));
   const loading = paintLoading(false);
   const snowy = paintLoading(true);
   add('loading/loading.jpg', encodeJpeg(loading.w, loading.h, loading.rgba()), 'loading_jpg', 'image', 'loading');

@@ -183,6 +183,9 @@ export function paintLoading(snow: boolean): Canvas {
   return c;
 }
 
+/** The yard's ground: the flat colour most of its background picture is. */
+export const YARD_GROUND = 0xeec48a;
+
 /** Behind the whole yard: sky, hills, and warm ground (640 x 1140). */
 export function paintYardBg(): Canvas {
   const c = new Canvas(640, 1140);
@@ -199,7 +202,7 @@ export function paintYardBg(): Canvas {
     );
   hills(c, 250, 0xb4d68a, 60, 2);
   hills(c, 290, 0x9cc870, 40, 5);
-  c.draw(rrect(320, 720, 640, 860, 0), { fill: 0xeec48a, line: null });
+  c.draw(rrect(320, 720, 640, 860, 0), { fill: YARD_GROUND, line: null });
   for (let i = 0; i < 40; i++) c.draw(ellipse((i * 131) % 640, 320 + ((i * 211) % 800), 6, 3), { fill: 0xd8a870, line: null, alpha: 0.7 });
   return c;
 }

@@ -213,6 +213,68 @@ describe('brickyard in chromium', { timeout: 240_000 }, () => {
     expect(JSON.stringify(Object.values((await yard()).rows).map((r) => r.level))).toBe(levels);
   });
 
+  it('draws the yard background and row strips in pieces that look as the whole pictures did, also scrolled by a fraction of a pixel', async () => {
+    await d.call('brickyard', 'endStory');
+    await d.clearScreen();
+    const seen = await d.eval(async (g) => {
+      const eng = await g.engine();
+      const stage = eng.stage();
+      const gl = (stage.app.renderer as any).gl as WebGLRenderingContext;
+      const all: any[] = [];
+      const walk = (c: any) => {
+        all.push(c);
+        for (const k of c.children ?? []) walk(k);
+      };
+      walk(stage.root);
+      const cut = all.filter((c) => (c.uiName === '_yardBg' || c.uiName === '_rowBg') && c.pieces);
+      // a scroll between pixels makes every row's pixels blend their picture's neighbours
+      const scroller = all.find((c) => c.uiName === 'yardScroller');
+      scroller.setScrollV(137.4);
+      const frame = () => {
+        // a frame of no time: nothing moves between the two drawings
+        g.step(1, 0, true);
+        const w = stage.app.renderer.width;
+        const h = stage.app.renderer.height;
+        const px = new Uint8Array(w * h * 4);
+        gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
+        return px;
+      };
+      // of each cut picture's box, the share its drawn quads cover
+      const covered = cut.map((c) => {
+        const box = c.width * c.height;
+        const drawn = c.children.filter((k: any) => k.visible).reduce((s: number, k: any) => s + k.width * k.height, 0);
+        return drawn / box;
+      });
+      const inPieces = frame();
+      const backdrop = stage.backdrop;
+      for (const c of cut) c.pieces = null;
+      // the stage's own colour, which lies behind the whole pictures
+      stage.backdrop = 0xf3d9a4;
+      const whole = frame();
+      let differ = 0;
+      let worst = 0;
+      for (let i = 0; i < whole.length; i += 4) {
+        const dd = Math.max(
+          Math.abs(whole[i] - inPieces[i]),
+          Math.abs(whole[i + 1] - inPieces[i + 1]),
+          Math.abs(whole[i + 2] - inPieces[i + 2]),
+        );
+        if (dd) differ++;
+        worst = Math.max(worst, dd);
+      }
+      return { cut: cut.map((c) => c.uiName), covered, backdrop, differ, worst, pixels: whole.length / 4 };
+    });
+    expect(seen.cut.filter((n) => n === '_yardBg')).toHaveLength(1);
+    expect(seen.cut.filter((n) => n === '_rowBg').length).toBeGreaterThanOrEqual(2);
+    for (const share of seen.covered) expect(share).toBeLessThan(0.45);
+    // the ground is the canvas's clear colour
+    expect(seen.backdrop).not.toBe(0xf3d9a4);
+    // the same picture: a few pixels at most a few levels off (the sky's see-through edge column meets
+    // another clear colour, and cut frames sample at a hair's different place)
+    expect(seen.worst).toBeLessThanOrEqual(6);
+    expect(seen.differ).toBeLessThan(seen.pixels * 0.005);
+  });
+
   it('the yard popups log their own class names in the built bundle', async () => {
     const lines: string[] = [];
     d.page.on('console', (m) => {
