@@ -8,6 +8,9 @@ import { C, FEAT } from './consts';
 import { services } from '../services';
 import { gte, lt, lte } from '../bigOrder';
 
+// read once: the credit and its sums run at every step of the simulator
+const { AUTO_OUTPUT_LVL, OUTPUT_INTERVAL, TYPE_ROLE_ALL } = C;
+
 /** A timed multiplier as the integration sees it (double time included). */
 interface TimedEntry {
   addition: BigNumber;
@@ -28,6 +31,25 @@ export function initRole(g: Gameplay): void {
   }
 }
 
+/** The rounding of a division of the game's big decimals: its decimal places and mode. */
+const { DECIMAL_PLACES, ROUNDING_MODE } = BigNumber.config({});
+
+/** A worker's factors besides its level, and their product. */
+interface Factors {
+  output: unknown;
+  ergou: unknown;
+  bonus: unknown;
+  doubles: number;
+  damo: unknown;
+  polish: unknown;
+  task: unknown;
+  friend: unknown;
+  product: BigNumber;
+}
+
+/** Per controller and worker: its last factors, so that a level up multiplies only by the level. */
+const factorMemos = new WeakMap<Gameplay, Map<number, Factors>>();
+
 /** Bricks per ms of one worker before the global and timed multipliers. */
 export function calcRoleOutPutMs(g: Gameplay, type: number): BigNumber {
   const role = g.roleMap.get(type);
@@ -36,21 +58,39 @@ export function calcRoleOutPutMs(g: Gameplay, type: number): BigNumber {
   const save = g.stSave;
   const e = role.bindSave;
   const r0 = save.roleMap[0]?.rouns ?? 1;
-  let b = t.getErgrouBonusMult(r0, type);
-  if (type !== 0) b = t.getRoleBonusMult(e.rouns).times(b);
-  const dbl = new BigNumber(2).pow(e.doubleRouns || 0);
+  const ergou = t.getErgrouBonusMult(r0, type);
+  const bonus = type !== 0 ? t.getRoleBonusMult(e.rouns) : null;
+  const doubles = e.doubleRouns || 0;
   const lvl = save.damo[type]?.outputLvl ?? 0;
-  const staticDamo = t.getDamoSumMult(type, C.TYPE_DAMO_MODE_OUTPUT, lvl);
-  const dynDamo = save.damoAddition[type]?.outputMult ?? ONE;
-  const out = big(role.cfg.output)
-    .times(e.lvl)
-    .times(b)
-    .times(dbl)
-    .times(staticDamo)
-    .times(dynDamo)
-    .times(e.taskMul ?? 1)
-    .times(save.friendMul ?? ONE)
-    .div(1000);
+  const damo = t.getDamoSumMult(type, C.TYPE_DAMO_MODE_OUTPUT, lvl);
+  const polish = save.damoAddition[type]?.outputMult ?? ONE;
+  const task = e.taskMul ?? 1;
+  const friend = save.friendMul ?? ONE;
+  let memo = factorMemos.get(g);
+  if (!memo) {
+    memo = new Map();
+    factorMemos.set(g, memo);
+  }
+  let f = memo.get(type);
+  if (
+    !f ||
+    f.output !== role.cfg.output ||
+    f.ergou !== ergou ||
+    f.bonus !== bonus ||
+    f.doubles !== doubles ||
+    f.damo !== damo ||
+    f.polish !== polish ||
+    f.task !== task ||
+    f.friend !== friend
+  ) {
+    const b = bonus ? bonus.times(ergou) : ergou;
+    const product = big(role.cfg.output).times(b).times(new BigNumber(2).pow(doubles)).times(damo).times(polish).times(task).times(friend);
+    f = { output: role.cfg.output, ergou, bonus, doubles, damo, polish, task, friend, product };
+    memo.set(type, f);
+  }
+  // Products of big decimals are exact in any order, and a thousandth is the point moved three
+  // places, rounded as a division rounds: the value of output × level × factors ÷ 1000.
+  const out = f.product.times(e.lvl).shiftedBy(-3).decimalPlaces(DECIMAL_PLACES!, ROUNDING_MODE);
   return out.isFinite() ? out : ZERO;
 }
 
@@ -104,7 +144,7 @@ function sumsOf(g: Gameplay, m: OutputMemo): [BigNumber, BigNumber] {
   let same = true;
   for (const role of g.roleMap.values()) {
     const open = role.bindSave.unlock;
-    const isAuto = open ? role.bindSave.lvl >= C.AUTO_OUTPUT_LVL : null;
+    const isAuto = open ? role.bindSave.lvl >= AUTO_OUTPUT_LVL : null;
     if (m.sig[i] !== (open ? role.outPutMs : null) || m.sig[i + 1] !== isAuto) {
       same = false;
       break;
@@ -120,7 +160,7 @@ function sumsOf(g: Gameplay, m: OutputMemo): [BigNumber, BigNumber] {
       sig.push(null, null);
       continue;
     }
-    const isAuto = role.bindSave.lvl >= C.AUTO_OUTPUT_LVL;
+    const isAuto = role.bindSave.lvl >= AUTO_OUTPUT_LVL;
     sig.push(role.outPutMs, isAuto);
     if (isAuto) auto = auto.plus(role.outPutMs);
     else manual = manual.plus(role.outPutMs);
@@ -187,7 +227,7 @@ function timedEntries(g: Gameplay, memo: OutputMemo): TimedEntry[] {
   };
   if (save.doubleTick > 0) put(TWO, save.doubleTick);
   for (const b of save.buffOutputArr) {
-    if (b.role !== C.TYPE_ROLE_ALL || !(b.tick > 0)) continue;
+    if (b.role !== TYPE_ROLE_ALL || !(b.tick > 0)) continue;
     // An unreadable factor (damaged save) counts as neutral rather than poisoning the credit.
     const f = isBig(b.addition) ? b.addition : big(b.addition);
     if (f.isFinite() && f.gt(0)) put(f, b.tick);
@@ -286,7 +326,7 @@ function refreshShown(g: Gameplay, memo: OutputMemo, pair: [BigNumber, BigNumber
 /** The per-second credit: takes the whole time gathered once it reaches the interval. */
 export function onUpdateOutput(g: Gameplay, dt: number): void {
   g.tickOutput += dt;
-  if (g.tickOutput < C.OUTPUT_INTERVAL) return;
+  if (g.tickOutput < OUTPUT_INTERVAL) return;
   const span = g.tickOutput;
   const credit = calcOutputByDt(g, span);
   updateMoney(g, credit);
@@ -347,9 +387,13 @@ export function updateMoney(g: Gameplay, amount: unknown): boolean {
   if (gte(a, ZERO)) {
     save.incomeMoney = capAmount(save.incomeMoney.plus(a));
     if (save.refreshNextRankLevel()) g.updateTaskList('rankTarget');
-    let left = save.stMoney.minus(a);
-    if (lt(left, ZERO)) left = ZERO;
-    save.stMoney = capAmount(left);
+    // a target already reached stays at 0
+    if (lte(save.stMoney, ZERO)) save.stMoney = ZERO;
+    else {
+      let left = save.stMoney.minus(a);
+      if (lt(left, ZERO)) left = ZERO;
+      save.stMoney = capAmount(left);
+    }
     if (save.stStep === 0 && lte(save.stMoney, ZERO)) {
       save.stStep = 1;
       save.stOutput = capAmount(g.totalOutput);

@@ -60,10 +60,12 @@ const BUFF_TIMES: readonly Reset<keyof BuffShowTime>[] = [
 // a damaged save may hold anything in a time field: only a number too far ahead is taken again
 function follow<K extends string>(rec: Record<K, unknown>, table: readonly Reset<K>[], now: number): boolean {
   let moved = false;
-  for (const [field, period, fromClock] of table) {
-    const at = rec[field];
-    if (typeof at === 'number' && at - now > period) {
-      rec[field] = fromClock(now);
+  // indexed: this runs at every frame, and at every step of the simulator
+  for (let i = 0; i < table.length; i++) {
+    const r = table[i]!;
+    const at = rec[r[0]];
+    if (typeof at === 'number' && at - now > r[1]) {
+      rec[r[0]] = r[2](now);
       moved = true;
     }
   }
