@@ -55,6 +55,28 @@ const loginFrame = (g: Gameplay) => {
 const delayFrame = (d: FrameDelay, dt: number) => d.advance(dt);
 
 /**
+ * The frame rows of the feature modules, read from them once: a module's member is looked up
+ * again at every use, and the simulator runs thousands of frames at a time.
+ */
+const ROWS = {
+  output: output.onUpdateOutput,
+  buffs: output.onUpdateOutputBuff,
+  double: double.onUpdateDoubleTick,
+  randomEvent: randomEvent.onUpdateRandomEvent,
+  lazy: shop.onUpdateLazy,
+  resets: resets.followClock,
+  race: contest.onUpdateRace,
+  st: ascend.onUpdateSt,
+  checkIn: checkIn.onUpdateCheckIn,
+  record: record.onUpdateRecord,
+  daily: daily.onUpdateDaily,
+  costDiamond: double.onUpdateCostDiamond,
+  videoDiamond: shop.onUpdateVideoAddDiamond,
+  randomReset: randomEvent.onUpdateRandomReset,
+  team: friendTeam.onUpdateTeam,
+} as const;
+
+/**
  * The one game controller: binds the save, advances the whole game once per frame and offers
  * every rule as an operation. It holds no persistent data of its own.
  */
@@ -321,23 +343,23 @@ export class Gameplay {
     if (!this.offlineMeasured && this.firstFrameClock === undefined && Number.isFinite(clock)) this.firstFrameClock = clock;
 
     // each row is guarded: a throw in one costs that row only, never the save gate further down
-    if (!catchUp) this.row('output', output.onUpdateOutput, this, dt);
+    if (!catchUp) this.row('output', ROWS.output, this, dt);
     this.row('sound', soundFrame, sv.sound, dt);
-    this.row('buffs', output.onUpdateOutputBuff, this, dt);
-    this.row('double', double.onUpdateDoubleTick, this, dt);
+    this.row('buffs', ROWS.buffs, this, dt);
+    this.row('double', ROWS.double, this, dt);
     this.row('role', roleFrame, this, dt);
-    this.row('randomEvent', randomEvent.onUpdateRandomEvent, this, dt);
-    this.row('lazy', shop.onUpdateLazy, this, dt);
-    this.row('resets', resets.followClock, this, clock);
-    this.row('race', contest.onUpdateRace, this, dt, clock);
-    this.row('st', ascend.onUpdateSt, this, dt, clock);
-    this.row('checkIn', checkIn.onUpdateCheckIn, this, dt, clock);
-    this.row('record', record.onUpdateRecord, this, dt, clock);
-    this.row('daily', daily.onUpdateDaily, this, dt, clock);
-    this.row('costDiamond', double.onUpdateCostDiamond, this, dt, clock);
-    this.row('videoDiamond', shop.onUpdateVideoAddDiamond, this, dt, clock);
-    this.row('randomReset', randomEvent.onUpdateRandomReset, this, dt, clock);
-    this.row('team', friendTeam.onUpdateTeam, this, dt);
+    this.row('randomEvent', ROWS.randomEvent, this, dt);
+    this.row('lazy', ROWS.lazy, this, dt);
+    this.row('resets', ROWS.resets, this, clock);
+    this.row('race', ROWS.race, this, dt, clock);
+    this.row('st', ROWS.st, this, dt, clock);
+    this.row('checkIn', ROWS.checkIn, this, dt, clock);
+    this.row('record', ROWS.record, this, dt, clock);
+    this.row('daily', ROWS.daily, this, dt, clock);
+    this.row('costDiamond', ROWS.costDiamond, this, dt, clock);
+    this.row('videoDiamond', ROWS.videoDiamond, this, dt, clock);
+    this.row('randomReset', ROWS.randomReset, this, dt, clock);
+    this.row('team', ROWS.team, this, dt);
     // Until the absence is measured the saved time of the last run must survive.
     if (Number.isFinite(engineDt) && engineDt > 0) this.unseenMs += engineDt;
     if (!catchUp && this.offlineMeasured && Number.isFinite(clock)) this.seeTime(clock);

@@ -234,7 +234,7 @@ export function scriptSt(a: AutoTest, g: SimGame): void {
   const list = a.stMoney;
   if (!list.length) return;
   if (a.stStep === 1) {
-    if (income.gte(list[0]!)) {
+    if (gte(income, list[0]!)) {
       s.stMult = bigOf(s.stMult).times(100);
       a.stStep = 3;
       a.todayStCnt += 1;
@@ -242,7 +242,7 @@ export function scriptSt(a: AutoTest, g: SimGame): void {
     }
   } else if (a.stStep === 2) {
     const target = list[Math.min(a.stCnt, list.length - 1)]!;
-    if (income.gte(target) && a.todayStCnt < 6) {
+    if (gte(income, target) && a.todayStCnt < 6) {
       s.stMult = bigOf(s.stMult).times(1000);
       a.stStep = 3;
       a.todayStCnt += 1;

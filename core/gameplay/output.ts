@@ -33,6 +33,7 @@ export function initRole(g: Gameplay): void {
 
 /** The rounding of a division of the game's big decimals: its decimal places and mode. */
 const { DECIMAL_PLACES, ROUNDING_MODE } = BigNumber.config({});
+const THOUSANDTH = new BigNumber('1e-3');
 
 /** A worker's factors besides its level, and their product. */
 interface Factors {
@@ -90,7 +91,7 @@ export function calcRoleOutPutMs(g: Gameplay, type: number): BigNumber {
   }
   // Products of big decimals are exact in any order, and a thousandth is the point moved three
   // places, rounded as a division rounds: the value of output × level × factors ÷ 1000.
-  const out = f.product.times(e.lvl).shiftedBy(-3).decimalPlaces(DECIMAL_PLACES!, ROUNDING_MODE);
+  const out = f.product.times(e.lvl).times(THOUSANDTH).decimalPlaces(DECIMAL_PLACES!, ROUNDING_MODE);
   return out.isFinite() ? out : ZERO;
 }
 
@@ -107,6 +108,14 @@ export function updateRoleOutput(g: Gameplay, type: number): void {
  * decimals never change in place). Same inputs, same operations: the values are those of a fresh
  * computation.
  */
+/** Bricks of `base` per ms over `span` ms at the multiplier `a`. */
+interface Credit {
+  base: BigNumber;
+  a: BigNumber;
+  span: number;
+  value: BigNumber;
+}
+
 interface OutputMemo {
   /** Per worker in record order: the output per ms and whether it counted as automatic (null: closed). */
   sig: (BigNumber | boolean | null)[];
@@ -115,7 +124,9 @@ interface OutputMemo {
   mul: BigNumber;
   /** The timed multipliers of the last credit, their objects reused from credit to credit. */
   entries: TimedEntry[];
-  res: { base: BigNumber; a: BigNumber; span: number; value: BigNumber } | null;
+  /** The last credit of the automatic output, and the last of a given output (a collected walk). */
+  res: Credit | null;
+  given: Credit | null;
   totals: { auto: BigNumber; manual: BigNumber; a: BigNumber; out: BigNumber; drive: BigNumber } | null;
   /** Per worker in record order: the shown output last computed and what from. */
   shown: ({ role: Role; ms: BigNumber; a: BigNumber; show: BigNumber } | undefined)[];
@@ -126,7 +137,7 @@ const memos = new WeakMap<Gameplay, OutputMemo>();
 function memoOf(g: Gameplay): OutputMemo {
   let m = memos.get(g);
   if (!m) {
-    m = { sig: [], pair: [ZERO, ZERO], mulKey: [], mul: ONE, entries: [], res: null, totals: null, shown: [] };
+    m = { sig: [], pair: [ZERO, ZERO], mulKey: [], mul: ONE, entries: [], res: null, given: null, totals: null, shown: [] };
     memos.set(g, m);
   }
   return m;
@@ -260,10 +271,11 @@ export function calcOutputByDt(g: Gameplay, span: number, outMs?: BigNumber): Bi
   let ending = false;
   for (const e of entries) if (e.tick < span) ending = true;
   if (!ending) {
-    let r = memo.res;
+    let r = outMs === undefined ? memo.res : memo.given;
     if (!r || r.base !== base || r.a !== a || r.span !== span) {
       r = { base, a, span, value: base.times(a).times(span) };
-      memo.res = r;
+      if (outMs === undefined) memo.res = r;
+      else memo.given = r;
     }
     if (pair) refreshShown(g, memo, pair, a);
     return r.value;
