@@ -25,10 +25,24 @@ export interface SimFileSink {
    * Optional: the next part as bytes the sink takes as they are (`bytes` views part of a buffer
    * that is the sink's from now on); answers an empty buffer to fill next.
    */
-  take?(which: string, bytes: Uint8Array): Uint8Array;
+  take?(which: string, bytes: Uint8Array, marked: boolean): Uint8Array;
+  /**
+   * The sink reads marks in the parts it takes (`marked`): a kept block is written once, and after
+   * that its mark stands for it, so the game does not copy the same bytes at every line.
+   */
+  readonly marks?: boolean;
   /** The file of buffer `which` is complete: hand it out as `name` and start the next one. */
   close(which: string, name: string): void;
 }
+
+/**
+ * Marks in a part for a sink that reads them: 0xFF never stands in UTF-8 text. MARK, MARK_KEEP,
+ * slot, length (4 bytes, low first), the bytes: keep these for the slot and write them; MARK,
+ * MARK_USE, slot: write what the slot keeps.
+ */
+export const MARK = 0xff;
+export const MARK_KEEP = 1;
+export const MARK_USE = 2;
 
 /** Where a line's bytes go, piece after piece. */
 export interface ByteOut {
@@ -112,6 +126,10 @@ export class ByteRun implements ByteOut {
 export class RecordBuffer implements ByteOut {
   buf: Uint8Array = new Uint8Array(CHUNK_CHARS + (1 << 16));
   used = 0;
+  /** The kept blocks the sink has, by slot, and whether the part being filled has marks. */
+  private known: (Uint8Array | undefined)[] = [];
+  private knownBy: SimFileSink | null = null;
+  private marked = false;
   /** Lines since the last flush. */
   lineCount = 0;
   /** The longest text handed in so far (characters): bytes come as they are, no text is made of them. */
@@ -141,6 +159,43 @@ export class RecordBuffer implements ByteOut {
     this.used = utf8Into(s, this.buf, this.used);
   }
 
+  /**
+   * Appends kept bytes: `bytes` is the same object for as long as it is what `slot` (0 to 255)
+   * stands for. A sink that reads marks gets it once per file and then only a mark.
+   */
+  block(slot: number, bytes: Uint8Array): void {
+    const sink = this.sink();
+    if (!sink.marks || !sink.take) {
+      this.put(bytes);
+      return;
+    }
+    if (sink !== this.knownBy) {
+      this.known = [];
+      this.knownBy = sink;
+    }
+    this.room(bytes.length + 8);
+    const b = this.buf;
+    let at = this.used;
+    b[at++] = MARK;
+    if (this.known[slot] === bytes) {
+      b[at++] = MARK_USE;
+      b[at++] = slot;
+    } else {
+      b[at++] = MARK_KEEP;
+      b[at++] = slot;
+      const n = bytes.length;
+      b[at++] = n & 255;
+      b[at++] = (n >>> 8) & 255;
+      b[at++] = (n >>> 16) & 255;
+      b[at++] = n >>> 24;
+      b.set(bytes, at);
+      at += n;
+      this.known[slot] = bytes;
+    }
+    this.used = at;
+    this.marked = true;
+  }
+
   /** Ends the line just written (its line break included). */
   endLine(): void {
     this.lineCount++;
@@ -168,14 +223,17 @@ export class RecordBuffer implements ByteOut {
     const part = this.buf.subarray(0, this.used);
     this.used = 0;
     const sink = this.sink();
-    if (sink.take) this.buf = sink.take(this.which, part);
+    if (sink.take) this.buf = sink.take(this.which, part, this.marked);
     else sink.write(this.which, [part]);
+    this.marked = false;
   }
 
   /** Completes the file as `name` and empties the buffer. */
   close(name: string): void {
     this.spill();
     this.lineCount = 0;
+    // the next file starts with no kept block
+    this.known = [];
     this.sink().close(this.which, name);
   }
 }

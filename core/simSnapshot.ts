@@ -28,8 +28,14 @@ const ECHO_END = utf8.encode('"}');
 
 /** Where a snapshot line goes: its bytes, then its end. */
 interface LineOut extends ByteOut {
+  /** Kept bytes, the same object while `slot` stands for them. */
+  block(slot: number, bytes: Uint8Array): void;
   endLine(): void;
 }
+
+/** The slots of the kept blocks of a line. */
+const MID = 0;
+const ROLES_BLOCK = 1;
 
 const ROLES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
 const BLANK = ' '.repeat(15);
@@ -411,7 +417,7 @@ export class SnapshotWriter {
     return bytes;
   }
 
-  private entries(a: AutoTest, g: SimGame, out: ByteOut): void {
+  private entries(a: AutoTest, g: SimGame, out: LineOut): void {
     const s = g.stSave as SimSave;
     const tb = g.tables;
     // the head changes at every step: written as it is
@@ -472,7 +478,7 @@ export class SnapshotWriter {
     // the summary reads only the workers' figures and the automatic output: with every worker
     // kept, the workers and the summary go out as the one block they made last time
     if (anyMoved === 0 && this.rolesBlock !== null) {
-      out.put(this.rolesBlock);
+      out.block(ROLES_BLOCK, this.rolesBlock);
       this.at += this.rolesSlots;
     } else {
       const rolesSlot = this.at;
@@ -533,7 +539,7 @@ export class SnapshotWriter {
       this.summarize(g);
       this.rolesBlock = this.end(rolesFrom, out);
       this.rolesSlots = this.at - rolesSlot;
-      out.put(this.rolesBlock);
+      out.block(ROLES_BLOCK, this.rolesBlock);
       let up = '';
       for (const t of ROLES) up += roleName(g, t) + levels[t] + '|';
       this.upText = up;
@@ -571,7 +577,7 @@ export class SnapshotWriter {
    * The output and multiplier entries, one block of bytes kept while everything they are computed
    * from is the same: the outputs, the save's rungs and counts and the test figures.
    */
-  private multipliers(a: AutoTest, g: SimGame, auto: BigNumber, mult: BigNumber, r0: number, out: ByteOut): void {
+  private multipliers(a: AutoTest, g: SimGame, auto: BigNumber, mult: BigNumber, r0: number, out: LineOut): void {
     const s = g.stSave as SimSave;
     const tb = g.tables;
     const manual = bigOf(g.totalDriveOutput);
@@ -606,7 +612,7 @@ export class SnapshotWriter {
     }
     moved |= this.featKeys.moved | this.shopKeys.moved;
     if (this.midBlock !== null && moved === 0) {
-      out.put(this.midBlock);
+      out.block(MID, this.midBlock);
       this.at += this.midSlots;
       return;
     }
@@ -647,7 +653,7 @@ export class SnapshotWriter {
     this.sep();
     this.midBlock = this.end(from, out);
     this.midSlots = this.at - fromSlot;
-    out.put(this.midBlock);
+    out.block(MID, this.midBlock);
   }
 
   private summarize(g: SimGame): void {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { diskFiles } from './simNode';
+import { RecordBuffer } from '../core/simFiles';
 
 let dir = '';
 afterEach(() => {
@@ -113,7 +114,7 @@ describe('parts handed over whole', () => {
       const bytes = enc.encode(line);
       const buf = new Uint8Array(at + bytes.length);
       buf.set(bytes, at);
-      const next = files.take!('A', buf.subarray(at));
+      const next = files.take!('A', buf.subarray(at), false);
       expect(next.length).toBeGreaterThan(1 << 20);
       // the part is the writer's now: its buffer is no longer ours to read
       expect(buf.byteLength).toBe(0);
@@ -121,5 +122,49 @@ describe('parts handed over whole', () => {
     }
     files.close('A', '数据_1_A.txt');
     expect(readFileSync(join(dir, '数据_1_A.txt'), 'utf8') === want).toBe(true);
+  });
+});
+
+describe('a record buffer writing to disk', () => {
+  it('writes kept blocks once per file and then only their marks, and the file holds every line whole', () => {
+    const enc = new TextEncoder();
+    // blocks of some size, with two-byte text, that the lines take again and again
+    const blocks = ['[{"key":"板砖"}', ',{"key":"秒产","val":"1.0000"}'.repeat(300), ',' + '砖'.repeat(70_000)].map((t) => enc.encode(t));
+    const op = fc.oneof(
+      fc.record({ text: fc.string({ maxLength: 30, unit: 'grapheme' }) }),
+      fc.record({ slot: fc.integer({ min: 0, max: 2 }), block: fc.integer({ min: 0, max: 2 }), fresh: fc.boolean() }),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.array(op, { maxLength: 8 }), { maxLength: 200 }), fc.integer({ min: 1, max: 199 }), (lines, cut) => {
+        dir = mkdtempSync(join(tmpdir(), 'sim-files-'));
+        const files = diskFiles(dir);
+        const buf = new RecordBuffer('A', () => files);
+        const want = ['', ''];
+        lines.forEach((line, i) => {
+          const day = i < cut ? 0 : 1;
+          for (const o of line) {
+            if ('text' in o) {
+              buf.text(o.text);
+              want[day] += o.text;
+            } else {
+              // a block made again is another object with the same bytes
+              const bytes = o.fresh ? blocks[o.block]!.slice() : blocks[o.block]!;
+              buf.block(o.slot, bytes);
+              want[day] += new TextDecoder().decode(bytes);
+            }
+          }
+          buf.text('\n');
+          buf.endLine();
+          want[day] += '\n';
+          if (i === cut - 1) buf.close('数据_1_A.txt');
+        });
+        if (cut > lines.length) buf.close('数据_1_A.txt');
+        buf.close('数据_2_A.txt');
+        expect(readFileSync(join(dir, '数据_1_A.txt'), 'utf8') === want[0]).toBe(true);
+        expect(readFileSync(join(dir, '数据_2_A.txt'), 'utf8') === want[1]).toBe(true);
+        rmSync(dir, { recursive: true, force: true });
+      }),
+      { seed: 34, numRuns: 40 },
+    );
   });
 });

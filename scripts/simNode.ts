@@ -11,7 +11,7 @@
 import { closeSync, mkdirSync, openSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { MessageChannel, type MessagePort, receiveMessageOnPort, Worker } from 'node:worker_threads';
-import type { SimFileSink } from '../core/simFiles';
+import { MARK, MARK_KEEP, type SimFileSink } from '../core/simFiles';
 
 export interface DiskFiles extends SimFileSink {
   /** Paths of the complete files, in the order they were closed. */
@@ -38,9 +38,53 @@ const { writeSync } = require('node:fs');
 const done = new Int32Array(workerData.done);
 const back = workerData.back;
 const failed = new Map();
+// the kept blocks of each open file, by slot
+const kept = new Map();
+// a marked part is written out through this buffer
+const out = new Uint8Array(${FLUSH_BYTES});
+let outUsed = 0;
+function flush(fd) {
+  let at = 0;
+  while (at < outUsed) at += writeSync(fd, out, at, outUsed - at);
+  outUsed = 0;
+}
+function emit(fd, src, from, to) {
+  while (from < to) {
+    const n = Math.min(to - from, out.length - outUsed);
+    out.set(src.subarray(from, from + n), outUsed);
+    outUsed += n;
+    from += n;
+    if (outUsed === out.length) flush(fd);
+  }
+}
+function writeMarked(fd, bytes, at, len) {
+  let table = kept.get(fd);
+  if (!table) kept.set(fd, (table = []));
+  while (at < len) {
+    const j = bytes.indexOf(${MARK}, at);
+    const end = j < 0 || j >= len ? len : j;
+    emit(fd, bytes, at, end);
+    if (end === len) break;
+    const slot = bytes[j + 2];
+    if (bytes[j + 1] === ${MARK_KEEP}) {
+      const n = (bytes[j + 3] | (bytes[j + 4] << 8) | (bytes[j + 5] << 16) | (bytes[j + 6] << 24)) >>> 0;
+      const block = bytes.slice(j + 7, j + 7 + n);
+      table[slot] = block;
+      emit(fd, block, 0, n);
+      at = j + 7 + n;
+    } else {
+      const block = table[slot];
+      if (!block) throw new Error('no kept block ' + slot);
+      emit(fd, block, 0, block.length);
+      at = j + 3;
+    }
+  }
+  flush(fd);
+}
 parentPort.on('message', (m) => {
   if (typeof m.forget === 'number') {
     failed.delete(m.forget);
+    kept.delete(m.forget);
     return;
   }
   let error = failed.get(m.fd) ?? null;
@@ -48,8 +92,10 @@ parentPort.on('message', (m) => {
     try {
       const bytes = new Uint8Array(m.buf, 0, m.len);
       let at = m.at || 0;
-      while (at < m.len) at += writeSync(m.fd, bytes, at, m.len - at);
+      if (m.marked) writeMarked(m.fd, bytes, at, m.len);
+      else while (at < m.len) at += writeSync(m.fd, bytes, at, m.len - at);
     } catch (e) {
+      outUsed = 0;
       error = String((e && e.message) || e);
       failed.set(m.fd, error);
     }
@@ -184,13 +230,14 @@ export function diskFiles(dir: string): DiskFiles {
         if (f.used >= FLUSH_BYTES) hand(f);
       }
     },
-    take(which, bytes) {
+    marks: true,
+    take(which, bytes, marked) {
       const f = fileOf(which);
       failed(f);
       // what was written piece by piece goes first
       send(f);
       const ab = bytes.buffer as ArrayBuffer;
-      w.thread.postMessage({ fd: f.fd, buf: ab, len: bytes.byteOffset + bytes.length, at: bytes.byteOffset }, [ab]);
+      w.thread.postMessage({ fd: f.fd, buf: ab, len: bytes.byteOffset + bytes.length, at: bytes.byteOffset, marked }, [ab]);
       w.handed++;
       return new Uint8Array(takeBuffer(w).buffer);
     },
