@@ -114,7 +114,7 @@ function pow10n(k: number): bigint {
  * The library's quotient a / b of two positive finite big decimals (20 places, ties away from
  * zero) as a whole number of 10^-20, computed on whole numbers without the library's division.
  */
-export function quotient20(a: BigNumber, b: BigNumber): bigint {
+function quotient20(a: BigNumber, b: BigNumber): bigint {
   const [x, ex] = whole(a);
   const [y, ey] = whole(b);
   const k = ex - ey + 20;
@@ -197,7 +197,7 @@ export function ratio4Into(a: BigNumber, b: BigNumber, buf: Uint8Array, at: numb
  * Writes `n` (a whole number below 10^14) in decimal digits into `buf` at `at`, with leading
  * zeros up to `width` digits, and answers where it ends.
  */
-function digitsInto(buf: Uint8Array, at: number, n: number, width: number): number {
+export function digitsInto(buf: Uint8Array, at: number, n: number, width: number): number {
   let len = 1;
   while (len < 14 && n >= POW10[len]!) len++;
   for (let i = len; i < width; i++) buf[at++] = 48;

@@ -42,7 +42,7 @@ export interface SimFileSink {
  */
 export const MARK = 0xff;
 export const MARK_KEEP = 1;
-export const MARK_USE = 2;
+const MARK_USE = 2;
 
 /** Where a line's bytes go, piece after piece. */
 export interface ByteOut {
@@ -90,6 +90,13 @@ export function utf8Into(s: string, buf: Uint8Array, at: number): number {
   return at;
 }
 
+/** Copies `bytes` into `buf` at `at`: a few bytes one by one, which is quicker than `set` for them. */
+function copyInto(bytes: Uint8Array, buf: Uint8Array, at: number): void {
+  const n = bytes.length;
+  if (n > 64) buf.set(bytes, at);
+  else for (let i = 0; i < n; i++) buf[at + i] = bytes[i]!;
+}
+
 /** A growing run of bytes, reused from block to block. */
 export class ByteRun implements ByteOut {
   buf: Uint8Array = new Uint8Array(1 << 14);
@@ -103,9 +110,10 @@ export class ByteRun implements ByteOut {
   }
 
   put(bytes: Uint8Array): void {
-    this.room(bytes.length);
-    this.buf.set(bytes, this.used);
-    this.used += bytes.length;
+    const n = bytes.length;
+    this.room(n);
+    copyInto(bytes, this.buf, this.used);
+    this.used += n;
   }
 
   text(s: string): void {
@@ -148,9 +156,10 @@ export class RecordBuffer implements ByteOut {
   }
 
   put(bytes: Uint8Array): void {
-    this.room(bytes.length);
-    this.buf.set(bytes, this.used);
-    this.used += bytes.length;
+    const n = bytes.length;
+    this.room(n);
+    copyInto(bytes, this.buf, this.used);
+    this.used += n;
   }
 
   text(s: string): void {

@@ -16,7 +16,7 @@ import type { SimGame, SimSave } from './autoTestPlay';
 import { bigOf, featTestMult, getClock, shopTestMult } from './autoTestPlay';
 import { Memo } from './memo';
 import { order } from './bigOrder';
-import { type FixedDigits, fixed4Into, ratio4Into, ratioFixed, ratioNumber, toFixedText } from './bigFixed';
+import { digitsInto, type FixedDigits, fixed4Into, ratio4Into, ratioFixed, ratioNumber, toFixedText } from './bigFixed';
 import { type ByteOut, ByteRun } from './simFiles';
 
 /** Kept texts go out as their UTF-8 bytes, encoded once. */
@@ -67,6 +67,15 @@ class Slot {
   shortFrom = '';
   shortDigits = 0;
   shortTail = '';
+  /**
+   * Where the entry lies in its kept group's last block (-1: nowhere), and what it was written
+   * from: while that is the same, a new block takes the bytes from the last one.
+   */
+  off = -1;
+  len = 0;
+  kv: BigNumber | null = null;
+  ka: BigNumber | null = null;
+  kb: BigNumber | null = null;
   /** The integer digits of a value written as bytes. */
   digits: FixedDigits = { int: 0, top: 0 };
 }
@@ -195,6 +204,10 @@ class RoleMemo {
   /** The inputs the worker's entries were last written from, their bytes and their number of entries. */
   sig: unknown[] = [];
   moved = 0;
+  /** Where its share and its cost over all output are among its entries, and that cost's base. */
+  shareAt = 0;
+  allAt = 0;
+  base: BigNumber | null = null;
   /** Where its entries lie in the workers' block (none before the first). */
   from = -1;
   len = 0;
@@ -214,6 +227,9 @@ export class SnapshotWriter {
   /** Where the entries go: the line, or the run a kept group is built in. */
   private o: ByteOut = new ByteRun();
   private run = new ByteRun();
+  /** The last block of the group being built, and where the group starts in the run. */
+  private old: Uint8Array | null = null;
+  private groupFrom = 0;
   private sumOut = new Memo<BigNumber>();
   private buff = new Memo<BigNumber>();
   private video = new Memo<BigNumber>();
@@ -233,6 +249,9 @@ export class SnapshotWriter {
   private featKeys = new MapValues();
   private shopKeys = new MapValues();
   private midSig: unknown[] = [];
+  private midOuts: unknown[] = [];
+  /** The multipliers of the multiplier entries, while what they are computed from stays. */
+  private midValues: Record<'feat' | 'shop' | 'allDouble' | 'st' | 'buff' | 'video' | 'damo' | 'race' | 'erg', BigNumber> | null = null;
   private midBlock: Uint8Array | null = null;
   private midSlots = 0;
   private ver: unknown = null;
@@ -272,23 +291,51 @@ export class SnapshotWriter {
       s.bytes = utf8.encode(valueHead(s, key));
       s.val = '';
     }
+    const o = this.o;
+    o.put(s.bytes);
+    // a count (the usual number) is written straight as digits
+    if (v >= 0 && v < 1e14 && Math.floor(v) === v && !Object.is(v, -0)) {
+      o.room(16);
+      const at = digitsInto(o.buf, o.used, v, 0);
+      o.buf[at] = 125;
+      o.used = at + 1;
+      return;
+    }
     if (s.key !== key || s.n !== v || s.val === '') {
       s.key = key;
       s.n = v;
       s.val = String(v) + '}';
     }
-    this.o.put(s.bytes);
-    this.o.text(s.val);
+    o.text(s.val);
   }
 
   private str(key: string, val: string): void {
     const s = this.slot();
-    if (s.key !== key || s.s !== val || s.bytes === null) {
-      s.key = key;
-      s.s = val;
-      s.bytes = utf8.encode(valueHead(s, key) + JSON.stringify(val) + '}');
+    const same = s.key === key && s.s === val;
+    if (same && s.bytes !== null) {
+      this.o.put(s.bytes);
+      return;
     }
-    this.o.put(s.bytes);
+    const inGroup = this.o === this.run;
+    // in a kept group: taken from the last block while it stays
+    if (same && inGroup && this.old !== null && s.off >= 0) {
+      this.again(s);
+      return;
+    }
+    // a text that stays is kept as bytes; one that has just changed is written as text
+    if (same && !inGroup) {
+      s.bytes = utf8.encode(valueHead(s, key) + JSON.stringify(val) + '}');
+      this.o.put(s.bytes);
+      return;
+    }
+    s.key = key;
+    s.s = val;
+    s.bytes = null;
+    const at = this.o.used;
+    this.o.text(valueHead(s, key));
+    this.o.text(JSON.stringify(val));
+    this.o.text('}');
+    this.note(s, at);
   }
 
   /** The bytes of a 4-decimal entry up to its value, kept with its key. */
@@ -299,6 +346,9 @@ export class SnapshotWriter {
       s.shortDigits = 0;
       s.v = null;
       s.a = null;
+      s.kv = null;
+      s.ka = null;
+      s.off = -1;
     }
     return s.head;
   }
@@ -313,6 +363,41 @@ export class SnapshotWriter {
   private big(key: string, v: BigNumber): void {
     const s = this.slot();
     const head = this.bigHead(s, key);
+    if (this.old !== null && s.off >= 0 && s.kv !== null && same(s.kv, v)) {
+      s.kv = v;
+      this.again(s);
+      return;
+    }
+    s.kv = v;
+    s.ka = null;
+    const at = this.o.used;
+    this.bigValue(s, key, v, head);
+    this.note(s, at);
+  }
+
+  /** Writes the entry again from the bytes the last block of its group has. */
+  private again(s: Slot): void {
+    const o = this.o;
+    const old = this.old!;
+    o.room(s.len);
+    const buf = o.buf;
+    const at = o.used;
+    for (let i = 0, from = s.off; i < s.len; i++) buf[at + i] = old[from + i]!;
+    o.used = at + s.len;
+    s.off = at - this.groupFrom;
+  }
+
+  /** Notes where an entry written from `at` lies in the group being built. */
+  private note(s: Slot, at: number): void {
+    if (this.o !== this.run) {
+      s.off = -1;
+      return;
+    }
+    s.off = at - this.groupFrom;
+    s.len = this.o.used - at;
+  }
+
+  private bigValue(s: Slot, key: string, v: BigNumber, head: Uint8Array): void {
     const o = this.o;
     // the usual value is written straight as digits, and its short text made of them
     o.room(head.length + (((v as { e?: number }).e ?? 0) > 0 ? (v as { e: number }).e : 0) + 32);
@@ -338,6 +423,21 @@ export class SnapshotWriter {
   private quotient(key: string, a: BigNumber, b: BigNumber): void {
     const s = this.slot();
     const head = this.bigHead(s, key);
+    if (this.old !== null && s.off >= 0 && s.ka !== null && s.kb !== null && same(s.ka, a) && same(s.kb, b)) {
+      s.ka = a;
+      s.kb = b;
+      this.again(s);
+      return;
+    }
+    s.ka = a;
+    s.kb = b;
+    s.kv = null;
+    const at = this.o.used;
+    this.quotientValue(s, key, a, b, head);
+    this.note(s, at);
+  }
+
+  private quotientValue(s: Slot, key: string, a: BigNumber, b: BigNumber, head: Uint8Array): void {
     const o = this.o;
     o.room(head.length + 24);
     const from = o.used + head.length;
@@ -404,8 +504,10 @@ export class SnapshotWriter {
   }
 
   /** Starts a kept group in the run. */
-  private begin(): number {
+  private begin(old: Uint8Array | null): number {
     this.o = this.run;
+    this.old = old;
+    this.groupFrom = this.run.used;
     return this.run.used;
   }
 
@@ -414,6 +516,7 @@ export class SnapshotWriter {
     const bytes = this.run.copy(from);
     this.run.used = from;
     this.o = out;
+    this.old = null;
     return bytes;
   }
 
@@ -450,7 +553,8 @@ export class SnapshotWriter {
     const { N, B, waits, levels } = this;
     // what every worker's entries read: when one of these moved, all are written again
     const common = this.rolesCommon;
-    const shared = put(common, 0, r0) | put(common, 1, mult) | put(common, 2, auto) | put(common, 3, tb);
+    const sharedRest = put(common, 0, r0) | put(common, 1, mult) | put(common, 3, tb);
+    const shared = sharedRest | put(common, 2, auto);
     let anyMoved = shared;
     for (const t of ROLES) {
       const m = this.roles[t]!;
@@ -482,17 +586,25 @@ export class SnapshotWriter {
       this.at += this.rolesSlots;
     } else {
       const rolesSlot = this.at;
-      const rolesFrom = this.begin();
+      const rolesFrom = this.begin(this.rolesBlock);
       const kept = this.rolesBlock;
       for (const t of ROLES) {
         const m = this.roles[t]!;
         const from = this.run.used;
         if (m.moved === 0 && shared === 0 && kept !== null) {
           this.run.put(kept.subarray(m.from, m.from + m.len));
+          // its entries moved with it
+          const by = from - rolesFrom - m.from;
+          for (let i = this.at; i < this.at + m.slots; i++) {
+            const e = this.slots[i]!;
+            if (e.off >= 0) e.off += by;
+          }
           m.from = from - rolesFrom;
           this.at += m.slots;
           continue;
         }
+        if (m.moved === 0 && sharedRest === 0 && kept !== null && m.base !== null && this.againstAuto(t, m, kept, rolesFrom, auto))
+          continue;
         const fromSlot = this.at;
         const role = g.getRole(t);
         const e = s.roleMap[t];
@@ -511,6 +623,7 @@ export class SnapshotWriter {
         this.sep(roleName(g, t));
         this.num('等级', level);
         this.big('秒产:', n);
+        m.shareAt = this.at - fromSlot;
         if (level >= 10) this.quotient('秒产占比:', n, auto);
         else this.big('秒产占比:', ZERO);
         if (e?.unlock && level < 10) this.quotient('手动秒产:', raw, CYCLE);
@@ -529,6 +642,8 @@ export class SnapshotWriter {
         if (level >= 10) this.quotient('成本/角色秒产', upCost, n);
         else this.big('成本/角色秒产', ZERO);
         const base = e?.unlock ? upCost : bigOf(role?.cfg?.unlock);
+        m.base = base;
+        m.allAt = this.at - fromSlot;
         this.quotient('成本/全体秒产', base, auto);
         // the wait of a worker at level 10 or more is its cost over the automatic output
         waits[t] = level >= 10 ? m.waitNum.get([base, auto], () => ratioNumber(base, auto)) : 0;
@@ -547,17 +662,65 @@ export class SnapshotWriter {
     this.upgrade(a.waitDesc);
   }
 
+  /**
+   * A worker of whom only the automatic output moved: its two entries that read it are written
+   * again between the bytes of the last block. False (nothing written) when the last block does
+   * not have them.
+   */
+  private againstAuto(t: number, m: RoleMemo, kept: Uint8Array, rolesFrom: number, auto: BigNumber): boolean {
+    const first = this.at;
+    const share = this.slots[first + m.shareAt];
+    const all = this.slots[first + m.allAt];
+    if (!share || !all || share.off < 0 || all.off < 0) return false;
+    const run = this.run;
+    const start = run.used;
+    const level = this.levels[t]!;
+    const base = m.base!;
+    // before the share, the share, between, the cost over all output, after
+    const shareEnd = share.off + share.len;
+    const allEnd = all.off + all.len;
+    this.keptRange(kept, m.from, share.off, first, first + m.shareAt, rolesFrom);
+    this.at = first + m.shareAt;
+    if (level >= 10) this.quotient('秒产占比:', this.N[t]!, auto);
+    else this.big('秒产占比:', ZERO);
+    this.keptRange(kept, shareEnd, all.off, first + m.shareAt + 1, first + m.allAt, rolesFrom);
+    this.at = first + m.allAt;
+    this.quotient('成本/全体秒产', base, auto);
+    this.keptRange(kept, allEnd, m.from + m.len, first + m.allAt + 1, first + m.slots, rolesFrom);
+    this.at = first + m.slots;
+    this.waits[t] = level >= 10 ? m.waitNum.get([base, auto], () => ratioNumber(base, auto)) : 0;
+    m.from = start - rolesFrom;
+    m.len = run.used - start;
+    return true;
+  }
+
+  /** Copies the last block's bytes from `from` to `to` into the run; the entries `i0` to `i1` there move with them. */
+  private keptRange(kept: Uint8Array, from: number, to: number, i0: number, i1: number, rolesFrom: number): void {
+    const by = this.run.used - rolesFrom - from;
+    if (to > from) this.run.put(kept.subarray(from, to));
+    for (let i = i0; i < i1; i++) {
+      const e = this.slots[i]!;
+      if (e.off >= 0) e.off += by;
+    }
+  }
+
   /** The upgrade entry: the workers' levels and what the spending script waits for. */
   private upgrade(wait: string): void {
     const s = this.slot();
     const key = '升级';
-    if (s.key !== key || s.bytes === null || s.s !== this.upText || s.val !== wait) {
-      s.key = key;
-      s.s = this.upText;
-      s.val = wait;
-      s.bytes = utf8.encode(valueHead(s, key) + JSON.stringify(this.upText + wait) + '}');
+    const same = s.key === key && s.s === this.upText && s.val === wait;
+    if (same && s.bytes !== null) {
+      this.o.put(s.bytes);
+      return;
     }
-    this.o.put(s.bytes);
+    const text = valueHead(s, key) + JSON.stringify(this.upText + wait) + '}';
+    // kept as bytes once it stays a second time
+    s.bytes = same ? utf8.encode(text) : null;
+    s.key = key;
+    s.s = this.upText;
+    s.val = wait;
+    if (s.bytes !== null) this.o.put(s.bytes);
+    else this.o.text(text);
   }
 
   /** The simulated clock's hour and minutes, read once per simulated minute. */
@@ -583,16 +746,16 @@ export class SnapshotWriter {
     const manual = bigOf(g.totalDriveOutput);
     const featTest = featTestMult(a, g);
     const shopTest = shopTestMult(a, g);
-    const allDouble = safe(() => bigOf(g.getAllDoubleMult()), ONE);
     const sig = this.midSig;
+    const outs = this.midOuts;
+    const outMoved = put(outs, 0, auto) | put(outs, 1, manual) | put(outs, 2, mult);
+    // the rest: when none of it moved, the multipliers computed from it stand
     let moved =
       put(sig, 0, tb) |
-      put(sig, 1, auto) |
-      put(sig, 2, manual) |
-      put(sig, 3, mult) |
       put(sig, 4, featTest) |
       put(sig, 5, shopTest) |
-      put(sig, 6, allDouble) |
+      // the bottom bar's multiplier is the table's for the save's claims
+      put(sig, 6, s.allDoubleReward) |
       put(sig, 7, s.stMult) |
       put(sig, 8, s.raceMult) |
       put(sig, 9, r0) |
@@ -611,13 +774,31 @@ export class SnapshotWriter {
       moved = 1;
     }
     moved |= this.featKeys.moved | this.shopKeys.moved;
-    if (this.midBlock !== null && moved === 0) {
+    if (this.midBlock !== null && moved === 0 && outMoved === 0) {
       out.block(MID, this.midBlock);
       this.at += this.midSlots;
       return;
     }
+    let m = this.midValues;
+    if (m === null || moved !== 0) {
+      const adds = s.buffOutputArr.map((b) => b.addition);
+      const dayM = XLS_CONFIG.getVideoRecordCfg(XLS_CONFIG.TYPE_VIDEO_DAY, Number(s.videoSeriesCnt) || 0)?.sumMult;
+      const weekM = XLS_CONFIG.getVideoRecordCfg(XLS_CONFIG.TYPE_VIDEO_WEEK, Number(s.videoWeekCnt) || 0)?.sumMult;
+      m = {
+        feat: safe(() => bigOf(g.calcAllFeatMult()), ONE),
+        shop: typeof s.getShopMult === 'function' ? safe(() => bigOf((s.getShopMult as () => BigNumber)()), ONE) : ONE,
+        allDouble: safe(() => bigOf(g.getAllDoubleMult()), ONE),
+        st: bigOf(s.stMult),
+        buff: this.buff.get(adds, () => adds.reduce<BigNumber>((m, x) => m.times(bigOf(x)), ONE)),
+        video: this.video.get([dayM, weekM], () => bigOf(dayM ?? 1).times(bigOf(weekM ?? 1))),
+        damo: bigOf(tb.getDamoSumMult(999, 1, s.damo[999]?.outputLvl ?? 0)),
+        race: bigOf(s.raceMult),
+        erg: bigOf(tb.getErgrouBonusMult(r0, 999)),
+      };
+      this.midValues = m;
+    }
     const fromSlot = this.at;
-    const from = this.begin();
+    const from = this.begin(this.midBlock);
     this.big(
       '秒产',
       this.sumOut.get([auto, manual], () => auto.plus(manual)),
@@ -625,30 +806,17 @@ export class SnapshotWriter {
     this.big('自动秒产', auto);
     this.big('手动秒产', manual);
     this.big('全体倍数', mult);
-    this.big(
-      '证书倍数',
-      safe(() => bigOf(g.calcAllFeatMult()), ONE),
-    );
+    this.big('证书倍数', m.feat);
     this.num('证书测试', featTest);
-    const shopMult = typeof s.getShopMult === 'function' ? safe(() => bigOf((s.getShopMult as () => BigNumber)()), ONE) : ONE;
-    this.big('小卖部倍数', shopMult);
+    this.big('小卖部倍数', m.shop);
     this.num('小卖部测试', shopTest);
-    this.big('底部全体倍数', allDouble);
-    this.big('上天倍数', bigOf(s.stMult));
-    const adds = s.buffOutputArr.map((b) => b.addition);
-    this.big(
-      '随机事件倍数',
-      this.buff.get(adds, () => adds.reduce<BigNumber>((m, x) => m.times(bigOf(x)), ONE)),
-    );
-    const dayM = XLS_CONFIG.getVideoRecordCfg(XLS_CONFIG.TYPE_VIDEO_DAY, Number(s.videoSeriesCnt) || 0)?.sumMult;
-    const weekM = XLS_CONFIG.getVideoRecordCfg(XLS_CONFIG.TYPE_VIDEO_WEEK, Number(s.videoWeekCnt) || 0)?.sumMult;
-    this.big(
-      '摄影倍数',
-      this.video.get([dayM, weekM], () => bigOf(dayM ?? 1).times(bigOf(weekM ?? 1))),
-    );
-    this.big('打磨全体倍数', bigOf(tb.getDamoSumMult(999, 1, s.damo[999]?.outputLvl ?? 0)));
-    this.big('扛垛大赛全体倍数', bigOf(s.raceMult));
-    this.big('二狗全体倍数', bigOf(tb.getErgrouBonusMult(r0, 999)));
+    this.big('底部全体倍数', m.allDouble);
+    this.big('上天倍数', m.st);
+    this.big('随机事件倍数', m.buff);
+    this.big('摄影倍数', m.video);
+    this.big('打磨全体倍数', m.damo);
+    this.big('扛垛大赛全体倍数', m.race);
+    this.big('二狗全体倍数', m.erg);
     this.sep();
     this.sep();
     this.midBlock = this.end(from, out);
