@@ -90,10 +90,10 @@ export function utf8Into(s: string, buf: Uint8Array, at: number): number {
   return at;
 }
 
-/** Copies `bytes` into `buf` at `at`: a few bytes one by one, which is quicker than `set` for them. */
+/** Copies `bytes` into `buf` at `at`: a very few bytes one by one, which is quicker than `set` for them. */
 function copyInto(bytes: Uint8Array, buf: Uint8Array, at: number): void {
   const n = bytes.length;
-  if (n > 64) buf.set(bytes, at);
+  if (n > 8) buf.set(bytes, at);
   else for (let i = 0; i < n; i++) buf[at + i] = bytes[i]!;
 }
 

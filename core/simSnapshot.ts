@@ -26,6 +26,27 @@ const LINE_END = utf8.encode(']\n');
 const ECHO = utf8.encode('","valStr":"');
 const ECHO_END = utf8.encode('"}');
 
+/**
+ * Two buffers a kept group's blocks take turns in: the new block is built while the last one is
+ * still read, and the one before that is no longer anyone's (a sink copies a block it is given).
+ */
+class Twin {
+  private bufs = [new Uint8Array(0), new Uint8Array(0)];
+  private i = 0;
+  /** `src` from `from` to `to`, copied into the buffer whose turn it is. */
+  next(src: Uint8Array, from: number, to: number): Uint8Array {
+    this.i ^= 1;
+    const n = to - from;
+    let b = this.bufs[this.i]!;
+    if (b.length < n) {
+      b = new Uint8Array(n + (n >> 1));
+      this.bufs[this.i] = b;
+    }
+    b.set(src.subarray(from, to));
+    return b.subarray(0, n);
+  }
+}
+
 /** Where a snapshot line goes: its bytes, then its end. */
 interface LineOut extends ByteOut {
   /** Kept bytes, the same object while `slot` stands for them. */
@@ -127,6 +148,17 @@ function formOf(short: string, top: number): ShortForm | null {
   return { lead: dot, unit: utf8.encode(unit) };
 }
 
+/** A number entry's value and its closing brace: a count straight as digits, else its JSON text. */
+function numInto(o: ByteOut, val: number): void {
+  const v = Number.isFinite(val) ? val : 0;
+  if (v >= 0 && v < 1e14 && Math.floor(v) === v && (v !== 0 || 1 / v > 0)) {
+    o.room(16);
+    const at = digitsInto(o.buf, o.used, v, 0);
+    o.buf[at] = 125;
+    o.used = at + 1;
+  } else o.text(String(v) + '}');
+}
+
 /** The ASCII text of bytes just written. */
 function textOf(buf: Uint8Array, from: number, end: number): string {
   let t = '';
@@ -192,6 +224,63 @@ class MapValues {
   }
 }
 
+type RoleOf = ReturnType<SimGame['getRole']>;
+
+/** What a worker's entries are written from: its save entry's, polish levels', role's and row's values. */
+class RoleInputs {
+  private lvl: unknown = undefined;
+  private unlock: unknown = undefined;
+  private rouns: unknown = undefined;
+  private outLvl: unknown = undefined;
+  private offLvl: unknown = undefined;
+  private outMs: unknown = undefined;
+  private upCost: unknown = undefined;
+  private cfg: unknown = undefined;
+  private name: unknown = undefined;
+  private cfgUnlock: unknown = undefined;
+  /** Notes them; 1 when one is not what it was. */
+  note(
+    e: SimSave['roleMap'][number] | undefined,
+    damo: SimSave['damo'][number] | undefined,
+    role: RoleOf,
+    cfg: NonNullable<RoleOf>['cfg'] | undefined,
+  ): number {
+    const lvl = e && e.unlock ? e.lvl : 0;
+    const unlock = e?.unlock;
+    const rouns = e?.rouns;
+    const outLvl = damo?.outputLvl;
+    const offLvl = damo?.offLvl;
+    const outMs = role?.outPutMs;
+    const upCost = role?.upCost;
+    const name = cfg?.name;
+    const cfgUnlock = cfg?.unlock;
+    if (
+      lvl === this.lvl &&
+      unlock === this.unlock &&
+      rouns === this.rouns &&
+      outLvl === this.outLvl &&
+      offLvl === this.offLvl &&
+      outMs === this.outMs &&
+      upCost === this.upCost &&
+      cfg === this.cfg &&
+      name === this.name &&
+      cfgUnlock === this.cfgUnlock
+    )
+      return 0;
+    this.lvl = lvl;
+    this.unlock = unlock;
+    this.rouns = rouns;
+    this.outLvl = outLvl;
+    this.offLvl = offLvl;
+    this.outMs = outMs;
+    this.upCost = upCost;
+    this.cfg = cfg;
+    this.name = name;
+    this.cfgUnlock = cfgUnlock;
+    return 1;
+  }
+}
+
 /** Per worker: the figures it derives, and its numbers for the summary. */
 class RoleMemo {
   raw = new Memo<BigNumber>();
@@ -202,7 +291,7 @@ class RoleMemo {
   shareText = new Memo<string>();
   mixText = new Memo<string>();
   /** The inputs the worker's entries were last written from, their bytes and their number of entries. */
-  sig: unknown[] = [];
+  sig = new RoleInputs();
   moved = 0;
   /** Where its share and its cost over all output are among its entries, and that cost's base. */
   shareAt = 0;
@@ -249,6 +338,8 @@ export class SnapshotWriter {
   private featKeys = new MapValues();
   private shopKeys = new MapValues();
   private midSig: unknown[] = [];
+  private midTwin = new Twin();
+  private rolesTwin = new Twin();
   private midOuts: unknown[] = [];
   /** The multipliers of the multiplier entries, while what they are computed from stays. */
   private midValues: Record<'feat' | 'shop' | 'allDouble' | 'st' | 'buff' | 'video' | 'damo' | 'race' | 'erg', BigNumber> | null = null;
@@ -261,6 +352,18 @@ export class SnapshotWriter {
   private doubleText: string | null = null;
   /** The forms of short number texts by number of integer digits (null: none to write as bytes). */
   private forms: (ShortForm | null | undefined)[] = [];
+  /** The head's runs of bytes between its values, for the version texts they were made with. */
+  private heads: {
+    ver: string;
+    start: Uint8Array;
+    clock: Uint8Array;
+    income: Uint8Array;
+    gold: Uint8Array;
+    double: Uint8Array | null;
+    doubleFor: string;
+  } | null = null;
+  private clockFor = Number.NaN;
+  private clockText = '';
   private minuteFrom = 0;
   private minuteTo = 0;
   private clockNum = 0;
@@ -512,8 +615,8 @@ export class SnapshotWriter {
   }
 
   /** Ends a kept group: its bytes, copied out of the run, which takes them back. */
-  private end(from: number, out: ByteOut): Uint8Array {
-    const bytes = this.run.copy(from);
+  private end(from: number, out: ByteOut, twin: Twin): Uint8Array {
+    const bytes = twin.next(this.run.buf, from, this.run.used);
     this.run.used = from;
     this.o = out;
     this.old = null;
@@ -530,20 +633,7 @@ export class SnapshotWriter {
       this.cfgVer = XLS_CONFIG.cfgVer;
       this.verText = '程序版本:' + ver + '|' + '配置版本:' + XLS_CONFIG.cfgVer;
     }
-    this.sep(this.verText);
-    this.num('时间', a.forwardTime / 1000);
-    this.num('当天时间', this.clock(a));
-    this.big('历史板砖', bigOf(s.incomeMoney));
-    this.big('板砖', bigOf(s.money));
-    this.num('历史金砖', Number(s.incomeDiamond));
-    this.num('金砖', Number(s.diamond));
-    const tick = Math.max(0, s.doubleTick);
-    if (tick !== this.doubleTick || this.doubleText === null) {
-      this.doubleTick = tick;
-      this.doubleText = TOOL.formatTime(tick);
-    }
-    this.str('双倍时间', this.doubleText);
-    this.sep();
+    this.head(a, s, out);
 
     const auto = bigOf(g.totalOutput);
     const mult = bigOf(g.totalMult);
@@ -561,21 +651,9 @@ export class SnapshotWriter {
       const role = g.getRole(t);
       const e = s.roleMap[t];
       // a worker whose inputs are the very same as last time writes the same entries
-      const sig = m.sig;
       const damo = s.damo[t];
       const cfg = role?.cfg;
-      m.moved =
-        put(sig, 0, lvl(g, t)) |
-        put(sig, 1, e?.unlock) |
-        put(sig, 2, e?.rouns) |
-        put(sig, 3, damo?.outputLvl) |
-        put(sig, 4, damo?.offLvl) |
-        put(sig, 5, role?.outPutMs) |
-        put(sig, 6, role?.upCost) |
-        put(sig, 7, cfg) |
-        put(sig, 8, cfg?.name) |
-        put(sig, 9, cfg?.unlock) |
-        (m.from < 0 ? 1 : 0);
+      m.moved = m.sig.note(e, damo, role, cfg) | (m.from < 0 ? 1 : 0);
       anyMoved |= m.moved;
     }
 
@@ -652,7 +730,7 @@ export class SnapshotWriter {
         m.slots = this.at - fromSlot;
       }
       this.summarize(g);
-      this.rolesBlock = this.end(rolesFrom, out);
+      this.rolesBlock = this.end(rolesFrom, out, this.rolesTwin);
       this.rolesSlots = this.at - rolesSlot;
       out.block(ROLES_BLOCK, this.rolesBlock);
       let up = '';
@@ -702,6 +780,58 @@ export class SnapshotWriter {
       const e = this.slots[i]!;
       if (e.off >= 0) e.off += by;
     }
+  }
+
+  /**
+   * The head: the versions, the clocks, the bricks and gold bricks, the double time and a
+   * separator, as the entries write them, with the bytes between the values kept as runs.
+   */
+  private head(a: AutoTest, s: SimSave, out: LineOut): void {
+    let h = this.heads;
+    if (h === null || h.ver !== this.verText) {
+      const key = (k: string) => JSON.stringify(k);
+      h = {
+        ver: this.verText,
+        start: utf8.encode('[{"key":' + key(this.verText) + '},{"key":' + key('时间') + ',"val":'),
+        clock: utf8.encode(',{"key":' + key('当天时间') + ',"val":'),
+        income: utf8.encode(',{"key":' + key('历史金砖') + ',"val":'),
+        gold: utf8.encode(',{"key":' + key('金砖') + ',"val":'),
+        double: null,
+        doubleFor: '',
+      };
+      this.heads = h;
+    }
+    out.put(h.start);
+    numInto(out, a.forwardTime / 1000);
+    out.put(h.clock);
+    const clock = this.clock(a);
+    if (clock !== this.clockFor || this.clockText === '') {
+      this.clockFor = clock;
+      this.clockText = String(Number.isFinite(clock) ? clock : 0) + '}';
+    }
+    out.text(this.clockText);
+    this.at = 3;
+    this.big('历史板砖', bigOf(s.incomeMoney));
+    this.big('板砖', bigOf(s.money));
+    out.put(h.income);
+    numInto(out, Number(s.incomeDiamond));
+    out.put(h.gold);
+    numInto(out, Number(s.diamond));
+    const tick = Math.max(0, s.doubleTick);
+    if (tick !== this.doubleTick || this.doubleText === null) {
+      this.doubleTick = tick;
+      this.doubleText = TOOL.formatTime(tick);
+    }
+    // the double time and the separator after it: kept as bytes once the time stays
+    if (h.doubleFor !== this.doubleText || h.double === null) {
+      const text =
+        ',{"key":' + JSON.stringify('双倍时间') + ',"val":' + JSON.stringify(this.doubleText) + '},{"key":' + JSON.stringify(BLANK) + '}';
+      h.double = h.doubleFor === this.doubleText ? utf8.encode(text) : null;
+      h.doubleFor = this.doubleText;
+      if (h.double === null) out.text(text);
+      else out.put(h.double);
+    } else out.put(h.double);
+    this.at = 9;
   }
 
   /** The upgrade entry: the workers' levels and what the spending script waits for. */
@@ -819,7 +949,7 @@ export class SnapshotWriter {
     this.big('二狗全体倍数', m.erg);
     this.sep();
     this.sep();
-    this.midBlock = this.end(from, out);
+    this.midBlock = this.end(from, out, this.midTwin);
     this.midSlots = this.at - fromSlot;
     out.block(MID, this.midBlock);
   }
