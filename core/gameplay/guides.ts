@@ -62,26 +62,50 @@ function unlockRow(key: number): { target: number; lv: number } {
   return row;
 }
 
-function reached(s: GuideSave, key: number): boolean {
-  const row = unlockRow(key);
+function reachedRow(s: GuideSave, row: Row): boolean {
   return lvlOf(s, row.target) >= row.lv;
 }
 
 const W9 = KRGAME.ROLE_TYPE.TYPE_ROLE_WDJ;
+const WORKERS = C.ARR_TYPE_ROLE;
 
 function allOpen(s: GuideSave): boolean {
-  for (const t of C.ARR_TYPE_ROLE) if (s.roleMap[t]?.unlock !== true) return false;
+  const m = s.roleMap;
+  for (let t = 0; t < WORKERS.length; t++) if (m[WORKERS[t]!]?.unlock !== true) return false;
   return true;
 }
 
-/** Flags opened by reaching a guide row, in the order of the ladder after the ascend rules. */
-const ROW_FLAGS: readonly (readonly [string, number])[] = [
-  ['double', 200],
-  ['shop', 1000],
-  ['feat', 500],
-  ['checkIn', 300],
-  ['damo', 100],
-];
+type Row = { target: number; lv: number };
+
+/** The guide rows the ladder and the trigger guides read, looked up once: both run at every check. */
+interface LadderRows {
+  st: Row;
+  double: Row;
+  shop: Row;
+  feat: Row;
+  checkIn: Row;
+  damo: Row;
+  daily: Row;
+  lazy: Row;
+  triggers: { key: number; row: Row }[];
+}
+
+let ladderRows: LadderRows | undefined;
+
+function ladder(): LadderRows {
+  ladderRows ??= {
+    st: unlockRow(1500),
+    double: unlockRow(200),
+    shop: unlockRow(1000),
+    feat: unlockRow(500),
+    checkIn: unlockRow(300),
+    damo: unlockRow(100),
+    daily: unlockRow(900),
+    lazy: unlockRow(700),
+    triggers: TRIGGER_ORDER.map((key) => ({ key, row: unlockRow(key) })),
+  };
+  return ladderRows;
+}
 
 function openFlag(g: Gameplay, s: GuideSave, flag: string): void {
   s.featureUnlock[flag] = 1;
@@ -99,21 +123,23 @@ export function checkFeatureUnlock(g: Gameplay, _flag?: boolean): void {
     s.stIdx = 1;
     return;
   }
-  if (s.stIdx === 1 && f.st === 0 && w9 >= unlockRow(1500).lv) {
+  const rows = ladder();
+  if (s.stIdx === 1 && f.st === 0 && w9 >= rows.st.lv) {
     s.stMoney = big(0);
     s.stTick = 0;
     openFlag(g, s, 'st');
     return;
   }
   if (f.videoRecord === 0 && w9 >= 10) return openFlag(g, s, 'videoRecord');
-  // indexed: this runs at every step of the simulator's fast-forward
-  for (let i = 0; i < ROW_FLAGS.length; i++) {
-    const flag = ROW_FLAGS[i]![0];
-    if (f[flag] === 0 && reached(s, ROW_FLAGS[i]![1])) return openFlag(g, s, flag);
-  }
+  // flags by name, not by a name held in a table: this runs at every step of the simulator
+  if (f.double === 0 && reachedRow(s, rows.double)) return openFlag(g, s, 'double');
+  if (f.shop === 0 && reachedRow(s, rows.shop)) return openFlag(g, s, 'shop');
+  if (f.feat === 0 && reachedRow(s, rows.feat)) return openFlag(g, s, 'feat');
+  if (f.checkIn === 0 && reachedRow(s, rows.checkIn)) return openFlag(g, s, 'checkIn');
+  if (f.damo === 0 && reachedRow(s, rows.damo)) return openFlag(g, s, 'damo');
   if (f.randomEvent === 0 && allOpen(s)) return openFlag(g, s, 'randomEvent');
-  if (f.daily === 0 && reached(s, 900)) return openFlag(g, s, 'daily');
-  if (f.lazy === 0 && reached(s, 700)) return openFlag(g, s, 'lazy');
+  if (f.daily === 0 && reachedRow(s, rows.daily)) return openFlag(g, s, 'daily');
+  if (f.lazy === 0 && reachedRow(s, rows.lazy)) return openFlag(g, s, 'lazy');
 }
 
 /** Guide keys the half-second check triggers, in this order. */
@@ -151,8 +177,10 @@ export function checkTriggerGuide(g: Gameplay): void {
       return;
     }
   }
-  for (const key of TRIGGER_ORDER) {
-    if (!(tg[key]! <= 1) || !reached(s, key)) continue;
+  const triggers = ladder().triggers;
+  for (let i = 0; i < triggers.length; i++) {
+    const { key, row } = triggers[i]!;
+    if (!(tg[key]! <= 1) || !reachedRow(s, row)) continue;
     if (key === 400 || key === 600) {
       playScripted(g, key);
       updateTiggerGuideStep(g, key, GUIDE_DONE);

@@ -117,6 +117,15 @@ const FIELDS = [
 ] as const;
 
 describe('reset times over any clock', () => {
+  it.each(FIELDS)('%s alone a year ahead is taken again at the next frame', (field, period) => {
+    const p = packagedGame(T0);
+    const save = p.save as unknown as Record<string, number>;
+    step(p.g, 16);
+    save[field] = clock.now + 365 * DAY;
+    step(p.g, 16);
+    expect(save[field]! - clock.now).toBeLessThanOrEqual(period + HOUR);
+  });
+
   it('after a frame no reset lies more than its period ahead, and one within it is kept', () => {
     const p = packagedGame(T0);
     const save = p.save as unknown as Record<string, number>;

@@ -72,11 +72,34 @@ function follow<K extends string>(rec: Record<K, unknown>, table: readonly Reset
   return moved;
 }
 
+const ahead = (at: unknown, now: number, period: number) => typeof at === 'number' && at - now > period;
+
+/**
+ * Whether a reset of the save lies more than its period ahead: the fields of `RESETS` read by
+ * name, which is several times faster than by a name held in the table, and this runs at every
+ * frame (and at every step of the simulator). Only then is the table walked.
+ */
+function saveAhead(s: ResetSave, now: number): boolean {
+  return (
+    ahead(s.randomNextReset, now, DAY) ||
+    ahead(s.doubleNextReset, now, DAY) ||
+    ahead(s.checkInNextReset, now, DAY) ||
+    ahead(s.checkInGiftNextReset, now, DAY) ||
+    ahead(s.dailyNextReset, now, DAY) ||
+    ahead(s.stNextReset, now, DAY) ||
+    ahead(s.videoSeriesNextReset, now, DAY) ||
+    ahead(s.videoWeekNextReset, now, WEEK) ||
+    ahead(s.costDiamondNextReset, now, DAY) ||
+    ahead(s.diamondNextReset, now, DAY) ||
+    ahead(s.diamondReceiveTime, now, KRGAME.videoDiamondCD)
+  );
+}
+
 /** Takes every next reset more than one period ahead of `now` again from the clock; true when one moved. */
 export function followClock(g: Gameplay, now: number): boolean {
   if (!Number.isFinite(now)) return false;
   const s = g.stSave as GameSaveLike & ResetSave;
-  let moved = follow(s, RESETS, now);
+  let moved = saveAhead(s, now) && follow(s, RESETS, now);
   const buffs: Record<number, BuffShowTime | null> | undefined = s.buffShowTime;
   if (buffs && typeof buffs === 'object') {
     for (const k in buffs) {
