@@ -4,7 +4,7 @@
  * recording controls and the return-visit button of the Toutiao/Douyin runtime, and six trigger
  * guides. It reads the save and calls the controllers; it never writes the save.
  */
-import type { Container } from 'pixi.js';
+import { type Container, Graphics } from 'pixi.js';
 import { Group } from '../../engine/ui/Group';
 import { Image } from '../../engine/ui/Image';
 import type { Label } from '../../engine/ui/Label';
@@ -25,6 +25,7 @@ import type { GuideOptions } from '../UIGuide';
 import { SKIN_BONUSTIPS, TIPS_PICTURES, TOP_PICTURES, applyPictures, setPicture } from './barsSkins';
 import type { BarsHost, RankRowLike } from './barsHost';
 import { exposeBars } from './testHook';
+import { drawBand } from './rowBand';
 import { initTestView } from '../testPanel/TestPanel';
 import { pagePorts } from '../pageKit';
 import {
@@ -113,6 +114,9 @@ export class TopView extends BarView {
   static override themeKey = 'TopView';
 
   declare rootGroup: Group;
+  declare _backdrop: Rect;
+  declare _topBg: Image;
+  declare _btnRowBg: Rect;
   declare moneyGroup: Group;
   declare labelMoney: Label;
   declare diamond: Label;
@@ -192,10 +196,32 @@ export class TopView extends BarView {
   private readonly onLazyTip = () => this.freshLazyTip();
   private readonly onDailyTip = () => this.freshDailyTip();
 
+  /** The button row's band drawn once where it always makes one colour with the backdrop (see rowBand). */
+  private flattenButtonRow(): void {
+    const band = this._btnRowBg;
+    const back = this._backdrop;
+    const top = this._topBg;
+    if (!band?.parent || !back || !top) return;
+    const g = drawBand(new Graphics(), {
+      width: band.width,
+      height: band.height,
+      ellipse: band.ellipseWidth,
+      colour: band.fillColor,
+      alpha: band.fillAlpha,
+      under: back.fillColor,
+      seeThroughTo: top.y + top.height - band.y,
+    });
+    (g as { uiName?: string }).uiName = '_btnRowBand';
+    g.position.set(band.x, band.y);
+    band.parent.addChildAt(g, band.parent.getChildIndex(band));
+    band.visible = false;
+  }
+
   protected override onChildrenCreated(): void {
     const save = this.save;
     if (save) this.currentState = save.getSkinStatus();
     applyPictures(this, TOP_PICTURES);
+    this.flattenButtonRow();
     this.setCoinTarget();
     // the bar's place is final only once the base views are laid out
     this.registerCtrlEvent(LAYOUT_PRELOAD_VIEW, () => this.setCoinTarget());

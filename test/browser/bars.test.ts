@@ -29,6 +29,45 @@ describe('main-screen bars in chromium', { timeout: 240_000 }, () => {
     expect(await d.find('upCntImg')).toMatchObject({ visible: true });
   });
 
+  it('the button row, drawn once, looks as its see-through band over the full backdrop did', async (ctx) => {
+    if (!wired) return ctx.skip();
+    await d.clearScreen();
+    const seen = await d.eval(async (g) => {
+      const stage = (await g.engine()).stage();
+      const gl = (stage.app.renderer as any).gl as WebGLRenderingContext;
+      const all: any[] = [];
+      const walk = (c: any) => {
+        all.push(c);
+        for (const k of c.children ?? []) walk(k);
+      };
+      walk(stage.root);
+      const part = (n: string) => all.find((c) => c.uiName === n);
+      const [band, once] = [part('_btnRowBg'), part('_btnRowBand')];
+      // the top bar's own (the bottom bar has one too)
+      const backdrop = band.parent.children.find((c: any) => c.uiName === '_backdrop');
+      // rows 100 to 209: the bar's picture's lower edge down to the yard's top, read from the bottom-up canvas
+      const rows = (): Uint8Array => {
+        g.step(1, 0, true);
+        const h = stage.app.renderer.height;
+        const px = new Uint8Array(640 * 110 * 4);
+        gl.readPixels(0, h - 210, 640, 110, gl.RGBA, gl.UNSIGNED_BYTE, px);
+        return px;
+      };
+      const drawnOnce = rows();
+      const wasShown = band.visible;
+      // the two layers as they were: the band over a backdrop down to the bar's end
+      once.visible = false;
+      band.visible = true;
+      backdrop.height = 94;
+      const twoLayers = rows();
+      let worst = 0;
+      for (let i = 0; i < drawnOnce.length; i++) if (i % 4 !== 3) worst = Math.max(worst, Math.abs(drawnOnce[i]! - twoLayers[i]!));
+      return { wasShown, worst };
+    });
+    expect(seen.wasShown).toBe(false);
+    expect(seen.worst).toBeLessThanOrEqual(1);
+  });
+
   // the counter's text and its refresh on the income tick are checked beside the bars (screen/bars/bars.test.ts)
 
   it('a locked bottom button shows its toast', async (ctx) => {
