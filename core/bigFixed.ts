@@ -95,13 +95,22 @@ const usable = (x: BigNumber) => {
 };
 
 /** The coefficient of a positive finite big decimal as a whole number, and the power of ten of its last digit. */
-function whole(x: BigNumber): [bigint, number] {
+function whole(x: BigNumber, k: 0 | 1): [bigint, number] {
+  // the same divisor comes again and again (the workers' costs over the same output)
+  if (x === lastWhole[k]) return lastWholeOf[k]!;
   const { e, c } = x as unknown as Parts;
   const w = c!;
   let n = BigInt(w[0]!);
   for (let i = 1; i < w.length; i++) n = n * WORD + BigInt(w[i]!);
-  return [n, e! - (((e! % 14) + 14) % 14) - 14 * (w.length - 1)];
+  const r: [bigint, number] = [n, e! - (((e! % 14) + 14) % 14) - 14 * (w.length - 1)];
+  lastWhole[k] = x;
+  lastWholeOf[k] = r;
+  return r;
 }
+
+/** The last dividend and divisor `whole` read (big decimals never change in place), and what it read. */
+const lastWhole: (BigNumber | null)[] = [null, null];
+const lastWholeOf: [bigint, number][] = [];
 
 const WORD = 10n ** 14n;
 const POW10N: bigint[] = [1n];
@@ -115,8 +124,8 @@ function pow10n(k: number): bigint {
  * zero) as a whole number of 10^-20, computed on whole numbers without the library's division.
  */
 function quotient20(a: BigNumber, b: BigNumber): bigint {
-  const [x, ex] = whole(a);
-  const [y, ey] = whole(b);
+  const [x, ex] = whole(a, 0);
+  const [y, ey] = whole(b, 1);
   const k = ex - ey + 20;
   const n = k >= 0 ? x * pow10n(k) : x;
   const d = k >= 0 ? y : y * pow10n(-k);
