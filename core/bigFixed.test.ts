@@ -79,6 +79,43 @@ describe('the fixed-point text of a quotient', () => {
   });
 });
 
+describe('the double of a quotient of whole numbers', () => {
+  it('is the double of the library quotient, next to where the rounding to doubles changes too', () => {
+    const whole = fc.oneof(
+      fc.bigInt({ min: 1n, max: 2n ** 53n + 5n }),
+      fc.bigInt({ min: 1n, max: 10_000_000n }),
+      fc.bigInt({ min: 1n, max: 300n }),
+    );
+    // a dividend that puts the quotient as near as whole numbers can to the point halfway
+    // between two doubles around a given one
+    const nearHalf = fc
+      .record({
+        b: fc.bigInt({ min: 1n, max: 10n ** 12n }),
+        d: fc.double({ min: 1e-3, max: 1e9, noNaN: true }),
+        up: fc.boolean(),
+        by: fc.integer({ min: -2, max: 2 }),
+      })
+      .map(({ b, d, up, by }) => {
+        const f = new Float64Array([d]);
+        const u = new BigUint64Array(f.buffer);
+        const mant = (u[0]! & ((1n << 52n) - 1n)) | (1n << 52n);
+        const exp = Number((u[0]! >> 52n) & 0x7ffn) - 1075;
+        // the half-way point (2 mant ± 1) 2^(exp - 1), times b, rounded to a whole number
+        const m = 2n * mant + (up ? 1n : -1n);
+        const a = exp - 1 >= 0 ? m * b * 2n ** BigInt(exp - 1) : (m * b) / 2n ** BigInt(1 - exp);
+        return { a: a + BigInt(by) > 0n ? a + BigInt(by) : 1n, b };
+      });
+    fc.assert(
+      fc.property(fc.oneof(fc.record({ a: whole, b: whole }), nearHalf), ({ a, b }) => {
+        const x = new BigNumber(a.toString());
+        const y = new BigNumber(b.toString());
+        expect(Object.is(ratioNumber(x, y), x.div(y).toNumber())).toBe(true);
+      }),
+      { seed: 34, numRuns: 20_000 },
+    );
+  });
+});
+
 describe('fixed-point digits written as bytes', () => {
   it('are the bytes of toFixedText(x, 4) with the integer digits noted, or nothing for a value of another kind', () => {
     const value = fc

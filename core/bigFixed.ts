@@ -144,8 +144,60 @@ function fixedOf(q: bigint, dp: number): string {
 /** The double of the library's quotient a / b (its `toNumber()`), or 0 where the divisor is 0 or not finite. */
 export function ratioNumber(a: BigNumber, b: BigNumber): number {
   if (b.isZero() || !b.isFinite()) return 0;
-  if (usable(a) && usable(b)) return Number(fixedOf(quotient20(a, b), 20));
+  if (usable(a) && usable(b)) {
+    const d = wholeRatio(a, b);
+    return d > 0 ? d : Number(fixedOf(quotient20(a, b), 20));
+  }
   return a.div(b).toNumber();
+}
+
+const bits = new Float64Array(1);
+const words = new Uint32Array(bits.buffer);
+/** Veltkamp's splitter for doubles: 2^27 + 1. */
+const SPLIT = 134_217_729;
+
+/** A positive whole number below 2^53 as the double it is exactly, or -1. */
+function exactWhole(x: BigNumber): number {
+  const { e, c } = x as unknown as Parts;
+  const w = c!;
+  if (e! < 0 || e! > 15) return -1;
+  // below 10^14 the first word is the number; above, two words are, and a third is a fraction
+  if (e! < 14) return w.length === 1 ? w[0]! : -1;
+  if (w.length > 2) return -1;
+  const v = w[0]! * 1e14 + (w[1] ?? 0);
+  return v < 2 ** 53 ? v : -1;
+}
+
+/**
+ * a / b for whole a and b below 2^53, as the double nearest to the library's 20-place quotient:
+ * the double quotient, when the exact remainder shows the true quotient lies further than
+ * 10^-20 from where the rounding to doubles changes (the 20-place rounding moves it by half
+ * that at most). -1 when it does not, or a or b is not such a number.
+ */
+function wholeRatio(a: BigNumber, b: BigNumber): number {
+  const x = exactWhole(a);
+  const y = exactWhole(b);
+  if (x < 0 || y < 0) return -1;
+  const d = x / y;
+  // d * y = p + err exactly (Dekker), then the remainder x - d * y, x - p being exact
+  const p = d * y;
+  let t = SPLIT * d;
+  const dh = t - (t - d);
+  const dl = d - dh;
+  t = SPLIT * y;
+  const yh = t - (t - y);
+  const yl = y - yh;
+  const err = dh * yh - p + dh * yl + dl * yh + dl * yl;
+  const off = (x - p - err) / y;
+  // half the gap to the next double above and below (below, a quarter at a power of two)
+  bits[0] = d;
+  const exp = (words[1]! >>> 20) & 0x7ff;
+  if (exp === 0 || exp === 0x7ff) return -1;
+  const ulp = 2 ** (exp - 1075);
+  const above = ulp / 2;
+  const below = (words[1]! & 0xfffff) === 0 && words[0] === 0 ? ulp / 4 : ulp / 2;
+  const margin = 2e-20 + Math.abs(off) * 1e-12;
+  return off < above - margin && off > -below + margin ? d : -1;
 }
 
 /**
