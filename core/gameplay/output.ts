@@ -228,23 +228,25 @@ function timedEntries(g: Gameplay, memo: OutputMemo): TimedEntry[] {
   const save = g.stSave;
   const list = memo.entries;
   let n = 0;
-  const put = (addition: BigNumber, tick: number) => {
-    const e = list[n];
-    if (e) {
-      e.addition = addition;
-      e.tick = tick;
-    } else list[n] = { addition, tick };
-    n++;
-  };
-  if (save.doubleTick > 0) put(TWO, save.doubleTick);
+  if (save.doubleTick > 0) n = putEntry(list, n, TWO, save.doubleTick);
   for (const b of save.buffOutputArr) {
     if (b.role !== TYPE_ROLE_ALL || !(b.tick > 0)) continue;
     // An unreadable factor (damaged save) counts as neutral rather than poisoning the credit.
     const f = isBig(b.addition) ? b.addition : big(b.addition);
-    if (f.isFinite() && f.gt(0)) put(f, b.tick);
+    if (f.isFinite() && f.gt(0)) n = putEntry(list, n, f, b.tick);
   }
   list.length = n;
   return list;
+}
+
+/** Writes entry `n` of the list (reusing its object) and answers the next place. */
+function putEntry(list: TimedEntry[], n: number, addition: BigNumber, tick: number): number {
+  const e = list[n];
+  if (e) {
+    e.addition = addition;
+    e.tick = tick;
+  } else list[n] = { addition, tick };
+  return n + 1;
 }
 
 /**
