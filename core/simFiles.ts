@@ -4,8 +4,10 @@
  * one string or for the heap. A line comes as pieces (the kept bytes of the snapshot's entries
  * and the texts of those that changed), copied at once as UTF-8 into a chunk of about
  * CHUNK_CHARS bytes, which goes to the host's file sink as the next part of the file; the chunk
- * is then filled again. No text longer than one entry is made. A flush closes the file under its
- * name. The file's bytes are the pieces in order.
+ * is then filled again (or, for a sink that takes it, replaced by an empty one). A sink that reads
+ * marks gets a kept block's bytes once per file and then only a mark standing for them. No text
+ * longer than one entry is made. A flush closes the file under its name. The file's bytes are
+ * the pieces in order.
  */
 
 /** A piece of a line: a text, or UTF-8 bytes. */

@@ -5,7 +5,8 @@
  * to its file while the simulation carries on, and comes back empty. The game loop never
  * waits on the disk unless every buffer is still being written. Nothing is joined into a longer text.
  * A part that comes as one buffer of bytes (`take`) goes to the writer as it is, with no copy,
- * and an empty buffer comes in its place.
+ * and an empty buffer comes in its place; the writer writes out the kept blocks its marks stand
+ * for, so the game does not copy them line after line.
  * Used by `npm run sim` and the benchmark.
  */
 import { closeSync, mkdirSync, openSync, renameSync } from 'node:fs';
