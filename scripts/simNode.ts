@@ -35,28 +35,32 @@ const IN_FLIGHT = 6;
  */
 const WRITER = `
 const { workerData, parentPort } = require('node:worker_threads');
-const { writeSync } = require('node:fs');
+const { writeSync, writevSync } = require('node:fs');
 const done = new Int32Array(workerData.done);
 const back = workerData.back;
 const failed = new Map();
 // the kept blocks of each open file, by slot
 const kept = new Map();
-// a marked part is written out through this buffer
-const out = new Uint8Array(${FLUSH_BYTES});
-let outUsed = 0;
+// a marked part is written out as the runs of bytes it stands for, many at a time
+let parts = [];
 function flush(fd) {
-  let at = 0;
-  while (at < outUsed) at += writeSync(fd, out, at, outUsed - at);
-  outUsed = 0;
+  let i = 0;
+  while (i < parts.length) {
+    const batch = parts.slice(i, i + 1024);
+    let n = writevSync(fd, batch);
+    let k = 0;
+    while (k < batch.length && n >= batch[k].length) {
+      n -= batch[k].length;
+      k++;
+    }
+    if (k < batch.length && n > 0) parts[i + k] = batch[k].subarray(n);
+    i += k;
+  }
+  parts = [];
 }
 function emit(fd, src, from, to) {
-  while (from < to) {
-    const n = Math.min(to - from, out.length - outUsed);
-    out.set(src.subarray(from, from + n), outUsed);
-    outUsed += n;
-    from += n;
-    if (outUsed === out.length) flush(fd);
-  }
+  if (to > from) parts.push(src.subarray(from, to));
+  if (parts.length >= 4096) flush(fd);
 }
 function writeMarked(fd, bytes, at, len) {
   let table = kept.get(fd);
@@ -96,7 +100,7 @@ parentPort.on('message', (m) => {
       if (m.marked) writeMarked(m.fd, bytes, at, m.len);
       else while (at < m.len) at += writeSync(m.fd, bytes, at, m.len - at);
     } catch (e) {
-      outUsed = 0;
+      parts = [];
       error = String((e && e.message) || e);
       failed.set(m.fd, error);
     }
