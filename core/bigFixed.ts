@@ -5,7 +5,11 @@
  * every game step. Negative values, values below 10^-14 and big decimals of another
  * configuration go the library's way.
  */
-import { BigNumber, ZERO } from './BigNum';
+import * as Big from './BigNum';
+
+// read once: under the dev server's module runner each imported name is a getter call
+const { BigNumber, ZERO } = Big;
+type BigNumber = Big.BigNumber;
 
 interface Parts {
   s: number | null;

@@ -3,8 +3,12 @@
  * (big decimals never change in place), so a loop that runs every game step computes it only when
  * an input changed. Same inputs, same result: nothing is approximated.
  */
-import { BigNumber } from './BigNum';
-import { order } from './bigOrder';
+import * as Big from './BigNum';
+import * as Order from './bigOrder';
+
+// read once: under the dev server's module runner each imported name is a getter call
+const { BigNumber } = Big;
+const { order } = Order;
 
 /** A derived figure, kept while its inputs are the same objects or equal values. */
 export class Memo<T> {

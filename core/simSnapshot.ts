@@ -8,16 +8,27 @@
  * changed are written as text. The line is what `JSON.stringify` makes of the entry list: {key},
  * {key, val: number}, {key, val: 4-decimal text, valStr: short number text}, {key, val: text}.
  */
-import { BigNumber, ONE, ZERO } from './BigNum';
-import { TOOL } from './ZEL';
-import { XLS_CONFIG } from './XLS_CONFIG';
+import * as Big from './BigNum';
+import * as Zel from './ZEL';
+import * as Cfg from './XLS_CONFIG';
 import type { AutoTest } from './AutoTest';
 import type { SimGame, SimSave } from './autoTestPlay';
-import { bigOf, featTestMult, getClock, shopTestMult } from './autoTestPlay';
+import * as Play from './autoTestPlay';
 import { Memo } from './memo';
-import { order } from './bigOrder';
-import { digitsInto, type FixedDigits, fixed4Into, ratio4Into, ratioFixed, ratioNumber, toFixedText } from './bigFixed';
+import * as Order from './bigOrder';
+import * as Fixed from './bigFixed';
+import type { FixedDigits } from './bigFixed';
 import { type ByteOut, ByteRun } from './simFiles';
+
+// Names read at every step are taken out of their modules once: under the dev server's module
+// runner each imported name is a getter call.
+const { BigNumber, ONE, ZERO } = Big;
+type BigNumber = Big.BigNumber;
+const { TOOL } = Zel;
+const { XLS_CONFIG } = Cfg;
+const { bigOf, featTestMult, getClock, shopTestMult } = Play;
+const { order } = Order;
+const { digitsInto, fixed4Into, ratio4Into, ratioFixed, ratioNumber, toFixedText } = Fixed;
 
 /** Kept texts go out as their UTF-8 bytes, encoded once. */
 const utf8 = new TextEncoder();
