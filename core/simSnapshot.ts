@@ -74,6 +74,28 @@ const BLANK = ' '.repeat(15);
 /** Manual cycle in seconds: the manual estimate divides by it. */
 const CYCLE = new BigNumber(8.3);
 
+/** The double time entry around its value, and the separator after it. */
+const DOUBLE_OPEN = utf8.encode(',{"key":' + JSON.stringify('双倍时间') + ',"val":"');
+const DOUBLE_CLOSE = utf8.encode('"},{"key":' + JSON.stringify(BLANK) + '}');
+
+/**
+ * Writes a text of digits and colons (a time) straight as bytes between the quotes already
+ * written; false, with nothing written, for any other text.
+ */
+function timeInto(o: ByteOut, t: string): boolean {
+  const n = t.length;
+  for (let i = 0; i < n; i++) {
+    const c = t.charCodeAt(i);
+    if (c < 48 || c > 58) return false;
+  }
+  o.room(n);
+  const buf = o.buf;
+  const at = o.used;
+  for (let i = 0; i < n; i++) buf[at + i] = t.charCodeAt(i);
+  o.used = at + n;
+  return true;
+}
+
 /** One entry's bytes or text, kept while its key and value stay the same. */
 class Slot {
   constructor(readonly open: string) {}
@@ -370,11 +392,11 @@ export class SnapshotWriter {
     clock: Uint8Array;
     income: Uint8Array;
     gold: Uint8Array;
-    double: Uint8Array | null;
-    doubleFor: string;
   } | null = null;
   private clockFor = Number.NaN;
-  private clockText = '';
+  /** The wait texts met, as bytes. */
+  private waitTexts = new Map<string, Uint8Array>();
+  private clockText: Uint8Array | null = null;
   private minuteFrom = 0;
   private minuteTo = 0;
   private clockNum = 0;
@@ -807,8 +829,6 @@ export class SnapshotWriter {
         clock: utf8.encode(',{"key":' + key('当天时间') + ',"val":'),
         income: utf8.encode(',{"key":' + key('历史金砖') + ',"val":'),
         gold: utf8.encode(',{"key":' + key('金砖') + ',"val":'),
-        double: null,
-        doubleFor: '',
       };
       this.heads = h;
     }
@@ -816,11 +836,11 @@ export class SnapshotWriter {
     numInto(out, a.forwardTime / 1000);
     out.put(h.clock);
     const clock = this.clock(a);
-    if (clock !== this.clockFor || this.clockText === '') {
+    if (clock !== this.clockFor || this.clockText === null) {
       this.clockFor = clock;
-      this.clockText = String(Number.isFinite(clock) ? clock : 0) + '}';
+      this.clockText = utf8.encode(String(Number.isFinite(clock) ? clock : 0) + '}');
     }
-    out.text(this.clockText);
+    out.put(this.clockText);
     this.at = 3;
     this.big('历史板砖', bigOf(s.incomeMoney));
     this.big('板砖', bigOf(s.money));
@@ -833,15 +853,10 @@ export class SnapshotWriter {
       this.doubleTick = tick;
       this.doubleText = TOOL.formatTime(tick);
     }
-    // the double time and the separator after it: kept as bytes once the time stays
-    if (h.doubleFor !== this.doubleText || h.double === null) {
-      const text =
-        ',{"key":' + JSON.stringify('双倍时间') + ',"val":' + JSON.stringify(this.doubleText) + '},{"key":' + JSON.stringify(BLANK) + '}';
-      h.double = h.doubleFor === this.doubleText ? utf8.encode(text) : null;
-      h.doubleFor = this.doubleText;
-      if (h.double === null) out.text(text);
-      else out.put(h.double);
-    } else out.put(h.double);
+    // the double time and the separator after it: only the time is written as text
+    out.put(DOUBLE_OPEN);
+    if (!timeInto(out, this.doubleText)) out.text(JSON.stringify(this.doubleText).slice(1, -1));
+    out.put(DOUBLE_CLOSE);
     this.at = 9;
   }
 
@@ -849,19 +864,28 @@ export class SnapshotWriter {
   private upgrade(wait: string): void {
     const s = this.slot();
     const key = '升级';
-    const same = s.key === key && s.s === this.upText && s.val === wait;
-    if (same && s.bytes !== null) {
-      this.o.put(s.bytes);
-      return;
+    // its head with the levels, and the wait, each kept as bytes: the levels end with a bar, so
+    // the two escape apart as they do together
+    if (s.key !== key || s.s !== this.upText || s.bytes === null) {
+      s.key = key;
+      s.s = this.upText;
+      s.bytes = utf8.encode(valueHead(s, key) + JSON.stringify(this.upText).slice(0, -1));
     }
-    const text = valueHead(s, key) + JSON.stringify(this.upText + wait) + '}';
-    // kept as bytes once it stays a second time
-    s.bytes = same ? utf8.encode(text) : null;
-    s.key = key;
-    s.s = this.upText;
-    s.val = wait;
-    if (s.bytes !== null) this.o.put(s.bytes);
-    else this.o.text(text);
+    const o = this.o;
+    o.put(s.bytes);
+    o.put(this.waitBytes(wait));
+  }
+
+  /** The bytes of a wait text as it stands in the upgrade entry, with what closes the entry. */
+  private waitBytes(wait: string): Uint8Array {
+    let b = this.waitTexts.get(wait);
+    if (b === undefined) {
+      // the script waits for one of a few offers: a handful of texts come again and again
+      if (this.waitTexts.size >= 64) this.waitTexts.clear();
+      b = utf8.encode(JSON.stringify(wait).slice(1) + '}');
+      this.waitTexts.set(wait, b);
+    }
+    return b;
   }
 
   /** The simulated clock's hour and minutes, read once per simulated minute. */

@@ -3,6 +3,7 @@
  * spending, offline breaks and nights, snapshots into both buffers and the flushed files.
  */
 import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest';
+import fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
@@ -127,6 +128,33 @@ describe('the files as written', () => {
     steps(3600);
     // A at every step and the first, B each simulated minute
     expect(check()).toEqual([3601, 59]);
+  });
+
+  it('any wait text and any double time read at a snapshot are written as the plain JSON writes them', () => {
+    files = [];
+    AutoTest.files = collect();
+    const { sim, g, steps } = startHeadless();
+    // texts that need escaping, lone surrogates, and times that are not digits
+    const waits = [
+      ...['', 'a"b\\c', '\u2028\n\t', '\ud800', 'x\udc00', '😀'],
+      ...fc.sample(fc.string({ unit: 'binary', maxLength: 12 }), { seed: 34, numRuns: 60 }),
+    ];
+    const ticks = [Number.POSITIVE_INFINITY, Number.NaN, -5, 0, 59_000, 3_600_000, 1e15];
+    const check = againstReference(sim, g);
+    let i = 0;
+    const write = sim.recordGamedata.bind(sim);
+    sim.recordGamedata = (buf: RecordBuffer) => {
+      const s = g.stSave;
+      const tick = s.doubleTick;
+      // the same text two steps running, then the next
+      sim.waitDesc = waits[(i >> 1) % waits.length]!;
+      s.doubleTick = ticks[i % ticks.length]!;
+      i++;
+      write(buf);
+      s.doubleTick = tick;
+    };
+    steps(2 * waits.length + 10);
+    expect(check()[0]).toBe(2 * waits.length + 11);
   });
 
   it('through four days of ascends, gifts, bonuses, breaks and nights the files are the plain JSON of the entries', {
