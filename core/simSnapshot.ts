@@ -366,6 +366,17 @@ export class SnapshotWriter {
   private rolesBlock: Uint8Array | null = null;
   private rolesCommon: unknown[] = [];
   private rolesSlots = 0;
+  /**
+   * Where the summary lies in the workers' last block (bytes from the block's start), its number
+   * of entries, and the first of its wait entries among them (-1: no summary yet).
+   */
+  private sumFrom = 0;
+  private sumEnd = 0;
+  private sumSlots = 0;
+  private sumWaitAt = -1;
+  /** Where its wait entries lie in that block. */
+  private sumWaitFrom = 0;
+  private sumWaitEnd = 0;
   /** The workers' names and levels of the upgrade entry. */
   private upText = '';
   private featKeys = new MapValues();
@@ -678,7 +689,7 @@ export class SnapshotWriter {
     const common = this.rolesCommon;
     const sharedRest = put(common, 0, r0) | put(common, 1, mult) | put(common, 3, tb);
     const shared = sharedRest | put(common, 2, auto);
-    let anyMoved = shared;
+    let roleMoved = 0;
     for (const t of ROLES) {
       const m = this.roles[t]!;
       const role = g.getRole(t);
@@ -687,8 +698,9 @@ export class SnapshotWriter {
       const damo = s.damo[t];
       const cfg = role?.cfg;
       m.moved = m.sig.note(e, damo, role, cfg) | (m.from < 0 ? 1 : 0);
-      anyMoved |= m.moved;
+      roleMoved |= m.moved;
     }
+    const anyMoved = shared | roleMoved;
 
     // the summary reads only the workers' figures and the automatic output: with every worker
     // kept, the workers and the summary go out as the one block they made last time
@@ -762,13 +774,18 @@ export class SnapshotWriter {
         m.len = this.run.used - from;
         m.slots = this.at - fromSlot;
       }
-      this.summarize(g);
+      // with only the automatic output moved, the summary's figures stand but for the waits,
+      // and so do the levels
+      const onlyAuto = roleMoved === 0 && sharedRest === 0 && kept !== null;
+      if (!onlyAuto || !this.summaryAgainstAuto(g, kept, rolesFrom)) this.summarize(g, rolesFrom);
       this.rolesBlock = this.end(rolesFrom, out, this.rolesTwin);
       this.rolesSlots = this.at - rolesSlot;
       out.block(ROLES_BLOCK, this.rolesBlock);
-      let up = '';
-      for (const t of ROLES) up += roleName(g, t) + levels[t] + '|';
-      this.upText = up;
+      if (!onlyAuto) {
+        let up = '';
+        for (const t of ROLES) up += roleName(g, t) + levels[t] + '|';
+        this.upText = up;
+      }
     }
     this.upgrade(a.waitDesc);
   }
@@ -989,8 +1006,51 @@ export class SnapshotWriter {
     out.block(MID, this.midBlock);
   }
 
-  private summarize(g: SimGame): void {
-    const { N, B, waits, levels } = this;
+  /**
+   * The summary of which only the waits moved: its four wait entries are written again between
+   * the bytes of the last block. False (nothing written) when the last block does not have them.
+   */
+  private summaryAgainstAuto(g: SimGame, kept: Uint8Array, rolesFrom: number): boolean {
+    const first = this.at;
+    const at = this.sumWaitAt;
+    if (at < 0) return false;
+    const run = this.run;
+    const start = run.used;
+    this.keptRange(kept, this.sumFrom, this.sumWaitFrom, first, first + at, rolesFrom);
+    this.at = first + at;
+    const waitFrom = run.used;
+    this.waitEntries(g);
+    const waitEnd = run.used;
+    this.keptRange(kept, this.sumWaitEnd, this.sumEnd, first + at + 4, first + this.sumSlots, rolesFrom);
+    this.at = first + this.sumSlots;
+    this.sumFrom = start - rolesFrom;
+    this.sumWaitFrom = waitFrom - rolesFrom;
+    this.sumWaitEnd = waitEnd - rolesFrom;
+    this.sumEnd = run.used - rolesFrom;
+    return true;
+  }
+
+  /** The longest and the shortest wait among the workers at level 10 or more, and whose. */
+  private waitEntries(g: SimGame): void {
+    const { waits, levels } = this;
+    let wHi = -1;
+    let wLo = -1;
+    for (const t of ROLES) {
+      if (levels[t]! < 10) continue;
+      const w = waits[t]!;
+      if (wHi < 0 || w > waits[wHi]!) wHi = t;
+      if (wLo < 0 || w < waits[wLo]!) wLo = t;
+    }
+    this.num('最大等待时间', wHi < 0 ? 0 : waits[wHi]!);
+    this.str(' ', wHi < 0 ? ' ' : roleName(g, wHi));
+    this.num('最小等待时间', wLo < 0 ? 0 : waits[wLo]!);
+    this.str(' ', wLo < 0 ? ' ' : roleName(g, wLo));
+  }
+
+  private summarize(g: SimGame, rolesFrom: number): void {
+    const { N, B, levels } = this;
+    const first = this.at;
+    this.sumFrom = this.run.used - rolesFrom;
     this.sep();
     let hi = 0;
     let lo = 0;
@@ -1008,16 +1068,11 @@ export class SnapshotWriter {
     const sumCost = this.sumCost.get(costs, () => costs.reduce((m, x) => m.plus(x), ZERO));
     let nHi = -1;
     let nLo = -1;
-    let wHi = -1;
-    let wLo = -1;
     const nNum = (t: number) => this.roles[t]!.nNum.get([N[t]], () => N[t]!.toNumber());
     for (const t of prod) {
       const v = nNum(t);
       if (nHi < 0 || v > nNum(nHi)) nHi = t;
       if (nLo < 0 || v < nNum(nLo)) nLo = t;
-      const w = waits[t]!;
-      if (wHi < 0 || w > waits[wHi]!) wHi = t;
-      if (wLo < 0 || w < waits[wLo]!) wLo = t;
     }
     // a worker's share of the workers' output, as text to `dp` places
     const shareOf = (t: number, dp: number) => (N[t]!.isFinite() ? ratioFixed(N[t]!, sumN, dp) : ratio(N[t]!, sumN).toFixed(dp));
@@ -1025,10 +1080,10 @@ export class SnapshotWriter {
     this.str(' ', nHi < 0 ? ' ' : roleName(g, nHi) + '|' + roleName(g, nLo));
     this.str('最大秒产占比', nHi < 0 ? ' ' : roleName(g, nHi) + '|' + shareOf(nHi, 4));
     this.str('最小秒产占比', nLo < 0 ? ' ' : roleName(g, nLo) + '|' + shareOf(nLo, 4));
-    this.num('最大等待时间', wHi < 0 ? 0 : waits[wHi]!);
-    this.str(' ', wHi < 0 ? ' ' : roleName(g, wHi));
-    this.num('最小等待时间', wLo < 0 ? 0 : waits[wLo]!);
-    this.str(' ', wLo < 0 ? ' ' : roleName(g, wLo));
+    this.sumWaitAt = this.at - first;
+    this.sumWaitFrom = this.run.used - rolesFrom;
+    this.waitEntries(g);
+    this.sumWaitEnd = this.run.used - rolesFrom;
     this.big('角色总秒产', sumN);
     this.quotient('总成本/总秒产', sumCost, sumN);
     this.big('总成本', sumCost);
@@ -1049,5 +1104,7 @@ export class SnapshotWriter {
     }
     this.str('等级+秒产占比', mix);
     this.sep();
+    this.sumEnd = this.run.used - rolesFrom;
+    this.sumSlots = this.at - first;
   }
 }
