@@ -10,6 +10,7 @@ import { installAudioUnlock } from './Sound';
 import { reportFault } from './Faults';
 import { requestDraw, settleHiddenChanges, stageChanges, takeDrawRequest } from './Redraw';
 import { useTouchRule } from './Touch';
+import { skipClearParts } from './unseen';
 
 export const DESIGN_WIDTH = 640;
 export const DESIGN_HEIGHT = 1140;
@@ -89,6 +90,7 @@ export class Stage {
   }
 
   async init(opts: StageOptions): Promise<void> {
+    skipClearParts();
     await this.app.init({
       width: DESIGN_WIDTH,
       height: DESIGN_HEIGHT,

@@ -85,6 +85,56 @@ describe('the built game in chromium', () => {
     expect(drawn.before).not.toBe(drawn.after);
   });
 
+  it('leaves a clear part out of the drawing, keeps its taps, and draws it again once it shows', async () => {
+    const d = await game.start();
+    // a big tappable picture over the stage, and the indices drawn in a frame counted
+    await d.eval(async (g) => {
+      const eng = await g.engine();
+      const w = globalThis as any;
+      const veil = new eng.Sprite(eng.Texture.WHITE);
+      Object.assign(veil, { label: 'probeVeil', x: 100, y: 200, width: 400, height: 300, tint: 0x3366cc, alpha: 0 });
+      veil.eventMode = 'static';
+      w.__veilTaps = 0;
+      veil.on('pointertap', () => w.__veilTaps++);
+      eng.stage().root.addChild(veil);
+      w.__veil = veil;
+      const gl = eng.stage().app.renderer.gl as WebGL2RenderingContext;
+      const draw = gl.drawElements.bind(gl);
+      w.__indices = 0;
+      gl.drawElements = (mode: number, count: number, type: number, offset: number) => {
+        w.__indices += count;
+        draw(mode, count, type, offset);
+      };
+    });
+    const frame = (alpha: number | null) =>
+      d.eval((g, a) => {
+        const w = globalThis as any;
+        if (a === null) w.__veil.visible = false;
+        else Object.assign(w.__veil, { visible: true, alpha: a });
+        w.__indices = 0;
+        g.step(1, 0, true);
+        return w.__indices as number;
+      }, alpha);
+    const without = await frame(null);
+    const clear = await frame(0);
+    const [under] = await d.pixels([[300, 350]]);
+    const faint = await frame(0.5);
+    const [shown] = await d.pixels([[300, 350]]);
+    const clearAgain = await frame(0);
+    const [underAgain] = await d.pixels([[300, 350]]);
+    // the clear part still takes a tap at its place
+    const hit = await d.tapAt(300, 350);
+    await d.step(1, 0);
+    const taps = await d.eval(() => (globalThis as any).__veilTaps as number);
+    await d.eval(() => (globalThis as any).__veil.destroy());
+    expect({ clear, clearAgain }).toEqual({ clear: without, clearAgain: without });
+    expect(faint).toBe(without + 6);
+    expect(shown).not.toEqual(under);
+    expect(underAgain).toEqual(under);
+    expect(hit).toContain('probeVeil');
+    expect(taps).toBe(1);
+  });
+
   it('scales the 640-wide stage to the window width and paints the ground', async () => {
     const d = await game.start();
     await d.step(1);

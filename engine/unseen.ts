@@ -1,0 +1,43 @@
+/**
+ * A part at alpha 0 puts no pixel on the screen, yet the renderer would still fill its whole area
+ * every frame (pixi's WebGL path does not look at alpha). Such a part is left out of the draw calls
+ * while it is clear; it keeps its place, bounds and touches (a clear tap area still takes taps).
+ * Crossing 0 either way rebuilds the draw calls of its render group once.
+ *
+ * Masks are left alone: what a mask cuts does not depend on the mask's own alpha.
+ */
+import { Container } from 'pixi.js';
+
+type Collect = (this: Container, ...args: unknown[]) => void;
+
+let installed = false;
+
+/** Whether c is left out of the drawing for being clear. */
+export function clearPart(c: Container): boolean {
+  return c.localAlpha === 0 && c.measurable;
+}
+
+export function skipClearParts(): void {
+  if (installed) return;
+  installed = true;
+  const proto = Container.prototype as unknown as { collectRenderables: Collect };
+  const collect = proto.collectRenderables;
+  proto.collectRenderables = function (this: Container, ...args: unknown[]) {
+    if (clearPart(this)) return;
+    collect.apply(this, args);
+  };
+  const alpha = Object.getOwnPropertyDescriptor(Container.prototype, 'alpha');
+  if (!alpha?.set || !alpha.get) throw new Error('pixi Container has no alpha accessor');
+  const setAlpha = alpha.set;
+  Object.defineProperty(Container.prototype, 'alpha', {
+    configurable: true,
+    enumerable: alpha.enumerable,
+    get: alpha.get,
+    set(this: Container, v: number) {
+      const was = this.localAlpha === 0;
+      setAlpha.call(this, v);
+      // the group that holds this part's draw calls builds them anew
+      if (was !== (this.localAlpha === 0) && this.parentRenderGroup) this.parentRenderGroup.structureDidChange = true;
+    },
+  });
+}
