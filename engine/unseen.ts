@@ -5,6 +5,8 @@
  * Crossing 0 either way rebuilds the draw calls of its render group once.
  *
  * Masks are left alone: what a mask cuts does not depend on the mask's own alpha.
+ *
+ * Other rules may add parts that cannot show (a part cut by an empty clip), with `leaveOutWhen`.
  */
 import { Container } from 'pixi.js';
 
@@ -17,13 +19,25 @@ export function clearPart(c: Container): boolean {
   return c.localAlpha === 0 && c.measurable;
 }
 
+const rules: ((c: Container) => boolean)[] = [clearPart];
+
+/** Parts for which `rule` holds are left out of the draw calls; call `rebuildAround` when it may have changed. */
+export function leaveOutWhen(rule: (c: Container) => boolean): void {
+  rules.push(rule);
+}
+
+/** The render group holding c's draw calls builds them anew at the next drawing. */
+export function rebuildAround(c: Container): void {
+  if (c.parentRenderGroup) c.parentRenderGroup.structureDidChange = true;
+}
+
 export function skipClearParts(): void {
   if (installed) return;
   installed = true;
   const proto = Container.prototype as unknown as { collectRenderables: Collect };
   const collect = proto.collectRenderables;
   proto.collectRenderables = function (this: Container, ...args: unknown[]) {
-    if (clearPart(this)) return;
+    for (const rule of rules) if (rule(this)) return;
     collect.apply(this, args);
   };
   const alpha = Object.getOwnPropertyDescriptor(Container.prototype, 'alpha');
@@ -37,7 +51,7 @@ export function skipClearParts(): void {
       const was = this.localAlpha === 0;
       setAlpha.call(this, v);
       // the group that holds this part's draw calls builds them anew
-      if (was !== (this.localAlpha === 0) && this.parentRenderGroup) this.parentRenderGroup.structureDidChange = true;
+      if (was !== (this.localAlpha === 0)) rebuildAround(this);
     },
   });
 }

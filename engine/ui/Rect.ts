@@ -1,5 +1,6 @@
-import { Graphics, Rectangle } from 'pixi.js';
+import { Graphics, type ObservablePoint, Rectangle } from 'pixi.js';
 import { UIComponent } from './UIComponent';
+import { clipChanged } from './rectClip';
 
 /** A filled (and optionally outlined, rounded) rectangle that fills its box. */
 export class Rect extends UIComponent {
@@ -88,7 +89,15 @@ export class Rect extends UIComponent {
     if (this._strokeWeight > 0) g.stroke({ color: this._strokeColor, alpha: this._strokeAlpha, width: this._strokeWeight, alignment: 1 });
     // a see-through rectangle (a tap or size area) would still cost its whole area to draw
     g.visible = this.paints();
+    // as a mask, its box may have opened or shut
+    clipChanged(this);
     super.updateDisplay(w, h);
+  }
+
+  override _onUpdate(point?: ObservablePoint): void {
+    super._onUpdate(point);
+    // as a mask, squashed to nothing it cuts everything away
+    if (point === this.scale) clipChanged(this);
   }
 
   private paints(): boolean {

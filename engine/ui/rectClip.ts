@@ -8,8 +8,10 @@ import {
   addMaskBounds,
   addMaskLocalBounds,
   type Bounds,
+  type ObservablePoint,
   type Point,
 } from 'pixi.js';
+import { leaveOutWhen, rebuildAround } from '../unseen';
 
 /** A mask that is an unturned rectangle in its own space can cut by a scissor box. */
 export interface RectClipSource {
@@ -19,6 +21,39 @@ export interface RectClipSource {
 
 function isRectClipSource(m: unknown): m is RectClipSource & Container {
   return typeof (m as Partial<RectClipSource> | null)?.rectClipBox === 'function';
+}
+
+/** The part each clip cuts, and whether the clip's box was empty when last looked at. */
+const owners = new WeakMap<Container, Container>();
+const shut = new WeakMap<Container, boolean>();
+
+/** Its box holds no area, or the clip is squashed to nothing (a bar at 0 scaled so). */
+function emptyBox(m: RectClipSource & Container): boolean {
+  const b = m.rectClipBox();
+  return !!b && (b.w <= 0 || b.h <= 0 || m.scale.x === 0 || m.scale.y === 0);
+}
+
+/**
+ * A part cut by an empty box shows nothing: it is left out of the draw calls (no scissor change, no
+ * draw call of its own, and the batches around it stay one).
+ */
+leaveOutWhen((c) => {
+  const m = c.mask;
+  if (!isRectClipSource(m)) return false;
+  owners.set(m, c);
+  const empty = emptyBox(m);
+  shut.set(m, empty);
+  return empty;
+});
+
+/** A clip's box may have changed: the part it cuts is drawn anew when the box opened or shut. */
+export function clipChanged(mask: RectClipSource & Container): void {
+  const owner = owners.get(mask);
+  if (!owner) return;
+  const empty = emptyBox(mask);
+  if (shut.get(mask) === empty) return;
+  shut.set(mask, empty);
+  rebuildAround(owner);
 }
 
 /**
@@ -38,11 +73,17 @@ export class RectClip extends Graphics {
     this.clipW = w;
     this.clipH = h;
     this.clear().rect(x, y, w, h).fill(0xffffff);
+    clipChanged(this);
     return this;
   }
 
   rectClipBox(): { x: number; y: number; w: number; h: number } {
     return { x: this.clipX, y: this.clipY, w: this.clipW, h: this.clipH };
+  }
+
+  override _onUpdate(point?: ObservablePoint): void {
+    super._onUpdate(point);
+    if (point === this.scale) clipChanged(this);
   }
 }
 

@@ -135,6 +135,68 @@ describe('the built game in chromium', () => {
     expect(taps).toBe(1);
   });
 
+  it('leaves a part cut by an empty clip out of the drawing, and draws it once the clip opens', async () => {
+    const d = await game.start();
+    // a bar filling from the left: its picture cut by a rectangle of its width, scaled by the progress
+    await d.eval(async (g) => {
+      const eng = await g.engine();
+      const w = globalThis as any;
+      const bar = new eng.Sprite(eng.Texture.WHITE);
+      Object.assign(bar, { x: 100, y: 600, width: 400, height: 40, tint: 0xcc3333 });
+      const fill = new eng.UI.Rect(400, 40, 0xffffff);
+      Object.assign(fill, { x: 100, y: 600 });
+      eng.stage().root.addChild(bar, fill);
+      bar.mask = fill;
+      fill.validateNow();
+      w.__bar = { bar, fill };
+      const gl = eng.stage().app.renderer.gl as WebGL2RenderingContext;
+      const draw = gl.drawElements.bind(gl);
+      const scissor = gl.scissor.bind(gl);
+      w.__calls = { draws: 0, scissors: 0 };
+      gl.drawElements = (mode: number, count: number, type: number, offset: number) => {
+        w.__calls.draws++;
+        draw(mode, count, type, offset);
+      };
+      gl.scissor = (x: number, y: number, sw: number, sh: number) => {
+        w.__calls.scissors++;
+        scissor(x, y, sw, sh);
+      };
+    });
+    const frame = (progress: number | null) =>
+      d.eval((g, p) => {
+        const w = globalThis as any;
+        w.__bar.bar.visible = p !== null;
+        if (p !== null) {
+          w.__bar.fill.width = p;
+          w.__bar.fill.validateNow();
+        }
+        w.__calls = { draws: 0, scissors: 0 };
+        g.step(1, 0, true);
+        return { ...w.__calls };
+      }, progress);
+    const without = await frame(null);
+    const empty = await frame(0);
+    const [under] = await d.pixels([[150, 620]]);
+    const some = await frame(120);
+    const [filled, beyond] = await d.pixels([
+      [150, 620],
+      [300, 620],
+    ]);
+    const emptyAgain = await frame(0);
+    const [underAgain] = await d.pixels([[150, 620]]);
+    await d.eval(() => {
+      const w = globalThis as any;
+      w.__bar.bar.destroy();
+      w.__bar.fill.destroy();
+    });
+    // shut, the bar costs no draw call and no scissor change; open, it is cut where the box ends
+    expect({ empty, emptyAgain }).toEqual({ empty: without, emptyAgain: without });
+    expect(some.draws).toBeGreaterThan(without.draws);
+    expect(filled).toEqual([0xcc, 0x33, 0x33]);
+    expect(beyond).toEqual(under);
+    expect(underAgain).toEqual(under);
+  });
+
   it('scales the 640-wide stage to the window width and paints the ground', async () => {
     const d = await game.start();
     await d.step(1);
