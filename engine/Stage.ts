@@ -10,7 +10,7 @@ import { installAudioUnlock } from './Sound';
 import { reportFault } from './Faults';
 import { requestDraw, settleHiddenChanges, stageChanges, takeDrawRequest } from './Redraw';
 import { useTouchRule } from './Touch';
-import { skipClearParts } from './unseen';
+import { guardPipes, skipClearParts } from './unseen';
 
 export const DESIGN_WIDTH = 640;
 export const DESIGN_HEIGHT = 1140;
@@ -107,6 +107,7 @@ export class Stage {
       preserveDrawingBuffer: !!opts.manualFrames,
     });
     Stage.current = this;
+    guardPipes(this.app.renderer.renderPipes as unknown as Record<string, unknown>);
     if (!(this.app.renderer instanceof WebGLRenderer)) console.warn(`[stage] drawing without WebGL (${this.app.renderer.name})`);
     this.keepsPicture = !!opts.manualFrames;
     // the application hangs its own render on the ticker; frame() draws by itself, and only when asked

@@ -19,11 +19,41 @@ export function clearPart(c: Container): boolean {
   return c.localAlpha === 0 && c.measurable;
 }
 
-const rules: ((c: Container) => boolean)[] = [clearPart];
+/** A rule for parts that cannot show; `building`: the draw calls are being built (it may note what it saw). */
+type Rule = (c: Container, building: boolean) => boolean;
+
+const rules: Rule[] = [clearPart];
 
 /** Parts for which `rule` holds are left out of the draw calls; call `rebuildAround` when it may have changed. */
-export function leaveOutWhen(rule: (c: Container) => boolean): void {
+export function leaveOutWhen(rule: Rule): void {
   rules.push(rule);
+}
+
+/** Whether c, or a part that holds it, is left out of the draw calls. */
+export function leftOut(c: Container): boolean {
+  for (let p: Container | null = c; p; p = p.parent) for (const rule of rules) if (rule(p, false)) return true;
+  return false;
+}
+
+interface RenderPipe {
+  validateRenderable?: (r: Container) => boolean;
+  updateRenderable?: (r: Container) => void;
+}
+
+/**
+ * The renderer's pipes check and patch the draw data of parts that changed. A part left out has none
+ * (or has stale data from an earlier build): its changes wait for the build that shows it again.
+ */
+export function guardPipes(pipes: Record<string, unknown>): void {
+  for (const pipe of Object.values(pipes) as RenderPipe[]) {
+    const validate = pipe?.validateRenderable;
+    if (typeof validate === 'function') pipe.validateRenderable = (r) => (leftOut(r) ? false : validate.call(pipe, r));
+    const update = pipe?.updateRenderable;
+    if (typeof update === 'function')
+      pipe.updateRenderable = (r) => {
+        if (!leftOut(r)) update.call(pipe, r);
+      };
+  }
 }
 
 /** The render group holding c's draw calls builds them anew at the next drawing. */
@@ -37,7 +67,7 @@ export function skipClearParts(): void {
   const proto = Container.prototype as unknown as { collectRenderables: Collect };
   const collect = proto.collectRenderables;
   proto.collectRenderables = function (this: Container, ...args: unknown[]) {
-    for (const rule of rules) if (rule(this)) return;
+    for (const rule of rules) if (rule(this, true)) return;
     collect.apply(this, args);
   };
   const alpha = Object.getOwnPropertyDescriptor(Container.prototype, 'alpha');

@@ -37,12 +37,14 @@ function emptyBox(m: RectClipSource & Container): boolean {
  * A part cut by an empty box shows nothing: it is left out of the draw calls (no scissor change, no
  * draw call of its own, and the batches around it stay one).
  */
-leaveOutWhen((c) => {
+leaveOutWhen((c, building) => {
   const m = c.mask;
   if (!isRectClipSource(m)) return false;
-  owners.set(m, c);
   const empty = emptyBox(m);
-  shut.set(m, empty);
+  if (building) {
+    owners.set(m, c);
+    shut.set(m, empty);
+  }
   return empty;
 });
 

@@ -135,6 +135,77 @@ describe('the built game in chromium', () => {
     expect(taps).toBe(1);
   });
 
+  it('a part changed while left out shows as it is now once it shows, and draws the rest unharmed', async () => {
+    const d = await game.start();
+    // clear from the start (never drawn) and shut by an empty clip: both changed while left out
+    await d.eval(async (g) => {
+      const eng = await g.engine();
+      const w = globalThis as any;
+      const mk = (x: number, y: number, tint: number) => {
+        const s = new eng.Sprite(eng.Texture.WHITE);
+        Object.assign(s, { x, y, width: 60, height: 60, tint });
+        return s;
+      };
+      const clear = new eng.Container();
+      clear.alpha = 0;
+      const a = mk(100, 300, 0x336699);
+      clear.addChild(a);
+      const shut = new eng.Container();
+      const b = mk(300, 300, 0x996633);
+      shut.addChild(b);
+      const box = new eng.UI.Rect(600, 600, 0xffffff);
+      box.scale.x = 0;
+      shut.mask = box;
+      const steady = mk(500, 300, 0x339933);
+      eng.stage().root.addChild(clear, shut, box, steady);
+      w.__left = { clear, a, shut, b, box, steady };
+    });
+    await d.step(1, 0);
+    await d.eval(async (g) => {
+      const eng = await g.engine();
+      const { a, b, steady } = (globalThis as any).__left;
+      for (const s of [a, b]) {
+        s.tint = 0xcc2222;
+        s.y = 400;
+        s.texture = new eng.Texture({ source: eng.Texture.WHITE.source });
+      }
+      steady.y = 420;
+      g.step(1, 0, true);
+      a.x += 10;
+      b.x += 10;
+      g.step(1, 0, true);
+    });
+    const [a0, b0, s0] = await d.pixels([
+      [140, 430],
+      [340, 430],
+      [530, 450],
+    ]);
+    await d.eval((g) => {
+      const { clear, box } = (globalThis as any).__left;
+      clear.alpha = 1;
+      box.scale.x = 1;
+      g.step(1, 0, true);
+    });
+    const [a1, b1, s1] = await d.pixels([
+      [140, 430],
+      [340, 430],
+      [530, 450],
+    ]);
+    await d.eval(() => {
+      const l = (globalThis as any).__left;
+      for (const k of ['clear', 'shut', 'box', 'steady']) l[k].destroy({ children: true });
+    });
+    expect([a0, b0]).not.toContainEqual([0xcc, 0x22, 0x22]);
+    expect([a1, b1]).toEqual([
+      [0xcc, 0x22, 0x22],
+      [0xcc, 0x22, 0x22],
+    ]);
+    expect([s0, s1]).toEqual([
+      [0x33, 0x99, 0x33],
+      [0x33, 0x99, 0x33],
+    ]);
+  });
+
   it('leaves a part cut by an empty clip out of the drawing, and draws it once the clip opens', async () => {
     const d = await game.start();
     // a bar filling from the left: its picture cut by a rectangle of its width, scaled by the progress
