@@ -15,6 +15,11 @@ type Piece = string | Uint8Array;
 
 /** Bytes gathered before a chunk goes to the sink. */
 export const CHUNK_CHARS = 1 << 20;
+/**
+ * Bytes of a part with marks before it goes: its marks stand for some 25 times as many bytes of
+ * file, so it goes out smaller, the writer is never far behind, and a flush waits for little.
+ */
+export const MARKED_CHUNK = 1 << 17;
 
 /** Where the two files go: parts in order, then the name when the file is complete. */
 export interface SimFileSink {
@@ -210,7 +215,7 @@ export class RecordBuffer implements ByteOut {
   /** Ends the line just written (its line break included). */
   endLine(): void {
     this.lineCount++;
-    if (this.used >= CHUNK_CHARS) this.spill();
+    if (this.used >= (this.marked ? MARKED_CHUNK : CHUNK_CHARS)) this.spill();
   }
 
   /** Appends one whole line (its line break included). */
