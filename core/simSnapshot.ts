@@ -96,6 +96,34 @@ function timeInto(o: ByteOut, t: string): boolean {
   return true;
 }
 
+/**
+ * Writes what `TOOL.formatTime` makes of a finite time of 0 or more (days, hours, then minutes
+ * and seconds of two digits, the leading parts left out while 0) straight as bytes.
+ */
+function timeDigitsInto(o: ByteOut, ms: number): void {
+  const s = ms / 1000;
+  const sec = Math.floor(s % 60);
+  const min = Math.floor((s % 3600) / 60);
+  const hour = Math.floor((s % 86_400) / 3600);
+  const day = Math.floor((s % 18_144_000) / 86_400);
+  o.room(32);
+  const buf = o.buf;
+  let at = o.used;
+  if (day > 0) {
+    at = digitsInto(buf, at, day, 0);
+    buf[at++] = 58;
+  }
+  if (day > 0 || hour > 0) {
+    at = digitsInto(buf, at, hour, 0);
+    buf[at++] = 58;
+  }
+  if (day > 0 || hour > 0 || min > 0) {
+    at = digitsInto(buf, at, min, 2);
+    buf[at++] = 58;
+  }
+  o.used = digitsInto(buf, at, sec, 2);
+}
+
 /** One entry's bytes or text, kept while its key and value stay the same. */
 class Slot {
   constructor(readonly open: string) {}
@@ -866,6 +894,14 @@ export class SnapshotWriter {
     out.put(h.gold);
     numInto(out, Number(s.diamond));
     const tick = Math.max(0, s.doubleTick);
+    // the double time runs down at every step: its digits are written straight
+    if (Number.isFinite(tick)) {
+      out.put(DOUBLE_OPEN);
+      timeDigitsInto(out, tick);
+      out.put(DOUBLE_CLOSE);
+      this.at = 9;
+      return;
+    }
     if (tick !== this.doubleTick || this.doubleText === null) {
       this.doubleTick = tick;
       this.doubleText = TOOL.formatTime(tick);

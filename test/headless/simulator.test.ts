@@ -139,7 +139,11 @@ describe('the files as written', () => {
       ...['', 'a"b\\c', '\u2028\n\t', '\ud800', 'x\udc00', '😀'],
       ...fc.sample(fc.string({ unit: 'binary', maxLength: 12 }), { seed: 34, numRuns: 60 }),
     ];
-    const ticks = [Number.POSITIVE_INFINITY, Number.NaN, -5, 0, 59_000, 3_600_000, 1e15];
+    const ticks = [
+      ...[Number.POSITIVE_INFINITY, Number.NaN, -5, -0, 0, 999.9, 59_000, 59_999.5, 3_600_000, 86_400_000, 18_144_000_000, 1e15],
+      // parts of seconds, and clocks past hours and days
+      ...fc.sample(fc.double({ min: 0, max: 4e10, noNaN: true }), { seed: 35, numRuns: 40 }),
+    ];
     const check = againstReference(sim, g);
     let i = 0;
     const write = sim.recordGamedata.bind(sim);
