@@ -436,6 +436,9 @@ export class SnapshotWriter {
   /** The wait texts met, as bytes. */
   private waitTexts = new Map<string, Uint8Array>();
   private clockText: Uint8Array | null = null;
+  /** The gold bricks' entries as bytes, and the two counts they were made of. */
+  private goldBytes: Uint8Array | null = null;
+  private goldOf = [Number.NaN, Number.NaN];
   private minuteFrom = 0;
   private minuteTo = 0;
   private clockNum = 0;
@@ -889,10 +892,19 @@ export class SnapshotWriter {
     this.at = 3;
     this.big('历史板砖', bigOf(s.incomeMoney));
     this.big('板砖', bigOf(s.money));
-    out.put(h.income);
-    numInto(out, Number(s.incomeDiamond));
-    out.put(h.gold);
-    numInto(out, Number(s.diamond));
+    // the gold bricks move seldom: their two entries go out as the bytes last made of them
+    const income = Number(s.incomeDiamond);
+    const gold = Number(s.diamond);
+    if (income !== this.goldOf[0] || gold !== this.goldOf[1] || this.goldBytes === null) {
+      const from = out.used;
+      out.put(h.income);
+      numInto(out, income);
+      out.put(h.gold);
+      numInto(out, gold);
+      this.goldBytes = out.buf.slice(from, out.used);
+      this.goldOf[0] = income;
+      this.goldOf[1] = gold;
+    } else out.put(this.goldBytes);
     const tick = Math.max(0, s.doubleTick);
     // the double time runs down at every step: its digits are written straight
     if (Number.isFinite(tick)) {

@@ -130,7 +130,7 @@ describe('the files as written', () => {
     expect(check()).toEqual([3601, 59]);
   });
 
-  it('any wait text and any double time read at a snapshot are written as the plain JSON writes them', () => {
+  it('any wait text, double time and gold bricks read at a snapshot are written as the plain JSON writes them', () => {
     files = [];
     AutoTest.files = collect();
     const { sim, g, steps } = startHeadless();
@@ -144,18 +144,32 @@ describe('the files as written', () => {
       // parts of seconds, and clocks past hours and days
       ...fc.sample(fc.double({ min: 0, max: 4e10, noNaN: true }), { seed: 35, numRuns: 40 }),
     ];
+    // gold bricks earned and spent: the count moves while the earned total stays, and back
+    const golds = [
+      [0, 0],
+      [10, 10],
+      [10, 4],
+      [10, 4],
+      [12, 4],
+      [12, 0],
+      [2.5, -1],
+      [Number.NaN, 3],
+    ] as const;
     const check = againstReference(sim, g);
     let i = 0;
     const write = sim.recordGamedata.bind(sim);
     sim.recordGamedata = (buf: RecordBuffer) => {
       const s = g.stSave;
-      const tick = s.doubleTick;
+      const { doubleTick: tick, incomeDiamond, diamond } = s;
       // the same text two steps running, then the next
       sim.waitDesc = waits[(i >> 1) % waits.length]!;
       s.doubleTick = ticks[i % ticks.length]!;
+      [s.incomeDiamond, s.diamond] = golds[i % golds.length]!;
       i++;
       write(buf);
       s.doubleTick = tick;
+      s.incomeDiamond = incomeDiamond;
+      s.diamond = diamond;
     };
     steps(2 * waits.length + 10);
     expect(check()[0]).toBe(2 * waits.length + 11);
