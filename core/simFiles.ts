@@ -138,9 +138,8 @@ export class ByteRun implements ByteOut {
  * One buffer's file as it grows: lines go in as bytes into one chunk, which goes to the sink once
  * it holds CHUNK_CHARS bytes at a line end, and is then filled again.
  */
-export class RecordBuffer implements ByteOut {
-  buf: Uint8Array = new Uint8Array(CHUNK_CHARS + (1 << 16));
-  used = 0;
+export class RecordBuffer extends ByteRun {
+  override buf: Uint8Array = new Uint8Array(CHUNK_CHARS + (1 << 16));
   /** The kept blocks the sink has, by slot, and whether the part being filled has marks. */
   private known: (Uint8Array | undefined)[] = [];
   private knownBy: SimFileSink | null = null;
@@ -153,26 +152,13 @@ export class RecordBuffer implements ByteOut {
   constructor(
     readonly which: string,
     private readonly sink: () => SimFileSink,
-  ) {}
-
-  room(n: number): void {
-    if (this.used + n <= this.buf.length) return;
-    const next = new Uint8Array(Math.max(this.buf.length * 2, this.used + n));
-    next.set(this.buf.subarray(0, this.used));
-    this.buf = next;
+  ) {
+    super();
   }
 
-  put(bytes: Uint8Array): void {
-    const n = bytes.length;
-    this.room(n);
-    copyInto(bytes, this.buf, this.used);
-    this.used += n;
-  }
-
-  text(s: string): void {
+  override text(s: string): void {
     if (s.length > this.longestPiece) this.longestPiece = s.length;
-    this.room(s.length * 3);
-    this.used = utf8Into(s, this.buf, this.used);
+    super.text(s);
   }
 
   /**
