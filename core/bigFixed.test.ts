@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { BigNumber } from './BigNum';
-import { fixed4Into, ratio4Into, ratioFixed, ratioNumber, toFixedText } from './bigFixed';
+import { fixed4Into, ratio4Into, ratioFixed, ratioFixedInto, ratioNumber, toFixedText } from './bigFixed';
 
 describe('fixed-point text read from the digits', () => {
   it('is the text toFixed gives, at ties, carries, long fractions and huge values', () => {
@@ -28,7 +28,7 @@ describe('fixed-point text read from the digits', () => {
       new BigNumber(-Infinity),
     );
     fc.assert(
-      fc.property(fc.oneof(value, edge), fc.constantFrom(0, 1, 4, 6, 20), (v, dp) => {
+      fc.property(fc.oneof(value, edge), fc.constantFrom(0, 1, 3, 4, 6, 20), (v, dp) => {
         expect(toFixedText(v, dp)).toBe(v.toFixed(dp));
       }),
       { seed: 4, numRuns: 2000 },
@@ -73,6 +73,8 @@ describe('the fixed-point text of a quotient', () => {
           expect(new TextDecoder().decode(buf.subarray(3, end))).toBe(q.toFixed(4));
           expect(d.int).toBe(q.toFixed(4).indexOf('.'));
         }
+        const at = ratioFixedInto(a, b, dp, buf, 5);
+        if (at >= 0) expect(new TextDecoder().decode(buf.subarray(5, at))).toBe(want);
       }),
       { seed: 34, numRuns: 5000 },
     );

@@ -259,6 +259,22 @@ export function ratio4Into(a: BigNumber, b: BigNumber, buf: Uint8Array, at: numb
 }
 
 /**
+ * Writes `ratioFixed(a, b, dp)` (dp from 1 to 8) straight into `buf` at `at` (room for 16 bytes
+ * is the caller's care) and answers where it ends, for a quotient the doubles settle; -1 (nothing
+ * written) otherwise.
+ */
+export function ratioFixedInto(a: BigNumber, b: BigNumber, dp: number, buf: Uint8Array, at: number): number {
+  if (dp < 1 || dp > 8 || !usable(a) || !usable(b)) return -1;
+  const r = nearRatio(a, b, dp);
+  if (r < 0) return -1;
+  const p = POW10[dp]!;
+  const int = Math.floor(r / p);
+  at = digitsInto(buf, at, int, 0);
+  buf[at++] = 46;
+  return digitsInto(buf, at, r - int * p, dp);
+}
+
+/**
  * Writes `n` (a whole number below 10^14) in decimal digits into `buf` at `at`, with leading
  * zeros up to `width` digits, and answers where it ends.
  */

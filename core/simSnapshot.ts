@@ -14,7 +14,7 @@ import * as Cfg from './XLS_CONFIG';
 import type { AutoTest } from './AutoTest';
 import type { SimGame, SimSave } from './autoTestPlay';
 import * as Play from './autoTestPlay';
-import { Memo } from './memo';
+import { KeptSum, Memo } from './memo';
 import * as Order from './bigOrder';
 import * as Fixed from './bigFixed';
 import type { FixedDigits } from './bigFixed';
@@ -28,7 +28,7 @@ const { TOOL } = Zel;
 const { XLS_CONFIG } = Cfg;
 const { bigOf, featTestMult, getClock, shopTestMult } = Play;
 const { order } = Order;
-const { digitsInto, fixed4Into, ratio4Into, ratioFixed, ratioNumber, toFixedText } = Fixed;
+const { digitsInto, fixed4Into, ratio4Into, ratioFixed, ratioFixedInto, ratioNumber, toFixedText } = Fixed;
 
 /** Kept texts go out as their UTF-8 bytes, encoded once. */
 const utf8 = new TextEncoder();
@@ -36,6 +36,9 @@ const LINE_END = utf8.encode(']\n');
 /** What joins a value of up to 4 integer digits to its short number text, the same digits. */
 const ECHO = utf8.encode('","valStr":"');
 const ECHO_END = utf8.encode('"}');
+/** What ends a text entry written as bytes, and the bar between its parts. */
+const TEXT_END = ECHO_END;
+const BAR = utf8.encode('|');
 
 /**
  * Two buffers a kept group's blocks take turns in: the new block is built while the last one is
@@ -227,6 +230,15 @@ function textOf(buf: Uint8Array, from: number, end: number): string {
   return t;
 }
 
+/** A text as it stands between the quotes of its JSON text: most need no escape. */
+function jsonInner(t: string): string {
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    if (c < 32 || c === 34 || c === 92 || (c >= 0xd800 && c <= 0xdfff)) return JSON.stringify(t).slice(1, -1);
+  }
+  return t;
+}
+
 /** Two values of a figure's input are the same: the same object or equal big decimals. */
 function same(x: BigNumber | null, y: BigNumber): boolean {
   return x === y || (x !== null && y.isFinite() && order(x, y) === 0);
@@ -347,10 +359,17 @@ class RoleMemo {
   raw = new Memo<BigNumber>();
   b = new Memo<BigNumber>();
   cheap = new Memo<BigNumber>();
-  nNum = new Memo<number>();
   waitNum = new Memo<number>();
-  shareText = new Memo<string>();
-  mixText = new Memo<string>();
+  /** Its output as a double, and the output it was read from. */
+  nOf: BigNumber | null = null;
+  nVal = 0;
+  /** Its name as bytes, and its part of the mix entry with what it was made of. */
+  name: string | null = null;
+  nameBytes: Uint8Array | null = null;
+  mixName: string | null = null;
+  mixLvl = 0;
+  mixB: BigNumber | null = null;
+  mixText: string | null = null;
   /** The inputs the worker's entries were last written from, their bytes and their number of entries. */
   sig = new RoleInputs();
   moved = 0;
@@ -383,8 +402,9 @@ export class SnapshotWriter {
   private sumOut = new Memo<BigNumber>();
   private buff = new Memo<BigNumber>();
   private video = new Memo<BigNumber>();
-  private sumN = new Memo<BigNumber>();
-  private sumCost = new Memo<BigNumber>();
+  /** The output and the upgrade costs of the workers at level 10 or more, summed. */
+  private sumN = new KeptSum();
+  private sumCost = new KeptSum();
   private roles = ROLES.map(() => new RoleMemo());
   private N: BigNumber[] = [];
   private B: BigNumber[] = [];
@@ -1096,7 +1116,7 @@ export class SnapshotWriter {
   }
 
   private summarize(g: SimGame, rolesFrom: number): void {
-    const { N, B, levels } = this;
+    const { N, B, levels, roles } = this;
     const first = this.at;
     this.sumFrom = this.run.used - rolesFrom;
     this.sep();
@@ -1107,52 +1127,140 @@ export class SnapshotWriter {
       if (levels[i]! < levels[lo]!) lo = i;
     }
     this.num('等级差', levels[hi]! - levels[lo]!);
-    this.str(' ', roleName(g, hi) + levels[hi] + '|' + roleName(g, lo) + levels[lo]);
-    const prod: number[] = [];
-    for (const t of ROLES) if (levels[t]! >= 10) prod.push(t);
-    const prodN = prod.map((t) => N[t]!);
-    const costs = prod.map((t) => bigOf(g.getRole(t)?.upCost));
-    const sumN = this.sumN.get(prodN, () => prodN.reduce((m, x) => m.plus(x), ZERO));
-    const sumCost = this.sumCost.get(costs, () => costs.reduce((m, x) => m.plus(x), ZERO));
+    // the two workers' names and levels, as bytes
+    this.textOpen(' ');
+    this.nameInto(g, hi);
+    this.levelInto(levels[hi]!);
+    this.o.put(BAR);
+    this.nameInto(g, lo);
+    this.levelInto(levels[lo]!);
+    this.o.put(TEXT_END);
+    // the workers at level 10 or more: their output and costs in the sums, and the highest and lowest output
+    const sumN = this.sumN;
+    const sumCost = this.sumCost;
     let nHi = -1;
     let nLo = -1;
-    const nNum = (t: number) => this.roles[t]!.nNum.get([N[t]], () => N[t]!.toNumber());
-    for (const t of prod) {
-      const v = nNum(t);
-      if (nHi < 0 || v > nNum(nHi)) nHi = t;
-      if (nLo < 0 || v < nNum(nLo)) nLo = t;
+    for (const t of ROLES) {
+      const m = roles[t]!;
+      if (levels[t]! < 10) {
+        sumN.set(t, null);
+        sumCost.set(t, null);
+        continue;
+      }
+      const n = N[t]!;
+      sumN.set(t, n);
+      // at level 10 or more the worker is open: its base is its upgrade cost
+      sumCost.set(t, m.base);
+      if (m.nOf !== n) {
+        m.nOf = n;
+        m.nVal = n.toNumber();
+      }
+      const v = m.nVal;
+      if (nHi < 0 || v > roles[nHi]!.nVal) nHi = t;
+      if (nLo < 0 || v < roles[nLo]!.nVal) nLo = t;
     }
-    // a worker's share of the workers' output, as text to `dp` places
-    const shareOf = (t: number, dp: number) => (N[t]!.isFinite() ? ratioFixed(N[t]!, sumN, dp) : ratio(N[t]!, sumN).toFixed(dp));
+    const sumAll = sumN.value();
+    const costAll = sumCost.value();
     this.big('效率差', nHi < 0 ? ZERO : N[nHi]!.minus(N[nLo]!));
     this.str(' ', nHi < 0 ? ' ' : roleName(g, nHi) + '|' + roleName(g, nLo));
-    this.str('最大秒产占比', nHi < 0 ? ' ' : roleName(g, nHi) + '|' + shareOf(nHi, 4));
-    this.str('最小秒产占比', nLo < 0 ? ' ' : roleName(g, nLo) + '|' + shareOf(nLo, 4));
+    this.shareEntry(g, '最大秒产占比', nHi, sumAll);
+    this.shareEntry(g, '最小秒产占比', nLo, sumAll);
     this.sumWaitAt = this.at - first;
     this.sumWaitFrom = this.run.used - rolesFrom;
     this.waitEntries(g);
     this.sumWaitEnd = this.run.used - rolesFrom;
-    this.big('角色总秒产', sumN);
-    this.quotient('总成本/总秒产', sumCost, sumN);
-    this.big('总成本', sumCost);
+    this.big('角色总秒产', sumAll);
+    this.quotient('总成本/总秒产', costAll, sumAll);
+    this.big('总成本', costAll);
     this.sep();
-    let mix = '';
+    // each worker past level 10: its name, level and multiplier kept as bytes, then its share
+    this.textOpen('等级+秒产占比');
     for (const t of ROLES) {
       const l = levels[t]!;
       if (l <= 10) continue;
-      const m = this.roles[t]!;
-      mix +=
-        roleName(g, t) +
-        l +
-        '级' +
-        m.mixText.get([B[t], l], () => TOOL.NumberFormat(B[t]!.times(l).toFixed(3))) +
-        '倍' +
-        m.shareText.get([N[t], sumN], () => shareOf(t, 6)) +
-        '|';
+      this.o.text(this.mixText(g, t, l, B[t]!));
+      this.shareInto(N[t]!, sumAll, 6);
+      this.o.put(BAR);
     }
-    this.str('等级+秒产占比', mix);
+    this.o.put(TEXT_END);
     this.sep();
     this.sumEnd = this.run.used - rolesFrom;
     this.sumSlots = this.at - first;
+  }
+
+  /** A text entry of a worker's name and its share of the workers' output, or a blank. */
+  private shareEntry(g: SimGame, key: string, t: number, sumAll: BigNumber): void {
+    if (t < 0) {
+      this.str(key, ' ');
+      return;
+    }
+    this.textOpen(key);
+    this.nameInto(g, t);
+    this.o.put(BAR);
+    this.shareInto(this.N[t]!, sumAll, 4);
+    this.o.put(TEXT_END);
+  }
+
+  /**
+   * Starts a text entry whose value is then written as bytes, piece by piece: each piece escapes
+   * apart as it does in the whole text (none ends or starts with half a character pair). Its
+   * slot keeps no text.
+   */
+  private textOpen(key: string): void {
+    const s = this.slot();
+    const head = this.bigHead(s, key);
+    s.key = null;
+    s.bytes = null;
+    s.off = -1;
+    this.o.put(head);
+  }
+
+  /** A worker's name as it stands in a text entry's value. */
+  private nameInto(g: SimGame, t: number): void {
+    const m = this.roles[t]!;
+    const name = roleName(g, t);
+    if (name !== m.name || m.nameBytes === null) {
+      m.name = name;
+      m.nameBytes = utf8.encode(JSON.stringify(name).slice(1, -1));
+    }
+    this.o.put(m.nameBytes);
+  }
+
+  /** A level as it stands in a text: a count straight as digits, else its text. */
+  private levelInto(l: number): void {
+    const o = this.o;
+    if (l >= 0 && l < 1e14 && Math.floor(l) === l) {
+      o.room(16);
+      o.used = digitsInto(o.buf, o.used, l, 0);
+    } else o.text(JSON.stringify(String(l)).slice(1, -1));
+  }
+
+  /** n / sumAll to `dp` places as it stands in a text (0 where the sum is 0). */
+  private shareInto(n: BigNumber, sumAll: BigNumber, dp: number): void {
+    const o = this.o;
+    o.room(16);
+    const end = ratioFixedInto(n, sumAll, dp, o.buf, o.used);
+    if (end >= 0) {
+      o.used = end;
+      return;
+    }
+    const t = n.isFinite() ? ratioFixed(n, sumAll, dp) : ratio(n, sumAll).toFixed(dp);
+    o.text(JSON.stringify(t).slice(1, -1));
+  }
+
+  /**
+   * A worker's name, level and multiplier times its level as they stand in the mix entry, kept
+   * while they stay: as text, which is written quicker than new bytes are made.
+   */
+  private mixText(g: SimGame, t: number, l: number, b: BigNumber): string {
+    const m = this.roles[t]!;
+    const name = roleName(g, t);
+    if (m.mixText === null || name !== m.mixName || l !== m.mixLvl || !same(m.mixB, b)) {
+      m.mixName = name;
+      m.mixLvl = l;
+      m.mixB = b;
+      m.mixText = jsonInner(name + l + '级' + TOOL.NumberFormat(toFixedText(b.times(l), 3)) + '倍');
+    }
+    return m.mixText;
   }
 }
