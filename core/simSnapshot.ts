@@ -267,90 +267,137 @@ function lvl(g: SimGame, t: number): number {
 }
 
 /**
- * The values of a save map for a signature. Its keys are listed again when the map or `mark` (the
- * game's multiplier product, made anew whenever a rung or a purchase changes it) is another
- * object; the list goes into the signature too.
+ * The values of a save map, noted to see whether one moved. Its keys are listed again when the
+ * map or `mark` (the game's multiplier product, made anew whenever a rung or a purchase changes
+ * it) is another object.
  */
 class MapValues {
   private obj: unknown = null;
   private mark: unknown = null;
   private keys: (string | number)[] = [];
-  /** Whether the last `put` found a value or the key list moved. */
-  moved = 0;
-  /** Notes the map's key list and values from `at` on; answers the place after them. */
-  put(sig: unknown[], at: number, obj: unknown, mark: unknown): number {
+  /** The values last read, in the order of the keys. */
+  private vals: unknown[] = [];
+  /** The keys are 0, 1, 2...: the values are read by index. */
+  private dense = false;
+  /** Notes the map's values: 1 when one is not what it was or the keys were listed again. */
+  note(obj: unknown, mark: unknown): number {
     if (obj !== this.obj || mark !== this.mark || obj === null || typeof obj !== 'object') {
       this.obj = obj;
       this.mark = mark;
-      this.keys = [];
+      const keys: (string | number)[] = [];
+      const vals: unknown[] = [];
+      let dense = true;
       if (obj !== null && typeof obj === 'object')
         for (const k of Object.keys(obj)) {
           const i = Number(k);
-          this.keys.push(String(i) === k ? i : k);
+          const key = String(i) === k ? i : k;
+          if (key !== keys.length) dense = false;
+          keys.push(key);
+          vals.push((obj as Record<string | number, unknown>)[key]);
         }
+      this.keys = keys;
+      this.vals = vals;
+      this.dense = dense;
+      return 1;
     }
-    let moved = put(sig, at++, this.keys);
-    const map = obj as Record<string | number, unknown>;
-    for (const k of this.keys) moved |= put(sig, at++, map[k]);
-    this.moved = moved;
-    return at;
+    const vals = this.vals;
+    const n = vals.length;
+    let moved = 0;
+    if (this.dense) {
+      const map = obj as Record<number, unknown>;
+      for (let i = 0; i < n; i++) {
+        const v = map[i];
+        if (v !== vals[i]) {
+          vals[i] = v;
+          moved = 1;
+        }
+      }
+    } else {
+      const map = obj as Record<string | number, unknown>;
+      const keys = this.keys;
+      for (let i = 0; i < n; i++) {
+        const v = map[keys[i]!];
+        if (v !== vals[i]) {
+          vals[i] = v;
+          moved = 1;
+        }
+      }
+    }
+    return moved;
   }
 }
 
-type RoleOf = ReturnType<SimGame['getRole']>;
+/** The values a worker's entries are written from, in the order they most often move in. */
+const W_LVL = 0;
+const W_UP_COST = 1;
+const W_OUT_MS = 2;
+const W_UNLOCK = 3;
+const W_ROUNS = 4;
+const W_OUT_LVL = 5;
+const W_OFF_LVL = 6;
+const W_CFG = 7;
+const W_FIELDS = 8;
 
-/** What a worker's entries are written from: its save entry's, polish levels', role's and row's values. */
-class RoleInputs {
-  private lvl: unknown = undefined;
-  private unlock: unknown = undefined;
-  private rouns: unknown = undefined;
-  private outLvl: unknown = undefined;
-  private offLvl: unknown = undefined;
-  private outMs: unknown = undefined;
-  private upCost: unknown = undefined;
-  private cfg: unknown = undefined;
-  private name: unknown = undefined;
-  private cfgUnlock: unknown = undefined;
-  /** Notes them; 1 when one is not what it was. */
-  note(
-    e: SimSave['roleMap'][number] | undefined,
-    damo: SimSave['damo'][number] | undefined,
-    role: RoleOf,
-    cfg: NonNullable<RoleOf>['cfg'] | undefined,
-  ): number {
-    const lvl = e && e.unlock ? e.lvl : 0;
-    const unlock = e?.unlock;
-    const rouns = e?.rouns;
-    const outLvl = damo?.outputLvl;
-    const offLvl = damo?.offLvl;
-    const outMs = role?.outPutMs;
-    const upCost = role?.upCost;
-    const name = cfg?.name;
-    const cfgUnlock = cfg?.unlock;
-    if (
-      lvl === this.lvl &&
-      unlock === this.unlock &&
-      rouns === this.rouns &&
-      outLvl === this.outLvl &&
-      offLvl === this.offLvl &&
-      outMs === this.outMs &&
-      upCost === this.upCost &&
-      cfg === this.cfg &&
-      name === this.name &&
-      cfgUnlock === this.cfgUnlock
-    )
-      return 0;
-    this.lvl = lvl;
-    this.unlock = unlock;
-    this.rouns = rouns;
-    this.outLvl = outLvl;
-    this.offLvl = offLvl;
-    this.outMs = outMs;
-    this.upCost = upCost;
-    this.cfg = cfg;
-    this.name = name;
-    this.cfgUnlock = cfgUnlock;
-    return 1;
+/**
+ * What the ten workers' entries are written from, as one record: their save entries', polishing
+ * levels' and run-time records' values, worker after worker. A worker's table row (its name and
+ * unlock price) is never written once read, so the same row stands for the same values.
+ */
+class WorkerInputs {
+  private v: unknown[] = new Array<unknown>(ROLES.length * W_FIELDS).fill(undefined);
+  /** Per worker: 1 when one of its values was not what it was at the last `note`. */
+  private moved = new Uint8Array(ROLES.length);
+  /** Notes them; answers 1 when one of a worker's is not what it was. */
+  note(g: SimGame, s: SimSave): number {
+    const v = this.v;
+    const roleMap = s.roleMap;
+    const damoMap = s.damo;
+    let any = 0;
+    for (let t = 0, i = 0; t < 10; t++, i += W_FIELDS) {
+      const e = roleMap[t];
+      const role = g.getRole(t);
+      const damo = damoMap[t];
+      const unlock = e?.unlock;
+      const lvl = e && unlock ? e.lvl : 0;
+      const upCost = role?.upCost;
+      const outMs = role?.outPutMs;
+      const rouns = e?.rouns;
+      const outLvl = damo?.outputLvl;
+      const offLvl = damo?.offLvl;
+      const cfg = role?.cfg;
+      if (
+        lvl === v[i + W_LVL] &&
+        upCost === v[i + W_UP_COST] &&
+        outMs === v[i + W_OUT_MS] &&
+        unlock === v[i + W_UNLOCK] &&
+        rouns === v[i + W_ROUNS] &&
+        outLvl === v[i + W_OUT_LVL] &&
+        offLvl === v[i + W_OFF_LVL] &&
+        cfg === v[i + W_CFG]
+      ) {
+        this.moved[t] = 0;
+        continue;
+      }
+      v[i + W_LVL] = lvl;
+      v[i + W_UP_COST] = upCost;
+      v[i + W_OUT_MS] = outMs;
+      v[i + W_UNLOCK] = unlock;
+      v[i + W_ROUNS] = rouns;
+      v[i + W_OUT_LVL] = outLvl;
+      v[i + W_OFF_LVL] = offLvl;
+      v[i + W_CFG] = cfg;
+      this.moved[t] = 1;
+      any = 1;
+    }
+    return any;
+  }
+
+  /** Tells each worker's figures whether its values moved at the last `note` (or it was never written). */
+  tell(memos: RoleMemo[]): void {
+    for (const t of ROLES) {
+      const m = memos[t]!;
+      m.moved = this.moved[t]! | (m.from < 0 ? 1 : 0);
+    }
   }
 }
 
@@ -370,8 +417,7 @@ class RoleMemo {
   mixLvl = 0;
   mixB: BigNumber | null = null;
   mixText: string | null = null;
-  /** The inputs the worker's entries were last written from, their bytes and their number of entries. */
-  sig = new RoleInputs();
+  /** Whether the inputs its entries are written from moved since they were last written. */
   moved = 0;
   /** Where its share and its cost over all output are among its entries, and that cost's base. */
   shareAt = 0;
@@ -406,6 +452,7 @@ export class SnapshotWriter {
   private sumN = new KeptSum();
   private sumCost = new KeptSum();
   private roles = ROLES.map(() => new RoleMemo());
+  private workerInputs = new WorkerInputs();
   private N: BigNumber[] = [];
   private B: BigNumber[] = [];
   private waits: number[] = [];
@@ -740,18 +787,10 @@ export class SnapshotWriter {
     const common = this.rolesCommon;
     const sharedRest = put(common, 0, r0) | put(common, 1, mult) | put(common, 3, tb);
     const shared = sharedRest | put(common, 2, auto);
-    let roleMoved = 0;
-    for (const t of ROLES) {
-      const m = this.roles[t]!;
-      const role = g.getRole(t);
-      const e = s.roleMap[t];
-      // a worker whose inputs are the very same as last time writes the same entries
-      const damo = s.damo[t];
-      const cfg = role?.cfg;
-      m.moved = m.sig.note(e, damo, role, cfg) | (m.from < 0 ? 1 : 0);
-      roleMoved |= m.moved;
-    }
+    // a worker whose inputs are the very same as last time writes the same entries
+    const roleMoved = this.workerInputs.note(g, s);
     const anyMoved = shared | roleMoved;
+    if (anyMoved !== 0 || this.rolesBlock === null) this.workerInputs.tell(this.roles);
 
     // the summary reads only the workers' figures and the automatic output: with every worker
     // kept, the workers and the summary go out as the one block they made last time
@@ -1012,18 +1051,15 @@ export class SnapshotWriter {
       put(sig, 10, s.videoSeriesCnt) |
       put(sig, 11, s.videoWeekCnt) |
       put(sig, 12, s.damo[999]?.outputLvl) |
-      put(sig, 13, typeof s.getShopMult) |
-      put(sig, 14, s.featGot) |
-      put(sig, 15, s.shop);
+      put(sig, 13, typeof s.getShopMult);
     const mark = (g as { totalCacheMul?: unknown }).totalCacheMul;
-    let at = this.featKeys.put(sig, 16, s.featGot, mark);
-    at = this.shopKeys.put(sig, at, s.shop, mark);
+    moved |= this.featKeys.note(s.featGot, mark) | this.shopKeys.note(s.shop, mark);
+    let at = 14;
     for (const b of s.buffOutputArr) moved |= put(sig, at++, b.addition);
     if (sig.length !== at) {
       sig.length = at;
       moved = 1;
     }
-    moved |= this.featKeys.moved | this.shopKeys.moved;
     if (this.midBlock !== null && moved === 0 && outMoved === 0) {
       out.block(MID, this.midBlock);
       this.at += this.midSlots;
