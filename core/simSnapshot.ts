@@ -19,6 +19,8 @@ import * as Order from './bigOrder';
 import * as Fixed from './bigFixed';
 import type { FixedDigits } from './bigFixed';
 import { type ByteOut, ByteRun } from './simFiles';
+import * as Head from './simHead';
+import type { HeadRuns, ShortForm } from './simHead';
 
 // Names read at every step are taken out of their modules once: under the dev server's module
 // runner each imported name is a getter call.
@@ -29,6 +31,7 @@ const { XLS_CONFIG } = Cfg;
 const { bigOf, featTestMult, getClock, shopTestMult } = Play;
 const { order } = Order;
 const { digitsInto, fixed4Into, ratio4Into, ratioFixed, ratioFixedInto, ratioNumber, toFixedText } = Fixed;
+const { formOf, KeptHead, numberInto: numInto, timeDigitsAt } = Head;
 
 /** Kept texts go out as their UTF-8 bytes, encoded once. */
 const utf8 = new TextEncoder();
@@ -99,34 +102,6 @@ function timeInto(o: ByteOut, t: string): boolean {
   return true;
 }
 
-/**
- * Writes what `TOOL.formatTime` makes of a finite time of 0 or more (days, hours, then minutes
- * and seconds of two digits, the leading parts left out while 0) straight as bytes.
- */
-function timeDigitsInto(o: ByteOut, ms: number): void {
-  const s = ms / 1000;
-  const sec = Math.floor(s % 60);
-  const min = Math.floor((s % 3600) / 60);
-  const hour = Math.floor((s % 86_400) / 3600);
-  const day = Math.floor((s % 18_144_000) / 86_400);
-  o.room(32);
-  const buf = o.buf;
-  let at = o.used;
-  if (day > 0) {
-    at = digitsInto(buf, at, day, 0);
-    buf[at++] = 58;
-  }
-  if (day > 0 || hour > 0) {
-    at = digitsInto(buf, at, hour, 0);
-    buf[at++] = 58;
-  }
-  if (day > 0 || hour > 0 || min > 0) {
-    at = digitsInto(buf, at, min, 2);
-    buf[at++] = 58;
-  }
-  o.used = digitsInto(buf, at, sec, 2);
-}
-
 /** One entry's bytes or text, kept while its key and value stay the same. */
 class Slot {
   constructor(readonly open: string) {}
@@ -189,38 +164,6 @@ function shortText(s: Slot, val: string): string {
     s.shortTail = tail;
   }
   return tail;
-}
-
-/**
- * The form of the short number text of values of 5 or more integer digits, by their number: the
- * first `lead` digits, a point, the next digit and what the number of digits gives ("683.0亿": 3
- * digits, then 亿; "1.2e+1263"). It is read from the first such text made, and taken only when
- * that text has this form.
- */
-interface ShortForm {
-  lead: number;
-  unit: Uint8Array;
-}
-
-function formOf(short: string, top: number): ShortForm | null {
-  const dot = short.indexOf('.');
-  if (dot < 1 || dot > 4) return null;
-  const digits = String(top);
-  const unit = short.slice(dot + 2);
-  if (unit.length === 0) return null;
-  if (short !== digits.slice(0, dot) + '.' + digits[dot] + unit) return null;
-  return { lead: dot, unit: utf8.encode(unit) };
-}
-
-/** A number entry's value and its closing brace: a count straight as digits, else its JSON text. */
-function numInto(o: ByteOut, val: number): void {
-  const v = Number.isFinite(val) ? val : 0;
-  if (v >= 0 && v < 1e14 && Math.floor(v) === v && (v !== 0 || 1 / v > 0)) {
-    o.room(16);
-    const at = digitsInto(o.buf, o.used, v, 0);
-    o.buf[at] = 125;
-    o.used = at + 1;
-  } else o.text(String(v) + '}');
 }
 
 /** The ASCII text of bytes just written. */
@@ -492,13 +435,9 @@ export class SnapshotWriter {
   /** The forms of short number texts by number of integer digits (null: none to write as bytes). */
   private forms: (ShortForm | null | undefined)[] = [];
   /** The head's runs of bytes between its values, for the version texts they were made with. */
-  private heads: {
-    ver: string;
-    start: Uint8Array;
-    clock: Uint8Array;
-    income: Uint8Array;
-    gold: Uint8Array;
-  } | null = null;
+  private heads: (HeadRuns & { ver: string }) | null = null;
+  /** The head as one run of bytes, its moving digits written in place. */
+  private kept = new KeptHead(this.forms);
   private clockFor = Number.NaN;
   /** The wait texts met, as bytes. */
   private waitTexts = new Map<string, Uint8Array>();
@@ -509,6 +448,10 @@ export class SnapshotWriter {
   private minuteFrom = 0;
   private minuteTo = 0;
   private clockNum = 0;
+  /** Whether the simulated clock was the game's, for the hook and the simulator it was read with. */
+  private hooked = false;
+  private hookSeen: unknown = null;
+  private hookOf: AutoTest | null = null;
 
   private slot(): Slot {
     let s = this.slots[this.at];
@@ -924,7 +867,8 @@ export class SnapshotWriter {
 
   /**
    * The head: the versions, the clocks, the bricks and gold bricks, the double time and a
-   * separator, as the entries write them, with the bytes between the values kept as runs.
+   * separator, as the entries write them: the bytes of the last head with the digits that moved
+   * written again, or, for a value of another form, each entry between runs of kept bytes.
    */
   private head(a: AutoTest, s: SimSave, out: LineOut): void {
     let h = this.heads;
@@ -936,24 +880,34 @@ export class SnapshotWriter {
         clock: utf8.encode(',{"key":' + key('当天时间') + ',"val":'),
         income: utf8.encode(',{"key":' + key('历史金砖') + ',"val":'),
         gold: utf8.encode(',{"key":' + key('金砖') + ',"val":'),
+        bigs: [utf8.encode(',{"key":' + key('历史板砖') + ',"val":"'), utf8.encode(',{"key":' + key('板砖') + ',"val":"')],
+        double: DOUBLE_OPEN,
+        close: DOUBLE_CLOSE,
       };
       this.heads = h;
     }
-    out.put(h.start);
-    numInto(out, a.forwardTime / 1000);
-    out.put(h.clock);
+    const secs = a.forwardTime / 1000;
     const clock = this.clock(a);
     if (clock !== this.clockFor || this.clockText === null) {
       this.clockFor = clock;
       this.clockText = utf8.encode(String(Number.isFinite(clock) ? clock : 0) + '}');
     }
+    const income = Number(s.incomeDiamond);
+    const gold = Number(s.diamond);
+    const tick = Math.max(0, s.doubleTick);
+    if (this.kept.write(out, h, secs, this.clockText, s.incomeMoney, s.money, income, gold, tick)) {
+      this.at = 9;
+      return;
+    }
+    // a value the kept run does not hold: each entry written its own way
+    out.put(h.start);
+    numInto(out, secs);
+    out.put(h.clock);
     out.put(this.clockText);
     this.at = 3;
     this.big('历史板砖', bigOf(s.incomeMoney));
     this.big('板砖', bigOf(s.money));
     // the gold bricks move seldom: their two entries go out as the bytes last made of them
-    const income = Number(s.incomeDiamond);
-    const gold = Number(s.diamond);
     if (income !== this.goldOf[0] || gold !== this.goldOf[1] || this.goldBytes === null) {
       const from = out.used;
       out.put(h.income);
@@ -964,11 +918,11 @@ export class SnapshotWriter {
       this.goldOf[0] = income;
       this.goldOf[1] = gold;
     } else out.put(this.goldBytes);
-    const tick = Math.max(0, s.doubleTick);
     // the double time runs down at every step: its digits are written straight
     if (Number.isFinite(tick)) {
       out.put(DOUBLE_OPEN);
-      timeDigitsInto(out, tick);
+      out.room(32);
+      out.used = timeDigitsAt(out.buf, out.used, tick);
       out.put(DOUBLE_CLOSE);
       this.at = 9;
       return;
@@ -1014,7 +968,14 @@ export class SnapshotWriter {
 
   /** The simulated clock's hour and minutes, read once per simulated minute. */
   private clock(a: AutoTest): number {
-    if (!a.clockHooked) return getClock();
+    // whether the simulated clock is the game's moves only with the game's clock hook
+    const hook = TOOL.hookGetDateFunc;
+    if (hook !== this.hookSeen || a !== this.hookOf) {
+      this.hookSeen = hook;
+      this.hookOf = a;
+      this.hooked = a.clockHooked;
+    }
+    if (!this.hooked) return getClock();
     const now = a.nowTimeStamp;
     if (now < this.minuteFrom || now >= this.minuteTo) {
       const d = new Date(now);

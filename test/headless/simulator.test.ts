@@ -11,6 +11,7 @@ import { GameSaveSingleton } from '../../core/GameSaveSingleton';
 import { Gameplay } from '../../core/Gameplay';
 import { AutoTest } from '../../core/AutoTest';
 import { TOOL } from '../../core/ZEL';
+import { BigNumber } from '../../core/BigNum';
 import { services, type ManualFrame } from '../../core/services';
 import { startHeadless } from '../../core/simHeadless';
 import { referenceLine } from './snapshotReference';
@@ -130,7 +131,7 @@ describe('the files as written', () => {
     expect(check()).toEqual([3601, 59]);
   });
 
-  it('any wait text, double time and gold bricks read at a snapshot are written as the plain JSON writes them', () => {
+  it('any wait text, double time, brick totals and gold bricks read at a snapshot are written as the plain JSON writes them', () => {
     files = [];
     AutoTest.files = collect();
     const { sim, g, steps } = startHeadless();
@@ -155,12 +156,19 @@ describe('the files as written', () => {
       [2.5, -1],
       [Number.NaN, 3],
     ] as const;
+    // brick totals of other forms between usual ones, and decimals that round up into the digits
+    const totals = [
+      ...[null, '-2.5', null, 'NaN', '0.5', null, '9999.99995', '123456789012345.99995', null],
+      ...[123.45, '7', '99999999999999.9999', null, null, 'Infinity'],
+    ].map((t) => (t === null || typeof t === 'number' ? t : new BigNumber(t)));
     const check = againstReference(sim, g);
     let i = 0;
     const write = sim.recordGamedata.bind(sim);
     sim.recordGamedata = (buf: RecordBuffer) => {
       const s = g.stSave;
-      const { doubleTick: tick, incomeDiamond, diamond } = s;
+      const { doubleTick: tick, incomeDiamond, diamond, incomeMoney, money } = s;
+      const total = totals[i % totals.length];
+      if (total !== null) [s.incomeMoney, s.money] = [total, total] as [BigNumber, BigNumber];
       // the same text two steps running, then the next
       sim.waitDesc = waits[(i >> 1) % waits.length]!;
       s.doubleTick = ticks[i % ticks.length]!;
@@ -170,6 +178,8 @@ describe('the files as written', () => {
       s.doubleTick = tick;
       s.incomeDiamond = incomeDiamond;
       s.diamond = diamond;
+      s.incomeMoney = incomeMoney;
+      s.money = money;
     };
     steps(2 * waits.length + 10);
     expect(check()[0]).toBe(2 * waits.length + 11);
