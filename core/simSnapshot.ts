@@ -14,7 +14,7 @@ import * as Cfg from './XLS_CONFIG';
 import type { AutoTest } from './AutoTest';
 import type { SimGame, SimSave } from './autoTestPlay';
 import * as Play from './autoTestPlay';
-import { KeptSum, Memo } from './memo';
+import { KeptSum, Memo, Memo2 } from './memo';
 import * as Order from './bigOrder';
 import * as Fixed from './bigFixed';
 import type { FixedDigits } from './bigFixed';
@@ -172,6 +172,8 @@ function textOf(buf: Uint8Array, from: number, end: number): string {
   for (let i = from; i < end; i++) t += String.fromCharCode(buf[i]!);
   return t;
 }
+
+const POW10 = [1, 10, 100, 1000, 10_000, 100_000];
 
 /** A text as it stands between the quotes of its JSON text: most need no escape. */
 function jsonInner(t: string): string {
@@ -349,7 +351,7 @@ class RoleMemo {
   raw = new Memo<BigNumber>();
   b = new Memo<BigNumber>();
   cheap = new Memo<BigNumber>();
-  waitNum = new Memo<number>();
+  waitNum = new Memo2<BigNumber, BigNumber, number>();
   /** Its output as a double, and the output it was read from. */
   nOf: BigNumber | null = null;
   nVal = 0;
@@ -385,9 +387,14 @@ export class SnapshotWriter {
   /** Where the entries go: the line, or the run a kept group is built in. */
   private o: ByteOut = new ByteRun();
   private run = new ByteRun();
-  /** The last block of the group being built, and where the group starts in the run. */
+  /**
+   * The last block of the group being built, and where the part being written (the group, a
+   * worker or the summary) starts in the run and started in that block: its entries note where
+   * they lie from there, so a part moved whole needs no note changed.
+   */
   private old: Uint8Array | null = null;
   private groupFrom = 0;
+  private oldFrom = 0;
   private sumOut = new Memo<BigNumber>();
   private buff = new Memo<BigNumber>();
   private video = new Memo<BigNumber>();
@@ -570,7 +577,7 @@ export class SnapshotWriter {
     o.room(s.len);
     const buf = o.buf;
     const at = o.used;
-    for (let i = 0, from = s.off; i < s.len; i++) buf[at + i] = old[from + i]!;
+    for (let i = 0, from = this.oldFrom + s.off; i < s.len; i++) buf[at + i] = old[from + i]!;
     o.used = at + s.len;
     s.off = at - this.groupFrom;
   }
@@ -638,13 +645,46 @@ export class SnapshotWriter {
       s.v = null;
       return;
     }
-    // the rare quotient the doubles cannot settle: kept as text while a and b stay
-    if (s.key !== key || s.a === null || s.b === null || !same(s.a, a) || !same(s.b, b)) this.fixed(s, key, ratioFixed(a, b, 4));
+    // the quotient the doubles cannot settle (a cost over a small output, say): kept as text
+    // while a and b stay, and written as bytes with its short text made of them
+    if (s.key !== key || s.a === null || s.b === null || !same(s.a, a) || !same(s.b, b)) {
+      s.key = key;
+      s.val = ratioFixed(a, b, 4);
+      s.tail = '';
+    }
     s.a = a;
     s.b = b;
     s.v = null;
+    const val = s.val;
+    const n = val.length;
+    const dot = n - 5;
+    if (dot > 0 && val.charCodeAt(dot) === 46 && (val.charCodeAt(0) !== 48 || dot === 1)) {
+      o.room(head.length + n + 32);
+      const buf = o.buf;
+      buf.set(head, o.used);
+      let at = from;
+      let top = 0;
+      for (let i = 0; i < n; i++) {
+        const c = val.charCodeAt(i);
+        if ((c < 48 || c > 57) && i !== dot) {
+          top = -1;
+          break;
+        }
+        if (i < dot && i < 5) top = top * 10 + c - 48;
+        buf[at++] = c;
+      }
+      if (top >= 0) {
+        const d = s.digits;
+        d.int = dot;
+        d.top = dot >= 5 ? top : top * POW10[5 - dot]!;
+        o.used = at;
+        this.shortOf(o, from, at, d, null);
+        return;
+      }
+    }
+    if (s.tail === '') s.tail = shortText(s, val);
     o.put(head);
-    o.text(s.val);
+    o.text(val);
     o.text(s.tail);
   }
 
@@ -696,6 +736,7 @@ export class SnapshotWriter {
     this.o = this.run;
     this.old = old;
     this.groupFrom = this.run.used;
+    this.oldFrom = 0;
     return this.run.used;
   }
 
@@ -748,19 +789,16 @@ export class SnapshotWriter {
         const m = this.roles[t]!;
         const from = this.run.used;
         if (m.moved === 0 && shared === 0 && kept !== null) {
+          // its entries note where they lie from its start: they move with it
           this.run.put(kept.subarray(m.from, m.from + m.len));
-          // its entries moved with it
-          const by = from - rolesFrom - m.from;
-          for (let i = this.at; i < this.at + m.slots; i++) {
-            const e = this.slots[i]!;
-            if (e.off >= 0) e.off += by;
-          }
           m.from = from - rolesFrom;
           this.at += m.slots;
           continue;
         }
         if (m.moved === 0 && sharedRest === 0 && kept !== null && m.base !== null && this.againstAuto(t, m, kept, rolesFrom, auto))
           continue;
+        this.groupFrom = from;
+        this.oldFrom = m.from;
         const fromSlot = this.at;
         const role = g.getRole(t);
         const e = s.roleMap[t];
@@ -802,7 +840,7 @@ export class SnapshotWriter {
         m.allAt = this.at - fromSlot;
         this.quotient('成本/全体秒产', base, auto);
         // the wait of a worker at level 10 or more is its cost over the automatic output
-        waits[t] = level >= 10 ? m.waitNum.get([base, auto], () => ratioNumber(base, auto)) : 0;
+        waits[t] = level >= 10 ? m.waitNum.get(base, auto, ratioNumber) : 0;
         m.from = from - rolesFrom;
         m.len = this.run.used - from;
         m.slots = this.at - fromSlot;
@@ -830,35 +868,42 @@ export class SnapshotWriter {
    */
   private againstAuto(t: number, m: RoleMemo, kept: Uint8Array, rolesFrom: number, auto: BigNumber): boolean {
     const first = this.at;
-    const share = this.slots[first + m.shareAt];
-    const all = this.slots[first + m.allAt];
+    const shareAt = first + m.shareAt;
+    const allAt = first + m.allAt;
+    const share = this.slots[shareAt];
+    const all = this.slots[allAt];
     if (!share || !all || share.off < 0 || all.off < 0) return false;
     const run = this.run;
     const start = run.used;
     const level = this.levels[t]!;
     const base = m.base!;
-    // before the share, the share, between, the cost over all output, after
+    const old = m.from;
+    // before the share, the share, between, the cost over all output, after; the entries note
+    // where they lie from the worker's start, so only those after an entry that changed its
+    // length need a new note
     const shareEnd = share.off + share.len;
     const allEnd = all.off + all.len;
-    this.keptRange(kept, m.from, share.off, first, first + m.shareAt, rolesFrom);
-    this.at = first + m.shareAt;
+    if (share.off > 0) run.put(kept.subarray(old, old + share.off));
+    this.groupFrom = start;
+    this.oldFrom = old;
+    this.at = shareAt;
     if (level >= 10) this.quotient('秒产占比:', this.N[t]!, auto);
     else this.big('秒产占比:', ZERO);
-    this.keptRange(kept, shareEnd, all.off, first + m.shareAt + 1, first + m.allAt, rolesFrom);
-    this.at = first + m.allAt;
+    this.keptRange(kept, old + shareEnd, old + all.off, shareAt + 1, allAt, share.off + share.len - shareEnd);
+    this.at = allAt;
     this.quotient('成本/全体秒产', base, auto);
-    this.keptRange(kept, allEnd, m.from + m.len, first + m.allAt + 1, first + m.slots, rolesFrom);
+    this.keptRange(kept, old + allEnd, old + m.len, allAt + 1, first + m.slots, all.off + all.len - allEnd);
     this.at = first + m.slots;
-    this.waits[t] = level >= 10 ? m.waitNum.get([base, auto], () => ratioNumber(base, auto)) : 0;
+    this.waits[t] = level >= 10 ? m.waitNum.get(base, auto, ratioNumber) : 0;
     m.from = start - rolesFrom;
     m.len = run.used - start;
     return true;
   }
 
-  /** Copies the last block's bytes from `from` to `to` into the run; the entries `i0` to `i1` there move with them. */
-  private keptRange(kept: Uint8Array, from: number, to: number, i0: number, i1: number, rolesFrom: number): void {
-    const by = this.run.used - rolesFrom - from;
+  /** Copies the last block's bytes from `from` to `to` into the run; the entries `i0` to `i1` there move `by` in their part. */
+  private keptRange(kept: Uint8Array, from: number, to: number, i0: number, i1: number, by: number): void {
     if (to > from) this.run.put(kept.subarray(from, to));
+    if (by === 0) return;
     for (let i = i0; i < i1; i++) {
       const e = this.slots[i]!;
       if (e.off >= 0) e.off += by;
@@ -1081,12 +1126,17 @@ export class SnapshotWriter {
     if (at < 0) return false;
     const run = this.run;
     const start = run.used;
-    this.keptRange(kept, this.sumFrom, this.sumWaitFrom, first, first + at, rolesFrom);
+    const old = this.sumFrom;
+    // its entries note where they lie from its start: only those after the waits may need a new note
+    if (this.sumWaitFrom > old) run.put(kept.subarray(old, this.sumWaitFrom));
+    this.groupFrom = start;
+    this.oldFrom = old;
     this.at = first + at;
     const waitFrom = run.used;
     this.waitEntries(g);
     const waitEnd = run.used;
-    this.keptRange(kept, this.sumWaitEnd, this.sumEnd, first + at + 4, first + this.sumSlots, rolesFrom);
+    const by = waitEnd - start - (this.sumWaitEnd - old);
+    this.keptRange(kept, this.sumWaitEnd, this.sumEnd, first + at + 4, first + this.sumSlots, by);
     this.at = first + this.sumSlots;
     this.sumFrom = start - rolesFrom;
     this.sumWaitFrom = waitFrom - rolesFrom;
@@ -1115,6 +1165,8 @@ export class SnapshotWriter {
   private summarize(g: SimGame, rolesFrom: number): void {
     const { N, B, levels, roles } = this;
     const first = this.at;
+    this.oldFrom = this.sumFrom;
+    this.groupFrom = this.run.used;
     this.sumFrom = this.run.used - rolesFrom;
     this.sep();
     let hi = 0;

@@ -17,6 +17,9 @@ import { startHeadless } from '../../core/simHeadless';
 import { referenceLine } from './snapshotReference';
 import { wholeFiles, type RecordBuffer } from '../../core/simFiles';
 import { TestPanelLogic } from '../../screen/testPanel/testPanelLogic';
+import { BigNumber } from '../../core/BigNum';
+
+const ROLES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
 
 const resetFrame = () => services().frame as ManualFrame;
 
@@ -183,6 +186,45 @@ describe('the files as written', () => {
     };
     steps(2 * waits.length + 10);
     expect(check()[0]).toBe(2 * waits.length + 11);
+  });
+
+  it('lines where only the output, or only one cost, moved are the plain JSON too, whatever lengths their entries take', () => {
+    files = [];
+    AutoTest.files = collect();
+    const { sim, g, steps } = startHeadless();
+    // outputs that put the shares and the waits at other lengths, some twice running (nothing moved)
+    const autos = ['4447376', '3.5', '3.5', '0.02', '987654321.125', '987654321.125', '12', '4447376', '0.5', '77'].map(
+      (v) => new BigNumber(v),
+    );
+    const check = againstReference(sim, g);
+    let i = 0;
+    let open = 0;
+    const write = sim.recordGamedata.bind(sim);
+    sim.recordGamedata = (buf: RecordBuffer) => {
+      const s = g.stSave;
+      const auto = g.totalOutput;
+      // the open workers as if past level 10, so they have shares and waits
+      const lvls = ROLES.map((t) => s.roleMap[t]?.lvl);
+      for (const t of ROLES) {
+        const e = s.roleMap[t];
+        if (e?.unlock) e.lvl = Math.max(e.lvl, 11 + t);
+      }
+      open = Math.max(open, ROLES.filter((t) => s.roleMap[t]?.unlock).length);
+      g.totalOutput = autos[i % autos.length]!;
+      // now and then one worker's cost moves while the output stays, so it is written again over
+      // the block the line before left
+      const role = i % 3 === 2 ? g.getRole((i >> 2) % 10) : undefined;
+      const cost = role?.upCost;
+      if (role) role.upCost = new BigNumber(cost ?? 0).times(31).plus(i);
+      i++;
+      write(buf);
+      if (role) role.upCost = cost!;
+      g.totalOutput = auto;
+      for (const t of ROLES) if (s.roleMap[t]) s.roleMap[t]!.lvl = lvls[t]!;
+    };
+    steps(600);
+    expect(check()[0]).toBe(601);
+    expect(open).toBeGreaterThan(1);
   });
 
   it('through four days of ascends, gifts, bonuses, breaks and nights the files are the plain JSON of the entries', {
