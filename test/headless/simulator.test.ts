@@ -17,7 +17,6 @@ import { startHeadless } from '../../core/simHeadless';
 import { referenceLine } from './snapshotReference';
 import { wholeFiles, type RecordBuffer } from '../../core/simFiles';
 import { TestPanelLogic } from '../../screen/testPanel/testPanelLogic';
-import { BigNumber } from '../../core/BigNum';
 
 const ROLES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
 
