@@ -33,6 +33,11 @@ const { order } = Order;
 const { digitsInto, fixed4Into, ratio4Into, ratioFixed, ratioFixedInto, ratioNumber, toFixedText } = Fixed;
 const { formOf, KeptHead, numberInto: numInto, timeDigitsAt } = Head;
 
+/** `bigOf` of a value read at every step: a big decimal (the usual value) is taken without the call. */
+function asBig(v: unknown): BigNumber {
+  return v instanceof BigNumber ? v : bigOf(v);
+}
+
 /** Kept texts go out as their UTF-8 bytes, encoded once. */
 const utf8 = new TextEncoder();
 const LINE_END = utf8.encode(']\n');
@@ -272,66 +277,68 @@ class MapValues {
   }
 }
 
-/** The values a worker's entries are written from, in the order they most often move in. */
-const W_LVL = 0;
-const W_UP_COST = 1;
-const W_OUT_MS = 2;
-const W_UNLOCK = 3;
-const W_ROUNS = 4;
-const W_OUT_LVL = 5;
-const W_OFF_LVL = 6;
-const W_CFG = 7;
-const W_FIELDS = 8;
+/** What a worker's entries are written from: its save entry's, polishing levels' and run-time record's values. */
+class WorkerInput {
+  lvl: unknown = undefined;
+  upCost: unknown = undefined;
+  outMs: unknown = undefined;
+  unlock: unknown = undefined;
+  rouns: unknown = undefined;
+  outLvl: unknown = undefined;
+  offLvl: unknown = undefined;
+  cfg: unknown = undefined;
+  /** 1 when one of them was not what it was at the last look. */
+  moved = 0;
+}
 
 /**
- * What the ten workers' entries are written from, as one record: their save entries', polishing
- * levels' and run-time records' values, worker after worker. A worker's table row (its name and
- * unlock price) is never written once read, so the same row stands for the same values.
+ * What the ten workers' entries are written from, worker by worker. A worker's table row (its
+ * name and unlock price) is never written once read, so the same row stands for the same values.
  */
 class WorkerInputs {
-  private v: unknown[] = new Array<unknown>(ROLES.length * W_FIELDS).fill(undefined);
-  /** Per worker: 1 when one of its values was not what it was at the last `note`. */
-  private moved = new Uint8Array(ROLES.length);
+  private w = ROLES.map(() => new WorkerInput());
   /** Notes them; answers 1 when one of a worker's is not what it was. */
   note(g: SimGame, s: SimSave): number {
-    const v = this.v;
+    const w = this.w;
     const roleMap = s.roleMap;
     const damoMap = s.damo;
     let any = 0;
-    for (let t = 0, i = 0; t < 10; t++, i += W_FIELDS) {
+    for (let t = 0; t < 10; t++) {
+      const h = w[t]!;
       const e = roleMap[t];
       const role = g.getRole(t);
       const damo = damoMap[t];
-      const unlock = e?.unlock;
-      const lvl = e && unlock ? e.lvl : 0;
+      // the level shown is the entry's while it is unlocked: the two read as they stand
+      const lvl = e?.lvl;
       const upCost = role?.upCost;
       const outMs = role?.outPutMs;
+      const unlock = e?.unlock;
       const rouns = e?.rouns;
       const outLvl = damo?.outputLvl;
       const offLvl = damo?.offLvl;
       const cfg = role?.cfg;
       if (
-        lvl === v[i + W_LVL] &&
-        upCost === v[i + W_UP_COST] &&
-        outMs === v[i + W_OUT_MS] &&
-        unlock === v[i + W_UNLOCK] &&
-        rouns === v[i + W_ROUNS] &&
-        outLvl === v[i + W_OUT_LVL] &&
-        offLvl === v[i + W_OFF_LVL] &&
-        cfg === v[i + W_CFG]
+        lvl === h.lvl &&
+        upCost === h.upCost &&
+        outMs === h.outMs &&
+        unlock === h.unlock &&
+        rouns === h.rouns &&
+        outLvl === h.outLvl &&
+        offLvl === h.offLvl &&
+        cfg === h.cfg
       ) {
-        this.moved[t] = 0;
+        h.moved = 0;
         continue;
       }
-      v[i + W_LVL] = lvl;
-      v[i + W_UP_COST] = upCost;
-      v[i + W_OUT_MS] = outMs;
-      v[i + W_UNLOCK] = unlock;
-      v[i + W_ROUNS] = rouns;
-      v[i + W_OUT_LVL] = outLvl;
-      v[i + W_OFF_LVL] = offLvl;
-      v[i + W_CFG] = cfg;
-      this.moved[t] = 1;
+      h.lvl = lvl;
+      h.upCost = upCost;
+      h.outMs = outMs;
+      h.unlock = unlock;
+      h.rouns = rouns;
+      h.outLvl = outLvl;
+      h.offLvl = offLvl;
+      h.cfg = cfg;
+      h.moved = 1;
       any = 1;
     }
     return any;
@@ -341,7 +348,7 @@ class WorkerInputs {
   tell(memos: RoleMemo[]): void {
     for (const t of ROLES) {
       const m = memos[t]!;
-      m.moved = this.moved[t]! | (m.from < 0 ? 1 : 0);
+      m.moved = this.w[t]!.moved | (m.from < 0 ? 1 : 0);
     }
   }
 }
@@ -409,6 +416,7 @@ export class SnapshotWriter {
   private levels: number[] = [];
   /** The workers' and the summary's entries as one block, while no worker changed. */
   private rolesBlock: Uint8Array | null = null;
+  /** What the multipliers and all workers read, as it stood at the last line. */
   private rolesCommon: unknown[] = [];
   private rolesSlots = 0;
   /**
@@ -429,7 +437,6 @@ export class SnapshotWriter {
   private midSig: unknown[] = [];
   private midTwin = new Twin();
   private rolesTwin = new Twin();
-  private midOuts: unknown[] = [];
   /** The multipliers of the multiplier entries, while what they are computed from stays. */
   private midValues: Record<'feat' | 'shop' | 'allDouble' | 'st' | 'buff' | 'video' | 'damo' | 'race' | 'erg', BigNumber> | null = null;
   private midBlock: Uint8Array | null = null;
@@ -761,16 +768,20 @@ export class SnapshotWriter {
     }
     this.head(a, s, out);
 
-    const auto = bigOf(g.totalOutput);
-    const mult = bigOf(g.totalMult);
+    const auto = asBig(g.totalOutput);
+    const mult = asBig(g.totalMult);
     const r0 = s.roleMap[0]?.rouns ?? 0;
-    this.multipliers(a, g, auto, mult, r0, out);
+    // what the multipliers and every worker's entries read, noted once
+    const common = this.rolesCommon;
+    const rungMoved = put(common, 0, r0) | put(common, 1, tb);
+    const multMoved = put(common, 2, mult);
+    const autoMoved = put(common, 3, auto);
+    this.multipliers(a, g, auto, mult, r0, rungMoved, multMoved | autoMoved, out);
 
     const { N, B, waits, levels } = this;
-    // what every worker's entries read: when one of these moved, all are written again
-    const common = this.rolesCommon;
-    const sharedRest = put(common, 0, r0) | put(common, 1, mult) | put(common, 3, tb);
-    const shared = sharedRest | put(common, 2, auto);
+    // when one of those moved, every worker is written again
+    const sharedRest = rungMoved | multMoved;
+    const shared = sharedRest | autoMoved;
     // a worker whose inputs are the very same as last time writes the same entries
     const roleMoved = this.workerInputs.note(g, s);
     const anyMoved = shared | roleMoved;
@@ -1035,32 +1046,43 @@ export class SnapshotWriter {
    * The output and multiplier entries, one block of bytes kept while everything they are computed
    * from is the same: the outputs, the save's rungs and counts and the test figures.
    */
-  private multipliers(a: AutoTest, g: SimGame, auto: BigNumber, mult: BigNumber, r0: number, out: LineOut): void {
+  /**
+   * `rungMoved`: the first worker's bonus rung or the tables moved since the last line;
+   * `outsMoved`: the automatic output or the multiplier in force did.
+   */
+  private multipliers(
+    a: AutoTest,
+    g: SimGame,
+    auto: BigNumber,
+    mult: BigNumber,
+    r0: number,
+    rungMoved: number,
+    outsMoved: number,
+    out: LineOut,
+  ): void {
     const s = g.stSave as SimSave;
     const tb = g.tables;
-    const manual = bigOf(g.totalDriveOutput);
+    const manual = asBig(g.totalDriveOutput);
     const featTest = featTestMult(a, g);
     const shopTest = shopTestMult(a, g);
     const sig = this.midSig;
-    const outs = this.midOuts;
-    const outMoved = put(outs, 0, auto) | put(outs, 1, manual) | put(outs, 2, mult);
+    const outMoved = outsMoved | put(sig, 0, manual);
     // the rest: when none of it moved, the multipliers computed from it stand
     let moved =
-      put(sig, 0, tb) |
-      put(sig, 4, featTest) |
-      put(sig, 5, shopTest) |
+      rungMoved |
+      put(sig, 1, featTest) |
+      put(sig, 2, shopTest) |
       // the bottom bar's multiplier is the table's for the save's claims
-      put(sig, 6, s.allDoubleReward) |
-      put(sig, 7, s.stMult) |
-      put(sig, 8, s.raceMult) |
-      put(sig, 9, r0) |
-      put(sig, 10, s.videoSeriesCnt) |
-      put(sig, 11, s.videoWeekCnt) |
-      put(sig, 12, s.damo[999]?.outputLvl) |
-      put(sig, 13, typeof s.getShopMult);
+      put(sig, 3, s.allDoubleReward) |
+      put(sig, 4, s.stMult) |
+      put(sig, 5, s.raceMult) |
+      put(sig, 6, s.videoSeriesCnt) |
+      put(sig, 7, s.videoWeekCnt) |
+      put(sig, 8, s.damo[999]?.outputLvl) |
+      put(sig, 9, typeof s.getShopMult);
     const mark = (g as { totalCacheMul?: unknown }).totalCacheMul;
     moved |= this.featKeys.note(s.featGot, mark) | this.shopKeys.note(s.shop, mark);
-    let at = 14;
+    let at = 10;
     for (const b of s.buffOutputArr) moved |= put(sig, at++, b.addition);
     if (sig.length !== at) {
       sig.length = at;

@@ -145,14 +145,15 @@ const changes: [string, Change][] = [
   ],
   ['a level up', (r) => set(r.save.roleMap[3]!, 'lvl', r.save.roleMap[3]!.lvl + 1)],
   [
-    'a worker unlocked or locked',
+    'a worker unlocked at level 1',
     (r) => {
-      const t = [0, 1, 2, 3, 4, 5, 6, 7, 8].find((t) => !r.save.roleMap[t]!.unlock) ?? 8;
-      const e = r.save.roleMap[t]!;
-      const back = [set(e, 'unlock', !e.unlock), set(e, 'lvl', Math.max(e.lvl, 1))];
+      const e = r.save.roleMap[8]!;
+      const back = [set(e, 'unlock', true), set(e, 'lvl', 1)];
       return () => back.forEach((b) => b());
     },
   ],
+  // its level stays in the save entry, but a locked worker shows none
+  ['a worker locked', (r) => set(r.save.roleMap[1]!, 'unlock', false)],
   [
     'a worker bonus rung',
     (r) =>
