@@ -53,13 +53,34 @@ describe('the fixed-point text of a quotient', () => {
         return { a: q.times(b), b, dp };
       });
     const plain = fc.record({ a: num, b: num, dp: fc.constantFrom(4, 6) });
+    // whole numbers (a price over an output), their quotients big, on a tie of the fourth place
+    // or a unit off it, and at the ends of the range read exactly
+    const wholeNum = fc.oneof(
+      fc.bigInt({ min: 1n, max: 2n ** 53n + 3n }),
+      fc.bigInt({ min: 1n, max: 100_000n }),
+      fc.constantFrom(2n ** 49n - 1n, 2n ** 49n, 2n ** 52n - 1n, 2n ** 52n, 10n ** 15n),
+    );
+    const whole = fc
+      .record({
+        a: wholeNum,
+        b: wholeNum,
+        tie: fc.boolean(),
+        j: fc.bigInt({ min: 1n, max: 30_000_000_000n }),
+        by: fc.constantFrom(-1n, 0n, 1n),
+      })
+      .map(({ a, b, tie, j, by }) => {
+        // a / b = (2a + 1) / 20000 exactly when b is 20000 j and a is (2a + 1) j
+        const x = tie ? ((2n * a + 1n) * j + by > 0n ? (2n * a + 1n) * j + by : 1n) : a;
+        const y = tie ? 20_000n * j : b;
+        return { a: new BigNumber(x.toString()), b: new BigNumber(y.toString()), dp: 4 };
+      });
     const edge = fc.record({
       a: fc.constantFrom(new BigNumber(0), new BigNumber(7), new BigNumber(-3), new BigNumber(NaN)),
       b: fc.constantFrom(new BigNumber(0), new BigNumber(Infinity), new BigNumber(NaN), new BigNumber(-2), new BigNumber(3)),
       dp: fc.constant(4),
     });
     fc.assert(
-      fc.property(fc.oneof(plain, nearTie, edge), ({ a, b, dp }) => {
+      fc.property(fc.oneof(plain, nearTie, edge, whole), ({ a, b, dp }) => {
         // what the snapshot wrote before: a non-finite quotient or a divisor of 0 shows as 0
         const q = b.isZero() || !b.isFinite() ? new BigNumber(0) : a.div(b);
         const want = (q.isFinite() ? q : new BigNumber(0)).toFixed(dp);

@@ -240,13 +240,57 @@ function nearRatio(a: BigNumber, b: BigNumber, dp: number): number {
 }
 
 /**
+ * a / b for whole a below 2^52 and b below 2^49, in whole units of 10^-4, rounded as the library's
+ * 20-place quotient and then `toFixed(4)` round it; -1 for other numbers or a quotient of 10^11
+ * or more. The quotient's digits are read one by one, each from an exact remainder.
+ */
+function wholeRatio4(a: BigNumber, b: BigNumber): number {
+  const x = exactWhole(a);
+  const y = exactWhole(b);
+  if (x < 0 || y < 1 || x >= 2 ** 52 || y >= 2 ** 49) return -1;
+  // x = q y + r; every product here stays below 2^53, so it is exact
+  let q = Math.floor(x / y);
+  let r = x - q * y;
+  while (r < 0) {
+    q--;
+    r += y;
+  }
+  while (r >= y) {
+    q++;
+    r -= y;
+  }
+  if (q >= 1e11) return -1;
+  let f = 0;
+  for (let i = 0; i < 4; i++) {
+    r *= 10;
+    let k = Math.floor(r / y);
+    let rest = r - k * y;
+    while (rest < 0) {
+      k--;
+      rest += y;
+    }
+    while (rest >= y) {
+      k++;
+      rest -= y;
+    }
+    f = f * 10 + k;
+    r = rest;
+  }
+  // the 20-place rounding moves the quotient by less than the rest can tell apart from a tie
+  // (y is below 2^49), so the tie is the rest's own: up from half
+  return q * 10_000 + f + (2 * r >= y ? 1 : 0);
+}
+
+/**
  * Writes `ratioFixed(a, b, 4)` straight into `buf` at `at` (room for 16 bytes is the caller's
  * care) and notes its integer digits in `d`, for a quotient the doubles settle; -1 (nothing
  * written) otherwise.
  */
 export function ratio4Into(a: BigNumber, b: BigNumber, buf: Uint8Array, at: number, d: FixedDigits): number {
   if (!usable(a) || !usable(b) || !a.isFinite() || !b.isFinite()) return -1;
-  const r = nearRatio(a, b, 4);
+  let r = nearRatio(a, b, 4);
+  // a big quotient of whole numbers (a price over a small output) is read exactly
+  if (r < 0) r = wholeRatio4(a, b);
   if (r < 0) return -1;
   const int = Math.floor(r / 10_000);
   at = digitsInto(buf, at, int, 0);

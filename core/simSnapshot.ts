@@ -180,6 +180,18 @@ function textOf(buf: Uint8Array, from: number, end: number): string {
 
 const POW10 = [1, 10, 100, 1000, 10_000, 100_000];
 
+function rawOf(outMs: BigNumber, mult: BigNumber): BigNumber {
+  return outMs.times(1000).times(mult);
+}
+
+function times(a: BigNumber, b: BigNumber): BigNumber {
+  return a.times(b);
+}
+
+function minus(a: BigNumber, b: BigNumber): BigNumber {
+  return a.minus(b);
+}
+
 /** A text as it stands between the quotes of its JSON text: most need no escape. */
 function jsonInner(t: string): string {
   for (let i = 0; i < t.length; i++) {
@@ -355,15 +367,19 @@ class WorkerInputs {
 
 /** Per worker: the figures it derives, and its numbers for the summary. */
 class RoleMemo {
-  raw = new Memo<BigNumber>();
-  b = new Memo<BigNumber>();
-  cheap = new Memo<BigNumber>();
+  raw = new Memo2<BigNumber, BigNumber, BigNumber>();
+  bonusDamo = new Memo2<BigNumber, BigNumber, BigNumber>();
+  b = new Memo2<BigNumber, BigNumber, BigNumber>();
+  cheap = new Memo2<BigNumber, BigNumber, BigNumber>();
   waitNum = new Memo2<BigNumber, BigNumber, number>();
   /** Its output as a double, and the output it was read from. */
   nOf: BigNumber | null = null;
   nVal = 0;
-  /** Its name as bytes, and its part of the mix entry with what it was made of. */
-  name: string | null = null;
+  /** Its name, and whether its entries were written again in full this time. */
+  name = '';
+  fresh = 0;
+  /** Its name as bytes and the name they were made of, and its part of the mix entry with what it was made of. */
+  nameOf: string | null = null;
   nameBytes: Uint8Array | null = null;
   mixName: string | null = null;
   mixLvl = 0;
@@ -802,6 +818,7 @@ export class SnapshotWriter {
         if (m.moved === 0 && shared === 0 && kept !== null) {
           // its entries note where they lie from its start: they move with it
           this.run.put(kept.subarray(m.from, m.from + m.len));
+          m.fresh = 0;
           m.from = from - rolesFrom;
           this.at += m.slots;
           continue;
@@ -816,16 +833,20 @@ export class SnapshotWriter {
         const level = lvl(g, t);
         levels[t] = level;
         const outMs = bigOf(role?.outPutMs);
-        const raw = e?.unlock ? m.raw.get([outMs, mult], () => outMs.times(1000).times(mult)) : ZERO;
+        const raw = e?.unlock ? m.raw.get(outMs, mult, rawOf) : ZERO;
         const n = level >= 10 ? raw : ZERO;
         N[t] = n;
         const damoOut = bigOf(tb.getDamoSumMult(t, 1, s.damo[t]?.outputLvl ?? 0));
         const bonus = t === 0 ? bigOf(tb.getErgrouBonusMult(e?.rouns ?? 0, 0)) : bigOf(tb.getRoleBonusMult(e?.rouns ?? 0));
         const erg = t === 0 ? ONE : bigOf(tb.getErgrouBonusMult(r0, t));
-        const b = m.b.get([bonus, damoOut, erg], () => bonus.times(damoOut).times(erg));
+        // products are exact: (bonus × polish) × erg is the product in any order
+        const b = m.b.get(m.bonusDamo.get(bonus, damoOut, times), erg, times);
         B[t] = b;
         const upCost = bigOf(role?.upCost);
-        this.sep(roleName(g, t));
+        const name = roleName(g, t);
+        m.name = name;
+        m.fresh = 1;
+        this.sep(name);
         this.num('等级', level);
         this.big('秒产:', n);
         m.shareAt = this.at - fromSlot;
@@ -840,10 +861,7 @@ export class SnapshotWriter {
         this.big('二狗奖金', erg);
         this.big('升级费用', upCost);
         const offRung = bigOf(tb.getDamoSumMult(t, 2, s.damo[t]?.offLvl ?? 0));
-        this.big(
-          '打磨便宜',
-          m.cheap.get([offRung], () => ONE.minus(offRung)),
-        );
+        this.big('打磨便宜', m.cheap.get(ONE, offRung, minus));
         if (level >= 10) this.quotient('成本/角色秒产', upCost, n);
         else this.big('成本/角色秒产', ZERO);
         const base = e?.unlock ? upCost : bigOf(role?.cfg?.unlock);
@@ -859,13 +877,13 @@ export class SnapshotWriter {
       // with only the automatic output moved, the summary's figures stand but for the waits,
       // and so do the levels
       const onlyAuto = roleMoved === 0 && sharedRest === 0 && kept !== null;
-      if (!onlyAuto || !this.summaryAgainstAuto(g, kept, rolesFrom)) this.summarize(g, rolesFrom);
+      if (!onlyAuto || !this.summaryAgainstAuto(kept, rolesFrom)) this.summarize(rolesFrom);
       this.rolesBlock = this.end(rolesFrom, out, this.rolesTwin);
       this.rolesSlots = this.at - rolesSlot;
       out.block(ROLES_BLOCK, this.rolesBlock);
       if (!onlyAuto) {
         let up = '';
-        for (const t of ROLES) up += roleName(g, t) + levels[t] + '|';
+        for (const t of ROLES) up += this.roles[t]!.name + levels[t] + '|';
         this.upText = up;
       }
     }
@@ -894,18 +912,23 @@ export class SnapshotWriter {
     // length need a new note
     const shareEnd = share.off + share.len;
     const allEnd = all.off + all.len;
-    if (share.off > 0) run.put(kept.subarray(old, old + share.off));
     this.groupFrom = start;
     this.oldFrom = old;
-    this.at = shareAt;
-    if (level >= 10) this.quotient('秒产占比:', this.N[t]!, auto);
-    else this.big('秒产占比:', ZERO);
-    this.keptRange(kept, old + shareEnd, old + all.off, shareAt + 1, allAt, share.off + share.len - shareEnd);
+    if (level >= 10) {
+      if (share.off > 0) run.put(kept.subarray(old, old + share.off));
+      this.at = shareAt;
+      this.quotient('秒产占比:', this.N[t]!, auto);
+      this.keptRange(kept, old + shareEnd, old + all.off, shareAt + 1, allAt, share.off + share.len - shareEnd);
+    } else if (all.off > 0) {
+      // below level 10 its share is 0 whatever the output: it stays with the bytes around it
+      run.put(kept.subarray(old, old + all.off));
+    }
     this.at = allAt;
     this.quotient('成本/全体秒产', base, auto);
     this.keptRange(kept, old + allEnd, old + m.len, allAt + 1, first + m.slots, all.off + all.len - allEnd);
     this.at = first + m.slots;
     this.waits[t] = level >= 10 ? m.waitNum.get(base, auto, ratioNumber) : 0;
+    m.fresh = 0;
     m.from = start - rolesFrom;
     m.len = run.used - start;
     return true;
@@ -1142,7 +1165,7 @@ export class SnapshotWriter {
    * The summary of which only the waits moved: its four wait entries are written again between
    * the bytes of the last block. False (nothing written) when the last block does not have them.
    */
-  private summaryAgainstAuto(g: SimGame, kept: Uint8Array, rolesFrom: number): boolean {
+  private summaryAgainstAuto(kept: Uint8Array, rolesFrom: number): boolean {
     const first = this.at;
     const at = this.sumWaitAt;
     if (at < 0) return false;
@@ -1155,7 +1178,7 @@ export class SnapshotWriter {
     this.oldFrom = old;
     this.at = first + at;
     const waitFrom = run.used;
-    this.waitEntries(g);
+    this.waitEntries();
     const waitEnd = run.used;
     const by = waitEnd - start - (this.sumWaitEnd - old);
     this.keptRange(kept, this.sumWaitEnd, this.sumEnd, first + at + 4, first + this.sumSlots, by);
@@ -1168,8 +1191,8 @@ export class SnapshotWriter {
   }
 
   /** The longest and the shortest wait among the workers at level 10 or more, and whose. */
-  private waitEntries(g: SimGame): void {
-    const { waits, levels } = this;
+  private waitEntries(): void {
+    const { waits, levels, roles } = this;
     let wHi = -1;
     let wLo = -1;
     for (const t of ROLES) {
@@ -1179,12 +1202,12 @@ export class SnapshotWriter {
       if (wLo < 0 || w < waits[wLo]!) wLo = t;
     }
     this.num('最大等待时间', wHi < 0 ? 0 : waits[wHi]!);
-    this.str(' ', wHi < 0 ? ' ' : roleName(g, wHi));
+    this.str(' ', wHi < 0 ? ' ' : roles[wHi]!.name);
     this.num('最小等待时间', wLo < 0 ? 0 : waits[wLo]!);
-    this.str(' ', wLo < 0 ? ' ' : roleName(g, wLo));
+    this.str(' ', wLo < 0 ? ' ' : roles[wLo]!.name);
   }
 
-  private summarize(g: SimGame, rolesFrom: number): void {
+  private summarize(rolesFrom: number): void {
     const { N, B, levels, roles } = this;
     const first = this.at;
     this.oldFrom = this.sumFrom;
@@ -1200,10 +1223,10 @@ export class SnapshotWriter {
     this.num('等级差', levels[hi]! - levels[lo]!);
     // the two workers' names and levels, as bytes
     this.textOpen(' ');
-    this.nameInto(g, hi);
+    this.nameInto(hi);
     this.levelInto(levels[hi]!);
     this.o.put(BAR);
-    this.nameInto(g, lo);
+    this.nameInto(lo);
     this.levelInto(levels[lo]!);
     this.o.put(TEXT_END);
     // the workers at level 10 or more: their output and costs in the sums, and the highest and lowest output
@@ -1233,12 +1256,12 @@ export class SnapshotWriter {
     const sumAll = sumN.value();
     const costAll = sumCost.value();
     this.big('效率差', nHi < 0 ? ZERO : N[nHi]!.minus(N[nLo]!));
-    this.str(' ', nHi < 0 ? ' ' : roleName(g, nHi) + '|' + roleName(g, nLo));
-    this.shareEntry(g, '最大秒产占比', nHi, sumAll);
-    this.shareEntry(g, '最小秒产占比', nLo, sumAll);
+    this.str(' ', nHi < 0 ? ' ' : roles[nHi]!.name + '|' + roles[nLo]!.name);
+    this.shareEntry('最大秒产占比', nHi, sumAll);
+    this.shareEntry('最小秒产占比', nLo, sumAll);
     this.sumWaitAt = this.at - first;
     this.sumWaitFrom = this.run.used - rolesFrom;
-    this.waitEntries(g);
+    this.waitEntries();
     this.sumWaitEnd = this.run.used - rolesFrom;
     this.big('角色总秒产', sumAll);
     this.quotient('总成本/总秒产', costAll, sumAll);
@@ -1249,7 +1272,7 @@ export class SnapshotWriter {
     for (const t of ROLES) {
       const l = levels[t]!;
       if (l <= 10) continue;
-      this.o.text(this.mixText(g, t, l, B[t]!));
+      this.o.text(this.mixText(t, l, B[t]!));
       this.shareInto(N[t]!, sumAll, 6);
       this.o.put(BAR);
     }
@@ -1260,13 +1283,13 @@ export class SnapshotWriter {
   }
 
   /** A text entry of a worker's name and its share of the workers' output, or a blank. */
-  private shareEntry(g: SimGame, key: string, t: number, sumAll: BigNumber): void {
+  private shareEntry(key: string, t: number, sumAll: BigNumber): void {
     if (t < 0) {
       this.str(key, ' ');
       return;
     }
     this.textOpen(key);
-    this.nameInto(g, t);
+    this.nameInto(t);
     this.o.put(BAR);
     this.shareInto(this.N[t]!, sumAll, 4);
     this.o.put(TEXT_END);
@@ -1287,12 +1310,11 @@ export class SnapshotWriter {
   }
 
   /** A worker's name as it stands in a text entry's value. */
-  private nameInto(g: SimGame, t: number): void {
+  private nameInto(t: number): void {
     const m = this.roles[t]!;
-    const name = roleName(g, t);
-    if (name !== m.name || m.nameBytes === null) {
-      m.name = name;
-      m.nameBytes = utf8.encode(JSON.stringify(name).slice(1, -1));
+    if (m.name !== m.nameOf || m.nameBytes === null) {
+      m.nameOf = m.name;
+      m.nameBytes = utf8.encode(JSON.stringify(m.name).slice(1, -1));
     }
     this.o.put(m.nameBytes);
   }
@@ -1323,9 +1345,11 @@ export class SnapshotWriter {
    * A worker's name, level and multiplier times its level as they stand in the mix entry, kept
    * while they stay: as text, which is written quicker than new bytes are made.
    */
-  private mixText(g: SimGame, t: number, l: number, b: BigNumber): string {
+  private mixText(t: number, l: number, b: BigNumber): string {
     const m = this.roles[t]!;
-    const name = roleName(g, t);
+    // a worker not written again this time has the name, level and multiplier it had
+    if (m.fresh === 0 && m.mixText !== null && l === m.mixLvl) return m.mixText;
+    const name = m.name;
     if (m.mixText === null || name !== m.mixName || l !== m.mixLvl || !same(m.mixB, b)) {
       m.mixName = name;
       m.mixLvl = l;
