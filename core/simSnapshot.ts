@@ -365,6 +365,28 @@ class WorkerInputs {
   }
 }
 
+/** What the multipliers and every worker's entries read, as it stood at the last line. */
+class SharedInputs {
+  r0: unknown = undefined;
+  tables: unknown = undefined;
+  mult: unknown = undefined;
+  auto: unknown = undefined;
+}
+
+/** What the multiplier entries are computed from besides those, as it stood at the last line. */
+class MidInputs {
+  manual: unknown = undefined;
+  featTest: unknown = undefined;
+  shopTest: unknown = undefined;
+  allDouble: unknown = undefined;
+  st: unknown = undefined;
+  race: unknown = undefined;
+  videoDay: unknown = undefined;
+  videoWeek: unknown = undefined;
+  yardPolish: unknown = undefined;
+  shopMult: unknown = undefined;
+}
+
 /** Per worker: the figures it derives, and its numbers for the summary. */
 class RoleMemo {
   raw = new Memo2<BigNumber, BigNumber, BigNumber>();
@@ -433,7 +455,7 @@ export class SnapshotWriter {
   /** The workers' and the summary's entries as one block, while no worker changed. */
   private rolesBlock: Uint8Array | null = null;
   /** What the multipliers and all workers read, as it stood at the last line. */
-  private rolesCommon: unknown[] = [];
+  private rolesCommon = new SharedInputs();
   private rolesSlots = 0;
   /**
    * Where the summary lies in the workers' last block (bytes from the block's start), its number
@@ -450,6 +472,8 @@ export class SnapshotWriter {
   private upText = '';
   private featKeys = new MapValues();
   private shopKeys = new MapValues();
+  private midIn = new MidInputs();
+  /** The timed boosts' factors at the last line. */
   private midSig: unknown[] = [];
   private midTwin = new Twin();
   private rolesTwin = new Twin();
@@ -789,9 +813,22 @@ export class SnapshotWriter {
     const r0 = s.roleMap[0]?.rouns ?? 0;
     // what the multipliers and every worker's entries read, noted once
     const common = this.rolesCommon;
-    const rungMoved = put(common, 0, r0) | put(common, 1, tb);
-    const multMoved = put(common, 2, mult);
-    const autoMoved = put(common, 3, auto);
+    let rungMoved = 0;
+    let multMoved = 0;
+    let autoMoved = 0;
+    if (r0 !== common.r0 || tb !== common.tables) {
+      common.r0 = r0;
+      common.tables = tb;
+      rungMoved = 1;
+    }
+    if (mult !== common.mult) {
+      common.mult = mult;
+      multMoved = 1;
+    }
+    if (auto !== common.auto) {
+      common.auto = auto;
+      autoMoved = 1;
+    }
     this.multipliers(a, g, auto, mult, r0, rungMoved, multMoved | autoMoved, out);
 
     const { N, B, waits, levels } = this;
@@ -1088,24 +1125,49 @@ export class SnapshotWriter {
     const manual = asBig(g.totalDriveOutput);
     const featTest = featTestMult(a, g);
     const shopTest = shopTestMult(a, g);
-    const sig = this.midSig;
-    const outMoved = outsMoved | put(sig, 0, manual);
+    const h = this.midIn;
+    let outMoved = outsMoved;
+    if (manual !== h.manual) {
+      h.manual = manual;
+      outMoved = 1;
+    }
     // the rest: when none of it moved, the multipliers computed from it stand
-    let moved =
-      rungMoved |
-      put(sig, 1, featTest) |
-      put(sig, 2, shopTest) |
-      // the bottom bar's multiplier is the table's for the save's claims
-      put(sig, 3, s.allDoubleReward) |
-      put(sig, 4, s.stMult) |
-      put(sig, 5, s.raceMult) |
-      put(sig, 6, s.videoSeriesCnt) |
-      put(sig, 7, s.videoWeekCnt) |
-      put(sig, 8, s.damo[999]?.outputLvl) |
-      put(sig, 9, typeof s.getShopMult);
+    let moved = rungMoved;
+    // the bottom bar's multiplier is the table's for the save's claims
+    const allDouble = s.allDoubleReward;
+    const st = s.stMult;
+    const race = s.raceMult;
+    const videoDay = s.videoSeriesCnt;
+    const videoWeek = s.videoWeekCnt;
+    const yardPolish = s.damo[999]?.outputLvl;
+    const shopMult = typeof s.getShopMult;
+    if (
+      featTest !== h.featTest ||
+      shopTest !== h.shopTest ||
+      allDouble !== h.allDouble ||
+      st !== h.st ||
+      race !== h.race ||
+      videoDay !== h.videoDay ||
+      videoWeek !== h.videoWeek ||
+      yardPolish !== h.yardPolish ||
+      shopMult !== h.shopMult
+    ) {
+      h.featTest = featTest;
+      h.shopTest = shopTest;
+      h.allDouble = allDouble;
+      h.st = st;
+      h.race = race;
+      h.videoDay = videoDay;
+      h.videoWeek = videoWeek;
+      h.yardPolish = yardPolish;
+      h.shopMult = shopMult;
+      moved = 1;
+    }
     const mark = (g as { totalCacheMul?: unknown }).totalCacheMul;
     moved |= this.featKeys.note(s.featGot, mark) | this.shopKeys.note(s.shop, mark);
-    let at = 10;
+    // the timed boosts' factors
+    const sig = this.midSig;
+    let at = 0;
     for (const b of s.buffOutputArr) moved |= put(sig, at++, b.addition);
     if (sig.length !== at) {
       sig.length = at;
