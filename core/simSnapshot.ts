@@ -387,9 +387,24 @@ class MidInputs {
   shopMult: unknown = undefined;
 }
 
+/** A worker's table multipliers, and the tables and rungs they were read for. */
+class Rungs {
+  tb: unknown = null;
+  cfgVer: unknown = undefined;
+  outLvl: unknown = undefined;
+  offLvl: unknown = undefined;
+  rouns: unknown = undefined;
+  r0: unknown = undefined;
+  damoOut: BigNumber = ONE;
+  offRung: BigNumber = ONE;
+  bonus: BigNumber = ONE;
+  erg: BigNumber = ONE;
+}
+
 /** Per worker: the figures it derives, and its numbers for the summary. */
 class RoleMemo {
   raw = new Memo2<BigNumber, BigNumber, BigNumber>();
+  rungs = new Rungs();
   bonusDamo = new Memo2<BigNumber, BigNumber, BigNumber>();
   b = new Memo2<BigNumber, BigNumber, BigNumber>();
   cheap = new Memo2<BigNumber, BigNumber, BigNumber>();
@@ -476,7 +491,9 @@ export class SnapshotWriter {
   /** The timed boosts' factors at the last line. */
   private midSig: unknown[] = [];
   private midTwin = new Twin();
-  private rolesTwin = new Twin();
+  /** The two runs the workers' blocks take turns in, and whose turn it is. */
+  private rolesRuns = [new ByteRun(), new ByteRun()];
+  private rolesTurn = 0;
   /** The multipliers of the multiplier entries, while what they are computed from stays. */
   private midValues: Record<'feat' | 'shop' | 'allDouble' | 'st' | 'buff' | 'video' | 'damo' | 'race' | 'erg', BigNumber> | null = null;
   private midBlock: Uint8Array | null = null;
@@ -847,6 +864,11 @@ export class SnapshotWriter {
       this.at += this.rolesSlots;
     } else {
       const rolesSlot = this.at;
+      // the block is built in the run whose turn it is, while the other holds the last one
+      const run = this.rolesRuns[(this.rolesTurn ^= 1)]!;
+      const shared0 = this.run;
+      run.used = 0;
+      this.run = run;
       const rolesFrom = this.begin(this.rolesBlock);
       const kept = this.rolesBlock;
       for (const t of ROLES) {
@@ -873,9 +895,31 @@ export class SnapshotWriter {
         const raw = e?.unlock ? m.raw.get(outMs, mult, rawOf) : ZERO;
         const n = level >= 10 ? raw : ZERO;
         N[t] = n;
-        const damoOut = bigOf(tb.getDamoSumMult(t, 1, s.damo[t]?.outputLvl ?? 0));
-        const bonus = t === 0 ? bigOf(tb.getErgrouBonusMult(e?.rouns ?? 0, 0)) : bigOf(tb.getRoleBonusMult(e?.rouns ?? 0));
-        const erg = t === 0 ? ONE : bigOf(tb.getErgrouBonusMult(r0, t));
+        // the table rungs: read again only when the tables or the rung moved (a level-up moves none)
+        const rungs = m.rungs;
+        const tables = tb !== rungs.tb || XLS_CONFIG.cfgVer !== rungs.cfgVer;
+        const outLvl = s.damo[t]?.outputLvl ?? 0;
+        const offLvl = s.damo[t]?.offLvl ?? 0;
+        const rouns = e?.rouns ?? 0;
+        if (tables || outLvl !== rungs.outLvl) {
+          rungs.outLvl = outLvl;
+          rungs.damoOut = bigOf(tb.getDamoSumMult(t, 1, outLvl));
+        }
+        if (tables || offLvl !== rungs.offLvl) {
+          rungs.offLvl = offLvl;
+          rungs.offRung = bigOf(tb.getDamoSumMult(t, 2, offLvl));
+        }
+        if (tables || rouns !== rungs.rouns) {
+          rungs.rouns = rouns;
+          rungs.bonus = t === 0 ? bigOf(tb.getErgrouBonusMult(rouns, 0)) : bigOf(tb.getRoleBonusMult(rouns));
+        }
+        if (tables || r0 !== rungs.r0) {
+          rungs.r0 = r0;
+          rungs.erg = t === 0 ? ONE : bigOf(tb.getErgrouBonusMult(r0, t));
+        }
+        rungs.tb = tb;
+        rungs.cfgVer = XLS_CONFIG.cfgVer;
+        const { damoOut, bonus, erg } = rungs;
         // products are exact: (bonus × polish) × erg is the product in any order
         const b = m.b.get(m.bonusDamo.get(bonus, damoOut, times), erg, times);
         B[t] = b;
@@ -897,8 +941,7 @@ export class SnapshotWriter {
         this.big('奖金倍数', bonus);
         this.big('二狗奖金', erg);
         this.big('升级费用', upCost);
-        const offRung = bigOf(tb.getDamoSumMult(t, 2, s.damo[t]?.offLvl ?? 0));
-        this.big('打磨便宜', m.cheap.get(ONE, offRung, minus));
+        this.big('打磨便宜', m.cheap.get(ONE, rungs.offRung, minus));
         if (level >= 10) this.quotient('成本/角色秒产', upCost, n);
         else this.big('成本/角色秒产', ZERO);
         const base = e?.unlock ? upCost : bigOf(role?.cfg?.unlock);
@@ -915,7 +958,10 @@ export class SnapshotWriter {
       // and so do the levels
       const onlyAuto = roleMoved === 0 && sharedRest === 0 && kept !== null;
       if (!onlyAuto || !this.summaryAgainstAuto(kept, rolesFrom)) this.summarize(rolesFrom);
-      this.rolesBlock = this.end(rolesFrom, out, this.rolesTwin);
+      this.rolesBlock = run.buf.subarray(0, run.used);
+      this.run = shared0;
+      this.o = out;
+      this.old = null;
       this.rolesSlots = this.at - rolesSlot;
       out.block(ROLES_BLOCK, this.rolesBlock);
       if (!onlyAuto) {
@@ -954,14 +1000,14 @@ export class SnapshotWriter {
     if (level >= 10) {
       if (share.off > 0) run.put(kept.subarray(old, old + share.off));
       this.at = shareAt;
-      this.quotient('秒产占比:', this.N[t]!, auto);
+      this.autoQuotient('秒产占比:', this.N[t]!, auto);
       this.keptRange(kept, old + shareEnd, old + all.off, shareAt + 1, allAt, share.off + share.len - shareEnd);
     } else if (all.off > 0) {
       // below level 10 its share is 0 whatever the output: it stays with the bytes around it
       run.put(kept.subarray(old, old + all.off));
     }
     this.at = allAt;
-    this.quotient('成本/全体秒产', base, auto);
+    this.autoQuotient('成本/全体秒产', base, auto);
     this.keptRange(kept, old + allEnd, old + m.len, allAt + 1, first + m.slots, all.off + all.len - allEnd);
     this.at = first + m.slots;
     this.waits[t] = level >= 10 ? m.waitNum.get(base, auto, ratioNumber) : 0;
@@ -969,6 +1015,46 @@ export class SnapshotWriter {
     m.from = start - rolesFrom;
     m.len = run.used - start;
     return true;
+  }
+
+  /**
+   * A quotient entry whose divisor (the automatic output) has just moved, written anew in the
+   * group being built: the usual one of up to 4 integer digits with its short text, the same
+   * digits, straight after it.
+   */
+  private autoQuotient(key: string, a: BigNumber, b: BigNumber): void {
+    const s = this.slot();
+    const head = this.bigHead(s, key);
+    s.ka = a;
+    s.kb = b;
+    s.kv = null;
+    const o = this.o;
+    const at0 = o.used;
+    o.room(head.length + 64);
+    const buf = o.buf;
+    const from = at0 + head.length;
+    const d = s.digits;
+    const end = ratio4Into(a, b, buf, from, d);
+    if (end < 0) {
+      this.quotientValue(s, key, a, b, head);
+      this.note(s, at0);
+      return;
+    }
+    buf.set(head, at0);
+    s.a = null;
+    s.v = null;
+    if (d.int > 4) {
+      o.used = end;
+      this.shortOf(o, from, end, d, null);
+    } else {
+      let at = end;
+      for (let i = 0; i < ECHO.length; i++) buf[at++] = ECHO[i]!;
+      for (let i = from; i < end; i++) buf[at++] = buf[i]!;
+      buf[at++] = 34;
+      buf[at++] = 125;
+      o.used = at;
+    }
+    this.note(s, at0);
   }
 
   /** Copies the last block's bytes from `from` to `to` into the run; the entries `i0` to `i1` there move `by` in their part. */
