@@ -1,10 +1,13 @@
 import { BigNumber, ONE } from '../BigNum';
 import { XLS_CONFIG } from '../XLS_CONFIG';
 
-/** A worker's configuration row as the output and cost rules read it. */
+/**
+ * A worker's configuration row as the output and cost rules read it. A row is never written once
+ * read: the simulator's snapshot takes the same row for the same name and unlock price.
+ */
 export interface RoleCfgLike {
-  name: string;
-  unlock: BigNumber;
+  readonly name: string;
+  readonly unlock: BigNumber;
   output: BigNumber;
   upGrow: number;
   [k: string]: unknown;
