@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { BigNumber } from './BigNum';
-import { fixed4Into, ratio4Into, ratioFixed, ratioFixedInto, ratioNumber, toFixedText } from './bigFixed';
+import { fixed4Into, ratio4Into, ratioFixed, ratioFixedInto, ratioNumber, toFixedText, wholeTimesFixed } from './bigFixed';
 
 describe('fixed-point text read from the digits', () => {
   it('is the text toFixed gives, at ties, carries, long fractions and huge values', () => {
@@ -164,6 +164,25 @@ describe('fixed-point digits written as bytes', () => {
         const int = want.slice(0, want.indexOf('.'));
         expect(d.int).toBe(int === '0' ? 1 : int.length);
         if (int.length >= 5) expect(d.top).toBe(Number(int.slice(0, 5)));
+      }),
+      { seed: 34, numRuns: 3000 },
+    );
+  });
+});
+
+describe('the fixed-point text of a product of whole numbers', () => {
+  it('is the text of the library product, or nothing for numbers of another kind', () => {
+    const value = fc.oneof(
+      fc.bigInt({ min: 0n, max: 2n ** 54n }).map((n) => new BigNumber(n.toString())),
+      fc.constantFrom(new BigNumber('1.5'), new BigNumber(-4), new BigNumber(NaN), new BigNumber(Infinity), new BigNumber('1e30')),
+    );
+    const k = fc.oneof(fc.nat({ max: 1_000_000 }), fc.constantFrom(0, 2 ** 40, 2.5, -1, Number.NaN, Number.POSITIVE_INFINITY));
+    fc.assert(
+      fc.property(value, k, fc.constantFrom(0, 3, 4, 14), (x, n, dp) => {
+        const got = wholeTimesFixed(x, n, dp);
+        if (got !== null) expect(got).toBe(x.times(n).toFixed(dp));
+        // the usual multiplier and level are read this way
+        if (x.lt(1e6) && x.gt(0) && x.isInteger() && Number.isInteger(n) && n >= 0 && n < 1e6) expect(got).not.toBeNull();
       }),
       { seed: 34, numRuns: 3000 },
     );

@@ -30,7 +30,7 @@ const { TOOL } = Zel;
 const { XLS_CONFIG } = Cfg;
 const { bigOf, featTestMult, getClock, shopTestMult } = Play;
 const { order } = Order;
-const { digitsInto, fixed4Into, ratio4Into, ratioFixed, ratioFixedInto, ratioNumber, toFixedText } = Fixed;
+const { digitsInto, fixed4Into, ratio4Into, ratioFixed, ratioFixedInto, ratioNumber, toFixedText, wholeTimesFixed } = Fixed;
 const { formOf, KeptHead, numberInto: numInto, timeDigitsAt } = Head;
 
 /** `bigOf` of a value read at every step: a big decimal (the usual value) is taken without the call. */
@@ -483,8 +483,9 @@ export class SnapshotWriter {
   /** Where its wait entries lie in that block. */
   private sumWaitFrom = 0;
   private sumWaitEnd = 0;
-  /** The workers' names and levels of the upgrade entry. */
-  private upText = '';
+  /** Whether the workers' names and levels of the upgrade entry moved, and the run its head is made in. */
+  private upMoved = 1;
+  private upRun = new ByteRun();
   private featKeys = new MapValues();
   private shopKeys = new MapValues();
   private midIn = new MidInputs();
@@ -964,11 +965,8 @@ export class SnapshotWriter {
       this.old = null;
       this.rolesSlots = this.at - rolesSlot;
       out.block(ROLES_BLOCK, this.rolesBlock);
-      if (!onlyAuto) {
-        let up = '';
-        for (const t of ROLES) up += this.roles[t]!.name + levels[t] + '|';
-        this.upText = up;
-      }
+      // the workers' names and levels of the upgrade entry may have moved
+      if (!onlyAuto) this.upMoved = 1;
     }
     this.upgrade(a.waitDesc);
   }
@@ -1146,12 +1144,23 @@ export class SnapshotWriter {
     const key = '升级';
     // its head with the levels, and the wait, each kept as bytes: the levels end with a bar, so
     // the two escape apart as they do together
-    if (s.key !== key || s.s !== this.upText || s.bytes === null) {
-      s.key = key;
-      s.s = this.upText;
-      s.bytes = utf8.encode(valueHead(s, key) + JSON.stringify(this.upText).slice(0, -1));
-    }
     const o = this.o;
+    if (s.key !== key || this.upMoved !== 0 || s.bytes === null) {
+      // made as bytes in a run of its own, piece by piece
+      s.key = key;
+      this.upMoved = 0;
+      const run = this.upRun;
+      run.used = 0;
+      this.o = run;
+      run.put(this.bigHead(s, key));
+      for (const t of ROLES) {
+        this.nameInto(t);
+        this.levelInto(this.levels[t]!);
+        run.put(BAR);
+      }
+      this.o = o;
+      s.bytes = run.buf.subarray(0, run.used);
+    }
     o.put(s.bytes);
     o.put(this.waitBytes(wait));
   }
@@ -1502,7 +1511,7 @@ export class SnapshotWriter {
       m.mixName = name;
       m.mixLvl = l;
       m.mixB = b;
-      m.mixText = jsonInner(name + l + '级' + TOOL.NumberFormat(toFixedText(b.times(l), 3)) + '倍');
+      m.mixText = jsonInner(name + l + '级' + TOOL.NumberFormat(wholeTimesFixed(b, l, 3) ?? toFixedText(b.times(l), 3)) + '倍');
     }
     return m.mixText;
   }
