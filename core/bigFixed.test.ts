@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { BigNumber } from './BigNum';
-import { fixed4Into, ratio4Into, ratioFixed, ratioFixedInto, ratioNumber, toFixedText, wholeTimesFixed } from './bigFixed';
+import { fixed4Into, ratio4Into, ratioFixed, ratioFixedInto, ratioNumber, toFixedText, wholeNumber, wholeTimesFixed } from './bigFixed';
 
 describe('fixed-point text read from the digits', () => {
   it('is the text toFixed gives, at ties, carries, long fractions and huge values', () => {
@@ -170,8 +170,8 @@ describe('fixed-point digits written as bytes', () => {
   });
 });
 
-describe('the fixed-point text of a product of whole numbers', () => {
-  it('is the text of the library product, or nothing for numbers of another kind', () => {
+describe('whole numbers read from doubles', () => {
+  it('give the library product as text and the library double, or nothing for numbers of another kind', () => {
     const value = fc.oneof(
       fc.bigInt({ min: 0n, max: 2n ** 54n }).map((n) => new BigNumber(n.toString())),
       fc.constantFrom(new BigNumber('1.5'), new BigNumber(-4), new BigNumber(NaN), new BigNumber(Infinity), new BigNumber('1e30')),
@@ -179,6 +179,9 @@ describe('the fixed-point text of a product of whole numbers', () => {
     const k = fc.oneof(fc.nat({ max: 1_000_000 }), fc.constantFrom(0, 2 ** 40, 2.5, -1, Number.NaN, Number.POSITIVE_INFINITY));
     fc.assert(
       fc.property(value, k, fc.constantFrom(0, 3, 4, 14), (x, n, dp) => {
+        const w = wholeNumber(x);
+        if (w >= 0) expect(w).toBe(x.toNumber());
+        else expect(x.isInteger() && x.gt(0) && x.lt(2 ** 53)).toBe(false);
         const got = wholeTimesFixed(x, n, dp);
         if (got !== null) expect(got).toBe(x.times(n).toFixed(dp));
         // the usual multiplier and level are read this way

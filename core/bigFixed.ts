@@ -239,6 +239,11 @@ function nearRatio(a: BigNumber, b: BigNumber, dp: number): number {
   return f > 0.5 ? n + 1 : n;
 }
 
+/** A whole big decimal of 1 or more below 2^53 as the double it is exactly (its `toNumber()`), or -1. */
+export function wholeNumber(x: BigNumber): number {
+  return usable(x) ? exactWhole(x) : -1;
+}
+
 /**
  * `toFixedText(x.times(k), dp)` (dp up to 14) for a whole x and a whole k of 0 or more whose
  * product stays below 2^53, from doubles: the product's digits and `dp` zeros. Null for other

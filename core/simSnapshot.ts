@@ -30,7 +30,7 @@ const { TOOL } = Zel;
 const { XLS_CONFIG } = Cfg;
 const { bigOf, featTestMult, getClock, shopTestMult } = Play;
 const { order } = Order;
-const { digitsInto, fixed4Into, ratio4Into, ratioFixed, ratioFixedInto, ratioNumber, toFixedText, wholeTimesFixed } = Fixed;
+const { digitsInto, fixed4Into, ratio4Into, ratioFixed, ratioFixedInto, ratioNumber, toFixedText, wholeNumber, wholeTimesFixed } = Fixed;
 const { formOf, KeptHead, numberInto: numInto, timeDigitsAt } = Head;
 
 /** `bigOf` of a value read at every step: a big decimal (the usual value) is taken without the call. */
@@ -458,6 +458,13 @@ export class SnapshotWriter {
   private sumOut = new Memo<BigNumber>();
   private buff = new Memo<BigNumber>();
   private video = new Memo<BigNumber>();
+  /**
+   * The two workers of the summary's level entries and their levels and names, and where those
+   * entries end from the summary's start (0: not written yet); the highest output less the
+   * lowest, and the two it was made of.
+   */
+  private lv = { hi: -1, lo: -1, hiLvl: 0, loLvl: 0, hiName: '', loName: '', end: 0 };
+  private dif: { a: BigNumber | null; b: BigNumber | null; v: BigNumber } = { a: null, b: null, v: ZERO };
   /** The output and the upgrade costs of the workers at level 10 or more, summed. */
   private sumN = new KeptSum();
   private sumCost = new KeptSum();
@@ -1370,22 +1377,45 @@ export class SnapshotWriter {
     this.oldFrom = this.sumFrom;
     this.groupFrom = this.run.used;
     this.sumFrom = this.run.used - rolesFrom;
-    this.sep();
     let hi = 0;
     let lo = 0;
     for (let i = 0; i < levels.length; i++) {
       if (levels[i]! > levels[hi]!) hi = i;
       if (levels[i]! < levels[lo]!) lo = i;
     }
-    this.num('等级差', levels[hi]! - levels[lo]!);
-    // the two workers' names and levels, as bytes
-    this.textOpen(' ');
-    this.nameInto(hi);
-    this.levelInto(levels[hi]!);
-    this.o.put(BAR);
-    this.nameInto(lo);
-    this.levelInto(levels[lo]!);
-    this.o.put(TEXT_END);
+    const lv = this.lv;
+    if (
+      this.old !== null &&
+      lv.end > 0 &&
+      hi === lv.hi &&
+      lo === lv.lo &&
+      levels[hi] === lv.hiLvl &&
+      levels[lo] === lv.loLvl &&
+      roles[hi]!.name === lv.hiName &&
+      roles[lo]!.name === lv.loName
+    ) {
+      // the same two workers at the same levels: the separator and the two entries stand
+      this.run.put(this.old.subarray(this.oldFrom, this.oldFrom + lv.end));
+      this.at += 3;
+    } else {
+      this.sep();
+      this.num('等级差', levels[hi]! - levels[lo]!);
+      // the two workers' names and levels, as bytes
+      this.textOpen(' ');
+      this.nameInto(hi);
+      this.levelInto(levels[hi]!);
+      this.o.put(BAR);
+      this.nameInto(lo);
+      this.levelInto(levels[lo]!);
+      this.o.put(TEXT_END);
+      lv.hi = hi;
+      lv.lo = lo;
+      lv.hiLvl = levels[hi]!;
+      lv.loLvl = levels[lo]!;
+      lv.hiName = roles[hi]!.name;
+      lv.loName = roles[lo]!.name;
+      lv.end = this.run.used - this.groupFrom;
+    }
     // the workers at level 10 or more: their output and costs in the sums, and the highest and lowest output
     const sumN = this.sumN;
     const sumCost = this.sumCost;
@@ -1404,7 +1434,8 @@ export class SnapshotWriter {
       sumCost.set(t, m.base);
       if (m.nOf !== n) {
         m.nOf = n;
-        m.nVal = n.toNumber();
+        const w = wholeNumber(n);
+        m.nVal = w >= 0 ? w : n.toNumber();
       }
       const v = m.nVal;
       if (nHi < 0 || v > roles[nHi]!.nVal) nHi = t;
@@ -1412,7 +1443,13 @@ export class SnapshotWriter {
     }
     const sumAll = sumN.value();
     const costAll = sumCost.value();
-    this.big('效率差', nHi < 0 ? ZERO : N[nHi]!.minus(N[nLo]!));
+    const dif = this.dif;
+    if (nHi >= 0 && (dif.a !== N[nHi] || dif.b !== N[nLo])) {
+      dif.a = N[nHi]!;
+      dif.b = N[nLo]!;
+      dif.v = dif.a.minus(dif.b);
+    }
+    this.big('效率差', nHi < 0 ? ZERO : dif.v);
     this.str(' ', nHi < 0 ? ' ' : roles[nHi]!.name + '|' + roles[nLo]!.name);
     this.shareEntry('最大秒产占比', nHi, sumAll);
     this.shareEntry('最小秒产占比', nLo, sumAll);
