@@ -292,12 +292,12 @@ class MapValues {
 /** What a worker's entries are written from: its save entry's, polishing levels' and run-time record's values. */
 class WorkerInput {
   lvl: unknown = undefined;
-  upCost: unknown = undefined;
-  outMs: unknown = undefined;
   unlock: unknown = undefined;
   rouns: unknown = undefined;
   outLvl: unknown = undefined;
   offLvl: unknown = undefined;
+  upCost: unknown = undefined;
+  outMs: unknown = undefined;
   cfg: unknown = undefined;
   /** 1 when one of them was not what it was at the last look. */
   moved = 0;
@@ -320,35 +320,55 @@ class WorkerInputs {
       const e = roleMap[t];
       const role = g.getRole(t);
       const damo = damoMap[t];
-      // the level shown is the entry's while it is unlocked: the two read as they stand
+      // the level shown is the entry's while it is unlocked: the two are read as they stand;
+      // each object's values are read together
+      if (
+        e !== undefined &&
+        role !== undefined &&
+        damo !== undefined &&
+        e !== null &&
+        damo !== null &&
+        e.lvl === h.lvl &&
+        e.unlock === h.unlock &&
+        e.rouns === h.rouns &&
+        damo.outputLvl === h.outLvl &&
+        damo.offLvl === h.offLvl &&
+        role.upCost === h.upCost &&
+        role.outPutMs === h.outMs &&
+        role.cfg === h.cfg
+      ) {
+        h.moved = 0;
+        continue;
+      }
+      // one moved, or the worker lacks a part
       const lvl = e?.lvl;
-      const upCost = role?.upCost;
-      const outMs = role?.outPutMs;
       const unlock = e?.unlock;
       const rouns = e?.rouns;
       const outLvl = damo?.outputLvl;
       const offLvl = damo?.offLvl;
+      const upCost = role?.upCost;
+      const outMs = role?.outPutMs;
       const cfg = role?.cfg;
       if (
         lvl === h.lvl &&
-        upCost === h.upCost &&
-        outMs === h.outMs &&
         unlock === h.unlock &&
         rouns === h.rouns &&
         outLvl === h.outLvl &&
         offLvl === h.offLvl &&
+        upCost === h.upCost &&
+        outMs === h.outMs &&
         cfg === h.cfg
       ) {
         h.moved = 0;
         continue;
       }
       h.lvl = lvl;
-      h.upCost = upCost;
-      h.outMs = outMs;
       h.unlock = unlock;
       h.rouns = rouns;
       h.outLvl = outLvl;
       h.offLvl = offLvl;
+      h.upCost = upCost;
+      h.outMs = outMs;
       h.cfg = cfg;
       h.moved = 1;
       any = 1;

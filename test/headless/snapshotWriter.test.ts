@@ -186,6 +186,29 @@ const changes: [string, Change][] = [
   ['what the script waits for', (r) => set(r.sim, 'waitDesc', r.sim.waitDesc + '|升级')],
 ];
 
+/** Parts a worker lacks only in a damaged game: lines are written, but the game is not stepped with them. */
+const gaps: [string, Change][] = [
+  [
+    'a worker without its run-time record',
+    (r) => {
+      const was = role(r, 7);
+      r.g.roleMap.delete(7);
+      return () => void r.g.roleMap.set(7, was);
+    },
+  ],
+  [
+    'a worker without its save entry',
+    (r) => {
+      const map = r.save.roleMap as Record<number, unknown>;
+      const was = map[5];
+      delete map[5];
+      return () => {
+        map[5] = was;
+      };
+    },
+  ],
+];
+
 /** A game of some hours in, with workers open and some past level 10. */
 function game(): Sim {
   AutoTest.files = { write() {}, close() {} };
@@ -207,7 +230,7 @@ describe('the snapshot writer', () => {
     r = game();
   }, 60_000);
 
-  it.each(changes)('writes the line a new writer writes when %s, and when it is put back', (_name, change) => {
+  it.each([...changes, ...gaps])('writes the line a new writer writes when %s, and when it is put back', (_name, change) => {
     const w = new SnapshotWriter();
     const out = new Line();
     w.line(r.sim, r.g, out);
