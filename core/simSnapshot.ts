@@ -243,14 +243,31 @@ class MapValues {
   private dense = false;
   /** Notes the map's values: 1 when one is not what it was or the keys were listed again. */
   note(obj: unknown, mark: unknown): number {
+    // the usual map: the same object with the same keys 0, 1, 2...
+    if (obj !== this.obj || mark !== this.mark || !this.dense) return this.noteKeys(obj, mark);
+    const vals = this.vals;
+    const map = obj as Record<number, unknown>;
+    let moved = 0;
+    for (let i = 0, n = vals.length; i < n; i++) {
+      const v = map[i];
+      if (v !== vals[i]) {
+        vals[i] = v;
+        moved = 1;
+      }
+    }
+    return moved;
+  }
+
+  /** `note` of a map that is another, has other keys, or is none. */
+  private noteKeys(obj: unknown, mark: unknown): number {
     if (obj !== this.obj || mark !== this.mark || obj === null || typeof obj !== 'object') {
       this.obj = obj;
       this.mark = mark;
       const keys: (string | number)[] = [];
       const vals: unknown[] = [];
-      let dense = true;
-      if (obj !== null && typeof obj === 'object')
-        for (const k of Object.keys(obj)) {
+      let dense = obj !== null && typeof obj === 'object';
+      if (dense)
+        for (const k of Object.keys(obj as object)) {
           const i = Number(k);
           const key = String(i) === k ? i : k;
           if (key !== keys.length) dense = false;
@@ -263,26 +280,14 @@ class MapValues {
       return 1;
     }
     const vals = this.vals;
-    const n = vals.length;
+    const map = obj as Record<string | number, unknown>;
+    const keys = this.keys;
     let moved = 0;
-    if (this.dense) {
-      const map = obj as Record<number, unknown>;
-      for (let i = 0; i < n; i++) {
-        const v = map[i];
-        if (v !== vals[i]) {
-          vals[i] = v;
-          moved = 1;
-        }
-      }
-    } else {
-      const map = obj as Record<string | number, unknown>;
-      const keys = this.keys;
-      for (let i = 0; i < n; i++) {
-        const v = map[keys[i]!];
-        if (v !== vals[i]) {
-          vals[i] = v;
-          moved = 1;
-        }
+    for (let i = 0, n = vals.length; i < n; i++) {
+      const v = map[keys[i]!];
+      if (v !== vals[i]) {
+        vals[i] = v;
+        moved = 1;
       }
     }
     return moved;

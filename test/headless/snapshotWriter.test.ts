@@ -251,6 +251,25 @@ describe('the snapshot writer', () => {
     expect(out.take()).toBe(before);
   });
 
+  it('reads a map whose keys are not 0, 1, 2... key by key', () => {
+    const w = new SnapshotWriter();
+    const out = new Line();
+    const back = set(r.save, 'shop', { 5: 1, 3: 2, 4: 0, x: 7 } as unknown as typeof r.save.shop);
+    try {
+      w.line(r.sim, r.g, out);
+      const before = out.take();
+      for (const k of [5, 3]) {
+        r.save.shop[k]! += 2;
+        w.line(r.sim, r.g, out);
+        const moved = out.take();
+        expect(moved).not.toBe(before);
+        expect(moved).toBe(fresh(r, out));
+      }
+    } finally {
+      back();
+    }
+  });
+
   it('any run of changes and steps is written as a new writer writes it', () => {
     const w = new SnapshotWriter();
     const out = new Line();
