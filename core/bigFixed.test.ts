@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { BigNumber } from './BigNum';
-import { fixed4Into, ratio4Into, ratioFixed, ratioFixedInto, ratioNumber, toFixedText, wholeNumber, wholeTimesFixed } from './bigFixed';
+import { fixed4Into, ratio4Into, ratioFixed, ratioFixedInto, ratioNumber, toFixedText, wholeNumber } from './bigFixed';
 
 describe('fixed-point text read from the digits', () => {
   it('is the text toFixed gives, at ties, carries, long fractions and huge values', () => {
@@ -170,22 +170,17 @@ describe('fixed-point digits written as bytes', () => {
   });
 });
 
-describe('whole numbers read from doubles', () => {
-  it('give the library product as text and the library double, or nothing for numbers of another kind', () => {
+describe('a whole number read as a double', () => {
+  it('is the library double, or nothing for a number of another kind', () => {
     const value = fc.oneof(
       fc.bigInt({ min: 0n, max: 2n ** 54n }).map((n) => new BigNumber(n.toString())),
       fc.constantFrom(new BigNumber('1.5'), new BigNumber(-4), new BigNumber(NaN), new BigNumber(Infinity), new BigNumber('1e30')),
     );
-    const k = fc.oneof(fc.nat({ max: 1_000_000 }), fc.constantFrom(0, 2 ** 40, 2.5, -1, Number.NaN, Number.POSITIVE_INFINITY));
     fc.assert(
-      fc.property(value, k, fc.constantFrom(0, 3, 4, 14), (x, n, dp) => {
+      fc.property(value, (x) => {
         const w = wholeNumber(x);
         if (w >= 0) expect(w).toBe(x.toNumber());
         else expect(x.isInteger() && x.gt(0) && x.lt(2 ** 53)).toBe(false);
-        const got = wholeTimesFixed(x, n, dp);
-        if (got !== null) expect(got).toBe(x.times(n).toFixed(dp));
-        // the usual multiplier and level are read this way
-        if (x.lt(1e6) && x.gt(0) && x.isInteger() && Number.isInteger(n) && n >= 0 && n < 1e6) expect(got).not.toBeNull();
       }),
       { seed: 34, numRuns: 3000 },
     );

@@ -245,20 +245,6 @@ export function wholeNumber(x: BigNumber): number {
 }
 
 /**
- * `toFixedText(x.times(k), dp)` (dp up to 14) for a whole x and a whole k of 0 or more whose
- * product stays below 2^53, from doubles: the product's digits and `dp` zeros. Null for other
- * numbers.
- */
-export function wholeTimesFixed(x: BigNumber, k: number, dp: number): string | null {
-  if (!usable(x) || !(k >= 0) || Math.floor(k) !== k || dp < 0 || dp > 14) return null;
-  const w = exactWhole(x);
-  if (w < 0) return null;
-  const p = w * k;
-  if (!(p < 2 ** 53)) return null;
-  return dp > 0 ? String(p) + '.' + ZEROS.slice(0, dp) : String(p);
-}
-
-/**
  * a / b for whole a below 2^52 and b below 2^49, in whole units of 10^-4, rounded as the library's
  * 20-place quotient and then `toFixed(4)` round it; -1 for other numbers or a quotient of 10^11
  * or more. The quotient's digits are read one by one, each from an exact remainder.

@@ -30,7 +30,7 @@ const { TOOL } = Zel;
 const { XLS_CONFIG } = Cfg;
 const { bigOf, featTestMult, getClock, shopTestMult } = Play;
 const { order } = Order;
-const { digitsInto, fixed4Into, ratio4Into, ratioFixed, ratioFixedInto, ratioNumber, toFixedText, wholeNumber, wholeTimesFixed } = Fixed;
+const { digitsInto, fixed4Into, ratio4Into, ratioFixed, ratioFixedInto, ratioNumber, toFixedText, wholeNumber } = Fixed;
 const { formOf, KeptHead, numberInto: numInto, timeDigitsAt } = Head;
 
 /** `bigOf` of a value read at every step: a big decimal (the usual value) is taken without the call. */
@@ -47,6 +47,9 @@ const ECHO_END = utf8.encode('"}');
 /** What ends a text entry written as bytes, and the bar between its parts. */
 const TEXT_END = ECHO_END;
 const BAR = utf8.encode('|');
+/** What follows a worker's level and its multiplier in the mix entry. */
+const LEVEL_MARK = utf8.encode('级');
+const TIMES_MARK = utf8.encode('倍');
 
 /**
  * Two buffers a kept group's blocks take turns in: the new block is built while the last one is
@@ -178,7 +181,7 @@ function textOf(buf: Uint8Array, from: number, end: number): string {
   return t;
 }
 
-const POW10 = [1, 10, 100, 1000, 10_000, 100_000];
+const POW10 = Array.from({ length: 15 }, (_, i) => 10 ** i);
 
 function rawOf(outMs: BigNumber, mult: BigNumber): BigNumber {
   return outMs.times(1000).times(mult);
@@ -446,7 +449,9 @@ class RoleMemo {
   mixName: string | null = null;
   mixLvl = 0;
   mixB: BigNumber | null = null;
-  mixText: string | null = null;
+  /** The bytes of its part of the mix entry (none while `mixLen` is 0). */
+  mixBuf = new Uint8Array(64);
+  mixLen = 0;
   /** Whether the inputs its entries are written from moved since they were last written. */
   moved = 0;
   /** Where its share and its cost over all output are among its entries, and that cost's base. */
@@ -596,9 +601,17 @@ export class SnapshotWriter {
     if (s.key !== key || s.n !== v || s.val === '') {
       s.key = key;
       s.n = v;
-      s.val = String(v) + '}';
+      s.val = String(v);
     }
-    o.text(s.val);
+    // the text of a finite number is ASCII: its characters are its bytes
+    const t = s.val;
+    const n = t.length;
+    o.room(n + 1);
+    const buf = o.buf;
+    let at = o.used;
+    for (let i = 0; i < n; i++) buf[at++] = t.charCodeAt(i);
+    buf[at] = 125;
+    o.used = at + 1;
   }
 
   private str(key: string, val: string): void {
@@ -1491,7 +1504,7 @@ export class SnapshotWriter {
     for (const t of ROLES) {
       const l = levels[t]!;
       if (l <= 10) continue;
-      this.o.text(this.mixText(t, l, B[t]!));
+      this.mixInto(t, l, B[t]!);
       this.shareInto(N[t]!, sumAll, 6);
       this.o.put(BAR);
     }
@@ -1561,20 +1574,74 @@ export class SnapshotWriter {
   }
 
   /**
-   * A worker's name, level and multiplier times its level as they stand in the mix entry, kept
-   * while they stay: as text, which is written quicker than new bytes are made.
+   * A worker's name, level and multiplier times its level as they stand in the mix entry, as
+   * bytes kept while they stay.
    */
-  private mixText(t: number, l: number, b: BigNumber): string {
+  private mixInto(t: number, l: number, b: BigNumber): void {
     const m = this.roles[t]!;
+    const o = this.o;
     // a worker not written again this time has the name, level and multiplier it had
-    if (m.fresh === 0 && m.mixText !== null && l === m.mixLvl) return m.mixText;
-    const name = m.name;
-    if (m.mixText === null || name !== m.mixName || l !== m.mixLvl || !same(m.mixB, b)) {
-      m.mixName = name;
-      m.mixLvl = l;
-      m.mixB = b;
-      m.mixText = jsonInner(name + l + '级' + TOOL.NumberFormat(wholeTimesFixed(b, l, 3) ?? toFixedText(b.times(l), 3)) + '倍');
+    if (m.mixLen > 0 && l === m.mixLvl && (m.fresh === 0 || (m.name === m.mixName && same(m.mixB, b)))) {
+      const n = m.mixLen;
+      const mb = m.mixBuf;
+      o.room(n);
+      const buf = o.buf;
+      const at = o.used;
+      for (let i = 0; i < n; i++) buf[at + i] = mb[i]!;
+      o.used = at + n;
+      return;
     }
-    return m.mixText;
+    const from = o.used;
+    this.nameInto(t);
+    this.levelInto(l);
+    o.put(LEVEL_MARK);
+    if (!this.productInto(b, l)) o.text(jsonInner(TOOL.NumberFormat(toFixedText(b.times(l), 3))));
+    o.put(TIMES_MARK);
+    const n = o.used - from;
+    if (m.mixBuf.length < n) m.mixBuf = new Uint8Array(n * 2);
+    m.mixBuf.set(o.buf.subarray(from, o.used));
+    m.mixLen = n;
+    m.mixName = m.name;
+    m.mixLvl = l;
+    m.mixB = b;
+  }
+
+  /**
+   * The short text of a multiplier times a level, both whole, straight as bytes: its digits and
+   * three zeros up to 4 digits, else in the form the short texts of its number of digits take.
+   * False (nothing written) for other numbers, or a number of digits of no known form.
+   */
+  private productInto(b: BigNumber, l: number): boolean {
+    const w = wholeNumber(b);
+    if (w < 0 || !(l >= 0) || Math.floor(l) !== l) return false;
+    const p = w * l;
+    if (!(p < 1e14)) return false;
+    let len = 1;
+    while (len < 14 && p >= POW10[len]!) len++;
+    const o = this.o;
+    o.room(24);
+    const buf = o.buf;
+    if (len <= 4) {
+      let at = digitsInto(buf, o.used, p, 0);
+      buf[at++] = 46;
+      buf[at++] = 48;
+      buf[at++] = 48;
+      buf[at++] = 48;
+      o.used = at;
+      return true;
+    }
+    const form = this.forms[len];
+    if (form === undefined || form === null) return false;
+    const unit = form.unit;
+    for (let i = 0; i < unit.length; i++) if (unit[i]! < 32 || unit[i] === 34 || unit[i] === 92) return false;
+    const top = Math.floor(p / POW10[len - 5]!);
+    let at = o.used;
+    for (let i = 0, q = 10_000; i <= form.lead; i++, q /= 10) {
+      if (i === form.lead) buf[at++] = 46;
+      buf[at++] = 48 + (Math.floor(top / q) % 10);
+    }
+    o.used = at;
+    o.put(unit);
+    return true;
   }
 }
