@@ -11,7 +11,7 @@ const anyOf = (paths) => `^(${paths.map((p) => p.replace(/\./g, '\\.')).join('|'
 const WIRING = ['core/Main.ts', 'core/LoadingUI.ts'];
 
 /** Page and screen test kits publish fake adapters: they are test code, though not named *.test.ts. */
-const TEST_KITS = '(^|/)(testKit|fakes)\\.ts$';
+const TEST_KITS = '(^|/)testKit\\.ts$';
 
 module.exports = {
   forbidden: [
