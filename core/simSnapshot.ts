@@ -687,7 +687,9 @@ export class SnapshotWriter {
     o.room(s.len);
     const buf = o.buf;
     const at = o.used;
-    for (let i = 0, from = this.oldFrom + s.off; i < s.len; i++) buf[at + i] = old[from + i]!;
+    const from = this.oldFrom + s.off;
+    if (s.len > 40) buf.set(old.subarray(from, from + s.len), at);
+    else for (let i = 0; i < s.len; i++) buf[at + i] = old[from + i]!;
     o.used = at + s.len;
     s.off = at - this.groupFrom;
   }
