@@ -52,6 +52,19 @@ export function formOf(short: string, top: number): ShortForm | null {
   return { lead: dot, unit: utf8.encode(unit) };
 }
 
+/** Writes a short number text of `form` for a value whose first five integer digits are `top`. */
+export function formInto(o: ByteOut, form: ShortForm, top: number): void {
+  o.room(8);
+  const buf = o.buf;
+  let at = o.used;
+  for (let i = 0, p = 10_000; i <= form.lead; i++, p /= 10) {
+    if (i === form.lead) buf[at++] = 46;
+    buf[at++] = 48 + (Math.floor(top / p) % 10);
+  }
+  o.used = at;
+  o.put(form.unit);
+}
+
 /** The runs of bytes between the head's values. */
 export interface HeadRuns {
   start: Uint8Array;
@@ -352,13 +365,7 @@ export class KeptHead {
       f.echo = false;
       f.formLead = form.lead;
       f.top = Math.floor(d.top / POW10[4 - form.lead]!);
-      let at = o.used;
-      for (let i = 0, p = 10_000; i <= form.lead; i++, p /= 10) {
-        if (i === form.lead) buf[at++] = 46;
-        buf[at++] = 48 + (Math.floor(d.top / p) % 10);
-      }
-      o.used = at;
-      o.put(form.unit);
+      formInto(o, form, d.top);
     }
     o.put(ECHO_END);
     return true;

@@ -31,7 +31,7 @@ const { XLS_CONFIG } = Cfg;
 const { bigOf, featTestMult, getClock, shopTestMult } = Play;
 const { order } = Order;
 const { digitsInto, fixed4Into, ratio4Into, ratioFixed, ratioFixedInto, ratioNumber, toFixedText, wholeNumber } = Fixed;
-const { formOf, KeptHead, numberInto: numInto, timeDigitsAt } = Head;
+const { formInto, formOf, KeptHead, numberInto: numInto, timeDigitsAt } = Head;
 
 /** `bigOf` of a value read at every step: a big decimal (the usual value) is taken without the call. */
 function asBig(v: unknown): BigNumber {
@@ -821,16 +821,7 @@ export class SnapshotWriter {
       return;
     }
     o.put(ECHO);
-    o.room(8);
-    const buf = o.buf;
-    let at = o.used;
-    // the first five digits, one by one
-    for (let i = 0, p = 10_000; i <= form.lead; i++, p /= 10) {
-      if (i === form.lead) buf[at++] = 46;
-      buf[at++] = 48 + (Math.floor(d.top / p) % 10);
-    }
-    o.used = at;
-    o.put(form.unit);
+    formInto(o, form, d.top);
     o.put(ECHO_END);
   }
 

@@ -2,12 +2,9 @@
  * The simulator plays a new save on the packaged configuration in fast-forward: scripted
  * spending, offline breaks and nights, snapshots into both buffers and the flushed files.
  */
-import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest';
+import { describe, it, expect, beforeAll } from 'vitest';
 import fc from 'fast-check';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
-import { GameSaveSingleton } from '../../core/GameSaveSingleton';
 import { Gameplay } from '../../core/Gameplay';
 import { AutoTest } from '../../core/AutoTest';
 import { TOOL } from '../../core/ZEL';
@@ -17,6 +14,7 @@ import { startHeadless } from '../../core/simHeadless';
 import { referenceLine } from './snapshotReference';
 import { wholeFiles, type RecordBuffer } from '../../core/simFiles';
 import { TestPanelLogic } from '../../screen/testPanel/testPanelLogic';
+import { simulatorSuite } from './simSuite';
 
 const ROLES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
 
@@ -25,23 +23,9 @@ const resetFrame = () => services().frame as ManualFrame;
 type Entry = { key: string; val?: number | string; valStr?: string };
 
 let files: { name: string; text: string }[] = [];
-const sink = AutoTest.files;
 const collect = () => wholeFiles((name, text) => files.push({ name, text }));
 
-beforeAll(() => {
-  XLS_CONFIG.initFromGameCfg(JSON.parse(readFileSync(resolve(__dirname, '../../resource/zel/krConfig.json'), 'utf8')));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterAll(() => {
-  GameSaveSingleton.clearInstance();
-  Gameplay.resetInstance();
-  AutoTest.files = sink;
-  AutoTest.resetInstance();
-  TOOL.hookGetDateFunc = undefined;
-  TOOL.setRandomSeed(undefined);
-  vi.restoreAllMocks();
-});
+simulatorSuite();
 
 function run(frames: number, opts: { demo?: boolean; rows?: { k: string; v: string }[] } = {}) {
   files = [];

@@ -2,38 +2,19 @@
  * The snapshot writer keeps what it wrote and writes again only what moved: whatever one of its
  * inputs moves to between two lines, the next line is the one a new writer makes of the game.
  */
-import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest';
+import { describe, it, expect, beforeAll } from 'vitest';
 import fc from 'fast-check';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { big } from '../../core/BigNum';
 import { XLS_CONFIG } from '../../core/XLS_CONFIG';
-import { GameSaveSingleton } from '../../core/GameSaveSingleton';
-import { Gameplay } from '../../core/Gameplay';
 import { AutoTest } from '../../core/AutoTest';
-import { TOOL } from '../../core/ZEL';
 import { startHeadless } from '../../core/simHeadless';
 import { SnapshotWriter } from '../../core/simSnapshot';
 import { ByteRun } from '../../core/simFiles';
 import type { Role } from '../../core/Role';
 import type { OutputTables } from '../../core/gameplay/tables';
+import { simulatorSuite } from './simSuite';
 
-const sink = AutoTest.files;
-
-beforeAll(() => {
-  XLS_CONFIG.initFromGameCfg(JSON.parse(readFileSync(resolve(__dirname, '../../resource/zel/krConfig.json'), 'utf8')));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterAll(() => {
-  GameSaveSingleton.clearInstance();
-  Gameplay.resetInstance();
-  AutoTest.files = sink;
-  AutoTest.resetInstance();
-  TOOL.hookGetDateFunc = undefined;
-  TOOL.setRandomSeed(undefined);
-  vi.restoreAllMocks();
-});
+simulatorSuite();
 
 /** A line's bytes with its kept blocks in place, as text. */
 class Line extends ByteRun {
