@@ -11,7 +11,8 @@ import * as Big from './BigNum';
 const { BigNumber, ZERO } = Big;
 type BigNumber = Big.BigNumber;
 
-interface Parts {
+/** A big decimal's sign, exponent and coefficient (in words of 14 digits), as the library keeps them. */
+export interface Parts {
   s: number | null;
   e: number | null;
   c: number[] | null;
@@ -19,7 +20,7 @@ interface Parts {
 
 const ZEROS = '00000000000000';
 /** Powers of ten that a double holds exactly. */
-const POW10 = Array.from({ length: 23 }, (_, i) => Number('1e' + i));
+export const POW10 = Array.from({ length: 23 }, (_, i) => Number('1e' + i));
 
 /** A 14-digit word of the coefficient, with its leading zeros. */
 function word(w: number | undefined): string {

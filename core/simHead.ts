@@ -8,25 +8,19 @@
 import * as Big from './BigNum';
 import * as Fixed from './bigFixed';
 import * as Zel from './ZEL';
-import type { FixedDigits } from './bigFixed';
+import type { FixedDigits, Parts } from './bigFixed';
 import { type ByteOut, ByteRun } from './simFiles';
 
 // read once: under the dev server's module runner each imported name is a getter call
 const { BigNumber } = Big;
 type BigNumber = Big.BigNumber;
-const { digitsInto, fixed4Into } = Fixed;
+const { digitsInto, fixed4Into, POW10 } = Fixed;
 const { TOOL } = Zel;
 
-interface Parts {
-  s: number | null;
-  e: number | null;
-  c: number[] | null;
-}
-
 const utf8 = new TextEncoder();
-const ECHO = utf8.encode('","valStr":"');
-const ECHO_END = utf8.encode('"}');
-const POW10 = Array.from({ length: 23 }, (_, i) => Number('1e' + i));
+/** What joins a value to its short number text, and what ends that text and the entry. */
+export const ECHO = utf8.encode('","valStr":"');
+export const ECHO_END = utf8.encode('"}');
 
 /**
  * The form of the short number text of values of 5 or more integer digits, by their number: the
@@ -372,13 +366,18 @@ export class KeptHead {
   }
 }
 
+/** Writes a count (a whole number from 0 below 10^14, not -0) and the entry's closing brace; false for any other number. */
+export function countInto(o: ByteOut, v: number): boolean {
+  if (!(v >= 0 && v < 1e14 && Math.floor(v) === v && (v !== 0 || 1 / v > 0))) return false;
+  o.room(16);
+  const at = digitsInto(o.buf, o.used, v, 0);
+  o.buf[at] = 125;
+  o.used = at + 1;
+  return true;
+}
+
 /** A number entry's value and its closing brace: a count straight as digits, else its JSON text. */
 export function numberInto(o: ByteOut, val: number): void {
   const v = Number.isFinite(val) ? val : 0;
-  if (v >= 0 && v < 1e14 && Math.floor(v) === v && (v !== 0 || 1 / v > 0)) {
-    o.room(16);
-    const at = digitsInto(o.buf, o.used, v, 0);
-    o.buf[at] = 125;
-    o.used = at + 1;
-  } else o.text(String(v) + '}');
+  if (!countInto(o, v)) o.text(String(v) + '}');
 }

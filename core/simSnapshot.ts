@@ -30,8 +30,8 @@ const { TOOL } = Zel;
 const { XLS_CONFIG } = Cfg;
 const { bigOf, featTestMult, getClock, shopTestMult } = Play;
 const { order } = Order;
-const { digitsInto, fixed4Into, ratio4Into, ratioFixed, ratioFixedInto, ratioNumber, toFixedText, wholeNumber } = Fixed;
-const { formInto, formOf, KeptHead, numberInto: numInto, timeDigitsAt } = Head;
+const { digitsInto, fixed4Into, POW10, ratio4Into, ratioFixed, ratioFixedInto, ratioNumber, toFixedText, wholeNumber } = Fixed;
+const { countInto, ECHO, ECHO_END, formInto, formOf, KeptHead, numberInto: numInto, timeDigitsAt } = Head;
 
 /** `bigOf` of a value read at every step: a big decimal (the usual value) is taken without the call. */
 function asBig(v: unknown): BigNumber {
@@ -41,9 +41,6 @@ function asBig(v: unknown): BigNumber {
 /** Kept texts go out as their UTF-8 bytes, encoded once. */
 const utf8 = new TextEncoder();
 const LINE_END = utf8.encode(']\n');
-/** What joins a value of up to 4 integer digits to its short number text, the same digits. */
-const ECHO = utf8.encode('","valStr":"');
-const ECHO_END = utf8.encode('"}');
 /** What ends a text entry written as bytes, and the bar between its parts. */
 const TEXT_END = ECHO_END;
 const BAR = utf8.encode('|');
@@ -180,8 +177,6 @@ function textOf(buf: Uint8Array, from: number, end: number): string {
   for (let i = from; i < end; i++) t += String.fromCharCode(buf[i]!);
   return t;
 }
-
-const POW10 = Array.from({ length: 15 }, (_, i) => 10 ** i);
 
 function rawOf(outMs: BigNumber, mult: BigNumber): BigNumber {
   return outMs.times(1000).times(mult);
@@ -591,13 +586,7 @@ export class SnapshotWriter {
     const o = this.o;
     o.put(s.bytes);
     // a count (the usual number) is written straight as digits
-    if (v >= 0 && v < 1e14 && Math.floor(v) === v && !Object.is(v, -0)) {
-      o.room(16);
-      const at = digitsInto(o.buf, o.used, v, 0);
-      o.buf[at] = 125;
-      o.used = at + 1;
-      return;
-    }
+    if (countInto(o, v)) return;
     if (s.key !== key || s.n !== v || s.val === '') {
       s.key = key;
       s.n = v;
